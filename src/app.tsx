@@ -1,0 +1,147 @@
+// The top of the view tree: the start-up sequence, the root with its theme, languages
+// and navigator, and the answers to taps on notifications.
+import createCache from '@emotion/cache';
+import { CacheProvider } from '@emotion/react';
+import { Box, Button, CssBaseline, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
+import { createTheme, ThemeProvider, type Theme } from '@mui/material/styles';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { AdapterLuxon } from '@mui/x-date-pickers/AdapterLuxon';
+import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import rtlPlugin from 'stylis-plugin-rtl';
+import { prefixer } from 'stylis';
+import { GeneratedLocalizationsDelegate, LocalizationsContext, resolveLocale, useS, type Locale } from './generated/i18n';
+import { themeBlocModel, type ThemeModel } from './models/theme_model';
+import { HomePage } from './pages/home_page';
+import { appVersion } from './platform/app_info';
+import { toolkitLocalizations } from './platform/localizations';
+import { NavigatorHost, rootNavigator, useRoute } from './platform/navigator';
+import { lockPortrait } from './platform/orientation';
+import type { DeliveredNotification } from './platform/notifications';
+import { getSetSharedPreferences } from './utils/get_set_shared_preferences';
+import { globals } from './utils/globals';
+import { localNotifications } from './utils/notifications';
+
+/** The start-up sequence; each step waits for the one before. Resolves once the root is mounted. */
+export async function main(container: HTMLElement): Promise<void> {
+  console.log('orvanel: Starting main');
+  await lockPortrait();
+  globals.version = await appVersion();
+  const theme = await getSetSharedPreferences.readThemeFromPreferences();
+  globals.nightMode = theme.name === 'dark';
+  globals.dailyReminder = await getSetSharedPreferences.readNotificationPreferences();
+  globals.showCompleted = await getSetSharedPreferences.readShowCompletedPreferences();
+  createRoot(container).render(
+    <AppBuilder>
+      <App theme={theme} />
+    </AppBuilder>,
+  );
+}
+
+/** The outermost view: a plain container with a key of its own around the app. */
+export function AppBuilder({ children }: { children: ReactNode }) {
+  const [key] = useState(() => crypto.randomUUID());
+  return (
+    <Box key={key} sx={{ height: '100%' }}>
+      {children}
+    </Box>
+  );
+}
+
+// ---- device language ----
+
+function subscribeLanguages(onChange: () => void): () => void {
+  window.addEventListener('languagechange', onChange);
+  return () => window.removeEventListener('languagechange', onChange);
+}
+const preferredLanguages = () => navigator.languages.join(',');
+
+/** The locale the toolkit's default resolution picks from the device's preferred languages. */
+function useDeviceLocale(): Locale {
+  const tags = useSyncExternalStore(subscribeLanguages, preferredLanguages);
+  return useMemo(() => resolveLocale(tags ? tags.split(',') : []), [tags]);
+}
+
+const emotionCaches = {
+  ltr: createCache({ key: 'mui' }),
+  rtl: createCache({ key: 'mui-rtl', stylisPlugins: [prefixer, rtlPlugin] }),
+};
+
+// the notification service is set up once per process, whatever the view tree does
+let notificationsInitialised = false;
+
+export function App({ theme }: { theme?: ThemeModel }) {
+  const [themeData, setThemeData] = useState<Theme>(() => (theme ?? themeBlocModel.lightTheme()).data);
+  const locale = useDeviceLocale();
+  const s = GeneratedLocalizationsDelegate.load(locale);
+  const direction = s.textDirection;
+
+  useEffect(() => {
+    const subscription = themeBlocModel.themeDataStream.subscribe(setThemeData);
+    return () => subscription.unsubscribe();
+  }, []);
+
+  useEffect(() => {
+    if (notificationsInitialised) return;
+    notificationsInitialised = true;
+    void localNotifications
+      .initialize({ onSelect: _onSelectNotification, onForeground: _onDidReceiveLocalNotification })
+      .catch(() => undefined);
+  }, []);
+
+  useEffect(() => {
+    document.documentElement.lang = locale.languageCode;
+    document.documentElement.dir = direction;
+  }, [locale, direction]);
+
+  const muiTheme = useMemo(
+    () => createTheme(themeData, { direction }, ...toolkitLocalizations(locale.languageCode)),
+    [themeData, direction, locale],
+  );
+
+  return (
+    <CacheProvider value={emotionCaches[direction]}>
+      <ThemeProvider theme={muiTheme}>
+        <CssBaseline />
+        <LocalizationsContext.Provider value={s}>
+          <LocalizationProvider dateAdapter={AdapterLuxon} adapterLocale={locale.languageCode}>
+            <NavigatorHost home={<HomePage />} />
+          </LocalizationProvider>
+        </LocalizationsContext.Provider>
+      </ThemeProvider>
+    </CacheProvider>
+  );
+}
+
+/** A tapped notification opens a further home screen on top; the payload is not used. */
+export async function _onSelectNotification(_payload: string | undefined): Promise<void> {
+  await rootNavigator.current?.push(<HomePage />);
+}
+
+/** A notification that arrived in the foreground is shown as an alert over the current screen. */
+export function _onDidReceiveLocalNotification(notification: DeliveredNotification): void {
+  void rootNavigator.current?.showDialog(<ForegroundNotificationDialog title={notification.title} body={notification.body} />);
+}
+
+function ForegroundNotificationDialog({ title, body }: { title: string; body: string }) {
+  const s = useS();
+  const route = useRoute();
+  return (
+    <Dialog open={route.open} onClose={() => route.pop()}>
+      <DialogTitle>{title}</DialogTitle>
+      <DialogContent>
+        <DialogContentText>{body}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button
+          onClick={() => {
+            route.pop();
+            void _onSelectNotification(undefined);
+          }}
+        >
+          {s.Ok}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

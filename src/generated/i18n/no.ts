@@ -1,0 +1,5 @@
+import type { Catalogue } from './en';
+import { en } from './en';
+
+// placeholder until the translation lands
+export const no: Catalogue = { ...en };

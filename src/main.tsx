@@ -1,0 +1,5 @@
+import { main } from './app';
+import { startupFailed } from './startup_failure';
+
+const container = document.getElementById('root')!;
+main(container).catch((error: unknown) => startupFailed(container, error));

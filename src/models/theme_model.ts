@@ -1,0 +1,48 @@
+import { createTheme, type Theme } from '@mui/material/styles';
+import { blueGrey, green, grey, lightGreen } from '@mui/material/colors';
+import { Subject, asapScheduler, distinctUntilChanged, map, observeOn, type Observable } from 'rxjs';
+
+/** A named look of the app. Two theme models are equal only when they are the same object. */
+export class ThemeModel {
+  constructor(
+    readonly name: 'light' | 'dark',
+    readonly data: Theme,
+  ) {}
+}
+
+/** Carries a change of theme from the settings panel to the root view. */
+export class ThemeBlocModel {
+  // no last value is kept: a listener sees only what is pushed after it started listening
+  private readonly _themeSubject = new Subject<ThemeModel>();
+
+  /** Where producers push a new theme. */
+  readonly selectedTheme = {
+    add: (theme: ThemeModel): void => this._themeSubject.next(theme),
+  };
+
+  /**
+   * Pushed themes, an immediate repeat of the very same object dropped, mapped to their
+   * data; each listener receives a value after the push has returned.
+   */
+  readonly themeDataStream: Observable<Theme> = this._themeSubject.pipe(
+    distinctUntilChanged(),
+    map((theme) => theme.data),
+    observeOn(asapScheduler),
+  );
+
+  lightTheme(): ThemeModel {
+    return new ThemeModel(
+      'light',
+      createTheme({ palette: { mode: 'light', primary: { ...green, main: green[500] }, secondary: { ...lightGreen, main: lightGreen[500] } } }),
+    );
+  }
+
+  darkTheme(): ThemeModel {
+    return new ThemeModel(
+      'dark',
+      createTheme({ palette: { mode: 'dark', primary: { ...grey, main: grey[500] }, secondary: { ...blueGrey, main: blueGrey[500] } } }),
+    );
+  }
+}
+
+export const themeBlocModel = new ThemeBlocModel();

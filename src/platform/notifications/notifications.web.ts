@@ -1,0 +1,105 @@
+// Reminders in the browser. The browser has no service that fires a notification at a
+// set time while the app is closed, so the app keeps its schedule in this origin's local
+// storage, re-arms it at every start and fires due reminders while it is open. A one-time
+// reminder that fell due while the app was closed is shown at the next start. Without the
+// user's permission for notifications, a due reminder is shown inside the app instead.
+import type { NotificationCallbacks, NotificationsPort, PermissionState } from './index';
+import { fireTime, parseSchedule, type StoredReminder } from './schedule';
+
+const storageKey = 'strivora.reminders';
+// timers are kept short so that a sleeping device or a throttled tab cannot push a reminder far back
+const maxTimerMs = 60_000;
+
+function browserPermission(): PermissionState {
+  if (typeof Notification === 'undefined') return 'denied';
+  return Notification.permission === 'default' ? 'prompt' : Notification.permission;
+}
+
+export function webNotifications(storage: Storage = localStorage): NotificationsPort {
+  let callbacks: NotificationCallbacks | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+
+  const load = (): StoredReminder[] => parseSchedule(storage.getItem(storageKey));
+  const save = (list: StoredReminder[]) => storage.setItem(storageKey, JSON.stringify(list));
+
+  function show(r: StoredReminder): void {
+    if (browserPermission() === 'granted') {
+      try {
+        const n = new Notification(r.title, { body: r.body, tag: `strivora-${r.id}`, icon: 'icons/icon-192.png' });
+        n.onclick = () => {
+          window.focus();
+          n.close();
+          callbacks?.onSelect(undefined);
+        };
+        return;
+      } catch {
+        // some mobile browsers allow notifications only from a service worker
+        void navigator.serviceWorker?.ready.then((reg) => reg.showNotification(r.title, { body: r.body, tag: `strivora-${r.id}` }));
+        return;
+      }
+    }
+    callbacks?.onForeground({ id: r.id, title: r.title, body: r.body });
+  }
+
+  function tick(): void {
+    const now = new Date();
+    const list = load();
+    const due = list.filter((r) => r.kind === 'once' && r.at <= now.getTime());
+    if (due.length > 0) {
+      save(list.filter((r) => !due.includes(r)));
+      due.forEach(show);
+    }
+    arm();
+  }
+
+  function arm(): void {
+    if (timer !== undefined) clearTimeout(timer);
+    timer = undefined;
+    const now = new Date();
+    const list = load();
+    if (list.length === 0) return;
+    const next = Math.min(...list.map((r) => fireTime(r, now)));
+    const delay = Math.max(0, Math.min(next - now.getTime(), maxTimerMs));
+    timer = setTimeout(() => {
+      const firedAt = new Date();
+      // daily reminders whose time of day was reached since the timer was set
+      for (const r of load()) {
+        if (r.kind === 'daily' && fireTime(r, now) <= firedAt.getTime()) show(r);
+      }
+      tick();
+    }, delay);
+  }
+
+  function put(r: StoredReminder): void {
+    save([...load().filter((x) => x.id !== r.id), r]);
+    arm();
+  }
+
+  return {
+    firesOnlyWhileOpen: true,
+    async initialize(cb) {
+      callbacks = cb;
+      document.addEventListener('visibilitychange', () => document.visibilityState === 'visible' && tick());
+      tick();
+    },
+    async permission() {
+      return browserPermission();
+    },
+    async requestPermission() {
+      if (typeof Notification === 'undefined') return 'denied';
+      if (Notification.permission !== 'default') return browserPermission();
+      await Notification.requestPermission();
+      return browserPermission();
+    },
+    async scheduleDaily(r) {
+      put({ kind: 'daily', id: r.id, time: r.time, title: r.title, body: r.body });
+    },
+    async scheduleOnce(r) {
+      put({ kind: 'once', id: r.id, at: r.at.getTime(), title: r.title, body: r.body });
+    },
+    async cancel(id) {
+      save(load().filter((r) => r.id !== id));
+      arm();
+    },
+  } satisfies NotificationsPort;
+}

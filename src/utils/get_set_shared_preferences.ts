@@ -1,0 +1,40 @@
+// The app's few settings in the preferences store: one reader per key, each turning an
+// absent key into that setting's default. Writes happen where a setting changes.
+import { preferences } from '../platform/preferences';
+import { themeBlocModel, type ThemeModel } from '../models/theme_model';
+import { notifications } from './notifications';
+
+export const prefKeys = {
+  nightMode: 'nightMode',
+  dailyReminder: 'dailyReminder',
+  showCompleted: 'showCompleted',
+  rateTheApp: 'rateTheApp',
+} as const;
+
+export class GetSetSharedPreferences {
+  async readThemeFromPreferences(): Promise<ThemeModel> {
+    const night = await preferences().getBool(prefKeys.nightMode);
+    return night === true ? themeBlocModel.darkTheme() : themeBlocModel.lightTheme();
+  }
+
+  /** On a start where the key is still absent, the daily reminder is armed (again) at 10:00. */
+  async readNotificationPreferences(): Promise<boolean> {
+    const value = await preferences().getBool(prefKeys.dailyReminder);
+    if (value !== undefined) return value;
+    // fixed English texts; armed without a prompt, it shows once notifications are allowed
+    void notifications
+      .showDailyAtTime({ hour: 10, minute: 0, second: 0 }, 'Stay focused!', 'Review your long-term goals', { prompt: false })
+      .catch(() => undefined);
+    return true;
+  }
+
+  async readShowCompletedPreferences(): Promise<boolean> {
+    return (await preferences().getBool(prefKeys.showCompleted)) ?? true;
+  }
+
+  async readRateTheAppPreferences(): Promise<number> {
+    return (await preferences().getInt(prefKeys.rateTheApp)) ?? -1;
+  }
+}
+
+export const getSetSharedPreferences = new GetSetSharedPreferences();
