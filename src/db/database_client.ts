@@ -1,0 +1,34 @@
+// PLACEHOLDER: the signatures of the goal store, so that screens can be written against it
+// while the store itself is being built. Every body is replaced by the real store.
+import type { CategoryModel } from '../models/category_model';
+import type { GoalModel } from '../models/goal_model';
+import type { ListModel } from '../models/list_model';
+import type { Row } from '../models/row_values';
+import type { SubgoalModel } from '../models/subgoal_model';
+
+const pending = (): never => {
+  throw new Error('the goal store is not built yet');
+};
+
+export class DatabaseClient {
+  async createGoal(_goal: GoalModel): Promise<number> { return pending(); }
+  async createSubgoal(_subgoal: SubgoalModel): Promise<number> { return pending(); }
+  async createCategory(_category: CategoryModel): Promise<number> { return pending(); }
+  async updateGoal(_goal: GoalModel): Promise<number> { return pending(); }
+  async updateSubgoal(_subgoal: SubgoalModel): Promise<number> { return pending(); }
+  async updateCategory(_category: CategoryModel): Promise<number> { return pending(); }
+  async deleteGoal(_id: number): Promise<number> { return pending(); }
+  async deleteSubgoal(_id: number): Promise<number> { return pending(); }
+  async deleteCategory(_id: number): Promise<number> { return pending(); }
+  async deleteSubgoalWhenGoalIsDeleted(_goalId: number): Promise<number> { return pending(); }
+  async fetchAllGoals(_showCompleted: boolean): Promise<Row[]> { return pending(); }
+  async fetchAllSubgoals(_showCompleted: boolean): Promise<Row[]> { return pending(); }
+  async fetchAllSubgoalsForGoal(_showCompleted: boolean, _goalId: number): Promise<Row[]> { return pending(); }
+  async fetchAllCategories(): Promise<Row[]> { return pending(); }
+  async fetchGoal(_id: number): Promise<GoalModel | undefined> { return pending(); }
+  async completeAllSubgoals(_goal: ListModel): Promise<void> { return pending(); }
+  async decreaseSubgoalCountWhenSubgoalIsDeleted(_goalId: number): Promise<number> { return pending(); }
+  async copyDataFromOldDbIfExists(): Promise<void> { return pending(); }
+}
+
+export const databaseClient = new DatabaseClient();
