@@ -10,7 +10,24 @@ const pending = (): never => {
   throw new Error('the goal store is not built yet');
 };
 
+/** Why the goal store could not be opened. */
+export type StoreFailure = 'storage-unavailable' | 'in-another-tab' | 'open-failed';
+
+/** Every store operation fails with this while the database could not be opened. */
+export class StoreOpenError extends Error {
+  constructor(
+    readonly failure: StoreFailure,
+    options?: { cause?: unknown },
+  ) {
+    super(`the goal store could not be opened: ${failure}`, options);
+    this.name = 'StoreOpenError';
+  }
+}
+
 export class DatabaseClient {
+  /** Opens the database again after a failed open (say, once the other tab has closed). */
+  async retryOpen(): Promise<void> { return pending(); }
+
   async createGoal(_goal: GoalModel): Promise<number> { return pending(); }
   async createSubgoal(_subgoal: SubgoalModel): Promise<number> { return pending(); }
   async createCategory(_category: CategoryModel): Promise<number> { return pending(); }

@@ -14,7 +14,7 @@ export interface AddEditNotificationArgs {
   item: ListModel;
   editing: boolean;
   /** The home page controller's update of a goal or subgoal (writes and reloads). */
-  updateGoal: (item: ListModel) => Promise<void>;
+  updateGoal: (item: ListModel) => Promise<unknown>;
 }
 
 /** Opens the dialog; resolves when it has closed. */

@@ -7,9 +7,9 @@ export interface SettingsPopUpProps {
   /** Reloads goals and subgoals with the current show-completed setting. */
   _fetchAll: () => Promise<void>;
   categories: CategoryModel[];
-  addCategory: (category: CategoryModel) => Promise<void>;
-  updateCategory: (category: CategoryModel) => Promise<void>;
-  deleteCategory: (id: number) => Promise<void>;
+  addCategory: (category: CategoryModel) => Promise<unknown>;
+  updateCategory: (category: CategoryModel) => Promise<unknown>;
+  deleteCategory: (category: CategoryModel) => Promise<unknown>;
 }
 
 export function SettingsPopUp(_props: SettingsPopUpProps) {
