@@ -3,7 +3,7 @@ import { expect, test } from '@playwright/test';
 test.describe('the app bar title follows the browser language', () => {
   for (const [locale, title, dir] of [
     ['en-US', 'Strivora', 'ltr'],
-    ['tr-TR', 'Strivora', 'ltr'], // not supported: German
+    ['tr-TR', 'Strivora', 'ltr'], // not supported: German, whose name is the same
     ['pl-PL', 'Strivora', 'ltr'],
     ['he-IL', 'סטריבורה', 'rtl'],
   ] as const) {
@@ -11,9 +11,76 @@ test.describe('the app bar title follows the browser language', () => {
       const context = await browser.newContext({ locale });
       const page = await context.newPage();
       await page.goto('/');
-      await expect(page.getByRole('heading', { level: 1 })).toHaveText(title);
+      await expect(page.getByRole('heading', { level: 1 }).first()).toHaveText(title);
       await expect(page.locator('html')).toHaveAttribute('dir', dir);
+      await expect(page.locator('html')).toHaveAttribute('lang', locale === 'tr-TR' ? 'de' : locale.slice(0, 2));
       await context.close();
     });
   }
+});
+
+test('a first start is light, arms the daily reminder once at 10:00 and shows completed goals', async ({ page }) => {
+  const logs: string[] = [];
+  page.on('console', (m) => logs.push(m.text()));
+  await page.goto('/');
+  await expect(page.getByRole('heading', { level: 1 }).first()).toBeVisible();
+  const reminders = await page.evaluate(() => JSON.parse(localStorage.getItem('strivora.reminders') ?? '[]'));
+  expect(reminders).toEqual([
+    {
+      kind: 'daily',
+      id: 0,
+      time: { hour: 10, minute: 0, second: 0 },
+      title: 'Stay focused!',
+      body: 'Review your long-term goals',
+    },
+  ]);
+  const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+  expect(background).toBe('rgb(255, 255, 255)');
+  expect(logs).toContain('orvanel: Starting main');
+  // the default was not stored: the next start arms it again, still once
+  await page.reload();
+  await expect(page.getByRole('heading', { level: 1 }).first()).toBeVisible();
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('strivora.reminders') ?? '[]').length)).toBe(1);
+});
+
+test('with night mode stored, the very first frame is dark', async ({ page }) => {
+  await page.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.nightMode', 'true');
+    // record the app bar's colour the first time it exists
+    const look = () => {
+      const bar = document.querySelector('header');
+      if (bar) (window as unknown as { firstBar: string }).firstBar = getComputedStyle(bar).backgroundColor;
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  await page.goto('/');
+  await expect(page.getByRole('heading', { level: 1 }).first()).toBeVisible();
+  // the dark app bar is the dark surface, never the light theme's green
+  expect(await page.evaluate(() => (window as unknown as { firstBar: string }).firstBar)).toBe('rgb(18, 18, 18)');
+  expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(18, 18, 18)');
+});
+
+test('a reminder that arrives without notification permission is shown in the app, and Ok opens a home screen', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    localStorage.setItem(
+      'strivora.reminders',
+      JSON.stringify([{ kind: 'once', id: 42, at: Date.now() - 1000, title: 'Run a marathon', body: '3 days till the due date!' }]),
+    );
+  });
+  await page.goto('/');
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText('Run a marathon')).toBeVisible();
+  await expect(dialog.getByText('3 days till the due date!')).toBeVisible();
+  await dialog.getByRole('button', { name: 'Ok' }).click();
+  await expect(dialog).toBeHidden();
+  // a further home screen lies over the first one, which stays mounted underneath
+  await expect(page.getByRole('heading', { level: 1, includeHidden: true })).toHaveCount(2);
+  await expect(page.getByRole('heading', { level: 1 })).toHaveCount(1);
+  const left = await page.evaluate(() => JSON.parse(localStorage.getItem('strivora.reminders') ?? '[]'));
+  expect(left.map((r: { id: number }) => r.id)).toEqual([0]);
 });
