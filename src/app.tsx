@@ -6,7 +6,7 @@ import { Box, Button, CssBaseline, Dialog, DialogActions, DialogContent, DialogC
 import { createTheme, ThemeProvider, type Theme } from '@mui/material/styles';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { AdapterLuxon } from '@mui/x-date-pickers/AdapterLuxon';
-import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useId, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import rtlPlugin from 'stylis-plugin-rtl';
 import { prefixer } from 'stylis';
@@ -40,7 +40,7 @@ export async function main(container: HTMLElement): Promise<void> {
 
 /** The outermost view: a plain container with a key of its own around the app. */
 export function AppBuilder({ children }: { children: ReactNode }) {
-  const [key] = useState(() => crypto.randomUUID());
+  const key = useId();
   return (
     <Box key={key} sx={{ height: '100%' }}>
       {children}

@@ -1,7 +1,8 @@
 // A small navigation stack: full-screen dialog pages (kept mounted while covered) and
 // modal dialogs, each resolving with the value it is closed with (undefined when dismissed).
 import { Box } from '@mui/material';
-import { createContext, useCallback, useContext, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Capacitor } from '@capacitor/core';
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 export interface NavigatorApi {
   /** Pushes a full-screen page; resolves with the value it is popped with. */
@@ -93,6 +94,26 @@ export function NavigatorHost({ home }: { home: ReactNode }) {
   useLayoutEffect(() => {
     rootNavigator.current = api;
   }, [api]);
+
+  // the phone's back button closes the topmost page or dialog, and on the home screen leaves the app
+  useEffect(() => {
+    if (!Capacitor.isNativePlatform()) return;
+    let handle: { remove(): Promise<void> } | undefined;
+    let cancelled = false;
+    void import('@capacitor/app').then(async ({ App }) => {
+      const h = await App.addListener('backButton', () => {
+        const nav = rootNavigator.current;
+        if (nav && nav.depth > 0) nav.pop();
+        else void App.minimizeApp();
+      });
+      if (cancelled) void h.remove();
+      else handle = h;
+    });
+    return () => {
+      cancelled = true;
+      void handle?.remove();
+    };
+  }, []);
 
   const pages = routes.filter((r) => r.kind === 'page');
   const topPage = pages[pages.length - 1];

@@ -7,8 +7,9 @@ import type { NotificationCallbacks, NotificationsPort, PermissionState } from '
 import { fireTime, parseSchedule, type StoredReminder } from './schedule';
 
 const storageKey = 'strivora.reminders';
-// timers are kept short so that a sleeping device or a throttled tab cannot push a reminder far back
-const maxTimerMs = 60_000;
+// timers are kept short, and the schedule is looked at again whenever the page becomes
+// visible, so that a sleeping device cannot push a reminder far back
+const maxTimerMs = 10 * 60_000;
 
 function browserPermission(): PermissionState {
   if (typeof Notification === 'undefined') return 'denied';
