@@ -92,6 +92,7 @@ export const en = {
   Try_again: "Try again",
   Web_reminders_note: "In the browser, reminders appear only while the app is open.",
   Something_went_wrong: "Something went wrong. Please try again.",
+  Open_calendar: "Open calendar",
 } as const;
 
 export type CatalogueKey = keyof typeof en;

@@ -94,4 +94,5 @@ export const fr: Catalogue = {
   Try_again: 'Réessayer',
   Web_reminders_note: 'Dans le navigateur, les rappels n’apparaissent que lorsque l’application est ouverte.',
   Something_went_wrong: 'Une erreur s’est produite. Veuillez réessayer.',
+  Open_calendar: 'Ouvrir le calendrier',
 };

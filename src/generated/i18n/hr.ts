@@ -94,4 +94,5 @@ export const hr: Catalogue = {
   Try_again: 'Pokušaj ponovno',
   Web_reminders_note: 'U pregledniku se podsjetnici prikazuju samo dok je aplikacija otvorena.',
   Something_went_wrong: 'Došlo je do pogreške. Pokušajte ponovno.',
+  Open_calendar: 'Otvori kalendar',
 };

@@ -93,4 +93,5 @@ export const no: Catalogue = {
   Try_again: 'Prøv igjen',
   Web_reminders_note: 'I nettleseren vises påminnelser bare mens appen er åpen.',
   Something_went_wrong: 'Noe gikk galt. Prøv igjen.',
+  Open_calendar: 'Åpne kalenderen',
 };

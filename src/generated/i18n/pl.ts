@@ -94,4 +94,5 @@ export const pl: Catalogue = {
   Try_again: 'Spróbuj ponownie',
   Web_reminders_note: 'W przeglądarce przypomnienia pojawiają się tylko wtedy, gdy aplikacja jest otwarta.',
   Something_went_wrong: 'Coś poszło nie tak. Spróbuj ponownie.',
+  Open_calendar: 'Otwórz kalendarz',
 };

@@ -94,4 +94,5 @@ export const ro: Catalogue = {
   Try_again: 'Încearcă din nou',
   Web_reminders_note: 'În browser, mementourile apar doar cât timp aplicația este deschisă.',
   Something_went_wrong: 'A apărut o eroare. Te rugăm să încerci din nou.',
+  Open_calendar: 'Deschide calendarul',
 };

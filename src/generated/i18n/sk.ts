@@ -94,4 +94,5 @@ export const sk: Catalogue = {
   Try_again: 'Skúsiť znova',
   Web_reminders_note: 'V prehliadači sa pripomienky zobrazujú iba vtedy, keď je aplikácia otvorená.',
   Something_went_wrong: 'Niečo sa pokazilo. Skúste to znova.',
+  Open_calendar: 'Otvoriť kalendár',
 };
