@@ -94,4 +94,5 @@ export const ar: Catalogue = {
   Web_reminders_note: 'في المتصفح، لا تظهر التذكيرات إلا أثناء فتح التطبيق.',
   Something_went_wrong: 'حدث خطأ ما. يرجى المحاولة مرة أخرى.',
   Open_calendar: 'فتح التقويم',
+  Settings: 'الإعدادات',
 };

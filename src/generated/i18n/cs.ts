@@ -94,4 +94,5 @@ export const cs: Catalogue = {
   Web_reminders_note: 'V prohlížeči se připomínky zobrazují, jen když je aplikace otevřená.',
   Something_went_wrong: 'Něco se pokazilo. Zkuste to prosím znovu.',
   Open_calendar: 'Otevřít kalendář',
+  Settings: 'Nastavení',
 };

@@ -95,4 +95,5 @@ export const de: Catalogue = {
   Web_reminders_note: 'Im Browser erscheinen Erinnerungen nur, solange die App geöffnet ist.',
   Something_went_wrong: 'Etwas ist schiefgelaufen. Bitte versuche es erneut.',
   Open_calendar: 'Kalender öffnen',
+  Settings: 'Einstellungen',
 };

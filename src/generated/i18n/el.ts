@@ -95,4 +95,5 @@ export const el: Catalogue = {
   Web_reminders_note: 'Στο πρόγραμμα περιήγησης, οι υπενθυμίσεις εμφανίζονται μόνο όσο η εφαρμογή είναι ανοιχτή.',
   Something_went_wrong: 'Κάτι πήγε στραβά. Δοκιμάστε ξανά.',
   Open_calendar: 'Άνοιγμα ημερολογίου',
+  Settings: 'Ρυθμίσεις',
 };

@@ -93,6 +93,7 @@ export const en = {
   Web_reminders_note: "In the browser, reminders appear only while the app is open.",
   Something_went_wrong: "Something went wrong. Please try again.",
   Open_calendar: "Open calendar",
+  Settings: "Settings",
 } as const;
 
 export type CatalogueKey = keyof typeof en;

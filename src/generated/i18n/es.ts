@@ -95,4 +95,5 @@ export const es: Catalogue = {
   Web_reminders_note: 'En el navegador, los recordatorios solo aparecen mientras la aplicación está abierta.',
   Something_went_wrong: 'Algo ha salido mal. Vuelve a intentarlo.',
   Open_calendar: 'Abrir calendario',
+  Settings: 'Ajustes',
 };

@@ -95,4 +95,5 @@ export const fr: Catalogue = {
   Web_reminders_note: 'Dans le navigateur, les rappels n’apparaissent que lorsque l’application est ouverte.',
   Something_went_wrong: 'Une erreur s’est produite. Veuillez réessayer.',
   Open_calendar: 'Ouvrir le calendrier',
+  Settings: 'Paramètres',
 };

@@ -94,4 +94,5 @@ export const he: Catalogue = {
   Web_reminders_note: 'בדפדפן, התזכורות מופיעות רק כשהאפליקציה פתוחה.',
   Something_went_wrong: 'משהו השתבש. יש לנסות שוב.',
   Open_calendar: 'פתיחת לוח השנה',
+  Settings: 'הגדרות',
 };

@@ -94,4 +94,5 @@ export const hi: Catalogue = {
   Web_reminders_note: 'ब्राउज़र में अनुस्मारक तभी दिखते हैं जब ऐप खुला हो।',
   Something_went_wrong: 'कुछ गलत हो गया। कृपया फिर से कोशिश करें।',
   Open_calendar: 'कैलेंडर खोलें',
+  Settings: 'सेटिंग्स',
 };

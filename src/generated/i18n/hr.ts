@@ -95,4 +95,5 @@ export const hr: Catalogue = {
   Web_reminders_note: 'U pregledniku se podsjetnici prikazuju samo dok je aplikacija otvorena.',
   Something_went_wrong: 'Došlo je do pogreške. Pokušajte ponovno.',
   Open_calendar: 'Otvori kalendar',
+  Settings: 'Postavke',
 };

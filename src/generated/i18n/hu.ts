@@ -95,4 +95,5 @@ export const hu: Catalogue = {
   Web_reminders_note: 'A böngészőben az emlékeztetők csak akkor jelennek meg, ha az alkalmazás meg van nyitva.',
   Something_went_wrong: 'Hiba történt. Kérjük, próbáld újra.',
   Open_calendar: 'Naptár megnyitása',
+  Settings: 'Beállítások',
 };

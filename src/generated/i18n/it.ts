@@ -95,4 +95,5 @@ export const it: Catalogue = {
   Web_reminders_note: 'Nel browser, i promemoria compaiono solo mentre l’app è aperta.',
   Something_went_wrong: 'Si è verificato un errore. Riprova.',
   Open_calendar: 'Apri calendario',
+  Settings: 'Impostazioni',
 };

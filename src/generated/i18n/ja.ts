@@ -95,4 +95,5 @@ export const ja: Catalogue = {
   Web_reminders_note: 'ブラウザでは、リマインダーはアプリを開いている間だけ表示されます。',
   Something_went_wrong: '問題が発生しました。もう一度お試しください。',
   Open_calendar: 'カレンダーを開く',
+  Settings: '設定',
 };

@@ -94,4 +94,5 @@ export const ko: Catalogue = {
   Web_reminders_note: '브라우저에서는 앱이 열려 있는 동안에만 알림이 표시됩니다.',
   Something_went_wrong: '문제가 발생했습니다. 다시 시도해 주세요.',
   Open_calendar: '캘린더 열기',
+  Settings: '설정',
 };

@@ -95,4 +95,5 @@ export const nl: Catalogue = {
   Web_reminders_note: 'In de browser verschijnen herinneringen alleen zolang de app geopend is.',
   Something_went_wrong: 'Er is iets misgegaan. Probeer het opnieuw.',
   Open_calendar: 'Agenda openen',
+  Settings: 'Instellingen',
 };

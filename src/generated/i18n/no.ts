@@ -94,4 +94,5 @@ export const no: Catalogue = {
   Web_reminders_note: 'I nettleseren vises påminnelser bare mens appen er åpen.',
   Something_went_wrong: 'Noe gikk galt. Prøv igjen.',
   Open_calendar: 'Åpne kalenderen',
+  Settings: 'Innstillinger',
 };

@@ -95,4 +95,5 @@ export const pl: Catalogue = {
   Web_reminders_note: 'W przeglądarce przypomnienia pojawiają się tylko wtedy, gdy aplikacja jest otwarta.',
   Something_went_wrong: 'Coś poszło nie tak. Spróbuj ponownie.',
   Open_calendar: 'Otwórz kalendarz',
+  Settings: 'Ustawienia',
 };

@@ -95,4 +95,5 @@ export const pt: Catalogue = {
   Web_reminders_note: 'No navegador, os lembretes só aparecem enquanto o app está aberto.',
   Something_went_wrong: 'Algo deu errado. Tente novamente.',
   Open_calendar: 'Abrir calendário',
+  Settings: 'Configurações',
 };

@@ -95,4 +95,5 @@ export const ro: Catalogue = {
   Web_reminders_note: 'În browser, mementourile apar doar cât timp aplicația este deschisă.',
   Something_went_wrong: 'A apărut o eroare. Te rugăm să încerci din nou.',
   Open_calendar: 'Deschide calendarul',
+  Settings: 'Setări',
 };

@@ -95,4 +95,5 @@ export const ru: Catalogue = {
   Web_reminders_note: 'В браузере напоминания появляются, только пока приложение открыто.',
   Something_went_wrong: 'Что-то пошло не так. Повторите попытку.',
   Open_calendar: 'Открыть календарь',
+  Settings: 'Настройки',
 };

@@ -95,4 +95,5 @@ export const sk: Catalogue = {
   Web_reminders_note: 'V prehliadači sa pripomienky zobrazujú iba vtedy, keď je aplikácia otvorená.',
   Something_went_wrong: 'Niečo sa pokazilo. Skúste to znova.',
   Open_calendar: 'Otvoriť kalendár',
+  Settings: 'Nastavenia',
 };

@@ -94,4 +94,5 @@ export const sv: Catalogue = {
   Web_reminders_note: 'I webbläsaren visas påminnelser bara medan appen är öppen.',
   Something_went_wrong: 'Något gick fel. Försök igen.',
   Open_calendar: 'Öppna kalendern',
+  Settings: 'Inställningar',
 };

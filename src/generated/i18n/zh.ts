@@ -93,4 +93,5 @@ export const zh: Catalogue = {
   Web_reminders_note: '在浏览器中，只有当应用处于打开状态时才会显示提醒。',
   Something_went_wrong: '出了点问题，请重试。',
   Open_calendar: '打开日历',
+  Settings: '设置',
 };
