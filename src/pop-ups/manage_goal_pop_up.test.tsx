@@ -105,7 +105,7 @@ describe('manage goal menu', () => {
     const { dialog, closed } = await open(goal(10));
     expect(within(dialog).getByRole('button', { name: 'Delete' })).toHaveStyle({
       color: 'rgb(244, 67, 54)',
-      fontWeight: 700,
+      fontWeight: '700',
     });
     await userEvent.keyboard('{Escape}');
     await expect(closed).resolves.toBeUndefined();
