@@ -2,14 +2,39 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { playwright } from '@vitest/browser-playwright';
 import { appConfig } from './app.config';
 import { chromiumArgs, findChromium } from './scripts/chromium.mjs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
+// The installed app works offline: a service worker precaches the whole build, the wasm
+// engine and the worker chunks included, and a new build takes over at the next start.
+// public/manifest.webmanifest is the app's own manifest, so none is generated.
+const offlineApp = VitePWA({
+  strategies: 'generateSW',
+  registerType: 'autoUpdate',
+  injectRegister: false, // src/platform/offline registers it, in production builds only
+  manifest: false,
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,wasm,png,svg,ico,webmanifest,woff2}'],
+    maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+    navigateFallback: 'index.html',
+    cleanupOutdatedCaches: true,
+  },
+});
+
+// The development server needs inline scripts (the React refresh preamble) that the
+// production policy forbids, so the policy is taken out of the page it serves.
+const devWithoutCsp = {
+  name: 'strivora-dev-without-csp',
+  apply: 'serve' as const,
+  transformIndexHtml: (html: string) => html.replace(/\s*<meta http-equiv="Content-Security-Policy"[^>]*>/, ''),
+};
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), offlineApp, devWithoutCsp],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_CONFIG__: JSON.stringify(appConfig),

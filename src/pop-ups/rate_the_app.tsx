@@ -1,5 +1,232 @@
-// PLACEHOLDER: the rating request; the rating work fills it in.
-import type { NavigatorApi } from '../platform/navigator';
+// Asks now and then for a rating: a high one goes to the store listing, a low one becomes
+// a feedback mail to the developers. The stored value of "rateTheApp" says where the
+// user stands: 0 never ask, 1 rated in the store, 2 feedback mailed, -1 nothing yet, any
+// other value the time (ms since the epoch) the waiting period last started.
+import { StarBorder, Star } from '@mui/icons-material';
+import { Box, Button, Dialog, DialogTitle, Divider, Rating, TextField, Typography, useTheme } from '@mui/material';
+import { red } from '@mui/material/colors';
+import { useState, type FormEvent } from 'react';
+import { appConfig } from '../app_config';
+import { useS, type S } from '../generated/i18n';
+import { useRoute, type NavigatorApi } from '../platform/navigator';
+import { preferences } from '../platform/preferences';
+import { launchUrl } from '../platform/url_launcher';
+import { confirmButtonColor, destructiveButtonColor, neutralButtonColor } from '../utils/dialog_colors';
+import { getSetSharedPreferences, prefKeys } from '../utils/get_set_shared_preferences';
+import { feedbackBody, feedbackSubject, mailtoUrl, storeListingUrl } from '../utils/mail_links';
+
+export const rateTheAppValues = { never: 0, rated: 1, feedbackSent: 2, absent: -1 } as const;
+
+const dayMs = 24 * 60 * 60 * 1000;
+/** The pop-up is offered when the waiting period started more than this many whole days ago (or ahead). */
+const waitingDays = 5;
+export const feedbackMaxLength = 500;
+
+export type RatingCheck = 'stop' | 'startWaiting' | 'ask';
+
+/** What a home page does with the stored value at `now`. */
+export function _ratingCheck(stored: number, now: number): RatingCheck {
+  if (stored === rateTheAppValues.never || stored === rateTheAppValues.rated || stored === rateTheAppValues.feedbackSent) {
+    return 'stop';
+  }
+  if (stored === rateTheAppValues.absent) return 'startWaiting';
+  // either way: a clock set back (or a time stored on another device) also ends the wait
+  return Math.trunc(Math.abs(now - stored) / dayMs) > waitingDays ? 'ask' : 'stop';
+}
+
+// A failed write is not reported: the worst outcome is being asked again later.
+function _storeRateTheApp(value: number): Promise<void> {
+  return preferences()
+    .setInt(prefKeys.rateTheApp, value)
+    .catch(() => undefined);
+}
+
+// The launcher's answer is ignored: with no app for the address, nothing visible happens.
+function _launch(url: string): Promise<void> {
+  return launchUrl(url).catch(() => undefined);
+}
+
+// One offer at a time: a home page opened from a notification while the pop-up is up
+// must not stack a second one over it.
+let _offerShowing = false;
 
 /** Called once after each home page's first frame. */
-export async function checkIfAppWasRated(_navigator: NavigatorApi): Promise<void> {}
+export async function checkIfAppWasRated(navigator: NavigatorApi): Promise<void> {
+  let stored: number;
+  try {
+    stored = await getSetSharedPreferences.readRateTheAppPreferences();
+  } catch {
+    return; // the store cannot be read: ask another time
+  }
+  switch (_ratingCheck(stored, Date.now())) {
+    case 'startWaiting':
+      await _storeRateTheApp(Date.now());
+      return;
+    case 'ask':
+      if (_offerShowing) return;
+      _offerShowing = true;
+      try {
+        await navigator.showDialog(<RateTheAppPopUp _askedByApp />);
+      } finally {
+        _offerShowing = false;
+      }
+      return;
+    case 'stop':
+      return;
+  }
+}
+
+/** The feedback field's check: a message when there is nothing to send. */
+export function _validateFeedback(s: S, text: string): string | null {
+  return text.trim() === '' ? s.Please_provide_feedback : null;
+}
+
+export interface RateTheAppPopUpProps {
+  /** True when the app offers the pop-up by itself: then "Never" and "Later" are offered too. */
+  _askedByApp: boolean;
+}
+
+export function RateTheAppPopUp({ _askedByApp }: RateTheAppPopUpProps) {
+  const s = useS();
+  const route = useRoute();
+  const theme = useTheme();
+  const [_rating, setRating] = useState(0);
+  const [_feedbackText, setFeedbackText] = useState('');
+  const [_showFeedback, setShowFeedback] = useState(false);
+  const [_showRatingValidation, setShowRatingValidation] = useState(false);
+  const [feedbackError, setFeedbackError] = useState<string | null>(null);
+  const _highlightColor = confirmButtonColor();
+
+  const _onRatingChanged = (value: number | null) => {
+    // tapping the chosen star again keeps the rating (whole stars, never none once chosen)
+    if (value === null) return;
+    setRating(value);
+    setShowRatingValidation(false);
+    setShowFeedback(value < 4);
+  };
+
+  const _never = () => {
+    route.pop();
+    void _storeRateTheApp(rateTheAppValues.never);
+  };
+
+  const _later = () => {
+    route.pop();
+    void _storeRateTheApp(Date.now());
+  };
+
+  const _submitForm = async (event: FormEvent) => {
+    event.preventDefault();
+    if (_rating === 0) {
+      setShowRatingValidation(true);
+      return;
+    }
+    if (_rating >= 4) {
+      route.pop();
+      await _storeRateTheApp(rateTheAppValues.rated);
+      await _launch(storeListingUrl(appConfig.storeHost, appConfig.appId));
+      return;
+    }
+    const error = _validateFeedback(s, _feedbackText);
+    setFeedbackError(error);
+    if (error) return;
+    route.pop();
+    await _storeRateTheApp(rateTheAppValues.feedbackSent);
+    await _launch(
+      mailtoUrl(appConfig.feedbackEmail, { subject: feedbackSubject(s), body: feedbackBody(s, _rating, _feedbackText) }),
+    );
+  };
+
+  const _buildStarRating = () => (
+    <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+      <Rating
+        name="rating"
+        value={_rating}
+        precision={1}
+        max={5}
+        onChange={(_, value) => _onRatingChanged(value)}
+        icon={<Star fontSize="inherit" />}
+        emptyIcon={<StarBorder fontSize="inherit" />}
+        sx={{
+          gap: '10px',
+          fontSize: 40,
+          '& .MuiRating-iconFilled, & .MuiRating-iconEmpty, & .MuiRating-iconHover': { color: _highlightColor },
+        }}
+      />
+    </Box>
+  );
+
+  const _buildStarRatingValidation = () =>
+    _showRatingValidation && (
+      <Typography role="alert" align="center" sx={{ color: red[500], fontSize: 12 }}>
+        {s.Please_select_rating}
+      </Typography>
+    );
+
+  const _buildFeedback = () =>
+    _showFeedback && (
+      <TextField
+        multiline
+        rows={5}
+        fullWidth
+        placeholder={s.Feedback}
+        value={_feedbackText}
+        onChange={(e) => {
+          setFeedbackText(e.target.value);
+          setFeedbackError(null);
+        }}
+        error={feedbackError !== null}
+        helperText={
+          <Box component="span" sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
+            <span>{feedbackError}</span>
+            <span>{`${_feedbackText.length}/${feedbackMaxLength}`}</span>
+          </Box>
+        }
+        slotProps={{ htmlInput: { maxLength: feedbackMaxLength, 'aria-label': s.Feedback } }}
+        sx={{
+          mt: 1,
+          '& .MuiOutlinedInput-root': { borderRadius: '4px' },
+          // a black line on the light page; on the dark one the theme's outline stays readable
+          '& .MuiOutlinedInput-notchedOutline': theme.palette.mode === 'light' ? { borderColor: '#000', borderWidth: 1 } : {},
+        }}
+      />
+    );
+
+  const _buildButtons = () => (
+    <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 1 }}>
+      {_askedByApp && (
+        <>
+          <Button type="button" onClick={_never} sx={{ color: destructiveButtonColor() }}>
+            {s.Never}
+          </Button>
+          <Button type="button" onClick={_later} color={neutralButtonColor}>
+            {s.Later}
+          </Button>
+        </>
+      )}
+      <Button type="submit" sx={{ color: _highlightColor }}>
+        {s.Send}
+      </Button>
+    </Box>
+  );
+
+  return (
+    <Dialog open={route.open} onClose={() => route.pop()} fullWidth maxWidth="xs" aria-labelledby="rate-the-app-title">
+      <DialogTitle id="rate-the-app-title" sx={{ textAlign: 'center' }}>
+        {s.Rate_this_app}
+      </DialogTitle>
+      <Divider />
+      <Box sx={{ px: 3, pt: 2, pb: 1 }}>
+        {_buildStarRating()}
+        <Box sx={{ height: 10 }} />
+        <form noValidate onSubmit={(e) => void _submitForm(e)}>
+          <Box sx={{ display: 'flex', flexDirection: 'column' }}>
+            {_buildStarRatingValidation()}
+            {_buildFeedback()}
+            {_buildButtons()}
+          </Box>
+        </form>
+      </Box>
+    </Dialog>
+  );
+}
