@@ -1,5 +1,19 @@
-// PLACEHOLDER: the settings panel over the home screen; the settings work fills it in.
+// The settings panel that the home screen lays over its list: night mode, the daily
+// reminder and whether completed goals are shown, each in force at once and stored; and
+// the ways to the categories page and the about page.
+import { Box, Card, Checkbox, FormControlLabel, List, ListItem, ListItemButton, ListItemText, Switch } from '@mui/material';
+import { useEffect, useSyncExternalStore } from 'react';
+import { useS, type S } from '../generated/i18n';
 import type { CategoryModel } from '../models/category_model';
+import { themeBlocModel } from '../models/theme_model';
+import { AboutPage } from '../pages/about_page';
+import { useMessenger, type Messenger } from '../platform/messenger';
+import { useNavigator } from '../platform/navigator';
+import { preferences } from '../platform/preferences';
+import { prefKeys } from '../utils/get_set_shared_preferences';
+import { globals } from '../utils/globals';
+import { dailyReminderId, NotificationPermissionError, notifications } from '../utils/notifications';
+import { CategoriesPopUp } from './categories_pop_up';
 
 export interface SettingsPopUpProps {
   /** Closes the overlay (the home page's toggle). */
@@ -12,6 +26,154 @@ export interface SettingsPopUpProps {
   deleteCategory: (category: CategoryModel) => Promise<unknown>;
 }
 
-export function SettingsPopUp(_props: SettingsPopUpProps) {
-  return null;
+// Every panel draws the settings from `globals`; this tells the panels on screen that one
+// of them changed, also when it changes after an awaited step and the panel was reopened.
+let settingsVersion = 0;
+const settingsListeners = new Set<() => void>();
+function settingsChanged(): void {
+  settingsVersion++;
+  settingsListeners.forEach((listener) => listener());
+}
+function subscribeSettings(listener: () => void): () => void {
+  settingsListeners.add(listener);
+  return () => settingsListeners.delete(listener);
+}
+const getSettingsVersion = () => settingsVersion;
+
+// Switching the daily reminder waits for the notification service (and the user's answer
+// to a permission prompt); changes made meanwhile run after it, in the order they were made,
+// so that the last one decides what is armed and stored.
+let dailyReminderQueue: Promise<void> = Promise.resolve();
+let dailyReminderChange = 0;
+
+async function store(messenger: Messenger, s: S, key: string, value: boolean): Promise<void> {
+  try {
+    await preferences().setBool(key, value);
+  } catch {
+    // the setting holds for this run; the stored one comes back at the next start
+    notifications.showSnackBar(messenger, s.Setting_not_saved);
+  }
+}
+
+export function SettingsPopUp(props: SettingsPopUpProps) {
+  const { _showSettingsMenuPopup, _fetchAll, categories, addCategory, updateCategory, deleteCategory } = props;
+  const s = useS();
+  const messenger = useMessenger();
+  const navigator = useNavigator();
+  useSyncExternalStore(subscribeSettings, getSettingsVersion);
+
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => event.key === 'Escape' && _showSettingsMenuPopup();
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [_showSettingsMenuPopup]);
+
+  const _saveThemeSettingsToPreferences = () => store(messenger, s, prefKeys.nightMode, globals.nightMode);
+  const _saveDailyReminderPreferences = () => store(messenger, s, prefKeys.dailyReminder, globals.dailyReminder);
+  const _saveShowCompletedPreferences = () => store(messenger, s, prefKeys.showCompleted, globals.showCompleted);
+
+  const _onChangedNightMode = (value: boolean) => {
+    globals.nightMode = value;
+    settingsChanged();
+    themeBlocModel.selectedTheme.add(value ? themeBlocModel.darkTheme() : themeBlocModel.lightTheme());
+    void _saveThemeSettingsToPreferences();
+  };
+
+  const _onChangedDailyReminder = (value: boolean) => {
+    globals.dailyReminder = value;
+    settingsChanged();
+    const change = ++dailyReminderChange;
+    dailyReminderQueue = dailyReminderQueue.then(async () => {
+      try {
+        if (value) {
+          await notifications.showDailyAtTime({ hour: 10, minute: 0, second: 0 }, s.Stay_focused_EM, s.Review_your_goals);
+          notifications.showSnackBar(messenger, s.Daily_reminder_scheduled);
+        } else {
+          await notifications.cancelNotificationWithId(dailyReminderId);
+          notifications.showSnackBar(messenger, s.Daily_reminder_canceled);
+        }
+      } catch (error) {
+        // the switch shows what is really in force: nothing new was armed, nothing was cancelled
+        if (change === dailyReminderChange) {
+          globals.dailyReminder = !value;
+          settingsChanged();
+        }
+        const text =
+          error instanceof NotificationPermissionError ? s.Notifications_not_allowed : value ? s.Reminder_not_scheduled : s.Something_went_wrong;
+        notifications.showSnackBar(messenger, text);
+      }
+      await _saveDailyReminderPreferences();
+    });
+  };
+
+  const _onChangedShowCompleted = (value: boolean) => {
+    globals.showCompleted = value;
+    settingsChanged();
+    _fetchAll().catch(() => notifications.showSnackBar(messenger, s.Something_went_wrong));
+    void _saveShowCompletedPreferences();
+  };
+
+  const _openCategoriesPage = () => {
+    _showSettingsMenuPopup();
+    void navigator.push(
+      <CategoriesPopUp
+        categories={categories}
+        _addCategory={addCategory}
+        _updateCategory={updateCategory}
+        _deleteCategory={deleteCategory}
+      />,
+    );
+  };
+
+  const _openAboutPage = () => {
+    _showSettingsMenuPopup();
+    void navigator.push(<AboutPage />);
+  };
+
+  const row = { m: 0, px: 2, minHeight: 48, width: '100%', justifyContent: 'space-between', gap: 1 } as const;
+
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, zIndex: 1 }}>
+      {/* everything outside the panel: a tap closes the overlay and changes nothing */}
+      <Box data-testid="settings-outside" sx={{ position: 'absolute', inset: 0 }} onClick={_showSettingsMenuPopup} />
+      <Card elevation={4} sx={{ position: 'absolute', top: 0, insetInlineEnd: 4 }}>
+        <List sx={{ width: 250, height: 280, overflowY: 'auto', boxSizing: 'border-box' }}>
+          <li>
+            <FormControlLabel
+              sx={row}
+              labelPlacement="start"
+              label={s.Night_mode}
+              control={<Switch checked={globals.nightMode} onChange={(_, v) => _onChangedNightMode(v)} />}
+            />
+          </li>
+          <li>
+            <FormControlLabel
+              sx={row}
+              labelPlacement="start"
+              label={s.Daily_reminder}
+              control={<Checkbox checked={globals.dailyReminder} onChange={(_, v) => _onChangedDailyReminder(v)} />}
+            />
+          </li>
+          <li>
+            <FormControlLabel
+              sx={row}
+              labelPlacement="start"
+              label={s.Show_completed}
+              control={<Switch checked={globals.showCompleted} onChange={(_, v) => _onChangedShowCompleted(v)} />}
+            />
+          </li>
+          <ListItem disablePadding>
+            <ListItemButton onClick={_openCategoriesPage}>
+              <ListItemText primary={s.Categories} sx={{ textAlign: 'center' }} />
+            </ListItemButton>
+          </ListItem>
+          <ListItem disablePadding>
+            <ListItemButton onClick={_openAboutPage}>
+              <ListItemText primary={s.About} sx={{ textAlign: 'center' }} />
+            </ListItemButton>
+          </ListItem>
+        </List>
+      </Card>
+    </Box>
+  );
 }

@@ -1,0 +1,173 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { CategoryModel } from '../models/category_model';
+import { renderApp } from '../test/render_app';
+import { CategoriesPopUp } from './categories_pop_up';
+
+// The page's owner as the home page controller behaves: it writes, then refills its one
+// list object in place with fresh records read back from what it stored.
+function owner(initial: Array<[name: string, color: number]>) {
+  const stored = new Map<number, { name: string; color: number }>();
+  initial.forEach(([name, color], i) => stored.set(i + 1, { name, color }));
+  let nextId = initial.length + 1;
+  const list: CategoryModel[] = [];
+  const calls: Array<[string, { id?: number; name: string; color: number }]> = [];
+  let fail = false;
+  const reload = () => list.splice(0, list.length, ...[...stored].map(([id, f]) => new CategoryModel({ id, ...f })));
+  const op = (name: string, write: (c: CategoryModel) => void) => async (c: CategoryModel) => {
+    calls.push([name, { ...(c.id !== undefined ? { id: c.id } : {}), name: c.name, color: c.color }]);
+    if (fail) throw new Error('disk full');
+    write(c);
+    reload();
+  };
+  reload();
+  return {
+    list,
+    calls,
+    failNext: () => (fail = true),
+    props: {
+      categories: list,
+      _addCategory: op('add', (c) => stored.set(nextId++, { name: c.name, color: c.color })),
+      _updateCategory: op('update', (c) => stored.set(c.id!, { name: c.name, color: c.color })),
+      _deleteCategory: op('delete', (c) => stored.delete(c.id!)),
+    },
+  };
+}
+
+let o: ReturnType<typeof owner>;
+
+async function openPage() {
+  const app = await renderApp();
+  void app.navigator().push(<CategoriesPopUp {...o.props} />);
+  await expect.element(page.getByRole('heading', { name: 'Categories' })).toBeVisible();
+}
+
+const card = (name: string) => page.getByRole('listitem', { name, exact: true });
+const cardNames = () => Array.from(document.querySelectorAll('li[aria-label]'), (li) => li.getAttribute('aria-label'));
+const dialog = () => page.getByRole('dialog');
+const nameField = () => dialog().getByRole('textbox', { name: 'Name' });
+const markedColors = () =>
+  Array.from(document.querySelectorAll<HTMLElement>('[role="dialog"] [aria-pressed="true"]'), (c) => Number(c.dataset.color));
+
+beforeEach(() => {
+  o = owner([
+    ['Undefined', 0x00000000],
+    ['Health', 0xffc8e6c9],
+    ['Career', 0xff123456], // a colour the picker does not offer
+  ]);
+});
+
+describe('the categories page', () => {
+  it('shows one card per category in order: edit on each, delete on all but the first, a colour strip unless transparent', async () => {
+    await openPage();
+    expect(cardNames()).toEqual(['Undefined', 'Health', 'Career']);
+    await expect.element(card('Undefined').getByRole('button', { name: 'Edit' })).toBeVisible();
+    await expect.element(card('Undefined').getByRole('button', { name: 'Delete' })).not.toBeInTheDocument();
+    for (const name of ['Health', 'Career']) {
+      await expect.element(card(name).getByRole('button', { name: 'Edit' })).toBeVisible();
+      await expect.element(card(name).getByRole('button', { name: 'Delete' })).toBeVisible();
+    }
+    await expect.element(card('Undefined').getByTestId('category-mark')).not.toBeInTheDocument();
+    await expect.element(card('Health').getByTestId('category-mark')).toBeVisible();
+  });
+
+  it.each([
+    ['a name and a tapped colour', 'Travel', '#B2DFDB', 0xffb2dfdb],
+    ['spaces only and the colour untouched', '   ', undefined, 0xffffcdd2],
+  ])('adds a category with %s', async (_, name, tap, color) => {
+    await openPage();
+    await page.getByRole('button', { name: 'Add category' }).click();
+    await expect.element(dialog().getByRole('heading', { name: 'Add category' })).toBeVisible();
+    expect(markedColors()).toEqual([0xffffcdd2]);
+    // nothing typed: the message shows and the form stays
+    await dialog().getByRole('button', { name: 'Save' }).click();
+    await expect.element(dialog().getByText('Please enter a name')).toBeVisible();
+    expect(o.calls).toEqual([]);
+
+    await nameField().fill(name);
+    if (tap) await dialog().getByRole('button', { name: tap }).click();
+    await dialog().getByRole('button', { name: 'Save' }).click();
+    await expect.element(dialog()).not.toBeInTheDocument();
+    expect(o.calls).toEqual([['add', { name, color }]]);
+    expect(cardNames()).toEqual(['Undefined', 'Health', 'Career', name]);
+  });
+
+  it.each([
+    ['letters', 'a'.repeat(45), 'a'.repeat(40)],
+    ['emoji, each one character', '👍🏽'.repeat(41), '👍🏽'.repeat(40)],
+  ])('keeps a name to 40 characters as it is typed (%s)', async (_, typed, kept) => {
+    await openPage();
+    await page.getByRole('button', { name: 'Add category' }).click();
+    await nameField().fill(typed);
+    await expect.element(nameField()).toHaveValue(kept);
+    await expect.element(dialog().getByText('40/40')).toBeVisible();
+  });
+
+  it('renames the first category; its form has no colour picker', async () => {
+    await openPage();
+    await card('Undefined').getByRole('button', { name: 'Edit' }).click();
+    await expect.element(dialog().getByRole('heading', { name: 'Edit category' })).toBeVisible();
+    await expect.element(nameField()).toHaveValue('Undefined');
+    expect(document.querySelectorAll('[role="dialog"] [data-color]')).toHaveLength(0);
+    await nameField().fill('Other');
+    await userEvent.keyboard('{Enter}');
+    await expect.element(dialog()).not.toBeInTheDocument();
+    expect(o.calls).toEqual([['update', { id: 1, name: 'Other', color: 0 }]]);
+    expect(cardNames()).toEqual(['Other', 'Health', 'Career']);
+    await expect.element(card('Other').getByRole('button', { name: 'Delete' })).not.toBeInTheDocument();
+  });
+
+  it('recolours a category', async () => {
+    await openPage();
+    await card('Health').getByRole('button', { name: 'Edit' }).click();
+    expect(markedColors()).toEqual([0xffc8e6c9]);
+    await dialog().getByRole('button', { name: '#FFE0B2' }).click();
+    expect(markedColors()).toEqual([0xffffe0b2]);
+    await dialog().getByRole('button', { name: 'Save' }).click();
+    await expect.element(dialog()).not.toBeInTheDocument();
+    expect(o.calls).toEqual([['update', { id: 2, name: 'Health', color: 0xffffe0b2 }]]);
+    expect(o.list[1].color).toBe(0xffffe0b2);
+  });
+
+  it.each([
+    ['Cancel', () => dialog().getByRole('button', { name: 'Cancel' }).click()],
+    ['the back key', () => userEvent.keyboard('{Escape}')],
+  ])('%s leaves the category exactly as stored, after a changed name and colour', async (_, dismiss) => {
+    await openPage();
+    const before = o.list[2];
+    await card('Career').getByRole('button', { name: 'Edit' }).click();
+    // its colour is not in the palette: no circle is marked
+    expect(markedColors()).toEqual([]);
+    await nameField().fill('Job');
+    await dialog().getByRole('button', { name: '#D1C4E9' }).click();
+    await dismiss();
+    await expect.element(dialog()).not.toBeInTheDocument();
+    expect(o.calls).toEqual([]);
+    expect(o.list[2]).toBe(before);
+    expect({ name: before.name, color: before.color }).toEqual({ name: 'Career', color: 0xff123456 });
+    expect(cardNames()).toEqual(['Undefined', 'Health', 'Career']);
+  });
+
+  it('deletes a category at once, without asking', async () => {
+    await openPage();
+    await card('Health').getByRole('button', { name: 'Delete' }).click();
+    await expect.element(card('Health')).not.toBeInTheDocument();
+    expect(document.querySelector('[role="dialog"]')).toBeNull();
+    expect(o.calls).toEqual([['delete', { id: 2, name: 'Health', color: 0xffc8e6c9 }]]);
+    expect(cardNames()).toEqual(['Undefined', 'Career']);
+  });
+
+  it('says so when a write fails and shows the categories as they are', async () => {
+    await openPage();
+    o.failNext();
+    await card('Career').getByRole('button', { name: 'Delete' }).click();
+    await expect.element(page.getByRole('status').getByText('Something went wrong. Please try again.')).toBeVisible();
+    expect(cardNames()).toEqual(['Undefined', 'Health', 'Career']);
+  });
+
+  it('closes with the close button', async () => {
+    await openPage();
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect.element(page.getByRole('heading', { name: 'Categories' })).not.toBeInTheDocument();
+  });
+});

@@ -1,0 +1,222 @@
+// The categories page (list, add, rename or recolour, delete) and the small form for one
+// category. Neither touches the store: the page calls the operations it was given, waits
+// for each, and draws the list again, which its owner has refilled in place by then.
+import { Add, Check, Close, DeleteOutlined, Edit } from '@mui/icons-material';
+import {
+  AppBar,
+  Box,
+  Card,
+  Dialog,
+  DialogContent,
+  DialogTitle,
+  Divider,
+  IconButton,
+  TextField,
+  Toolbar,
+  Typography,
+} from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import { useReducer, useState, type FormEvent } from 'react';
+import { useS } from '../generated/i18n';
+import { CategoryModel } from '../models/category_model';
+import { MessengerScope, useMessenger } from '../platform/messenger';
+import { useNavigator, useRoute } from '../platform/navigator';
+import { MaterialColorPicker, _colors } from '../utils/material_color_picker';
+import { notifications } from '../utils/notifications';
+import { buildSmallWidgetCategoryPanel } from '../widgets/small/category_panel';
+import { buildSmallWidgetRowButtonsRemoveCancelSave } from '../widgets/small/row_buttons_remove_cancel_save';
+
+type CategoryOperation = (category: CategoryModel) => Promise<unknown>;
+
+export interface CategoriesPopUpProps {
+  /** The owner's own list, refilled in place by the owner after every operation. */
+  categories: CategoryModel[];
+  _addCategory: CategoryOperation;
+  _updateCategory: CategoryOperation;
+  _deleteCategory: CategoryOperation;
+}
+
+/** A full-screen page; it closes through the navigator. */
+export function CategoriesPopUp(props: CategoriesPopUpProps) {
+  return (
+    <MessengerScope>
+      <CategoriesPopUpScaffold {...props} />
+    </MessengerScope>
+  );
+}
+
+// the page's state: it keeps the four values as given and draws the list anew after each flow
+function CategoriesPopUpScaffold({ categories, _addCategory, _updateCategory, _deleteCategory }: CategoriesPopUpProps) {
+  const s = useS();
+  const theme = useTheme();
+  const navigator = useNavigator();
+  const route = useRoute();
+  const messenger = useMessenger();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  // the toolkit's own word for closing, in the device language (English is its base and has no entry)
+  const closeText = theme.components?.MuiAlert?.defaultProps?.closeText ?? 'Close';
+
+  // a failed write is said; the list is drawn again either way, as the owner left it
+  const run = async (operation: CategoryOperation, category: CategoryModel) => {
+    try {
+      await operation(category);
+    } catch {
+      notifications.showSnackBar(messenger, s.Something_went_wrong);
+    }
+  };
+
+  const _add = async () => {
+    const category = await navigator.showDialog<CategoryModel>(<AddEditCategoryDialog first={false} />);
+    if (category) await run(_addCategory, category);
+    rebuild();
+  };
+
+  const _edit = async (isFirst: boolean, current: CategoryModel) => {
+    const category = await navigator.showDialog<CategoryModel>(<AddEditCategoryDialog first={isFirst} category={current} />);
+    if (category) await run(_updateCategory, category);
+    rebuild();
+  };
+
+  const _delete = async (category: CategoryModel) => {
+    await run(_deleteCategory, category);
+    rebuild();
+  };
+
+  const _buildCategoryCard = (isFirst: boolean, category: CategoryModel, key: string | number) => (
+    <Card key={key} component="li" sx={{ m: 1, px: 2, py: 1 }} aria-label={category.name}>
+      <Box sx={{ display: 'flex', alignItems: 'stretch', justifyContent: 'space-between', gap: 1 }}>
+        <Box sx={{ display: 'flex', alignItems: 'stretch', flex: 1, minWidth: 0 }}>
+          {buildSmallWidgetCategoryPanel(category.color, 10)}
+          <Typography sx={{ flex: 1, alignSelf: 'center', textAlign: 'start', overflowWrap: 'anywhere' }}>{category.name}</Typography>
+        </Box>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <IconButton size="small" aria-label={s.Edit} onClick={() => void _edit(isFirst, category)} sx={outlined}>
+            <Edit fontSize="small" />
+          </IconButton>
+          {!isFirst && (
+            <IconButton size="small" aria-label={s.Delete} onClick={() => void _delete(category)} sx={outlined}>
+              <DeleteOutlined fontSize="small" />
+            </IconButton>
+          )}
+        </Box>
+      </Box>
+    </Card>
+  );
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <AppBar position="static">
+        <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label={closeText} onClick={() => route.pop()}>
+            <Close />
+          </IconButton>
+          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
+            {s.Categories}
+          </Typography>
+          <IconButton edge="end" aria-label={s.Add_category} onClick={() => void _add()} sx={{ color: '#FFFFFF' }}>
+            <Add />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      <Box component="ul" sx={{ flex: 1, overflowY: 'auto', listStyle: 'none', m: 0, p: 0, py: 1 }}>
+        {categories.map((category, index) => _buildCategoryCard(index === 0, category, category.id ?? `new-${index}`))}
+      </Box>
+    </Box>
+  );
+}
+
+const outlined = { border: 1, borderColor: 'divider' } as const;
+
+const nameMaxLength = 40;
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/** The name as the user sees it, in characters: an emoji or an accented letter counts once. */
+function characters(text: string): string[] {
+  return Array.from(graphemes.segment(text), (part) => part.segment);
+}
+
+export interface AddEditCategoryDialogProps {
+  /** True for the list's first category, whose colour cannot be changed. */
+  first: boolean;
+  /** The category to edit; absent to add one. */
+  category?: CategoryModel;
+}
+
+/**
+ * The form for one category, as a modal dialog. It works on a copy: it closes with the
+ * changed copy on "Save" and leaves the category it was given untouched.
+ */
+export function AddEditCategoryDialog({ first, category }: AddEditCategoryDialogProps) {
+  const s = useS();
+  const route = useRoute();
+  // the working record's fields; a new category starts as red 100 with no name
+  const [name, setName] = useState(category?.name ?? '');
+  const [color, setColor] = useState(category?.color ?? _colors[0]);
+  const [error, setError] = useState<string | null>(null);
+  const count = characters(name).length;
+
+  const _onNameChanged = (text: string) => {
+    const chars = characters(text);
+    setName(chars.length > nameMaxLength ? chars.slice(0, nameMaxLength).join('') : text);
+    // the message was about the text before; it is checked again on the next save
+    setError(null);
+  };
+
+  const _save = (event?: FormEvent) => {
+    event?.preventDefault();
+    if (name === '') {
+      setError(s.Name_validator);
+      return;
+    }
+    // the store gives a new category its id
+    route.pop(new CategoryModel({ id: category?.id, name, color }));
+  };
+
+  return (
+    <Dialog
+      open={route.open}
+      onClose={() => route.pop()}
+      maxWidth={false}
+      aria-labelledby="category-dialog-title"
+      slotProps={{ paper: { sx: { m: 2, minWidth: 'min(280px, calc(100% - 32px))', maxWidth: 'calc(100% - 32px)' } } }}
+    >
+      <DialogTitle id="category-dialog-title" sx={{ textAlign: 'center' }}>
+        {category ? s.Edit_category : s.Add_category}
+      </DialogTitle>
+      <Divider />
+      <DialogContent sx={{ px: 2 }}>
+        <Box component="form" noValidate onSubmit={_save}>
+          <TextField
+            label={s.Name}
+            value={name}
+            onChange={(e) => _onNameChanged(e.target.value)}
+            error={error !== null}
+            helperText={
+              <Box component="span" sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
+                <span>{error}</span>
+                <span>
+                  {count}/{nameMaxLength}
+                </span>
+              </Box>
+            }
+            fullWidth
+            variant="standard"
+            autoComplete="off"
+            slotProps={{ htmlInput: { autoCapitalize: 'sentences' }, formHelperText: { component: 'div' } }}
+          />
+          {!first && (
+            <MaterialColorPicker
+              selectedColor={color}
+              circleSize={45}
+              spacing={9}
+              iconSelected={<Check />}
+              physics="never"
+              onColorChange={setColor}
+            />
+          )}
+          {buildSmallWidgetRowButtonsRemoveCancelSave(undefined, _save)}
+        </Box>
+      </DialogContent>
+    </Dialog>
+  );
+}

@@ -1,0 +1,200 @@
+import { Box } from '@mui/material';
+import { useCallback, useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { CategoryModel } from '../models/category_model';
+import { themeBlocModel, type ThemeModel } from '../models/theme_model';
+import { MessengerScope } from '../platform/messenger';
+import { rootNavigator } from '../platform/navigator';
+import { setNotificationsPortForTesting, type DailyRequest } from '../platform/notifications';
+import { FakeNotifications } from '../platform/notifications/notifications.fake';
+import { setPreferencesForTesting } from '../platform/preferences';
+import { FakePreferences } from '../platform/preferences/preferences.fake';
+import { renderApp } from '../test/render_app';
+import { globals } from '../utils/globals';
+import { SettingsPopUp } from './settings_pop_up';
+
+// One log across the recording fakes, each entry noting the setting as it stood at that moment,
+// so that a test sees the order of effects and that `globals` changed first.
+let log: unknown[][];
+
+class LoggedPreferences extends FakePreferences {
+  override async setBool(key: string, value: boolean) {
+    log.push(['store', key, value]);
+    return super.setBool(key, value);
+  }
+}
+
+class LoggedNotifications extends FakeNotifications {
+  /** While set, arming waits for it, as it would for the user's answer to a prompt. */
+  hold: Promise<void> | undefined;
+  override async scheduleDaily(request: DailyRequest) {
+    await this.hold;
+    log.push(['arm', request, globals.dailyReminder]);
+    return super.scheduleDaily(request);
+  }
+  override async cancel(id: number) {
+    log.push(['cancel', id, globals.dailyReminder]);
+    return super.cancel(id);
+  }
+}
+
+let prefs: LoggedPreferences;
+let notif: LoggedNotifications;
+
+function Home() {
+  const [visible, setVisible] = useState(true);
+  const toggle = useCallback(() => {
+    log.push(['close', rootNavigator.current?.depth]);
+    setVisible((v) => !v);
+  }, []);
+  const fetchAll = async () => {
+    log.push(['fetchAll', globals.showCompleted]);
+  };
+  const op = async () => undefined;
+  return (
+    <MessengerScope>
+      <Box sx={{ position: 'relative', height: 600 }}>
+        {visible ? (
+          <SettingsPopUp
+            _showSettingsMenuPopup={toggle}
+            _fetchAll={fetchAll}
+            categories={[new CategoryModel({ id: 1, name: 'Undefined', color: 0 })]}
+            addCategory={op}
+            updateCategory={op}
+            deleteCategory={op}
+          />
+        ) : (
+          <button onClick={toggle}>menu</button>
+        )}
+      </Box>
+    </MessengerScope>
+  );
+}
+
+const control = (name: string) => page.getByRole(name === 'Daily reminder' ? 'checkbox' : 'switch', { name });
+const message = (text: string) => page.getByRole('status').getByText(text);
+
+beforeEach(() => {
+  log = [];
+  prefs = new LoggedPreferences();
+  notif = new LoggedNotifications();
+  // a goal's own reminder, which the daily reminder switch must leave alone
+  notif.pending.set(1234, { id: 1234, channelId: 'custom_notifications', at: new Date(2030, 0, 1, 10), title: 'Goal', body: '3 days' });
+  setPreferencesForTesting(prefs);
+  setNotificationsPortForTesting(notif);
+  vi.spyOn(themeBlocModel.selectedTheme, 'add').mockImplementation((theme: ThemeModel) => {
+    log.push(['theme', theme.name, globals.nightMode]);
+  });
+  Object.assign(globals, { nightMode: false, dailyReminder: true, showCompleted: true });
+});
+afterEach(() => vi.restoreAllMocks());
+
+const daily: DailyRequest = {
+  id: 0,
+  channelId: 'daily_reminder',
+  time: { hour: 10, minute: 0, second: 0 },
+  title: 'Keep on the right track!',
+  body: 'Review your long-term goals',
+};
+
+describe('the settings panel', () => {
+  it('shows the five entries with the settings as they stand', async () => {
+    Object.assign(globals, { nightMode: true, dailyReminder: false, showCompleted: true });
+    await renderApp(<Home />);
+    await expect.element(control('Night mode')).toBeChecked();
+    await expect.element(control('Daily reminder')).not.toBeChecked();
+    await expect.element(control('Show completed')).toBeChecked();
+    const entries = Array.from(document.querySelectorAll('li'), (li) => li.textContent);
+    expect(entries).toEqual(['Night mode', 'Daily reminder', 'Show completed', 'Categories', 'About']);
+  });
+
+  it.each([
+    ['Night mode', { nightMode: false }, true, [['theme', 'dark', true], ['store', 'nightMode', true]], undefined],
+    ['Night mode', { nightMode: true }, false, [['theme', 'light', false], ['store', 'nightMode', false]], undefined],
+    ['Daily reminder', { dailyReminder: false }, true, [['arm', daily, true], ['store', 'dailyReminder', true]], 'Daily reminder scheduled for 10:00 AM'],
+    ['Daily reminder', { dailyReminder: true }, false, [['cancel', 0, false], ['store', 'dailyReminder', false]], 'Daily reminder canceled'],
+    ['Show completed', { showCompleted: true }, false, [['fetchAll', false], ['store', 'showCompleted', false]], undefined],
+    ['Show completed', { showCompleted: false }, true, [['fetchAll', true], ['store', 'showCompleted', true]], undefined],
+  ] as const)('%s %o switched to %s: the setting first, then its effect, then the store', async (entry, before, after, effects, text) => {
+    Object.assign(globals, before);
+    await renderApp(<Home />);
+    await control(entry).click();
+    await expect.poll(() => log).toEqual(effects);
+    if (after) await expect.element(control(entry)).toBeChecked();
+    else await expect.element(control(entry)).not.toBeChecked();
+    if (text) await expect.element(message(text)).toBeVisible();
+    expect(prefs.values.get(Object.keys(before)[0])).toBe(after);
+    // the daily reminder is armed or cancelled; a goal's reminder stays either way
+    expect(notif.pending.has(1234)).toBe(true);
+    if (entry === 'Daily reminder') expect(notif.pending.has(0)).toBe(after);
+  });
+
+  it.each([
+    ['asked and refused', 'prompt', 'Notifications are not allowed for this app. Allow them in the settings of your device or browser to get reminders.'],
+    ['refused before', 'denied', 'Notifications are not allowed for this app. Allow them in the settings of your device or browser to get reminders.'],
+    ['the service refusing the schedule', 'granted', 'The reminder could not be scheduled.'],
+  ] as const)('switching the daily reminder on with %s claims no success: it says so and stores off', async (_, state, text) => {
+    globals.dailyReminder = false;
+    notif.state = state;
+    notif.answer = 'denied';
+    notif.failSchedules = true;
+    await renderApp(<Home />);
+    await control('Daily reminder').click();
+    await expect.element(message(text)).toBeVisible();
+    await expect.element(control('Daily reminder')).not.toBeChecked();
+    await expect.poll(() => log.at(-1)).toEqual(['store', 'dailyReminder', false]);
+    expect(globals.dailyReminder).toBe(false);
+    expect(notif.pending.has(0)).toBe(false);
+    expect(document.body.textContent).not.toContain('Daily reminder scheduled');
+  });
+
+  it('on, off and on again while the first is still waiting run in order and end armed and stored on', async () => {
+    globals.dailyReminder = false;
+    let release!: () => void;
+    notif.hold = new Promise((resolve) => (release = resolve));
+    await renderApp(<Home />);
+    const box = control('Daily reminder');
+    await box.click();
+    await box.click();
+    await box.click();
+    release();
+    await expect.poll(() => log.map((e) => e[0])).toEqual(['arm', 'store', 'cancel', 'store', 'arm', 'store']);
+    expect(notif.pending.has(0)).toBe(true);
+    expect(prefs.values.get('dailyReminder')).toBe(true);
+    await expect.element(box).toBeChecked();
+  });
+
+  it('a failed store is said, and the setting still holds for this run', async () => {
+    prefs.failWrites = true;
+    await renderApp(<Home />);
+    await control('Show completed').click();
+    await expect.element(message('The setting could not be saved.')).toBeVisible();
+    expect(globals.showCompleted).toBe(false);
+    await expect.element(control('Show completed')).not.toBeChecked();
+    expect(log).toEqual([['fetchAll', false], ['store', 'showCompleted', false]]);
+  });
+
+  it.each([
+    ['a tap outside the panel', () => page.getByTestId('settings-outside').click({ position: { x: 10, y: 400 } })],
+    ['the Escape key', () => userEvent.keyboard('{Escape}')],
+  ])('%s closes it and changes nothing', async (_, close) => {
+    await renderApp(<Home />);
+    await close();
+    await expect.element(page.getByRole('button', { name: 'menu' })).toBeVisible();
+    expect(log).toEqual([['close', 0]]);
+    expect(prefs.calls).toEqual([]);
+    expect(notif.calls).toEqual([]);
+    expect(globals).toMatchObject({ nightMode: false, dailyReminder: true, showCompleted: true });
+  });
+
+  it.each([['Categories'], ['About']])('"%s" closes the panel first, then opens its page', async (entry) => {
+    await renderApp(<Home />);
+    await page.getByRole('button', { name: entry }).click();
+    expect(log).toEqual([['close', 0]]);
+    await expect.poll(() => rootNavigator.current?.depth).toBe(1);
+    if (entry === 'Categories') await expect.element(page.getByRole('heading', { name: 'Categories' })).toBeVisible();
+    rootNavigator.current?.pop();
+    await expect.element(page.getByRole('button', { name: 'menu' })).toBeVisible();
+  });
+});
