@@ -1,19 +1,233 @@
-// The home screen. For now a scaffold with the app bar; the goals list joins it.
-import { AppBar, Toolbar, Typography } from '@mui/material';
-import { useS } from '../generated/i18n';
-import { MessengerScope } from '../platform/messenger';
+// The home screen: the app bar with the settings button, the goals list, the settings
+// overlay over it, and the add button that fades out while the list scrolls.
+import { Add, MoreVert } from '@mui/icons-material';
+import { AppBar, Box, Button, Fab, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useS, type S } from '../generated/i18n';
+import { MessengerScope, useMessenger } from '../platform/messenger';
+import { useNavigator } from '../platform/navigator';
+import { checkIfAppWasRated } from '../pop-ups/rate_the_app';
+import { SettingsPopUp } from '../pop-ups/settings_pop_up';
+import { GoalFormPage, GoalsListWidget, ScrollNotificationContext, type ScrollNotification } from '../widgets/goals_list';
+import { StoreOpenError } from '../db/database_client';
+import { _HomePageState, type StartFailure } from './home_page_state';
+
+// the settings overlay fades in over 50 ms; the add button fades over 350 ms
+const settingsFadeMs = 50;
+const addButtonFadeMs = 350;
 
 export function HomePage() {
-  const s = useS();
   return (
     <MessengerScope>
+      <HomeScreen />
+    </MessengerScope>
+  );
+}
+
+function HomeScreen() {
+  const s = useS();
+  const navigator = useNavigator();
+  const messenger = useMessenger();
+
+  const [state] = useState(() => new _HomePageState());
+  // the catalogue of the moment, for the names of the default categories
+  useLayoutEffect(() => state.setTexts(s), [state, s]);
+  const version = useSyncExternalStore(state.subscribe, state.getSnapshot);
+
+  const [_settingsVisible, setSettingsVisible] = useState(false);
+  const [_addButtonVisible, setAddButtonVisible] = useState(true);
+  const _appTitle = s.App_name;
+
+  // a write that failed is said, since the screen showed a change that was not kept
+  useEffect(
+    () => state.setWriteFailedListener((error) => messenger.showSnackBar(writeFailureText(state.texts(), error))),
+    [state, messenger],
+  );
+
+  // initState: load the lists; after the first frame, the rating check (once per home page)
+  const navigatorRef = useRef(navigator);
+  useLayoutEffect(() => {
+    navigatorRef.current = navigator;
+  }, [navigator]);
+  const ratingChecked = useRef(false);
+  useEffect(() => {
+    state.start();
+    if (ratingChecked.current) return;
+    ratingChecked.current = true;
+    const frame = requestAnimationFrame(() => void checkIfAppWasRated(navigatorRef.current).catch(() => undefined));
+    return () => {
+      cancelAnimationFrame(frame);
+      ratingChecked.current = false;
+    };
+  }, [state]);
+
+  const _showSettingsMenuPopup = useCallback(async (): Promise<void> => {
+    setSettingsVisible((visible) => !visible);
+  }, []);
+  const toggleSettings = useCallback(() => void _showSettingsMenuPopup(), [_showSettingsMenuPopup]);
+
+  const _openAddGoalDialog = () => {
+    void navigator.push(
+      <GoalFormPage titleKey="Add_goal" _action={0} _addGoal={state._addGoal} _updateGoal={state._updateGoal} _subgoal={false} _categories={state._categoriesList} />,
+    );
+  };
+
+  // the add button hides when an in-range scroll starts and comes back when one ends
+  const visibleRef = useRef(true);
+  const _scrollNotification = useCallback((n: ScrollNotification): boolean => {
+    const inRange = n.pixels >= n.minScrollExtent && n.pixels <= n.maxScrollExtent;
+    if (n.kind === 'start' && inRange && visibleRef.current) {
+      visibleRef.current = false;
+      setAddButtonVisible(false);
+    } else if (n.kind === 'end' && inRange && !visibleRef.current) {
+      visibleRef.current = true;
+      setAddButtonVisible(true);
+    }
+    return true;
+  }, []);
+  const stack = useOtherScrollViews(_scrollNotification);
+
+  const failure = state.startFailure;
+
+  const _floatingActionButton = () => (
+    <Box
+      sx={{
+        position: 'absolute',
+        bottom: 16,
+        left: '50%',
+        transform: 'translateX(-50%)',
+        zIndex: 1050,
+        opacity: _addButtonVisible ? 1 : 0,
+        transition: `opacity ${addButtonFadeMs}ms linear`,
+      }}
+      data-add-button-visible={_addButtonVisible}
+    >
+      <Tooltip title={s.Add_goal}>
+        <Fab color="secondary" aria-label={s.Add_goal} onClick={() => !_settingsVisible && _openAddGoalDialog()}>
+          <Add />
+        </Fab>
+      </Tooltip>
+    </Box>
+  );
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative', bgcolor: 'background.default' }}>
       <AppBar position="static">
         <Toolbar>
-          <Typography variant="h6" component="h1">
-            {s.App_name}
+          <Typography variant="h6" component="h1" sx={{ flexGrow: 1 }}>
+            {_appTitle}
           </Typography>
+          <IconButton color="inherit" edge="end" aria-label={s.Settings} aria-expanded={_settingsVisible} onClick={toggleSettings}>
+            <MoreVert />
+          </IconButton>
         </Toolbar>
       </AppBar>
-    </MessengerScope>
+      <Box ref={stack} sx={{ flex: '1 1 auto', minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
+        <ScrollNotificationContext.Provider value={_scrollNotification}>
+          {failure ? (
+            <StoreFailurePanel failure={failure} onRetry={() => void state.retryStart().catch(() => undefined)} />
+          ) : state.goalsLoaded ? (
+            <GoalsListWidget
+              _goals={state._goalsList}
+              _subgoals={state._subgoalsList}
+              _categories={state._categoriesList}
+              _addGoal={state._addGoal}
+              _updateGoal={state._updateGoal}
+              _completeGoal={state._completeGoal}
+              _deleteGoal={state._deleteGoal}
+              version={version}
+            />
+          ) : null}
+          <Box
+            data-settings-layer
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              opacity: _settingsVisible ? 1 : 0,
+              // opening fades in; closing takes the panel away at once while the opacity runs back
+              transition: `opacity ${settingsFadeMs}ms linear`,
+              pointerEvents: _settingsVisible ? 'auto' : 'none',
+            }}
+          >
+            {_settingsVisible ? (
+              <SettingsPopUp
+                _showSettingsMenuPopup={toggleSettings}
+                _fetchAll={state._fetchAll}
+                categories={state._categoriesList}
+                addCategory={state._addCategory}
+                updateCategory={state._updateCategory}
+                deleteCategory={state._deleteCategory}
+              />
+            ) : null}
+          </Box>
+        </ScrollNotificationContext.Provider>
+      </Box>
+      {/* nothing can be saved while the goals cannot be opened, so there is nothing to add */}
+      {failure ? null : _floatingActionButton()}
+    </Box>
+  );
+}
+
+function writeFailureText(s: S, error: unknown): string {
+  return error instanceof StoreOpenError ? failureText(s, error.failure) : s.Something_went_wrong;
+}
+
+function failureText(s: S, failure: NonNullable<StartFailure>): string {
+  switch (failure) {
+    case 'storage-unavailable':
+      return s.Storage_unavailable;
+    case 'in-another-tab':
+      return s.Open_in_another_tab;
+    default:
+      return s.Storage_open_failed;
+  }
+}
+
+/** Says why the goals could not be opened, with a way to try again. */
+function StoreFailurePanel({ failure, onRetry }: { failure: NonNullable<StartFailure>; onRetry: () => void }) {
+  const s = useS();
+  return (
+    <Box role="alert" sx={{ flex: '1 1 auto', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, px: 4, textAlign: 'center' }}>
+      <Typography>{failureText(s, failure)}</Typography>
+      <Button variant="outlined" color="secondary" onClick={onRetry}>
+        {s.Try_again}
+      </Button>
+    </Box>
+  );
+}
+
+/**
+ * Scrolling views other than the goals list (the settings panel's) report their scroll
+ * start and end here too; the list reports its own through the context.
+ */
+function useOtherScrollViews(report: (n: ScrollNotification) => boolean) {
+  const cleanup = useRef<(() => void) | null>(null);
+  return useCallback(
+    (el: HTMLElement | null) => {
+      cleanup.current?.();
+      cleanup.current = null;
+      if (!el) return;
+      const active = new Set<EventTarget>();
+      const notify = (kind: ScrollNotification['kind'], target: EventTarget | null) => {
+        if (!(target instanceof HTMLElement) || target.hasAttribute('data-virtuoso-scroller')) return false;
+        report({ kind, pixels: target.scrollTop, minScrollExtent: 0, maxScrollExtent: Math.max(0, target.scrollHeight - target.clientHeight) });
+        return true;
+      };
+      const onScroll = (e: Event) => {
+        if (active.has(e.target!)) return;
+        if (notify('start', e.target)) active.add(e.target!);
+      };
+      const onScrollEnd = (e: Event) => {
+        if (!active.delete(e.target!)) return;
+        notify('end', e.target);
+      };
+      el.addEventListener('scroll', onScroll, true);
+      el.addEventListener('scrollend', onScrollEnd, true);
+      cleanup.current = () => {
+        el.removeEventListener('scroll', onScroll, true);
+        el.removeEventListener('scrollend', onScrollEnd, true);
+      };
+    },
+    [report],
   );
 }

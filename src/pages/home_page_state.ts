@@ -1,0 +1,269 @@
+// The home screen's controller: it owns the goals, subgoals and categories shown on the
+// home screen and is the one place that writes them. The three lists are created once
+// and refilled in place, so whoever was handed them sees every reload; after each refill
+// the version number moves on and the screen re-renders.
+import { $en, type S } from '../generated/i18n';
+import { CategoryModel } from '../models/category_model';
+import { GoalModel } from '../models/goal_model';
+import type { ListModel } from '../models/list_model';
+import type { Row } from '../models/row_values';
+import { SubgoalModel } from '../models/subgoal_model';
+import { databaseClient, StoreOpenError, type DatabaseClient, type StoreFailure } from '../db/database_client';
+import { globals } from '../utils/globals';
+
+/** The categories a first start creates, in this order: catalogue key and ARGB colour. */
+export const defaultCategories = [
+  ['CAT_Undefined', 0x00000000],
+  ['CAT_Relationship', 0xfff8bbd0],
+  ['CAT_Education', 0xfffff9c4],
+  ['CAT_Spiritual', 0xfff5f5f5],
+  ['CAT_Personal_Development', 0xffbbdefb],
+  ['CAT_Financial', 0xffc8e6c9],
+  ['CAT_Career', 0xffd7ccc8],
+  ['CAT_Health', 0xffffcdd2],
+] as const satisfies ReadonlyArray<readonly [keyof S, number]>;
+
+export type GoalOperation = (item: ListModel) => Promise<unknown>;
+export type CategoryOperation = (category: CategoryModel) => Promise<unknown>;
+
+export interface HomePageStateOptions {
+  /** The store; the process-wide one unless a test gives its own. */
+  store?: DatabaseClient;
+  /** The catalogue of the moment (the names of the default categories are looked up when created). */
+  texts?: () => S;
+  /** Whether completed goals are loaded; read afresh at every reload. */
+  showCompleted?: () => boolean;
+}
+
+/** Why the start could not load the goals, or null while nothing went wrong. */
+export type StartFailure = StoreFailure | null;
+
+export class _HomePageState {
+  readonly _goalsList: GoalModel[] = [];
+  readonly _subgoalsList: SubgoalModel[] = [];
+  readonly _categoriesList: CategoryModel[] = [];
+
+  private readonly _store: DatabaseClient;
+  private readonly _texts: () => S | undefined;
+  private readonly _showCompleted: () => boolean;
+
+  private _version = 0;
+  private readonly _listeners = new Set<() => void>();
+  private _started = false;
+  private _goalsLoaded = false;
+  private _startFailure: StartFailure = null;
+  private _writeFailed: ((error: unknown) => void) | undefined;
+  private _currentTexts: S | undefined;
+
+  constructor(options: HomePageStateOptions = {}) {
+    this._store = options.store ?? databaseClient;
+    this._texts = options.texts ?? (() => undefined);
+    this._showCompleted = options.showCompleted ?? (() => globals.showCompleted ?? true);
+  }
+
+  // ---- the screen's view of the state ----
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  /** Moves on at every refill and at every change of the start's outcome. */
+  readonly getSnapshot = (): number => this._version;
+
+  /** False until the goals have been loaded once: the screen shows no "No goals" before that. */
+  get goalsLoaded(): boolean {
+    return this._goalsLoaded;
+  }
+
+  /** Why the goals could not be loaded at the start, or null. */
+  get startFailure(): StartFailure {
+    return this._startFailure;
+  }
+
+  /** The catalogue of the moment; the default categories are named from it when created. */
+  setTexts(s: S): void {
+    this._currentTexts = s;
+  }
+
+  /** The catalogue last given (English until the screen gives one). */
+  texts(): S {
+    return this._currentTexts ?? this._texts() ?? $en;
+  }
+
+  /**
+   * Tells the screen about a write that failed, so that the user learns the change was not
+   * kept. Gives the function that removes the listener.
+   */
+  setWriteFailedListener(listener: (error: unknown) => void): () => void {
+    this._writeFailed = listener;
+    return () => {
+      if (this._writeFailed === listener) this._writeFailed = undefined;
+    };
+  }
+
+  /** A state update: the change is made, then the screen is told to render again. */
+  private _setState(change: () => void): void {
+    change();
+    this._version++;
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  // ---- loading ----
+
+  /** Runs the start sequence once per home page, however often the screen mounts. */
+  start(): void {
+    if (this._started) return;
+    this._started = true;
+    void this._fetchAllAtTheStart().catch(() => undefined);
+  }
+
+  readonly _fetchAllAtTheStart = async (): Promise<void> => {
+    try {
+      await this._store.copyDataFromOldDbIfExists();
+      await this._fetchAllGoals();
+      await this._fetchAllSubgoals();
+      await this._fetchAllCategories();
+      await this._addDefaultCategoriesIfEmpty();
+    } catch (error) {
+      // a failing step ends the sequence; the screen says why instead of showing "No goals"
+      this._setState(() => {
+        this._startFailure = error instanceof StoreOpenError ? error.failure : 'open-failed';
+      });
+      throw error;
+    }
+  };
+
+  /** Opens the store again after a failed start (say, the other tab was closed) and loads everything. */
+  readonly retryStart = async (): Promise<void> => {
+    try {
+      await this._store.retryOpen();
+    } catch (error) {
+      this._setState(() => {
+        this._startFailure = error instanceof StoreOpenError ? error.failure : 'open-failed';
+      });
+      throw error;
+    }
+    this._setState(() => {
+      this._startFailure = null;
+    });
+    await this._fetchAllAtTheStart();
+  };
+
+  readonly _addDefaultCategoriesIfEmpty = async (): Promise<void> => {
+    if (this._categoriesList.length > 0) return;
+    const s = this.texts();
+    for (const [key, color] of defaultCategories) {
+      await this._addCategory(new CategoryModel({ name: s[key], color }));
+    }
+    await this._fetchAllCategories();
+  };
+
+  readonly _fetchAll = async (): Promise<void> => {
+    void this._fetchAllGoals().catch(() => undefined);
+    void this._fetchAllSubgoals().catch(() => undefined);
+  };
+
+  readonly _fetchAllGoals = async (): Promise<void> => {
+    const rows = await this._store.fetchAllGoals(this._showCompleted());
+    this._refill(this._goalsList, rows, GoalModel.fromMap);
+    if (!this._goalsLoaded) this._setState(() => (this._goalsLoaded = true));
+  };
+
+  readonly _fetchAllSubgoals = async (): Promise<void> => {
+    const rows = await this._store.fetchAllSubgoals(this._showCompleted());
+    this._refill(this._subgoalsList, rows, SubgoalModel.fromMap);
+  };
+
+  readonly _fetchAllCategories = async (): Promise<void> => {
+    const rows = await this._store.fetchAllCategories();
+    this._refill(this._categoriesList, rows, CategoryModel.fromMap);
+  };
+
+  /** Empties `list` and refills it; a row that cannot be read leaves the list as it was. */
+  private _refill<T>(list: T[], rows: Row[], fromMap: (row: Row) => T): void {
+    const records = rows.map(fromMap);
+    this._setState(() => {
+      list.length = 0;
+      for (const record of records) list.push(record);
+    });
+  }
+
+  // ---- goal and subgoal writes: each starts a reload of goals and subgoals, not waited for ----
+
+  readonly _addGoal = (item: ListModel): Promise<number> =>
+    this._write(async () =>
+      this._reloadAfter(item instanceof GoalModel ? await this._store.createGoal(item) : await this._store.createSubgoal(asSubgoal(item))),
+    );
+
+  readonly _updateGoal = (item: ListModel): Promise<number> =>
+    this._write(async () =>
+      this._reloadAfter(item instanceof GoalModel ? await this._store.updateGoal(item) : await this._store.updateSubgoal(asSubgoal(item))),
+    );
+
+  /** Stores the record's `completed` as the caller set it; a goal's subgoals all follow it. */
+  readonly _completeGoal = (item: ListModel): Promise<number | void> =>
+    this._write(async () => {
+      if (item instanceof GoalModel) {
+        await this._store.updateGoal(item);
+        await this._store.completeAllSubgoals(item);
+        this._reloadAfter(undefined);
+        return;
+      }
+      return this._reloadAfter(await this._store.updateSubgoal(asSubgoal(item)));
+    });
+
+  readonly _deleteGoal = (item: ListModel): Promise<number | void> =>
+    this._write(async () => {
+      if (item instanceof GoalModel) {
+        await this._store.deleteGoal(requireId(item));
+        await this._store.deleteSubgoalWhenGoalIsDeleted(requireId(item));
+        this._reloadAfter(undefined);
+        return;
+      }
+      const subgoal = asSubgoal(item);
+      await this._store.deleteSubgoal(requireId(subgoal));
+      return this._reloadAfter(await this._store.decreaseSubgoalCountWhenSubgoalIsDeleted(subgoal.goalId));
+    });
+
+  private _reloadAfter<T>(result: T): T {
+    void this._fetchAll();
+    return result;
+  }
+
+  /**
+   * Runs a write whose future nobody waits for. A failure still fails the future, and the
+   * screen is told, since the change it shows was not kept.
+   */
+  private _write<T>(run: () => Promise<T>): Promise<T> {
+    const done = run();
+    done.catch((error: unknown) => this._writeFailed?.(error));
+    return done;
+  }
+
+  // ---- category writes: each waits for the reload of the categories ----
+
+  readonly _addCategory = (category: CategoryModel): Promise<number> =>
+    this._write(async () => this._categoriesReloaded(await this._store.createCategory(category)));
+
+  readonly _updateCategory = (category: CategoryModel): Promise<number> =>
+    this._write(async () => this._categoriesReloaded(await this._store.updateCategory(category)));
+
+  readonly _deleteCategory = (category: CategoryModel): Promise<number> =>
+    this._write(async () => this._categoriesReloaded(await this._store.deleteCategory(requireId(category))));
+
+  private async _categoriesReloaded(result: number): Promise<number> {
+    await this._fetchAllCategories();
+    return result;
+  }
+}
+
+function asSubgoal(item: ListModel): SubgoalModel {
+  if (item instanceof SubgoalModel) return item;
+  throw new TypeError('a list entry is either a goal or a subgoal');
+}
+
+function requireId(record: { id: number | undefined }): number {
+  if (record.id === undefined) throw new TypeError('the record has not been stored yet');
+  return record.id;
+}

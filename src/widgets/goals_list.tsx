@@ -1,0 +1,371 @@
+// The scrolling list of goals on the home screen, each followed by its subgoals when
+// unfolded. A sideways swipe completes a goal or subgoal (or undoes it), a tap folds or
+// unfolds a goal, a long press opens the manage menu. The list writes nothing itself:
+// every change goes to the home page controller's operations, whose reload it then shows.
+import { Check, Undo } from '@mui/icons-material';
+import { Box, Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, Divider, Typography } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import { animate, motion, useMotionValue, useMotionValueEvent, type PanInfo } from 'motion/react';
+import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import { useS, type CatalogueKey, type S } from '../generated/i18n';
+import type { CategoryModel } from '../models/category_model';
+import { GoalModel } from '../models/goal_model';
+import type { ListModel } from '../models/list_model';
+import { SubgoalModel } from '../models/subgoal_model';
+import { useMessenger } from '../platform/messenger';
+import { useNavigator, useRoute } from '../platform/navigator';
+import { AddUpdateGoalPopUp, type AddUpdateGoalPopUpProps } from '../pop-ups/add_update_goal_pop_up';
+import { showAddEditNotificationDialog } from '../pop-ups/goal_notification_dialog';
+import { ManageGoalPopUp, type ManageGoalAction } from '../pop-ups/manage_goal_pop_up';
+import { destructiveButtonColor } from '../utils/dialog_colors';
+import { notifications } from '../utils/notifications';
+import { buildListTile } from './list_tile';
+import { noCategoryColor } from './small/category_panel';
+
+type GoalOperation = (item: ListModel) => Promise<unknown>;
+
+export interface GoalsListWidgetProps {
+  _goals: GoalModel[];
+  _subgoals: SubgoalModel[];
+  _categories: CategoryModel[];
+  _addGoal: GoalOperation;
+  _updateGoal: GoalOperation;
+  _completeGoal: GoalOperation;
+  _deleteGoal: GoalOperation;
+  /** The controller's version number: the lists are refilled in place, so this says they changed. */
+  version: number;
+}
+
+/** What a scrolling view below reports to the home screen, which fades its add button. */
+export interface ScrollNotification {
+  kind: 'start' | 'end';
+  /** Scroll position and its range; a position outside the range is a pull beyond an end. */
+  pixels: number;
+  minScrollExtent: number;
+  maxScrollExtent: number;
+}
+
+export const ScrollNotificationContext = createContext<(notification: ScrollNotification) => void>(() => undefined);
+
+// slide-away and collapse of a swiped row, and Flutter-like thresholds: 40 % of the
+// width, or a fling in the direction of the swipe
+const slideAwayS = 0.2;
+const collapseS = 0.3;
+const dismissThreshold = 0.4;
+const flingVelocity = 700;
+
+// a record object's own key: a reload brings new objects, which start fresh rows
+const recordKeys = new WeakMap<object, number>();
+let nextRecordKey = 1;
+function keyOf(record: object): number {
+  let key = recordKeys.get(record);
+  if (key === undefined) {
+    key = nextRecordKey++;
+    recordKeys.set(record, key);
+  }
+  return key;
+}
+
+function colorOf(categories: Map<number, number>, categoryId: number | undefined): number {
+  return (categoryId !== undefined ? categories.get(categoryId) : undefined) ?? noCategoryColor;
+}
+
+export function GoalsListWidget(props: GoalsListWidgetProps) {
+  // the state keeps the values it was created with: the controller never replaces its lists
+  const [initial] = useState(props);
+  const { _goals, _subgoals, _categories, _addGoal, _updateGoal, _completeGoal, _deleteGoal } = initial;
+  const { version } = props;
+  const s = useS();
+  const navigator = useNavigator();
+  const messenger = useMessenger();
+  const reportScroll = useContext(ScrollNotificationContext);
+  const [, setTick] = useState(0);
+  const setState = (change: () => void) => {
+    change();
+    setTick((t) => t + 1);
+  };
+
+  // lookups, rebuilt when the controller has refilled its lists
+  const { subgoalsOf, colors } = useMemo(() => {
+    void version;
+    const byGoal = new Map<number, SubgoalModel[]>();
+    for (const sub of _subgoals) {
+      const list = byGoal.get(sub.goalId);
+      if (list) list.push(sub);
+      else byGoal.set(sub.goalId, [sub]);
+    }
+    const colorMap = new Map<number, number>();
+    for (const c of _categories) if (c.id !== undefined && !colorMap.has(c.id)) colorMap.set(c.id, c.color);
+    return { subgoalsOf: byGoal, colors: colorMap };
+  }, [version, _subgoals, _categories]);
+
+  const parentOf = (sub: SubgoalModel): GoalModel | undefined => _goals.find((g) => g.id === sub.goalId);
+
+  // ---- actions ----
+
+  const _completeGoalsOnList = (record: ListModel) => {
+    const reminder = record.customNotificationId;
+    if (reminder !== undefined && reminder !== -1) void notifications.cancelNotificationWithId(reminder).catch(() => undefined);
+    record.completed = !record.completed;
+    void _completeGoal(record);
+  };
+
+  const onTap = (record: ListModel) => {
+    if (!(record instanceof GoalModel)) return;
+    setState(() => {
+      record.showSubgoals = !record.showSubgoals;
+    });
+    void _updateGoal(record);
+  };
+
+  const _showConfirmationDialog = async (record: ListModel) => {
+    const confirmed = await navigator.showDialog<boolean>(<DeleteConfirmationDialog />);
+    if (confirmed !== true) return;
+    const reminder = record.customNotificationId;
+    if (reminder !== undefined && reminder !== -1) void notifications.cancelNotificationWithId(reminder).catch(() => undefined);
+    void _deleteGoal(record);
+  };
+
+  const formProps = { _addGoal, _updateGoal, _categories };
+
+  const _openUpdateGoalDialog = (record: ListModel, { parentItem }: { parentItem?: ListModel } = {}) => {
+    void navigator.push(
+      <GoalFormPage titleKey="Update_goal" _action={1} _subgoal={record instanceof SubgoalModel} listModel={record} parentListModel={parentItem} {...formProps} />,
+    );
+  };
+
+  const _addSubgoalDialog = (goal: ListModel) => {
+    void navigator.push(<GoalFormPage titleKey="Add_subgoal" _action={0} _subgoal listModel={goal} parentListModel={goal} {...formProps} />);
+  };
+
+  const _addEditNotificationDialog = (title: string, record: ListModel, editing: boolean) => {
+    void showAddEditNotificationDialog({ navigator, messenger, s, title, item: record, editing, updateGoal: _updateGoal });
+  };
+
+  const onLongPress = async (record: ListModel) => {
+    const parent = record instanceof SubgoalModel ? parentOf(record) : undefined;
+    const value = await navigator.showDialog<ManageGoalAction>(<ManageGoalPopUp item={record} parentItem={parent} />);
+    switch (value) {
+      case 'Complete':
+        _completeGoalsOnList(record);
+        break;
+      case 'Edit':
+        _openUpdateGoalDialog(record, { parentItem: parent });
+        break;
+      case 'Delete':
+        void _showConfirmationDialog(record);
+        break;
+      case 'AddSubgoal':
+        _addSubgoalDialog(record);
+        break;
+      case 'AddNotification':
+        _addEditNotificationDialog(s.Add_notification, record, false);
+        break;
+      case 'EditNofification':
+        _addEditNotificationDialog(s.Edit_notification, record, true);
+        break;
+      default:
+        break;
+    }
+  };
+  const longPress = (record: ListModel) => void onLongPress(record);
+
+  // ---- scrolling: report start and end to the home screen, on changes only ----
+
+  const scroller = useRef<HTMLElement | null>(null);
+  const scrolling = useRef(false);
+  const onIsScrolling = useCallback(
+    (now: boolean) => {
+      if (now === scrolling.current) return;
+      scrolling.current = now;
+      const el = scroller.current;
+      const pixels = el?.scrollTop ?? 0;
+      const max = el ? Math.max(0, el.scrollHeight - el.clientHeight) : 0;
+      reportScroll({ kind: now ? 'start' : 'end', pixels, minScrollExtent: 0, maxScrollExtent: max });
+    },
+    [reportScroll],
+  );
+
+  // ---- building ----
+
+  const _buildSubgoalsList = (goal: GoalModel): ReactNode => {
+    const subs = goal.id !== undefined ? (subgoalsOf.get(goal.id) ?? []) : [];
+    return (
+      <Box role="group" data-subgoals-of={goal.id}>
+        {subs.map((sub) => {
+          const tile = buildListTile(s, sub, colorOf(colors, sub.categoryId), undefined, longPress);
+          const parent = parentOf(sub);
+          return (
+            <Box key={keyOf(sub)} sx={{ display: 'flex' }}>
+              <Box sx={{ flex: 3 }} />
+              <Box sx={{ flex: 97, minWidth: 0 }}>
+                <Divider sx={{ marginInlineStart: '2.5vw' }} />
+                {parent?.completed ? (
+                  tile
+                ) : (
+                  <Dismissible completed={sub.completed} onDismissed={() => _completeGoalsOnList(sub)}>
+                    {tile}
+                  </Dismissible>
+                )}
+              </Box>
+            </Box>
+          );
+        })}
+      </Box>
+    );
+  };
+
+  const itemContent = (index: number) => {
+    const goal = _goals[index];
+    if (!goal) return null;
+    const unfolded = goal.noOfSubgoals > 0 && goal.showSubgoals;
+    return (
+      <Box data-goal-row={goal.id}>
+        <Dismissible completed={goal.completed} onDismissed={() => _completeGoalsOnList(goal)}>
+          {buildListTile(s, goal, colorOf(colors, goal.categoryId), onTap, longPress)}
+          {unfolded ? _buildSubgoalsList(goal) : null}
+        </Dismissible>
+        {index < _goals.length - 1 && <Divider />}
+      </Box>
+    );
+  };
+
+  const _buildGoalsList = (): ReactNode => {
+    if (_goals.length === 0) {
+      return (
+        <Box sx={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Typography>{s.No_goals}</Typography>
+        </Box>
+      );
+    }
+    return (
+      <Virtuoso
+        style={{ flex: '1 1 auto' }}
+        totalCount={_goals.length}
+        context={version}
+        computeItemKey={(index) => keyOf(_goals[index] ?? { index })}
+        itemContent={itemContent}
+        increaseViewportBy={120}
+        isScrolling={onIsScrolling}
+        scrollerRef={(el) => {
+          scroller.current = el instanceof HTMLElement ? el : null;
+        }}
+        components={listEdges}
+      />
+    );
+  };
+
+  return <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>{_buildGoalsList()}</Box>;
+}
+
+// 7 units of empty space above the first goal and below the last
+const listEdges = {
+  Header: () => <Box sx={{ height: 7 }} />,
+  Footer: () => <Box sx={{ height: 7 }} />,
+};
+
+/**
+ * A row that can be swiped away to either side. Past the threshold it slides off in 200 ms,
+ * the space it leaves closes in 300 ms, and then `onDismissed` runs; the row stays closed
+ * until the reload brings a fresh record.
+ */
+function Dismissible({ completed, onDismissed, children }: { completed: boolean; onDismissed: () => void; children: ReactNode }) {
+  const outer = useRef<HTMLDivElement>(null);
+  const x = useMotionValue(0);
+  const [side, setSide] = useState<'left' | 'right' | null>(null);
+  const busy = useRef(false);
+  useMotionValueEvent(x, 'change', (v) => {
+    const next = v > 0 ? 'left' : v < 0 ? 'right' : null;
+    setSide((prev) => (prev === next ? prev : next));
+  });
+
+  const onDragEnd = async (_event: unknown, info: PanInfo) => {
+    const el = outer.current;
+    if (!el || busy.current) return;
+    const offset = x.get();
+    const width = el.offsetWidth || 1;
+    const fling = Math.abs(info.velocity.x) > flingVelocity && Math.sign(info.velocity.x) === Math.sign(offset);
+    if (offset === 0 || (Math.abs(offset) < width * dismissThreshold && !fling)) {
+      void animate(x, 0, { duration: slideAwayS, ease: 'easeOut' });
+      return;
+    }
+    busy.current = true;
+    await animate(x, Math.sign(offset) * width, { duration: slideAwayS, ease: 'easeOut' });
+    el.style.height = `${el.offsetHeight}px`;
+    await animate(el, { height: 0 }, { duration: collapseS, ease: 'easeInOut' });
+    onDismissed();
+  };
+
+  return (
+    <Box ref={outer} data-dismissible sx={{ position: 'relative', overflow: 'hidden' }}>
+      {side && <DismissibleBackground alignment={side} completed={completed} />}
+      <motion.div drag="x" dragMomentum={false} dragElastic={0} style={{ x, position: 'relative' }} onDragEnd={onDragEnd}>
+        <Box sx={{ bgcolor: 'background.default' }}>{children}</Box>
+      </motion.div>
+    </Box>
+  );
+}
+
+/**
+ * What a swipe uncovers: the primary colour with a check for an open record, the accent
+ * colour with an undo arrow for a completed one. The icon sits on the side the row leaves
+ * open, so it can be seen whichever the text direction.
+ */
+function _dismissibleBackground(alignment: 'left' | 'right', completed: boolean, primary: string, accent: string): ReactNode {
+  return (
+    <Box
+      data-swipe-background={completed ? 'undo' : 'complete'}
+      aria-hidden
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        px: '20px',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: alignment === 'left' ? 'flex-start' : 'flex-end',
+        direction: 'ltr',
+        bgcolor: completed ? accent : primary,
+        color: '#fff',
+      }}
+    >
+      {completed ? <Undo /> : <Check />}
+    </Box>
+  );
+}
+
+function DismissibleBackground({ alignment, completed }: { alignment: 'left' | 'right'; completed: boolean }) {
+  const theme = useTheme();
+  return _dismissibleBackground(alignment, completed, theme.palette.primary.main, theme.palette.secondary.main);
+}
+
+/** The confirmation of a deletion: resolves true for "Yes", nothing for "No" or a dismissal. */
+function DeleteConfirmationDialog() {
+  const s = useS();
+  const route = useRoute();
+  const danger = destructiveButtonColor();
+  return (
+    <Dialog open={route.open} onClose={() => route.pop()} aria-labelledby="delete-confirmation-title">
+      <DialogTitle id="delete-confirmation-title" sx={{ textAlign: 'center', color: danger }}>
+        {s.Delete}
+      </DialogTitle>
+      <DialogContent>
+        <DialogContentText sx={{ textAlign: 'center' }}>{s.Are_you_sure_QM}</DialogContentText>
+      </DialogContent>
+      <DialogActions sx={{ justifyContent: 'flex-end' }}>
+        <Button color="secondary" onClick={() => route.pop()}>
+          {s.No}
+        </Button>
+        <Button sx={{ color: danger }} onClick={() => route.pop(true)}>
+          {s.Yes}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** The goal form as a full-screen page, its title looked up in the page's own catalogue. */
+export function GoalFormPage({ titleKey, ...props }: Omit<AddUpdateGoalPopUpProps, '_title'> & { titleKey: CatalogueKey }) {
+  const s: S = useS();
+  return <AddUpdateGoalPopUp _title={s[titleKey]} {...props} />;
+}

@@ -1,0 +1,21 @@
+// The category colour strip at the start of a tile or a category row.
+import { Box } from '@mui/material';
+import type { ReactElement } from 'react';
+import { argbToCss } from '../../models/category_model';
+
+/** A fully transparent category colour: no mark is drawn. */
+export const noCategoryColor = 0x00000000;
+
+/**
+ * A strip 5 wide in the category colour, stretched to the row's height, then an empty gap
+ * of `gap`; for a fully transparent colour nothing, so the texts start at the edge.
+ */
+export function buildSmallWidgetCategoryPanel(color: number, gap: number): ReactElement {
+  if (color >>> 0 === noCategoryColor) return <Box sx={{ width: 0, flex: 'none' }} />;
+  return (
+    <Box data-testid="category-mark" sx={{ display: 'flex', alignSelf: 'stretch', flex: 'none' }}>
+      <Box sx={{ width: 5, bgcolor: argbToCss(color) }} />
+      <Box sx={{ width: gap }} />
+    </Box>
+  );
+}
