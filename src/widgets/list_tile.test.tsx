@@ -1,0 +1,160 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { $de, $en } from '../generated/i18n';
+import { GoalModel } from '../models/goal_model';
+import type { ListModel } from '../models/list_model';
+import { SubgoalModel } from '../models/subgoal_model';
+import { setIntentLauncherForTesting, type IntentRequest } from '../platform/intent_launcher';
+import { appWrapper } from '../test/app_providers';
+import { _remainingDays, buildListTile } from './list_tile';
+
+afterEach(cleanup);
+
+const day = 86_400_000;
+/** A due date `days` from today at the stored time of day. */
+function dueIn(days: number): number {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + days, 23, 59, 59, 99).getTime();
+}
+
+describe('days-left text', () => {
+  // a noon "now" keeps every due day whole in any zone the test runs in
+  const now = new Date(2026, 0, 10, 12, 0);
+  const dueAfter = (n: number) => new Date(2026, 0, 10 + n, 23, 59, 59, 99).getTime();
+
+  it.each([
+    [0, 'Due date!'],
+    [1, '1 day'],
+    [2, '2 days'],
+    [364, '364 days'],
+    [365, '1 year '],
+    [366, '1 year 1 day'],
+    [730, '2 years '],
+    [800, '2 years 70 days'],
+    [-1, '1 day past due!'],
+    [-400, '1 year 35 days past due!'],
+    [-365, '1 year  past due!'],
+  ])('%i days: "%s"', (n, text) => {
+    expect(_remainingDays($en, dueAfter(n), now)).toBe(text);
+  });
+
+  it('takes its words from the catalogue', () => {
+    expect(_remainingDays($de, dueAfter(-366), now)).toBe(`1 ${$de.year} 1 ${$de.day} ${$de.past_due_EM}`);
+  });
+
+  it('counts a year as 365 days in a leap year too', () => {
+    const leapNow = new Date(2028, 0, 10, 12, 0);
+    expect(_remainingDays($en, new Date(2029, 0, 10, 23, 59).getTime(), leapNow)).toBe('1 year 1 day');
+  });
+});
+
+const goal = (more: Partial<ConstructorParameters<typeof GoalModel>[0]> = {}) =>
+  new GoalModel({ id: 1, goal: 'Run a marathon', objective: 'Train daily', outcome: 'Finish', dueDate: dueIn(10), categoryId: 2, ...more });
+const subgoal = (more: Partial<ConstructorParameters<typeof SubgoalModel>[0]> = {}) =>
+  new SubgoalModel({ id: 5, subgoal: 'Run 10 km', objective: '', outcome: 'Done', dueDate: dueIn(4), goalId: 1, categoryId: 2, ...more });
+
+function renderTile(record: ListModel, color = 0xfff8bbd0, onTap?: (r: ListModel) => void, onLongPress = vi.fn()) {
+  render(buildListTile($en, record, color, onTap, onLongPress), { wrapper: appWrapper() });
+  return { tile: document.querySelector<HTMLElement>('[data-tile]')!, onLongPress };
+}
+
+describe('goal tile', () => {
+  it.each([
+    ['reminder 3 days before a due date 10 days away', goal({ customNotification: 3 }), true],
+    ['reminder on the day it is due to fire', goal({ customNotification: 3, dueDate: dueIn(3) }), false],
+    ['no reminder', goal({ customNotification: -1 }), false],
+    ['a subgoal whose reminder lies ahead', subgoal({ customNotification: 1 }), true],
+    ['a subgoal with an absent reminder', subgoal({ customNotification: undefined }), false],
+  ])('reminder mark: %s', (_name, record, shown) => {
+    renderTile(record);
+    expect(screen.queryByTestId('reminder-mark') !== null).toBe(shown);
+  });
+
+  it.each([
+    ['a goal with no subgoals', goal({ noOfSubgoals: 0 }), false],
+    ['a goal with one subgoal', goal({ noOfSubgoals: 1 }), true],
+    ['a subgoal', subgoal(), false],
+  ])('subgoal mark: %s', (_name, record, shown) => {
+    renderTile(record);
+    expect(screen.queryByTestId('subgoal-mark') !== null).toBe(shown);
+  });
+
+  it('shows an open goal with its texts, colour strip and days left', () => {
+    renderTile(goal());
+    expect(screen.getByText('Run a marathon')).toBeInTheDocument();
+    expect(screen.getByText('Train daily')).toBeInTheDocument();
+    expect(screen.getByText('Finish')).toBeInTheDocument();
+    expect(screen.getByText('10 days')).toBeInTheDocument();
+    expect(screen.getByTestId('category-mark')).toBeInTheDocument();
+    expect(getComputedStyle(screen.getByText('Run a marathon')).fontSize).toBe('17px');
+  });
+
+  it('shows a completed record as completed, its title grey', () => {
+    renderTile(goal({ completed: true, dueDate: dueIn(-3) }));
+    expect(screen.getByText('Completed!')).toBeInTheDocument();
+    expect(screen.queryByText(/past due/)).toBeNull();
+    expect(getComputedStyle(screen.getByText('Run a marathon')).color).toBe('rgb(158, 158, 158)');
+  });
+
+  it('draws no strip for a transparent colour and no line for an empty objective', () => {
+    renderTile(subgoal(), 0x00000000);
+    expect(screen.queryByTestId('category-mark')).toBeNull();
+    expect(document.querySelector('[data-objective]')).toBeNull();
+    expect(getComputedStyle(screen.getByText('Run 10 km')).fontSize).toBe('14px');
+  });
+
+  it('calls the tap handler with the record, from the pointer and the keyboard', async () => {
+    const onTap = vi.fn();
+    const record = goal();
+    const { tile } = renderTile(record, 0, onTap);
+    await userEvent.click(tile);
+    tile.focus();
+    await userEvent.keyboard('{Enter}');
+    expect(onTap.mock.calls).toEqual([[record], [record]]);
+  });
+
+  it('calls the long-press handler for a held press and for the context menu, and then is no tap', async () => {
+    vi.useFakeTimers();
+    try {
+      const onTap = vi.fn();
+      const record = goal();
+      const { tile, onLongPress } = renderTile(record, 0, onTap);
+      fireEvent.pointerDown(tile, { button: 0, clientX: 10, clientY: 10 });
+      vi.advanceTimersByTime(500);
+      fireEvent.pointerUp(tile);
+      fireEvent.click(tile);
+      expect(onLongPress).toHaveBeenCalledTimes(1);
+      expect(onLongPress).toHaveBeenCalledWith(record);
+      expect(onTap).not.toHaveBeenCalled();
+      // a press that wanders off (a swipe) is neither
+      fireEvent.pointerDown(tile, { button: 0, clientX: 10, clientY: 10 });
+      fireEvent.pointerMove(tile, { clientX: 40, clientY: 10 });
+      vi.advanceTimersByTime(600);
+      fireEvent.click(tile);
+      expect(onLongPress).toHaveBeenCalledTimes(1);
+      expect(onTap).not.toHaveBeenCalled();
+      fireEvent.contextMenu(tile);
+      expect(onLongPress).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('opens the calendar at the present moment, not the due date, without a tap on the tile', async () => {
+    const requests: IntentRequest[] = [];
+    setIntentLauncherForTesting(async (request) => void requests.push(request));
+    const onTap = vi.fn();
+    const before = Date.now();
+    renderTile(goal({ dueDate: dueIn(300) }), 0, onTap);
+    await userEvent.click(screen.getByRole('button', { name: 'Open calendar' }));
+    expect(requests).toHaveLength(1);
+    expect(requests[0]).toMatchObject({ action: 'android.intent.action.MAIN', category: 'android.intent.category.APP_CALENDAR' });
+    const beginTime = requests[0].extras!.beginTime as number;
+    expect(Number.isInteger(beginTime)).toBe(true);
+    expect(beginTime).toBeGreaterThanOrEqual(before);
+    expect(beginTime).toBeLessThan(before + day);
+    expect(onTap).not.toHaveBeenCalled();
+  });
+});
