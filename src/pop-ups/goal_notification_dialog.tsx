@@ -1,9 +1,18 @@
-// PLACEHOLDER: the dialog that sets, changes or removes a goal's or subgoal's reminder;
-// the reminders work fills it in.
-import type { S } from '../generated/i18n';
+// The dialog that sets, changes or removes the one reminder of a goal or subgoal, a chosen
+// number of days before its due date. It schedules and cancels through the notification
+// service and hands the changed record to the home page controller; the record is written
+// only once the platform has done what was asked, so a refusal leaves it as it was.
+import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Divider, Typography } from '@mui/material';
+import { useId, useRef, useState } from 'react';
+import { useS, type S } from '../generated/i18n';
 import type { ListModel } from '../models/list_model';
 import type { NavigatorApi } from '../platform/navigator';
+import { useRoute } from '../platform/navigator';
 import type { Messenger } from '../platform/messenger';
+import { remainingDays } from '../utils/date_manipulations';
+import { confirmButtonColor, destructiveButtonColor, neutralButtonColor } from '../utils/dialog_colors';
+import { NotificationPermissionError, notifications } from '../utils/notifications';
+import { NumberPicker } from '../utils/number_picker';
 
 export interface AddEditNotificationArgs {
   navigator: NavigatorApi;
@@ -17,5 +26,170 @@ export interface AddEditNotificationArgs {
   updateGoal: (item: ListModel) => Promise<unknown>;
 }
 
-/** Opens the dialog; resolves when it has closed. */
-export async function showAddEditNotificationDialog(_args: AddEditNotificationArgs): Promise<void> {}
+const hasReminder = (value: number | undefined): value is number => value !== undefined && value !== -1;
+
+/** The number picked when the dialog opens: the stored one when editing, else half the days left. */
+export function initialChoice(daysLeft: number, editing: boolean, stored: number | undefined): number {
+  const largest = Math.max(0, daysLeft - 1);
+  const chosen = editing && hasReminder(stored) ? stored : Math.floor(daysLeft / 2);
+  return Math.min(Math.max(chosen, 0), largest);
+}
+
+/** Opens the dialog; resolves when it has closed (its requests may still be under way). */
+export async function showAddEditNotificationDialog(args: AddEditNotificationArgs): Promise<void> {
+  // the dialog's values are fixed when it opens: midnight passing does not change them
+  const daysLeft = remainingDays(args.item.dueDate);
+  const webNote = await notifications.firesOnlyWhileOpen().catch(() => false);
+  await args.navigator.showDialog(<AddEditNotificationPopUp args={args} daysLeft={daysLeft} webNote={webNote} />);
+}
+
+function AddEditNotificationPopUp({
+  args,
+  daysLeft,
+  webNote,
+}: {
+  args: AddEditNotificationArgs;
+  daysLeft: number;
+  webNote: boolean;
+}) {
+  const s = useS();
+  const route = useRoute();
+  const { item, editing } = args;
+  const [initialValue] = useState(() => initialChoice(daysLeft, editing, item.customNotification));
+  const chosenDays = useRef(initialValue);
+  const sendId = useId();
+  const daysId = useId();
+
+  const _save = () => {
+    const days = chosenDays.current;
+    const old = { customNotification: item.customNotification, customNotificationId: item.customNotificationId };
+    const scheduling = notifications.scheduleNotification(daysLeft - days, item.goal, `${days} ${s.days_left_EM}`);
+    route.pop();
+    void scheduling.then(
+      async (id) => {
+        item.customNotification = days;
+        item.customNotificationId = id;
+        try {
+          await args.updateGoal(item);
+        } catch {
+          // the controller has told the user; no reminder may fire that the record does not know of
+          item.customNotification = old.customNotification;
+          item.customNotificationId = old.customNotificationId;
+          if (id !== old.customNotificationId) void notifications.cancelNotificationWithId(id).catch(() => undefined);
+          return;
+        }
+        // the earlier reminder goes only once its successor is armed and stored; one armed in
+        // the same second has the same identifier and was replaced by it
+        const oldId = old.customNotificationId;
+        if (editing && hasReminder(oldId) && oldId !== id)
+          void notifications.cancelNotificationWithId(oldId).catch(() => undefined);
+      },
+      (error: unknown) =>
+        _tell(
+          args,
+          error instanceof NotificationPermissionError
+            ? args.s.Notifications_not_allowed
+            : args.s.Reminder_not_scheduled,
+        ),
+    );
+  };
+
+  const _remove = () => {
+    const id = item.customNotificationId;
+    const cancelling = hasReminder(id) ? notifications.cancelNotificationWithId(id) : Promise.resolve();
+    route.pop();
+    void cancelling.then(
+      async () => {
+        const before = item.customNotification;
+        item.customNotification = -1;
+        // the identifier stays as it was
+        await args.updateGoal(item).catch(() => {
+          item.customNotification = before;
+        });
+      },
+      () => _tell(args, args.s.Something_went_wrong),
+    );
+  };
+
+  return (
+    <Dialog open={route.open} onClose={() => route.pop()}>
+      <DialogTitle sx={{ textAlign: 'center' }}>{args.title}</DialogTitle>
+      <Divider />
+      <DialogContent sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
+        <Typography id={sendId} sx={{ textAlign: 'center' }}>
+          {s.Send_notification}
+        </Typography>
+        <_AddEditNotificationDialog
+          initialValue={initialValue}
+          minValue={0}
+          maxValue={daysLeft - 1}
+          _valueChanged={(value) => {
+            chosenDays.current = value;
+          }}
+          labelledBy={`${sendId} ${daysId}`}
+        />
+        <Typography id={daysId} sx={{ textAlign: 'center' }}>
+          {s.days_before_the_due_date}
+        </Typography>
+        {webNote && (
+          <Typography variant="caption" color="text.secondary" sx={{ textAlign: 'center', maxWidth: 260 }}>
+            {s.Web_reminders_note}
+          </Typography>
+        )}
+      </DialogContent>
+      <DialogActions>
+        {editing && (
+          <Button onClick={_remove} sx={{ color: destructiveButtonColor() }}>
+            {s.Remove}
+          </Button>
+        )}
+        <Button onClick={() => route.pop()} color={neutralButtonColor}>
+          {s.Cancel}
+        </Button>
+        {/* a record due today or earlier has no day left to be reminded on */}
+        <Button onClick={_save} disabled={daysLeft < 1} sx={{ color: confirmButtonColor() }}>
+          {s.Save}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+function _tell(args: AddEditNotificationArgs, text: string): void {
+  notifications.showSnackBar(args.messenger, text);
+}
+
+interface AddEditNotificationDialogProps {
+  initialValue: number;
+  minValue: number;
+  maxValue: number;
+  _valueChanged: (value: number) => void;
+  labelledBy?: string;
+}
+
+/** The picker of the dialog; it keeps the picked number across redraws. */
+const _AddEditNotificationDialog = function AddEditNotificationDialog({
+  initialValue,
+  minValue,
+  maxValue,
+  _valueChanged,
+  labelledBy,
+}: AddEditNotificationDialogProps) {
+  const [currentValue, setCurrentValue] = useState(initialValue);
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+      <NumberPicker.integer
+        initialValue={currentValue}
+        minValue={minValue}
+        maxValue={maxValue}
+        step={1}
+        infiniteLoop
+        aria-labelledby={labelledBy}
+        onChanged={(value) => {
+          setCurrentValue(value);
+          _valueChanged(value);
+        }}
+      />
+    </Box>
+  );
+};

@@ -14,7 +14,13 @@ import {
   type KeyboardEvent,
 } from 'react';
 import { globals } from './globals';
-import { InfiniteListView, InfiniteScrollController, elasticOut, type ScrollNotification } from './infinite_list_view';
+import {
+  InfiniteListView,
+  InfiniteScrollController,
+  easeOutCubic,
+  elasticOut,
+  type ScrollNotification,
+} from './infinite_list_view';
 
 export interface NumberPickerIntegerProps {
   initialValue: number;
@@ -38,6 +44,7 @@ export interface NumberPickerIntegerProps {
 
 const settleMs = 1000;
 const settleCurve = elasticOut(0.4);
+const stepMs = 200;
 
 /** Nearest integer, an exact half going away from zero. */
 export function roundHalfAwayFromZero(x: number): number {
@@ -179,12 +186,15 @@ export class NumberPicker {
     this.intScrollController.animateTo(offset, prefersReducedMotion() ? 0 : settleMs, settleCurve);
   }
 
-  /** The keyboard's way to turn the wheel: `rows` steps on from where it is heading. */
+  /**
+   * The keyboard's way to turn the wheel: `rows` steps on from where it is heading. It glides
+   * without the elastic overshoot, so that quick presses never pass through values not asked for.
+   */
   stepBy(rows: number): void {
     const from = this._indexAt(this.intScrollController.restingOffset);
     let target = from + rows;
     if (!this.infiniteLoop) target = Math.min(Math.max(target, 0), this.integerItemCount - 1);
-    this.animateIntToIndex(target);
+    this.intScrollController.animateTo(target * this.itemExtent + 0, prefersReducedMotion() ? 0 : stepMs, easeOutCubic);
   }
 
   /** Jumps to the row nearest the present one that shows `value`. */
