@@ -1,14 +1,11 @@
-// PLACEHOLDER: the signatures of the goal store, so that screens can be written against it
-// while the store itself is being built. Every body is replaced by the real store.
-import type { CategoryModel } from '../models/category_model';
-import type { GoalModel } from '../models/goal_model';
+// The goal store: the one connection to "goals.db" and every read and write of goals,
+// subgoals and categories.
+import { CategoryModel } from '../models/category_model';
+import { GoalModel } from '../models/goal_model';
 import type { ListModel } from '../models/list_model';
 import type { Row } from '../models/row_values';
-import type { SubgoalModel } from '../models/subgoal_model';
-
-const pending = (): never => {
-  throw new Error('the goal store is not built yet');
-};
+import { SubgoalModel } from '../models/subgoal_model';
+import { SqlStorageError, insertStatement, joinPath, sqlPort, type SqlDatabase, type SqlPort } from '../platform/sql';
 
 /** Why the goal store could not be opened. */
 export type StoreFailure = 'storage-unavailable' | 'in-another-tab' | 'open-failed';
@@ -24,28 +21,339 @@ export class StoreOpenError extends Error {
   }
 }
 
-export class DatabaseClient {
-  /** Opens the database again after a failed open (say, once the other tab has closed). */
-  async retryOpen(): Promise<void> { return pending(); }
+const databaseName = 'goals.db';
+const schemaVersion = 2;
 
-  async createGoal(_goal: GoalModel): Promise<number> { return pending(); }
-  async createSubgoal(_subgoal: SubgoalModel): Promise<number> { return pending(); }
-  async createCategory(_category: CategoryModel): Promise<number> { return pending(); }
-  async updateGoal(_goal: GoalModel): Promise<number> { return pending(); }
-  async updateSubgoal(_subgoal: SubgoalModel): Promise<number> { return pending(); }
-  async updateCategory(_category: CategoryModel): Promise<number> { return pending(); }
-  async deleteGoal(_id: number): Promise<number> { return pending(); }
-  async deleteSubgoal(_id: number): Promise<number> { return pending(); }
-  async deleteCategory(_id: number): Promise<number> { return pending(); }
-  async deleteSubgoalWhenGoalIsDeleted(_goalId: number): Promise<number> { return pending(); }
-  async fetchAllGoals(_showCompleted: boolean): Promise<Row[]> { return pending(); }
-  async fetchAllSubgoals(_showCompleted: boolean): Promise<Row[]> { return pending(); }
-  async fetchAllSubgoalsForGoal(_showCompleted: boolean, _goalId: number): Promise<Row[]> { return pending(); }
-  async fetchAllCategories(): Promise<Row[]> { return pending(); }
-  async fetchGoal(_id: number): Promise<GoalModel | undefined> { return pending(); }
-  async completeAllSubgoals(_goal: ListModel): Promise<void> { return pending(); }
-  async decreaseSubgoalCountWhenSubgoalIsDeleted(_goalId: number): Promise<number> { return pending(); }
-  async copyDataFromOldDbIfExists(): Promise<void> { return pending(); }
+const createCategories = `CREATE TABLE ${CategoryModel.tableName}(id INTEGER PRIMARY KEY, name TEXT, color INTEGER)`;
+const createGoals =
+  `CREATE TABLE ${GoalModel.tableName}(id INTEGER PRIMARY KEY, goal TEXT, objective TEXT, outcome TEXT, ` +
+  `${GoalModel.columnDate} INTEGER, ${GoalModel.columnCompleted} INTEGER, customNotification INTEGER, ` +
+  `customNotificationId INTEGER, noOfSubgoals INTEGER, showSubgoals INTEGER, ${GoalModel.columnCategoryId} INTEGER, ` +
+  `FOREIGN KEY(${GoalModel.columnCategoryId}) REFERENCES ${CategoryModel.tableName}(id))`;
+const createSubgoals =
+  `CREATE TABLE ${SubgoalModel.tableName}(id INTEGER PRIMARY KEY, subgoal TEXT, objective TEXT, outcome TEXT, ` +
+  `${SubgoalModel.columnDate} INTEGER, ${SubgoalModel.columnCompleted} INTEGER, customNotification INTEGER, ` +
+  `customNotificationId INTEGER, ${SubgoalModel.columnGoalId} INTEGER, ${SubgoalModel.columnCategoryId} INTEGER, ` +
+  `FOREIGN KEY(${SubgoalModel.columnGoalId}) REFERENCES ${GoalModel.tableName}(id), ` +
+  `FOREIGN KEY(${SubgoalModel.columnCategoryId}) REFERENCES ${CategoryModel.tableName}(id))`;
+
+function storeFailure(error: unknown): StoreFailure {
+  if (error instanceof SqlStorageError) {
+    if (error.reason === 'locked') return 'in-another-tab';
+    if (error.reason === 'unavailable') return 'storage-unavailable';
+  }
+  return 'open-failed';
 }
 
-export const databaseClient = new DatabaseClient();
+/** A goal id that is written into a statement: only a whole number may get there. */
+function integerId(value: unknown): number {
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
+    throw new TypeError(`a goal id must be an integer, not ${typeof value === 'string' ? JSON.stringify(value) : String(value)}`);
+  }
+  return value;
+}
+
+export interface DatabaseClientOptions {
+  /** The SQL access layer; the platform's by default. */
+  readonly sql?: SqlPort | Promise<SqlPort>;
+  /**
+   * Open at the first operation instead of at once. The app's single instance is made when
+   * its module loads; opening waits until something asks for data.
+   */
+  readonly openAtFirstUse?: boolean;
+}
+
+interface Task {
+  /** Issues the operation; a compound operation gives back its completion, which later tasks wait for. */
+  readonly run: (db: SqlDatabase) => Promise<unknown> | undefined;
+  readonly fail: (error: StoreOpenError) => void;
+}
+
+export class DatabaseClient {
+  _database: SqlDatabase | undefined;
+  /** Settles when the current open has finished: with the database, or with why it failed. */
+  _ready!: Promise<SqlDatabase>;
+
+  readonly #sqlOption: DatabaseClientOptions['sql'];
+  #sqlPort: Promise<SqlPort> | undefined;
+  #opening = false;
+  #failure: StoreOpenError | undefined;
+  /** Operations not yet issued, in call order: while the open is under way, or behind a compound one. */
+  readonly #queue: Task[] = [];
+  /** Set while a compound operation runs; the operations called after it wait for it. */
+  #blocker: Promise<void> | undefined;
+
+  constructor(options: DatabaseClientOptions = {}) {
+    this.#sqlOption = options.sql;
+    if (!options.openAtFirstUse) this.#start();
+  }
+
+  #start(): Promise<SqlDatabase> {
+    if (this.#opening || this._database) return this._ready;
+    this.#opening = true;
+    this.#failure = undefined;
+    this._ready = this.init().then(
+      () => {
+        this.#opening = false;
+        this.#pump();
+        return this._database!;
+      },
+      (error: unknown) => {
+        this.#opening = false;
+        const failure = error instanceof StoreOpenError ? error : new StoreOpenError(storeFailure(error), { cause: error });
+        this.#failure = failure;
+        for (const task of this.#queue.splice(0)) task.fail(failure);
+        throw failure;
+      },
+    );
+    // the failure reaches every operation; the signal itself needs no listener
+    this._ready.catch(() => undefined);
+    return this._ready;
+  }
+
+  /** Issues what can be issued now, in call order. */
+  #pump(): void {
+    const db = this._database;
+    if (!db) return;
+    while (!this.#blocker && this.#queue.length) {
+      const done = this.#queue.shift()!.run(db);
+      if (done) {
+        this.#blocker = done.then(
+          () => undefined,
+          () => undefined,
+        );
+        void this.#blocker.then(() => {
+          this.#blocker = undefined;
+          this.#pump();
+        });
+      }
+    }
+  }
+
+  /**
+   * Runs an operation on the open database. Operations take effect in call order: those called
+   * while the open is under way run after it, and those called after a compound operation (one
+   * that reads before it writes) run once it has finished. Once the open has failed, each fails
+   * at once with the cause, until `retryOpen`.
+   */
+  #use<T>(operation: (db: SqlDatabase) => Promise<T>, compound = false): Promise<T> {
+    if (this._database && !this.#blocker && !this.#queue.length && !compound) return operation(this._database);
+    if (this.#failure && !this.#opening && !this._database) return Promise.reject(this.#failure);
+    return new Promise<T>((resolve, reject) => {
+      this.#queue.push({
+        run: (db) => {
+          const done = operation(db);
+          done.then(resolve, reject);
+          return compound ? done : undefined;
+        },
+        fail: reject,
+      });
+      if (this._database) this.#pump();
+      else this.#start();
+    });
+  }
+
+  /** The SQL access layer, reached at the first use. */
+  #sql(): Promise<SqlPort> {
+    this.#sqlPort ??= Promise.resolve(this.#sqlOption ?? sqlPort());
+    return this.#sqlPort;
+  }
+
+  async init(): Promise<void> {
+    console.log('orvanel: DatabaseClient - init');
+    const sql = await this.#sql();
+    const path = joinPath(await sql.databasesPath(), databaseName);
+    this._database = await sql.openDatabase(path, {
+      version: schemaVersion,
+      onCreate: (db, version) => this._onCreate(db, version),
+      onUpgrade: (db, oldVersion, newVersion) => this._onUpgrade(db, oldVersion, newVersion),
+    });
+  }
+
+  async _onCreate(db: SqlDatabase, _version: number): Promise<void> {
+    console.log('orvanel: DatabaseClient - _onCreate');
+    await db.execute(createCategories);
+    await db.execute(createGoals);
+    await db.execute(createSubgoals);
+  }
+
+  async _onUpgrade(db: SqlDatabase, oldVersion: number, _newVersion: number): Promise<void> {
+    console.log('orvanel: DatabaseClient - _onUpgrade');
+    if (oldVersion < 2) {
+      await db.execute(createCategories);
+      await db.execute(`ALTER TABLE ${GoalModel.tableName} ADD COLUMN ${GoalModel.columnCategoryId} INTEGER`);
+      await db.execute(`ALTER TABLE ${SubgoalModel.tableName} ADD COLUMN ${SubgoalModel.columnCategoryId} INTEGER`);
+    }
+  }
+
+  /** Opens the database again after a failed open (say, once the other tab has closed). */
+  async retryOpen(): Promise<void> {
+    if (this._database) return;
+    await this.#start();
+  }
+
+  /** Closes the connection; the next operation opens it again. For tests, and a page handing over. */
+  async close(): Promise<void> {
+    await this._ready?.catch(() => undefined);
+    const db = this._database;
+    this._database = undefined;
+    await db?.close();
+  }
+
+  // ---- writes of one record ----
+
+  createGoal(goal: GoalModel): Promise<number> {
+    const values = goal.toMap();
+    return this.#use((db) => db.insert(GoalModel.tableName, values));
+  }
+  createSubgoal(subgoal: SubgoalModel): Promise<number> {
+    const values = subgoal.toMap();
+    return this.#use((db) => db.insert(SubgoalModel.tableName, values));
+  }
+  createCategory(category: CategoryModel): Promise<number> {
+    const values = category.toMap();
+    return this.#use((db) => db.insert(CategoryModel.tableName, values));
+  }
+
+  updateGoal(goal: GoalModel): Promise<number> {
+    const values = goal.toMap();
+    const id = goal.id ?? null;
+    return this.#use((db) => db.update(GoalModel.tableName, values, { where: 'id = ?', whereArgs: [id] }));
+  }
+  updateSubgoal(subgoal: SubgoalModel): Promise<number> {
+    const values = subgoal.toMap();
+    const id = subgoal.id ?? null;
+    return this.#use((db) => db.update(SubgoalModel.tableName, values, { where: 'id = ?', whereArgs: [id] }));
+  }
+  updateCategory(category: CategoryModel): Promise<number> {
+    const values = category.toMap();
+    const id = category.id ?? null;
+    return this.#use((db) => db.update(CategoryModel.tableName, values, { where: 'id = ?', whereArgs: [id] }));
+  }
+
+  deleteGoal(id: number): Promise<number> {
+    return this.#use((db) => db.delete(GoalModel.tableName, { where: 'id = ?', whereArgs: [id] }));
+  }
+  deleteSubgoal(id: number): Promise<number> {
+    return this.#use((db) => db.delete(SubgoalModel.tableName, { where: 'id = ?', whereArgs: [id] }));
+  }
+  deleteCategory(id: number): Promise<number> {
+    return this.#use((db) => db.delete(CategoryModel.tableName, { where: 'id = ?', whereArgs: [id] }));
+  }
+  deleteSubgoalWhenGoalIsDeleted(goalId: number): Promise<number> {
+    return this.#use((db) => db.delete(SubgoalModel.tableName, { where: `${SubgoalModel.columnGoalId} = ?`, whereArgs: [goalId] }));
+  }
+
+  // ---- reads ----
+
+  fetchAllGoals(showCompleted: boolean): Promise<Row[]> {
+    const sql = showCompleted
+      ? `SELECT * FROM ${GoalModel.tableName} ORDER BY ${GoalModel.columnDate} ASC`
+      : `SELECT * FROM ${GoalModel.tableName} WHERE ${GoalModel.columnCompleted} = 0 ORDER BY ${GoalModel.columnDate} ASC`;
+    return this.#use((db) => db.rawQuery(sql));
+  }
+
+  fetchAllSubgoals(showCompleted: boolean): Promise<Row[]> {
+    const sql = showCompleted
+      ? `SELECT * FROM ${SubgoalModel.tableName} ORDER BY ${SubgoalModel.columnDate} ASC`
+      : `SELECT * FROM ${SubgoalModel.tableName} WHERE ${SubgoalModel.columnCompleted} = 0 ORDER BY ${SubgoalModel.columnDate} ASC`;
+    return this.#use((db) => db.rawQuery(sql));
+  }
+
+  fetchAllSubgoalsForGoal(showCompleted: boolean, goalId: number): Promise<Row[]> {
+    let sql: string;
+    try {
+      sql = this.#subgoalsForGoalStatement(showCompleted, goalId);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return this.#use((db) => db.rawQuery(sql));
+  }
+
+  #subgoalsForGoalStatement(showCompleted: boolean, goalId: unknown): string {
+    // the id is written into the statement as a decimal integer, so it is checked to be one
+    const id = integerId(goalId);
+    return showCompleted
+      ? `SELECT * FROM ${SubgoalModel.tableName} WHERE ${SubgoalModel.columnGoalId} = ${id} ORDER BY ${SubgoalModel.columnDate} ASC`
+      : `SELECT * FROM ${SubgoalModel.tableName} WHERE ${SubgoalModel.columnGoalId} = ${id} AND ${SubgoalModel.columnCompleted} = 0 ORDER BY ${SubgoalModel.columnDate} ASC`;
+  }
+
+  fetchAllCategories(): Promise<Row[]> {
+    return this.#use((db) => db.rawQuery(`SELECT * FROM ${CategoryModel.tableName}`));
+  }
+
+  fetchGoal(id: number): Promise<GoalModel | undefined> {
+    return this.#use((db) => this.#fetchGoal(db, id));
+  }
+
+  async #fetchGoal(db: SqlDatabase, id: number): Promise<GoalModel | undefined> {
+    const [row] = await db.query(GoalModel.tableName, { where: 'id = ?', whereArgs: [id] });
+    return row ? GoalModel.fromMap(row) : undefined;
+  }
+
+  // ---- compound operations ----
+
+  /**
+   * Gives every subgoal of the goal the goal's `completed`, in both directions. The updates are
+   * issued in due-date order, one after another, ahead of anything issued later; the operation
+   * completes once all of them are done, so a failing update reaches the caller.
+   */
+  completeAllSubgoals(goal: ListModel): Promise<void> {
+    let sql: string;
+    try {
+      sql = this.#subgoalsForGoalStatement(true, goal.id);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    const completed = goal.completed;
+    return this.#use(async (db) => {
+      const subgoals = (await db.rawQuery(sql)).map((row) => SubgoalModel.fromMap(row));
+      const updates = subgoals.map((subgoal) => {
+        subgoal.completed = completed;
+        return db.update(SubgoalModel.tableName, subgoal.toMap(), { where: 'id = ?', whereArgs: [subgoal.id ?? null] });
+      });
+      await Promise.all(updates);
+    }, true);
+  }
+
+  /** Lowers the goal's `noOfSubgoals` by one, never below 0; gives the number of goal rows changed. */
+  decreaseSubgoalCountWhenSubgoalIsDeleted(goalId: number): Promise<number> {
+    return this.#use(async (db) => {
+      const goal = await this.#fetchGoal(db, goalId);
+      if (!goal) throw new Error(`no goal with id ${goalId}`);
+      goal.noOfSubgoals = Math.max(0, goal.noOfSubgoals - 1);
+      return db.update(GoalModel.tableName, goal.toMap(), { where: 'id = ?', whereArgs: [goalId] });
+    }, true);
+  }
+
+  // ---- move of an older install's goals ----
+
+  /**
+   * An older install kept "goals.db" in the documents folder. Its goals are moved into the
+   * current database once, with new ids in due-date order, and the old file is removed. The
+   * copies go in as one transaction and the old file is removed only after they are stored,
+   * so a failure leaves the old file in place and nothing half moved.
+   */
+  async copyDataFromOldDbIfExists(): Promise<void> {
+    // the current database opens meanwhile
+    if (!this._database && !this.#opening && !this.#failure) this.#start();
+    const sql = await this.#sql();
+    const oldPath = joinPath(await sql.documentsPath(), databaseName);
+    const currentPath = joinPath(await sql.databasesPath(), databaseName);
+    // where both folders are one, the old path is the current database itself
+    if (await sql.sameFile(oldPath, currentPath)) return;
+    if (!(await sql.databaseExists(oldPath))) return;
+    const old = await sql.openDatabase(oldPath, { readOnly: true, version: 1 });
+    try {
+      const rows = await old.query(GoalModel.tableName, { orderBy: `${GoalModel.columnDate} ASC` });
+      const inserts = rows.map((row) => insertStatement(GoalModel.tableName, GoalModel.fromMap({ ...row, id: null }).toMap()));
+      if (inserts.length) await this.#use((db) => db.batch(inserts));
+    } finally {
+      await old.close();
+    }
+    await sql.deleteDatabase(oldPath);
+  }
+}
+
+/** The app's one store. It is made when this module loads and opens at its first use. */
+export const databaseClient = new DatabaseClient({ openAtFirstUse: true });

@@ -1,0 +1,333 @@
+// The SQL access layer on the phone, over the native SQLite plugin. Kept thin: the plugin
+// runs the statements; this side gives them their order, their bound values and the
+// version handling of the port.
+//
+// Platform limits:
+// - The plugin keeps the databases it creates in its own folder ("default": the app's
+//   databases folder on Android, Documents on iOS) and stores "goals.db" as "goalsSQLite.db".
+//   Files elsewhere (an older install's file in the documents folder) can only be opened for
+//   reading, by their absolute path, and removed as "old databases" of their folder.
+// - The plugin switches foreign-key enforcement on when it opens a file; the app's schema
+//   relies on it being off (SQLite's default), so it is switched off again after each open.
+// - Plugin calls may run side by side on the native side; each database keeps its own queue
+//   here, so its statements run one at a time in the order issued.
+// - Android reports result columns in no fixed order; iOS sends their order first.
+// - Values cross the bridge as JSON: integers beyond ±2^53 cannot be bound.
+import type { CapacitorSQLitePlugin } from '@capacitor-community/sqlite';
+import {
+  SqlError,
+  joinPath,
+  normalizePath,
+  type BatchResult,
+  type OpenOptions,
+  type QueryOptions,
+  type SqlArgs,
+  type SqlDatabase,
+  type SqlPort,
+  type SqlRow,
+  type SqlStatement,
+  type SqlValue,
+  type SqlValues,
+  type WhereClause,
+} from './index';
+import { checkArgs, deleteStatement, insertStatement, queryStatement, updateStatement } from './statements';
+import { applyVersion, checkOpenOptions } from './versioning';
+
+/** The part of the plugin that the layer uses. */
+export type SqlitePlugin = Pick<
+  CapacitorSQLitePlugin,
+  | 'createConnection'
+  | 'closeConnection'
+  | 'open'
+  | 'close'
+  | 'execute'
+  | 'run'
+  | 'query'
+  | 'isDatabase'
+  | 'deleteDatabase'
+  | 'getNCDatabasePath'
+  | 'isNCDatabase'
+  | 'createNCConnection'
+  | 'closeNCConnection'
+  | 'deleteOldDatabases'
+>;
+
+/** The plugin's folder for the databases it manages. */
+const pluginFolder = 'default';
+
+interface Location {
+  readonly folder: string;
+  readonly file: string;
+  /** Managed by the plugin: the name it knows the database by, without ".db". */
+  readonly managed: string | undefined;
+}
+
+function locate(path: string): Location {
+  const normal = normalizePath(path);
+  const cut = normal.lastIndexOf('/');
+  const folder = cut > 0 ? normal.slice(0, cut) : pluginFolder;
+  const file = normal.slice(cut + 1);
+  if (!file) throw new TypeError(`not a database path: ${JSON.stringify(path)}`);
+  return { folder, file, managed: folder === pluginFolder ? file.replace(/\.db$/, '') : undefined };
+}
+
+function bridgeValues(args: SqlArgs | undefined): Array<string | number | null> {
+  return checkArgs(args).map((v) => {
+    if (typeof v !== 'bigint') return v;
+    if (v > BigInt(Number.MAX_SAFE_INTEGER) || v < BigInt(Number.MIN_SAFE_INTEGER)) {
+      throw new RangeError(`the phone's SQLite bridge cannot carry the integer ${v}`);
+    }
+    return Number(v);
+  });
+}
+
+function failure(error: unknown): SqlError {
+  if (error instanceof SqlError) return error;
+  return new SqlError((error as { message?: string } | null)?.message ?? String(error), undefined, { cause: error });
+}
+
+/** A result row of the plugin; iOS puts the column order in a first row of its own. */
+function toRows(values: unknown[] | undefined): SqlRow[] {
+  const list = (values ?? []) as Array<Record<string, SqlValue> & { ios_columns?: string[] }>;
+  const order = list[0]?.ios_columns;
+  const rows = order ? list.slice(1) : list;
+  if (!order) return rows;
+  return rows.map((row) => {
+    const ordered: SqlRow = {};
+    for (const c of order) ordered[c] = row[c] ?? null;
+    return ordered;
+  });
+}
+
+class NativeDatabase implements SqlDatabase {
+  #tail: Promise<unknown> = Promise.resolve();
+  #closed = false;
+
+  constructor(
+    private readonly plugin: SqlitePlugin,
+    /** The name the plugin knows the connection by (an absolute path for a file outside its folder). */
+    private readonly database: string,
+    private readonly external: boolean,
+    readonly path: string,
+    readonly readOnly: boolean,
+    private readonly onClose: () => void,
+  ) {}
+
+  /** Runs the task after every task issued before it, whatever their outcome. */
+  #enqueue<T>(task: () => Promise<T>): Promise<T> {
+    if (this.#closed) return Promise.reject(new SqlError('the database is closed'));
+    const next = this.#tail.then(task, task);
+    this.#tail = next.catch(() => undefined);
+    return next.catch((error: unknown) => {
+      throw failure(error);
+    });
+  }
+
+  #guard<T>(make: () => T): Promise<T> {
+    try {
+      return Promise.resolve(make());
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  #exec(sql: string, values: Array<string | number | null>) {
+    const { database, readOnly: readonly } = this;
+    return values.length
+      ? this.plugin.run({ database, statement: sql, values, transaction: false, readonly })
+      : this.plugin.execute({ database, statements: sql, transaction: false, readonly });
+  }
+
+  #change(stmt: () => SqlStatement, pick: 'changes' | 'lastId'): Promise<number> {
+    return this.#guard(() => {
+      const s = stmt();
+      return { sql: s.sql, values: bridgeValues(s.args) };
+    }).then(({ sql, values }) =>
+      this.#enqueue(async () => {
+        const { database, readOnly: readonly } = this;
+        const result = await this.plugin.run({ database, statement: sql, values, transaction: false, readonly });
+        return result.changes?.[pick] ?? 0;
+      }),
+    );
+  }
+
+  #rows(sql: string, args: SqlArgs | undefined): Promise<SqlRow[]> {
+    return this.#guard(() => bridgeValues(args)).then((values) =>
+      this.#enqueue(async () => {
+        const result = await this.plugin.query({ database: this.database, statement: sql, values, readonly: this.readOnly });
+        return toRows(result.values);
+      }),
+    );
+  }
+
+  execute(sql: string, args?: SqlArgs): Promise<void> {
+    return this.#guard(() => bridgeValues(args)).then((values) =>
+      this.#enqueue(async () => {
+        await this.#exec(sql, values);
+      }),
+    );
+  }
+  insert(table: string, values: SqlValues): Promise<number> {
+    return this.#change(() => insertStatement(table, values), 'lastId');
+  }
+  update(table: string, values: SqlValues, clause?: WhereClause): Promise<number> {
+    return this.#change(() => updateStatement(table, values, clause), 'changes');
+  }
+  delete(table: string, clause?: WhereClause): Promise<number> {
+    return this.#change(() => deleteStatement(table, clause), 'changes');
+  }
+  query(table: string, options?: QueryOptions): Promise<SqlRow[]> {
+    return this.#guard(() => queryStatement(table, options)).then((s) => this.#rows(s.sql, s.args));
+  }
+  rawQuery(sql: string, args?: SqlArgs): Promise<SqlRow[]> {
+    return this.#rows(sql, args);
+  }
+  batch(statements: readonly SqlStatement[]): Promise<BatchResult[]> {
+    return this.#guard(() => statements.map((s) => ({ sql: s.sql, values: bridgeValues(s.args) }))).then((list) =>
+      // one task of the queue: nothing issued later can slip in between
+      this.#enqueue(async () => {
+        const { database, readOnly: readonly } = this;
+        await this.plugin.execute({ database, statements: 'BEGIN IMMEDIATE', transaction: false, readonly });
+        try {
+          const results: BatchResult[] = [];
+          for (const { sql, values } of list) {
+            const r = await this.plugin.run({ database, statement: sql, values, transaction: false, readonly });
+            results.push({ changes: r.changes?.changes ?? 0, lastInsertId: r.changes?.lastId ?? 0 });
+          }
+          await this.plugin.execute({ database, statements: 'COMMIT', transaction: false, readonly });
+          return results;
+        } catch (error) {
+          await this.plugin.execute({ database, statements: 'ROLLBACK', transaction: false, readonly }).catch(() => undefined);
+          throw error;
+        }
+      }),
+    );
+  }
+  close(): Promise<void> {
+    if (this.#closed) return Promise.resolve();
+    const done = this.#enqueue(async () => {
+      const { database, readOnly: readonly } = this;
+      await this.plugin.close({ database, readonly });
+      if (this.external) await this.plugin.closeNCConnection({ databasePath: database });
+      else await this.plugin.closeConnection({ database, readonly });
+    });
+    this.#closed = true;
+    this.onClose();
+    return done;
+  }
+}
+
+class NativeSql implements SqlPort {
+  readonly #open = new Set<NativeDatabase>();
+
+  constructor(
+    private readonly plugin: SqlitePlugin,
+    /** The plugin's name of the app's documents folder on this platform. */
+    private readonly documentsFolder: string,
+  ) {}
+
+  async #absolute(location: Location): Promise<string> {
+    const file = location.managed !== undefined ? `${location.managed}SQLite.db` : location.file;
+    const { path } = await this.plugin.getNCDatabasePath({ path: location.folder, database: file });
+    if (!path) throw new SqlError(`no place for ${location.folder}/${location.file}`);
+    return normalizePath(path);
+  }
+
+  async databasesPath() {
+    return pluginFolder;
+  }
+  async documentsPath() {
+    return this.documentsFolder;
+  }
+
+  async databaseExists(path: string): Promise<boolean> {
+    const location = locate(path);
+    try {
+      if (location.managed !== undefined) return !!(await this.plugin.isDatabase({ database: location.managed })).result;
+      const databasePath = await this.#absolute(location);
+      return !!(await this.plugin.isNCDatabase({ databasePath })).result;
+    } catch (error) {
+      throw failure(error);
+    }
+  }
+
+  async deleteDatabase(path: string): Promise<void> {
+    const location = locate(path);
+    for (const db of [...this.#open]) if (normalizePath(db.path) === normalizePath(path)) await db.close();
+    try {
+      if (location.managed === undefined) {
+        await this.plugin.deleteOldDatabases({ folderPath: location.folder, dbNameList: [location.file] });
+        return;
+      }
+      const database = location.managed;
+      if (!(await this.plugin.isDatabase({ database })).result) return;
+      // the plugin deletes only through a connection of its own
+      await this.plugin.createConnection({ database, version: 1, encrypted: false, mode: 'no-encryption', readonly: false });
+      try {
+        await this.plugin.deleteDatabase({ database, readonly: false });
+      } finally {
+        await this.plugin.closeConnection({ database, readonly: false });
+      }
+    } catch (error) {
+      throw failure(error);
+    }
+  }
+
+  async sameFile(a: string, b: string): Promise<boolean> {
+    try {
+      return (await this.#absolute(locate(a))) === (await this.#absolute(locate(b)));
+    } catch (error) {
+      throw failure(error);
+    }
+  }
+
+  async openDatabase(path: string, options: OpenOptions = {}): Promise<SqlDatabase> {
+    checkOpenOptions(options);
+    const location = locate(path);
+    const readOnly = !!options.readOnly;
+    let db: NativeDatabase;
+    try {
+      if (location.managed === undefined) {
+        if (!readOnly) throw new SqlError(`a database outside the app's databases folder opens for reading only: ${path}`);
+        const databasePath = await this.#absolute(location);
+        await this.plugin.createNCConnection({ databasePath, version: options.version ?? 1 });
+        await this.plugin.open({ database: databasePath, readonly: true });
+        db = new NativeDatabase(this.plugin, databasePath, true, joinPath(location.folder, location.file), true, () => this.#open.delete(db));
+      } else {
+        const database = location.managed;
+        if (readOnly && !(await this.plugin.isDatabase({ database })).result) throw new SqlError(`no database at ${path}`);
+        await this.plugin.createConnection({ database, version: options.version ?? 1, encrypted: false, mode: 'no-encryption', readonly: readOnly });
+        await this.plugin.open({ database, readonly: readOnly });
+        db = new NativeDatabase(this.plugin, database, false, joinPath(location.folder, location.file), readOnly, () => this.#open.delete(db));
+        // foreign keys stay unenforced, as SQLite has them by default (cannot change inside a transaction)
+        if (!readOnly) await db.execute('PRAGMA foreign_keys = OFF');
+      }
+    } catch (error) {
+      throw failure(error);
+    }
+    this.#open.add(db);
+    if (!readOnly) {
+      try {
+        await applyVersion(db, options);
+      } catch (error) {
+        await db.close().catch(() => undefined);
+        throw error;
+      }
+    }
+    return db;
+  }
+
+  async shutdown(): Promise<void> {
+    await Promise.all([...this.#open].map((db) => db.close().catch(() => undefined)));
+  }
+}
+
+/** The layer over a plugin object; tests hand in a recording stand-in. */
+export function createNativeSql(plugin: SqlitePlugin, platform: 'android' | 'ios'): SqlPort {
+  return new NativeSql(plugin, platform === 'ios' ? 'Documents' : 'files');
+}
+
+export async function nativeSql(): Promise<SqlPort> {
+  const [{ CapacitorSQLite }, { Capacitor }] = await Promise.all([import('@capacitor-community/sqlite'), import('@capacitor/core')]);
+  return createNativeSql(CapacitorSQLite, Capacitor.getPlatform() === 'ios' ? 'ios' : 'android');
+}

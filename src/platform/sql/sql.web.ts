@@ -1,0 +1,282 @@
+// The SQL access layer in the browser: sqlite-wasm runs in a dedicated worker (sql.worker.ts)
+// over the origin-private file system, and this side posts it one message per statement.
+//
+// Platform limits:
+// - The browser may clear the origin's storage under pressure unless the site is allowed to
+//   keep it; the layer asks for persistent storage once, from the page.
+// - Only one page of the origin can hold the database files at a time: a second tab gets a
+//   SqlStorageError with reason 'locked' and can try again once the first has closed.
+// - The "databases" and "documents" folders are two folders of the one file pool.
+import {
+  SqlError,
+  SqlStorageError,
+  joinPath,
+  normalizePath,
+  type BatchResult,
+  type OpenOptions,
+  type QueryOptions,
+  type SqlArgs,
+  type SqlDatabase,
+  type SqlPort,
+  type SqlRow,
+  type SqlStatement,
+  type SqlValues,
+  type WhereClause,
+} from './index';
+import type { Envelope, Reply, Request, ResultKind, Rows, StartOptions, WireError } from './protocol';
+import { checkArgs, deleteStatement, insertStatement, queryStatement, updateStatement } from './statements';
+import { applyVersion, checkOpenOptions } from './versioning';
+
+export interface WebSqlOptions {
+  /** OPFS folder of the file pool; tests give each file its own. */
+  readonly poolDirectory?: string;
+  /** Name of the pool's file system inside the worker's engine. */
+  readonly vfsName?: string;
+  readonly databasesPath?: string;
+  readonly documentsPath?: string;
+  /**
+   * How long a new page waits for the pool to be let go of before it reports that another
+   * page holds it: a reload starts the new page while the old one is still closing.
+   */
+  readonly lockWaitMs?: number;
+}
+
+const defaults = {
+  poolDirectory: '.strivora-sql',
+  vfsName: 'opfs-sahpool',
+  databasesPath: '/databases',
+  documentsPath: '/documents',
+  lockWaitMs: 3000,
+} satisfies Required<WebSqlOptions>;
+
+function fromWire(error: WireError): SqlError {
+  if (error.reason) return new SqlStorageError(error.reason, error.message);
+  return new SqlError(error.name === 'Error' || error.name === 'SQLite3Error' ? error.message : `${error.name}: ${error.message}`, error.code);
+}
+
+function toRows({ columns, rows }: Rows): SqlRow[] {
+  const n = columns.length;
+  const out = new Array<SqlRow>(rows.length);
+  for (let i = 0; i < rows.length; i++) {
+    const values = rows[i];
+    const row: SqlRow = {};
+    for (let j = 0; j < n; j++) row[columns[j]] = values[j];
+    out[i] = row;
+  }
+  return out;
+}
+
+interface Pending {
+  readonly worker: Worker;
+  readonly resolve: (value: unknown) => void;
+  readonly reject: (error: unknown) => void;
+}
+
+let persistenceAsked = false;
+
+/** Asks the browser to keep the origin's storage; it decides on its own, or asks the person. */
+function askForPersistentStorage(): void {
+  if (persistenceAsked) return;
+  persistenceAsked = true;
+  const storage = navigator.storage as StorageManager | undefined;
+  if (!storage?.persist) return;
+  void storage
+    .persisted()
+    .then((kept) => kept || storage.persist())
+    .catch(() => undefined);
+}
+
+class WebSql implements SqlPort {
+  readonly #options: Required<WebSqlOptions>;
+  #worker: Worker | undefined;
+  #failed = false;
+  #nextId = 1;
+  readonly #pending = new Map<number, Pending>();
+
+  constructor(options: WebSqlOptions) {
+    this.#options = { ...defaults, ...options };
+  }
+
+  #startWorker(): Worker {
+    if (this.#worker && !this.#failed) return this.#worker;
+    // a failed engine still answers what was posted to it (each with its failure), then goes
+    if (this.#worker) this.#retire(this.#worker);
+    askForPersistentStorage();
+    const worker = new Worker(new URL('./sql.worker.ts', import.meta.url), { type: 'module', name: 'sql' });
+    worker.onmessage = (event: MessageEvent<Reply>) => this.#settle(event.data);
+    worker.onerror = (event) => {
+      event.preventDefault();
+      this.#failed = true;
+      this.#stopWorker(worker, new SqlStorageError('failed', `the database engine stopped: ${event.message || 'it did not load'}`));
+    };
+    this.#worker = worker;
+    this.#failed = false;
+    const { poolDirectory, vfsName, lockWaitMs } = this.#options;
+    const start: StartOptions = { directory: poolDirectory, vfsName, lockName: `strivora-sql:${poolDirectory}`, lockWaitMs };
+    this.#post(worker, { op: 'start', options: start }).catch((error: unknown) => {
+      // the next request starts a new engine, so that trying again can succeed
+      if (this.#worker === worker) this.#failed = true;
+      void error;
+    });
+    return worker;
+  }
+
+  #stopWorker(worker: Worker, error: unknown): void {
+    worker.terminate();
+    for (const [id, p] of this.#pending) {
+      if (p.worker !== worker) continue;
+      this.#pending.delete(id);
+      p.reject(error);
+    }
+    if (this.#worker === worker) this.#worker = undefined;
+  }
+
+  #retire(worker: Worker): void {
+    if (this.#worker === worker) this.#worker = undefined;
+    if (![...this.#pending.values()].some((p) => p.worker === worker)) worker.terminate();
+  }
+
+  #settle(reply: Reply): void {
+    const p = this.#pending.get(reply.id);
+    if (!p) return;
+    this.#pending.delete(reply.id);
+    if (reply.ok) p.resolve(reply.value);
+    else p.reject(fromWire(reply.error));
+    if (p.worker !== this.#worker) this.#retire(p.worker);
+  }
+
+  #post<T>(worker: Worker, request: Request): Promise<T> {
+    const id = this.#nextId++;
+    return new Promise<T>((resolve, reject) => {
+      this.#pending.set(id, { worker, resolve: resolve as (value: unknown) => void, reject });
+      worker.postMessage({ id, ...request } satisfies Envelope);
+    });
+  }
+
+  /** Posts a request to the current engine, starting one when there is none. */
+  call<T>(request: Request): Promise<T> {
+    return this.#post<T>(this.#startWorker(), request);
+  }
+
+  /** Posts a request for a database opened on the given engine. */
+  callOn<T>(worker: Worker, request: Request): Promise<T> {
+    if (worker !== this.#worker) return Promise.reject(new SqlError('the database is closed'));
+    return this.#post<T>(worker, request);
+  }
+
+  #resolve(path: string): string {
+    return normalizePath(path.startsWith('/') ? path : joinPath(this.#options.databasesPath, path));
+  }
+
+  async databasesPath() {
+    return this.#options.databasesPath;
+  }
+  async documentsPath() {
+    return this.#options.documentsPath;
+  }
+  databaseExists(path: string) {
+    return this.call<boolean>({ op: 'exists', path: this.#resolve(path) });
+  }
+  deleteDatabase(path: string) {
+    return this.call<void>({ op: 'delete', path: this.#resolve(path) });
+  }
+  async sameFile(a: string, b: string) {
+    return this.#resolve(a) === this.#resolve(b);
+  }
+
+  async openDatabase(path: string, options: OpenOptions = {}): Promise<SqlDatabase> {
+    checkOpenOptions(options);
+    const resolved = this.#resolve(path);
+    const worker = this.#startWorker();
+    const handle = await this.#post<number>(worker, { op: 'open', path: resolved, readOnly: !!options.readOnly });
+    const db = new WebDatabase(this, worker, handle, resolved, !!options.readOnly);
+    if (!options.readOnly) {
+      try {
+        await applyVersion(db, options);
+      } catch (error) {
+        await db.close().catch(() => undefined);
+        throw error;
+      }
+    }
+    return db;
+  }
+
+  async shutdown(): Promise<void> {
+    const worker = this.#worker;
+    if (!worker) return;
+    if (!this.#failed) await this.#post(worker, { op: 'shutdown' }).catch(() => undefined);
+    this.#stopWorker(worker, new SqlError('the database is closed'));
+  }
+}
+
+class WebDatabase implements SqlDatabase {
+  #closed = false;
+
+  constructor(
+    private readonly port: WebSql,
+    private readonly worker: Worker,
+    private readonly handle: number,
+    readonly path: string,
+    readonly readOnly: boolean,
+  ) {}
+
+  #run<T>(sql: string, args: SqlArgs | undefined, result: ResultKind): Promise<T> {
+    if (this.#closed) return Promise.reject(new SqlError('the database is closed'));
+    let checked: SqlArgs;
+    try {
+      checked = checkArgs(args);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return this.port.callOn<T>(this.worker, { op: 'run', db: this.handle, sql, args: checked, result });
+  }
+
+  #statement<T>(make: () => SqlStatement, result: ResultKind): Promise<T> {
+    let stmt: SqlStatement;
+    try {
+      stmt = make();
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return this.#run<T>(stmt.sql, stmt.args, result);
+  }
+
+  execute(sql: string, args?: SqlArgs): Promise<void> {
+    return this.#run<void>(sql, args, 'none');
+  }
+  insert(table: string, values: SqlValues): Promise<number> {
+    return this.#statement(() => insertStatement(table, values), 'insertId');
+  }
+  update(table: string, values: SqlValues, clause?: WhereClause): Promise<number> {
+    return this.#statement(() => updateStatement(table, values, clause), 'changes');
+  }
+  delete(table: string, clause?: WhereClause): Promise<number> {
+    return this.#statement(() => deleteStatement(table, clause), 'changes');
+  }
+  query(table: string, options?: QueryOptions): Promise<SqlRow[]> {
+    return this.#statement<Rows>(() => queryStatement(table, options), 'rows').then(toRows);
+  }
+  rawQuery(sql: string, args?: SqlArgs): Promise<SqlRow[]> {
+    return this.#run<Rows>(sql, args, 'rows').then(toRows);
+  }
+  batch(statements: readonly SqlStatement[]): Promise<BatchResult[]> {
+    if (this.#closed) return Promise.reject(new SqlError('the database is closed'));
+    let checked: Array<{ sql: string; args: SqlArgs }>;
+    try {
+      checked = statements.map((s) => ({ sql: s.sql, args: checkArgs(s.args) }));
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return this.port.callOn<BatchResult[]>(this.worker, { op: 'batch', db: this.handle, statements: checked });
+  }
+  close(): Promise<void> {
+    if (this.#closed) return Promise.resolve();
+    this.#closed = true;
+    return this.port.callOn<void>(this.worker, { op: 'close', db: this.handle }).catch(() => undefined);
+  }
+}
+
+/** A layer over its own engine; the app makes one, tests make one per storage folder. */
+export function createWebSql(options: WebSqlOptions = {}): SqlPort {
+  return new WebSql(options);
+}

@@ -1,0 +1,266 @@
+// The SQL worker: sqlite-wasm over the "opfs-sahpool" file system, which keeps the database
+// files in a pool of origin-private files opened with synchronous access handles.
+//
+// Platform limits:
+// - An access handle is exclusive: only one worker of the origin can hold the pool, so a second
+//   browser tab of the app cannot open it while the first is open. The worker first takes a Web
+//   Lock named after the pool and reports 'locked' when another page keeps it, so two tabs never
+//   each grab half of the pool's files.
+// - The pool is kept when its start fails (preserveOnInitFailure), so a failed start never
+//   deletes a database; a new worker can try again.
+// - Requests are handled strictly one after another in arrival order, which is issue order.
+import sqlite3InitModule, { type Database, type PreparedStatement, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { SqlValue, StorageFailure } from './index';
+import type { Envelope, Reply, Request, Rows, StartOptions, WireError } from './protocol';
+import { classifyStartFailure } from './start_failure';
+
+// The engine speaks only through its results: no console lines in normal use, and none of
+// the file systems this app does not use ("opfs" needs cross-origin isolation; kvvfs is
+// session storage).
+const quiet = () => undefined;
+(globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = {
+  debug: quiet,
+  log: quiet,
+  warn: quiet,
+  error: quiet,
+  disable: { vfs: { opfs: true, 'opfs-vfs': true, 'opfs-wl': true, kvvfs: true } },
+};
+
+class StorageError extends Error {
+  constructor(
+    readonly reason: StorageFailure,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'StorageError';
+  }
+}
+
+interface Engine {
+  readonly sqlite3: Sqlite3Static;
+  readonly pool: SAHPoolUtil;
+  readonly releaseLock: () => void;
+}
+
+let engine: Promise<Engine> | undefined;
+const open = new Map<number, { db: Database; path: string }>();
+let nextHandle = 1;
+
+/** Takes the pool's Web Lock, waiting up to waitMs for a page that is going away. */
+function takeLock(name: string, waitMs: number): Promise<() => void> {
+  const locks = (navigator as Navigator & { locks?: LockManager }).locks;
+  if (!locks) return Promise.resolve(quiet);
+  return new Promise((resolve, reject) => {
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), waitMs);
+    locks
+      .request(name, waitMs > 0 ? { signal: abort.signal } : { ifAvailable: true }, (lock) => {
+        clearTimeout(timer);
+        if (!lock) {
+          reject(new StorageError('locked', 'the database storage is held by another page'));
+          return undefined;
+        }
+        // held until the engine is shut down or the worker ends
+        return new Promise<void>((release) => resolve(release));
+      })
+      .catch((error: unknown) => {
+        clearTimeout(timer);
+        reject(
+          (error as { name?: string }).name === 'AbortError'
+            ? new StorageError('locked', 'the database storage is held by another page')
+            : error,
+        );
+      });
+  });
+}
+
+async function start(options: StartOptions): Promise<Engine> {
+  const lock = takeLock(options.lockName, options.lockWaitMs);
+  const loaded = sqlite3InitModule();
+  let releaseLock: () => void;
+  try {
+    releaseLock = await lock;
+  } catch (error) {
+    loaded.catch(quiet);
+    throw error instanceof StorageError ? error : new StorageError(classifyStartFailure(error), String(error));
+  }
+  try {
+    const sqlite3 = await loaded.catch((error: unknown) => {
+      throw new StorageError('failed', `the database engine did not load: ${String(error)}`);
+    });
+    const pool = await sqlite3
+      .installOpfsSAHPoolVfs({ name: options.vfsName, directory: options.directory, preserveOnInitFailure: true })
+      .catch((error: unknown) => {
+        throw new StorageError(classifyStartFailure(error), `the database storage could not be opened: ${String(error)}`);
+      });
+    // each database takes a file and its log; room for the app's file, an older install's
+    // file and the engine's temporary files
+    await pool.reserveMinimumCapacity(8);
+    return { sqlite3, pool, releaseLock };
+  } catch (error) {
+    releaseLock();
+    throw error;
+  }
+}
+
+function ready(): Promise<Engine> {
+  if (!engine) throw new StorageError('failed', 'the database engine was not started');
+  return engine;
+}
+
+function handle(db: number): Database {
+  const entry = open.get(db);
+  if (!entry) throw new Error('the database is closed');
+  return entry.db;
+}
+
+function prepare(db: Database, sql: string, args: readonly SqlValue[]): PreparedStatement {
+  const stmt = db.prepare(sql);
+  try {
+    // every placeholder must get a value: a missing one would silently be NULL
+    if (stmt.parameterCount !== args.length) {
+      throw new RangeError(`the statement takes ${stmt.parameterCount} values, ${args.length} were given`);
+    }
+    if (args.length) stmt.bind(args as SqlValue[]);
+    return stmt;
+  } catch (error) {
+    stmt.finalize();
+    throw error;
+  }
+}
+
+function asNumber(v: number | bigint): number {
+  return typeof v === 'bigint' ? Number(v) : v;
+}
+
+function run(sqlite3: Sqlite3Static, db: Database, sql: string, args: readonly SqlValue[], result: 'none' | 'rows' | 'changes' | 'insertId'): unknown {
+  const stmt = prepare(db, sql, args);
+  try {
+    if (result === 'rows') {
+      // a statement without result columns (a PRAGMA that sets) gives no rows
+      const columns = stmt.columnCount ? stmt.getColumnNames() : [];
+      const rows: SqlValue[][] = [];
+      while (stmt.step()) if (columns.length) rows.push(stmt.get([]) as SqlValue[]);
+      return { columns, rows } satisfies Rows;
+    }
+    while (stmt.step()) {
+      // a statement that returns rows runs to its end; the rows are not wanted
+    }
+  } finally {
+    stmt.finalize();
+  }
+  if (result === 'changes') return sqlite3.capi.sqlite3_changes(db);
+  if (result === 'insertId') return asNumber(sqlite3.capi.sqlite3_last_insert_rowid(db));
+  return undefined;
+}
+
+function closeAll(): void {
+  for (const { db } of open.values()) db.close();
+  open.clear();
+}
+
+async function perform(request: Request): Promise<unknown> {
+  if (request.op === 'start') {
+    engine ??= start(request.options);
+    await engine;
+    return undefined;
+  }
+  const { sqlite3, pool, releaseLock } = await ready();
+  switch (request.op) {
+    case 'exists':
+      return pool.getFileNames().includes(request.path);
+    case 'delete': {
+      for (const [key, entry] of open) {
+        if (entry.path === request.path) {
+          entry.db.close();
+          open.delete(key);
+        }
+      }
+      // a journal or log left by an interrupted write belongs to the file and goes with it
+      for (const suffix of ['-journal', '-wal', '-shm']) pool.unlink(request.path + suffix);
+      pool.unlink(request.path);
+      return undefined;
+    }
+    case 'open': {
+      if (request.readOnly && !pool.getFileNames().includes(request.path)) {
+        throw new Error(`no database at ${request.path}`);
+      }
+      const Db = pool.OpfsSAHPoolDb as unknown as new (options: { filename: string; flags: string }) => Database;
+      const db = new Db({ filename: request.path, flags: request.readOnly ? 'r' : 'c' });
+      try {
+        // The pool has no shared memory between connections, so a write-ahead log works only
+        // with the file held exclusively, which it is anyway: one page, one connection per
+        // file. A commit then costs one flush of the log instead of the several flushes of a
+        // rollback journal (a few milliseconds instead of fifteen to twenty-five here), and
+        // stays durable (synchronous FULL flushes the log at every commit).
+        db.exec('PRAGMA locking_mode = EXCLUSIVE');
+        if (!request.readOnly) {
+          db.exec('PRAGMA journal_mode = WAL');
+          db.exec('PRAGMA synchronous = FULL');
+        }
+      } catch (error) {
+        db.close();
+        throw error;
+      }
+      const key = nextHandle++;
+      open.set(key, { db, path: request.path });
+      return key;
+    }
+    case 'close': {
+      const entry = open.get(request.db);
+      if (entry) {
+        open.delete(request.db);
+        entry.db.close();
+      }
+      return undefined;
+    }
+    case 'run':
+      return run(sqlite3, handle(request.db), request.sql, request.args, request.result);
+    case 'batch': {
+      const db = handle(request.db);
+      db.exec('BEGIN IMMEDIATE');
+      try {
+        const results = request.statements.map(({ sql, args }) => {
+          run(sqlite3, db, sql, args, 'none');
+          return { changes: sqlite3.capi.sqlite3_changes(db), lastInsertId: asNumber(sqlite3.capi.sqlite3_last_insert_rowid(db)) };
+        });
+        db.exec('COMMIT');
+        return results;
+      } catch (error) {
+        if (sqlite3.capi.sqlite3_get_autocommit(db) === 0) db.exec('ROLLBACK');
+        throw error;
+      }
+    }
+    case 'shutdown': {
+      closeAll();
+      pool.pauseVfs();
+      releaseLock();
+      return undefined;
+    }
+  }
+}
+
+function toWire(error: unknown): WireError {
+  const e = error as { name?: unknown; message?: unknown; resultCode?: unknown };
+  return {
+    name: typeof e?.name === 'string' ? e.name : 'Error',
+    message: typeof e?.message === 'string' ? e.message : String(error),
+    ...(typeof e?.resultCode === 'number' ? { code: e.resultCode } : {}),
+    ...(error instanceof StorageError ? { reason: error.reason } : {}),
+  };
+}
+
+let queue: Promise<void> = Promise.resolve();
+
+self.onmessage = (event: MessageEvent<Envelope>) => {
+  const { id, ...request } = event.data;
+  queue = queue.then(async () => {
+    let reply: Reply;
+    try {
+      reply = { id, ok: true, value: await perform(request as Request) };
+    } catch (error) {
+      reply = { id, ok: false, error: toWire(error) };
+    }
+    self.postMessage(reply);
+  });
+};

@@ -1,0 +1,39 @@
+// Version handling at open, shared by the drivers: inside one exclusive transaction read
+// user_version; on 0 run the creation action, below the version asked for the upgrade
+// action, above it nothing; then write the version asked for when it differs. A failing
+// step rolls the whole transaction back, so the file keeps its old version and contents.
+import type { OpenOptions, SqlDatabase } from './index';
+
+export function checkVersion(version: number): number {
+  if (!Number.isSafeInteger(version) || version < 1) throw new TypeError(`not a schema version: ${version}`);
+  return version;
+}
+
+export async function readUserVersion(db: SqlDatabase): Promise<number> {
+  const [row] = await db.rawQuery('PRAGMA user_version');
+  return Number(row?.user_version ?? 0);
+}
+
+export async function applyVersion(db: SqlDatabase, options: OpenOptions): Promise<void> {
+  if (options.version === undefined) return;
+  const version = checkVersion(options.version);
+  await db.execute('BEGIN EXCLUSIVE');
+  try {
+    const current = await readUserVersion(db);
+    if (current === 0) await options.onCreate?.(db, version);
+    else if (current < version) await options.onUpgrade?.(db, current, version);
+    // the version is a checked integer: PRAGMA takes no bound value
+    if (current !== version) await db.execute(`PRAGMA user_version = ${version}`);
+    await db.execute('COMMIT');
+  } catch (error) {
+    await db.execute('ROLLBACK').catch(() => undefined);
+    throw error;
+  }
+}
+
+export function checkOpenOptions(options: OpenOptions): void {
+  if (options.version !== undefined) checkVersion(options.version);
+  if (options.readOnly && (options.onCreate || options.onUpgrade)) {
+    throw new TypeError('a database opened for reading only cannot be created or upgraded');
+  }
+}
