@@ -8,7 +8,9 @@ import { SubgoalModel } from '../models/subgoal_model';
 import { MessengerScope, useMessenger, type Messenger } from '../platform/messenger';
 import { setNotificationsPortForTesting } from '../platform/notifications';
 import { FakeNotifications } from '../platform/notifications/notifications.fake';
-import { renderApp } from '../test/render_app';
+import { render } from 'vitest-browser-react';
+import { rootNavigator } from '../platform/navigator';
+import { appWrapper } from '../test/app_providers';
 import { globals } from '../utils/globals';
 import { showAddEditNotificationDialog } from './goal_notification_dialog';
 
@@ -41,13 +43,14 @@ function Home() {
 let port: FakeNotifications;
 
 async function open(item: ListModel, editing: boolean, updateGoal = vi.fn(async (_item: ListModel) => 1)) {
-  const { navigator } = await renderApp(
+  await render(
     <MessengerScope>
       <Home />
     </MessengerScope>,
+    { wrapper: appWrapper() },
   );
   const closed = showAddEditNotificationDialog({
-    navigator: navigator(),
+    navigator: rootNavigator.current!,
     messenger: scaffold.messenger!,
     s: $en,
     title: editing ? $en.Edit_notification : $en.Add_notification,

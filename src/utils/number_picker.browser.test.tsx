@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { renderApp } from '../test/render_app';
+import { render } from 'vitest-browser-react';
+import { appWrapper } from '../test/app_providers';
 import { globals } from './globals';
 import { NumberPicker } from './number_picker';
 
@@ -42,7 +43,7 @@ const restingValue = () => rows().find((r) => r.y === 50)?.text;
 
 async function mount(initial = 5) {
   const told = vi.fn<(v: number) => void>();
-  await renderApp(<Owner initial={initial} onChanged={told} />);
+  await render(<Owner initial={initial} onChanged={told} />, { wrapper: appWrapper() });
   await expect.element(spin()).toBeVisible();
   return told;
 }
@@ -59,19 +60,17 @@ async function drag(pointerType: 'mouse' | 'touch', dy: number, { steps = 10, re
   const x = left + 50;
   const y0 = top + 75;
   const fire = (type: string, y: number) =>
-    el
-      .querySelector('div')!
-      .dispatchEvent(
-        new PointerEvent(type, {
-          bubbles: true,
-          pointerId: 7,
-          pointerType,
-          isPrimary: true,
-          button: 0,
-          clientX: x,
-          clientY: y,
-        }),
-      );
+    el.querySelector('div')!.dispatchEvent(
+      new PointerEvent(type, {
+        bubbles: true,
+        pointerId: 7,
+        pointerType,
+        isPrimary: true,
+        button: 0,
+        clientX: x,
+        clientY: y,
+      }),
+    );
   fire('pointerdown', y0);
   for (let i = 1; i <= steps; i++) {
     await pause(5);
