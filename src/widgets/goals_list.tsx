@@ -5,7 +5,7 @@
 import { Check, Undo } from '@mui/icons-material';
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, Divider, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { animate, motion, useMotionValue, useMotionValueEvent, type PanInfo } from 'motion/react';
+import { animate, motion, useDragControls, useMotionValue, useMotionValueEvent, type PanInfo } from 'motion/react';
 import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { useS, type CatalogueKey, type S } from '../generated/i18n';
@@ -265,6 +265,9 @@ const listEdges = {
   Footer: () => <Box sx={{ height: 7 }} />,
 };
 
+// presses already taken by a swipeable row nearer the finger
+const claimedPresses = new WeakSet<Event>();
+
 /**
  * A row that can be swiped away to either side. Past the threshold it slides off in 200 ms,
  * the space it leaves closes in 300 ms, and then `onDismissed` runs; the row stays closed
@@ -275,6 +278,7 @@ function Dismissible({ completed, onDismissed, children }: { completed: boolean;
   const x = useMotionValue(0);
   const [side, setSide] = useState<'left' | 'right' | null>(null);
   const busy = useRef(false);
+  const controls = useDragControls();
   useMotionValueEvent(x, 'change', (v) => {
     const next = v > 0 ? 'left' : v < 0 ? 'right' : null;
     setSide((prev) => (prev === next ? prev : next));
@@ -300,7 +304,21 @@ function Dismissible({ completed, onDismissed, children }: { completed: boolean;
   return (
     <Box ref={outer} data-dismissible sx={{ position: 'relative', overflow: 'hidden' }}>
       {side && <DismissibleBackground alignment={side} completed={completed} />}
-      <motion.div drag="x" dragMomentum={false} dragElastic={0} style={{ x, position: 'relative' }} onDragEnd={onDragEnd}>
+      <motion.div
+        drag="x"
+        dragControls={controls}
+        dragListener={false}
+        onPointerDown={(e) => {
+          // the innermost row under the finger takes the swipe: a subgoal, not its goal's block
+          if (claimedPresses.has(e.nativeEvent)) return;
+          claimedPresses.add(e.nativeEvent);
+          controls.start(e);
+        }}
+        dragMomentum={false}
+        dragElastic={0}
+        style={{ x, position: 'relative' }}
+        onDragEnd={onDragEnd}
+      >
         <Box sx={{ bgcolor: 'background.default' }}>{children}</Box>
       </motion.div>
     </Box>

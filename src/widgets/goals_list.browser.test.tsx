@@ -1,0 +1,205 @@
+import { Box } from '@mui/material';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { CategoryModel } from '../models/category_model';
+import { GoalModel } from '../models/goal_model';
+import type { ListModel } from '../models/list_model';
+import { SubgoalModel } from '../models/subgoal_model';
+import { MessengerScope } from '../platform/messenger';
+import { setNotificationsPortForTesting } from '../platform/notifications';
+import { FakeNotifications } from '../platform/notifications/notifications.fake';
+import { renderApp } from '../test/render_app';
+import { GoalsListWidget } from './goals_list';
+
+// The list is handed the controller's lists and operations; here the operations record
+// what they were asked, with the record's fields as they stood at the call.
+type Call = [op: string, id: number | undefined, kind: 'goal' | 'subgoal', completed: boolean, showSubgoals?: boolean];
+let calls: Call[];
+let notifications: FakeNotifications;
+
+beforeEach(() => {
+  calls = [];
+  notifications = new FakeNotifications();
+  setNotificationsPortForTesting(notifications);
+});
+
+const recording = (op: string) => async (item: ListModel) => {
+  calls.push([op, item.id, item instanceof GoalModel ? 'goal' : 'subgoal', item.completed, ...(item instanceof GoalModel ? [item.showSubgoals] : [])] as Call);
+  return 1;
+};
+
+const dayMs = 86_400_000;
+const goal = (id: number, more: Partial<ConstructorParameters<typeof GoalModel>[0]> = {}) =>
+  new GoalModel({ id, goal: `Goal ${id}`, objective: '', outcome: `Outcome ${id}`, dueDate: Date.now() + (10 + id) * dayMs, categoryId: 2, ...more });
+const subgoal = (id: number, goalId: number, more: Partial<ConstructorParameters<typeof SubgoalModel>[0]> = {}) =>
+  new SubgoalModel({ id, subgoal: `Step ${id}`, objective: '', outcome: '', dueDate: Date.now() + 5 * dayMs, goalId, categoryId: 2, ...more });
+const categories = [new CategoryModel({ id: 1, name: 'Undefined', color: 0 }), new CategoryModel({ id: 2, name: 'Health', color: 0xffffcdd2 })];
+
+async function renderList(goals: GoalModel[], subgoals: SubgoalModel[] = [], height = 600) {
+  const result = await renderApp(
+    <MessengerScope>
+      <Box sx={{ height, display: 'flex', flexDirection: 'column' }}>
+        <GoalsListWidget
+          _goals={goals}
+          _subgoals={subgoals}
+          _categories={categories}
+          _addGoal={recording('add')}
+          _updateGoal={recording('update')}
+          _completeGoal={recording('complete')}
+          _deleteGoal={recording('delete')}
+          version={0}
+        />
+      </Box>
+    </MessengerScope>,
+  );
+  return result;
+}
+
+const tiles = () => document.querySelectorAll('[data-tile]');
+const goalRow = (id: number) => document.querySelector<HTMLElement>(`[data-goal-row="${id}"]`)!;
+
+/** A mouse drag through the offsets `dxs`, as the pointer events a person makes; gives the release. */
+function press(el: HTMLElement, ...dxs: number[]): () => void {
+  const box = el.getBoundingClientRect();
+  const x0 = box.left + box.width / 2;
+  const y = box.top + Math.min(20, box.height / 2);
+  const fire = (type: string, x: number) =>
+    el.dispatchEvent(new PointerEvent(type, { bubbles: true, cancelable: true, clientX: x, clientY: y, pointerId: 1, pointerType: 'mouse', isPrimary: true, button: 0, buttons: type === 'pointerup' ? 0 : 1 }));
+  fire('pointerdown', x0);
+  for (const dx of dxs) {
+    for (let step = 1; step <= 4; step++) fire('pointermove', x0 + (dx * step) / 4);
+  }
+  return () => fire('pointerup', x0 + dxs[dxs.length - 1]);
+}
+const drag = (el: HTMLElement, ...dxs: number[]) => press(el, ...dxs)();
+const background = (id: number) => goalRow(id).querySelector('[data-swipe-background]')?.getAttribute('data-swipe-background');
+
+describe('goals list', () => {
+  it('shows "No goals" and nothing else for an empty list', async () => {
+    const { container } = await renderList([]);
+    await expect.element(page.getByText('No goals')).toBeVisible();
+    expect(tiles()).toHaveLength(0);
+    expect(container.querySelector('[data-virtuoso-scroller]')).toBeNull();
+  });
+
+  it('builds three tiles with two dividers, in list order', async () => {
+    await renderList([goal(1), goal(2), goal(3)]);
+    await expect.poll(() => tiles().length).toBe(3);
+    expect([...document.querySelectorAll('[data-title]')].map((t) => t.textContent)).toEqual(['Goal 1', 'Goal 2', 'Goal 3']);
+    expect([1, 2, 3].map((id) => goalRow(id).querySelectorAll(':scope > hr').length)).toEqual([1, 1, 0]);
+  });
+
+  it('keeps only the visible goals in the page while scrolling through 5,000', async () => {
+    const goals = Array.from({ length: 5000 }, (_, i) => goal(i + 1, { noOfSubgoals: 3, showSubgoals: i % 3 === 0 }));
+    const subgoals = goals.flatMap((g) => [1, 2, 3].map((k) => subgoal(g.id! * 10 + k, g.id!)));
+    await renderList(goals, subgoals);
+    await expect.element(page.getByText('Goal 1', { exact: true })).toBeVisible();
+    expect(tiles().length).toBeLessThanOrEqual(60);
+    const scroller = document.querySelector<HTMLElement>('[data-virtuoso-scroller]')!;
+    scroller.scrollTop = scroller.scrollHeight;
+    await expect.element(page.getByText('Goal 5000', { exact: true })).toBeInTheDocument();
+    expect(tiles().length).toBeLessThanOrEqual(60);
+    expect(document.querySelector('[data-goal-row="1"]')).toBeNull();
+  });
+
+  it('unfolds and folds a goal on a tap, storing the fold with the goal', async () => {
+    const g = goal(1, { noOfSubgoals: 2, showSubgoals: false });
+    await renderList([g, goal(2)], [subgoal(11, 1), subgoal(12, 1), subgoal(21, 2)]);
+    const tile = page.getByRole('button', { name: /Goal 1/ });
+    await expect.element(tile).toHaveAttribute('aria-expanded', 'false');
+    expect(document.querySelectorAll('[data-tile="subgoal"]')).toHaveLength(0);
+    await tile.click();
+    await expect.element(page.getByText('Step 11')).toBeVisible();
+    expect([...goalRow(1).querySelectorAll('[data-tile="subgoal"] [data-title]')].map((t) => t.textContent)).toEqual(['Step 11', 'Step 12']);
+    await tile.click();
+    await expect.element(page.getByText('Step 11')).not.toBeInTheDocument();
+    expect(calls).toEqual([
+      ['update', 1, 'goal', false, true],
+      ['update', 1, 'goal', false, false],
+    ]);
+  });
+
+  it('shows no subgoals for a goal whose count is 0, even when unfolded', async () => {
+    await renderList([goal(1, { noOfSubgoals: 0, showSubgoals: true })], [subgoal(11, 1)]);
+    await expect.element(page.getByText('Goal 1', { exact: true })).toBeVisible();
+    expect(document.querySelectorAll('[data-tile="subgoal"]')).toHaveLength(0);
+  });
+
+  it.each([
+    ['to the right', 260],
+    ['to the left', -260],
+  ])('completes a goal swiped %s, cancelling its own reminder first', async (_name, dx) => {
+    await renderList([goal(1, { customNotification: 3, customNotificationId: 777 }), goal(2)]);
+    await expect.poll(() => tiles().length).toBe(2);
+    drag(goalRow(1).querySelector('[data-tile]')!, dx);
+    await expect.poll(() => calls).toEqual([['complete', 1, 'goal', true, false]]);
+    expect(notifications.calls).toEqual([{ op: 'cancel', id: 777 }]);
+  });
+
+  it('shows the uncovered background by the record, and snaps back from a short swipe', async () => {
+    await renderList([goal(1), goal(2, { completed: true })]);
+    await expect.poll(() => tiles().length).toBe(2);
+    // out and most of the way back: short of the threshold and no fling
+    const release = press(goalRow(1).querySelector<HTMLElement>('[data-tile]')!, 200, 20);
+    await expect.poll(() => background(1)).toBe('complete');
+    release();
+    await expect.poll(() => background(1)).toBeUndefined();
+    const swipe = press(goalRow(2).querySelector<HTMLElement>('[data-tile]')!, -250);
+    await expect.poll(() => background(2)).toBe('undo');
+    swipe();
+    await expect.poll(() => calls).toEqual([['complete', 2, 'goal', false, false]]);
+    expect(goalRow(1).querySelector<HTMLElement>('[data-dismissible]')!.offsetHeight).toBeGreaterThan(0);
+  });
+
+  it('swipes the subgoals of an open goal one by one, and those of a completed goal not at all', async () => {
+    const open = goal(1, { noOfSubgoals: 1, showSubgoals: true });
+    const done = goal(2, { noOfSubgoals: 1, showSubgoals: true, completed: true });
+    await renderList([open, done], [subgoal(11, 1, { customNotificationId: 55 }), subgoal(21, 2, { completed: true })]);
+    await expect.element(page.getByText('Step 21')).toBeVisible();
+    expect(goalRow(1).querySelectorAll('[data-dismissible]')).toHaveLength(2);
+    expect(goalRow(2).querySelectorAll('[data-dismissible]')).toHaveLength(1);
+    drag(goalRow(1).querySelector<HTMLElement>('[data-tile="subgoal"]')!, 300);
+    await expect.poll(() => calls).toEqual([['complete', 11, 'subgoal', true]]);
+    expect(notifications.calls).toEqual([{ op: 'cancel', id: 55 }]);
+  });
+
+  it('asks before deleting: "No" changes nothing, "Yes" cancels the reminder and deletes', async () => {
+    await renderList([goal(1, { customNotificationId: 99, noOfSubgoals: 1 })], [subgoal(11, 1)]);
+    const tile = page.getByRole('button', { name: /Goal 1/ });
+    for (const answer of ['No', 'Yes']) {
+      await tile.click({ button: 'right' });
+      await page.getByRole('dialog', { name: 'Manage goal' }).getByRole('button', { name: 'Delete' }).click();
+      const confirm = page.getByRole('dialog', { name: 'Delete' });
+      await expect.element(confirm.getByText('Are you sure?')).toBeVisible();
+      await confirm.getByRole('button', { name: answer }).click();
+      await expect.element(confirm).not.toBeInTheDocument();
+    }
+    expect(calls).toEqual([['delete', 1, 'goal', false, false]]);
+    expect(notifications.calls).toEqual([{ op: 'cancel', id: 99 }]);
+  });
+
+  it('undoes a completed record from the menu, and a dismissed menu does nothing', async () => {
+    await renderList([goal(1, { completed: true })]);
+    const tile = page.getByRole('button', { name: /Goal 1/ });
+    await tile.click({ button: 'right' });
+    await expect.element(page.getByRole('dialog', { name: 'Manage goal' })).toBeVisible();
+    await userEvent.keyboard('{Escape}');
+    await expect.element(page.getByRole('dialog', { name: 'Manage goal' })).not.toBeInTheDocument();
+    expect(calls).toEqual([]);
+    await tile.click({ button: 'right' });
+    await page.getByRole('button', { name: 'Undo' }).click();
+    await expect.poll(() => calls).toEqual([['complete', 1, 'goal', false, false]]);
+    expect(notifications.calls).toEqual([]);
+  });
+
+  it.each([
+    ['Edit', 'Update goal'],
+    ['Add subgoal', 'Add subgoal'],
+  ])('opens the goal form for "%s" titled "%s"', async (entry, title) => {
+    const { navigator } = await renderList([goal(1)]);
+    await page.getByRole('button', { name: /Goal 1/ }).click({ button: 'right' });
+    await page.getByRole('dialog', { name: 'Manage goal' }).getByRole('button', { name: entry, exact: true }).click();
+    await expect.poll(() => navigator().depth).toBe(1);
+    await expect.element(page.getByText(title, { exact: true })).toBeVisible();
+  });
+});
