@@ -2,7 +2,10 @@ import { useLayoutEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { $en } from '../generated/i18n';
+import { DatabaseClient } from '../db/database_client';
 import { GoalModel } from '../models/goal_model';
+import { _HomePageState } from '../pages/home_page_state';
+import { createWebSql } from '../platform/sql/sql.web';
 import type { ListModel } from '../models/list_model';
 import { SubgoalModel } from '../models/subgoal_model';
 import { MessengerScope, useMessenger, type Messenger } from '../platform/messenger';
@@ -42,7 +45,8 @@ function Home() {
 
 let port: FakeNotifications;
 
-async function open(item: ListModel, editing: boolean, updateGoal = vi.fn(async (_item: ListModel) => 1)) {
+async function open(item: ListModel, editing: boolean, update: (item: ListModel) => Promise<unknown> = async () => 1) {
+  const updateGoal = vi.fn(update);
   await render(
     <MessengerScope>
       <Home />
@@ -214,10 +218,9 @@ describe('changing a reminder', () => {
   it('when the record cannot be written, takes the new reminder back and keeps the old one', async () => {
     const item = goal(10, { days: 3, id: 1234 });
     await armed(1234);
-    const failing = vi.fn(async (_item: ListModel): Promise<number> => {
+    await open(item, true, async () => {
       throw new Error('disk full');
     });
-    await open(item, true, failing);
     await userEvent.click(wheel());
     await userEvent.keyboard('{ArrowDown}');
     await expect.element(wheel()).toHaveAttribute('aria-valuenow', '2');
@@ -260,23 +263,32 @@ describe('changing a reminder', () => {
 });
 
 describe('a subgoal', () => {
-  it('gets its reminder through the same update, as a subgoal', async () => {
-    const item = new SubgoalModel({
-      id: 4,
-      subgoal: 'Run 20 km',
-      objective: '',
-      outcome: '',
-      dueDate: dueIn(6),
-      goalId: 1,
-    });
-    const { updateGoal } = await open(item, false);
+  it('gets its reminder through the controller update, stored as a subgoal', async () => {
+    // the real store, on a file pool of its own
+    const store = new DatabaseClient({ sql: createWebSql({ poolDirectory: `reminders-${crypto.randomUUID()}` }) });
+    const state = new _HomePageState({ store, showCompleted: () => true });
+    const goalId = await store.createGoal(
+      new GoalModel({ goal: 'Run a marathon', objective: '', outcome: '', dueDate: dueIn(10) }),
+    );
+    const subgoalId = await store.createSubgoal(
+      new SubgoalModel({ subgoal: 'Run 20 km', objective: '', outcome: '', dueDate: dueIn(6), goalId }),
+    );
+    const stored = async () => (await store.fetchAllSubgoals(true)).map((row) => SubgoalModel.fromMap(row));
+    const item = (await stored()).find((s) => s.id === subgoalId)!;
+
+    await open(item, false, state._updateGoal);
     await expect.element(wheel()).toHaveAttribute('aria-valuenow', '3');
     await button('Save').click();
-    await expect.poll(() => updateGoal.mock.calls.length).toBe(1);
-    const stored = updateGoal.mock.calls[0][0];
-    expect(stored).toBeInstanceOf(SubgoalModel);
-    expect(stored).toBe(item);
-    expect((stored as SubgoalModel).toMap()).toMatchObject({ subgoal: 'Run 20 km', goalId: 1, customNotification: 3 });
-    expect(onceRequests()).toMatchObject([{ title: 'Run 20 km', at: at10(12, 25), body: '3 days till the due date!' }]);
+    const id = Math.trunc(now.getTime() / 1000);
+    await expect
+      .poll(async () => (await stored()).map((s) => [s.id, s.customNotification, s.customNotificationId]))
+      .toEqual([[subgoalId, 3, id]]);
+    expect(onceRequests()).toMatchObject([
+      { id, title: 'Run 20 km', at: at10(12, 25), body: '3 days till the due date!' },
+    ]);
+    // the goal itself keeps no reminder
+    const [goalRow] = await store.fetchAllGoals(true);
+    expect(GoalModel.fromMap(goalRow).customNotification).toBe(-1);
+    await store.close();
   });
 });
