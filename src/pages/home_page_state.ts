@@ -9,6 +9,7 @@ import type { ListModel } from '../models/list_model';
 import type { Row } from '../models/row_values';
 import { SubgoalModel } from '../models/subgoal_model';
 import { databaseClient, StoreOpenError, type DatabaseClient, type StoreFailure } from '../db/database_client';
+import { SqlStorageError } from '../platform/sql';
 import { globals } from '../utils/globals';
 
 /** The categories a first start creates, in this order: catalogue key and ARGB colour. */
@@ -128,7 +129,7 @@ export class _HomePageState {
     } catch (error) {
       // a failing step ends the sequence; the screen says why instead of showing "No goals"
       this._setState(() => {
-        this._startFailure = error instanceof StoreOpenError ? error.failure : 'open-failed';
+        this._startFailure = failureOf(error);
       });
       throw error;
     }
@@ -140,7 +141,7 @@ export class _HomePageState {
       await this._store.retryOpen();
     } catch (error) {
       this._setState(() => {
-        this._startFailure = error instanceof StoreOpenError ? error.failure : 'open-failed';
+        this._startFailure = failureOf(error);
       });
       throw error;
     }
@@ -256,6 +257,14 @@ export class _HomePageState {
     await this._fetchAllCategories();
     return result;
   }
+}
+
+/** Why the start failed, in the words the screen has for it. */
+function failureOf(error: unknown): StoreFailure {
+  if (error instanceof StoreOpenError) return error.failure;
+  // the move of an older install's goals reaches the storage before the store has opened
+  if (error instanceof SqlStorageError) return error.reason === 'locked' ? 'in-another-tab' : error.reason === 'unavailable' ? 'storage-unavailable' : 'open-failed';
+  return 'open-failed';
 }
 
 function asSubgoal(item: ListModel): SubgoalModel {

@@ -1,0 +1,246 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { $de, $en } from '../generated/i18n';
+import { DatabaseClient } from '../db/database_client';
+import { CategoryModel } from '../models/category_model';
+import { GoalModel } from '../models/goal_model';
+import { SubgoalModel } from '../models/subgoal_model';
+import type { SqlPort } from '../platform/sql';
+import { createWebSql } from '../platform/sql/sql.web';
+import { _HomePageState } from './home_page_state';
+
+// Each test opens a store of its own, in a file pool of its own, on the real engine.
+const opened: SqlPort[] = [];
+let poolNo = 0;
+function freshStore(pool = `home-state-${Date.now()}-${poolNo++}`, lockWaitMs?: number) {
+  const sql = createWebSql({ poolDirectory: pool, lockWaitMs });
+  opened.push(sql);
+  return { client: new DatabaseClient({ sql }), pool, sql };
+}
+afterEach(async () => {
+  for (const sql of opened.splice(0)) await sql.shutdown().catch(() => undefined);
+});
+
+/** Records the names of the store operations called, in order, and runs them on the real store. */
+function recorded(client: DatabaseClient) {
+  const log: string[] = [];
+  const store = new Proxy(client, {
+    get(target, key, receiver) {
+      const value = Reflect.get(target, key, receiver);
+      if (typeof value !== 'function' || typeof key !== 'string') return value;
+      return (...args: unknown[]) => {
+        log.push(key);
+        return (value as (...a: unknown[]) => unknown).apply(target, args);
+      };
+    },
+  });
+  return { store, log };
+}
+
+/** Resolves once every store request issued so far has been answered and its reload applied. */
+const settled = (client: DatabaseClient) => client.fetchAllCategories();
+
+const day = 86_400_000;
+const base = Date.UTC(2030, 0, 1);
+const goal = (name: string, days: number, more: Partial<ConstructorParameters<typeof GoalModel>[0]> = {}) =>
+  new GoalModel({ goal: name, objective: '', outcome: '', dueDate: base + days * day, categoryId: 1, ...more });
+const subgoal = (name: string, goalId: number, days: number, completed = false) =>
+  new SubgoalModel({ subgoal: name, objective: '', outcome: '', dueDate: base + days * day, goalId, categoryId: 1, completed });
+
+async function started(client: DatabaseClient, options: { texts?: typeof $en; showCompleted?: boolean } = {}) {
+  const { store, log } = recorded(client);
+  let showCompleted = options.showCompleted ?? true;
+  const state = new _HomePageState({ store, showCompleted: () => showCompleted });
+  state.setTexts(options.texts ?? $en);
+  await state._fetchAllAtTheStart();
+  log.length = 0;
+  return { state, log, setShowCompleted: (v: boolean) => (showCompleted = v) };
+}
+
+describe('start', () => {
+  it('creates the eight default categories in order on a first start, named in the language of that moment', async () => {
+    const { client } = freshStore();
+    const { state } = await started(client, { texts: $de });
+    const expected = [
+      [$de.CAT_Undefined, 0x00000000],
+      [$de.CAT_Relationship, 0xfff8bbd0],
+      [$de.CAT_Education, 0xfffff9c4],
+      [$de.CAT_Spiritual, 0xfff5f5f5],
+      [$de.CAT_Personal_Development, 0xffbbdefb],
+      [$de.CAT_Financial, 0xffc8e6c9],
+      [$de.CAT_Career, 0xffd7ccc8],
+      [$de.CAT_Health, 0xffffcdd2],
+    ];
+    expect(state._categoriesList.map((c) => [c.name, c.color])).toEqual(expected);
+    expect(state._categoriesList.map((c) => c.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+    // a later start, in another language, adds none and renames none
+    const again = await started(client, { texts: $en });
+    expect(again.state._categoriesList.map((c) => [c.name, c.color])).toEqual(expected);
+    expect(await client.fetchAllCategories()).toHaveLength(8);
+  });
+
+  it('adds no default categories to a store that holds one, even without "Undefined"', async () => {
+    const { client } = freshStore();
+    await client.createCategory(new CategoryModel({ name: 'Mine', color: 0xff112233 }));
+    const { state } = await started(client);
+    expect(state._categoriesList.map((c) => c.name)).toEqual(['Mine']);
+    expect(await client.fetchAllCategories()).toHaveLength(1);
+  });
+
+  it('loads goals and subgoals in due-date order and keeps the same list objects through reloads', async () => {
+    const { client } = freshStore();
+    await client.createGoal(goal('later', 20));
+    await client.createGoal(goal('sooner', 3));
+    const { state } = await started(client);
+    const lists = [state._goalsList, state._subgoalsList, state._categoriesList];
+    expect(state._goalsList.map((g) => g.goal)).toEqual(['sooner', 'later']);
+    const version = state.getSnapshot();
+    await state._addGoal(goal('soonest', 1));
+    await settled(client);
+    expect(state._goalsList.map((g) => g.goal)).toEqual(['soonest', 'sooner', 'later']);
+    expect([state._goalsList, state._subgoalsList, state._categoriesList]).toEqual(lists);
+    lists.forEach((list, i) => expect(list).toBe([state._goalsList, state._subgoalsList, state._categoriesList][i]));
+    expect(state.getSnapshot()).toBeGreaterThan(version);
+  });
+
+  it('says why when the store is held by another page, and loads everything once it is let go', async () => {
+    const first = freshStore();
+    await first.client.createGoal(goal('kept', 5));
+    const second = freshStore(first.pool, 50);
+    const state = new _HomePageState({ store: second.client, showCompleted: () => true });
+    state.setTexts($en);
+    await expect(state._fetchAllAtTheStart()).rejects.toThrow();
+    expect(state.startFailure).toBe('in-another-tab');
+    expect(state.goalsLoaded).toBe(false);
+    await first.sql.shutdown();
+    await state.retryStart();
+    expect(state.startFailure).toBeNull();
+    expect(state._goalsList.map((g) => g.goal)).toEqual(['kept']);
+    expect(state._categoriesList).toHaveLength(8);
+  });
+});
+
+describe('goal operations', () => {
+  /** A goal with three subgoals, the second already completed. */
+  async function goalWithSubgoals(client: DatabaseClient) {
+    const goalId = await client.createGoal(goal('Marathon', 30, { noOfSubgoals: 3 }));
+    for (const [i, done] of [false, true, false].entries()) await client.createSubgoal(subgoal(`step ${i + 1}`, goalId, 10 + i, done));
+    return goalId;
+  }
+  const completedFlags = async (client: DatabaseClient) => [
+    (await client.fetchAllGoals(true)).map((r) => r.completed),
+    (await client.fetchAllSubgoals(true)).map((r) => r.completed),
+  ];
+
+  it('completes a goal with all its subgoals, and undoes it for all of them', async () => {
+    const { client } = freshStore();
+    await goalWithSubgoals(client);
+    const { state, log } = await started(client);
+    const g = state._goalsList[0];
+    g.completed = true;
+    await state._completeGoal(g);
+    await settled(client);
+    expect(await completedFlags(client)).toEqual([[1], [1, 1, 1]]);
+    expect(state._subgoalsList.map((s) => s.completed)).toEqual([true, true, true]);
+    expect(log.slice(0, 4)).toEqual(['updateGoal', 'completeAllSubgoals', 'fetchAllGoals', 'fetchAllSubgoals']);
+    const again = state._goalsList[0];
+    again.completed = false;
+    await state._completeGoal(again);
+    await settled(client);
+    expect(await completedFlags(client)).toEqual([[0], [0, 0, 0]]);
+  });
+
+  it('drops a completed goal and its subgoals from the lists when completed ones are hidden', async () => {
+    const { client } = freshStore();
+    await goalWithSubgoals(client);
+    await client.createGoal(goal('Other', 40));
+    const { state, setShowCompleted } = await started(client);
+    setShowCompleted(false);
+    const g = state._goalsList[0];
+    g.completed = true;
+    await state._completeGoal(g);
+    await settled(client);
+    expect(state._goalsList.map((x) => x.goal)).toEqual(['Other']);
+    expect(state._subgoalsList).toEqual([]);
+  });
+
+  it('deletes a goal together with its subgoals', async () => {
+    const { client } = freshStore();
+    const goalId = await goalWithSubgoals(client);
+    const { state, log } = await started(client);
+    expect(await state._deleteGoal(state._goalsList[0])).toBeUndefined();
+    await settled(client);
+    expect(await client.fetchAllGoals(true)).toEqual([]);
+    expect(await client.fetchAllSubgoalsForGoal(true, goalId)).toEqual([]);
+    expect([state._goalsList.length, state._subgoalsList.length]).toEqual([0, 0]);
+    expect(log.slice(0, 2)).toEqual(['deleteGoal', 'deleteSubgoalWhenGoalIsDeleted']);
+  });
+
+  it('lowers the count when a subgoal is deleted, never below 0', async () => {
+    const { client } = freshStore();
+    const goalId = await client.createGoal(goal('Count 0', 30, { noOfSubgoals: 0 }));
+    await client.createSubgoal(subgoal('orphaned step', goalId, 5));
+    const { state, log } = await started(client);
+    expect(await state._deleteGoal(state._subgoalsList[0])).toBe(1);
+    await settled(client);
+    expect((await client.fetchGoal(goalId))?.noOfSubgoals).toBe(0);
+    expect(state._subgoalsList).toEqual([]);
+    expect(log.slice(0, 2)).toEqual(['deleteSubgoal', 'decreaseSubgoalCountWhenSubgoalIsDeleted']);
+  });
+
+  it.each([
+    ['_addGoal', 'goal', ['createGoal', 'fetchAllGoals', 'fetchAllSubgoals']],
+    ['_addGoal', 'subgoal', ['createSubgoal', 'fetchAllGoals', 'fetchAllSubgoals']],
+    ['_updateGoal', 'goal', ['updateGoal', 'fetchAllGoals', 'fetchAllSubgoals']],
+    ['_updateGoal', 'subgoal', ['updateSubgoal', 'fetchAllGoals', 'fetchAllSubgoals']],
+    ['_completeGoal', 'subgoal', ['updateSubgoal', 'fetchAllGoals', 'fetchAllSubgoals']],
+  ] as const)('%s of a %s makes the store calls %j', async (op, kind, calls) => {
+    const { client } = freshStore();
+    const goalId = await client.createGoal(goal('g', 30, { noOfSubgoals: 1 }));
+    await client.createSubgoal(subgoal('s', goalId, 5));
+    const { state, log } = await started(client);
+    const record = op === '_addGoal' ? (kind === 'goal' ? goal('new', 9) : subgoal('new', goalId, 4)) : kind === 'goal' ? state._goalsList[0] : state._subgoalsList[0];
+    expect(await state[op](record)).toBe(op === '_addGoal' ? 2 : 1);
+    await settled(client);
+    expect(log.filter((name) => name !== 'fetchAllCategories')).toEqual(calls);
+  });
+
+  it('leaves the categories alone in _fetchAll', async () => {
+    const { client } = freshStore();
+    const { state, log } = await started(client);
+    const before = [...state._categoriesList];
+    await client.createCategory(new CategoryModel({ name: 'Added elsewhere', color: 0xff000000 }));
+    await client.createGoal(goal('new', 3));
+    await state._fetchAll();
+    await settled(client);
+    expect(state._goalsList.map((g) => g.goal)).toEqual(['new']);
+    expect(state._categoriesList).toEqual(before);
+    expect(log).toEqual(['fetchAllGoals', 'fetchAllSubgoals']);
+  });
+
+  it('waits for the category reload in the category operations, and deleting one leaves its goals', async () => {
+    const { client } = freshStore();
+    await client.createGoal(goal('Health goal', 3, { categoryId: 8 }));
+    const { state } = await started(client);
+    expect(await state._addCategory(new CategoryModel({ name: 'Hobby', color: 0xff00ff00 }))).toBe(9);
+    expect(state._categoriesList.map((c) => c.name).at(-1)).toBe('Hobby');
+    const hobby = state._categoriesList[8];
+    hobby.name = 'Hobbies';
+    expect(await state._updateCategory(hobby)).toBe(1);
+    expect(state._categoriesList[8].name).toBe('Hobbies');
+    expect(await state._deleteCategory(state._categoriesList[7])).toBe(1);
+    expect(state._categoriesList.map((c) => c.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 9]);
+    await state._fetchAll();
+    await settled(client);
+    expect(state._goalsList.map((g) => [g.goal, g.categoryId])).toEqual([['Health goal', 8]]);
+  });
+
+  it('tells the screen of a write that failed, and its future fails too', async () => {
+    const { client } = freshStore();
+    const { state } = await started(client);
+    const failures: unknown[] = [];
+    state.setWriteFailedListener((error) => failures.push(error));
+    const unsaved = new SubgoalModel({ subgoal: 'x', objective: '', outcome: '', dueDate: base, goalId: 1 });
+    await expect(state._deleteGoal(unsaved)).rejects.toThrow(TypeError);
+    expect(failures).toHaveLength(1);
+  });
+});
