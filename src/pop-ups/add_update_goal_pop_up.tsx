@@ -1,6 +1,41 @@
-// PLACEHOLDER: the full-screen form for adding or updating a goal or subgoal; the form work fills it in.
+// The full-screen form in which a goal or subgoal is added or changed. It never touches
+// the store: a valid save hands fresh records to the operations its opener gave it.
+import { Close } from '@mui/icons-material';
+import {
+  AppBar,
+  Box,
+  Button,
+  ButtonBase,
+  Dialog,
+  DialogActions,
+  IconButton,
+  MenuItem,
+  TextField,
+  Toolbar,
+  Typography,
+} from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import { DateCalendar, usePickerTranslations } from '@mui/x-date-pickers';
+import { DateTime } from 'luxon';
+import { useId, useRef, useState } from 'react';
+import { useS } from '../generated/i18n';
 import type { CategoryModel } from '../models/category_model';
 import type { ListModel } from '../models/list_model';
+import { useNavigator, useRoute } from '../platform/navigator';
+import { dateFormatter, longDatePattern } from '../utils/date_manipulations';
+import { confirmButtonColor, neutralButtonColor } from '../utils/dialog_colors';
+import {
+  buildGoalFormRecords,
+  dueDateBounds,
+  goalLimit,
+  initialFormValues,
+  isUpdate,
+  objectiveLimit,
+  outcomeLimit,
+  pickerDays,
+  type GoalFormConfig,
+  type PickerDays,
+} from './goal_form_records';
 
 export interface AddUpdateGoalPopUpProps {
   _title: string;
@@ -16,6 +51,253 @@ export interface AddUpdateGoalPopUpProps {
   parentListModel?: ListModel;
 }
 
-export function AddUpdateGoalPopUp(_props: AddUpdateGoalPopUpProps) {
-  return null;
+/** Pushed with navigator.push; closes itself, after a valid save or through its close button. */
+export function AddUpdateGoalPopUp(props: AddUpdateGoalPopUpProps) {
+  const { _title, _action, _addGoal, _updateGoal, _subgoal, _categories, listModel, parentListModel } = props;
+  const s = useS();
+  const route = useRoute();
+  const navigator = useNavigator();
+  const theme = useTheme();
+  const config: GoalFormConfig = {
+    action: _action,
+    subgoal: _subgoal,
+    categories: _categories,
+    listModel,
+    parentListModel,
+  };
+
+  const [initial] = useState(() => initialFormValues(config, new Date()));
+  const [_goal, setGoal] = useState(initial.goal);
+  const [_objective, setObjective] = useState(initial.objective);
+  const [_outcome, setOutcome] = useState(initial.outcome);
+  const [_categoryId, setCategoryId] = useState(initial.categoryId);
+  const [_dueDate, setDueDate] = useState(initial.dueDate);
+  // an edited record shows its date from the start; an added one once a day is picked
+  const [dueDateShown, setDueDateShown] = useState(() => isUpdate(config));
+  const [failed, setFailed] = useState({ goal: false, dueDate: false });
+  const submitted = useRef(false);
+
+  const dueDateText = dueDateShown ? dateFormatter(longDatePattern, s.languageCode, _dueDate) : '';
+
+  async function _selectDate() {
+    // closes the on-screen keyboard of a field that has the focus
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    const parentDue = _subgoal ? parentListModel?.dueDate : undefined;
+    const bounds = dueDateBounds(new Date(), _dueDate, parentDue);
+    const picked = await navigator.showDialog<Date>(
+      <DueDatePickerDialog {...pickerDays(bounds, parentDue !== undefined)} />,
+    );
+    if (!picked) return;
+    setDueDate(picked);
+    setDueDateShown(true);
+    setFailed((f) => ({ ...f, dueDate: false }));
+  }
+
+  function _submitForm() {
+    // a second tap before the page has gone must not store the record twice
+    if (submitted.current) return;
+    const goalMissing = _goal === '';
+    const dueDateMissing = dueDateText === '';
+    if (goalMissing || dueDateMissing) {
+      setFailed({ goal: goalMissing, dueDate: dueDateMissing });
+      return;
+    }
+    submitted.current = true;
+    const values = {
+      goal: _goal,
+      objective: _objective,
+      outcome: _outcome,
+      categoryId: _categoryId,
+      dueDate: _dueDate,
+    };
+    for (const { operation, record } of buildGoalFormRecords(config, values)) {
+      const write = operation === 'add' ? _addGoal : _updateGoal;
+      // not waited for: the controller reloads the list when the write is done and reports its own failures
+      void Promise.resolve(write(record)).catch(() => undefined);
+    }
+    route.pop();
+  }
+
+  const categoryKnown = _categories.some((c) => c.id === _categoryId);
+  const closeLabel = theme.components?.MuiAlert?.defaultProps?.closeText ?? 'Close';
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static">
+        <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label={closeLabel} onClick={() => route.pop()}>
+            <Close />
+          </IconButton>
+          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, mx: 1 }}>
+            {_title}
+          </Typography>
+          {/* on the app bar the confirming green would vanish into the bar: the bar's own text colour */}
+          <Button color="inherit" onClick={_submitForm}>
+            {s.Save}
+          </Button>
+        </Toolbar>
+      </AppBar>
+      <Box
+        component="form"
+        noValidate
+        autoComplete="off"
+        onSubmit={(e) => e.preventDefault()}
+        sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 3 }}
+      >
+        <LimitedTextField
+          label={s.Goal}
+          hint={s.Goal_hint}
+          value={_goal}
+          limit={goalLimit}
+          error={failed.goal ? s.Goal_validator : undefined}
+          onChange={(v) => {
+            setGoal(v);
+            setFailed((f) => ({ ...f, goal: false }));
+          }}
+        />
+        <LimitedTextField
+          label={s.Objective}
+          hint={s.Objective_hint}
+          value={_objective}
+          limit={objectiveLimit}
+          multiline
+          onChange={setObjective}
+        />
+        <LimitedTextField
+          label={s.Outcome}
+          hint={s.Outcome_hint}
+          value={_outcome}
+          limit={outcomeLimit}
+          onChange={setOutcome}
+        />
+        <TextField
+          select
+          variant="standard"
+          fullWidth
+          margin="normal"
+          label={s.Category}
+          value={categoryKnown ? _categoryId : ''}
+          onChange={(e) => setCategoryId(Number(e.target.value))}
+          slotProps={{ select: { sx: { textAlign: 'end' } } }}
+        >
+          {_categories.map((c) => (
+            <MenuItem key={c.id} value={c.id} sx={{ justifyContent: 'flex-end' }}>
+              {c.name}
+            </MenuItem>
+          ))}
+        </TextField>
+        <Box sx={{ height: 16 }} />
+        <Box sx={{ position: 'relative' }}>
+          <TextField
+            variant="standard"
+            fullWidth
+            margin="normal"
+            label={s.Due_date}
+            value={dueDateText}
+            error={failed.dueDate}
+            helperText={failed.dueDate ? s.Due_date_validator : undefined}
+            sx={{ pointerEvents: 'none' }}
+            slotProps={{
+              htmlInput: {
+                readOnly: true,
+                tabIndex: -1,
+                style: { textAlign: 'center', caretColor: 'transparent', userSelect: 'none' },
+              },
+            }}
+          />
+          <ButtonBase
+            aria-label={s.Due_date}
+            disableRipple
+            onClick={() => void _selectDate()}
+            sx={{ position: 'absolute', inset: 0, '&.Mui-focusVisible': { outline: 2, outlineColor: 'primary.main' } }}
+          />
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+interface LimitedTextFieldProps {
+  label: string;
+  hint: string;
+  value: string;
+  limit: number;
+  multiline?: boolean;
+  error?: string;
+  onChange: (value: string) => void;
+}
+
+/** A one-line (or up to three-line) field that takes no more than `limit` characters, with its counter. */
+function LimitedTextField({ label, hint, value, limit, multiline, error, onChange }: LimitedTextFieldProps) {
+  return (
+    <TextField
+      variant="standard"
+      fullWidth
+      margin="normal"
+      label={label}
+      placeholder={hint}
+      value={value}
+      multiline={multiline}
+      maxRows={multiline ? 3 : undefined}
+      error={error !== undefined}
+      onChange={(e) => onChange(e.target.value)}
+      helperText={
+        <Box component="span" sx={{ display: 'flex', justifyContent: 'space-between', gap: 2 }}>
+          <span>{error}</span>
+          <span>
+            {value.length}/{limit}
+          </span>
+        </Box>
+      }
+      slotProps={{ htmlInput: { maxLength: limit, autoCapitalize: 'sentences' } }}
+    />
+  );
+}
+
+/** The material date picker: a calendar between the given days, Cancel or OK; closes with the picked local day. */
+function DueDatePickerDialog({ firstDay, openDay, lastDay }: PickerDays) {
+  const s = useS();
+  const route = useRoute();
+  const texts = usePickerTranslations();
+  const titleId = useId();
+  const [bounds] = useState(() => ({
+    min: DateTime.fromJSDate(firstDay),
+    open: DateTime.fromJSDate(openDay),
+    max: DateTime.fromJSDate(lastDay),
+  }));
+  const [value, setValue] = useState<DateTime>(bounds.open);
+  const heading = value.setLocale(s.languageCode).toLocaleString({ weekday: 'short', month: 'short', day: 'numeric' });
+
+  return (
+    <Dialog open={route.open} onClose={() => route.pop()} aria-labelledby={titleId}>
+      <Box sx={{ px: 3, pt: 2, pb: 1.5, bgcolor: 'primary.main', color: 'primary.contrastText' }}>
+        <Typography id={titleId} variant="overline" component="h2">
+          {texts.datePickerToolbarTitle}
+        </Typography>
+        <Typography variant="h4" component="p">
+          {heading}
+        </Typography>
+      </Box>
+      <DateCalendar
+        value={value}
+        onChange={(v: DateTime | null) => v && setValue(v)}
+        referenceDate={bounds.open}
+        minDate={bounds.min}
+        maxDate={bounds.max}
+        views={['year', 'day']}
+        openTo="day"
+      />
+      <DialogActions>
+        <Button color={neutralButtonColor} onClick={() => route.pop()}>
+          {s.Cancel}
+        </Button>
+        <Button
+          sx={{ color: confirmButtonColor() }}
+          onClick={() => route.pop(new Date(value.year, value.month - 1, value.day))}
+        >
+          {s.Ok}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
 }
