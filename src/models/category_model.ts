@@ -26,9 +26,11 @@ export class CategoryModel {
   }
 
   static fromMap(row: Row): CategoryModel {
-    // the colour is the stored integer's low 32 bits
-    const stored = int(row, 'color');
-    return new CategoryModel({ id: intOrAbsent(row, 'id'), name: text(row, 'name'), color: Number(BigInt.asUintN(32, BigInt(stored))) });
+    // the colour is the stored integer's low 32 bits (taken from the exact value when it is
+    // beyond the range of a double)
+    const raw = row.color;
+    const stored = typeof raw === 'bigint' ? raw : BigInt(int(row, 'color'));
+    return new CategoryModel({ id: intOrAbsent(row, 'id'), name: text(row, 'name'), color: Number(BigInt.asUintN(32, stored)) });
   }
 }
 

@@ -43,6 +43,7 @@ interface Engine {
 }
 
 let engine: Promise<Engine> | undefined;
+const spareSlots = 4;
 const open = new Map<number, { db: Database; path: string }>();
 let nextHandle = 1;
 
@@ -93,9 +94,6 @@ async function start(options: StartOptions): Promise<Engine> {
       .catch((error: unknown) => {
         throw new StorageError(classifyStartFailure(error), `the database storage could not be opened: ${String(error)}`);
       });
-    // each database takes a file and its log; room for the app's file, an older install's
-    // file and the engine's temporary files
-    await pool.reserveMinimumCapacity(8);
     return { sqlite3, pool, releaseLock };
   } catch (error) {
     releaseLock();
@@ -185,6 +183,9 @@ async function perform(request: Request): Promise<unknown> {
       if (request.readOnly && !pool.getFileNames().includes(request.path)) {
         throw new Error(`no database at ${request.path}`);
       }
+      // A file, its log, a hot journal and the engine's temporary files each take a slot of
+      // the pool, and the pool cannot grow while a statement runs: keep room at every open.
+      if (pool.getCapacity() - pool.getFileCount() < spareSlots) await pool.addCapacity(spareSlots);
       const Db = pool.OpfsSAHPoolDb as unknown as new (options: { filename: string; flags: string }) => Database;
       const db = new Db({ filename: request.path, flags: request.readOnly ? 'r' : 'c' });
       try {

@@ -1,0 +1,194 @@
+// The SQL access layer on the real wasm engine, over the origin-private file system.
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SqlError, SqlStorageError, type SqlDatabase } from './index';
+import { createWebSql } from './sql.web';
+
+const pool = 'test-sql-layer';
+const sql = createWebSql({ poolDirectory: pool });
+let n = 0;
+let path: string;
+
+beforeEach(() => {
+  path = `/databases/layer-${++n}.db`;
+});
+afterEach(() => sql.deleteDatabase(path));
+afterAll(() => sql.shutdown());
+
+const createT = (db: SqlDatabase) => db.execute('CREATE TABLE t(id INTEGER PRIMARY KEY, v TEXT, n INTEGER)');
+const version = async (db: SqlDatabase) => (await db.rawQuery('PRAGMA user_version'))[0].user_version;
+const tables = async (db: SqlDatabase) =>
+  (await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")).map((r) => r.name);
+
+describe('version handling at open', () => {
+  it.each([
+    ['a new file is created', 0, ['create 3'], 3],
+    ['an older file is upgraded', 1, ['upgrade 1 to 3'], 3],
+    ['a current file gets neither action', 3, [], 3],
+    ['a newer file gets neither action, and the version asked for', 5, [], 3],
+  ])('%s', async (_case, stored, actions, after) => {
+    if (stored) (await sql.openDatabase(path, { version: stored, onCreate: createT })).close();
+    const ran: string[] = [];
+    const db = await sql.openDatabase(path, {
+      version: 3,
+      onCreate: async (d, v) => {
+        ran.push(`create ${v}`);
+        await createT(d);
+      },
+      onUpgrade: async (_d, from, to) => void ran.push(`upgrade ${from} to ${to}`),
+    });
+    expect(ran).toEqual(actions);
+    expect(await version(db)).toBe(after);
+    await db.close();
+  });
+
+  it('rolls back every step of a failing creation, so the file stays new', async () => {
+    const failing = sql.openDatabase(path, {
+      version: 1,
+      onCreate: async (d) => {
+        await createT(d);
+        await d.execute('INSERT INTO t (v) VALUES (?)', ['half']);
+        await d.execute('CREATE TABLE t(id INTEGER)'); // fails: already there
+      },
+    });
+    await expect(failing).rejects.toThrow(/already exists/);
+    const db = await sql.openDatabase(path);
+    expect(await version(db)).toBe(0);
+    expect(await tables(db)).toEqual([]);
+    await db.close();
+  });
+
+  it('opens read-only without writing the version, refuses writes, and refuses a missing file', async () => {
+    (await sql.openDatabase(path, { version: 1, onCreate: createT })).close();
+    const db = await sql.openDatabase(path, { readOnly: true, version: 4 });
+    expect(await version(db)).toBe(1);
+    await expect(db.insert('t', { v: 'x' })).rejects.toThrow(/readonly/);
+    await db.close();
+    await expect(sql.openDatabase('/databases/nowhere.db', { readOnly: true })).rejects.toThrow(SqlError);
+    expect(await sql.databaseExists('/databases/nowhere.db')).toBe(false);
+  });
+});
+
+describe('statements', () => {
+  it('run one at a time in the order issued, whoever waits', async () => {
+    const db = await sql.openDatabase(path, { version: 1, onCreate: createT });
+    const counts: Array<Promise<unknown>> = [];
+    const writes: Array<Promise<unknown>> = [];
+    for (let i = 1; i <= 20; i++) {
+      writes.push(db.insert('t', { v: `row ${i}`, n: i }));
+      if (i % 5 === 0) writes.push(db.delete('t', { where: 'n = ?', whereArgs: [i - 1] }));
+      counts.push(db.rawQuery('SELECT count(*) AS c, max(n) AS m FROM t').then((r) => [r[0].c, r[0].m]));
+    }
+    const seen = await Promise.all(counts);
+    // each read sees exactly the writes issued before it, and none after
+    expect(seen).toEqual(Array.from({ length: 20 }, (_, k) => [k + 1 - Math.floor((k + 1) / 5), k + 1]));
+    expect(await Promise.all(writes.filter((_, k) => k < 3))).toEqual([1, 2, 3]);
+    await db.close();
+  });
+
+  it('bind every value: text that looks like SQL is stored as it is', async () => {
+    const db = await sql.openDatabase(path, { version: 1, onCreate: createT });
+    const nasty = "x'); DROP TABLE t; --";
+    const id = await db.insert('t', { v: nasty, n: 2 ** 40 });
+    expect(await db.query('t', { where: 'v = ?', whereArgs: [nasty] })).toEqual([{ id, v: nasty, n: 2 ** 40 }]);
+    expect(await db.rawQuery('SELECT ? AS big, ? AS empty', [2n ** 62n, null])).toEqual([{ big: 2n ** 62n, empty: null }]);
+    await db.close();
+  });
+
+  it.each([
+    ['a placeholder left without a value', (db: SqlDatabase) => db.rawQuery('SELECT * FROM t WHERE id = ? AND v = ?', [1])],
+    ['a value without a placeholder', (db: SqlDatabase) => db.execute('DELETE FROM t', [1])],
+    ['an undefined value', (db: SqlDatabase) => db.rawQuery('SELECT ?', [undefined as unknown as null])],
+    ['a table name that is not a plain name', (db: SqlDatabase) => db.insert('t; DROP TABLE t', { v: 'x' })],
+    ['a column name that is not a plain name', (db: SqlDatabase) => db.update('t', { 'v = v; --': 'x' })],
+    ['a sort term that is not a column', (db: SqlDatabase) => db.query('t', { orderBy: 'n; DROP TABLE t' })],
+  ])('refuse %s', async (_case, statement) => {
+    const db = await sql.openDatabase(path, { version: 1, onCreate: createT });
+    await db.insert('t', { v: 'kept' });
+    await expect(statement(db)).rejects.toThrow();
+    expect(await db.rawQuery('SELECT v FROM t')).toEqual([{ v: 'kept' }]);
+    await db.close();
+  });
+
+  it('give rows with the columns in table order', async () => {
+    const db = await sql.openDatabase(path, { version: 1, onCreate: createT });
+    await db.insert('t', { n: 1, v: 'a' });
+    const [row] = await db.query('t');
+    expect(Object.keys(row)).toEqual(['id', 'v', 'n']);
+    expect(await db.query('t', { columns: ['n', 'v'], orderBy: 'n DESC', limit: 1 })).toEqual([{ n: 1, v: 'a' }]);
+    await db.close();
+  });
+
+  it('run a batch as one transaction: all or nothing', async () => {
+    const db = await sql.openDatabase(path, { version: 1, onCreate: createT });
+    const ok = await db.batch([
+      { sql: 'INSERT INTO t (v) VALUES (?)', args: ['a'] },
+      { sql: 'UPDATE t SET n = ? WHERE v = ?', args: [5, 'a'] },
+    ]);
+    expect(ok).toEqual([
+      { changes: 1, lastInsertId: 1 },
+      { changes: 1, lastInsertId: 1 },
+    ]);
+    const failing = db.batch([
+      { sql: 'INSERT INTO t (v) VALUES (?)', args: ['b'] },
+      { sql: 'INSERT INTO t (id, v) VALUES (?, ?)', args: [1, 'taken'] },
+    ]);
+    await expect(failing).rejects.toThrow(/UNIQUE/);
+    expect(await db.rawQuery('SELECT id, v, n FROM t')).toEqual([{ id: 1, v: 'a', n: 5 }]);
+    await db.close();
+  });
+
+  it('fail on a closed database', async () => {
+    const db = await sql.openDatabase(path);
+    await db.close();
+    await expect(db.rawQuery('SELECT 1')).rejects.toThrow(/closed/);
+  });
+});
+
+describe('files', () => {
+  it('exist once opened, and go with their log when deleted, even while open', async () => {
+    const db = await sql.openDatabase(path, { version: 1, onCreate: createT });
+    await db.insert('t', { v: 'x' });
+    expect(await sql.databaseExists(path)).toBe(true);
+    await sql.deleteDatabase(path);
+    expect(await sql.databaseExists(path)).toBe(false);
+    await expect(db.rawQuery('SELECT 1')).rejects.toThrow();
+    const again = await sql.openDatabase(path);
+    expect(await tables(again)).toEqual([]);
+    await again.close();
+    await sql.deleteDatabase(path);
+  });
+
+  it('keep the databases and documents folders apart', async () => {
+    const inDatabases = await sql.openDatabase(`${await sql.databasesPath()}/same-name.db`, { version: 1, onCreate: createT });
+    expect(await sql.databaseExists(`${await sql.documentsPath()}/same-name.db`)).toBe(false);
+    expect(await sql.sameFile(`${await sql.databasesPath()}/same-name.db`, `${await sql.documentsPath()}/same-name.db`)).toBe(false);
+    expect(await sql.sameFile('/databases/x/../same-name.db', 'same-name.db')).toBe(true);
+    await inDatabases.close();
+  });
+});
+
+describe('the storage is held by one page at a time', () => {
+  it('a second engine on the same storage is told it is locked, and gets it once the first lets go', async () => {
+    const first = createWebSql({ poolDirectory: `${pool}-lock` });
+    const db = await first.openDatabase('/databases/held.db', { version: 1, onCreate: createT });
+    await db.insert('t', { v: 'written by the first' });
+    const second = createWebSql({ poolDirectory: `${pool}-lock`, lockWaitMs: 0 });
+    const refused = await second.openDatabase('/databases/held.db').catch((e: unknown) => e);
+    expect(refused).toBeInstanceOf(SqlStorageError);
+    expect((refused as SqlStorageError).reason).toBe('locked');
+    await first.shutdown();
+    const taken = await second.openDatabase('/databases/held.db', { version: 1 });
+    expect(await taken.rawQuery('SELECT v FROM t')).toEqual([{ v: 'written by the first' }]);
+    await second.shutdown();
+  });
+
+  it('two engines starting together: exactly one gets the storage', async () => {
+    const a = createWebSql({ poolDirectory: `${pool}-race`, lockWaitMs: 0 });
+    const b = createWebSql({ poolDirectory: `${pool}-race`, lockWaitMs: 0 });
+    const results = await Promise.allSettled([a.databaseExists('/databases/x.db'), b.databaseExists('/databases/x.db')]);
+    expect(results.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected']);
+    const refused = results.find((r) => r.status === 'rejected') as PromiseRejectedResult;
+    expect(refused.reason.reason).toBe('locked');
+    await Promise.all([a.shutdown(), b.shutdown()]);
+  });
+});

@@ -1,0 +1,153 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { SqlError, type SqlDatabase } from './index';
+import { createNativeSql } from './sql.native';
+import { FakeSqlitePlugin } from './sqlite_plugin.fake';
+
+let plugin: FakeSqlitePlugin;
+
+beforeEach(() => {
+  plugin = new FakeSqlitePlugin();
+});
+
+const createT = async (db: SqlDatabase) => db.execute('CREATE TABLE t(id INTEGER PRIMARY KEY, v TEXT)');
+
+describe('opening on the phone', () => {
+  it('creates a new file inside one exclusive transaction, with foreign keys left unenforced', async () => {
+    const sql = createNativeSql(plugin, 'android');
+    await sql.openDatabase(`${await sql.databasesPath()}/goals.db`, { version: 2, onCreate: createT });
+    expect(plugin.calls.slice(0, 2)).toEqual([
+      { method: 'createConnection', options: { database: 'goals', version: 2, encrypted: false, mode: 'no-encryption', readonly: false } },
+      { method: 'open', options: { database: 'goals', readonly: false } },
+    ]);
+    expect(plugin.statements()).toEqual([
+      ['PRAGMA foreign_keys = OFF', []],
+      ['BEGIN EXCLUSIVE', []],
+      ['PRAGMA user_version', []],
+      ['CREATE TABLE t(id INTEGER PRIMARY KEY, v TEXT)', []],
+      ['PRAGMA user_version = 2', []],
+      ['COMMIT', []],
+    ]);
+    // the layer runs its own transactions: none of the plugin's around single statements
+    const own = plugin.calls.filter((c) => c.method === 'run' || c.method === 'execute');
+    expect(own.every((c) => c.options.transaction === false)).toBe(true);
+  });
+
+  it.each([
+    ['an older file is upgraded', 1, ['upgrade 1 to 2'], true],
+    ['a current file gets neither action', 2, [], false],
+    ['a newer file gets neither action but the version asked for', 3, [], true],
+  ])('%s', async (_case, stored, actions, writesVersion) => {
+    plugin.userVersion = stored;
+    const ran: string[] = [];
+    const sql = createNativeSql(plugin, 'ios');
+    await sql.openDatabase('default/goals.db', {
+      version: 2,
+      onCreate: async () => void ran.push('create'),
+      onUpgrade: async (_db, from, to) => void ran.push(`upgrade ${from} to ${to}`),
+    });
+    expect(ran).toEqual(actions);
+    expect(plugin.statements().some(([s]) => s === 'PRAGMA user_version = 2')).toBe(writesVersion);
+    expect(plugin.userVersion).toBe(2);
+  });
+
+  it('rolls the version handling back when a step fails, and closes the connection', async () => {
+    plugin.failOn = /^CREATE TABLE/;
+    const sql = createNativeSql(plugin, 'android');
+    await expect(sql.openDatabase('default/goals.db', { version: 2, onCreate: createT })).rejects.toThrow(SqlError);
+    expect(plugin.statements().slice(-2)).toEqual([['CREATE TABLE t(id INTEGER PRIMARY KEY, v TEXT)', []], ['ROLLBACK', []]]);
+    expect(plugin.userVersion).toBe(0);
+    expect(plugin.calls.slice(-2).map((c) => c.method)).toEqual(['close', 'closeConnection']);
+  });
+});
+
+describe('statements on the phone', () => {
+  it('run one at a time in the order issued, with every value bound', async () => {
+    const sql = createNativeSql(plugin, 'android');
+    const db = await sql.openDatabase('default/goals.db');
+    plugin.calls.length = 0;
+    plugin.maxInFlight = 0;
+    const issued = [
+      db.insert('Goals', { goal: "it's; DROP TABLE Goals", dueDate: 5, categoryId: null }),
+      db.update('Goals', { completed: 1 }, { where: 'id = ?', whereArgs: [1] }),
+      db.rawQuery('SELECT * FROM Goals WHERE id = ?', [1]),
+      db.delete('Goals', { where: 'id = ?', whereArgs: [1] }),
+    ];
+    await Promise.all(issued);
+    expect(plugin.maxInFlight).toBe(1);
+    expect(plugin.statements()).toEqual([
+      ['INSERT INTO Goals (goal, dueDate, categoryId) VALUES (?, ?, ?)', ["it's; DROP TABLE Goals", 5, null]],
+      ['UPDATE Goals SET completed = ? WHERE id = ?', [1, 1]],
+      ['SELECT * FROM Goals WHERE id = ?', [1]],
+      ['DELETE FROM Goals WHERE id = ?', [1]],
+    ]);
+  });
+
+  it('gives the row id of an insert and the count of an update', async () => {
+    const db = await createNativeSql(plugin, 'android').openDatabase('default/goals.db');
+    expect(await db.insert('Goals', { goal: 'a' })).toBe(1);
+    expect(await db.update('Goals', { goal: 'b' }, { where: 'id = ?', whereArgs: [1] })).toBe(1);
+  });
+
+  it('keeps the order of the columns that iOS reports', async () => {
+    plugin.answer = () => [{ ios_columns: ['id', 'goal', 'dueDate'] }, { dueDate: 5, goal: 'a', id: 1 }];
+    const db = await createNativeSql(plugin, 'ios').openDatabase('default/goals.db');
+    const rows = await db.rawQuery('SELECT * FROM Goals');
+    expect(rows.map((r) => Object.keys(r))).toEqual([['id', 'goal', 'dueDate']]);
+  });
+
+  it('runs a batch as one transaction, rolled back on a failure, with nothing slipping in between', async () => {
+    const db = await createNativeSql(plugin, 'android').openDatabase('default/goals.db');
+    plugin.calls.length = 0;
+    plugin.failOn = /^INSERT INTO b/;
+    const batch = db.batch([
+      { sql: 'INSERT INTO a (v) VALUES (?)', args: [1] },
+      { sql: 'INSERT INTO b (v) VALUES (?)', args: [2] },
+    ]);
+    const later = db.execute('DELETE FROM a');
+    await expect(batch).rejects.toThrow(SqlError);
+    await later;
+    expect(plugin.statements().map(([s]) => s)).toEqual(['BEGIN IMMEDIATE', 'INSERT INTO a (v) VALUES (?)', 'INSERT INTO b (v) VALUES (?)', 'ROLLBACK', 'DELETE FROM a']);
+  });
+
+  it.each([
+    ['an integer beyond the bridge', () => [2n ** 60n]],
+    ['an undefined value', () => [undefined as unknown as null]],
+    ['an object', () => [{} as unknown as null]],
+  ])('refuses to bind %s', async (_case, args) => {
+    const db = await createNativeSql(plugin, 'android').openDatabase('default/goals.db');
+    plugin.calls.length = 0;
+    await expect(db.execute('SELECT ?', args())).rejects.toThrow();
+    expect(plugin.statements()).toEqual([]);
+  });
+});
+
+describe('files outside the databases folder', () => {
+  it('open for reading only by their absolute path, and go as old databases of their folder', async () => {
+    const sql = createNativeSql(plugin, 'android');
+    const old = `${await sql.documentsPath()}/goals.db`;
+    plugin.files.add('/app/files/goals.db');
+    expect(await sql.databaseExists(old)).toBe(true);
+    await expect(sql.openDatabase(old)).rejects.toThrow(/reading only/);
+    const db = await sql.openDatabase(old, { readOnly: true, version: 1 });
+    await db.rawQuery('SELECT * FROM Goals ORDER BY dueDate ASC');
+    await db.close();
+    await sql.deleteDatabase(old);
+    expect(await sql.databaseExists(old)).toBe(false);
+    expect(plugin.calls.map((c) => c.method)).toEqual([
+      'getNCDatabasePath', 'isNCDatabase', 'getNCDatabasePath', 'createNCConnection', 'open', 'query', 'close', 'closeNCConnection',
+      'deleteOldDatabases', 'getNCDatabasePath', 'isNCDatabase',
+    ]);
+    expect(plugin.calls.find((c) => c.method === 'query')?.options).toMatchObject({ database: '/app/files/goals.db', readonly: true });
+    // a read-only file gets no version written
+    expect(plugin.statements().map(([s]) => s)).toEqual(['SELECT * FROM Goals ORDER BY dueDate ASC']);
+  });
+
+  it.each([
+    ['ios', false],
+    ['android', false],
+  ] as const)('the old documents file is not the database the plugin keeps (%s)', async (platform, same) => {
+    const sql = createNativeSql(plugin, platform);
+    expect(await sql.sameFile(`${await sql.documentsPath()}/goals.db`, `${await sql.databasesPath()}/goals.db`)).toBe(same);
+    expect(await sql.sameFile('default/goals.db', 'default/./goals.db')).toBe(true);
+  });
+});
