@@ -22,6 +22,9 @@ const offlineApp = VitePWA({
     maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
     navigateFallback: 'index.html',
     cleanupOutdatedCaches: true,
+    // a new worker takes over at once (the page then reloads itself), not after every tab closed
+    skipWaiting: true,
+    clientsClaim: true,
   },
 });
 
