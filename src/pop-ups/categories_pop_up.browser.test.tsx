@@ -13,7 +13,11 @@ function owner(initial: Array<[name: string, color: number]>) {
   const list: CategoryModel[] = [];
   const calls: Array<[string, { id?: number; name: string; color: number }]> = [];
   let fail = false;
-  const reload = () => list.splice(0, list.length, ...[...stored].map(([id, f]) => new CategoryModel({ id, ...f })));
+  const listeners = new Set<() => void>();
+  const reload = () => {
+    list.splice(0, list.length, ...[...stored].map(([id, f]) => new CategoryModel({ id, ...f })));
+    listeners.forEach((l) => l());
+  };
   const op = (name: string, write: (c: CategoryModel) => void) => async (c: CategoryModel) => {
     calls.push([name, { ...(c.id !== undefined ? { id: c.id } : {}), name: c.name, color: c.color }]);
     if (fail) throw new Error('disk full');
@@ -25,6 +29,15 @@ function owner(initial: Array<[name: string, color: number]>) {
     list,
     calls,
     failNext: () => (fail = true),
+    /** A write the page did not ask for, as the first start's default categories. */
+    storeElsewhere: (name: string, color: number) => {
+      stored.set(nextId++, { name, color });
+      reload();
+    },
+    subscribe: (listener: () => void) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
     props: {
       categories: list,
       _addCategory: op('add', (c) => stored.set(nextId++, { name: c.name, color: c.color })),
@@ -163,6 +176,15 @@ describe('the categories page', () => {
     await card('Career').getByRole('button', { name: 'Delete' }).click();
     await expect.element(page.getByRole('status').getByText('Something went wrong. Please try again.')).toBeVisible();
     expect(cardNames()).toEqual(['Undefined', 'Health', 'Career']);
+  });
+
+  it('draws refills it did not ask for when the owner gives its change notice', async () => {
+    const app = await renderApp();
+    void app.navigator().push(<CategoriesPopUp {...o.props} subscribe={o.subscribe} />);
+    await expect.element(card('Career')).toBeVisible();
+    o.storeElsewhere('Family', 0xfff8bbd0);
+    await expect.element(card('Family')).toBeVisible();
+    expect(cardNames()).toEqual(['Undefined', 'Health', 'Career', 'Family']);
   });
 
   it('closes with the close button', async () => {

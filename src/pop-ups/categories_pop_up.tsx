@@ -16,7 +16,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { useReducer, useState, type FormEvent } from 'react';
+import { useEffect, useReducer, useState, type FormEvent } from 'react';
 import { useS } from '../generated/i18n';
 import { CategoryModel } from '../models/category_model';
 import { MessengerScope, useMessenger } from '../platform/messenger';
@@ -34,6 +34,11 @@ export interface CategoriesPopUpProps {
   _addCategory: CategoryOperation;
   _updateCategory: CategoryOperation;
   _deleteCategory: CategoryOperation;
+  /**
+   * The owner's change notice, where it has one: the page then also draws refills it did not
+   * ask for (the first start creating the default categories while the page is open).
+   */
+  subscribe?: (listener: () => void) => () => void;
 }
 
 /** A full-screen page; it closes through the navigator. */
@@ -46,13 +51,20 @@ export function CategoriesPopUp(props: CategoriesPopUpProps) {
 }
 
 // the page's state: it keeps the four values as given and draws the list anew after each flow
-function CategoriesPopUpScaffold({ categories, _addCategory, _updateCategory, _deleteCategory }: CategoriesPopUpProps) {
+function CategoriesPopUpScaffold({ categories, _addCategory, _updateCategory, _deleteCategory, subscribe }: CategoriesPopUpProps) {
   const s = useS();
   const theme = useTheme();
   const navigator = useNavigator();
   const route = useRoute();
   const messenger = useMessenger();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    if (!subscribe) return;
+    const unsubscribe = subscribe(rebuild);
+    // a refill between the first drawing and now
+    rebuild();
+    return () => void unsubscribe();
+  }, [subscribe]);
   // the toolkit's own word for closing, in the device language (English is its base and has no entry)
   const closeText = theme.components?.MuiAlert?.defaultProps?.closeText ?? 'Close';
 

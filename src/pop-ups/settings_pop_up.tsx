@@ -24,6 +24,11 @@ export interface SettingsPopUpProps {
   addCategory: (category: CategoryModel) => Promise<unknown>;
   updateCategory: (category: CategoryModel) => Promise<unknown>;
   deleteCategory: (category: CategoryModel) => Promise<unknown>;
+  /**
+   * The home page controller's change notice (its `subscribe`), handed to the categories
+   * page so that it draws the list whenever the controller refills it.
+   */
+  subscribe?: (listener: () => void) => () => void;
 }
 
 // Every panel draws the settings from `globals`; this tells the panels on screen that one
@@ -56,7 +61,7 @@ async function store(messenger: Messenger, s: S, key: string, value: boolean): P
 }
 
 export function SettingsPopUp(props: SettingsPopUpProps) {
-  const { _showSettingsMenuPopup, _fetchAll, categories, addCategory, updateCategory, deleteCategory } = props;
+  const { _showSettingsMenuPopup, _fetchAll, categories, addCategory, updateCategory, deleteCategory, subscribe } = props;
   const s = useS();
   const messenger = useMessenger();
   const navigator = useNavigator();
@@ -121,6 +126,7 @@ export function SettingsPopUp(props: SettingsPopUpProps) {
         _addCategory={addCategory}
         _updateCategory={updateCategory}
         _deleteCategory={deleteCategory}
+        subscribe={subscribe}
       />,
     );
   };

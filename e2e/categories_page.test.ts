@@ -1,0 +1,88 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const defaults = ['Undefined', 'Relationship', 'Education', 'Spiritual', 'Personal Development', 'Financial', 'Career', 'Health'];
+
+const cards = (page: Page) => page.getByRole('listitem').filter({ has: page.getByRole('button', { name: 'Edit' }) });
+
+/** Opens the page once the start has loaded (on a first start: created) the categories. */
+async function openCategories(page: Page, count: number) {
+  await expect(async () => {
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('button', { name: 'Categories' }).click();
+    await expect(page.getByRole('heading', { name: 'Categories' })).toBeVisible();
+    // a page opened while the start still loads them shows them as they arrive where the
+    // home screen hands on its change notice; otherwise it is opened again
+    if ((await cards(page).count()) !== count) {
+      await page.getByRole('button', { name: 'Close' }).click();
+      throw new Error('the categories are still loading');
+    }
+  }).toPass();
+}
+const card = (page: Page, name: string) => page.getByRole('listitem', { name, exact: true });
+const dialog = (page: Page) => page.getByRole('dialog');
+const stripColor = (page: Page, name: string) =>
+  card(page, name)
+    .getByTestId('category-mark')
+    .locator('div')
+    .first()
+    .evaluate((el) => getComputedStyle(el).backgroundColor);
+
+test('add a category with a colour, rename the first one, delete another; it all lasts', async ({ page }) => {
+  await page.goto('/');
+  await openCategories(page, 8);
+  // the settings panel closed on the way
+  await expect(page.getByRole('switch', { name: 'Night mode', includeHidden: true })).toHaveCount(0);
+  await expect(cards(page)).toHaveText(defaults);
+
+  // add, with a colour
+  await page.getByRole('button', { name: 'Add category' }).click();
+  await expect(dialog(page).getByRole('heading', { name: 'Add category' })).toBeVisible();
+  await dialog(page).getByRole('button', { name: 'Save' }).click();
+  await expect(dialog(page).getByText('Please enter a name')).toBeVisible();
+  await dialog(page).getByRole('textbox', { name: 'Name' }).fill('Travel');
+  await dialog(page).getByRole('button', { name: '#B2DFDB' }).click();
+  await dialog(page).getByRole('button', { name: 'Save' }).click();
+  await expect(dialog(page)).toBeHidden();
+  await expect(cards(page)).toHaveText([...defaults, 'Travel']);
+  expect(await stripColor(page, 'Travel')).toBe('rgb(178, 223, 219)');
+
+  // the first one: a new name, but no colour and no delete
+  await expect(card(page, 'Undefined').getByRole('button', { name: 'Delete' })).toHaveCount(0);
+  await card(page, 'Undefined').getByRole('button', { name: 'Edit' }).click();
+  await expect(dialog(page).getByRole('heading', { name: 'Edit category' })).toBeVisible();
+  await expect(dialog(page).locator('[data-color]')).toHaveCount(0);
+  await dialog(page).getByRole('textbox', { name: 'Name' }).fill('No category');
+  await dialog(page).getByRole('button', { name: 'Save' }).click();
+  await expect(dialog(page)).toBeHidden();
+
+  // delete, without a question
+  await card(page, 'Career').getByRole('button', { name: 'Delete' }).click();
+  const expected = ['No category', ...defaults.slice(1).filter((n) => n !== 'Career'), 'Travel'];
+  await expect(cards(page)).toHaveText(expected);
+  await expect(dialog(page)).toHaveCount(0);
+
+  // back on the plain home screen; after a restart the categories are as left
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByRole('heading', { name: 'Strivora' })).toBeVisible();
+  await page.reload();
+  await openCategories(page, 8);
+  await expect(cards(page)).toHaveText(expected);
+  expect(await stripColor(page, 'Travel')).toBe('rgb(178, 223, 219)');
+});
+
+test('Cancel leaves a category as it was, after its colour and name were changed', async ({ page }) => {
+  await page.goto('/');
+  await openCategories(page, 8);
+  const before = await stripColor(page, 'Health');
+  await card(page, 'Health').getByRole('button', { name: 'Edit' }).click();
+  await dialog(page).getByRole('textbox', { name: 'Name' }).fill('Fitness');
+  await dialog(page).getByRole('button', { name: '#C5CAE9' }).click();
+  await dialog(page).getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog(page)).toBeHidden();
+  await expect(card(page, 'Health')).toBeVisible();
+  expect(await stripColor(page, 'Health')).toBe(before);
+  // opened again, it shows the stored values
+  await card(page, 'Health').getByRole('button', { name: 'Edit' }).click();
+  await expect(dialog(page).getByRole('textbox', { name: 'Name' })).toHaveValue('Health');
+  await expect(dialog(page).getByRole('button', { name: '#FFCDD2' })).toHaveAttribute('aria-pressed', 'true');
+});

@@ -1,0 +1,97 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const openSettings = async (page: Page) => {
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await expect(page.getByRole('switch', { name: 'Night mode' })).toBeVisible();
+};
+const appBarColor = (page: Page) => page.locator('header').first().evaluate((el) => getComputedStyle(el).backgroundColor);
+const stored = (page: Page) =>
+  page.evaluate(() => Object.fromEntries(Object.entries(localStorage).filter(([k]) => k.startsWith('CapacitorStorage.'))));
+const dailyReminders = (page: Page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('strivora.reminders') ?? '[]').filter((r: { id: number }) => r.id === 0));
+
+test('night mode on re-themes the open screen at once and is still dark after a reload', async ({ page }) => {
+  await page.goto('/');
+  await openSettings(page);
+  expect(await appBarColor(page)).toBe('rgb(76, 175, 80)');
+  await page.getByRole('switch', { name: 'Night mode' }).click();
+  await expect(page.getByRole('switch', { name: 'Night mode' })).toBeChecked();
+  await expect.poll(() => appBarColor(page)).toBe('rgb(18, 18, 18)');
+  expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(18, 18, 18)');
+  // the panel stays open over the re-themed screen
+  await expect(page.getByRole('checkbox', { name: 'Daily reminder' })).toBeVisible();
+  await expect.poll(() => stored(page)).toMatchObject({ 'CapacitorStorage.nightMode': 'true' });
+
+  await page.reload();
+  await expect(page.getByRole('heading', { level: 1 }).first()).toBeVisible();
+  expect(await appBarColor(page)).toBe('rgb(18, 18, 18)');
+  await openSettings(page);
+  await expect(page.getByRole('switch', { name: 'Night mode' })).toBeChecked();
+});
+
+test('the daily reminder off, then on, says each and disarms and arms it', async ({ browser }) => {
+  const context = await browser.newContext({ permissions: ['notifications'] });
+  const page = await context.newPage();
+  await page.goto('/');
+  await expect.poll(() => dailyReminders(page)).toHaveLength(1);
+  await openSettings(page);
+  const box = page.getByRole('checkbox', { name: 'Daily reminder' });
+  await expect(box).toBeChecked();
+
+  await box.click();
+  await expect(page.getByRole('status')).toHaveText('Daily reminder canceled');
+  await expect(box).not.toBeChecked();
+  await expect.poll(() => dailyReminders(page)).toEqual([]);
+  await expect.poll(() => stored(page)).toMatchObject({ 'CapacitorStorage.dailyReminder': 'false' });
+
+  await box.click();
+  await expect(page.getByRole('status')).toHaveText('Daily reminder scheduled for 10:00 AM');
+  await expect(box).toBeChecked();
+  await expect.poll(() => dailyReminders(page)).toEqual([
+    { kind: 'daily', id: 0, time: { hour: 10, minute: 0, second: 0 }, title: 'Keep on the right track!', body: 'Review your long-term goals' },
+  ]);
+  await expect.poll(() => stored(page)).toMatchObject({ 'CapacitorStorage.dailyReminder': 'true' });
+  await context.close();
+});
+
+test('with notifications refused, switching the daily reminder on says so and stays off', async ({ browser }) => {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.goto('/');
+  await openSettings(page);
+  const box = page.getByRole('checkbox', { name: 'Daily reminder' });
+  await box.click();
+  await expect(page.getByRole('status')).toHaveText('Daily reminder canceled');
+  // headless Chromium refuses the permission request of a context that was not granted it
+  await box.click();
+  await expect(page.getByRole('status')).toHaveText(/^Notifications are not allowed for this app/);
+  await expect(box).not.toBeChecked();
+  await expect.poll(() => stored(page)).toMatchObject({ 'CapacitorStorage.dailyReminder': 'false' });
+  expect(await dailyReminders(page)).toEqual([]);
+  await context.close();
+});
+
+test('a tap outside the panel closes it and changes nothing', async ({ page }) => {
+  await page.goto('/');
+  await openSettings(page);
+  const before = await stored(page);
+  const panel = (await page.getByRole('switch', { name: 'Night mode' }).boundingBox())!;
+  // below the panel, over the list
+  await page.mouse.click(40, panel.y + 400);
+  await expect(page.getByRole('switch', { name: 'Night mode' })).toBeHidden();
+  expect(await stored(page)).toEqual(before);
+  await openSettings(page);
+  await expect(page.getByRole('switch', { name: 'Night mode' })).not.toBeChecked();
+  await expect(page.getByRole('checkbox', { name: 'Daily reminder' })).toBeChecked();
+  await expect(page.getByRole('switch', { name: 'Show completed' })).toBeChecked();
+});
+
+test('About closes the panel first: going back returns to the plain home screen', async ({ page }) => {
+  await page.goto('/');
+  await openSettings(page);
+  await page.getByRole('button', { name: 'About' }).click();
+  await expect(page.getByRole('heading', { name: 'About' })).toBeVisible();
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByRole('heading', { name: 'Strivora' })).toBeVisible();
+  await expect(page.getByRole('switch', { name: 'Night mode' })).toBeHidden();
+});
