@@ -1,0 +1,95 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './csp_guard';
+
+test.use({ permissions: ['notifications'] });
+
+interface Shown {
+  title: string;
+  body?: string;
+}
+
+// every browser notification the page raises, recorded as it is constructed
+async function recordNotifications(page: Page) {
+  await page.addInitScript(() => {
+    const shown: { title: string; body?: string }[] = [];
+    (window as unknown as { shownNotifications: typeof shown }).shownNotifications = shown;
+    const Real = window.Notification;
+    window.Notification = class extends Real {
+      constructor(title: string, options?: NotificationOptions) {
+        shown.push({ title, body: options?.body });
+        super(title, options);
+      }
+    };
+  });
+}
+const shown = (page: Page) =>
+  page.evaluate(() => (window as unknown as { shownNotifications: Shown[] }).shownNotifications);
+const storedReminders = (page: Page) =>
+  page.evaluate(
+    () => JSON.parse(localStorage.getItem('strivora.reminders') ?? '[]') as { id: number; at?: number; body: string }[],
+  );
+
+async function addGoal(page: Page, title: string, day: number) {
+  await page.getByRole('button', { name: 'Add goal' }).click();
+  await page.getByRole('textbox', { name: 'Goal' }).fill(title);
+  await page.getByRole('button', { name: 'Due date' }).click();
+  const calendar = page.getByRole('dialog');
+  await calendar.getByRole('gridcell', { name: String(day), exact: true }).click();
+  await calendar.getByRole('button', { name: 'Ok' }).click();
+  await page.getByRole('button', { name: 'Save' }).click();
+}
+
+/** A long press, as the secondary mouse button gives it. */
+const manage = async (page: Page, title: string) => {
+  await page.locator('[data-tile]').filter({ hasText: title }).click({ button: 'right' });
+  return page.getByRole('dialog');
+};
+
+test('a reminder 3 days before a goal due in 10 days marks the tile and is raised at 10:00 that day', async ({
+  page,
+}) => {
+  await recordNotifications(page);
+  await page.clock.install({ time: new Date(2027, 2, 10, 9, 0) });
+  await page.goto('/');
+  await addGoal(page, 'Run a marathon', 20);
+  const tile = page.locator('[data-tile]').filter({ hasText: 'Run a marathon' });
+  await expect(tile).toContainText('10 days');
+  await expect(tile.getByTestId('reminder-mark')).toHaveCount(0);
+
+  const menu = await manage(page, 'Run a marathon');
+  await menu.getByRole('button', { name: 'Add notification' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Add notification' });
+  const wheel = dialog.getByRole('spinbutton', { name: 'Send notification days before the due date.' });
+  await expect(wheel).toHaveAttribute('aria-valuenow', '5');
+  await expect(dialog.getByText('In the browser, reminders appear only while the app is open.')).toBeVisible();
+
+  // drag the wheel down by two rows with the mouse: the smaller numbers come into the middle
+  const box = (await wheel.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 + 100, { steps: 10 });
+  await page.waitForTimeout(150); // a rest before letting go: no fling
+  await page.mouse.up();
+  await expect(wheel).toHaveAttribute('aria-valuenow', '3');
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog).toHaveCount(0);
+
+  await expect(tile.getByTestId('reminder-mark')).toHaveCount(1);
+  const reminder = (await storedReminders(page)).find((r) => r.id !== 0)!;
+  expect(reminder).toMatchObject({ kind: 'once', title: 'Run a marathon', body: '3 days till the due date!' });
+  expect(reminder.at).toBe(new Date(2027, 2, 17, 10, 0).getTime());
+
+  const again = await manage(page, 'Run a marathon');
+  await expect(again.getByRole('button', { name: 'Edit notification' })).toBeVisible();
+  await expect(again.getByRole('button', { name: 'Add notification' })).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await expect(again).toHaveCount(0);
+
+  // the app is open on that day shortly before 10:00 (the device slept in between), and
+  // the browser's timers run on to 10:00, when the reminder is raised
+  await page.clock.setSystemTime(new Date(2027, 2, 17, 9, 50));
+  expect(await shown(page)).not.toContainEqual(expect.objectContaining({ title: 'Run a marathon' }));
+  await page.clock.fastForward('10:00');
+  await expect.poll(() => shown(page)).toContainEqual({ title: 'Run a marathon', body: '3 days till the due date!' });
+  await expect.poll(async () => (await storedReminders(page)).map((r) => r.id)).toEqual([0]);
+});
