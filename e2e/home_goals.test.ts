@@ -1,0 +1,222 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+// Every journey runs on a fresh install at a fixed moment: Tuesday 22 December 2026, 10:00 in
+// Berlin, so the days left are known. Timers keep running; only the date is held.
+test.use({ timezoneId: 'Europe/Berlin', permissions: ['notifications'] });
+test.beforeEach(async ({ page }) => {
+  await page.clock.setFixedTime(new Date('2026-12-22T10:00:00+01:00'));
+});
+
+const tile = (page: Page, title: string) => page.locator('[data-tile]').filter({ has: page.getByText(title, { exact: true }) });
+const goalRow = (page: Page, title: string) => page.locator('[data-goal-row]').filter({ has: page.locator('[data-tile="goal"]', { hasText: title }) });
+const titles = (page: Page) => page.locator('[data-tile="goal"] [data-title]');
+
+async function start(page: Page) {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Strivora');
+}
+
+/** Fills the open goal form and saves it; `day` is a day of the month shown first (December 2026). */
+async function fillForm(page: Page, fields: { goal?: string; objective?: string; outcome?: string; day?: number; category?: string }) {
+  if (fields.goal !== undefined) await page.getByRole('textbox', { name: 'Goal' }).fill(fields.goal);
+  if (fields.objective !== undefined) await page.getByRole('textbox', { name: 'Objective' }).fill(fields.objective);
+  if (fields.outcome !== undefined) await page.getByRole('textbox', { name: 'Outcome' }).fill(fields.outcome);
+  if (fields.category) {
+    await page.getByRole('combobox', { name: 'Category' }).click();
+    await page.getByRole('option', { name: fields.category }).click();
+  }
+  if (fields.day) {
+    await page.getByRole('button', { name: 'Due date' }).click();
+    const picker = page.getByRole('dialog', { name: 'Select date' });
+    await picker.getByRole('gridcell', { name: String(fields.day), exact: true }).click();
+    await picker.getByRole('button', { name: 'Ok' }).click();
+    await expect(picker).toBeHidden();
+  }
+  await page.getByRole('button', { name: 'Save' }).click();
+}
+
+async function addGoal(page: Page, goal: string, day: number, more: { objective?: string; outcome?: string; category?: string } = {}) {
+  await page.getByRole('button', { name: 'Add goal' }).click();
+  await expect(page.getByRole('heading', { name: 'Add goal' })).toBeVisible();
+  await fillForm(page, { goal, day, ...more });
+  await expect(tile(page, goal)).toBeVisible();
+}
+
+/** Opens the manage menu with a long press (held mouse button) and picks an entry. */
+async function manage(page: Page, target: Locator, entry: string) {
+  await target.locator('[data-title]').click({ delay: 700 });
+  const menu = page.getByRole('dialog', { name: 'Manage goal' });
+  await menu.getByRole('button', { name: entry, exact: true }).click();
+  await expect(menu).toBeHidden();
+}
+
+/** A sideways swipe with the mouse, most of the row's width, released at the end. */
+async function swipe(page: Page, target: Locator, direction: 1 | -1) {
+  const box = (await target.boundingBox())!;
+  const y = box.y + 12;
+  const x0 = box.x + box.width / 2;
+  await page.mouse.move(x0, y);
+  await page.mouse.down();
+  await page.mouse.move(x0 + direction * box.width * 0.45, y, { steps: 12 });
+  await page.mouse.up();
+}
+
+test('a first start shows "No goals", the add button and the eight default categories', async ({ page }) => {
+  await start(page);
+  await expect(page.getByText('No goals')).toBeVisible();
+  const add = page.getByRole('button', { name: 'Add goal' });
+  await expect(add).toBeVisible();
+  await add.click();
+  await page.getByRole('combobox', { name: 'Category' }).click();
+  await expect(page.getByRole('option')).toHaveText([
+    'Undefined',
+    'Relationship',
+    'Education',
+    'Spiritual',
+    'Personal Development',
+    'Financial',
+    'Career',
+    'Health',
+  ]);
+});
+
+test('adding goals: the messages first, then each saved goal in due-date order with its days left', async ({ page }) => {
+  await start(page);
+  await page.getByRole('button', { name: 'Add goal' }).click();
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByText('Please enter a goal')).toBeVisible();
+  await expect(page.getByText('Please enter a due date')).toBeVisible();
+  await fillForm(page, { goal: 'Run a marathon', objective: 'Train four times a week', outcome: 'Finish in Berlin', day: 31, category: 'Health' });
+  await expect(tile(page, 'Run a marathon')).toContainText('9 days');
+  await expect(tile(page, 'Run a marathon')).toContainText('Train four times a week');
+  await expect(tile(page, 'Run a marathon').getByTestId('category-mark')).toBeVisible();
+
+  await addGoal(page, 'Read a book', 22);
+  await addGoal(page, 'Learn to juggle', 25);
+  await expect(titles(page)).toHaveText(['Read a book', 'Learn to juggle', 'Run a marathon']);
+  await expect(tile(page, 'Read a book')).toContainText('Due date!');
+  await expect(tile(page, 'Learn to juggle')).toContainText('3 days');
+  // the default category draws no mark
+  await expect(tile(page, 'Read a book').getByTestId('category-mark')).toHaveCount(0);
+  // everything is still there after a reload, in the same order
+  await page.reload();
+  await expect(titles(page)).toHaveText(['Read a book', 'Learn to juggle', 'Run a marathon']);
+});
+
+test('subgoals: the mark and count rise, and the fold is stored with the goal', async ({ page }) => {
+  await start(page);
+  await addGoal(page, 'Run a marathon', 31);
+  const goal = tile(page, 'Run a marathon');
+  await expect(goal.getByTestId('subgoal-mark')).toHaveCount(0);
+  for (const [step, day] of [
+    ['Run 10 km', 27],
+    ['Run 21 km', 29],
+  ] as const) {
+    await manage(page, goal, 'Add subgoal');
+    await expect(page.getByRole('heading', { name: 'Add subgoal' })).toBeVisible();
+    await fillForm(page, { goal: step, day });
+    await expect(page.getByRole('heading', { name: 'Add subgoal' })).toBeHidden();
+  }
+  await expect(goal.getByTestId('subgoal-mark')).toBeVisible();
+  const steps = goalRow(page, 'Run a marathon').locator('[data-tile="subgoal"] [data-title]');
+  await expect(goal).toHaveAttribute('aria-expanded', 'false');
+  await expect(steps).toHaveCount(0);
+
+  await goal.locator('[data-title]').click();
+  await expect(steps).toHaveText(['Run 10 km', 'Run 21 km']);
+  await expect(tile(page, 'Run 10 km')).toContainText('5 days');
+  await page.reload();
+  await expect(steps).toHaveText(['Run 10 km', 'Run 21 km']);
+  await expect(tile(page, 'Run a marathon')).toHaveAttribute('aria-expanded', 'true');
+
+  await tile(page, 'Run a marathon').locator('[data-title]').click();
+  await expect(steps).toHaveCount(0);
+  await page.reload();
+  await expect(tile(page, 'Run a marathon')).toHaveAttribute('aria-expanded', 'false');
+  await expect(steps).toHaveCount(0);
+
+  // deleting the subgoals lowers the count again: the mark goes with the last one
+  await tile(page, 'Run a marathon').locator('[data-title]').click();
+  for (const [step, left] of [
+    ['Run 10 km', ['Run 21 km']],
+    ['Run 21 km', []],
+  ] as const) {
+    await manage(page, tile(page, step), 'Delete');
+    await page.getByRole('dialog', { name: 'Delete' }).getByRole('button', { name: 'Yes' }).click();
+    await expect(steps).toHaveText([...left]);
+  }
+  await expect(tile(page, 'Run a marathon').getByTestId('subgoal-mark')).toHaveCount(0);
+});
+
+test('swiping completes and undoes with completed goals shown, and hides them when they are not', async ({ page }) => {
+  await start(page);
+  await addGoal(page, 'Read a book', 24);
+  await addGoal(page, 'Run a marathon', 31);
+  await manage(page, tile(page, 'Run a marathon'), 'Add subgoal');
+  await fillForm(page, { goal: 'Run 10 km', day: 27 });
+  await tile(page, 'Run a marathon').locator('[data-title]').click();
+  await expect(tile(page, 'Run 10 km')).toBeVisible();
+
+  // to the right: the goal and its subgoal are completed and stay, looking completed
+  await swipe(page, tile(page, 'Run a marathon'), 1);
+  await expect(tile(page, 'Run a marathon')).toContainText('Completed!');
+  await expect(tile(page, 'Run 10 km')).toContainText('Completed!');
+  // to the left: undone, for the subgoal too
+  await swipe(page, tile(page, 'Run a marathon'), -1);
+  await expect(tile(page, 'Run a marathon')).toContainText('9 days');
+  await expect(tile(page, 'Run 10 km')).toContainText('5 days');
+
+  // with completed goals hidden, a swipe takes the goal away
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('switch', { name: 'Show completed' }).or(page.getByRole('checkbox', { name: 'Show completed' })).click();
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await swipe(page, tile(page, 'Read a book'), -1);
+  await expect(tile(page, 'Read a book')).toHaveCount(0);
+  await expect(titles(page)).toHaveText(['Run a marathon']);
+  await page.reload();
+  await expect(titles(page)).toHaveText(['Run a marathon']);
+});
+
+test('deleting asks first: "No" keeps the goal, "Yes" removes it with its subgoals', async ({ page }) => {
+  await start(page);
+  await addGoal(page, 'Run a marathon', 31);
+  await manage(page, tile(page, 'Run a marathon'), 'Add subgoal');
+  await fillForm(page, { goal: 'Run 10 km', day: 27 });
+  await expect(tile(page, 'Run a marathon').getByTestId('subgoal-mark')).toBeVisible();
+
+  await manage(page, tile(page, 'Run a marathon'), 'Delete');
+  const confirm = page.getByRole('dialog', { name: 'Delete' });
+  await expect(confirm).toContainText('Are you sure?');
+  await confirm.getByRole('button', { name: 'No' }).click();
+  await expect(confirm).toBeHidden();
+  await expect(tile(page, 'Run a marathon')).toBeVisible();
+
+  await manage(page, tile(page, 'Run a marathon'), 'Delete');
+  await confirm.getByRole('button', { name: 'Yes' }).click();
+  await expect(page.getByText('No goals')).toBeVisible();
+  await page.reload();
+  await expect(page.getByText('No goals')).toBeVisible();
+});
+
+test('editing a goal keeps its reminder', async ({ page }) => {
+  await start(page);
+  await addGoal(page, 'Run a marathon', 31);
+  await manage(page, tile(page, 'Run a marathon'), 'Add notification');
+  const dialog = page.getByRole('dialog', { name: 'Add notification' });
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(tile(page, 'Run a marathon').getByTestId('reminder-mark')).toBeVisible();
+  const reminders = () => page.evaluate(() => JSON.parse(localStorage.getItem('strivora.reminders') ?? '[]').filter((r: { kind: string }) => r.kind === 'once'));
+  const [armed] = await reminders();
+
+  await manage(page, tile(page, 'Run a marathon'), 'Edit');
+  await expect(page.getByRole('heading', { name: 'Update goal' })).toBeVisible();
+  await fillForm(page, { goal: 'Run the Berlin marathon' });
+  await expect(tile(page, 'Run the Berlin marathon').getByTestId('reminder-mark')).toBeVisible();
+  await page.reload();
+  await expect(tile(page, 'Run the Berlin marathon').getByTestId('reminder-mark')).toBeVisible();
+  // the menu offers to edit the reminder, so the record still holds it
+  await tile(page, 'Run the Berlin marathon').locator('[data-title]').click({ button: 'right' });
+  await expect(page.getByRole('dialog', { name: 'Manage goal' }).getByRole('button', { name: 'Edit notification' })).toBeVisible();
+  expect(await reminders()).toEqual([armed]);
+});
