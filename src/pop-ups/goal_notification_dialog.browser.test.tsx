@@ -146,6 +146,15 @@ describe('setting a reminder', () => {
     expect(item.customNotification).toBe(3);
   });
 
+  it('cannot save for a goal due today (the day turned while the menu was open)', async () => {
+    const item = goal(0);
+    await open(item, false);
+    await expect.element(wheel()).toHaveAttribute('aria-valuenow', '0');
+    await expect.element(button('Save')).toBeDisabled();
+    await button('Cancel').click();
+    expect(port.calls).toEqual([]);
+  });
+
   it.each([
     ['night mode off', false, 'rgb(76, 175, 80)'],
     ['night mode on', true, 'rgb(255, 255, 255)'],
