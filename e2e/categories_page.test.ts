@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './csp_guard';
 
 const defaults = ['Undefined', 'Relationship', 'Education', 'Spiritual', 'Personal Development', 'Financial', 'Career', 'Health'];
 
@@ -85,4 +86,37 @@ test('Cancel leaves a category as it was, after its colour and name were changed
   await card(page, 'Health').getByRole('button', { name: 'Edit' }).click();
   await expect(dialog(page).getByRole('textbox', { name: 'Name' })).toHaveValue('Health');
   await expect(dialog(page).getByRole('button', { name: '#FFCDD2' })).toHaveAttribute('aria-pressed', 'true');
+});
+
+test('a goal whose category was deleted shows no colour strip', async ({ page }) => {
+  await page.goto('/');
+  // the form lists the categories, so they have to be there first
+  await openCategories(page, 8);
+  await page.getByRole('button', { name: 'Close' }).click();
+  await page.getByRole('button', { name: 'Add goal' }).click();
+  await page.getByRole('textbox', { name: 'Goal' }).fill('Become a team lead');
+  await page.getByRole('combobox', { name: 'Category' }).click();
+  await page.getByRole('option', { name: 'Career' }).click();
+  await page.getByRole('button', { name: 'Due date' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Ok' }).click();
+  await page.getByRole('button', { name: 'Save' }).click();
+  const tile = page.locator('[data-tile]').filter({ hasText: 'Become a team lead' });
+  await expect(tile.getByTestId('category-mark')).toBeVisible();
+  expect(await tile.getByTestId('category-mark').locator('div').first().evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
+    'rgb(215, 204, 200)',
+  );
+
+  const titleX = async () => (await tile.getByText('Become a team lead', { exact: true }).boundingBox())!.x;
+  const before = await titleX();
+
+  await openCategories(page, 8);
+  await card(page, 'Career').getByRole('button', { name: 'Delete' }).click();
+  await expect(card(page, 'Career')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(tile.getByTestId('category-mark')).toHaveCount(0);
+  // no gap either: the title moves to where the strip and its gap of 5 were
+  expect(await titleX()).toBeCloseTo(before - 10, 0);
+  await page.reload();
+  await expect(tile).toBeVisible();
+  await expect(tile.getByTestId('category-mark')).toHaveCount(0);
 });

@@ -1,9 +1,19 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './csp_guard';
 
 const openSettings = async (page: Page) => {
   await page.getByRole('button', { name: 'Settings' }).click();
   await expect(page.getByRole('switch', { name: 'Night mode' })).toBeVisible();
 };
+async function addGoal(page: Page, title: string) {
+  await page.getByRole('button', { name: 'Add goal' }).click();
+  await page.getByRole('textbox', { name: 'Goal' }).fill(title);
+  await page.getByRole('button', { name: 'Due date' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Ok' }).click();
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(tile(page, title)).toBeVisible();
+}
+const tile = (page: Page, title: string) => page.locator('[data-tile]').filter({ hasText: title });
 const appBarColor = (page: Page) => page.locator('header').first().evaluate((el) => getComputedStyle(el).backgroundColor);
 const stored = (page: Page) =>
   page.evaluate(() => Object.fromEntries(Object.entries(localStorage).filter(([k]) => k.startsWith('CapacitorStorage.'))));
@@ -94,4 +104,32 @@ test('About closes the panel first: going back returns to the plain home screen'
   await page.getByRole('button', { name: 'Close' }).click();
   await expect(page.getByRole('heading', { name: 'Strivora' })).toBeVisible();
   await expect(page.getByRole('switch', { name: 'Night mode' })).toBeHidden();
+});
+
+test('show completed off hides a completed goal at once, and on brings it back', async ({ page }) => {
+  await page.goto('/');
+  await addGoal(page, 'Run a marathon');
+  await addGoal(page, 'Learn Portuguese');
+  // a long press, as the secondary mouse button gives it, opens the goal's menu
+  await tile(page, 'Run a marathon').click({ button: 'right' });
+  await page.getByRole('dialog').getByRole('button', { name: 'Complete' }).click();
+  await expect(tile(page, 'Run a marathon')).toContainText('Completed!');
+
+  await openSettings(page);
+  await page.getByRole('switch', { name: 'Show completed' }).click();
+  // at once, with the panel still open over the list
+  await expect(tile(page, 'Run a marathon')).toHaveCount(0);
+  await expect(tile(page, 'Learn Portuguese')).toBeVisible();
+  await expect(page.getByRole('switch', { name: 'Show completed' })).not.toBeChecked();
+  await expect.poll(() => stored(page)).toMatchObject({ 'CapacitorStorage.showCompleted': 'false' });
+
+  // the setting lasts across a start
+  await page.reload();
+  await expect(tile(page, 'Learn Portuguese')).toBeVisible();
+  await expect(tile(page, 'Run a marathon')).toHaveCount(0);
+
+  await openSettings(page);
+  await page.getByRole('switch', { name: 'Show completed' }).click();
+  await expect(tile(page, 'Run a marathon')).toContainText('Completed!');
+  await expect(tile(page, 'Learn Portuguese')).toBeVisible();
 });
