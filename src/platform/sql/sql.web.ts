@@ -24,6 +24,7 @@ import {
   type WhereClause,
 } from './index';
 import type { Envelope, Reply, Request, ResultKind, Rows, StartOptions, WireError } from './protocol';
+import { classifyStartFailure } from './start_failure';
 import { checkArgs, deleteStatement, insertStatement, queryStatement, updateStatement } from './statements';
 import { applyVersion, checkOpenOptions } from './versioning';
 
@@ -153,9 +154,16 @@ class WebSql implements SqlPort {
     });
   }
 
-  /** Posts a request to the current engine, starting one when there is none. */
+  /** Posts a request to the current engine, starting one when there is none; posts at once, so in call order. */
   call<T>(request: Request): Promise<T> {
-    return this.#post<T>(this.#startWorker(), request);
+    let worker: Worker;
+    try {
+      worker = this.#startWorker();
+    } catch (error) {
+      // an opaque origin (a sandboxed frame) may start no worker and keep no files
+      return Promise.reject(new SqlStorageError(classifyStartFailure(error), `the database engine could not start: ${String(error)}`));
+    }
+    return this.#post<T>(worker, request);
   }
 
   /** Posts a request for a database opened on the given engine. */
@@ -187,8 +195,9 @@ class WebSql implements SqlPort {
   async openDatabase(path: string, options: OpenOptions = {}): Promise<SqlDatabase> {
     checkOpenOptions(options);
     const resolved = this.#resolve(path);
-    const worker = this.#startWorker();
-    const handle = await this.#post<number>(worker, { op: 'open', path: resolved, readOnly: !!options.readOnly });
+    const opening = this.call<number>({ op: 'open', path: resolved, readOnly: !!options.readOnly });
+    const worker = this.#worker!;
+    const handle = await opening;
     const db = new WebDatabase(this, worker, handle, resolved, !!options.readOnly);
     if (!options.readOnly) {
       try {

@@ -1,0 +1,425 @@
+// The goal store on the real wasm engine, over the origin-private file system.
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { CategoryModel } from '../models/category_model';
+import { GoalModel } from '../models/goal_model';
+import { SubgoalModel } from '../models/subgoal_model';
+import type { SqlDatabase, SqlPort } from '../platform/sql';
+import { createWebSql } from '../platform/sql/sql.web';
+import { DatabaseClient, StoreOpenError } from './database_client';
+
+const sql = createWebSql({ poolDirectory: 'test-database-client' });
+const currentPath = '/databases/goals.db';
+const oldPath = '/documents/goals.db';
+
+let clients: DatabaseClient[] = [];
+let log: MockInstance<typeof console.log>;
+
+function openClient(port: SqlPort = sql): DatabaseClient {
+  const client = new DatabaseClient({ sql: port });
+  clients.push(client);
+  return client;
+}
+const orvanelLines = () => log.mock.calls.map((c) => String(c[0])).filter((l) => l.startsWith('orvanel:'));
+const db = (client: DatabaseClient): SqlDatabase => client._database!;
+
+beforeEach(async () => {
+  await sql.deleteDatabase(currentPath);
+  await sql.deleteDatabase(oldPath);
+  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(async () => {
+  for (const client of clients) await client.close();
+  clients = [];
+  await sql.deleteDatabase(currentPath);
+  await sql.deleteDatabase(oldPath);
+  log.mockRestore();
+});
+
+const goal = (f: Partial<ConstructorParameters<typeof GoalModel>[0]> = {}) =>
+  new GoalModel({ goal: 'Goal', objective: 'objective', outcome: 'outcome', dueDate: 1_000, ...f });
+const subgoal = (goalId: number, f: Partial<ConstructorParameters<typeof SubgoalModel>[0]> = {}) =>
+  new SubgoalModel({ subgoal: 'Subgoal', objective: '', outcome: '', dueDate: 500, goalId, ...f });
+
+// ---- fixtures built by SQL ----
+
+const v1Goals =
+  'CREATE TABLE Goals(id INTEGER PRIMARY KEY, goal TEXT, objective TEXT, outcome TEXT, dueDate INTEGER, completed INTEGER, ' +
+  'customNotification INTEGER, customNotificationId INTEGER, noOfSubgoals INTEGER, showSubgoals INTEGER)';
+const v1Subgoals =
+  'CREATE TABLE Subgoals(id INTEGER PRIMARY KEY, subgoal TEXT, objective TEXT, outcome TEXT, dueDate INTEGER, completed INTEGER, ' +
+  'customNotification INTEGER, customNotificationId INTEGER, goalId INTEGER, FOREIGN KEY(goalId) REFERENCES Goals(id))';
+
+const v1GoalRows = [
+  [1, 'Learn Spanish', 'Lessons', 'Talk with locals', 3_000, 0, 2, 101, 2, 1],
+  [2, 'Save money', '', '', 1_000, 1, null, null, 0, 0],
+  [3, 'Run', 'Train', 'Marathon', 2_000, 0, -1, -1, 1, null],
+];
+const v1SubgoalRows = [
+  [1, 'Book a course', '', '', 900, 0, null, null, 1],
+  [2, 'First lesson', '', '', 950, 1, 1, 7, 1],
+];
+
+/** A file as the first version of the schema wrote it. */
+async function writeV1File(path: string, extra: string[] = []): Promise<void> {
+  const file = await sql.openDatabase(path, {
+    version: 1,
+    onCreate: async (d) => {
+      await d.execute(v1Goals);
+      await d.execute(v1Subgoals);
+      for (const statement of extra) await d.execute(statement);
+    },
+  });
+  for (const row of v1GoalRows) await file.execute('INSERT INTO Goals VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)', row);
+  for (const row of v1SubgoalRows) await file.execute('INSERT INTO Subgoals VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)', row);
+  await file.close();
+}
+
+/** Reads a file that no client holds. */
+async function inspect<T>(path: string, read: (d: SqlDatabase) => Promise<T>): Promise<T> {
+  const file = await sql.openDatabase(path, { readOnly: true });
+  try {
+    return await read(file);
+  } finally {
+    await file.close();
+  }
+}
+
+/** A file without a version that already has a table called Goals: creating the schema fails on it. */
+async function strayGoalsTable(): Promise<void> {
+  const file = await sql.openDatabase(currentPath);
+  await file.execute('CREATE TABLE Goals(x)');
+  await file.close();
+}
+
+const master = (d: SqlDatabase) => d.rawQuery('SELECT type, name, tbl_name, sql FROM sqlite_master ORDER BY rowid');
+const columns = async (d: SqlDatabase, table: string) =>
+  (await d.rawQuery(`PRAGMA table_info(${table})`)).map((c) => [c.name, c.type, c.pk]);
+const userVersion = async (d: SqlDatabase) => (await d.rawQuery('PRAGMA user_version'))[0].user_version;
+
+const schemaV2 = [
+  { type: 'table', name: 'Categories', tbl_name: 'Categories', sql: 'CREATE TABLE Categories(id INTEGER PRIMARY KEY, name TEXT, color INTEGER)' },
+  {
+    type: 'table',
+    name: 'Goals',
+    tbl_name: 'Goals',
+    sql:
+      'CREATE TABLE Goals(id INTEGER PRIMARY KEY, goal TEXT, objective TEXT, outcome TEXT, dueDate INTEGER, completed INTEGER, ' +
+      'customNotification INTEGER, customNotificationId INTEGER, noOfSubgoals INTEGER, showSubgoals INTEGER, categoryId INTEGER, ' +
+      'FOREIGN KEY(categoryId) REFERENCES Categories(id))',
+  },
+  {
+    type: 'table',
+    name: 'Subgoals',
+    tbl_name: 'Subgoals',
+    sql:
+      'CREATE TABLE Subgoals(id INTEGER PRIMARY KEY, subgoal TEXT, objective TEXT, outcome TEXT, dueDate INTEGER, completed INTEGER, ' +
+      'customNotification INTEGER, customNotificationId INTEGER, goalId INTEGER, categoryId INTEGER, ' +
+      'FOREIGN KEY(goalId) REFERENCES Goals(id), FOREIGN KEY(categoryId) REFERENCES Categories(id))',
+  },
+];
+const goalColumns = [
+  ['id', 'INTEGER', 1], ['goal', 'TEXT', 0], ['objective', 'TEXT', 0], ['outcome', 'TEXT', 0], ['dueDate', 'INTEGER', 0],
+  ['completed', 'INTEGER', 0], ['customNotification', 'INTEGER', 0], ['customNotificationId', 'INTEGER', 0],
+  ['noOfSubgoals', 'INTEGER', 0], ['showSubgoals', 'INTEGER', 0], ['categoryId', 'INTEGER', 0],
+];
+const subgoalColumns = [
+  ['id', 'INTEGER', 1], ['subgoal', 'TEXT', 0], ['objective', 'TEXT', 0], ['outcome', 'TEXT', 0], ['dueDate', 'INTEGER', 0],
+  ['completed', 'INTEGER', 0], ['customNotification', 'INTEGER', 0], ['customNotificationId', 'INTEGER', 0],
+  ['goalId', 'INTEGER', 0], ['categoryId', 'INTEGER', 0],
+];
+const categoryColumns = [['id', 'INTEGER', 1], ['name', 'TEXT', 0], ['color', 'INTEGER', 0]];
+
+describe('opening goals.db', () => {
+  it('creates a fresh install with version 2 and exactly the three tables', async () => {
+    const client = openClient();
+    await client._ready;
+    expect(await sql.databaseExists(currentPath)).toBe(true);
+    expect(db(client).path).toBe(currentPath);
+    expect(await master(db(client))).toEqual(schemaV2);
+    expect(await columns(db(client), 'Categories')).toEqual(categoryColumns);
+    expect(await columns(db(client), 'Goals')).toEqual(goalColumns);
+    expect(await columns(db(client), 'Subgoals')).toEqual(subgoalColumns);
+    expect(await userVersion(db(client))).toBe(2);
+    expect((await db(client).rawQuery('PRAGMA foreign_keys'))[0].foreign_keys).toBe(0);
+    expect(orvanelLines()).toEqual(['orvanel: DatabaseClient - init', 'orvanel: DatabaseClient - _onCreate']);
+  });
+
+  it('upgrades a version-1 file: Categories, a trailing categoryId that is NULL in old rows, data unchanged', async () => {
+    await writeV1File(currentPath);
+    const client = openClient();
+    await client._ready;
+    expect(orvanelLines()).toEqual(['orvanel: DatabaseClient - init', 'orvanel: DatabaseClient - _onUpgrade']);
+    expect(await userVersion(db(client))).toBe(2);
+    expect(await columns(db(client), 'Goals')).toEqual(goalColumns);
+    expect(await columns(db(client), 'Subgoals')).toEqual(subgoalColumns);
+    expect(await columns(db(client), 'Categories')).toEqual(categoryColumns);
+    expect(await client.fetchAllCategories()).toEqual([]);
+    const goals = await db(client).rawQuery('SELECT * FROM Goals ORDER BY id');
+    expect(goals.map((r) => Object.values(r))).toEqual(v1GoalRows.map((r) => [...r, null]));
+    const subgoals = await db(client).rawQuery('SELECT * FROM Subgoals ORDER BY id');
+    expect(subgoals.map((r) => Object.values(r))).toEqual(v1SubgoalRows.map((r) => [...r, null]));
+  });
+
+  it('opens a version-2 file with neither action and its data kept', async () => {
+    const first = openClient();
+    const id = await first.createGoal(goal());
+    await first.close();
+    log.mockClear();
+    const again = openClient();
+    expect((await again.fetchGoal(id))?.goal).toBe('Goal');
+    expect(orvanelLines()).toEqual(['orvanel: DatabaseClient - init']);
+  });
+
+  it('rolls a failing creation back whole, and every operation fails with the cause instead of waiting', async () => {
+    await strayGoalsTable();
+    const client = openClient();
+    const early = client.fetchAllGoals(true);
+    await expect(client._ready).rejects.toBeInstanceOf(StoreOpenError);
+    await expect(early).rejects.toMatchObject({ name: 'StoreOpenError', failure: 'open-failed' });
+    const error = await client.createGoal(goal()).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(StoreOpenError);
+    expect(String((error as StoreOpenError).cause)).toMatch(/already exists/);
+    expect(await inspect(currentPath, master)).toEqual([{ type: 'table', name: 'Goals', tbl_name: 'Goals', sql: 'CREATE TABLE Goals(x)' }]);
+    expect(await inspect(currentPath, userVersion)).toBe(0);
+
+    // once the cause is gone, trying again opens the store
+    await sql.deleteDatabase(currentPath);
+    await client.retryOpen();
+    expect(await client.createGoal(goal())).toBe(1);
+  });
+
+  it('rolls a failing upgrade back whole: the file stays at version 1 with its data', async () => {
+    await writeV1File(currentPath, ['CREATE TABLE Categories(x)']);
+    const client = openClient();
+    await expect(client.fetchAllGoals(true)).rejects.toMatchObject({ failure: 'open-failed' });
+    expect(await inspect(currentPath, userVersion)).toBe(1);
+    const goalsColumns = await inspect(currentPath, (d) => columns(d, 'Goals'));
+    expect(goalsColumns.map(([name]) => name)).not.toContain('categoryId');
+    expect(await inspect(currentPath, (d) => d.rawQuery('SELECT count(*) AS n FROM Goals'))).toEqual([{ n: 3 }]);
+  });
+
+  it('runs operations called before the open after it, in call order', async () => {
+    const client = openClient();
+    expect(client._database).toBeUndefined();
+    const first = client.createGoal(goal({ goal: 'first', dueDate: 2 }));
+    const second = client.createGoal(goal({ goal: 'second', dueDate: 1 }));
+    const both = client.fetchAllGoals(true);
+    const removed = client.deleteGoal(1);
+    const one = client.fetchAllGoals(true);
+    expect(await Promise.all([first, second, removed])).toEqual([1, 2, 1]);
+    expect((await both).map((r) => r.goal)).toEqual(['second', 'first']);
+    expect((await one).map((r) => r.goal)).toEqual(['second']);
+  });
+});
+
+describe('writes and reads', () => {
+  it('stores a new goal and gives it back field for field', async () => {
+    const client = openClient();
+    const stored = goal({ goal: 'Write a book', completed: true, customNotification: 3, customNotificationId: 44, noOfSubgoals: 2, showSubgoals: true, categoryId: 5, dueDate: 1_767_225_599_099 });
+    const id = await client.createGoal(stored);
+    expect(await client.fetchGoal(id)).toEqual(new GoalModel({ ...stored, id }));
+    expect(await client.fetchGoal(id + 1)).toBeUndefined();
+  });
+
+  it('keeps a subgoal without reminders as NULL, and a category colour as its unsigned ARGB value', async () => {
+    const client = openClient();
+    await client.createSubgoal(subgoal(1, { customNotification: undefined, customNotificationId: undefined }));
+    const [row] = await client.fetchAllSubgoals(true);
+    expect(row).toMatchObject({ customNotification: null, customNotificationId: null });
+    expect(SubgoalModel.fromMap(row).customNotification).toBeUndefined();
+    await client.createCategory(new CategoryModel({ name: 'Financial', color: 0xff4caf50 }));
+    const [category] = await client.fetchAllCategories();
+    expect(category).toEqual({ id: 1, name: 'Financial', color: 4283215696 });
+    expect(CategoryModel.fromMap(category).color).toBe(0xff4caf50);
+  });
+
+  it('updates every column of a record and reports how many rows changed', async () => {
+    const client = openClient();
+    const id = await client.createCategory(new CategoryModel({ name: 'Health', color: 0xffffcdd2 }));
+    expect(await client.updateCategory(new CategoryModel({ id, name: 'Body', color: 0 }))).toBe(1);
+    expect(await client.fetchAllCategories()).toEqual([{ id, name: 'Body', color: 0 }]);
+    const goalId = await client.createGoal(goal());
+    expect(await client.updateGoal(new GoalModel({ ...goal({ goal: 'Changed' }), id: goalId }))).toBe(1);
+    expect((await client.fetchGoal(goalId))?.goal).toBe('Changed');
+  });
+
+  it.each([
+    ['updateGoal', (c: DatabaseClient) => c.updateGoal(goal({ id: 99 }))],
+    ['updateSubgoal', (c: DatabaseClient) => c.updateSubgoal(subgoal(1, { id: 99 }))],
+    ['updateCategory', (c: DatabaseClient) => c.updateCategory(new CategoryModel({ id: 99, name: 'x', color: 0 }))],
+    ['updateGoal of a goal never stored', (c: DatabaseClient) => c.updateGoal(goal())],
+    ['deleteGoal', (c: DatabaseClient) => c.deleteGoal(99)],
+    ['deleteSubgoal', (c: DatabaseClient) => c.deleteSubgoal(99)],
+    ['deleteCategory', (c: DatabaseClient) => c.deleteCategory(99)],
+    ['deleteSubgoalWhenGoalIsDeleted', (c: DatabaseClient) => c.deleteSubgoalWhenGoalIsDeleted(99)],
+  ])('%s for an id no row has changes nothing and gives 0', async (_op, write) => {
+    const client = openClient();
+    await client.createGoal(goal());
+    expect(await write(client)).toBe(0);
+    expect(await client.fetchAllGoals(true)).toHaveLength(1);
+  });
+
+  it('fails to insert a record whose id is taken', async () => {
+    const client = openClient();
+    const id = await client.createGoal(goal());
+    await expect(client.createGoal(goal({ id }))).rejects.toThrow(/UNIQUE/);
+  });
+
+  it('gives out the id of a deleted last row again (no AUTOINCREMENT) and leaves the subgoals of a deleted goal', async () => {
+    const client = openClient();
+    await client.createGoal(goal());
+    const last = await client.createGoal(goal());
+    await client.createSubgoal(subgoal(last));
+    await client.deleteGoal(last);
+    expect(await client.fetchAllSubgoals(true)).toHaveLength(1);
+    expect(await client.createGoal(goal())).toBe(last);
+  });
+
+  it('hides completed goals (and a NULL completed) but still lists the open subgoals of a completed goal', async () => {
+    const client = openClient();
+    const done = await client.createGoal(goal({ goal: 'done', completed: true, dueDate: 1 }));
+    await client.createGoal(goal({ goal: 'open', dueDate: 3 }));
+    await client.createGoal(goal({ goal: 'later', dueDate: 2 }));
+    await db(client).execute("UPDATE Goals SET completed = NULL WHERE goal = 'later'");
+    await client.createSubgoal(subgoal(done, { subgoal: 'step', completed: false }));
+    await client.createSubgoal(subgoal(done, { subgoal: 'finished step', completed: true }));
+    expect((await client.fetchAllGoals(false)).map((r) => r.goal)).toEqual(['open']);
+    expect((await client.fetchAllGoals(true)).map((r) => r.goal)).toEqual(['done', 'later', 'open']);
+    expect((await client.fetchAllSubgoals(false)).map((r) => r.subgoal)).toEqual(['step']);
+  });
+
+  it("lists only the goal's open subgoals, earliest due date first", async () => {
+    const client = openClient();
+    const a = await client.createGoal(goal());
+    const b = await client.createGoal(goal());
+    await client.createSubgoal(subgoal(a, { subgoal: 'a late', dueDate: 30 }));
+    await client.createSubgoal(subgoal(a, { subgoal: 'a done', dueDate: 10, completed: true }));
+    await client.createSubgoal(subgoal(a, { subgoal: 'a early', dueDate: 20 }));
+    await client.createSubgoal(subgoal(b, { subgoal: 'b', dueDate: 5 }));
+    expect((await client.fetchAllSubgoalsForGoal(false, a)).map((r) => r.subgoal)).toEqual(['a early', 'a late']);
+    expect((await client.fetchAllSubgoalsForGoal(true, a)).map((r) => r.subgoal)).toEqual(['a done', 'a early', 'a late']);
+    expect(await client.fetchAllSubgoalsForGoal(true, -7)).toEqual([]);
+  });
+
+  it.each([['1 OR 1 = 1'], ['1; DROP TABLE Subgoals'], [1.5], [Number.NaN], [Infinity], [undefined], [null], ['2'], [2n ** 70n]])(
+    'refuses the goal id %s for the subgoals of a goal, before any statement',
+    async (id) => {
+      const client = openClient();
+      await client.createSubgoal(subgoal(1));
+      await expect(client.fetchAllSubgoalsForGoal(true, id as number)).rejects.toThrow(TypeError);
+      await expect(client.completeAllSubgoals({ ...goal(), id: id as number, completed: true })).rejects.toThrow(TypeError);
+      expect(await client.fetchAllSubgoals(true)).toHaveLength(1);
+    },
+  );
+});
+
+describe('a goal and its subgoals', () => {
+  async function goalWithSubgoals(client: DatabaseClient) {
+    const id = await client.createGoal(goal());
+    const other = await client.createGoal(goal());
+    await client.createSubgoal(subgoal(id, { subgoal: 'one', dueDate: 3, customNotification: undefined, customNotificationId: undefined }));
+    await client.createSubgoal(subgoal(id, { subgoal: 'two', dueDate: 1, completed: true, customNotification: 2, customNotificationId: 9 }));
+    await client.createSubgoal(subgoal(id, { subgoal: 'three', dueDate: 2 }));
+    await client.createSubgoal(subgoal(other, { subgoal: 'elsewhere', completed: false }));
+    return { id, other };
+  }
+
+  it.each([
+    [true, [1, 1, 1]],
+    [false, [0, 0, 0]],
+  ])('completeAllSubgoals gives every subgoal the goal\'s completed (%s), writing the rest back as read', async (completed, expected) => {
+    const client = openClient();
+    const { id } = await goalWithSubgoals(client);
+    const before = await client.fetchAllSubgoalsForGoal(true, id);
+    const done = client.completeAllSubgoals({ ...goal(), id, completed });
+    // a read issued after the operation, without waiting for it, sees its effect
+    const after = client.fetchAllSubgoalsForGoal(true, id);
+    await done;
+    expect((await after).map((r) => r.completed)).toEqual(expected);
+    expect(await after).toEqual(before.map((r) => ({ ...r, completed: expected[0] })));
+    expect((await client.fetchAllSubgoals(true)).find((r) => r.subgoal === 'elsewhere')?.completed).toBe(0);
+  });
+
+  it('deleteSubgoalWhenGoalIsDeleted deletes every subgoal of the goal and no other', async () => {
+    const client = openClient();
+    const { id } = await goalWithSubgoals(client);
+    expect(await client.deleteSubgoalWhenGoalIsDeleted(id)).toBe(3);
+    expect((await client.fetchAllSubgoals(true)).map((r) => r.subgoal)).toEqual(['elsewhere']);
+  });
+
+  it.each([
+    [3, 2],
+    [1, 0],
+    [0, 0],
+  ])('decreaseSubgoalCountWhenSubgoalIsDeleted takes %i to %i', async (count, left) => {
+    const client = openClient();
+    const id = await client.createGoal(goal({ noOfSubgoals: count, showSubgoals: true }));
+    expect(await client.decreaseSubgoalCountWhenSubgoalIsDeleted(id)).toBe(1);
+    expect(await client.fetchGoal(id)).toMatchObject({ noOfSubgoals: left, showSubgoals: true, goal: 'Goal' });
+  });
+
+  it('decreaseSubgoalCountWhenSubgoalIsDeleted fails for a goal that does not exist, writing nothing', async () => {
+    const client = openClient();
+    const id = await client.createGoal(goal({ noOfSubgoals: 2 }));
+    await expect(client.decreaseSubgoalCountWhenSubgoalIsDeleted(id + 1)).rejects.toThrow();
+    expect((await client.fetchGoal(id))?.noOfSubgoals).toBe(2);
+  });
+});
+
+describe('moving the goals of an older install', () => {
+  it('moves its three goals with new ids in due-date order, removes the old file, and leaves its subgoals', async () => {
+    await writeV1File(oldPath);
+    const existing = openClient();
+    await existing.createGoal(goal({ goal: 'already here', dueDate: 5_000 }));
+    await existing.close();
+
+    const client = openClient();
+    // as at the start of the home page: before the store has finished opening
+    await client.copyDataFromOldDbIfExists();
+    const rows = await client.fetchAllGoals(true);
+    expect(rows.map((r) => [r.id, r.goal])).toEqual([
+      [2, 'Save money'],
+      [3, 'Run'],
+      [4, 'Learn Spanish'],
+      [1, 'already here'],
+    ]);
+    expect(rows.find((r) => r.goal === 'Learn Spanish')).toEqual({
+      id: 4, goal: 'Learn Spanish', objective: 'Lessons', outcome: 'Talk with locals', dueDate: 3_000, completed: 0,
+      customNotification: 2, customNotificationId: 101, noOfSubgoals: 2, showSubgoals: 1, categoryId: null,
+    });
+    // NULL reminders of the old rows come over as "no reminder"
+    expect(rows.find((r) => r.goal === 'Save money')).toMatchObject({ completed: 1, customNotification: -1, customNotificationId: -1 });
+    expect(await client.fetchAllSubgoals(true)).toEqual([]);
+    expect(await sql.databaseExists(oldPath)).toBe(false);
+  });
+
+  it('changes nothing when there is no old file', async () => {
+    const client = openClient();
+    await client.createGoal(goal());
+    await client.copyDataFromOldDbIfExists();
+    expect(await client.fetchAllGoals(true)).toHaveLength(1);
+  });
+
+  it('does nothing when the old path is the current database itself', async () => {
+    const shared = createWebSql({ poolDirectory: 'test-database-client-one-folder', documentsPath: '/databases' });
+    try {
+      const client = openClient(shared);
+      await client.createGoal(goal());
+      await client.copyDataFromOldDbIfExists();
+      expect(await client.fetchAllGoals(true)).toHaveLength(1);
+      expect(await shared.databaseExists(currentPath)).toBe(true);
+    } finally {
+      await clients.pop()?.close();
+      await shared.shutdown();
+    }
+  });
+
+  it('keeps the old file when the goals cannot be stored', async () => {
+    await writeV1File(oldPath);
+    await strayGoalsTable();
+    const client = openClient();
+    await expect(client.copyDataFromOldDbIfExists()).rejects.toBeInstanceOf(StoreOpenError);
+    expect(await sql.databaseExists(oldPath)).toBe(true);
+    expect(await inspect(oldPath, (d) => d.rawQuery('SELECT count(*) AS n FROM Goals'))).toEqual([{ n: 3 }]);
+  });
+});
