@@ -48,6 +48,8 @@ const manage = async (page: Page, title: string) => {
 test('a reminder 3 days before a goal due in 10 days marks the tile and is raised at 10:00 that day', async ({
   page,
 }) => {
+  const logs: string[] = [];
+  page.on('console', (m) => logs.push(m.text()));
   await recordNotifications(page);
   await page.clock.install({ time: new Date(2027, 2, 10, 9, 0) });
   await page.goto('/');
@@ -92,4 +94,41 @@ test('a reminder 3 days before a goal due in 10 days marks the tile and is raise
   await page.clock.fastForward('10:00');
   await expect.poll(() => shown(page)).toContainEqual({ title: 'Run a marathon', body: '3 days till the due date!' });
   await expect.poll(async () => (await storedReminders(page)).map((r) => r.id)).toEqual([0]);
+  // nothing but the app's own lines on the console
+  expect(logs.filter((line) => !line.startsWith('orvanel: '))).toEqual([]);
+});
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true, isMobile: true });
+
+  test('a finger turns the wheel, and the reminder fires that many days before', async ({ page }) => {
+    await page.clock.install({ time: new Date(2027, 2, 10, 9, 0) });
+    await page.goto('/');
+    await addGoal(page, 'Learn to swim', 20);
+    const menu = await manage(page, 'Learn to swim');
+    await menu.getByRole('button', { name: 'Add notification' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Add notification' });
+    const wheel = dialog.getByRole('spinbutton');
+    await expect(wheel).toHaveAttribute('aria-valuenow', '5');
+
+    // a finger pushes the wheel up by two rows: the larger numbers come into the middle
+    const box = (await wheel.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let i = 1; i <= 10; i++)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - 10 * i }] });
+    await page.waitForTimeout(150); // a rest before lifting: no fling
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect(wheel).toHaveAttribute('aria-valuenow', '7');
+
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await expect
+      .poll(async () => (await storedReminders(page)).find((r) => r.id !== 0))
+      .toMatchObject({
+        body: '7 days till the due date!',
+        at: new Date(2027, 2, 13, 10, 0).getTime(),
+      });
+  });
 });
