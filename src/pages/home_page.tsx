@@ -75,13 +75,10 @@ function HomeScreen() {
   // the add button hides when an in-range scroll starts and comes back when one ends
   const visibleRef = useRef(true);
   const _scrollNotification = useCallback((n: ScrollNotification): boolean => {
-    const inRange = n.pixels >= n.minScrollExtent && n.pixels <= n.maxScrollExtent;
-    if (n.kind === 'start' && inRange && visibleRef.current) {
-      visibleRef.current = false;
-      setAddButtonVisible(false);
-    } else if (n.kind === 'end' && inRange && !visibleRef.current) {
-      visibleRef.current = true;
-      setAddButtonVisible(true);
+    const next = addButtonVisibleAfter(visibleRef.current, n);
+    if (next !== visibleRef.current) {
+      visibleRef.current = next;
+      setAddButtonVisible(next);
     }
     return true;
   }, []);
@@ -157,6 +154,7 @@ function HomeScreen() {
                 addCategory={state._addCategory}
                 updateCategory={state._updateCategory}
                 deleteCategory={state._deleteCategory}
+                subscribe={state.subscribe}
               />
             ) : null}
           </Box>
@@ -166,6 +164,17 @@ function HomeScreen() {
       {failure ? null : _floatingActionButton()}
     </Box>
   );
+}
+
+/**
+ * Whether the add button is shown after a scroll notification: an in-range scroll start hides
+ * it, an in-range scroll end shows it; a scroll pulled beyond an end changes nothing.
+ */
+export function addButtonVisibleAfter(visible: boolean, n: ScrollNotification): boolean {
+  const inRange = n.pixels >= n.minScrollExtent && n.pixels <= n.maxScrollExtent;
+  if (!inRange) return visible;
+  if (n.kind === 'start') return false;
+  return true;
 }
 
 function writeFailureText(s: S, error: unknown): string {
