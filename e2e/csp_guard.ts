@@ -9,9 +9,15 @@ export interface CspViolation {
   source: string;
 }
 
+const watched = new WeakMap<BrowserContext, () => CspViolation[]>();
+
 /** Starts collecting the violations of every page of `context`; call the result to read them. */
 export async function watchCsp(context: BrowserContext): Promise<() => CspViolation[]> {
+  const watching = watched.get(context);
+  if (watching) return watching;
   const violations: CspViolation[] = [];
+  const read = () => [...violations];
+  watched.set(context, read);
   await context.exposeBinding('__strivoraCspViolation', (_source, v: CspViolation) => void violations.push(v));
   await context.addInitScript(() => {
     document.addEventListener('securitypolicyviolation', (e) => {
@@ -26,14 +32,26 @@ export async function watchCsp(context: BrowserContext): Promise<() => CspViolat
     });
   context.pages().forEach(watchPage);
   context.on('page', watchPage);
-  return () => [...violations];
+  return read;
 }
 
 export const test = base.extend<{ cspViolations: () => CspViolation[] }>({
   cspViolations: [
-    async ({ context }, use) => {
-      const violations = await watchCsp(context);
-      await use(violations);
+    async ({ context, browser }, run) => {
+      const watchers = [await watchCsp(context)];
+      // contexts the journey opens itself (another locale, permissions) are watched too
+      const newContext = browser.newContext;
+      browser.newContext = async (...args) => {
+        const created = await newContext.apply(browser, args);
+        watchers.push(await watchCsp(created));
+        return created;
+      };
+      const violations = () => watchers.flatMap((w) => w());
+      try {
+        await run(violations);
+      } finally {
+        browser.newContext = newContext;
+      }
       expect(violations(), 'Content-Security-Policy violations').toEqual([]);
     },
     { auto: true },
@@ -41,3 +59,4 @@ export const test = base.extend<{ cspViolations: () => CspViolation[] }>({
 });
 
 export { expect };
+export type { BrowserContext, Locator, Page } from '@playwright/test';
