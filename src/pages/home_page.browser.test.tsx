@@ -1,0 +1,86 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { databaseClient } from '../db/database_client';
+import { GoalModel } from '../models/goal_model';
+import { setPreferencesForTesting } from '../platform/preferences';
+import { FakePreferences } from '../platform/preferences/preferences.fake';
+import { setSqlPortForTesting } from '../platform/sql';
+import { createWebSql } from '../platform/sql/sql.web';
+import { renderApp } from '../test/render_app';
+import { globals } from '../utils/globals';
+import type { ScrollNotification } from '../widgets/goals_list';
+import { addButtonVisibleAfter, HomePage } from './home_page';
+
+describe('add button after a scroll notification', () => {
+  const n = (kind: ScrollNotification['kind'], pixels: number): ScrollNotification => ({ kind, pixels, minScrollExtent: 0, maxScrollExtent: 500 });
+  it.each([
+    ['a start in range hides it', true, n('start', 10), false],
+    ['a start at the top edge hides it', true, n('start', 0), false],
+    ['an end in range shows it', false, n('end', 500), true],
+    ['a start pulled beyond the top changes nothing', true, n('start', -30), true],
+    ['an end pulled beyond the bottom changes nothing', false, n('end', 530), false],
+    ['a start while hidden keeps it hidden', false, n('start', 20), false],
+  ])('%s', (_name, visible, notification, expected) => {
+    expect(addButtonVisibleAfter(visible, notification)).toBe(expected);
+  });
+});
+
+// The app's own store, on a file pool of this file's own; the tests below share it, in order.
+let prefs: FakePreferences;
+beforeAll(() => {
+  setSqlPortForTesting(createWebSql({ poolDirectory: `home-page-${Date.now()}` }));
+  globals.showCompleted = true;
+  globals.nightMode = false;
+});
+
+const addButton = () => page.getByRole('button', { name: 'Add goal' });
+const fab = () => document.querySelector<HTMLElement>('[data-add-button-visible]')!;
+
+describe('home page', () => {
+  it('starts with "No goals" and the add button, and checks the rating once after its first frame', async () => {
+    prefs = new FakePreferences();
+    setPreferencesForTesting(prefs);
+    const { rerender } = await renderApp(<HomePage />);
+    await expect.element(page.getByText('No goals')).toBeVisible();
+    await expect.element(addButton()).toBeVisible();
+    await expect.poll(() => prefs.calls.filter(([, key]) => key === 'rateTheApp').length).toBeGreaterThan(0);
+    const checks = prefs.calls.filter(([op, key]) => op === 'getInt' && key === 'rateTheApp').length;
+    expect(checks).toBe(1);
+    rerender(<HomePage />);
+    await expect.element(page.getByText('No goals')).toBeVisible();
+    expect(prefs.calls.filter(([op, key]) => op === 'getInt' && key === 'rateTheApp').length).toBe(checks);
+  });
+
+  it('fades the add button out while the list scrolls and back in when it comes to rest', async () => {
+    setPreferencesForTesting(new FakePreferences());
+    const base = Date.now() + 86_400_000;
+    for (let i = 0; i < 60; i++) {
+      void databaseClient.createGoal(new GoalModel({ goal: `Goal ${i}`, objective: '', outcome: '', dueDate: base + i * 86_400_000, categoryId: 1 }));
+    }
+    await renderApp(<HomePage />);
+    await expect.element(page.getByText('Goal 0', { exact: true })).toBeVisible();
+    const seen: string[] = [];
+    new MutationObserver(() => seen.push(fab().dataset.addButtonVisible!)).observe(fab(), { attributes: true, attributeFilter: ['data-add-button-visible'] });
+    expect(getComputedStyle(fab()).transition).toContain('0.35s linear');
+    document.querySelector<HTMLElement>('[data-virtuoso-scroller]')!.scrollBy({ top: 600 });
+    await expect.poll(() => seen).toEqual(['false', 'true']);
+    await expect.element(addButton()).toBeVisible();
+  });
+
+  it('opens nothing from the add button while the settings are shown; the menu button closes them', async () => {
+    setPreferencesForTesting(new FakePreferences());
+    const { navigator } = await renderApp(<HomePage />);
+    const settings = page.getByRole('button', { name: 'Settings' });
+    await settings.click();
+    await expect.element(settings).toHaveAttribute('aria-expanded', 'true');
+    await expect.element(page.getByText('Show completed')).toBeVisible();
+    expect(getComputedStyle(document.querySelector('[data-settings-layer]')!).transition).toContain('0.05s linear');
+    await addButton().click();
+    expect(navigator().depth).toBe(0);
+    await settings.click();
+    await expect.element(page.getByText('Show completed')).not.toBeInTheDocument();
+    await addButton().click();
+    await expect.element(page.getByRole('heading', { name: 'Add goal' })).toBeVisible();
+    expect(navigator().depth).toBe(1);
+  });
+});
