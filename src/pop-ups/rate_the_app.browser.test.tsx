@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { appConfig } from '../app_config';
+import { globals } from '../utils/globals';
 import { setPreferencesForTesting } from '../platform/preferences';
 import { FakePreferences } from '../platform/preferences/preferences.fake';
 import { setUrlLauncherForTesting } from '../platform/url_launcher';
@@ -16,6 +17,7 @@ let launched: string[];
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
+  globals.nightMode = false;
   vi.setSystemTime(start);
   prefs = new FakePreferences();
   setPreferencesForTesting(prefs);
@@ -43,8 +45,8 @@ async function offerByApp() {
   return checkIfAppWasRated(navigator());
 }
 
-async function openFromAboutPage() {
-  const { navigator } = await renderApp();
+async function openFromAboutPage(dark = false) {
+  const { navigator } = await renderApp(null, { dark });
   void navigator().showDialog(<RateTheAppPopUp _askedByApp={false} />);
   await expect.element(dialog()).toBeVisible();
 }
@@ -171,4 +173,21 @@ describe('the rating pop-up', () => {
     await expect.element(feedbackField()).toHaveValue('x'.repeat(500));
     await expect.element(dialog().getByText('500/500')).toBeVisible();
   });
+
+  it.each([
+    ['by day', false, 'rgb(76, 175, 80)'],
+    ['at night', true, 'rgb(255, 255, 255)'],
+  ])('draws the stars and "Send" %s', async (_, night, colour) => {
+    globals.nightMode = night;
+    await openFromAboutPage(night);
+    await star(3).click();
+    const colourOf = (el: Element) => getComputedStyle(el).color;
+    expect(colourOf(button('Send').element())).toBe(colour);
+    const icons = dialog().element().querySelectorAll('.MuiRating-icon');
+    expect([...icons].map(colourOf)).toEqual(Array(5).fill(colour));
+    expect(rect(icons[1]).left - rect(icons[0]).right).toBe(10);
+    expect(rect(icons[0]).height).toBeGreaterThanOrEqual(40);
+  });
 });
+
+const rect = (el: Element) => el.getBoundingClientRect();
