@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, watchCsp } from './csp_guard';
 
-const { version } = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string };
+const { version } = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
+  version: string;
+};
 
 const languages = [
   {

@@ -19,7 +19,10 @@ test('a session with the settings, the categories, the about page, the rating an
   await page.goto('/');
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Strivora');
   // the policy is the page's own, not something a server may or may not send
-  await expect(page.locator('meta[http-equiv="Content-Security-Policy"]')).toHaveAttribute('content', /script-src 'self' 'wasm-unsafe-eval'/);
+  await expect(page.locator('meta[http-equiv="Content-Security-Policy"]')).toHaveAttribute(
+    'content',
+    /script-src 'self' 'wasm-unsafe-eval'/,
+  );
 
   await addGoal(page, 'Run a marathon');
 

@@ -28,7 +28,8 @@ export async function watchCsp(context: BrowserContext): Promise<() => CspViolat
   // Chromium also writes each violation to the console, those inside workers included
   const watchPage = (page: Page) =>
     page.on('console', (m) => {
-      if (/Content Security Policy/i.test(m.text())) violations.push({ directive: 'console', blocked: m.text(), source: m.location().url });
+      if (/Content Security Policy/i.test(m.text()))
+        violations.push({ directive: 'console', blocked: m.text(), source: m.location().url });
     });
   context.pages().forEach(watchPage);
   context.on('page', watchPage);

@@ -12,7 +12,10 @@ async function addGoal(page: Page, title: string) {
   await expect(page.getByText(title, { exact: true })).toBeVisible();
 }
 
-test('after a first visit the app reloads, lists its goals and keeps new ones with the network off', async ({ page, context }) => {
+test('after a first visit the app reloads, lists its goals and keeps new ones with the network off', async ({
+  page,
+  context,
+}) => {
   await page.goto('/');
   await addGoal(page, 'Learn Portuguese');
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);

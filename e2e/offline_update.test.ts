@@ -24,7 +24,10 @@ function freePort(): Promise<number> {
 /** Publishes a changed build: the page carries another build mark, the worker lists it with a new revision. */
 async function publishNewBuild(dir: string) {
   const page = join(dir, 'index.html');
-  await writeFile(page, (await readFile(page, 'utf8')).replace('<head>', '<head>\n    <meta name="build" content="second" />'));
+  await writeFile(
+    page,
+    (await readFile(page, 'utf8')).replace('<head>', '<head>\n    <meta name="build" content="second" />'),
+  );
   const worker = join(dir, 'sw.js');
   const source = await readFile(worker, 'utf8');
   const changed = source.replace(/(url:"index\.html",revision:")[^"]+"/, '$1second"');

@@ -1,9 +1,13 @@
 import { expect, test } from './csp_guard';
 
 const day = 24 * 60 * 60 * 1000;
-const stored = (page: import('@playwright/test').Page) => page.evaluate(() => localStorage.getItem('CapacitorStorage.rateTheApp'));
+const stored = (page: import('@playwright/test').Page) =>
+  page.evaluate(() => localStorage.getItem('CapacitorStorage.rateTheApp'));
 
-test('six days after the first start the app asks for a rating; five stars open the store page', async ({ page, context }) => {
+test('six days after the first start the app asks for a rating; five stars open the store page', async ({
+  page,
+  context,
+}) => {
   const firstStart = new Date('2027-03-10T09:30:00').getTime();
   await page.clock.install({ time: firstStart });
   await page.goto('/');
@@ -21,9 +25,14 @@ test('six days after the first start the app asks for a rating; five stars open 
   await expect(dialog.getByRole('heading')).toHaveText('Rate this app');
   await expect(dialog.getByRole('button')).toHaveText(['Never', 'Later', 'Send']);
 
-  await context.route(/\/store\/apps\/details/, (route) => route.fulfill({ contentType: 'text/html', body: '<title>listing</title>' }));
+  await context.route(/\/store\/apps\/details/, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<title>listing</title>' }),
+  );
   await dialog.locator('label').filter({ hasText: '5 Stars' }).click();
-  const [listing] = await Promise.all([context.waitForEvent('page'), dialog.getByRole('button', { name: 'Send' }).click()]);
+  const [listing] = await Promise.all([
+    context.waitForEvent('page'),
+    dialog.getByRole('button', { name: 'Send' }).click(),
+  ]);
   expect(new URL(listing.url()).pathname).toBe('/store/apps/details');
   expect(new URL(listing.url()).searchParams.get('id')).toBeTruthy();
   await expect(dialog).toHaveCount(0);

@@ -34,7 +34,10 @@ describe('the about page', () => {
     await openAboutPage();
     await expect.element(page.getByRole('heading', { level: 1 })).toHaveTextContent('About');
     await expect.element(page.getByText('version 2.4.0-beta.1', { exact: true })).toBeVisible();
-    const features = page.getByRole('listitem').elements().map((li) => li.textContent);
+    const features = page
+      .getByRole('listitem')
+      .elements()
+      .map((li) => li.textContent);
     expect(features).toEqual([
       '⚫ Easily manageable list of goals',
       '⚫ List of completed goals',
@@ -44,7 +47,8 @@ describe('the about page', () => {
       '⚫ Daily reminder',
       '⚫ Night mode',
     ]);
-    for (const name of [...appConfig.developers, ...appConfig.testers]) await expect.element(page.getByText(name, { exact: true })).toBeVisible();
+    for (const name of [...appConfig.developers, ...appConfig.testers])
+      await expect.element(page.getByText(name, { exact: true })).toBeVisible();
     // the icon is drawn 72 wide, scaled down from its 96 pixels
     const icon = page.getByRole('main').element().querySelector('img')!;
     await expect.poll(() => icon.complete && icon.naturalWidth).toBe(96);

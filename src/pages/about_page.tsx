@@ -66,7 +66,12 @@ function _buildHeader(s: S) {
   return (
     <Box component="section" sx={{ p: '20px', display: 'flex', justifyContent: 'space-evenly', alignItems: 'center' }}>
       {/* decorative: the app's name follows it */}
-      <Box component="img" src={launcherIcon} alt="" sx={{ width: 72, maxWidth: '100%', height: 'auto', objectFit: 'contain' }} />
+      <Box
+        component="img"
+        src={launcherIcon}
+        alt=""
+        sx={{ width: 72, maxWidth: '100%', height: 'auto', objectFit: 'contain' }}
+      />
       <Box>
         <Typography component="h2" sx={{ fontSize: 24, fontWeight: 700 }}>
           {s.App_name}
@@ -101,7 +106,14 @@ function LinkRow({ icon, text, onClick }: { icon: ReactNode; text: string; onCli
   return (
     <ButtonBase
       onClick={onClick}
-      sx={{ display: 'flex', width: '100%', justifyContent: 'flex-start', alignItems: 'center', py: '4px', textAlign: 'start' }}
+      sx={{
+        display: 'flex',
+        width: '100%',
+        justifyContent: 'flex-start',
+        alignItems: 'center',
+        py: '4px',
+        textAlign: 'start',
+      }}
     >
       {icon}
       <Typography component="span" sx={{ whiteSpace: 'pre-wrap' }}>
@@ -114,7 +126,11 @@ function LinkRow({ icon, text, onClick }: { icon: ReactNode; text: string; onCli
 function _buildLinks(s: S, navigator: NavigatorApi) {
   return (
     <Box component="section" sx={{ pl: '20px', py: '10px', display: 'flex', flexDirection: 'column' }}>
-      <LinkRow icon={<Star sx={{ fontSize: 14 }} />} text={s.Rate_this_app} onClick={() => _rateApplication(navigator)} />
+      <LinkRow
+        icon={<Star sx={{ fontSize: 14 }} />}
+        text={s.Rate_this_app}
+        onClick={() => _rateApplication(navigator)}
+      />
       <Box sx={{ height: 30 }} />
       <LinkRow icon={<Feedback sx={{ fontSize: 14 }} />} text={s.Leave_feedback} onClick={() => _sendFeedback(s)} />
     </Box>
@@ -134,7 +150,10 @@ function _buildTeam(s: S) {
     </Box>
   );
   return (
-    <Box component="section" sx={{ pt: '30px', pb: '20px', display: 'flex', justifyContent: 'space-evenly', alignItems: 'flex-start' }}>
+    <Box
+      component="section"
+      sx={{ pt: '30px', pb: '20px', display: 'flex', justifyContent: 'space-evenly', alignItems: 'flex-start' }}
+    >
       {column(s.Development_C, appConfig.developers)}
       {column(s.Testing_C, appConfig.testers)}
     </Box>

@@ -147,7 +147,9 @@ describe('the rating pop-up', () => {
     await star(4).click();
     expect(feedbackField().query()).toBeNull();
     await button('Send').click();
-    await expect.poll(() => launched).toEqual([`https://${appConfig.storeHost}/store/apps/details?id=${appConfig.appId}`]);
+    await expect
+      .poll(() => launched)
+      .toEqual([`https://${appConfig.storeHost}/store/apps/details?id=${appConfig.appId}`]);
     expect(writes()).toEqual([['setInt', 'rateTheApp', 1]]);
     await expect.poll(() => dialog().query()).toBeNull();
   });

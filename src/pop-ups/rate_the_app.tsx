@@ -26,7 +26,11 @@ export type RatingCheck = 'stop' | 'startWaiting' | 'ask';
 
 /** What a home page does with the stored value at `now`. */
 export function _ratingCheck(stored: number, now: number): RatingCheck {
-  if (stored === rateTheAppValues.never || stored === rateTheAppValues.rated || stored === rateTheAppValues.feedbackSent) {
+  if (
+    stored === rateTheAppValues.never ||
+    stored === rateTheAppValues.rated ||
+    stored === rateTheAppValues.feedbackSent
+  ) {
     return 'stop';
   }
   if (stored === rateTheAppValues.absent) return 'startWaiting';
@@ -133,7 +137,10 @@ export function RateTheAppPopUp({ _askedByApp }: RateTheAppPopUpProps) {
     route.pop();
     await _storeRateTheApp(rateTheAppValues.feedbackSent);
     await _launch(
-      mailtoUrl(appConfig.feedbackEmail, { subject: feedbackSubject(s), body: feedbackBody(s, _rating, _feedbackText) }),
+      mailtoUrl(appConfig.feedbackEmail, {
+        subject: feedbackSubject(s),
+        body: feedbackBody(s, _rating, _feedbackText),
+      }),
     );
   };
 
@@ -187,7 +194,8 @@ export function RateTheAppPopUp({ _askedByApp }: RateTheAppPopUpProps) {
           mt: 1,
           '& .MuiOutlinedInput-root': { borderRadius: '4px' },
           // a black line on the light page; on the dark one the theme's outline stays readable
-          '& .MuiOutlinedInput-notchedOutline': theme.palette.mode === 'light' ? { borderColor: '#000', borderWidth: 1 } : {},
+          '& .MuiOutlinedInput-notchedOutline':
+            theme.palette.mode === 'light' ? { borderColor: '#000', borderWidth: 1 } : {},
         }}
       />
     );

@@ -16,18 +16,25 @@ function parseMailto(url: string) {
 
 describe('the feedback mail', () => {
   it('carries the subject and the body built from the catalogue, in the user language', () => {
-    const url = mailtoUrl('dev@example.org', { subject: feedbackSubject($en), body: feedbackBody($en, 2.6, 'Too few colours') });
+    const url = mailtoUrl('dev@example.org', {
+      subject: feedbackSubject($en),
+      body: feedbackBody($en, 2.6, 'Too few colours'),
+    });
     expect(url).toBe(
       'mailto:dev@example.org?subject=Strivora%20-%20Feedback&body=Rating%3A%203%2F5%0D%0A%0D%0AFeedback%3A%0D%0AToo%20few%20colours',
     );
-    expect(parseMailto(mailtoUrl('a@b.c', { subject: feedbackSubject($de), body: feedbackBody($de, 1, 'x') })).fields).toEqual([
+    expect(
+      parseMailto(mailtoUrl('a@b.c', { subject: feedbackSubject($de), body: feedbackBody($de, 1, 'x') })).fields,
+    ).toEqual([
       ['subject', 'Strivora - Feedback'],
       ['body', 'Bewertung: 1/5\r\n\r\nFeedback:\r\nx'],
     ]);
   });
 
   it('without a body has only the subject', () => {
-    expect(mailtoUrl('dev@example.org', { subject: feedbackSubject($en) })).toBe('mailto:dev@example.org?subject=Strivora%20-%20Feedback');
+    expect(mailtoUrl('dev@example.org', { subject: feedbackSubject($en) })).toBe(
+      'mailto:dev@example.org?subject=Strivora%20-%20Feedback',
+    );
   });
 
   it.each([
@@ -36,7 +43,9 @@ describe('the feedback mail', () => {
     ['a second query', 'a?to=x@y.z#frag %41 +'],
     ['characters outside ASCII', 'Größe ✓ مرحبا'],
   ])('no typed text can add recipients or fields: %s', (_, typed) => {
-    const { to, fields } = parseMailto(mailtoUrl('dev@example.org', { subject: feedbackSubject($en), body: feedbackBody($en, 3, typed) }));
+    const { to, fields } = parseMailto(
+      mailtoUrl('dev@example.org', { subject: feedbackSubject($en), body: feedbackBody($en, 3, typed) }),
+    );
     expect(to).toBe('dev@example.org');
     expect(fields.map(([k]) => k)).toEqual(['subject', 'body']);
     expect(fields[1][1]).toBe(`Rating: 3/5\r\n\r\nFeedback:\r\n${typed.replace(/\r\n|\r|\n/g, '\r\n')}`);

@@ -22,7 +22,11 @@ export function feedbackSubject(texts: { App_name: string; Feedback: string }): 
 }
 
 /** The body of the mail a low rating turns into: the rating line, an empty line, then the user's text. */
-export function feedbackBody(texts: { Rating_C: string; Feedback_C: string }, rating: number, feedbackText: string): string {
+export function feedbackBody(
+  texts: { Rating_C: string; Feedback_C: string },
+  rating: number,
+  feedbackText: string,
+): string {
   return `${texts.Rating_C} ${Math.round(rating)}/5\n\n${texts.Feedback_C}\n${feedbackText}`;
 }
 
