@@ -14,7 +14,8 @@ import { Capacitor } from '@capacitor/core';
 
 export { insertStatement } from './statements';
 
-export type SqlValue = string | number | bigint | null;
+/** A value SQLite stores: integers beyond ±2^53 come as BigInt, blobs as bytes. */
+export type SqlValue = string | number | bigint | Uint8Array | null;
 export type SqlArgs = readonly SqlValue[];
 /** One result row: column name to value, columns in the order of the result. */
 export type SqlRow = Record<string, SqlValue>;

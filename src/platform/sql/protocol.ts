@@ -1,7 +1,6 @@
-// Messages between the page and the SQL worker. Result rows cross as one list of column
-// names and one array per row, which the structured clone copies far faster than one
-// object per row.
-import type { SqlArgs, SqlValue, StorageFailure } from './index';
+// Messages between the page and the SQL worker. Result rows cross column by column (see
+// columns.ts), not as one object per row.
+import type { SqlArgs, StorageFailure } from './index';
 
 export interface StartOptions {
   /** OPFS folder of the file pool. */
@@ -28,11 +27,6 @@ export type Request =
   | { readonly op: 'shutdown' };
 
 export type Envelope = Request & { readonly id: number };
-
-export interface Rows {
-  readonly columns: string[];
-  readonly rows: SqlValue[][];
-}
 
 export interface WireError {
   readonly name: string;

@@ -94,6 +94,14 @@ describe('statements', () => {
     await db.close();
   });
 
+  it('give back every kind of value as stored, in a column that mixes them', async () => {
+    const db = await sql.openDatabase(path, { version: 1, onCreate: (d) => d.execute('CREATE TABLE m(x)') });
+    const values = [7, null, 'Läufe 😀', 0.30000000000000004, 2n ** 62n, new Uint8Array([0, 255]), '', -(2 ** 53 - 1)];
+    for (const x of values) await db.insert('m', { x });
+    expect((await db.rawQuery('SELECT x FROM m ORDER BY rowid')).map((r) => r.x)).toEqual(values);
+    await db.close();
+  });
+
   it.each([
     ['a placeholder left without a value', (db: SqlDatabase) => db.rawQuery('SELECT * FROM t WHERE id = ? AND v = ?', [1])],
     ['a value without a placeholder', (db: SqlDatabase) => db.execute('DELETE FROM t', [1])],

@@ -12,7 +12,7 @@
 // - Plugin calls may run side by side on the native side; each database keeps its own queue
 //   here, so its statements run one at a time in the order issued.
 // - Android reports result columns in no fixed order; iOS sends their order first.
-// - Values cross the bridge as JSON: integers beyond ±2^53 cannot be bound.
+// - Values cross the bridge as JSON: integers beyond ±2^53 and bytes cannot be bound.
 import type { CapacitorSQLitePlugin } from '@capacitor-community/sqlite';
 import {
   SqlError,
@@ -73,6 +73,7 @@ function locate(path: string): Location {
 
 function bridgeValues(args: SqlArgs | undefined): Array<string | number | null> {
   return checkArgs(args).map((v) => {
+    if (v instanceof Uint8Array) throw new TypeError("the phone's SQLite bridge carries no bytes");
     if (typeof v !== 'bigint') return v;
     if (v > BigInt(Number.MAX_SAFE_INTEGER) || v < BigInt(Number.MIN_SAFE_INTEGER)) {
       throw new RangeError(`the phone's SQLite bridge cannot carry the integer ${v}`);

@@ -23,7 +23,8 @@ import {
   type SqlValues,
   type WhereClause,
 } from './index';
-import type { Envelope, Reply, Request, ResultKind, Rows, StartOptions, WireError } from './protocol';
+import { toRows, type ColumnRows } from './columns';
+import type { Envelope, Reply, Request, ResultKind, StartOptions, WireError } from './protocol';
 import { classifyStartFailure } from './start_failure';
 import { checkArgs, deleteStatement, insertStatement, queryStatement, updateStatement } from './statements';
 import { applyVersion, checkOpenOptions } from './versioning';
@@ -53,18 +54,6 @@ const defaults = {
 function fromWire(error: WireError): SqlError {
   if (error.reason) return new SqlStorageError(error.reason, error.message);
   return new SqlError(error.name === 'Error' || error.name === 'SQLite3Error' ? error.message : `${error.name}: ${error.message}`, error.code);
-}
-
-function toRows({ columns, rows }: Rows): SqlRow[] {
-  const n = columns.length;
-  const out = new Array<SqlRow>(rows.length);
-  for (let i = 0; i < rows.length; i++) {
-    const values = rows[i];
-    const row: SqlRow = {};
-    for (let j = 0; j < n; j++) row[columns[j]] = values[j];
-    out[i] = row;
-  }
-  return out;
 }
 
 interface Pending {
@@ -263,10 +252,10 @@ class WebDatabase implements SqlDatabase {
     return this.#statement(() => deleteStatement(table, clause), 'changes');
   }
   query(table: string, options?: QueryOptions): Promise<SqlRow[]> {
-    return this.#statement<Rows>(() => queryStatement(table, options), 'rows').then(toRows);
+    return this.#statement<ColumnRows>(() => queryStatement(table, options), 'rows').then(toRows);
   }
   rawQuery(sql: string, args?: SqlArgs): Promise<SqlRow[]> {
-    return this.#run<Rows>(sql, args, 'rows').then(toRows);
+    return this.#run<ColumnRows>(sql, args, 'rows').then(toRows);
   }
   batch(statements: readonly SqlStatement[]): Promise<BatchResult[]> {
     if (this.#closed) return Promise.reject(new SqlError('the database is closed'));

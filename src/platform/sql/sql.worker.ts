@@ -11,7 +11,8 @@
 // - Requests are handled strictly one after another in arrival order, which is issue order.
 import sqlite3InitModule, { type Database, type PreparedStatement, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlValue, StorageFailure } from './index';
-import type { Envelope, Reply, Request, Rows, StartOptions, WireError } from './protocol';
+import { ColumnBuilder, transferables, type ColumnRows } from './columns';
+import type { Envelope, Reply, Request, ResultKind, StartOptions, WireError } from './protocol';
 import { classifyStartFailure } from './start_failure';
 
 // The engine speaks only through its results: no console lines in normal use, and none of
@@ -131,19 +132,79 @@ function asNumber(v: number | bigint): number {
   return typeof v === 'bigint' ? Number(v) : v;
 }
 
-function run(sqlite3: Sqlite3Static, db: Database, sql: string, args: readonly SqlValue[], result: 'none' | 'rows' | 'changes' | 'insertId'): unknown {
+/** The engine's C functions, called without the argument conversion of the JS wrappers. */
+interface Exports {
+  sqlite3_step(stmt: number): number;
+  sqlite3_column_count(stmt: number): number;
+  sqlite3_column_type(stmt: number, i: number): number;
+  sqlite3_column_double(stmt: number, i: number): number;
+  sqlite3_column_int64(stmt: number, i: number): bigint;
+  sqlite3_column_text(stmt: number, i: number): number;
+  sqlite3_column_blob(stmt: number, i: number): number;
+  sqlite3_column_bytes(stmt: number, i: number): number;
+}
+
+const SQLITE_ROW = 100;
+const SQLITE_DONE = 101;
+
+/**
+ * Steps a statement to its end and collects its rows column by column. The values are read
+ * straight from the engine's memory: the wrapped per-value calls of the JS API cost about four
+ * times as much as the query itself on a few thousand rows.
+ */
+function readRows(sqlite3: Sqlite3Static, db: Database, stmt: PreparedStatement, columns: string[]): ColumnRows {
+  const ex = sqlite3.wasm.exports as unknown as Exports;
+  const heap = () => sqlite3.wasm.heap8u();
+  const p = stmt.pointer as number;
+  const n = columns.length;
+  const builders = Array.from({ length: n }, () => new ColumnBuilder());
+  let count = 0;
+  for (;;) {
+    const rc = ex.sqlite3_step(p);
+    if (rc === SQLITE_DONE) break;
+    if (rc !== SQLITE_ROW) db.checkRc(rc);
+    if (!n) continue;
+    count++;
+    for (let j = 0; j < n; j++) {
+      const column = builders[j];
+      switch (ex.sqlite3_column_type(p, j)) {
+        case 1: {
+          // an integer is exact as a double up to 2^53; beyond that it comes as a BigInt
+          const v = ex.sqlite3_column_double(p, j);
+          if (Number.isSafeInteger(v)) column.addNumber(v);
+          else column.addValue(ex.sqlite3_column_int64(p, j));
+          break;
+        }
+        case 2:
+          column.addNumber(ex.sqlite3_column_double(p, j));
+          break;
+        case 3: {
+          const ptr = ex.sqlite3_column_text(p, j);
+          column.addText(heap().subarray(ptr, ptr + ex.sqlite3_column_bytes(p, j)));
+          break;
+        }
+        case 4: {
+          const ptr = ex.sqlite3_column_blob(p, j);
+          column.addValue(heap().slice(ptr, ptr + ex.sqlite3_column_bytes(p, j)));
+          break;
+        }
+        default:
+          column.addNull();
+      }
+    }
+  }
+  return { columns, count, data: builders.map((b) => b.build()) };
+}
+
+function run(sqlite3: Sqlite3Static, db: Database, sql: string, args: readonly SqlValue[], result: ResultKind): unknown {
   const stmt = prepare(db, sql, args);
   try {
     if (result === 'rows') {
       // a statement without result columns (a PRAGMA that sets) gives no rows
-      const columns = stmt.columnCount ? stmt.getColumnNames() : [];
-      const rows: SqlValue[][] = [];
-      while (stmt.step()) if (columns.length) rows.push(stmt.get([]) as SqlValue[]);
-      return { columns, rows } satisfies Rows;
+      return readRows(sqlite3, db, stmt, stmt.columnCount ? stmt.getColumnNames() : []);
     }
-    while (stmt.step()) {
-      // a statement that returns rows runs to its end; the rows are not wanted
-    }
+    // a statement that returns rows runs to its end; the rows are not wanted
+    readRows(sqlite3, db, stmt, []);
   } finally {
     stmt.finalize();
   }
@@ -257,11 +318,14 @@ self.onmessage = (event: MessageEvent<Envelope>) => {
   const { id, ...request } = event.data;
   queue = queue.then(async () => {
     let reply: Reply;
+    let transfer: ArrayBuffer[] = [];
     try {
-      reply = { id, ok: true, value: await perform(request as Request) };
+      const value = await perform(request as Request);
+      if (request.op === 'run' && request.result === 'rows') transfer = transferables(value as ColumnRows);
+      reply = { id, ok: true, value };
     } catch (error) {
       reply = { id, ok: false, error: toWire(error) };
     }
-    self.postMessage(reply);
+    self.postMessage(reply, { transfer });
   });
 };

@@ -69,7 +69,9 @@ export function queryStatement(table: string, options: QueryOptions = {}): SqlSt
 export function checkArgs(args: SqlArgs | undefined): SqlArgs {
   for (const v of args ?? []) {
     const t = typeof v;
-    if (v !== null && t !== 'string' && t !== 'number' && t !== 'bigint') throw new TypeError(`cannot bind a value of type ${t}`);
+    if (v !== null && t !== 'string' && t !== 'number' && t !== 'bigint' && !(v instanceof Uint8Array)) {
+      throw new TypeError(`cannot bind a value of type ${t}`);
+    }
     if (t === 'number' && !Number.isFinite(v)) throw new TypeError(`cannot bind ${String(v)}`);
   }
   return args ?? [];
