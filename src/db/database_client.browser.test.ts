@@ -201,7 +201,10 @@ describe('opening goals.db', () => {
   it('runs operations called before the open after it, in call order', async () => {
     const client = openClient();
     expect(client._database).toBeUndefined();
-    const first = client.createGoal(goal({ goal: 'first', dueDate: 2 }));
+    const record = goal({ goal: 'first', dueDate: 2 });
+    const first = client.createGoal(record);
+    // the record as it was at the call is what gets stored
+    record.goal = 'changed after the call';
     const second = client.createGoal(goal({ goal: 'second', dueDate: 1 }));
     const both = client.fetchAllGoals(true);
     const removed = client.deleteGoal(1);

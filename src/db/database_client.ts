@@ -337,6 +337,16 @@ export class DatabaseClient {
   async copyDataFromOldDbIfExists(): Promise<void> {
     // the current database opens meanwhile
     if (!this._database && !this.#opening && !this.#failure) this.#start();
+    try {
+      await this.#copyOldGoals();
+    } catch (error) {
+      // storage that cannot be had is the store's failure to open, whichever file met it first
+      if (error instanceof SqlStorageError) throw new StoreOpenError(storeFailure(error), { cause: error });
+      throw error;
+    }
+  }
+
+  async #copyOldGoals(): Promise<void> {
     const sql = await this.#sql();
     const oldPath = joinPath(await sql.documentsPath(), databaseName);
     const currentPath = joinPath(await sql.databasesPath(), databaseName);
