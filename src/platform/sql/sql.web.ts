@@ -48,7 +48,7 @@ const defaults = {
   vfsName: 'opfs-sahpool',
   databasesPath: '/databases',
   documentsPath: '/documents',
-  lockWaitMs: 3000,
+  lockWaitMs: 2000,
 } satisfies Required<WebSqlOptions>;
 
 function fromWire(error: WireError): SqlError {
