@@ -37,6 +37,7 @@ function HomeScreen() {
   const [_settingsVisible, setSettingsVisible] = useState(false);
   const [_addButtonVisible, setAddButtonVisible] = useState(true);
   const _appTitle = s.App_name;
+  const today = useToday();
 
   // a write that failed is said, since the screen showed a change that was not kept
   useEffect(
@@ -133,6 +134,7 @@ function HomeScreen() {
               _completeGoal={state._completeGoal}
               _deleteGoal={state._deleteGoal}
               version={version}
+              today={today}
             />
           ) : null}
           <Box
@@ -203,6 +205,40 @@ function StoreFailurePanel({ failure, onRetry }: { failure: NonNullable<StartFai
       </Button>
     </Box>
   );
+}
+
+const localDay = (): string => {
+  const d = new Date();
+  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
+};
+
+/**
+ * Today's local date, moving on at midnight and whenever the app comes back to the
+ * foreground, so that the days left are right on a screen left open overnight.
+ */
+function useToday(): string {
+  const [today, setToday] = useState(localDay);
+  useEffect(() => {
+    const check = () => setToday(localDay());
+    let timer: ReturnType<typeof setTimeout>;
+    const arm = () => {
+      const now = new Date();
+      const next = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1, 0, 0, 1);
+      timer = setTimeout(() => {
+        check();
+        arm();
+      }, next.getTime() - now.getTime());
+    };
+    arm();
+    document.addEventListener('visibilitychange', check);
+    window.addEventListener('focus', check);
+    return () => {
+      clearTimeout(timer);
+      document.removeEventListener('visibilitychange', check);
+      window.removeEventListener('focus', check);
+    };
+  }, []);
+  return today;
 }
 
 /**

@@ -122,9 +122,15 @@ export class _HomePageState {
   readonly _fetchAllAtTheStart = async (): Promise<void> => {
     try {
       await this._store.copyDataFromOldDbIfExists();
-      await this._fetchAllGoals();
-      await this._fetchAllSubgoals();
-      await this._fetchAllCategories();
+      // the three reads are issued together (the store answers them in order) and applied
+      // one after another, so the screen needs no idle round trip between them
+      const goals = this._store.fetchAllGoals(this._showCompleted());
+      const subgoals = this._store.fetchAllSubgoals(this._showCompleted());
+      const categories = this._store.fetchAllCategories();
+      for (const later of [subgoals, categories]) later.catch(() => undefined);
+      await this._fetchAllGoals(goals);
+      await this._fetchAllSubgoals(subgoals);
+      await this._fetchAllCategories(categories);
       await this._addDefaultCategoriesIfEmpty();
     } catch (error) {
       // a failing step ends the sequence; the screen says why instead of showing "No goals"
@@ -165,19 +171,19 @@ export class _HomePageState {
     void this._fetchAllSubgoals().catch(() => undefined);
   };
 
-  readonly _fetchAllGoals = async (): Promise<void> => {
-    const rows = await this._store.fetchAllGoals(this._showCompleted());
+  readonly _fetchAllGoals = async (issued?: Promise<Row[]>): Promise<void> => {
+    const rows = await (issued ?? this._store.fetchAllGoals(this._showCompleted()));
     this._refill(this._goalsList, rows, GoalModel.fromMap);
     if (!this._goalsLoaded) this._setState(() => (this._goalsLoaded = true));
   };
 
-  readonly _fetchAllSubgoals = async (): Promise<void> => {
-    const rows = await this._store.fetchAllSubgoals(this._showCompleted());
+  readonly _fetchAllSubgoals = async (issued?: Promise<Row[]>): Promise<void> => {
+    const rows = await (issued ?? this._store.fetchAllSubgoals(this._showCompleted()));
     this._refill(this._subgoalsList, rows, SubgoalModel.fromMap);
   };
 
-  readonly _fetchAllCategories = async (): Promise<void> => {
-    const rows = await this._store.fetchAllCategories();
+  readonly _fetchAllCategories = async (issued?: Promise<Row[]>): Promise<void> => {
+    const rows = await (issued ?? this._store.fetchAllCategories());
     this._refill(this._categoriesList, rows, CategoryModel.fromMap);
   };
 

@@ -1,10 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { DateTime, Settings } from 'luxon';
+import { DateTime } from 'luxon';
 import { supportedLocales } from '../generated/i18n';
 import { dateFormatter, remainingDays, resolveDateLocale } from './date_manipulations';
 
+// the device's zone is the process's: some cases set their own, the others run in Berlin
+process.env.TZ = 'Europe/Berlin';
 afterEach(() => {
-  Settings.defaultZone = 'system';
+  process.env.TZ = 'Europe/Berlin';
 });
 
 // a local instant in the zone the test runs in
@@ -29,13 +31,13 @@ describe('remainingDays', () => {
     // no summer time
     ['Asia/Tokyo', '2026-03-28T10:00:00', '2026-03-30T23:59:59.099', 2],
   ])('in %s from %s to %s is %i', (zone, now, due, days) => {
-    Settings.defaultZone = zone;
+    process.env.TZ = zone;
     expect(remainingDays(at(zone, due), new Date(at(zone, now)))).toBe(days);
   });
 
   it('counts from the zone the device is in, not from UTC', () => {
     // 23:30 in Tokyo is already the next UTC day
-    Settings.defaultZone = 'Asia/Tokyo';
+    process.env.TZ = 'Asia/Tokyo';
     const now = new Date(at('Asia/Tokyo', '2026-06-10T23:30:00'));
     expect(remainingDays(at('Asia/Tokyo', '2026-06-11T00:30:00'), now)).toBe(1);
     expect(remainingDays(at('Asia/Tokyo', '2026-06-10T01:00:00'), now)).toBe(0);
@@ -43,7 +45,7 @@ describe('remainingDays', () => {
 });
 
 describe('dateFormatter with the due-date pattern', () => {
-  const date = DateTime.fromObject({ year: 2026, month: 3, day: 7, hour: 23, minute: 59 }).toMillis();
+  const date = DateTime.fromObject({ year: 2026, month: 3, day: 7, hour: 12 }).toMillis();
 
   it.each([
     ['de', '7 März 2026'],

@@ -11,9 +11,11 @@ const dayMs = 86_400_000;
  * holds the short day of a change to summer time counts one day less.
  */
 export function remainingDays(dueDate: number, now: Date = new Date()): number {
-  const dueDay = DateTime.fromMillis(dueDate).startOf('day');
-  const today = DateTime.fromJSDate(now).startOf('day');
-  return Math.trunc((dueDay.toMillis() - today.toMillis()) / dayMs);
+  // every tile asks this at each redraw, so it is plain date arithmetic in the device's zone
+  const due = new Date(dueDate);
+  const dueDay = new Date(due.getFullYear(), due.getMonth(), due.getDate()).getTime();
+  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+  return Math.trunc((dueDay - today) / dayMs);
 }
 
 /** The pattern the goal form shows its due date with. */

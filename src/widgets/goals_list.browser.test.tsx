@@ -96,8 +96,13 @@ describe('goals list', () => {
     await expect.element(page.getByText('Goal 1', { exact: true })).toBeVisible();
     expect(tiles().length).toBeLessThanOrEqual(60);
     const scroller = document.querySelector<HTMLElement>('[data-virtuoso-scroller]')!;
-    scroller.scrollTop = scroller.scrollHeight;
-    await expect.element(page.getByText('Goal 5000', { exact: true })).toBeInTheDocument();
+    // to the end, as a person would: rows measured on the way make the list longer
+    await expect
+      .poll(() => {
+        scroller.scrollTop = scroller.scrollHeight;
+        return document.querySelector('[data-goal-row="5000"]') !== null;
+      })
+      .toBe(true);
     expect(tiles().length).toBeLessThanOrEqual(60);
     expect(document.querySelector('[data-goal-row="1"]')).toBeNull();
   });

@@ -3,10 +3,10 @@
 // unfolds a goal, a long press opens the manage menu. The list writes nothing itself:
 // every change goes to the home page controller's operations, whose reload it then shows.
 import { Check, Undo } from '@mui/icons-material';
-import { Box, Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, Divider, Typography } from '@mui/material';
+import { Box, Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { animate, motion, useDragControls, useMotionValue, useMotionValueEvent, type PanInfo } from 'motion/react';
-import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, memo, useCallback, useContext, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { useS, type CatalogueKey, type S } from '../generated/i18n';
 import type { CategoryModel } from '../models/category_model';
@@ -35,6 +35,8 @@ export interface GoalsListWidgetProps {
   _deleteGoal: GoalOperation;
   /** The controller's version number: the lists are refilled in place, so this says they changed. */
   version: number;
+  /** Today's date: the days left are drawn again when it changes. */
+  today?: string;
 }
 
 /** What a scrolling view below reports to the home screen, which fades its add button. */
@@ -75,7 +77,7 @@ export function GoalsListWidget(props: GoalsListWidgetProps) {
   // the state keeps the values it was created with: the controller never replaces its lists
   const [initial] = useState(props);
   const { _goals, _subgoals, _categories, _addGoal, _updateGoal, _completeGoal, _deleteGoal } = initial;
-  const { version } = props;
+  const { version, today = '' } = props;
   const s = useS();
   const navigator = useNavigator();
   const messenger = useMessenger();
@@ -171,6 +173,18 @@ export function GoalsListWidget(props: GoalsListWidgetProps) {
   };
   const longPress = (record: ListModel) => void onLongPress(record);
 
+  // Rows are drawn by a memoised row that calls these through a ref, so that a reload
+  // redraws only the rows whose records changed.
+  const latest = useRef<RowActions>(null);
+  useLayoutEffect(() => {
+    latest.current = { onTap, onLongPress: longPress, complete: _completeGoalsOnList };
+  });
+  const [actions] = useState<RowActions>(() => ({
+    onTap: (record) => latest.current?.onTap(record),
+    onLongPress: (record) => latest.current?.onLongPress(record),
+    complete: (record) => latest.current?.complete(record),
+  }));
+
   // ---- scrolling: report start and end to the home screen, on changes only ----
 
   const scroller = useRef<HTMLElement | null>(null);
@@ -189,45 +203,25 @@ export function GoalsListWidget(props: GoalsListWidgetProps) {
 
   // ---- building ----
 
-  const _buildSubgoalsList = (goal: GoalModel): ReactNode => {
-    const subs = goal.id !== undefined ? (subgoalsOf.get(goal.id) ?? []) : [];
-    return (
-      <Box role="group" data-subgoals-of={goal.id}>
-        {subs.map((sub) => {
-          const tile = buildListTile(s, sub, colorOf(colors, sub.categoryId), undefined, longPress);
-          const parent = parentOf(sub);
-          return (
-            <Box key={keyOf(sub)} sx={{ display: 'flex' }}>
-              <Box sx={{ flex: 3 }} />
-              <Box sx={{ flex: 97, minWidth: 0 }}>
-                <Divider sx={{ marginInlineStart: '2.5vw' }} />
-                {parent?.completed ? (
-                  tile
-                ) : (
-                  <Dismissible completed={sub.completed} onDismissed={() => _completeGoalsOnList(sub)}>
-                    {tile}
-                  </Dismissible>
-                )}
-              </Box>
-            </Box>
-          );
-        })}
-      </Box>
-    );
-  };
-
   const itemContent = (index: number) => {
     const goal = _goals[index];
     if (!goal) return null;
+    const subs = goal.id !== undefined ? (subgoalsOf.get(goal.id) ?? []) : [];
     const unfolded = goal.noOfSubgoals > 0 && goal.showSubgoals;
+    const color = colorOf(colors, goal.categoryId);
+    const subColors = unfolded ? subs.map((sub) => colorOf(colors, sub.categoryId)) : [];
+    const last = index === _goals.length - 1;
     return (
-      <Box data-goal-row={goal.id}>
-        <Dismissible completed={goal.completed} onDismissed={() => _completeGoalsOnList(goal)}>
-          {buildListTile(s, goal, colorOf(colors, goal.categoryId), onTap, longPress)}
-          {unfolded ? _buildSubgoalsList(goal) : null}
-        </Dismissible>
-        {index < _goals.length - 1 && <Divider />}
-      </Box>
+      <GoalRow
+        s={s}
+        goal={goal}
+        subs={unfolded ? subs : noSubgoals}
+        color={color}
+        subColors={subColors}
+        last={last}
+        actions={actions}
+        signature={rowSignature(goal, unfolded ? subs : noSubgoals, color, subColors, last, today)}
+      />
     );
   };
 
@@ -244,9 +238,13 @@ export function GoalsListWidget(props: GoalsListWidgetProps) {
         style={{ flex: '1 1 auto' }}
         totalCount={_goals.length}
         context={version}
-        computeItemKey={(index) => keyOf(_goals[index] ?? { index })}
+        computeItemKey={(index) => _goals[index]?.id ?? -index}
         itemContent={itemContent}
         increaseViewportBy={120}
+        // about a folded goal's height: the list fills the screen in one pass, without a probe row
+        defaultItemHeight={72}
+        // the first screenful is drawn with the list itself, not a frame after it measured its box
+        initialItemCount={Math.min(_goals.length, initialRows)}
         isScrolling={onIsScrolling}
         scrollerRef={(el) => {
           scroller.current = el instanceof HTMLElement ? el : null;
@@ -259,11 +257,87 @@ export function GoalsListWidget(props: GoalsListWidgetProps) {
   return <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>{_buildGoalsList()}</Box>;
 }
 
+interface RowActions {
+  onTap: (record: ListModel) => void;
+  onLongPress: (record: ListModel) => void;
+  complete: (record: ListModel) => void;
+}
+
+const noSubgoals: SubgoalModel[] = [];
+
+/** What a goal's row shows: it is drawn again only when this changes. */
+function rowSignature(goal: GoalModel, subs: SubgoalModel[], color: number, subColors: number[], last: boolean, today: string): string {
+  return JSON.stringify([goal.toMap(), subs.map((sub) => sub.toMap()), color, subColors, last, today]);
+}
+
+interface GoalRowProps {
+  s: S;
+  goal: GoalModel;
+  subs: SubgoalModel[];
+  color: number;
+  subColors: number[];
+  last: boolean;
+  actions: RowActions;
+  signature: string;
+}
+
+/** One goal's block (its tile and unfolded subgoals, swipeable together) and the divider below it. */
+const GoalRow = memo(
+  function GoalRow({ s, goal, subs, color, subColors, last, actions }: GoalRowProps) {
+    return (
+      <div data-goal-row={goal.id}>
+        {/* a fresh record starts a fresh swipeable block */}
+        <Dismissible key={keyOf(goal)} completed={goal.completed} onDismissed={() => actions.complete(goal)}>
+          {buildListTile(s, goal, color, actions.onTap, actions.onLongPress)}
+          {subs.length > 0 || (goal.noOfSubgoals > 0 && goal.showSubgoals) ? _buildSubgoalsList(s, goal, subs, subColors, actions) : null}
+        </Dismissible>
+        {!last && <ListDivider />}
+      </div>
+    );
+  },
+  (before, after) => before.signature === after.signature && before.s === after.s && before.actions === after.actions,
+);
+
+/** The subgoals of one unfolded goal, in list order; those of a completed goal cannot be swiped. */
+function _buildSubgoalsList(s: S, goal: GoalModel, subs: SubgoalModel[], subColors: number[], actions: RowActions): ReactNode {
+  return (
+    <div role="group" data-subgoals-of={goal.id}>
+      {subs.map((sub, i) => {
+        const tile = buildListTile(s, sub, subColors[i] ?? noCategoryColor, undefined, actions.onLongPress);
+        return (
+          <div key={keyOf(sub)} style={{ display: 'flex' }}>
+            <div style={{ flex: 3 }} />
+            <div style={{ flex: 97, minWidth: 0 }}>
+              <ListDivider indent="2.5vw" />
+              {goal.completed ? (
+                tile
+              ) : (
+                <Dismissible completed={sub.completed} onDismissed={() => actions.complete(sub)}>
+                  {tile}
+                </Dismissible>
+              )}
+            </div>
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+// about a phone screen of folded goals
+const initialRows = 12;
+
 // 7 units of empty space above the first goal and below the last
 const listEdges = {
-  Header: () => <Box sx={{ height: 7 }} />,
-  Footer: () => <Box sx={{ height: 7 }} />,
+  Header: () => <div style={{ height: 7 }} />,
+  Footer: () => <div style={{ height: 7 }} />,
 };
+
+/** A thin line between rows (a plain element: the list draws many of them). */
+function ListDivider({ indent }: { indent?: string }) {
+  const theme = useTheme();
+  return <hr style={{ margin: 0, marginInlineStart: indent, border: 0, borderBottom: `1px solid ${theme.palette.divider}`, flexShrink: 0 }} />;
+}
 
 // presses already taken by a swipeable row nearer the finger
 const claimedPresses = new WeakSet<Event>();
@@ -279,6 +353,7 @@ function Dismissible({ completed, onDismissed, children }: { completed: boolean;
   const [side, setSide] = useState<'left' | 'right' | null>(null);
   const busy = useRef(false);
   const controls = useDragControls();
+  const theme = useTheme();
   useMotionValueEvent(x, 'change', (v) => {
     const next = v > 0 ? 'left' : v < 0 ? 'right' : null;
     setSide((prev) => (prev === next ? prev : next));
@@ -302,7 +377,7 @@ function Dismissible({ completed, onDismissed, children }: { completed: boolean;
   };
 
   return (
-    <Box ref={outer} data-dismissible sx={{ position: 'relative', overflow: 'hidden' }}>
+    <div ref={outer} data-dismissible style={{ position: 'relative', overflow: 'hidden' }}>
       {side && <DismissibleBackground alignment={side} completed={completed} />}
       <motion.div
         drag="x"
@@ -319,9 +394,9 @@ function Dismissible({ completed, onDismissed, children }: { completed: boolean;
         style={{ x, position: 'relative' }}
         onDragEnd={onDragEnd}
       >
-        <Box sx={{ bgcolor: 'background.default' }}>{children}</Box>
+        <div style={{ background: theme.palette.background.default }}>{children}</div>
       </motion.div>
-    </Box>
+    </div>
   );
 }
 

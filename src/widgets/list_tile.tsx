@@ -1,9 +1,9 @@
 // The tile of one goal or subgoal: category strip, title with its marks and the calendar
 // button, objective, outcome and the days left.
 import { CalendarToday, KeyboardArrowRight, NotificationsNone, PlaylistAddCheck } from '@mui/icons-material';
-import { Box, IconButton, ListItemButton, Typography } from '@mui/material';
+import { IconButton, ListItemButton } from '@mui/material';
 import { grey } from '@mui/material/colors';
-import { useRef, type KeyboardEvent, type MouseEvent, type PointerEvent, type ReactElement } from 'react';
+import { useRef, type CSSProperties, type KeyboardEvent, type MouseEvent, type PointerEvent, type ReactElement } from 'react';
 import type { S } from '../generated/i18n';
 import { GoalModel } from '../models/goal_model';
 import type { ListModel } from '../models/list_model';
@@ -107,19 +107,37 @@ function ListTile({ s, record, color, onTap, onLongPress }: { s: S; record: List
       onClick={onClick}
       onContextMenu={onContextMenu}
       onKeyDown={onKeyDown}
-      sx={{ display: 'block', py: 1, px: 2, userSelect: 'none', WebkitTouchCallout: 'none', WebkitUserSelect: 'none' }}
+      style={tileStyle}
     >
-      <Box sx={{ display: 'flex', alignItems: 'stretch' }}>
+      <div style={rowStretch}>
         {buildSmallWidgetCategoryPanel(color, 5)}
-        <Box sx={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+        <div style={textColumn}>
           {_buildGoal(s, record, color)}
           {_buildObjective(s, record)}
           {_buildOutcome(s, record)}
-        </Box>
-      </Box>
+        </div>
+      </div>
     </ListItemButton>
   );
 }
+
+// Tiles use plain elements with inline styles: a screen holds a few dozen of them and
+// redraws them at every reload, so they avoid the cost of generated style sheets.
+const tileStyle: CSSProperties = { display: 'block', padding: '8px 16px', userSelect: 'none', WebkitUserSelect: 'none', WebkitTouchCallout: 'none' } as CSSProperties;
+const rowStretch: CSSProperties = { display: 'flex', alignItems: 'stretch' };
+const textColumn: CSSProperties = { flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'stretch' };
+const spreadRow: CSSProperties = { display: 'flex', alignItems: 'flex-start', justifyContent: 'space-between' };
+
+const markStyle = (size: Sizes): CSSProperties => ({
+  width: size.mark,
+  height: size.mark,
+  margin: 1,
+  flex: 'none',
+  display: 'flex',
+  alignItems: 'flex-start',
+  justifyContent: 'flex-end',
+  fontSize: size.mark,
+});
 
 /** Title, reminder mark, subgoal mark and the calendar button. */
 export function _buildGoal(s: S, record: ListModel, _color: number): ReactElement {
@@ -127,40 +145,41 @@ export function _buildGoal(s: S, record: ListModel, _color: number): ReactElemen
   const customNotification = record.customNotification;
   const reminderAhead = customNotification !== undefined && customNotification !== -1 && customNotification < remainingDays(record.dueDate);
   const hasSubgoals = record instanceof GoalModel && record.noOfSubgoals > 0;
-  const mark = { width: size.mark, height: size.mark, m: '1px', flex: 'none', display: 'flex', alignItems: 'flex-start', justifyContent: 'flex-end' };
   return (
-    <Box sx={{ display: 'flex', alignItems: 'flex-start', justifyContent: 'space-between' }}>
-      <Typography
-        component="span"
+    <div style={spreadRow}>
+      <span
         data-title
-        sx={{ flex: '1 1 auto', minWidth: 0, fontWeight: 700, fontSize: size.title, lineHeight: 1.3, overflowWrap: 'anywhere', color: record.completed ? greyText : 'text.primary' }}
+        style={{ flex: '1 1 auto', minWidth: 0, fontWeight: 700, fontSize: size.title, lineHeight: 1.3, overflowWrap: 'anywhere', color: record.completed ? greyText : undefined }}
       >
         {record.goal}
-      </Typography>
+      </span>
       {reminderAhead && (
-        <Box data-testid="reminder-mark" sx={mark}>
-          <NotificationsNone sx={{ fontSize: size.mark }} />
-        </Box>
+        <span data-testid="reminder-mark" style={markStyle(size)}>
+          <NotificationsNone fontSize="inherit" />
+        </span>
       )}
       {hasSubgoals && (
-        <Box data-testid="subgoal-mark" sx={mark}>
-          <PlaylistAddCheck sx={{ fontSize: size.mark }} />
-        </Box>
+        <span data-testid="subgoal-mark" style={markStyle(size)}>
+          <PlaylistAddCheck fontSize="inherit" />
+        </span>
       )}
-      <Box sx={{ height: size.title, width: size.title * 2, flex: 'none' }}>
+      <span style={{ height: size.title, width: size.title * 2, flex: 'none' }}>
         <IconButton
           data-calendar-button
           aria-label={s.Open_calendar}
-          onClick={() => void openCalendar().catch(() => undefined)}
+          onClick={(e) => {
+            e.stopPropagation();
+            void openCalendar().catch(() => undefined);
+          }}
           onPointerDown={(e) => e.stopPropagation()}
           onContextMenu={(e) => e.stopPropagation()}
-          sx={{ p: 0, height: size.title, width: size.title * 2, fontSize: size.title, borderRadius: 1 }}
+          style={{ padding: 0, height: size.title, width: size.title * 2, fontSize: size.title, borderRadius: 4, verticalAlign: 'top' }}
         >
-          <KeyboardArrowRight sx={{ fontSize: size.title }} />
-          <CalendarToday sx={{ fontSize: size.title }} />
+          <KeyboardArrowRight fontSize="inherit" />
+          <CalendarToday fontSize="inherit" />
         </IconButton>
-      </Box>
-    </Box>
+      </span>
+    </div>
   );
 }
 
@@ -178,25 +197,25 @@ export function _buildObjective(_s: S, record: ListModel): ReactElement {
   if (record.objective === '') return <></>;
   const size = sizesOf(record);
   return (
-    <Typography component="span" data-objective sx={{ mt: '7px', color: greyText, fontStyle: 'italic', fontSize: size.small, overflowWrap: 'anywhere' }}>
+    <span data-objective style={{ marginTop: 7, color: greyText, fontStyle: 'italic', fontSize: size.small, lineHeight: 1.5, overflowWrap: 'anywhere' }}>
       {record.objective}
-    </Typography>
+    </span>
   );
 }
 
 /** The outcome and, at the end of its line, "Completed!" or the days left. */
 export function _buildOutcome(s: S, record: ListModel): ReactElement {
   const size = sizesOf(record);
-  const style = { mt: '7px', color: greyText, fontWeight: 700, fontStyle: 'italic', fontSize: size.small } as const;
+  const style: CSSProperties = { marginTop: 7, color: greyText, fontWeight: 700, fontStyle: 'italic', fontSize: size.small, lineHeight: 1.5 };
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start' }}>
-      <Typography component="span" data-outcome sx={{ ...style, flex: '1 1 auto', minWidth: 0, overflowWrap: 'anywhere' }}>
+    <div style={spreadRow}>
+      <span data-outcome style={{ ...style, flex: '1 1 auto', minWidth: 0, overflowWrap: 'anywhere' }}>
         {record.outcome}
-      </Typography>
-      <Typography component="span" data-status sx={{ ...style, ml: '5px', flex: 'none', whiteSpace: 'pre' }}>
+      </span>
+      <span data-status style={{ ...style, marginInlineStart: 5, flex: 'none', whiteSpace: 'pre' }}>
         {record.completed ? s.Completed_EM : _remainingDays(s, record.dueDate)}
-      </Typography>
-    </Box>
+      </span>
+    </div>
   );
 }
 

@@ -1,5 +1,4 @@
 // The category colour strip at the start of a tile or a category row.
-import { Box } from '@mui/material';
 import type { ReactElement } from 'react';
 import { argbToCss } from '../../models/category_model';
 
@@ -11,11 +10,11 @@ export const noCategoryColor = 0x00000000;
  * of `gap`; for a fully transparent colour nothing, so the texts start at the edge.
  */
 export function buildSmallWidgetCategoryPanel(color: number, gap: number): ReactElement {
-  if (color >>> 0 === noCategoryColor) return <Box sx={{ width: 0, flex: 'none' }} />;
+  if (color >>> 0 === noCategoryColor) return <span style={{ width: 0, flex: 'none' }} />;
   return (
-    <Box data-testid="category-mark" sx={{ display: 'flex', alignSelf: 'stretch', flex: 'none' }}>
-      <Box sx={{ width: 5, bgcolor: argbToCss(color) }} />
-      <Box sx={{ width: gap }} />
-    </Box>
+    <span data-testid="category-mark" style={{ display: 'flex', alignSelf: 'stretch', flex: 'none' }}>
+      <span style={{ width: 5, background: argbToCss(color) }} />
+      <span style={{ width: gap }} />
+    </span>
   );
 }
