@@ -1,0 +1,61 @@
+// Bench-only page, built apart from the app and served at the app's origin, so that it
+// reaches the same file pool: it fills the app's own goal store with `n` goals, each with
+// three subgoals, every third goal unfolded, and the eight default categories. Nothing of
+// it is in the app's build.
+import { databaseClient } from '../../src/db/database_client';
+import { CategoryModel } from '../../src/models/category_model';
+import { GoalModel } from '../../src/models/goal_model';
+import { SubgoalModel } from '../../src/models/subgoal_model';
+import { insertStatement, sqlPort, type SqlStatement } from '../../src/platform/sql';
+
+const day = 86_400_000;
+const colors = [0x00000000, 0xfff8bbd0, 0xfffff9c4, 0xfff5f5f5, 0xffbbdefb, 0xffc8e6c9, 0xffd7ccc8, 0xffffcdd2];
+const names = ['Undefined', 'Relationship', 'Education', 'Spiritual', 'Personal Development', 'Financial', 'Career', 'Health'];
+
+async function seed(n: number): Promise<{ goals: number; subgoals: number }> {
+  // the first operation opens the store and creates its tables
+  if ((await databaseClient.fetchAllCategories()).length === 0) {
+    for (let i = 0; i < 8; i++) await databaseClient.createCategory(new CategoryModel({ name: names[i], color: colors[i] }));
+  }
+  const db = databaseClient._database!;
+  const start = new Date();
+  const base = new Date(start.getFullYear(), start.getMonth(), start.getDate(), 23, 59, 59, 99).getTime() + day;
+  const goals: SqlStatement[] = [];
+  const subgoals: SqlStatement[] = [];
+  for (let i = 0; i < n; i++) {
+    const id = i + 1;
+    const due = base + (i % 3000) * day;
+    goals.push(
+      insertStatement(
+        GoalModel.tableName,
+        new GoalModel({
+          id,
+          goal: `Goal ${id}`,
+          objective: `Objective of goal ${id}`,
+          outcome: `Outcome ${id}`,
+          dueDate: due,
+          noOfSubgoals: 3,
+          showSubgoals: i % 3 === 0,
+          categoryId: 1 + (i % 8),
+        }).toMap(),
+      ),
+    );
+    for (let k = 1; k <= 3; k++) {
+      subgoals.push(
+        insertStatement(
+          SubgoalModel.tableName,
+          new SubgoalModel({ subgoal: `Step ${k} of goal ${id}`, objective: '', outcome: `Step outcome ${k}`, dueDate: due - (4 - k) * day, goalId: id, categoryId: 1 + (i % 8) }).toMap(),
+        ),
+      );
+    }
+  }
+  await db.batch(goals);
+  for (let i = 0; i < subgoals.length; i += 5000) await db.batch(subgoals.slice(i, i + 5000));
+  const counts = { goals: (await databaseClient.fetchAllGoals(true)).length, subgoals: (await databaseClient.fetchAllSubgoals(true)).length };
+  // let go of the file pool, so that the app's page can take it
+  await (await sqlPort()).shutdown();
+  return counts;
+}
+
+(window as unknown as { seed: typeof seed }).seed = seed;
+document.title = 'ready';
