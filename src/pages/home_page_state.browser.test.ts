@@ -20,8 +20,12 @@ afterEach(async () => {
   for (const sql of opened.splice(0)) await sql.shutdown().catch(() => undefined);
 });
 
-/** Records the names of the store operations called, in order, and runs them on the real store. */
-function recorded(client: DatabaseClient) {
+/**
+ * Records the names of the store operations called, in order, and runs them on the real
+ * store; an operation named in `failing` fails instead, as a write does when the device's
+ * storage gives out.
+ */
+function recorded(client: DatabaseClient, failing = new Set<string>()) {
   const log: string[] = [];
   const store = new Proxy(client, {
     get(target, key, receiver) {
@@ -29,6 +33,7 @@ function recorded(client: DatabaseClient) {
       if (typeof value !== 'function' || typeof key !== 'string') return value;
       return (...args: unknown[]) => {
         log.push(key);
+        if (failing.has(key)) return Promise.reject(new Error(`${key} failed`));
         return (value as (...a: unknown[]) => unknown).apply(target, args);
       };
     },
@@ -46,8 +51,8 @@ const goal = (name: string, days: number, more: Partial<ConstructorParameters<ty
 const subgoal = (name: string, goalId: number, days: number, completed = false) =>
   new SubgoalModel({ subgoal: name, objective: '', outcome: '', dueDate: base + days * day, goalId, categoryId: 1, completed });
 
-async function started(client: DatabaseClient, options: { texts?: typeof $en; showCompleted?: boolean } = {}) {
-  const { store, log } = recorded(client);
+async function started(client: DatabaseClient, options: { texts?: typeof $en; showCompleted?: boolean; failing?: Set<string> } = {}) {
+  const { store, log } = recorded(client, options.failing);
   let showCompleted = options.showCompleted ?? true;
   const state = new _HomePageState({ store, showCompleted: () => showCompleted });
   state.setTexts(options.texts ?? $en);
@@ -234,13 +239,22 @@ describe('goal operations', () => {
     expect(state._goalsList.map((g) => [g.goal, g.categoryId])).toEqual([['Health goal', 8]]);
   });
 
-  it('tells the screen of a write that failed, and its future fails too', async () => {
+  it('tells the screen of a write that failed, fails its future, and reads the goals again', async () => {
     const { client } = freshStore();
-    const { state } = await started(client);
+    await client.createGoal(goal('Marathon', 30));
+    const failing = new Set<string>();
+    const { state } = await started(client, { failing });
     const failures: unknown[] = [];
     state.setWriteFailedListener((error) => failures.push(error));
-    const unsaved = new SubgoalModel({ subgoal: 'x', objective: '', outcome: '', dueDate: base, goalId: 1 });
-    await expect(state._deleteGoal(unsaved)).rejects.toThrow(TypeError);
+    failing.add('updateGoal');
+    // the list flips the record it shows before handing it over
+    const shown = state._goalsList[0];
+    shown.completed = true;
+    await expect(state._completeGoal(shown)).rejects.toThrow('updateGoal failed');
+    await settled(client);
     expect(failures).toHaveLength(1);
+    expect(state._goalsList).toHaveLength(1);
+    expect(state._goalsList[0]).not.toBe(shown);
+    expect(state._goalsList[0].completed).toBe(false);
   });
 });

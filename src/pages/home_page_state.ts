@@ -239,12 +239,16 @@ export class _HomePageState {
   }
 
   /**
-   * Runs a write whose future nobody waits for. A failure still fails the future, and the
-   * screen is told, since the change it shows was not kept.
+   * Runs a write whose future nobody waits for. A failure still fails the future; the screen
+   * is told, since the change it showed was not kept, and the goals are read again, so that
+   * it shows what the store holds rather than the change (a swiped row comes back).
    */
   private _write<T>(run: () => Promise<T>): Promise<T> {
     const done = run();
-    done.catch((error: unknown) => this._writeFailed?.(error));
+    done.catch((error: unknown) => {
+      this._writeFailed?.(error);
+      void this._fetchAll();
+    });
     return done;
   }
 
