@@ -24,7 +24,7 @@ const dialog = (page: Page) => page.getByRole('dialog');
 const stripColor = (page: Page, name: string) =>
   card(page, name)
     .getByTestId('category-mark')
-    .locator('div')
+    .locator(':scope > *')
     .first()
     .evaluate((el) => getComputedStyle(el).backgroundColor);
 
@@ -102,7 +102,7 @@ test('a goal whose category was deleted shows no colour strip', async ({ page })
   await page.getByRole('button', { name: 'Save' }).click();
   const tile = page.locator('[data-tile]').filter({ hasText: 'Become a team lead' });
   await expect(tile.getByTestId('category-mark')).toBeVisible();
-  expect(await tile.getByTestId('category-mark').locator('div').first().evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
+  expect(await tile.getByTestId('category-mark').locator(':scope > *').first().evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
     'rgb(215, 204, 200)',
   );
 

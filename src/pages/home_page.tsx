@@ -69,7 +69,15 @@ function HomeScreen() {
 
   const _openAddGoalDialog = () => {
     void navigator.push(
-      <GoalFormPage titleKey="Add_goal" _action={0} _addGoal={state._addGoal} _updateGoal={state._updateGoal} _subgoal={false} _categories={state._categoriesList} />,
+      <GoalFormPage
+        titleKey="Add_goal"
+        _action={0}
+        _addGoal={state._addGoal}
+        _updateGoal={state._updateGoal}
+        _subgoal={false}
+        _categories={state._categoriesList}
+        subscribe={state.subscribe}
+      />,
     );
   };
 
@@ -135,6 +143,7 @@ function HomeScreen() {
               _deleteGoal={state._deleteGoal}
               version={version}
               today={today}
+              subscribe={state.subscribe}
             />
           ) : null}
           <Box

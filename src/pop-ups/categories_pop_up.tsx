@@ -16,7 +16,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useReducer, useState, type FormEvent } from 'react';
+import { useReducer, useState, type FormEvent } from 'react';
 import { useS } from '../generated/i18n';
 import { CategoryModel } from '../models/category_model';
 import { MessengerScope, useMessenger } from '../platform/messenger';
@@ -25,6 +25,7 @@ import { MaterialColorPicker, _colors } from '../utils/material_color_picker';
 import { notifications } from '../utils/notifications';
 import { buildSmallWidgetCategoryPanel } from '../widgets/small/category_panel';
 import { buildSmallWidgetRowButtonsRemoveCancelSave } from '../widgets/small/row_buttons_remove_cancel_save';
+import { useRebuildOn, type Subscribe } from '../utils/use_rebuild_on';
 
 type CategoryOperation = (category: CategoryModel) => Promise<unknown>;
 
@@ -38,7 +39,7 @@ export interface CategoriesPopUpProps {
    * The owner's change notice, where it has one: the page then also draws refills it did not
    * ask for (the first start creating the default categories while the page is open).
    */
-  subscribe?: (listener: () => void) => () => void;
+  subscribe?: Subscribe;
 }
 
 /** A full-screen page; it closes through the navigator. */
@@ -58,13 +59,7 @@ function CategoriesPopUpScaffold({ categories, _addCategory, _updateCategory, _d
   const route = useRoute();
   const messenger = useMessenger();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    if (!subscribe) return;
-    const unsubscribe = subscribe(rebuild);
-    // a refill between the first drawing and now
-    rebuild();
-    return () => void unsubscribe();
-  }, [subscribe]);
+  useRebuildOn(subscribe);
   // the toolkit's own word for closing, in the device language (English is its base and has no entry)
   const closeText = theme.components?.MuiAlert?.defaultProps?.closeText ?? 'Close';
 

@@ -22,6 +22,7 @@ import { destructiveButtonColor } from '../utils/dialog_colors';
 import { notifications } from '../utils/notifications';
 import { buildListTile } from './list_tile';
 import { noCategoryColor } from './small/category_panel';
+import { useRebuildOn, type Subscribe } from '../utils/use_rebuild_on';
 
 type GoalOperation = (item: ListModel) => Promise<unknown>;
 
@@ -37,6 +38,8 @@ export interface GoalsListWidgetProps {
   version: number;
   /** Today's date: the days left are drawn again when it changes. */
   today?: string;
+  /** The controller's change notice, handed to the pages this list opens. */
+  subscribe?: Subscribe;
 }
 
 /** What a scrolling view below reports to the home screen, which fades its add button. */
@@ -129,7 +132,7 @@ export function GoalsListWidget(props: GoalsListWidgetProps) {
     void _deleteGoal(record);
   };
 
-  const formProps = { _addGoal, _updateGoal, _categories };
+  const formProps = { _addGoal, _updateGoal, _categories, subscribe: props.subscribe };
 
   const _openUpdateGoalDialog = (record: ListModel, { parentItem }: { parentItem?: ListModel } = {}) => {
     void navigator.push(
@@ -458,7 +461,13 @@ function DeleteConfirmationDialog() {
 }
 
 /** The goal form as a full-screen page, its title looked up in the page's own catalogue. */
-export function GoalFormPage({ titleKey, ...props }: Omit<AddUpdateGoalPopUpProps, '_title'> & { titleKey: CatalogueKey }) {
+export function GoalFormPage({
+  titleKey,
+  subscribe,
+  ...props
+}: Omit<AddUpdateGoalPopUpProps, '_title'> & { titleKey: CatalogueKey; subscribe?: Subscribe }) {
   const s: S = useS();
+  // the category menu shows categories that arrive while the form is open
+  useRebuildOn(subscribe);
   return <AddUpdateGoalPopUp _title={s[titleKey]} {...props} />;
 }
