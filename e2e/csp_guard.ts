@@ -60,4 +60,4 @@ export const test = base.extend<{ cspViolations: () => CspViolation[] }>({
 });
 
 export { expect };
-export type { BrowserContext, Locator, Page } from '@playwright/test';
+export type { Browser, BrowserContext, Locator, Page } from '@playwright/test';

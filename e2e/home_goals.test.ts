@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './csp_guard';
 
 // Every journey runs on a fresh install at a fixed moment: Tuesday 22 December 2026, 10:00 in
 // Berlin, so the days left are known. Timers keep running; only the date is held.

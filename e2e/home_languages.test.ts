@@ -1,4 +1,4 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Page } from './csp_guard';
 import { ar } from '../src/generated/i18n/ar';
 import { de } from '../src/generated/i18n/de';
 

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './csp_guard';
 
 // Only one tab at a time can hold the goals. A second tab says so instead of showing
 // "No goals", and takes over once the first one has closed, with nothing lost.

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './csp_guard';
 
 test.describe('the app bar title follows the browser language', () => {
   for (const [locale, title, dir] of [
