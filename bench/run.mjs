@@ -4,7 +4,7 @@
 //   run(ctx): Promise<Array<{ metric, n?, median, unit, runs, target? }>>
 // where ctx = { browser, baseURL, chromium: { executablePath, args } }.
 // A subset runs with: npm run bench -- <name> ...
-import { readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { chromium } from 'playwright';
 import { preview } from 'vite';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
@@ -17,7 +17,9 @@ const launch = { executablePath: findChromium(), args: chromiumArgs };
 const browser = await chromium.launch(launch);
 
 const files = readdirSync(new URL('.', import.meta.url)).filter((f) => f.endsWith('.bench.mjs')).sort();
-const results = {};
+const resultsFile = new URL('results.json', import.meta.url);
+// a run of some benches keeps the figures of the others
+const results = existsSync(resultsFile) ? (JSON.parse(readFileSync(resultsFile, 'utf8')).results ?? {}) : {};
 try {
   for (const file of files) {
     const mod = await import(new URL(file, import.meta.url).href);
@@ -40,5 +42,5 @@ try {
   await browser.close();
   await new Promise((resolve) => server.httpServer.close(resolve));
 }
-writeFileSync(new URL('results.json', import.meta.url), JSON.stringify({ date: new Date().toISOString(), results }, null, 2) + '\n');
+writeFileSync(resultsFile, JSON.stringify({ date: new Date().toISOString(), results }, null, 2) + '\n');
 console.log('\nwritten bench/results.json');
