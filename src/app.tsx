@@ -1,23 +1,18 @@
 // The top of the view tree: the start-up sequence, the root with its theme, languages
 // and navigator, and the answers to taps on notifications.
-import createCache from '@emotion/cache';
-import { CacheProvider } from '@emotion/react';
-import { Box, Button, CssBaseline, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
-import { createTheme, ThemeProvider, type Theme } from '@mui/material/styles';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { AdapterLuxon } from '@mui/x-date-pickers/AdapterLuxon';
+import { Box, Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
+import type { Theme } from '@mui/material/styles';
 import { useEffect, useId, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import rtlPlugin from 'stylis-plugin-rtl';
-import { prefixer } from 'stylis';
-import { GeneratedLocalizationsDelegate, LocalizationsContext, resolveLocale, useS, type Locale } from './generated/i18n';
+import { resolveLocale, useS, type Locale } from './generated/i18n';
+import { databaseClient } from './db/database_client';
 import { themeBlocModel, type ThemeModel } from './models/theme_model';
 import { HomePage } from './pages/home_page';
 import { appVersion } from './platform/app_info';
-import { toolkitLocalizations } from './platform/localizations';
-import { NavigatorHost, rootNavigator, useRoute } from './platform/navigator';
+import { rootNavigator, useRoute } from './platform/navigator';
 import { lockPortrait } from './platform/orientation';
 import type { DeliveredNotification } from './platform/notifications';
+import { RootProviders } from './root_providers';
 import { getSetSharedPreferences } from './utils/get_set_shared_preferences';
 import { globals } from './utils/globals';
 import { localNotifications } from './utils/notifications';
@@ -25,6 +20,9 @@ import { localNotifications } from './utils/notifications';
 /** The start-up sequence; each step waits for the one before. Resolves once the root is mounted. */
 export async function main(container: HTMLElement): Promise<void> {
   console.log('orvanel: Starting main');
+  // the goals' store (the SQL worker, its engine and the file) opens while the settings are read,
+  // so that the home page's first reads find it open
+  databaseClient.warmUp();
   await lockPortrait();
   globals.version = await appVersion();
   const theme = await getSetSharedPreferences.readThemeFromPreferences();
@@ -62,19 +60,12 @@ function useDeviceLocale(): Locale {
   return useMemo(() => resolveLocale(tags ? tags.split(',') : []), [tags]);
 }
 
-const emotionCaches = {
-  ltr: createCache({ key: 'mui' }),
-  rtl: createCache({ key: 'mui-rtl', stylisPlugins: [prefixer, rtlPlugin] }),
-};
-
 // the notification service is set up once per process, whatever the view tree does
 let notificationsInitialised = false;
 
 export function App({ theme }: { theme?: ThemeModel }) {
   const [themeData, setThemeData] = useState<Theme>(() => (theme ?? themeBlocModel.lightTheme()).data);
   const locale = useDeviceLocale();
-  const s = GeneratedLocalizationsDelegate.load(locale);
-  const direction = s.textDirection;
 
   useEffect(() => {
     const subscription = themeBlocModel.themeDataStream.subscribe(setThemeData);
@@ -89,28 +80,7 @@ export function App({ theme }: { theme?: ThemeModel }) {
       .catch(() => undefined);
   }, []);
 
-  useEffect(() => {
-    document.documentElement.lang = locale.languageCode;
-    document.documentElement.dir = direction;
-  }, [locale, direction]);
-
-  const muiTheme = useMemo(
-    () => createTheme(themeData, { direction }, ...toolkitLocalizations(locale.languageCode)),
-    [themeData, direction, locale],
-  );
-
-  return (
-    <CacheProvider value={emotionCaches[direction]}>
-      <ThemeProvider theme={muiTheme}>
-        <CssBaseline />
-        <LocalizationsContext.Provider value={s}>
-          <LocalizationProvider dateAdapter={AdapterLuxon} adapterLocale={locale.languageCode}>
-            <NavigatorHost home={<HomePage />} />
-          </LocalizationProvider>
-        </LocalizationsContext.Provider>
-      </ThemeProvider>
-    </CacheProvider>
-  );
+  return <RootProviders themeData={themeData} languageCode={locale.languageCode} home={<HomePage />} />;
 }
 
 /** A tapped notification opens a further home screen on top; the payload is not used. */

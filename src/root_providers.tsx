@@ -1,0 +1,49 @@
+// What the root puts around every screen: the emotion cache for the text direction, the
+// theme with the toolkit's texts of the language, the catalogue, the date adapter and the
+// navigator. Tests that mount one screen on its own use the same providers.
+import createCache from '@emotion/cache';
+import { CacheProvider } from '@emotion/react';
+import { CssBaseline } from '@mui/material';
+import { createTheme, ThemeProvider, type Theme } from '@mui/material/styles';
+import { AdapterLuxon } from '@mui/x-date-pickers/AdapterLuxon';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { useLayoutEffect, useMemo, type ReactNode } from 'react';
+import rtlPlugin from 'stylis-plugin-rtl';
+import { prefixer } from 'stylis';
+import { GeneratedLocalizationsDelegate, LocalizationsContext } from './generated/i18n';
+import { toolkitLocalizations } from './platform/localizations';
+import { NavigatorHost } from './platform/navigator';
+
+const emotionCaches = {
+  ltr: createCache({ key: 'mui' }),
+  rtl: createCache({ key: 'mui-rtl', stylisPlugins: [prefixer, rtlPlugin] }),
+};
+
+export function RootProviders({ themeData, languageCode, home }: { themeData: Theme; languageCode: string; home: ReactNode }) {
+  const s = GeneratedLocalizationsDelegate.load({ languageCode });
+  const direction = s.textDirection;
+
+  // dialogs are portalled to the body, so the language and direction go on the document
+  useLayoutEffect(() => {
+    document.documentElement.lang = languageCode;
+    document.documentElement.dir = direction;
+  }, [languageCode, direction]);
+
+  const muiTheme = useMemo(
+    () => createTheme(themeData, { direction }, ...toolkitLocalizations(languageCode)),
+    [themeData, direction, languageCode],
+  );
+
+  return (
+    <CacheProvider value={emotionCaches[direction]}>
+      <ThemeProvider theme={muiTheme}>
+        <CssBaseline />
+        <LocalizationsContext.Provider value={s}>
+          <LocalizationProvider dateAdapter={AdapterLuxon} adapterLocale={languageCode}>
+            <NavigatorHost home={home} />
+          </LocalizationProvider>
+        </LocalizationsContext.Provider>
+      </ThemeProvider>
+    </CacheProvider>
+  );
+}
