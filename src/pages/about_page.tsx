@@ -1,16 +1,17 @@
 // The about page: the app's icon, name and version, what it does, the ways to rate it or
 // reach the developers, and the people who made it. It reads and changes no setting.
-import { Close, Feedback, Star } from '@mui/icons-material';
-import { AppBar, Box, ButtonBase, IconButton, Toolbar, Typography, useTheme } from '@mui/material';
+import { Feedback, Star } from '@mui/icons-material';
+import { Box, ButtonBase, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import launcherIcon from '../../assets/icon/launcher_icon96px.png';
 import { appConfig } from '../app_config';
 import { useS, type S } from '../generated/i18n';
-import { useNavigator, useRoute, type NavigatorApi } from '../platform/navigator';
+import { useNavigator, type NavigatorApi } from '../platform/navigator';
 import { launchUrl } from '../platform/url_launcher';
 import { RateTheAppPopUp } from '../pop-ups/rate_the_app';
 import { globals } from '../utils/globals';
 import { feedbackSubject, mailtoUrl } from '../utils/mail_links';
+import { FullScreenPageBar } from '../widgets/small/full_screen_page_bar';
 
 const featureKeys = [
   'Spot_Easily_manageable_list_of_goals',
@@ -34,24 +35,11 @@ function _sendFeedback(s: S): void {
 
 export function AboutPage() {
   const s = useS();
-  const route = useRoute();
   const navigator = useNavigator();
-  const theme = useTheme();
-  // the toolkit's own word for "close" in the current language
-  const closeText = theme.components?.MuiAlert?.defaultProps?.closeText ?? 'Close';
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label={closeText} onClick={() => route.pop()}>
-            <Close />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ ml: 2 }}>
-            {s.About}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <FullScreenPageBar title={s.About} />
       <Box component="main" sx={{ flex: 1, overflowY: 'auto' }}>
         {_buildHeader(s)}
         {_buildContent(s)}

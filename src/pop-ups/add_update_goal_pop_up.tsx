@@ -1,20 +1,16 @@
 // The full-screen form in which a goal or subgoal is added or changed. It never touches
 // the store: a valid save hands fresh records to the operations its opener gave it.
-import { Close } from '@mui/icons-material';
+ '@mui/icons-material';
 import {
-  AppBar,
   Box,
   Button,
   ButtonBase,
   Dialog,
   DialogActions,
-  IconButton,
   MenuItem,
   TextField,
-  Toolbar,
   Typography,
 } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
 import { DateCalendar, usePickerTranslations } from '@mui/x-date-pickers';
 import { DateTime } from 'luxon';
 import { useId, useRef, useState } from 'react';
@@ -24,6 +20,7 @@ import type { ListModel } from '../models/list_model';
 import { useNavigator, useRoute } from '../platform/navigator';
 import { dateFormatter, longDatePattern } from '../utils/date_manipulations';
 import { confirmButtonColor, neutralButtonColor } from '../utils/dialog_colors';
+import { FullScreenPageBar } from '../widgets/small/full_screen_page_bar';
 import {
   buildGoalFormRecords,
   dueDateBounds,
@@ -57,7 +54,6 @@ export function AddUpdateGoalPopUp(props: AddUpdateGoalPopUpProps) {
   const s = useS();
   const route = useRoute();
   const navigator = useNavigator();
-  const theme = useTheme();
   const config: GoalFormConfig = {
     action: _action,
     subgoal: _subgoal,
@@ -119,24 +115,15 @@ export function AddUpdateGoalPopUp(props: AddUpdateGoalPopUpProps) {
   }
 
   const categoryKnown = _categories.some((c) => c.id === _categoryId);
-  const closeLabel = theme.components?.MuiAlert?.defaultProps?.closeText ?? 'Close';
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label={closeLabel} onClick={() => route.pop()}>
-            <Close />
-          </IconButton>
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, mx: 1 }}>
-            {_title}
-          </Typography>
+      <FullScreenPageBar title={_title}>
           {/* on the app bar the confirming green would vanish into the bar: the bar's own text colour */}
           <Button color="inherit" onClick={_submitForm}>
             {s.Save}
           </Button>
-        </Toolbar>
-      </AppBar>
+      </FullScreenPageBar>
       <Box
         component="form"
         noValidate

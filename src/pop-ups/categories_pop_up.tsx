@@ -1,9 +1,8 @@
 // The categories page (list, add, rename or recolour, delete) and the small form for one
 // category. Neither touches the store: the page calls the operations it was given, waits
 // for each, and draws the list again, which its owner has refilled in place by then.
-import { Add, Check, Close, DeleteOutlined, Edit } from '@mui/icons-material';
+import { Add, Check, DeleteOutlined, Edit } from '@mui/icons-material';
 import {
-  AppBar,
   Box,
   Card,
   Dialog,
@@ -12,10 +11,8 @@ import {
   Divider,
   IconButton,
   TextField,
-  Toolbar,
   Typography,
 } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
 import { useReducer, useState, type FormEvent } from 'react';
 import { useS } from '../generated/i18n';
 import { CategoryModel } from '../models/category_model';
@@ -26,6 +23,7 @@ import { notifications } from '../utils/notifications';
 import { buildSmallWidgetCategoryPanel } from '../widgets/small/category_panel';
 import { buildSmallWidgetRowButtonsRemoveCancelSave } from '../widgets/small/row_buttons_remove_cancel_save';
 import { useRebuildOn, type Subscribe } from '../utils/use_rebuild_on';
+import { FullScreenPageBar } from '../widgets/small/full_screen_page_bar';
 
 type CategoryOperation = (category: CategoryModel) => Promise<unknown>;
 
@@ -54,14 +52,10 @@ export function CategoriesPopUp(props: CategoriesPopUpProps) {
 // the page's state: it keeps the four values as given and draws the list anew after each flow
 function CategoriesPopUpScaffold({ categories, _addCategory, _updateCategory, _deleteCategory, subscribe }: CategoriesPopUpProps) {
   const s = useS();
-  const theme = useTheme();
   const navigator = useNavigator();
-  const route = useRoute();
   const messenger = useMessenger();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   useRebuildOn(subscribe);
-  // the toolkit's own word for closing, in the device language (English is its base and has no entry)
-  const closeText = theme.components?.MuiAlert?.defaultProps?.closeText ?? 'Close';
 
   // a failed write is said; the list is drawn again either way, as the owner left it
   const run = async (operation: CategoryOperation, category: CategoryModel) => {
@@ -112,19 +106,11 @@ function CategoriesPopUpScaffold({ categories, _addCategory, _updateCategory, _d
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label={closeText} onClick={() => route.pop()}>
-            <Close />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
-            {s.Categories}
-          </Typography>
+      <FullScreenPageBar title={s.Categories}>
           <IconButton edge="end" aria-label={s.Add_category} onClick={() => void _add()} sx={{ color: '#FFFFFF' }}>
             <Add />
           </IconButton>
-        </Toolbar>
-      </AppBar>
+      </FullScreenPageBar>
       <Box component="ul" sx={{ flex: 1, overflowY: 'auto', listStyle: 'none', m: 0, p: 0, py: 1 }}>
         {categories.map((category, index) => _buildCategoryCard(index === 0, category, category.id ?? `new-${index}`))}
       </Box>

@@ -1,0 +1,27 @@
+// The app bar of a full-screen page: a close button that pops the page, the title, and
+// the page's own actions at the end.
+import { Close } from '@mui/icons-material';
+import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import { useRoute } from '../../platform/navigator';
+
+export function FullScreenPageBar({ title, children }: { title: string; children?: ReactNode }) {
+  const route = useRoute();
+  const theme = useTheme();
+  // the toolkit's own word for "close" in the current language (English is its base and has no entry)
+  const closeText = theme.components?.MuiAlert?.defaultProps?.closeText ?? 'Close';
+  return (
+    <AppBar position="static">
+      <Toolbar>
+        <IconButton edge="start" color="inherit" aria-label={closeText} onClick={() => route.pop()}>
+          <Close />
+        </IconButton>
+        <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, mx: 1 }}>
+          {title}
+        </Typography>
+        {children}
+      </Toolbar>
+    </AppBar>
+  );
+}
