@@ -1,16 +1,8 @@
 // Using the app under its Content-Security-Policy reports no violation: the app's own
 // scripts, the database worker with its wasm engine, the styles and the images all load.
-import type { Page } from '@playwright/test';
 import { expect, test } from './csp_guard';
+import { addGoal } from './journey_steps';
 
-async function addGoal(page: Page, title: string) {
-  await page.getByRole('button', { name: 'Add goal' }).click();
-  await page.getByRole('textbox', { name: 'Goal' }).fill(title);
-  await page.getByRole('button', { name: 'Due date' }).click();
-  await page.getByRole('dialog').getByRole('button', { name: 'Ok' }).click();
-  await page.getByRole('button', { name: 'Save' }).click();
-  await expect(page.getByText(title, { exact: true })).toBeVisible();
-}
 
 test('a session with the settings, the categories, the about page, the rating and a new goal reports no violation', async ({
   page,

@@ -1,16 +1,8 @@
 // After a first visit the app opens and works with the network off: the page, its chunks,
 // the database worker and its wasm engine all come from the service worker's cache.
-import type { Page } from '@playwright/test';
 import { expect, test } from './csp_guard';
+import { addGoal } from './journey_steps';
 
-async function addGoal(page: Page, title: string) {
-  await page.getByRole('button', { name: 'Add goal' }).click();
-  await page.getByRole('textbox', { name: 'Goal' }).fill(title);
-  await page.getByRole('button', { name: 'Due date' }).click();
-  await page.getByRole('dialog').getByRole('button', { name: 'Ok' }).click();
-  await page.getByRole('button', { name: 'Save' }).click();
-  await expect(page.getByText(title, { exact: true })).toBeVisible();
-}
 
 test('after a first visit the app reloads, lists its goals and keeps new ones with the network off', async ({
   page,

@@ -1,19 +1,11 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './csp_guard';
+import { addGoal, tile } from './journey_steps';
 
 const openSettings = async (page: Page) => {
   await page.getByRole('button', { name: 'Settings' }).click();
   await expect(page.getByRole('switch', { name: 'Night mode' })).toBeVisible();
 };
-async function addGoal(page: Page, title: string) {
-  await page.getByRole('button', { name: 'Add goal' }).click();
-  await page.getByRole('textbox', { name: 'Goal' }).fill(title);
-  await page.getByRole('button', { name: 'Due date' }).click();
-  await page.getByRole('dialog').getByRole('button', { name: 'Ok' }).click();
-  await page.getByRole('button', { name: 'Save' }).click();
-  await expect(tile(page, title)).toBeVisible();
-}
-const tile = (page: Page, title: string) => page.locator('[data-tile]').filter({ hasText: title });
 const appBarColor = (page: Page) => page.locator('header').first().evaluate((el) => getComputedStyle(el).backgroundColor);
 const stored = (page: Page) =>
   page.evaluate(() => Object.fromEntries(Object.entries(localStorage).filter(([k]) => k.startsWith('CapacitorStorage.'))));
