@@ -2,15 +2,19 @@
 // overlay over it, and the add button that fades out while the list scrolls.
 import { Add, MoreVert } from '@mui/icons-material';
 import { AppBar, Box, Button, Fab, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useS, type S } from '../generated/i18n';
 import { MessengerScope, useMessenger } from '../platform/messenger';
-import { useNavigator } from '../platform/navigator';
-import { checkIfAppWasRated } from '../pop-ups/rate_the_app';
-import { SettingsPopUp } from '../pop-ups/settings_pop_up';
+import { useNavigator, type NavigatorApi } from '../platform/navigator';
 import { GoalFormPage, GoalsListWidget, ScrollNotificationContext, type ScrollNotification } from '../widgets/goals_list';
 import { StoreOpenError } from '../db/database_client';
 import { _HomePageState, type StartFailure } from './home_page_state';
+
+// The settings panel (with the categories and about pages) and the rating pop-up are not part
+// of the first screen: their code loads when they are first needed.
+const SettingsPopUp = lazy(() => import('../pop-ups/settings_pop_up').then((m) => ({ default: m.SettingsPopUp })));
+const checkIfAppWasRated = (navigator: NavigatorApi): Promise<void> =>
+  import('../pop-ups/rate_the_app').then((m) => m.checkIfAppWasRated(navigator));
 
 // the settings overlay fades in over 50 ms; the add button fades over 350 ms
 const settingsFadeMs = 50;
@@ -158,15 +162,17 @@ function HomeScreen() {
             }}
           >
             {_settingsVisible ? (
-              <SettingsPopUp
-                _showSettingsMenuPopup={toggleSettings}
-                _fetchAll={state._fetchAll}
-                categories={state._categoriesList}
-                addCategory={state._addCategory}
-                updateCategory={state._updateCategory}
-                deleteCategory={state._deleteCategory}
-                subscribe={state.subscribe}
-              />
+              <Suspense fallback={null}>
+                <SettingsPopUp
+                  _showSettingsMenuPopup={toggleSettings}
+                  _fetchAll={state._fetchAll}
+                  categories={state._categoriesList}
+                  addCategory={state._addCategory}
+                  updateCategory={state._updateCategory}
+                  deleteCategory={state._deleteCategory}
+                  subscribe={state.subscribe}
+                />
+              </Suspense>
             ) : null}
           </Box>
         </ScrollNotificationContext.Provider>

@@ -6,7 +6,7 @@ import { Check, Undo } from '@mui/icons-material';
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { animate, motion, useDragControls, useMotionValue, useMotionValueEvent, type PanInfo } from 'motion/react';
-import { createContext, memo, useCallback, useContext, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, lazy, memo, Suspense, useCallback, useContext, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { useS, type CatalogueKey, type S } from '../generated/i18n';
 import type { CategoryModel } from '../models/category_model';
@@ -15,9 +15,8 @@ import type { ListModel } from '../models/list_model';
 import { SubgoalModel } from '../models/subgoal_model';
 import { useMessenger } from '../platform/messenger';
 import { useNavigator, useRoute } from '../platform/navigator';
-import { AddUpdateGoalPopUp, type AddUpdateGoalPopUpProps } from '../pop-ups/add_update_goal_pop_up';
-import { showAddEditNotificationDialog } from '../pop-ups/goal_notification_dialog';
-import { ManageGoalPopUp, type ManageGoalAction } from '../pop-ups/manage_goal_pop_up';
+import type { AddUpdateGoalPopUpProps } from '../pop-ups/add_update_goal_pop_up';
+import type { ManageGoalAction, ManageGoalPopUpProps } from '../pop-ups/manage_goal_pop_up';
 import { destructiveButtonColor } from '../utils/dialog_colors';
 import { notifications } from '../utils/notifications';
 import { buildListTile } from './list_tile';
@@ -145,7 +144,9 @@ export function GoalsListWidget(props: GoalsListWidgetProps) {
   };
 
   const _addEditNotificationDialog = (title: string, record: ListModel, editing: boolean) => {
-    void showAddEditNotificationDialog({ navigator, messenger, s, title, item: record, editing, updateGoal: _updateGoal });
+    void import('../pop-ups/goal_notification_dialog').then(({ showAddEditNotificationDialog }) =>
+      showAddEditNotificationDialog({ navigator, messenger, s, title, item: record, editing, updateGoal: _updateGoal }),
+    );
   };
 
   const onLongPress = async (record: ListModel) => {
@@ -460,6 +461,19 @@ function DeleteConfirmationDialog() {
   );
 }
 
+// The form, the manage menu and the reminder dialog are not part of the first screen: their
+// code (the date calendar with it) loads when one is first opened, so the start has less to run.
+const AddUpdateGoalPopUp = lazy(() => import('../pop-ups/add_update_goal_pop_up').then((m) => ({ default: m.AddUpdateGoalPopUp })));
+const LazyManageGoalPopUp = lazy(() => import('../pop-ups/manage_goal_pop_up').then((m) => ({ default: m.ManageGoalPopUp })));
+
+function ManageGoalPopUp(props: ManageGoalPopUpProps) {
+  return (
+    <Suspense fallback={null}>
+      <LazyManageGoalPopUp {...props} />
+    </Suspense>
+  );
+}
+
 /** The goal form as a full-screen page, its title looked up in the page's own catalogue. */
 export function GoalFormPage({
   titleKey,
@@ -469,5 +483,9 @@ export function GoalFormPage({
   const s: S = useS();
   // the category menu shows categories that arrive while the form is open
   useRebuildOn(subscribe);
-  return <AddUpdateGoalPopUp _title={s[titleKey]} {...props} />;
+  return (
+    <Suspense fallback={null}>
+      <AddUpdateGoalPopUp _title={s[titleKey]} {...props} />
+    </Suspense>
+  );
 }
