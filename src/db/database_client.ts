@@ -5,7 +5,7 @@ import { GoalModel } from '../models/goal_model';
 import type { ListModel } from '../models/list_model';
 import type { Row } from '../models/row_values';
 import { SubgoalModel } from '../models/subgoal_model';
-import { SqlStorageError, insertStatement, joinPath, sqlPort, type SqlDatabase, type SqlPort } from '../platform/sql';
+import { SqlStorageError, insertStatement, joinPath, updateStatement, sqlPort, type SqlDatabase, type SqlPort } from '../platform/sql';
 
 /** Why the goal store could not be opened. */
 export type StoreFailure = 'storage-unavailable' | 'in-another-tab' | 'open-failed';
@@ -186,6 +186,15 @@ export class DatabaseClient {
     }
   }
 
+  /**
+   * Starts the open ahead of the first operation, without waiting for it; the start of the app
+   * calls it so that the engine loads while the settings are read. A failed open reaches the
+   * operations as it would otherwise.
+   */
+  warmUp(): void {
+    if (!this._database && !this.#opening && !this.#failure) void this.#start();
+  }
+
   /** Opens the database again after a failed open (say, once the other tab has closed). */
   async retryOpen(): Promise<void> {
     if (this._database) return;
@@ -295,8 +304,10 @@ export class DatabaseClient {
 
   /**
    * Gives every subgoal of the goal the goal's `completed`, in both directions. The updates are
-   * issued in due-date order, one after another, ahead of anything issued later; the operation
-   * completes once all of them are done, so a failing update reaches the caller.
+   * issued in due-date order, ahead of anything issued later, as one transaction: one durable
+   * commit instead of one per subgoal, and on a failure none of them is kept (the goal's
+   * subgoals never end up half done). The operation completes once they are stored, so a
+   * failure reaches the caller.
    */
   completeAllSubgoals(goal: ListModel): Promise<void> {
     let sql: string;
@@ -310,9 +321,9 @@ export class DatabaseClient {
       const subgoals = (await db.rawQuery(sql)).map((row) => SubgoalModel.fromMap(row));
       const updates = subgoals.map((subgoal) => {
         subgoal.completed = completed;
-        return db.update(SubgoalModel.tableName, subgoal.toMap(), { where: 'id = ?', whereArgs: [subgoal.id ?? null] });
+        return updateStatement(SubgoalModel.tableName, subgoal.toMap(), { where: 'id = ?', whereArgs: [subgoal.id ?? null] });
       });
-      await Promise.all(updates);
+      if (updates.length) await db.batch(updates);
     }, true);
   }
 

@@ -12,7 +12,7 @@
 //   one exclusive transaction that is rolled back whole when a step fails.
 import { Capacitor } from '@capacitor/core';
 
-export { insertStatement } from './statements';
+export { insertStatement, updateStatement } from './statements';
 
 /** A value SQLite stores: integers beyond ±2^53 come as BigInt, blobs as bytes. */
 export type SqlValue = string | number | bigint | Uint8Array | null;
