@@ -31,7 +31,7 @@ import {
   type WhereClause,
 } from './index';
 import { checkArgs, deleteStatement, insertStatement, queryStatement, updateStatement } from './statements';
-import { applyVersion, checkOpenOptions } from './versioning';
+import { checkOpenOptions, settleVersion } from './versioning';
 
 /** The part of the plugin that the layer uses. */
 export type SqlitePlugin = Pick<
@@ -307,15 +307,7 @@ class NativeSql implements SqlPort {
       throw failure(error);
     }
     this.#open.add(db);
-    if (!readOnly) {
-      try {
-        await applyVersion(db, options);
-      } catch (error) {
-        await db.close().catch(() => undefined);
-        throw error;
-      }
-    }
-    return db;
+    return settleVersion(db, options);
   }
 
   async shutdown(): Promise<void> {

@@ -27,7 +27,7 @@ import { toRows, type ColumnRows } from './columns';
 import type { Envelope, Reply, Request, ResultKind, StartOptions, WireError } from './protocol';
 import { classifyStartFailure } from './start_failure';
 import { checkArgs, deleteStatement, insertStatement, queryStatement, updateStatement } from './statements';
-import { applyVersion, checkOpenOptions } from './versioning';
+import { checkOpenOptions, settleVersion } from './versioning';
 
 export interface WebSqlOptions {
   /** OPFS folder of the file pool; tests give each file its own. */
@@ -187,16 +187,7 @@ class WebSql implements SqlPort {
     const opening = this.call<number>({ op: 'open', path: resolved, readOnly: !!options.readOnly });
     const worker = this.#worker!;
     const handle = await opening;
-    const db = new WebDatabase(this, worker, handle, resolved, !!options.readOnly);
-    if (!options.readOnly) {
-      try {
-        await applyVersion(db, options);
-      } catch (error) {
-        await db.close().catch(() => undefined);
-        throw error;
-      }
-    }
-    return db;
+    return settleVersion(new WebDatabase(this, worker, handle, resolved, !!options.readOnly), options);
   }
 
   async shutdown(): Promise<void> {

@@ -31,6 +31,18 @@ export async function applyVersion(db: SqlDatabase, options: OpenOptions): Promi
   }
 }
 
+/** Brings a freshly opened database to the version asked for; on a failure it is closed again. */
+export async function settleVersion<D extends SqlDatabase>(db: D, options: OpenOptions): Promise<D> {
+  if (options.readOnly) return db;
+  try {
+    await applyVersion(db, options);
+  } catch (error) {
+    await db.close().catch(() => undefined);
+    throw error;
+  }
+  return db;
+}
+
 export function checkOpenOptions(options: OpenOptions): void {
   if (options.version !== undefined) checkVersion(options.version);
   if (options.readOnly && (options.onCreate || options.onUpgrade)) {
