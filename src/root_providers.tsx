@@ -1,12 +1,12 @@
 // What the root puts around every screen: the emotion cache for the text direction, the
-// theme with the toolkit's texts of the language, the catalogue, the date adapter and the
-// navigator. Tests that mount one screen on its own use the same providers.
+// theme with the toolkit's texts of the language, the catalogue and the navigator. Tests
+// that mount one screen on its own use the same providers. The date adapter is not here:
+// the goal form, the one screen with a calendar, brings it (platform/localizations/date_pickers),
+// so that the first screen loads without it.
 import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import { CssBaseline } from '@mui/material';
 import { createTheme, ThemeProvider, type Theme } from '@mui/material/styles';
-import { AdapterLuxon } from '@mui/x-date-pickers/AdapterLuxon';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { useLayoutEffect, useMemo, type ReactNode } from 'react';
 import rtlPlugin from 'stylis-plugin-rtl';
 import { prefixer } from 'stylis';
@@ -30,7 +30,7 @@ export function RootProviders({ themeData, languageCode, home }: { themeData: Th
   }, [languageCode, direction]);
 
   const muiTheme = useMemo(
-    () => createTheme(themeData, { direction }, ...toolkitLocalizations(languageCode)),
+    () => createTheme(themeData, { direction }, toolkitLocalizations(languageCode)),
     [themeData, direction, languageCode],
   );
 
@@ -39,9 +39,7 @@ export function RootProviders({ themeData, languageCode, home }: { themeData: Th
       <ThemeProvider theme={muiTheme}>
         <CssBaseline />
         <LocalizationsContext.Provider value={s}>
-          <LocalizationProvider dateAdapter={AdapterLuxon} adapterLocale={languageCode}>
-            <NavigatorHost home={home} />
-          </LocalizationProvider>
+          <NavigatorHost home={home} />
         </LocalizationsContext.Provider>
       </ThemeProvider>
     </CacheProvider>

@@ -1,6 +1,5 @@
 // The full-screen form in which a goal or subgoal is added or changed. It never touches
 // the store: a valid save hands fresh records to the operations its opener gave it.
- '@mui/icons-material';
 import {
   Box,
   Button,
@@ -17,6 +16,7 @@ import { useId, useRef, useState } from 'react';
 import { useS } from '../generated/i18n';
 import type { CategoryModel } from '../models/category_model';
 import type { ListModel } from '../models/list_model';
+import { DatePickersLocalization } from '../platform/localizations/date_pickers';
 import { useNavigator, useRoute } from '../platform/navigator';
 import { dateFormatter, longDatePattern } from '../utils/date_manipulations';
 import { confirmButtonColor, neutralButtonColor } from '../utils/dialog_colors';
@@ -242,7 +242,16 @@ function LimitedTextField({ label, hint, value, limit, multiline, error, onChang
 }
 
 /** The material date picker: a calendar between the given days, Cancel or OK; closes with the picked local day. */
-function DueDatePickerDialog({ firstDay, openDay, lastDay }: PickerDays) {
+function DueDatePickerDialog(days: PickerDays) {
+  // drawn by the navigator, outside the form: the date adapter and its texts come with it
+  return (
+    <DatePickersLocalization>
+      <DueDatePicker {...days} />
+    </DatePickersLocalization>
+  );
+}
+
+function DueDatePicker({ firstDay, openDay, lastDay }: PickerDays) {
   const s = useS();
   const route = useRoute();
   const texts = usePickerTranslations();

@@ -1,5 +1,5 @@
-// The providers the app's root puts around every screen (theme, catalogue, date adapter,
-// navigator), for tests that mount one screen or pop-up on its own. Usable in jsdom and
+// The providers the app's root puts around every screen (theme, catalogue, navigator), for
+// tests that mount one screen or pop-up on its own. The goal form brings its own date adapter. Usable in jsdom and
 // in the browser: give it as the `wrapper` of a render, or use renderApp in the browser.
 import { useMemo, type ReactNode } from 'react';
 import { themeBlocModel } from '../models/theme_model';
