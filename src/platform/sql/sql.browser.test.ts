@@ -1,6 +1,7 @@
 // The SQL access layer on the real wasm engine, over the origin-private file system.
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SqlError, SqlStorageError, type SqlDatabase } from './index';
+import { adoptEarlyWorker, startEarlyWorker } from './early_worker';
 import { createWebSql } from './sql.web';
 
 const pool = 'test-sql-layer';
@@ -198,5 +199,22 @@ describe('the storage is held by one page at a time', () => {
     const refused = results.find((r) => r.status === 'rejected') as PromiseRejectedResult;
     expect(refused.reason.reason).toBe('locked');
     await Promise.all([a.shutdown(), b.shutdown()]);
+  });
+});
+
+describe('the worker started with the page', () => {
+  it('serves the first engine only; a retry after a failure and a later engine start their own', async () => {
+    startEarlyWorker();
+    const first = createWebSql({ poolDirectory: `${pool}-early` });
+    const db = await first.openDatabase('/databases/early.db', { version: 1, onCreate: createT });
+    await db.insert('t', { v: 'written through the early worker' });
+    expect(adoptEarlyWorker()).toBeUndefined(); // the first engine took it over
+    const second = createWebSql({ poolDirectory: `${pool}-early`, lockWaitMs: 0 });
+    expect(await second.databaseExists('/databases/early.db').catch((e: unknown) => (e as SqlStorageError).reason)).toBe('locked');
+    await first.shutdown();
+    const taken = await second.openDatabase('/databases/early.db', { version: 1 });
+    expect(await taken.rawQuery('SELECT v FROM t')).toEqual([{ v: 'written through the early worker' }]);
+    await second.deleteDatabase('/databases/early.db');
+    await second.shutdown();
   });
 });

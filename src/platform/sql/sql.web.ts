@@ -25,6 +25,7 @@ import {
 } from './index';
 import { toRows, type ColumnRows } from './columns';
 import type { Envelope, Reply, Request, ResultKind, StartOptions, WireError } from './protocol';
+import { adoptEarlyWorker } from './early_worker';
 import { classifyStartFailure } from './start_failure';
 import { checkArgs, deleteStatement, insertStatement, queryStatement, updateStatement } from './statements';
 import { checkOpenOptions, settleVersion } from './versioning';
@@ -92,7 +93,8 @@ class WebSql implements SqlPort {
     // a failed engine still answers what was posted to it (each with its failure), then goes
     if (this.#worker) this.#retire(this.#worker);
     askForPersistentStorage();
-    const worker = new Worker(new URL('./sql.worker.ts', import.meta.url), { type: 'module', name: 'sql' });
+    // the page may have started one already (sql.early.ts); only the first engine takes it
+    const worker = adoptEarlyWorker() ?? new Worker(new URL('./sql.worker.ts', import.meta.url), { type: 'module', name: 'sql' });
     worker.onmessage = (event: MessageEvent<Reply>) => this.#settle(event.data);
     worker.onerror = (event) => {
       event.preventDefault();

@@ -27,6 +27,11 @@ const quiet = () => undefined;
   disable: { vfs: { opfs: true, 'opfs-vfs': true, 'opfs-wl': true, kvvfs: true } },
 };
 
+// The engine starts loading as soon as the worker runs, while the page is still starting the
+// app; the start request then takes it over (a failure to load is reported by that request).
+let preloaded: Promise<Sqlite3Static> | undefined = sqlite3InitModule();
+preloaded.catch(quiet);
+
 class StorageError extends Error {
   constructor(
     readonly reason: StorageFailure,
@@ -78,7 +83,8 @@ function takeLock(name: string, waitMs: number): Promise<() => void> {
 
 async function start(options: StartOptions): Promise<Engine> {
   const lock = takeLock(options.lockName, options.lockWaitMs);
-  const loaded = sqlite3InitModule();
+  const loaded = preloaded ?? sqlite3InitModule();
+  preloaded = undefined;
   let releaseLock: () => void;
   try {
     releaseLock = await lock;
