@@ -9,6 +9,10 @@ export const appConfig: AppConfig = {
   feedbackEmail: env('STRIVORA_FEEDBACK_EMAIL', 'feedback@strivora.app'),
   storeHost: env('STRIVORA_STORE_HOST', 'play.google.com'),
   // names are comma-separated
-  developers: env('STRIVORA_DEVELOPERS', 'The Strivora team').split(',').map((s) => s.trim()),
-  testers: env('STRIVORA_TESTERS', 'The Strivora community').split(',').map((s) => s.trim()),
+  developers: env('STRIVORA_DEVELOPERS', 'The Strivora team')
+    .split(',')
+    .map((s) => s.trim()),
+  testers: env('STRIVORA_TESTERS', 'The Strivora community')
+    .split(',')
+    .map((s) => s.trim()),
 };

@@ -36,7 +36,11 @@ export default tseslint.config(
       'no-restricted-globals': ['error', ...storageGlobals],
       'no-restricted-properties': [
         'error',
-        { object: 'window', property: 'localStorage', message: 'Browser storage is reached only through src/platform/.' },
+        {
+          object: 'window',
+          property: 'localStorage',
+          message: 'Browser storage is reached only through src/platform/.',
+        },
         { object: 'window', property: 'indexedDB', message: 'Browser storage is reached only through src/platform/.' },
         { object: 'navigator', property: 'storage', message: 'Browser storage is reached only through src/platform/.' },
       ],

@@ -27,7 +27,13 @@ const targets = {
   firstRow: { 100: '≤ 350 ms', 1000: '', 10000: '≤ 700 ms' },
   write: { 100: '≤ 50 ms', 1000: '', 10000: '≤ 150 ms' },
 };
-const mime = { '.html': 'text/html', '.js': 'text/javascript', '.mjs': 'text/javascript', '.wasm': 'application/wasm', '.css': 'text/css' };
+const mime = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.mjs': 'text/javascript',
+  '.wasm': 'application/wasm',
+  '.css': 'text/css',
+};
 
 async function buildSeedPage() {
   const outDir = mkdtempSync(join(tmpdir(), 'home-seed-'));
@@ -88,11 +94,14 @@ async function firstRowTimes(context, baseURL) {
 
 /** Lets the list lay out its new range: a few animation frames. */
 const settle = (page) =>
-  page.evaluate(() => new Promise((resolve) => {
-    let frames = 10;
-    const next = () => (--frames ? requestAnimationFrame(next) : resolve());
-    requestAnimationFrame(next);
-  }));
+  page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        let frames = 10;
+        const next = () => (--frames ? requestAnimationFrame(next) : resolve());
+        requestAnimationFrame(next);
+      }),
+  );
 
 async function mostTiles(page) {
   const count = () => page.evaluate(() => document.querySelectorAll('[data-tile]').length);
@@ -155,11 +164,14 @@ async function editOnce(page, i) {
   const title = `Edited ${i}`;
   await page.getByRole('textbox', { name: 'Goal' }).fill(title);
   const save = page.getByRole('button', { name: 'Save' });
-  await save.evaluate((el) => el.addEventListener('click', () => (window.__saved = performance.now()), { capture: true, once: true }));
+  await save.evaluate((el) =>
+    el.addEventListener('click', () => (window.__saved = performance.now()), { capture: true, once: true }),
+  );
   const painted = page.evaluate(
     (t) =>
       new Promise((resolve) => {
-        const shown = () => [...document.querySelectorAll('[data-tile="goal"] [data-title]')].some((el) => el.textContent === t);
+        const shown = () =>
+          [...document.querySelectorAll('[data-tile="goal"] [data-title]')].some((el) => el.textContent === t);
         const observer = new MutationObserver(() => {
           if (!shown()) return;
           observer.disconnect();
@@ -185,13 +197,28 @@ export async function run({ browser, baseURL }) {
     await seeder.waitForFunction(() => document.title === 'ready');
     const seeded = await seeder.evaluate((count) => window.seed(count), n);
     await seeder.close();
-    if (seeded.goals !== n || seeded.subgoals !== 3 * n) throw new Error(`seeding ${n} goals gave ${JSON.stringify(seeded)}`);
+    if (seeded.goals !== n || seeded.subgoals !== 3 * n)
+      throw new Error(`seeding ${n} goals gave ${JSON.stringify(seeded)}`);
 
     const first = await firstRowTimes(context, baseURL);
-    rows.push({ metric: 'navigation → first goal row', n, median: median(first), unit: 'ms', runs, target: targets.firstRow[n] });
+    rows.push({
+      metric: 'navigation → first goal row',
+      n,
+      median: median(first),
+      unit: 'ms',
+      runs,
+      target: targets.firstRow[n],
+    });
 
     const page = await openApp(context, baseURL);
-    rows.push({ metric: 'tiles in the page, most', n, median: await mostTiles(page), unit: 'tiles', runs: 3, target: '≤ 60' });
+    rows.push({
+      metric: 'tiles in the page, most',
+      n,
+      median: await mostTiles(page),
+      unit: 'tiles',
+      runs: 3,
+      target: '≤ 60',
+    });
 
     const fromRelease = [];
     const fromWrite = [];
@@ -202,12 +229,32 @@ export async function run({ browser, baseURL }) {
       fromRelease.push(a);
       fromWrite.push(b);
     }
-    rows.push({ metric: 'swipe release → row painted (incl. 500 ms slide and collapse)', n, median: median(fromRelease), unit: 'ms', runs: swipes });
-    rows.push({ metric: 'swipe write → row painted', n, median: median(fromWrite), unit: 'ms', runs: swipes, target: targets.write[n] });
+    rows.push({
+      metric: 'swipe release → row painted (incl. 500 ms slide and collapse)',
+      n,
+      median: median(fromRelease),
+      unit: 'ms',
+      runs: swipes,
+    });
+    rows.push({
+      metric: 'swipe write → row painted',
+      n,
+      median: median(fromWrite),
+      unit: 'ms',
+      runs: swipes,
+      target: targets.write[n],
+    });
 
     const saves = [];
     for (let i = 0; i < runs; i++) saves.push(await editOnce(page, i));
-    rows.push({ metric: 'form Save → row painted', n, median: median(saves), unit: 'ms', runs, target: targets.write[n] });
+    rows.push({
+      metric: 'form Save → row painted',
+      n,
+      median: median(saves),
+      unit: 'ms',
+      runs,
+      target: targets.write[n],
+    });
     await context.close();
   }
   return rows;

@@ -11,12 +11,17 @@ import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 
 const only = process.argv.slice(2);
 const port = Number(process.env.BENCH_PORT ?? 4190);
-const server = await preview({ build: { outDir: process.env.DIST_DIR ?? 'dist' }, preview: { port, strictPort: true, host: '127.0.0.1' } });
+const server = await preview({
+  build: { outDir: process.env.DIST_DIR ?? 'dist' },
+  preview: { port, strictPort: true, host: '127.0.0.1' },
+});
 const baseURL = `http://127.0.0.1:${port}`;
 const launch = { executablePath: findChromium(), args: chromiumArgs };
 const browser = await chromium.launch(launch);
 
-const files = readdirSync(new URL('.', import.meta.url)).filter((f) => f.endsWith('.bench.mjs')).sort();
+const files = readdirSync(new URL('.', import.meta.url))
+  .filter((f) => f.endsWith('.bench.mjs'))
+  .sort();
 const resultsFile = new URL('results.json', import.meta.url);
 // a run of some benches keeps the figures of the others
 const results = existsSync(resultsFile) ? (JSON.parse(readFileSync(resultsFile, 'utf8')).results ?? {}) : {};

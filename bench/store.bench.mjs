@@ -16,7 +16,11 @@ const med = (times) => median(times.slice(WARMUP));
 export async function run({ browser }) {
   await build({ configFile, logLevel: 'warn' });
   const port = Number(process.env.BENCH_STORE_PORT ?? 4191);
-  const server = await preview({ configFile, preview: { port, strictPort: true, host: '127.0.0.1' }, logLevel: 'warn' });
+  const server = await preview({
+    configFile,
+    preview: { port, strictPort: true, host: '127.0.0.1' },
+    logLevel: 'warn',
+  });
   const page = await browser.newPage();
   const problems = [];
   // the store's own log lines are expected; anything else is not
@@ -39,10 +43,24 @@ export async function run({ browser }) {
       if (r.count !== n) throw new Error(`read ${r.count} goals, seeded ${n}`);
       const layer = med(r.times);
       const raw = med(r.rawDirect);
-      rows.push({ metric: 'fetchAllGoals(true) + records', n, median: layer, unit: 'ms', runs: RUNS, ...(target ? { target: `≤ ${target}` } : {}) });
+      rows.push({
+        metric: 'fetchAllGoals(true) + records',
+        n,
+        median: layer,
+        unit: 'ms',
+        runs: RUNS,
+        ...(target ? { target: `≤ ${target}` } : {}),
+      });
       rows.push({ metric: 'raw SELECT in the worker, C calls', n, median: raw, unit: 'ms', runs: RUNS });
       rows.push({ metric: 'raw SELECT in the worker, exec()', n, median: med(r.rawApi), unit: 'ms', runs: RUNS });
-      rows.push({ metric: 'read: layer / raw (C calls)', n, median: layer / raw, unit: '×', runs: RUNS, target: '≤ 1.3' });
+      rows.push({
+        metric: 'read: layer / raw (C calls)',
+        n,
+        median: layer / raw,
+        unit: '×',
+        runs: RUNS,
+        target: '≤ 1.3',
+      });
     }
 
     await page.evaluate(() => window.bench.reset());
@@ -50,7 +68,13 @@ export async function run({ browser }) {
     const w = await page.evaluate((count) => window.bench.insertGoals(count), writes);
     const layerWrite = med(w.times);
     const rawWrite = med(w.raw);
-    rows.push({ metric: 'createGoal, one write waited for', median: layerWrite, unit: 'ms', runs: writes - WARMUP, target: '≤ 20' });
+    rows.push({
+      metric: 'createGoal, one write waited for',
+      median: layerWrite,
+      unit: 'ms',
+      runs: writes - WARMUP,
+      target: '≤ 20',
+    });
     rows.push({ metric: 'raw INSERT in the worker', median: rawWrite, unit: 'ms', runs: writes - WARMUP });
     rows.push({ metric: 'write: layer / raw', median: layerWrite / rawWrite, unit: '×', runs: writes - WARMUP });
 
@@ -62,7 +86,13 @@ export async function run({ browser }) {
     rows.push({ metric: 'completeAllSubgoals', n: 50, median: layerComplete, unit: 'ms', runs: RUNS });
     rows.push({ metric: 'raw SELECT + 50 UPDATEs in the worker', n: 50, median: rawComplete, unit: 'ms', runs: RUNS });
     rows.push({ metric: 'complete: layer / raw', n: 50, median: layerComplete / rawComplete, unit: '×', runs: RUNS });
-    rows.push({ metric: 'raw, the 50 UPDATEs in one transaction', n: 50, median: med(c.rawOneTransaction), unit: 'ms', runs: RUNS });
+    rows.push({
+      metric: 'raw, the 50 UPDATEs in one transaction',
+      n: 50,
+      median: med(c.rawOneTransaction),
+      unit: 'ms',
+      runs: RUNS,
+    });
   } finally {
     await page.close();
     await new Promise((resolve) => server.httpServer.close(resolve));

@@ -1,7 +1,16 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './csp_guard';
 
-const defaults = ['Undefined', 'Relationship', 'Education', 'Spiritual', 'Personal Development', 'Financial', 'Career', 'Health'];
+const defaults = [
+  'Undefined',
+  'Relationship',
+  'Education',
+  'Spiritual',
+  'Personal Development',
+  'Financial',
+  'Career',
+  'Health',
+];
 
 const cards = (page: Page) => page.getByRole('listitem').filter({ has: page.getByRole('button', { name: 'Edit' }) });
 
@@ -102,9 +111,13 @@ test('a goal whose category was deleted shows no colour strip', async ({ page })
   await page.getByRole('button', { name: 'Save' }).click();
   const tile = page.locator('[data-tile]').filter({ hasText: 'Become a team lead' });
   await expect(tile.getByTestId('category-mark')).toBeVisible();
-  expect(await tile.getByTestId('category-mark').locator(':scope > *').first().evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
-    'rgb(215, 204, 200)',
-  );
+  expect(
+    await tile
+      .getByTestId('category-mark')
+      .locator(':scope > *')
+      .first()
+      .evaluate((el) => getComputedStyle(el).backgroundColor),
+  ).toBe('rgb(215, 204, 200)');
 
   const titleX = async () => (await tile.getByText('Become a team lead', { exact: true }).boundingBox())!.x;
   const before = await titleX();

@@ -3,7 +3,6 @@
 import { expect, test } from './csp_guard';
 import { addGoal } from './journey_steps';
 
-
 test('a session with the settings, the categories, the about page, the rating and a new goal reports no violation', async ({
   page,
   cspViolations,

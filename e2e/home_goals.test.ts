@@ -7,8 +7,10 @@ test.beforeEach(async ({ page }) => {
   await page.clock.setFixedTime(new Date('2026-12-22T10:00:00+01:00'));
 });
 
-const tile = (page: Page, title: string) => page.locator('[data-tile]').filter({ has: page.getByText(title, { exact: true }) });
-const goalRow = (page: Page, title: string) => page.locator('[data-goal-row]').filter({ has: page.locator('[data-tile="goal"]', { hasText: title }) });
+const tile = (page: Page, title: string) =>
+  page.locator('[data-tile]').filter({ has: page.getByText(title, { exact: true }) });
+const goalRow = (page: Page, title: string) =>
+  page.locator('[data-goal-row]').filter({ has: page.locator('[data-tile="goal"]', { hasText: title }) });
 const titles = (page: Page) => page.locator('[data-tile="goal"] [data-title]');
 
 async function start(page: Page) {
@@ -17,7 +19,10 @@ async function start(page: Page) {
 }
 
 /** Fills the open goal form and saves it; `day` is a day of the month shown first (December 2026). */
-async function fillForm(page: Page, fields: { goal?: string; objective?: string; outcome?: string; day?: number; category?: string }) {
+async function fillForm(
+  page: Page,
+  fields: { goal?: string; objective?: string; outcome?: string; day?: number; category?: string },
+) {
   if (fields.goal !== undefined) await page.getByRole('textbox', { name: 'Goal' }).fill(fields.goal);
   if (fields.objective !== undefined) await page.getByRole('textbox', { name: 'Objective' }).fill(fields.objective);
   if (fields.outcome !== undefined) await page.getByRole('textbox', { name: 'Outcome' }).fill(fields.outcome);
@@ -35,7 +40,12 @@ async function fillForm(page: Page, fields: { goal?: string; objective?: string;
   await page.getByRole('button', { name: 'Save' }).click();
 }
 
-async function addGoal(page: Page, goal: string, day: number, more: { objective?: string; outcome?: string; category?: string } = {}) {
+async function addGoal(
+  page: Page,
+  goal: string,
+  day: number,
+  more: { objective?: string; outcome?: string; category?: string } = {},
+) {
   await page.getByRole('button', { name: 'Add goal' }).click();
   await expect(page.getByRole('heading', { name: 'Add goal' })).toBeVisible();
   await fillForm(page, { goal, day, ...more });
@@ -80,13 +90,21 @@ test('a first start shows "No goals", the add button and the eight default categ
   ]);
 });
 
-test('adding goals: the messages first, then each saved goal in due-date order with its days left', async ({ page }) => {
+test('adding goals: the messages first, then each saved goal in due-date order with its days left', async ({
+  page,
+}) => {
   await start(page);
   await page.getByRole('button', { name: 'Add goal' }).click();
   await page.getByRole('button', { name: 'Save' }).click();
   await expect(page.getByText('Please enter a goal')).toBeVisible();
   await expect(page.getByText('Please enter a due date')).toBeVisible();
-  await fillForm(page, { goal: 'Run a marathon', objective: 'Train four times a week', outcome: 'Finish in Berlin', day: 31, category: 'Health' });
+  await fillForm(page, {
+    goal: 'Run a marathon',
+    objective: 'Train four times a week',
+    outcome: 'Finish in Berlin',
+    day: 31,
+    category: 'Health',
+  });
   await expect(tile(page, 'Run a marathon')).toContainText('9 days');
   await expect(tile(page, 'Run a marathon')).toContainText('Train four times a week');
   await expect(tile(page, 'Run a marathon').getByTestId('category-mark')).toBeVisible();
@@ -168,7 +186,10 @@ test('swiping completes and undoes with completed goals shown, and hides them wh
 
   // with completed goals hidden, a swipe takes the goal away
   await page.getByRole('button', { name: 'Settings' }).click();
-  await page.getByRole('switch', { name: 'Show completed' }).or(page.getByRole('checkbox', { name: 'Show completed' })).click();
+  await page
+    .getByRole('switch', { name: 'Show completed' })
+    .or(page.getByRole('checkbox', { name: 'Show completed' }))
+    .click();
   await page.getByRole('button', { name: 'Settings' }).click();
   await swipe(page, tile(page, 'Read a book'), -1);
   await expect(tile(page, 'Read a book')).toHaveCount(0);
@@ -206,7 +227,10 @@ test('editing a goal keeps its reminder', async ({ page }) => {
   await dialog.getByRole('button', { name: 'Save' }).click();
   await expect(dialog).toBeHidden();
   await expect(tile(page, 'Run a marathon').getByTestId('reminder-mark')).toBeVisible();
-  const reminders = () => page.evaluate(() => JSON.parse(localStorage.getItem('strivora.reminders') ?? '[]').filter((r: { kind: string }) => r.kind === 'once'));
+  const reminders = () =>
+    page.evaluate(() =>
+      JSON.parse(localStorage.getItem('strivora.reminders') ?? '[]').filter((r: { kind: string }) => r.kind === 'once'),
+    );
   const [armed] = await reminders();
 
   await manage(page, tile(page, 'Run a marathon'), 'Edit');
@@ -217,6 +241,8 @@ test('editing a goal keeps its reminder', async ({ page }) => {
   await expect(tile(page, 'Run the Berlin marathon').getByTestId('reminder-mark')).toBeVisible();
   // the menu offers to edit the reminder, so the record still holds it
   await tile(page, 'Run the Berlin marathon').locator('[data-title]').click({ button: 'right' });
-  await expect(page.getByRole('dialog', { name: 'Manage goal' }).getByRole('button', { name: 'Edit notification' })).toBeVisible();
+  await expect(
+    page.getByRole('dialog', { name: 'Manage goal' }).getByRole('button', { name: 'Edit notification' }),
+  ).toBeVisible();
   expect(await reminders()).toEqual([armed]);
 });

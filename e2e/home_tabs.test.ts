@@ -2,7 +2,9 @@ import { expect, test } from './csp_guard';
 
 // Only one tab at a time can hold the goals. A second tab says so instead of showing
 // "No goals", and takes over once the first one has closed, with nothing lost.
-test('a second tab says the app is open in another tab, and lists the goals once the first is closed', async ({ context }) => {
+test('a second tab says the app is open in another tab, and lists the goals once the first is closed', async ({
+  context,
+}) => {
   const a = await context.newPage();
   await a.goto('/');
   await a.getByRole('button', { name: 'Add goal' }).click();

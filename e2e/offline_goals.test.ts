@@ -3,7 +3,6 @@
 import { expect, test } from './csp_guard';
 import { addGoal } from './journey_steps';
 
-
 test('after a first visit the app reloads, lists its goals and keeps new ones with the network off', async ({
   page,
   context,

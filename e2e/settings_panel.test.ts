@@ -6,11 +6,19 @@ const openSettings = async (page: Page) => {
   await page.getByRole('button', { name: 'Settings' }).click();
   await expect(page.getByRole('switch', { name: 'Night mode' })).toBeVisible();
 };
-const appBarColor = (page: Page) => page.locator('header').first().evaluate((el) => getComputedStyle(el).backgroundColor);
+const appBarColor = (page: Page) =>
+  page
+    .locator('header')
+    .first()
+    .evaluate((el) => getComputedStyle(el).backgroundColor);
 const stored = (page: Page) =>
-  page.evaluate(() => Object.fromEntries(Object.entries(localStorage).filter(([k]) => k.startsWith('CapacitorStorage.'))));
+  page.evaluate(() =>
+    Object.fromEntries(Object.entries(localStorage).filter(([k]) => k.startsWith('CapacitorStorage.'))),
+  );
 const dailyReminders = (page: Page) =>
-  page.evaluate(() => JSON.parse(localStorage.getItem('strivora.reminders') ?? '[]').filter((r: { id: number }) => r.id === 0));
+  page.evaluate(() =>
+    JSON.parse(localStorage.getItem('strivora.reminders') ?? '[]').filter((r: { id: number }) => r.id === 0),
+  );
 
 test('night mode on re-themes the open screen at once and is still dark after a reload', async ({ page }) => {
   await page.goto('/');
@@ -49,9 +57,17 @@ test('the daily reminder off, then on, says each and disarms and arms it', async
   await box.click();
   await expect(page.getByRole('status')).toHaveText('Daily reminder scheduled for 10:00 AM');
   await expect(box).toBeChecked();
-  await expect.poll(() => dailyReminders(page)).toEqual([
-    { kind: 'daily', id: 0, time: { hour: 10, minute: 0, second: 0 }, title: 'Keep on the right track!', body: 'Review your long-term goals' },
-  ]);
+  await expect
+    .poll(() => dailyReminders(page))
+    .toEqual([
+      {
+        kind: 'daily',
+        id: 0,
+        time: { hour: 10, minute: 0, second: 0 },
+        title: 'Keep on the right track!',
+        body: 'Review your long-term goals',
+      },
+    ]);
   await expect.poll(() => stored(page)).toMatchObject({ 'CapacitorStorage.dailyReminder': 'true' });
   await context.close();
 });

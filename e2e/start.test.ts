@@ -69,7 +69,9 @@ test('a reminder that arrives without notification permission is shown in the ap
     sessionStorage.setItem('seeded', '1');
     localStorage.setItem(
       'strivora.reminders',
-      JSON.stringify([{ kind: 'once', id: 42, at: Date.now() - 1000, title: 'Run a marathon', body: '3 days till the due date!' }]),
+      JSON.stringify([
+        { kind: 'once', id: 42, at: Date.now() - 1000, title: 'Run a marathon', body: '3 days till the due date!' },
+      ]),
     );
   });
   await page.goto('/');

@@ -90,7 +90,9 @@ export async function _onSelectNotification(_payload: string | undefined): Promi
 
 /** A notification that arrived in the foreground is shown as an alert over the current screen. */
 export function _onDidReceiveLocalNotification(notification: DeliveredNotification): void {
-  void rootNavigator.current?.showDialog(<ForegroundNotificationDialog title={notification.title} body={notification.body} />);
+  void rootNavigator.current?.showDialog(
+    <ForegroundNotificationDialog title={notification.title} body={notification.body} />,
+  );
 }
 
 function ForegroundNotificationDialog({ title, body }: { title: string; body: string }) {

@@ -19,7 +19,15 @@ const emotionCaches = {
   rtl: createCache({ key: 'mui-rtl', stylisPlugins: [prefixer, rtlPlugin] }),
 };
 
-export function RootProviders({ themeData, languageCode, home }: { themeData: Theme; languageCode: string; home: ReactNode }) {
+export function RootProviders({
+  themeData,
+  languageCode,
+  home,
+}: {
+  themeData: Theme;
+  languageCode: string;
+  home: ReactNode;
+}) {
   const s = GeneratedLocalizationsDelegate.load({ languageCode });
   const direction = s.textDirection;
 

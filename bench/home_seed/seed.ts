@@ -10,12 +10,22 @@ import { insertStatement, sqlPort, type SqlStatement } from '../../src/platform/
 
 const day = 86_400_000;
 const colors = [0x00000000, 0xfff8bbd0, 0xfffff9c4, 0xfff5f5f5, 0xffbbdefb, 0xffc8e6c9, 0xffd7ccc8, 0xffffcdd2];
-const names = ['Undefined', 'Relationship', 'Education', 'Spiritual', 'Personal Development', 'Financial', 'Career', 'Health'];
+const names = [
+  'Undefined',
+  'Relationship',
+  'Education',
+  'Spiritual',
+  'Personal Development',
+  'Financial',
+  'Career',
+  'Health',
+];
 
 async function seed(n: number): Promise<{ goals: number; subgoals: number }> {
   // the first operation opens the store and creates its tables
   if ((await databaseClient.fetchAllCategories()).length === 0) {
-    for (let i = 0; i < 8; i++) await databaseClient.createCategory(new CategoryModel({ name: names[i], color: colors[i] }));
+    for (let i = 0; i < 8; i++)
+      await databaseClient.createCategory(new CategoryModel({ name: names[i], color: colors[i] }));
   }
   const db = databaseClient._database!;
   const start = new Date();
@@ -44,14 +54,24 @@ async function seed(n: number): Promise<{ goals: number; subgoals: number }> {
       subgoals.push(
         insertStatement(
           SubgoalModel.tableName,
-          new SubgoalModel({ subgoal: `Step ${k} of goal ${id}`, objective: '', outcome: `Step outcome ${k}`, dueDate: due - (4 - k) * day, goalId: id, categoryId: 1 + (i % 8) }).toMap(),
+          new SubgoalModel({
+            subgoal: `Step ${k} of goal ${id}`,
+            objective: '',
+            outcome: `Step outcome ${k}`,
+            dueDate: due - (4 - k) * day,
+            goalId: id,
+            categoryId: 1 + (i % 8),
+          }).toMap(),
         ),
       );
     }
   }
   await db.batch(goals);
   for (let i = 0; i < subgoals.length; i += 5000) await db.batch(subgoals.slice(i, i + 5000));
-  const counts = { goals: (await databaseClient.fetchAllGoals(true)).length, subgoals: (await databaseClient.fetchAllSubgoals(true)).length };
+  const counts = {
+    goals: (await databaseClient.fetchAllGoals(true)).length,
+    subgoals: (await databaseClient.fetchAllSubgoals(true)).length,
+  };
   // let go of the file pool, so that the app's page can take it
   await (await sqlPort()).shutdown();
   return counts;

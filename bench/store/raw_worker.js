@@ -4,7 +4,13 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { goalValues, insertGoal, insertSubgoal, schema, subgoalValues } from './schema.js';
 
 const quiet = () => undefined;
-globalThis.sqlite3ApiConfig = { debug: quiet, log: quiet, warn: quiet, error: quiet, disable: { vfs: { opfs: true, 'opfs-vfs': true, 'opfs-wl': true, kvvfs: true } } };
+globalThis.sqlite3ApiConfig = {
+  debug: quiet,
+  log: quiet,
+  warn: quiet,
+  error: quiet,
+  disable: { vfs: { opfs: true, 'opfs-vfs': true, 'opfs-wl': true, kvvfs: true } },
+};
 
 let db;
 let pool;
@@ -63,7 +69,9 @@ const ops = {
   readGoalsApi(runs) {
     const times = [];
     for (let r = 0; r < runs; r++) {
-      times.push(time(() => db.exec({ sql: 'SELECT * FROM Goals ORDER BY dueDate ASC', rowMode: 'array', resultRows: [] })));
+      times.push(
+        time(() => db.exec({ sql: 'SELECT * FROM Goals ORDER BY dueDate ASC', rowMode: 'array', resultRows: [] })),
+      );
     }
     return times;
   },
@@ -99,11 +107,27 @@ const ops = {
       const completed = r % 2 === 0 ? 1 : 0;
       times.push(
         time(() => {
-          const rows = db.exec({ sql: `SELECT * FROM Subgoals WHERE goalId = ${goalId} ORDER BY dueDate ASC`, rowMode: 'object', resultRows: [] });
+          const rows = db.exec({
+            sql: `SELECT * FROM Subgoals WHERE goalId = ${goalId} ORDER BY dueDate ASC`,
+            rowMode: 'object',
+            resultRows: [],
+          });
           for (const row of rows) {
             db.exec({
               sql: 'UPDATE Subgoals SET id = ?, subgoal = ?, objective = ?, outcome = ?, dueDate = ?, completed = ?, customNotification = ?, customNotificationId = ?, goalId = ?, categoryId = ? WHERE id = ?',
-              bind: [row.id, row.subgoal, row.objective, row.outcome, row.dueDate, completed, row.customNotification, row.customNotificationId, row.goalId, row.categoryId, row.id],
+              bind: [
+                row.id,
+                row.subgoal,
+                row.objective,
+                row.outcome,
+                row.dueDate,
+                completed,
+                row.customNotification,
+                row.customNotificationId,
+                row.goalId,
+                row.categoryId,
+                row.id,
+              ],
             });
           }
         }),
@@ -119,11 +143,27 @@ const ops = {
       times.push(
         time(() =>
           db.transaction(() => {
-            const rows = db.exec({ sql: `SELECT * FROM Subgoals WHERE goalId = ${goalId} ORDER BY dueDate ASC`, rowMode: 'object', resultRows: [] });
+            const rows = db.exec({
+              sql: `SELECT * FROM Subgoals WHERE goalId = ${goalId} ORDER BY dueDate ASC`,
+              rowMode: 'object',
+              resultRows: [],
+            });
             for (const row of rows) {
               db.exec({
                 sql: 'UPDATE Subgoals SET id = ?, subgoal = ?, objective = ?, outcome = ?, dueDate = ?, completed = ?, customNotification = ?, customNotificationId = ?, goalId = ?, categoryId = ? WHERE id = ?',
-                bind: [row.id, row.subgoal, row.objective, row.outcome, row.dueDate, completed, row.customNotification, row.customNotificationId, row.goalId, row.categoryId, row.id],
+                bind: [
+                  row.id,
+                  row.subgoal,
+                  row.objective,
+                  row.outcome,
+                  row.dueDate,
+                  completed,
+                  row.customNotification,
+                  row.customNotificationId,
+                  row.goalId,
+                  row.categoryId,
+                  row.id,
+                ],
               });
             }
           }),

@@ -9,13 +9,45 @@ export const schema = [
     'FOREIGN KEY(goalId) REFERENCES Goals(id), FOREIGN KEY(categoryId) REFERENCES Categories(id))',
 ];
 
-export const goalColumns = ['goal', 'objective', 'outcome', 'dueDate', 'completed', 'customNotification', 'customNotificationId', 'noOfSubgoals', 'showSubgoals', 'categoryId'];
-export const subgoalColumns = ['subgoal', 'objective', 'outcome', 'dueDate', 'completed', 'customNotification', 'customNotificationId', 'goalId', 'categoryId'];
+export const goalColumns = [
+  'goal',
+  'objective',
+  'outcome',
+  'dueDate',
+  'completed',
+  'customNotification',
+  'customNotificationId',
+  'noOfSubgoals',
+  'showSubgoals',
+  'categoryId',
+];
+export const subgoalColumns = [
+  'subgoal',
+  'objective',
+  'outcome',
+  'dueDate',
+  'completed',
+  'customNotification',
+  'customNotificationId',
+  'goalId',
+  'categoryId',
+];
 
 /** The i-th seeded goal, as column values: due dates spread over ten years in no order. */
 export function goalValues(i) {
   const day = (i * 7919) % 3650;
-  return [`Goal number ${i}`, `How goal ${i} is pursued, step by step`, `What goal ${i} brings`, 1_767_225_599_099 + day * 86_400_000, i % 3 === 0 ? 1 : 0, -1, -1, 2, 0, (i % 8) + 1];
+  return [
+    `Goal number ${i}`,
+    `How goal ${i} is pursued, step by step`,
+    `What goal ${i} brings`,
+    1_767_225_599_099 + day * 86_400_000,
+    i % 3 === 0 ? 1 : 0,
+    -1,
+    -1,
+    2,
+    0,
+    (i % 8) + 1,
+  ];
 }
 
 export function subgoalValues(i, goalId) {

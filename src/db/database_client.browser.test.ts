@@ -97,7 +97,12 @@ const columns = async (d: SqlDatabase, table: string) =>
 const userVersion = async (d: SqlDatabase) => (await d.rawQuery('PRAGMA user_version'))[0].user_version;
 
 const schemaV2 = [
-  { type: 'table', name: 'Categories', tbl_name: 'Categories', sql: 'CREATE TABLE Categories(id INTEGER PRIMARY KEY, name TEXT, color INTEGER)' },
+  {
+    type: 'table',
+    name: 'Categories',
+    tbl_name: 'Categories',
+    sql: 'CREATE TABLE Categories(id INTEGER PRIMARY KEY, name TEXT, color INTEGER)',
+  },
   {
     type: 'table',
     name: 'Goals',
@@ -118,16 +123,35 @@ const schemaV2 = [
   },
 ];
 const goalColumns = [
-  ['id', 'INTEGER', 1], ['goal', 'TEXT', 0], ['objective', 'TEXT', 0], ['outcome', 'TEXT', 0], ['dueDate', 'INTEGER', 0],
-  ['completed', 'INTEGER', 0], ['customNotification', 'INTEGER', 0], ['customNotificationId', 'INTEGER', 0],
-  ['noOfSubgoals', 'INTEGER', 0], ['showSubgoals', 'INTEGER', 0], ['categoryId', 'INTEGER', 0],
+  ['id', 'INTEGER', 1],
+  ['goal', 'TEXT', 0],
+  ['objective', 'TEXT', 0],
+  ['outcome', 'TEXT', 0],
+  ['dueDate', 'INTEGER', 0],
+  ['completed', 'INTEGER', 0],
+  ['customNotification', 'INTEGER', 0],
+  ['customNotificationId', 'INTEGER', 0],
+  ['noOfSubgoals', 'INTEGER', 0],
+  ['showSubgoals', 'INTEGER', 0],
+  ['categoryId', 'INTEGER', 0],
 ];
 const subgoalColumns = [
-  ['id', 'INTEGER', 1], ['subgoal', 'TEXT', 0], ['objective', 'TEXT', 0], ['outcome', 'TEXT', 0], ['dueDate', 'INTEGER', 0],
-  ['completed', 'INTEGER', 0], ['customNotification', 'INTEGER', 0], ['customNotificationId', 'INTEGER', 0],
-  ['goalId', 'INTEGER', 0], ['categoryId', 'INTEGER', 0],
+  ['id', 'INTEGER', 1],
+  ['subgoal', 'TEXT', 0],
+  ['objective', 'TEXT', 0],
+  ['outcome', 'TEXT', 0],
+  ['dueDate', 'INTEGER', 0],
+  ['completed', 'INTEGER', 0],
+  ['customNotification', 'INTEGER', 0],
+  ['customNotificationId', 'INTEGER', 0],
+  ['goalId', 'INTEGER', 0],
+  ['categoryId', 'INTEGER', 0],
 ];
-const categoryColumns = [['id', 'INTEGER', 1], ['name', 'TEXT', 0], ['color', 'INTEGER', 0]];
+const categoryColumns = [
+  ['id', 'INTEGER', 1],
+  ['name', 'TEXT', 0],
+  ['color', 'INTEGER', 0],
+];
 
 describe('opening goals.db', () => {
   it('creates a fresh install with version 2 and exactly the three tables', async () => {
@@ -179,7 +203,9 @@ describe('opening goals.db', () => {
     const error = await client.createGoal(goal()).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(StoreOpenError);
     expect(String((error as StoreOpenError).cause)).toMatch(/already exists/);
-    expect(await inspect(currentPath, master)).toEqual([{ type: 'table', name: 'Goals', tbl_name: 'Goals', sql: 'CREATE TABLE Goals(x)' }]);
+    expect(await inspect(currentPath, master)).toEqual([
+      { type: 'table', name: 'Goals', tbl_name: 'Goals', sql: 'CREATE TABLE Goals(x)' },
+    ]);
     expect(await inspect(currentPath, userVersion)).toBe(0);
 
     // once the cause is gone, trying again opens the store
@@ -218,7 +244,16 @@ describe('opening goals.db', () => {
 describe('writes and reads', () => {
   it('stores a new goal and gives it back field for field', async () => {
     const client = openClient();
-    const stored = goal({ goal: 'Write a book', completed: true, customNotification: 3, customNotificationId: 44, noOfSubgoals: 2, showSubgoals: true, categoryId: 5, dueDate: 1_767_225_599_099 });
+    const stored = goal({
+      goal: 'Write a book',
+      completed: true,
+      customNotification: 3,
+      customNotificationId: 44,
+      noOfSubgoals: 2,
+      showSubgoals: true,
+      categoryId: 5,
+      dueDate: 1_767_225_599_099,
+    });
     const id = await client.createGoal(stored);
     expect(await client.fetchGoal(id)).toEqual(new GoalModel({ ...stored, id }));
     expect(await client.fetchGoal(id + 1)).toBeUndefined();
@@ -300,28 +335,45 @@ describe('writes and reads', () => {
     await client.createSubgoal(subgoal(a, { subgoal: 'a early', dueDate: 20 }));
     await client.createSubgoal(subgoal(b, { subgoal: 'b', dueDate: 5 }));
     expect((await client.fetchAllSubgoalsForGoal(false, a)).map((r) => r.subgoal)).toEqual(['a early', 'a late']);
-    expect((await client.fetchAllSubgoalsForGoal(true, a)).map((r) => r.subgoal)).toEqual(['a done', 'a early', 'a late']);
+    expect((await client.fetchAllSubgoalsForGoal(true, a)).map((r) => r.subgoal)).toEqual([
+      'a done',
+      'a early',
+      'a late',
+    ]);
     expect(await client.fetchAllSubgoalsForGoal(true, -7)).toEqual([]);
   });
 
-  it.each([['1 OR 1 = 1'], ['1; DROP TABLE Subgoals'], [1.5], [Number.NaN], [Infinity], [undefined], [null], ['2'], [2n ** 70n]])(
-    'refuses the goal id %s for the subgoals of a goal, before any statement',
-    async (id) => {
-      const client = openClient();
-      await client.createSubgoal(subgoal(1));
-      await expect(client.fetchAllSubgoalsForGoal(true, id as number)).rejects.toThrow(TypeError);
-      await expect(client.completeAllSubgoals({ ...goal(), id: id as number, completed: true })).rejects.toThrow(TypeError);
-      expect(await client.fetchAllSubgoals(true)).toHaveLength(1);
-    },
-  );
+  it.each([
+    ['1 OR 1 = 1'],
+    ['1; DROP TABLE Subgoals'],
+    [1.5],
+    [Number.NaN],
+    [Infinity],
+    [undefined],
+    [null],
+    ['2'],
+    [2n ** 70n],
+  ])('refuses the goal id %s for the subgoals of a goal, before any statement', async (id) => {
+    const client = openClient();
+    await client.createSubgoal(subgoal(1));
+    await expect(client.fetchAllSubgoalsForGoal(true, id as number)).rejects.toThrow(TypeError);
+    await expect(client.completeAllSubgoals({ ...goal(), id: id as number, completed: true })).rejects.toThrow(
+      TypeError,
+    );
+    expect(await client.fetchAllSubgoals(true)).toHaveLength(1);
+  });
 });
 
 describe('a goal and its subgoals', () => {
   async function goalWithSubgoals(client: DatabaseClient) {
     const id = await client.createGoal(goal());
     const other = await client.createGoal(goal());
-    await client.createSubgoal(subgoal(id, { subgoal: 'one', dueDate: 3, customNotification: undefined, customNotificationId: undefined }));
-    await client.createSubgoal(subgoal(id, { subgoal: 'two', dueDate: 1, completed: true, customNotification: 2, customNotificationId: 9 }));
+    await client.createSubgoal(
+      subgoal(id, { subgoal: 'one', dueDate: 3, customNotification: undefined, customNotificationId: undefined }),
+    );
+    await client.createSubgoal(
+      subgoal(id, { subgoal: 'two', dueDate: 1, completed: true, customNotification: 2, customNotificationId: 9 }),
+    );
     await client.createSubgoal(subgoal(id, { subgoal: 'three', dueDate: 2 }));
     await client.createSubgoal(subgoal(other, { subgoal: 'elsewhere', completed: false }));
     return { id, other };
@@ -330,18 +382,21 @@ describe('a goal and its subgoals', () => {
   it.each([
     [true, [1, 1, 1]],
     [false, [0, 0, 0]],
-  ])('completeAllSubgoals gives every subgoal the goal\'s completed (%s), writing the rest back as read', async (completed, expected) => {
-    const client = openClient();
-    const { id } = await goalWithSubgoals(client);
-    const before = await client.fetchAllSubgoalsForGoal(true, id);
-    const done = client.completeAllSubgoals({ ...goal(), id, completed });
-    // a read issued after the operation, without waiting for it, sees its effect
-    const after = client.fetchAllSubgoalsForGoal(true, id);
-    await done;
-    expect((await after).map((r) => r.completed)).toEqual(expected);
-    expect(await after).toEqual(before.map((r) => ({ ...r, completed: expected[0] })));
-    expect((await client.fetchAllSubgoals(true)).find((r) => r.subgoal === 'elsewhere')?.completed).toBe(0);
-  });
+  ])(
+    "completeAllSubgoals gives every subgoal the goal's completed (%s), writing the rest back as read",
+    async (completed, expected) => {
+      const client = openClient();
+      const { id } = await goalWithSubgoals(client);
+      const before = await client.fetchAllSubgoalsForGoal(true, id);
+      const done = client.completeAllSubgoals({ ...goal(), id, completed });
+      // a read issued after the operation, without waiting for it, sees its effect
+      const after = client.fetchAllSubgoalsForGoal(true, id);
+      await done;
+      expect((await after).map((r) => r.completed)).toEqual(expected);
+      expect(await after).toEqual(before.map((r) => ({ ...r, completed: expected[0] })));
+      expect((await client.fetchAllSubgoals(true)).find((r) => r.subgoal === 'elsewhere')?.completed).toBe(0);
+    },
+  );
 
   it('deleteSubgoalWhenGoalIsDeleted deletes every subgoal of the goal and no other', async () => {
     const client = openClient();
@@ -387,11 +442,24 @@ describe('moving the goals of an older install', () => {
       [1, 'already here'],
     ]);
     expect(rows.find((r) => r.goal === 'Learn Spanish')).toEqual({
-      id: 4, goal: 'Learn Spanish', objective: 'Lessons', outcome: 'Talk with locals', dueDate: 3_000, completed: 0,
-      customNotification: 2, customNotificationId: 101, noOfSubgoals: 2, showSubgoals: 1, categoryId: null,
+      id: 4,
+      goal: 'Learn Spanish',
+      objective: 'Lessons',
+      outcome: 'Talk with locals',
+      dueDate: 3_000,
+      completed: 0,
+      customNotification: 2,
+      customNotificationId: 101,
+      noOfSubgoals: 2,
+      showSubgoals: 1,
+      categoryId: null,
     });
     // NULL reminders of the old rows come over as "no reminder"
-    expect(rows.find((r) => r.goal === 'Save money')).toMatchObject({ completed: 1, customNotification: -1, customNotificationId: -1 });
+    expect(rows.find((r) => r.goal === 'Save money')).toMatchObject({
+      completed: 1,
+      customNotification: -1,
+      customNotificationId: -1,
+    });
     expect(await client.fetchAllSubgoals(true)).toEqual([]);
     expect(await sql.databaseExists(oldPath)).toBe(false);
   });

@@ -5,7 +5,15 @@ import { GoalModel } from '../models/goal_model';
 import type { ListModel } from '../models/list_model';
 import type { Row } from '../models/row_values';
 import { SubgoalModel } from '../models/subgoal_model';
-import { SqlStorageError, insertStatement, joinPath, updateStatement, sqlPort, type SqlDatabase, type SqlPort } from '../platform/sql';
+import {
+  SqlStorageError,
+  insertStatement,
+  joinPath,
+  updateStatement,
+  sqlPort,
+  type SqlDatabase,
+  type SqlPort,
+} from '../platform/sql';
 
 /** Why the goal store could not be opened. */
 export type StoreFailure = 'storage-unavailable' | 'in-another-tab' | 'open-failed';
@@ -48,7 +56,9 @@ function storeFailure(error: unknown): StoreFailure {
 /** A goal id that is written into a statement: only a whole number may get there. */
 function integerId(value: unknown): number {
   if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
-    throw new TypeError(`a goal id must be an integer, not ${typeof value === 'string' ? JSON.stringify(value) : String(value)}`);
+    throw new TypeError(
+      `a goal id must be an integer, not ${typeof value === 'string' ? JSON.stringify(value) : String(value)}`,
+    );
   }
   return value;
 }
@@ -100,7 +110,8 @@ export class DatabaseClient {
       },
       (error: unknown) => {
         this.#opening = false;
-        const failure = error instanceof StoreOpenError ? error : new StoreOpenError(storeFailure(error), { cause: error });
+        const failure =
+          error instanceof StoreOpenError ? error : new StoreOpenError(storeFailure(error), { cause: error });
         this.#failure = failure;
         for (const task of this.#queue.splice(0)) task.fail(failure);
         throw failure;
@@ -250,7 +261,9 @@ export class DatabaseClient {
     return this.#use((db) => db.delete(CategoryModel.tableName, { where: 'id = ?', whereArgs: [id] }));
   }
   deleteSubgoalWhenGoalIsDeleted(goalId: number): Promise<number> {
-    return this.#use((db) => db.delete(SubgoalModel.tableName, { where: `${SubgoalModel.columnGoalId} = ?`, whereArgs: [goalId] }));
+    return this.#use((db) =>
+      db.delete(SubgoalModel.tableName, { where: `${SubgoalModel.columnGoalId} = ?`, whereArgs: [goalId] }),
+    );
   }
 
   // ---- reads ----
@@ -321,7 +334,10 @@ export class DatabaseClient {
       const subgoals = (await db.rawQuery(sql)).map((row) => SubgoalModel.fromMap(row));
       const updates = subgoals.map((subgoal) => {
         subgoal.completed = completed;
-        return updateStatement(SubgoalModel.tableName, subgoal.toMap(), { where: 'id = ?', whereArgs: [subgoal.id ?? null] });
+        return updateStatement(SubgoalModel.tableName, subgoal.toMap(), {
+          where: 'id = ?',
+          whereArgs: [subgoal.id ?? null],
+        });
       });
       if (updates.length) await db.batch(updates);
     }, true);
@@ -367,7 +383,9 @@ export class DatabaseClient {
     const old = await sql.openDatabase(oldPath, { readOnly: true, version: 1 });
     try {
       const rows = await old.query(GoalModel.tableName, { orderBy: `${GoalModel.columnDate} ASC` });
-      const inserts = rows.map((row) => insertStatement(GoalModel.tableName, GoalModel.fromMap({ ...row, id: null }).toMap()));
+      const inserts = rows.map((row) =>
+        insertStatement(GoalModel.tableName, GoalModel.fromMap({ ...row, id: null }).toMap()),
+      );
       if (inserts.length) await this.#use((db) => db.batch(inserts));
     } finally {
       await old.close();

@@ -56,7 +56,10 @@ it('tells a second tab that the app is open in another tab, and lets it in once 
   const early = second.fetchAllGoals(true);
   await expect(early).rejects.toMatchObject({ name: 'StoreOpenError', failure: 'in-another-tab' });
   await expect(second.createGoal(goal('lost?', 2))).rejects.toMatchObject({ failure: 'in-another-tab' });
-  await expect(second.copyDataFromOldDbIfExists()).rejects.toMatchObject({ name: 'StoreOpenError', failure: 'in-another-tab' });
+  await expect(second.copyDataFromOldDbIfExists()).rejects.toMatchObject({
+    name: 'StoreOpenError',
+    failure: 'in-another-tab',
+  });
 
   // the first tab closes
   frames[0].remove();

@@ -30,7 +30,11 @@ export class CategoryModel {
     // beyond the range of a double)
     const raw = row.color;
     const stored = typeof raw === 'bigint' ? raw : BigInt(int(row, 'color'));
-    return new CategoryModel({ id: intOrAbsent(row, 'id'), name: text(row, 'name'), color: Number(BigInt.asUintN(32, stored)) });
+    return new CategoryModel({
+      id: intOrAbsent(row, 'id'),
+      name: text(row, 'name'),
+      color: Number(BigInt.asUintN(32, stored)),
+    });
   }
 }
 

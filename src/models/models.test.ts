@@ -37,30 +37,101 @@ describe('toMap', () => {
     [
       'a new goal: no id, the defaults, categoryId as NULL',
       new GoalModel({ goal: 'g', objective: 'o', outcome: 'r', dueDate: 5 }),
-      [['goal', 'g'], ['objective', 'o'], ['outcome', 'r'], ['dueDate', 5], ['completed', 0], ['customNotification', -1],
-        ['customNotificationId', -1], ['noOfSubgoals', 0], ['showSubgoals', 0], ['categoryId', null]],
+      [
+        ['goal', 'g'],
+        ['objective', 'o'],
+        ['outcome', 'r'],
+        ['dueDate', 5],
+        ['completed', 0],
+        ['customNotification', -1],
+        ['customNotificationId', -1],
+        ['noOfSubgoals', 0],
+        ['showSubgoals', 0],
+        ['categoryId', null],
+      ],
     ],
     [
       'a stored goal: id first, booleans as 1',
       new GoalModel({ ...goalRow, completed: true, showSubgoals: true }),
-      [['id', 7], ['goal', goalRow.goal], ['objective', goalRow.objective], ['outcome', goalRow.outcome], ['dueDate', goalRow.dueDate],
-        ['completed', 1], ['customNotification', 3], ['customNotificationId', 12], ['noOfSubgoals', 2], ['showSubgoals', 1], ['categoryId', 4]],
+      [
+        ['id', 7],
+        ['goal', goalRow.goal],
+        ['objective', goalRow.objective],
+        ['outcome', goalRow.outcome],
+        ['dueDate', goalRow.dueDate],
+        ['completed', 1],
+        ['customNotification', 3],
+        ['customNotificationId', 12],
+        ['noOfSubgoals', 2],
+        ['showSubgoals', 1],
+        ['categoryId', 4],
+      ],
     ],
     [
       'a new subgoal: no id, reminders -1',
       new SubgoalModel({ subgoal: 's', objective: '', outcome: '', dueDate: 1, goalId: 3 }),
-      [['subgoal', 's'], ['objective', ''], ['outcome', ''], ['dueDate', 1], ['completed', 0], ['customNotification', -1],
-        ['customNotificationId', -1], ['goalId', 3], ['categoryId', null]],
+      [
+        ['subgoal', 's'],
+        ['objective', ''],
+        ['outcome', ''],
+        ['dueDate', 1],
+        ['completed', 0],
+        ['customNotification', -1],
+        ['customNotificationId', -1],
+        ['goalId', 3],
+        ['categoryId', null],
+      ],
     ],
     [
       'a subgoal whose reminders are absent writes NULL',
-      new SubgoalModel({ id: 2, subgoal: 's', objective: '', outcome: '', dueDate: 1, goalId: 3, customNotification: undefined, customNotificationId: undefined }),
-      [['id', 2], ['subgoal', 's'], ['objective', ''], ['outcome', ''], ['dueDate', 1], ['completed', 0], ['customNotification', null],
-        ['customNotificationId', null], ['goalId', 3], ['categoryId', null]],
+      new SubgoalModel({
+        id: 2,
+        subgoal: 's',
+        objective: '',
+        outcome: '',
+        dueDate: 1,
+        goalId: 3,
+        customNotification: undefined,
+        customNotificationId: undefined,
+      }),
+      [
+        ['id', 2],
+        ['subgoal', 's'],
+        ['objective', ''],
+        ['outcome', ''],
+        ['dueDate', 1],
+        ['completed', 0],
+        ['customNotification', null],
+        ['customNotificationId', null],
+        ['goalId', 3],
+        ['categoryId', null],
+      ],
     ],
-    ['a new category', new CategoryModel({ name: 'Health', color: 0xffffcdd2 }), [['name', 'Health'], ['color', 4294954450]]],
-    ['opaque green is stored as its unsigned ARGB value', new CategoryModel({ id: 1, name: 'g', color: 0xff4caf50 }), [['id', 1], ['name', 'g'], ['color', 4283215696]]],
-    ['a fully transparent colour is 0', new CategoryModel({ name: 'Undefined', color: 0x00000000 }), [['name', 'Undefined'], ['color', 0]]],
+    [
+      'a new category',
+      new CategoryModel({ name: 'Health', color: 0xffffcdd2 }),
+      [
+        ['name', 'Health'],
+        ['color', 4294954450],
+      ],
+    ],
+    [
+      'opaque green is stored as its unsigned ARGB value',
+      new CategoryModel({ id: 1, name: 'g', color: 0xff4caf50 }),
+      [
+        ['id', 1],
+        ['name', 'g'],
+        ['color', 4283215696],
+      ],
+    ],
+    [
+      'a fully transparent colour is 0',
+      new CategoryModel({ name: 'Undefined', color: 0x00000000 }),
+      [
+        ['name', 'Undefined'],
+        ['color', 0],
+      ],
+    ],
   ])('%s', (_case, record, entries) => {
     // the keys in column order, exactly
     expect(Object.entries(record.toMap())).toEqual(entries);
@@ -69,14 +140,30 @@ describe('toMap', () => {
 
 describe('GoalModel.fromMap', () => {
   it.each<[string, Row, Partial<GoalModel>]>([
-    ['a full row', goalRow, { id: 7, completed: false, customNotification: 3, customNotificationId: 12, noOfSubgoals: 2, showSubgoals: true, categoryId: 4 }],
+    [
+      'a full row',
+      goalRow,
+      {
+        id: 7,
+        completed: false,
+        customNotification: 3,
+        customNotificationId: 12,
+        noOfSubgoals: 2,
+        showSubgoals: true,
+        categoryId: 4,
+      },
+    ],
     ['completed 1 is done', { ...goalRow, completed: 1 }, { completed: true }],
     ['completed 2 is not done', { ...goalRow, completed: 2 }, { completed: false }],
     ['completed NULL is not done', { ...goalRow, completed: null }, { completed: false }],
     ['showSubgoals NULL is false', { ...goalRow, showSubgoals: null }, { showSubgoals: false }],
     ['showSubgoals 2 is false', { ...goalRow, showSubgoals: 2 }, { showSubgoals: false }],
     ['noOfSubgoals NULL is 0', { ...goalRow, noOfSubgoals: null }, { noOfSubgoals: 0 }],
-    ['NULL reminders are -1', { ...goalRow, customNotification: null, customNotificationId: null }, { customNotification: -1, customNotificationId: -1 }],
+    [
+      'NULL reminders are -1',
+      { ...goalRow, customNotification: null, customNotificationId: null },
+      { customNotification: -1, customNotificationId: -1 },
+    ],
     ['a row from before categories (no column)', omit(goalRow, 'categoryId'), { categoryId: undefined }],
     ['a NULL category', { ...goalRow, categoryId: null }, { categoryId: undefined }],
     ['a NULL id is absent', { ...goalRow, id: null }, { id: undefined }],
@@ -86,18 +173,43 @@ describe('GoalModel.fromMap', () => {
   });
 
   it('reads the columns an old row lacks with their defaults, and writes categoryId back as NULL', () => {
-    const old = omit(goalRow, 'categoryId', 'customNotification', 'customNotificationId', 'noOfSubgoals', 'showSubgoals');
+    const old = omit(
+      goalRow,
+      'categoryId',
+      'customNotification',
+      'customNotificationId',
+      'noOfSubgoals',
+      'showSubgoals',
+    );
     const goal = GoalModel.fromMap(old);
-    expect(goal).toMatchObject({ customNotification: -1, customNotificationId: -1, noOfSubgoals: 0, showSubgoals: false, categoryId: undefined });
+    expect(goal).toMatchObject({
+      customNotification: -1,
+      customNotificationId: -1,
+      noOfSubgoals: 0,
+      showSubgoals: false,
+      categoryId: undefined,
+    });
     expect(goal.toMap().categoryId).toBeNull();
   });
 });
 
 describe('SubgoalModel.fromMap', () => {
   it.each<[string, Row, Partial<SubgoalModel>]>([
-    ['a full row', subgoalRow, { id: 9, completed: true, customNotification: 1, customNotificationId: 13, goalId: 7, categoryId: 4 }],
-    ['NULL reminders stay absent (a goal reads -1)', { ...subgoalRow, customNotification: null, customNotificationId: null }, { customNotification: undefined, customNotificationId: undefined }],
-    ['missing reminder columns stay absent', omit(subgoalRow, 'customNotification', 'customNotificationId'), { customNotification: undefined, customNotificationId: undefined }],
+    [
+      'a full row',
+      subgoalRow,
+      { id: 9, completed: true, customNotification: 1, customNotificationId: 13, goalId: 7, categoryId: 4 },
+    ],
+    [
+      'NULL reminders stay absent (a goal reads -1)',
+      { ...subgoalRow, customNotification: null, customNotificationId: null },
+      { customNotification: undefined, customNotificationId: undefined },
+    ],
+    [
+      'missing reminder columns stay absent',
+      omit(subgoalRow, 'customNotification', 'customNotificationId'),
+      { customNotification: undefined, customNotificationId: undefined },
+    ],
     ['completed 2 is not done', { ...subgoalRow, completed: 2 }, { completed: false }],
     ['no category', { ...subgoalRow, categoryId: null }, { categoryId: undefined }],
   ])('%s', (_case, row, expected) => {

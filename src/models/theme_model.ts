@@ -33,14 +33,26 @@ export class ThemeBlocModel {
   lightTheme(): ThemeModel {
     return new ThemeModel(
       'light',
-      createTheme({ palette: { mode: 'light', primary: { ...green, main: green[500] }, secondary: { ...lightGreen, main: lightGreen[500] } } }),
+      createTheme({
+        palette: {
+          mode: 'light',
+          primary: { ...green, main: green[500] },
+          secondary: { ...lightGreen, main: lightGreen[500] },
+        },
+      }),
     );
   }
 
   darkTheme(): ThemeModel {
     return new ThemeModel(
       'dark',
-      createTheme({ palette: { mode: 'dark', primary: { ...grey, main: grey[500] }, secondary: { ...blueGrey, main: blueGrey[500] } } }),
+      createTheme({
+        palette: {
+          mode: 'dark',
+          primary: { ...grey, main: grey[500] },
+          secondary: { ...blueGrey, main: blueGrey[500] },
+        },
+      }),
     );
   }
 }

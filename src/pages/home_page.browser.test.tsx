@@ -12,7 +12,12 @@ import type { ScrollNotification } from '../widgets/goals_list';
 import { addButtonVisibleAfter, HomePage } from './home_page';
 
 describe('add button after a scroll notification', () => {
-  const n = (kind: ScrollNotification['kind'], pixels: number): ScrollNotification => ({ kind, pixels, minScrollExtent: 0, maxScrollExtent: 500 });
+  const n = (kind: ScrollNotification['kind'], pixels: number): ScrollNotification => ({
+    kind,
+    pixels,
+    minScrollExtent: 0,
+    maxScrollExtent: 500,
+  });
   it.each([
     ['a start in range hides it', true, n('start', 10), false],
     ['a start at the top edge hides it', true, n('start', 0), false],
@@ -55,12 +60,17 @@ describe('home page', () => {
     setPreferencesForTesting(new FakePreferences());
     const base = Date.now() + 86_400_000;
     for (let i = 0; i < 60; i++) {
-      void databaseClient.createGoal(new GoalModel({ goal: `Goal ${i}`, objective: '', outcome: '', dueDate: base + i * 86_400_000, categoryId: 1 }));
+      void databaseClient.createGoal(
+        new GoalModel({ goal: `Goal ${i}`, objective: '', outcome: '', dueDate: base + i * 86_400_000, categoryId: 1 }),
+      );
     }
     await renderApp(<HomePage />);
     await expect.element(page.getByText('Goal 0', { exact: true })).toBeVisible();
     const seen: string[] = [];
-    new MutationObserver(() => seen.push(fab().dataset.addButtonVisible!)).observe(fab(), { attributes: true, attributeFilter: ['data-add-button-visible'] });
+    new MutationObserver(() => seen.push(fab().dataset.addButtonVisible!)).observe(fab(), {
+      attributes: true,
+      attributeFilter: ['data-add-button-visible'],
+    });
     expect(getComputedStyle(fab()).transition).toContain('0.35s linear');
     document.querySelector<HTMLElement>('[data-virtuoso-scroller]')!.scrollBy({ top: 600 });
     await expect.poll(() => seen).toEqual(['false', 'true']);

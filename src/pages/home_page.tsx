@@ -6,7 +6,12 @@ import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useSta
 import { useS, type S } from '../generated/i18n';
 import { MessengerScope, useMessenger } from '../platform/messenger';
 import { useNavigator, type NavigatorApi } from '../platform/navigator';
-import { GoalFormPage, GoalsListWidget, ScrollNotificationContext, type ScrollNotification } from '../widgets/goals_list';
+import {
+  GoalFormPage,
+  GoalsListWidget,
+  ScrollNotificationContext,
+  type ScrollNotification,
+} from '../widgets/goals_list';
 import { StoreOpenError } from '../db/database_client';
 import { _HomePageState, type StartFailure } from './home_page_state';
 
@@ -121,18 +126,35 @@ function HomeScreen() {
   );
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative', bgcolor: 'background.default' }}>
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        position: 'relative',
+        bgcolor: 'background.default',
+      }}
+    >
       <AppBar position="static">
         <Toolbar>
           <Typography variant="h6" component="h1" sx={{ flexGrow: 1 }}>
             {_appTitle}
           </Typography>
-          <IconButton color="inherit" edge="end" aria-label={s.Settings} aria-expanded={_settingsVisible} onClick={toggleSettings}>
+          <IconButton
+            color="inherit"
+            edge="end"
+            aria-label={s.Settings}
+            aria-expanded={_settingsVisible}
+            onClick={toggleSettings}
+          >
             <MoreVert />
           </IconButton>
         </Toolbar>
       </AppBar>
-      <Box ref={stack} sx={{ flex: '1 1 auto', minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
+      <Box
+        ref={stack}
+        sx={{ flex: '1 1 auto', minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}
+      >
         <ScrollNotificationContext.Provider value={_scrollNotification}>
           {failure ? (
             <StoreFailurePanel failure={failure} onRetry={() => void state.retryStart().catch(() => undefined)} />
@@ -213,7 +235,19 @@ function failureText(s: S, failure: NonNullable<StartFailure>): string {
 function StoreFailurePanel({ failure, onRetry }: { failure: NonNullable<StartFailure>; onRetry: () => void }) {
   const s = useS();
   return (
-    <Box role="alert" sx={{ flex: '1 1 auto', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, px: 4, textAlign: 'center' }}>
+    <Box
+      role="alert"
+      sx={{
+        flex: '1 1 auto',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+        px: 4,
+        textAlign: 'center',
+      }}
+    >
       <Typography>{failureText(s, failure)}</Typography>
       <Button variant="outlined" color="secondary" onClick={onRetry}>
         {s.Try_again}
@@ -270,7 +304,12 @@ function useOtherScrollViews(report: (n: ScrollNotification) => boolean) {
       const active = new Set<EventTarget>();
       const notify = (kind: ScrollNotification['kind'], target: EventTarget | null) => {
         if (!(target instanceof HTMLElement) || target.hasAttribute('data-virtuoso-scroller')) return false;
-        report({ kind, pixels: target.scrollTop, minScrollExtent: 0, maxScrollExtent: Math.max(0, target.scrollHeight - target.clientHeight) });
+        report({
+          kind,
+          pixels: target.scrollTop,
+          minScrollExtent: 0,
+          maxScrollExtent: Math.max(0, target.scrollHeight - target.clientHeight),
+        });
         return true;
       };
       const onScroll = (e: Event) => {

@@ -49,9 +49,20 @@ const base = Date.UTC(2030, 0, 1);
 const goal = (name: string, days: number, more: Partial<ConstructorParameters<typeof GoalModel>[0]> = {}) =>
   new GoalModel({ goal: name, objective: '', outcome: '', dueDate: base + days * day, categoryId: 1, ...more });
 const subgoal = (name: string, goalId: number, days: number, completed = false) =>
-  new SubgoalModel({ subgoal: name, objective: '', outcome: '', dueDate: base + days * day, goalId, categoryId: 1, completed });
+  new SubgoalModel({
+    subgoal: name,
+    objective: '',
+    outcome: '',
+    dueDate: base + days * day,
+    goalId,
+    categoryId: 1,
+    completed,
+  });
 
-async function started(client: DatabaseClient, options: { texts?: typeof $en; showCompleted?: boolean; failing?: Set<string> } = {}) {
+async function started(
+  client: DatabaseClient,
+  options: { texts?: typeof $en; showCompleted?: boolean; failing?: Set<string> } = {},
+) {
   const { store, log } = recorded(client, options.failing);
   let showCompleted = options.showCompleted ?? true;
   const state = new _HomePageState({ store, showCompleted: () => showCompleted });
@@ -128,7 +139,8 @@ describe('goal operations', () => {
   /** A goal with three subgoals, the second already completed. */
   async function goalWithSubgoals(client: DatabaseClient) {
     const goalId = await client.createGoal(goal('Marathon', 30, { noOfSubgoals: 3 }));
-    for (const [i, done] of [false, true, false].entries()) await client.createSubgoal(subgoal(`step ${i + 1}`, goalId, 10 + i, done));
+    for (const [i, done] of [false, true, false].entries())
+      await client.createSubgoal(subgoal(`step ${i + 1}`, goalId, 10 + i, done));
     return goalId;
   }
   const completedFlags = async (client: DatabaseClient) => [
@@ -203,7 +215,14 @@ describe('goal operations', () => {
     const goalId = await client.createGoal(goal('g', 30, { noOfSubgoals: 1 }));
     await client.createSubgoal(subgoal('s', goalId, 5));
     const { state, log } = await started(client);
-    const record = op === '_addGoal' ? (kind === 'goal' ? goal('new', 9) : subgoal('new', goalId, 4)) : kind === 'goal' ? state._goalsList[0] : state._subgoalsList[0];
+    const record =
+      op === '_addGoal'
+        ? kind === 'goal'
+          ? goal('new', 9)
+          : subgoal('new', goalId, 4)
+        : kind === 'goal'
+          ? state._goalsList[0]
+          : state._subgoalsList[0];
     expect(await state[op](record)).toBe(op === '_addGoal' ? 2 : 1);
     await settled(client);
     expect(log.filter((name) => name !== 'fetchAllCategories')).toEqual(calls);

@@ -200,12 +200,20 @@ export class _HomePageState {
 
   readonly _addGoal = (item: ListModel): Promise<number> =>
     this._write(async () =>
-      this._reloadAfter(item instanceof GoalModel ? await this._store.createGoal(item) : await this._store.createSubgoal(asSubgoal(item))),
+      this._reloadAfter(
+        item instanceof GoalModel
+          ? await this._store.createGoal(item)
+          : await this._store.createSubgoal(asSubgoal(item)),
+      ),
     );
 
   readonly _updateGoal = (item: ListModel): Promise<number> =>
     this._write(async () =>
-      this._reloadAfter(item instanceof GoalModel ? await this._store.updateGoal(item) : await this._store.updateSubgoal(asSubgoal(item))),
+      this._reloadAfter(
+        item instanceof GoalModel
+          ? await this._store.updateGoal(item)
+          : await this._store.updateSubgoal(asSubgoal(item)),
+      ),
     );
 
   /** Stores the record's `completed` as the caller set it; a goal's subgoals all follow it. */
@@ -273,7 +281,12 @@ export class _HomePageState {
 function failureOf(error: unknown): StoreFailure {
   if (error instanceof StoreOpenError) return error.failure;
   // the move of an older install's goals reaches the storage before the store has opened
-  if (error instanceof SqlStorageError) return error.reason === 'locked' ? 'in-another-tab' : error.reason === 'unavailable' ? 'storage-unavailable' : 'open-failed';
+  if (error instanceof SqlStorageError)
+    return error.reason === 'locked'
+      ? 'in-another-tab'
+      : error.reason === 'unavailable'
+        ? 'storage-unavailable'
+        : 'open-failed';
   return 'open-failed';
 }
 

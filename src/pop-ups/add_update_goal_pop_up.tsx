@@ -1,15 +1,6 @@
 // The full-screen form in which a goal or subgoal is added or changed. It never touches
 // the store: a valid save hands fresh records to the operations its opener gave it.
-import {
-  Box,
-  Button,
-  ButtonBase,
-  Dialog,
-  DialogActions,
-  MenuItem,
-  TextField,
-  Typography,
-} from '@mui/material';
+import { Box, Button, ButtonBase, Dialog, DialogActions, MenuItem, TextField, Typography } from '@mui/material';
 import { DateCalendar, usePickerTranslations } from '@mui/x-date-pickers';
 import { DateTime } from 'luxon';
 import { useId, useRef, useState } from 'react';
@@ -119,10 +110,10 @@ export function AddUpdateGoalPopUp(props: AddUpdateGoalPopUpProps) {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <FullScreenPageBar title={_title}>
-          {/* on the app bar the confirming green would vanish into the bar: the bar's own text colour */}
-          <Button color="inherit" onClick={_submitForm}>
-            {s.Save}
-          </Button>
+        {/* on the app bar the confirming green would vanish into the bar: the bar's own text colour */}
+        <Button color="inherit" onClick={_submitForm}>
+          {s.Save}
+        </Button>
       </FullScreenPageBar>
       <Box
         component="form"

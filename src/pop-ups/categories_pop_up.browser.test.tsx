@@ -60,7 +60,9 @@ const cardNames = () => Array.from(document.querySelectorAll('li[aria-label]'), 
 const dialog = () => page.getByRole('dialog');
 const nameField = () => dialog().getByRole('textbox', { name: 'Name' });
 const markedColors = () =>
-  Array.from(document.querySelectorAll<HTMLElement>('[role="dialog"] [aria-pressed="true"]'), (c) => Number(c.dataset.color));
+  Array.from(document.querySelectorAll<HTMLElement>('[role="dialog"] [aria-pressed="true"]'), (c) =>
+    Number(c.dataset.color),
+  );
 
 beforeEach(() => {
   o = owner([

@@ -50,7 +50,13 @@ export function CategoriesPopUp(props: CategoriesPopUpProps) {
 }
 
 // the page's state: it keeps the four values as given and draws the list anew after each flow
-function CategoriesPopUpScaffold({ categories, _addCategory, _updateCategory, _deleteCategory, subscribe }: CategoriesPopUpProps) {
+function CategoriesPopUpScaffold({
+  categories,
+  _addCategory,
+  _updateCategory,
+  _deleteCategory,
+  subscribe,
+}: CategoriesPopUpProps) {
   const s = useS();
   const navigator = useNavigator();
   const messenger = useMessenger();
@@ -73,7 +79,9 @@ function CategoriesPopUpScaffold({ categories, _addCategory, _updateCategory, _d
   };
 
   const _edit = async (isFirst: boolean, current: CategoryModel) => {
-    const category = await navigator.showDialog<CategoryModel>(<AddEditCategoryDialog first={isFirst} category={current} />);
+    const category = await navigator.showDialog<CategoryModel>(
+      <AddEditCategoryDialog first={isFirst} category={current} />,
+    );
     if (category) await run(_updateCategory, category);
     rebuild();
   };
@@ -88,7 +96,9 @@ function CategoriesPopUpScaffold({ categories, _addCategory, _updateCategory, _d
       <Box sx={{ display: 'flex', alignItems: 'stretch', justifyContent: 'space-between', gap: 1 }}>
         <Box sx={{ display: 'flex', alignItems: 'stretch', flex: 1, minWidth: 0 }}>
           {buildSmallWidgetCategoryPanel(category.color, 10)}
-          <Typography sx={{ flex: 1, alignSelf: 'center', textAlign: 'start', overflowWrap: 'anywhere' }}>{category.name}</Typography>
+          <Typography sx={{ flex: 1, alignSelf: 'center', textAlign: 'start', overflowWrap: 'anywhere' }}>
+            {category.name}
+          </Typography>
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <IconButton size="small" aria-label={s.Edit} onClick={() => void _edit(isFirst, category)} sx={outlined}>
@@ -107,9 +117,9 @@ function CategoriesPopUpScaffold({ categories, _addCategory, _updateCategory, _d
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <FullScreenPageBar title={s.Categories}>
-          <IconButton edge="end" aria-label={s.Add_category} onClick={() => void _add()} sx={{ color: '#FFFFFF' }}>
-            <Add />
-          </IconButton>
+        <IconButton edge="end" aria-label={s.Add_category} onClick={() => void _add()} sx={{ color: '#FFFFFF' }}>
+          <Add />
+        </IconButton>
       </FullScreenPageBar>
       <Box component="ul" sx={{ flex: 1, overflowY: 'auto', listStyle: 'none', m: 0, p: 0, py: 1 }}>
         {categories.map((category, index) => _buildCategoryCard(index === 0, category, category.id ?? `new-${index}`))}

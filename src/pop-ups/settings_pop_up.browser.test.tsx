@@ -80,7 +80,13 @@ beforeEach(() => {
   prefs = new LoggedPreferences();
   notif = new LoggedNotifications();
   // a goal's own reminder, which the daily reminder switch must leave alone
-  notif.pending.set(1234, { id: 1234, channelId: 'custom_notifications', at: new Date(2030, 0, 1, 10), title: 'Goal', body: '3 days' });
+  notif.pending.set(1234, {
+    id: 1234,
+    channelId: 'custom_notifications',
+    at: new Date(2030, 0, 1, 10),
+    title: 'Goal',
+    body: '3 days',
+  });
   setPreferencesForTesting(prefs);
   setNotificationsPortForTesting(notif);
   vi.spyOn(themeBlocModel.selectedTheme, 'add').mockImplementation((theme: ThemeModel) => {
@@ -110,44 +116,112 @@ describe('the settings panel', () => {
   });
 
   it.each([
-    ['Night mode', { nightMode: false }, true, [['theme', 'dark', true], ['store', 'nightMode', true]], undefined],
-    ['Night mode', { nightMode: true }, false, [['theme', 'light', false], ['store', 'nightMode', false]], undefined],
-    ['Daily reminder', { dailyReminder: false }, true, [['arm', daily, true], ['store', 'dailyReminder', true]], 'Daily reminder scheduled for 10:00 AM'],
-    ['Daily reminder', { dailyReminder: true }, false, [['cancel', 0, false], ['store', 'dailyReminder', false]], 'Daily reminder canceled'],
-    ['Show completed', { showCompleted: true }, false, [['fetchAll', false], ['store', 'showCompleted', false]], undefined],
-    ['Show completed', { showCompleted: false }, true, [['fetchAll', true], ['store', 'showCompleted', true]], undefined],
-  ] as const)('%s %o switched to %s: the setting first, then its effect, then the store', async (entry, before, after, effects, text) => {
-    Object.assign(globals, before);
-    await renderApp(<Home />);
-    await control(entry).click();
-    await expect.poll(() => log).toEqual(effects);
-    if (after) await expect.element(control(entry)).toBeChecked();
-    else await expect.element(control(entry)).not.toBeChecked();
-    if (text) await expect.element(message(text)).toBeVisible();
-    expect(prefs.values.get(Object.keys(before)[0])).toBe(after);
-    // the daily reminder is armed or cancelled; a goal's reminder stays either way
-    expect(notif.pending.has(1234)).toBe(true);
-    if (entry === 'Daily reminder') expect(notif.pending.has(0)).toBe(after);
-  });
+    [
+      'Night mode',
+      { nightMode: false },
+      true,
+      [
+        ['theme', 'dark', true],
+        ['store', 'nightMode', true],
+      ],
+      undefined,
+    ],
+    [
+      'Night mode',
+      { nightMode: true },
+      false,
+      [
+        ['theme', 'light', false],
+        ['store', 'nightMode', false],
+      ],
+      undefined,
+    ],
+    [
+      'Daily reminder',
+      { dailyReminder: false },
+      true,
+      [
+        ['arm', daily, true],
+        ['store', 'dailyReminder', true],
+      ],
+      'Daily reminder scheduled for 10:00 AM',
+    ],
+    [
+      'Daily reminder',
+      { dailyReminder: true },
+      false,
+      [
+        ['cancel', 0, false],
+        ['store', 'dailyReminder', false],
+      ],
+      'Daily reminder canceled',
+    ],
+    [
+      'Show completed',
+      { showCompleted: true },
+      false,
+      [
+        ['fetchAll', false],
+        ['store', 'showCompleted', false],
+      ],
+      undefined,
+    ],
+    [
+      'Show completed',
+      { showCompleted: false },
+      true,
+      [
+        ['fetchAll', true],
+        ['store', 'showCompleted', true],
+      ],
+      undefined,
+    ],
+  ] as const)(
+    '%s %o switched to %s: the setting first, then its effect, then the store',
+    async (entry, before, after, effects, text) => {
+      Object.assign(globals, before);
+      await renderApp(<Home />);
+      await control(entry).click();
+      await expect.poll(() => log).toEqual(effects);
+      if (after) await expect.element(control(entry)).toBeChecked();
+      else await expect.element(control(entry)).not.toBeChecked();
+      if (text) await expect.element(message(text)).toBeVisible();
+      expect(prefs.values.get(Object.keys(before)[0])).toBe(after);
+      // the daily reminder is armed or cancelled; a goal's reminder stays either way
+      expect(notif.pending.has(1234)).toBe(true);
+      if (entry === 'Daily reminder') expect(notif.pending.has(0)).toBe(after);
+    },
+  );
 
   it.each([
-    ['asked and refused', 'prompt', 'Notifications are not allowed for this app. Allow them in the settings of your device or browser to get reminders.'],
-    ['refused before', 'denied', 'Notifications are not allowed for this app. Allow them in the settings of your device or browser to get reminders.'],
+    [
+      'asked and refused',
+      'prompt',
+      'Notifications are not allowed for this app. Allow them in the settings of your device or browser to get reminders.',
+    ],
+    [
+      'refused before',
+      'denied',
+      'Notifications are not allowed for this app. Allow them in the settings of your device or browser to get reminders.',
+    ],
     ['the service refusing the schedule', 'granted', 'The reminder could not be scheduled.'],
-  ] as const)('switching the daily reminder on with %s claims no success: it says so and stores off', async (_, state, text) => {
-    globals.dailyReminder = false;
-    notif.state = state;
-    notif.answer = 'denied';
-    notif.failSchedules = true;
-    await renderApp(<Home />);
-    await control('Daily reminder').click();
-    await expect.element(message(text)).toBeVisible();
-    await expect.element(control('Daily reminder')).not.toBeChecked();
-    await expect.poll(() => log.at(-1)).toEqual(['store', 'dailyReminder', false]);
-    expect(globals.dailyReminder).toBe(false);
-    expect(notif.pending.has(0)).toBe(false);
-    expect(document.body.textContent).not.toContain('Daily reminder scheduled');
-  });
+  ] as const)(
+    'switching the daily reminder on with %s claims no success: it says so and stores off',
+    async (_, state, text) => {
+      globals.dailyReminder = false;
+      notif.state = state;
+      notif.answer = 'denied';
+      notif.failSchedules = true;
+      await renderApp(<Home />);
+      await control('Daily reminder').click();
+      await expect.element(message(text)).toBeVisible();
+      await expect.element(control('Daily reminder')).not.toBeChecked();
+      await expect.poll(() => log.at(-1)).toEqual(['store', 'dailyReminder', false]);
+      expect(globals.dailyReminder).toBe(false);
+      expect(notif.pending.has(0)).toBe(false);
+      expect(document.body.textContent).not.toContain('Daily reminder scheduled');
+    },
+  );
 
   it('on, off and on again while the first is still waiting run in order and end armed and stored on', async () => {
     globals.dailyReminder = false;
@@ -172,7 +246,10 @@ describe('the settings panel', () => {
     await expect.element(message('The setting could not be saved.')).toBeVisible();
     expect(globals.showCompleted).toBe(false);
     await expect.element(control('Show completed')).not.toBeChecked();
-    expect(log).toEqual([['fetchAll', false], ['store', 'showCompleted', false]]);
+    expect(log).toEqual([
+      ['fetchAll', false],
+      ['store', 'showCompleted', false],
+    ]);
   });
 
   it.each([

@@ -1,7 +1,17 @@
 // The settings panel that the home screen lays over its list: night mode, the daily
 // reminder and whether completed goals are shown, each in force at once and stored; and
 // the ways to the categories page and the about page.
-import { Box, Card, Checkbox, FormControlLabel, List, ListItem, ListItemButton, ListItemText, Switch } from '@mui/material';
+import {
+  Box,
+  Card,
+  Checkbox,
+  FormControlLabel,
+  List,
+  ListItem,
+  ListItemButton,
+  ListItemText,
+  Switch,
+} from '@mui/material';
 import { useEffect, useSyncExternalStore } from 'react';
 import { useS, type S } from '../generated/i18n';
 import type { CategoryModel } from '../models/category_model';
@@ -61,7 +71,8 @@ async function store(messenger: Messenger, s: S, key: string, value: boolean): P
 }
 
 export function SettingsPopUp(props: SettingsPopUpProps) {
-  const { _showSettingsMenuPopup, _fetchAll, categories, addCategory, updateCategory, deleteCategory, subscribe } = props;
+  const { _showSettingsMenuPopup, _fetchAll, categories, addCategory, updateCategory, deleteCategory, subscribe } =
+    props;
   const s = useS();
   const messenger = useMessenger();
   const navigator = useNavigator();
@@ -91,7 +102,11 @@ export function SettingsPopUp(props: SettingsPopUpProps) {
     dailyReminderQueue = dailyReminderQueue.then(async () => {
       try {
         if (value) {
-          await notifications.showDailyAtTime({ hour: 10, minute: 0, second: 0 }, s.Stay_focused_EM, s.Review_your_goals);
+          await notifications.showDailyAtTime(
+            { hour: 10, minute: 0, second: 0 },
+            s.Stay_focused_EM,
+            s.Review_your_goals,
+          );
           notifications.showSnackBar(messenger, s.Daily_reminder_scheduled);
         } else {
           await notifications.cancelNotificationWithId(dailyReminderId);
@@ -104,7 +119,11 @@ export function SettingsPopUp(props: SettingsPopUpProps) {
           settingsChanged();
         }
         const text =
-          error instanceof NotificationPermissionError ? s.Notifications_not_allowed : value ? s.Reminder_not_scheduled : s.Something_went_wrong;
+          error instanceof NotificationPermissionError
+            ? s.Notifications_not_allowed
+            : value
+              ? s.Reminder_not_scheduled
+              : s.Something_went_wrong;
         notifications.showSnackBar(messenger, text);
       }
       await _saveDailyReminderPreferences();

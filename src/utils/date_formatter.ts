@@ -16,7 +16,11 @@ const ownLongDateForm = new Set(['zh', 'ja', 'ko', 'hu']);
  */
 export function resolveDateLocale(name: string): string {
   const [language = '', country = ''] = name.split(/[-_]/);
-  const candidates = [name.replace(/_/g, '-'), country ? `${language.toLowerCase()}-${country.toUpperCase()}` : '', language.toLowerCase()];
+  const candidates = [
+    name.replace(/_/g, '-'),
+    country ? `${language.toLowerCase()}-${country.toUpperCase()}` : '',
+    language.toLowerCase(),
+  ];
   for (const tag of candidates) {
     if (!tag) continue;
     try {
@@ -34,7 +38,9 @@ export function dateFormatter(pattern: string, languageCode: string, date: Date 
   const tag = resolveDateLocale(languageCode);
   const dt = (typeof date === 'number' ? DateTime.fromMillis(date) : DateTime.fromJSDate(date)).setLocale(tag);
   if (pattern === longDatePattern && ownLongDateForm.has(tag.split('-')[0])) {
-    return new Intl.DateTimeFormat(tag, { dateStyle: 'long', timeZone: dt.zoneName ?? undefined }).format(dt.toJSDate());
+    return new Intl.DateTimeFormat(tag, { dateStyle: 'long', timeZone: dt.zoneName ?? undefined }).format(
+      dt.toJSDate(),
+    );
   }
   return dt.toFormat(pattern);
 }

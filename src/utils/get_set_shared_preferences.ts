@@ -23,7 +23,9 @@ export class GetSetSharedPreferences {
     if (value !== undefined) return value;
     // fixed English texts; armed without a prompt, it shows once notifications are allowed
     void notifications
-      .showDailyAtTime({ hour: 10, minute: 0, second: 0 }, 'Stay focused!', 'Review your long-term goals', { prompt: false })
+      .showDailyAtTime({ hour: 10, minute: 0, second: 0 }, 'Stay focused!', 'Review your long-term goals', {
+        prompt: false,
+      })
       .catch(() => undefined);
     return true;
   }

@@ -2,10 +2,19 @@ import { Check } from '@mui/icons-material';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { renderApp } from '../test/render_app';
-import { CircleColor, MaterialColorPicker, _colors, estimateBrightnessForColor, pickerColumns } from './material_color_picker';
+import {
+  CircleColor,
+  MaterialColorPicker,
+  _colors,
+  estimateBrightnessForColor,
+  pickerColumns,
+} from './material_color_picker';
 
 const circles = () => Array.from(document.querySelectorAll<HTMLElement>('[data-color]'));
-const marked = () => circles().filter((c) => c.getAttribute('aria-pressed') === 'true').map((c) => Number(c.dataset.color));
+const marked = () =>
+  circles()
+    .filter((c) => c.getAttribute('aria-pressed') === 'true')
+    .map((c) => Number(c.dataset.color));
 
 function picker(props: Partial<Parameters<typeof MaterialColorPicker>[0]> = {}) {
   return <MaterialColorPicker circleSize={45} spacing={9} iconSelected={<Check data-testid="mark" />} {...props} />;
@@ -86,7 +95,14 @@ describe('the selection mark', () => {
   ])('on %s (%s) is drawn in %s', async (color, brightness, css) => {
     expect(estimateBrightnessForColor(color)).toBe(brightness);
     await renderApp(
-      <CircleColor color={color} isSelected circleSize={45} elevation={4} iconSelected={<Check data-testid="mark" />} onColorChoose={() => undefined} />,
+      <CircleColor
+        color={color}
+        isSelected
+        circleSize={45}
+        elevation={4}
+        iconSelected={<Check data-testid="mark" />}
+        onColorChoose={() => undefined}
+      />,
     );
     const mark = document.querySelector('[data-testid="mark"]')!;
     expect(getComputedStyle(mark).color).toBe(css);

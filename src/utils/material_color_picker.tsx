@@ -119,14 +119,28 @@ export interface CircleColorProps {
 }
 
 /** One raised circle of the picker; the whole circle answers a tap. */
-export function CircleColor({ color, isSelected, onColorChoose, circleSize, elevation, iconSelected }: CircleColorProps) {
+export function CircleColor({
+  color,
+  isSelected,
+  onColorChoose,
+  circleSize,
+  elevation,
+  iconSelected,
+}: CircleColorProps) {
   const hex = `#${(color >>> 0).toString(16).padStart(8, '0').slice(2).toUpperCase()}`;
   return (
     <Paper
       elevation={elevation}
-      sx={{ width: '100%', maxWidth: circleSize, aspectRatio: '1', borderRadius: '50%', overflow: 'hidden', bgcolor: argbToCss(color),
+      sx={{
+        width: '100%',
+        maxWidth: circleSize,
+        aspectRatio: '1',
+        borderRadius: '50%',
+        overflow: 'hidden',
+        bgcolor: argbToCss(color),
         // the dark theme lightens raised surfaces; a colour circle must keep its colour
-        backgroundImage: 'none' }}
+        backgroundImage: 'none',
+      }}
     >
       <ButtonBase
         aria-label={hex}

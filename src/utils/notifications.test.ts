@@ -7,7 +7,14 @@ import { NotificationPermissionError, Notifications, reminderFireTime, reminderI
 process.env.TZ = 'Europe/Berlin';
 
 const local = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
-const parts = (d: Date) => [d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds()];
+const parts = (d: Date) => [
+  d.getFullYear(),
+  d.getMonth() + 1,
+  d.getDate(),
+  d.getHours(),
+  d.getMinutes(),
+  d.getSeconds(),
+];
 
 describe('fire time of a goal reminder', () => {
   it.each([
@@ -17,7 +24,12 @@ describe('fire time of a goal reminder', () => {
     // whole 24-hour periods: the hour lost to summer time pushes 23:30 past midnight
     ['summer time begins inside the period', local(2027, 3, 26, 23, 30), 3, [2027, 3, 30, 10, 0, 0]],
     ['the same hour without a change', local(2027, 3, 12, 23, 30), 3, [2027, 3, 15, 10, 0, 0]],
-    ['winter time begins inside the period: just after midnight lands a day earlier', local(2027, 10, 29, 0, 30), 3, [2027, 10, 31, 10, 0, 0]],
+    [
+      'winter time begins inside the period: just after midnight lands a day earlier',
+      local(2027, 10, 29, 0, 30),
+      3,
+      [2027, 10, 31, 10, 0, 0],
+    ],
   ])('%s', (_name, now, days, expected) => {
     expect(parts(reminderFireTime(now, days))).toEqual(expected);
   });
@@ -70,7 +82,11 @@ describe('Notifications gateway', () => {
     await gateway.showDailyAtTime({ hour: 10, minute: 0, second: 0 }, 'A', 'a');
     await gateway.showDailyAtTime({ hour: 11, minute: 30, second: 0 }, 'B', 'b');
     expect([...port.pending.keys()]).toEqual([0]);
-    expect(port.pending.get(0)).toMatchObject({ channelId: 'daily_reminder', time: { hour: 11, minute: 30 }, title: 'B' });
+    expect(port.pending.get(0)).toMatchObject({
+      channelId: 'daily_reminder',
+      time: { hour: 11, minute: 30 },
+      title: 'B',
+    });
   });
 
   it('schedules a goal reminder and the returned identifier cancels it; 0 cancels only the daily one', async () => {

@@ -89,5 +89,6 @@ export const notifications = new Notifications();
 
 /** The handle of the platform's local notifications service, initialised by the root. */
 export const localNotifications = {
-  initialize: async (callbacks: NotificationCallbacks): Promise<void> => (await notificationsPort()).initialize(callbacks),
+  initialize: async (callbacks: NotificationCallbacks): Promise<void> =>
+    (await notificationsPort()).initialize(callbacks),
 };

@@ -24,16 +24,42 @@ beforeEach(() => {
 });
 
 const recording = (op: string) => async (item: ListModel) => {
-  calls.push([op, item.id, item instanceof GoalModel ? 'goal' : 'subgoal', item.completed, ...(item instanceof GoalModel ? [item.showSubgoals] : [])] as Call);
+  calls.push([
+    op,
+    item.id,
+    item instanceof GoalModel ? 'goal' : 'subgoal',
+    item.completed,
+    ...(item instanceof GoalModel ? [item.showSubgoals] : []),
+  ] as Call);
   return 1;
 };
 
 const dayMs = 86_400_000;
 const goal = (id: number, more: Partial<ConstructorParameters<typeof GoalModel>[0]> = {}) =>
-  new GoalModel({ id, goal: `Goal ${id}`, objective: '', outcome: `Outcome ${id}`, dueDate: Date.now() + (10 + id) * dayMs, categoryId: 2, ...more });
+  new GoalModel({
+    id,
+    goal: `Goal ${id}`,
+    objective: '',
+    outcome: `Outcome ${id}`,
+    dueDate: Date.now() + (10 + id) * dayMs,
+    categoryId: 2,
+    ...more,
+  });
 const subgoal = (id: number, goalId: number, more: Partial<ConstructorParameters<typeof SubgoalModel>[0]> = {}) =>
-  new SubgoalModel({ id, subgoal: `Step ${id}`, objective: '', outcome: '', dueDate: Date.now() + 5 * dayMs, goalId, categoryId: 2, ...more });
-const categories = [new CategoryModel({ id: 1, name: 'Undefined', color: 0 }), new CategoryModel({ id: 2, name: 'Health', color: 0xffffcdd2 })];
+  new SubgoalModel({
+    id,
+    subgoal: `Step ${id}`,
+    objective: '',
+    outcome: '',
+    dueDate: Date.now() + 5 * dayMs,
+    goalId,
+    categoryId: 2,
+    ...more,
+  });
+const categories = [
+  new CategoryModel({ id: 1, name: 'Undefined', color: 0 }),
+  new CategoryModel({ id: 2, name: 'Health', color: 0xffffcdd2 }),
+];
 
 async function renderList(goals: GoalModel[], subgoals: SubgoalModel[] = [], height = 600) {
   const result = await renderApp(
@@ -64,7 +90,19 @@ function press(el: HTMLElement, ...dxs: number[]): () => void {
   const x0 = box.left + box.width / 2;
   const y = box.top + Math.min(20, box.height / 2);
   const fire = (type: string, x: number) =>
-    el.dispatchEvent(new PointerEvent(type, { bubbles: true, cancelable: true, clientX: x, clientY: y, pointerId: 1, pointerType: 'mouse', isPrimary: true, button: 0, buttons: type === 'pointerup' ? 0 : 1 }));
+    el.dispatchEvent(
+      new PointerEvent(type, {
+        bubbles: true,
+        cancelable: true,
+        clientX: x,
+        clientY: y,
+        pointerId: 1,
+        pointerType: 'mouse',
+        isPrimary: true,
+        button: 0,
+        buttons: type === 'pointerup' ? 0 : 1,
+      }),
+    );
   fire('pointerdown', x0);
   for (const dx of dxs) {
     for (let step = 1; step <= 4; step++) fire('pointermove', x0 + (dx * step) / 4);
@@ -72,7 +110,8 @@ function press(el: HTMLElement, ...dxs: number[]): () => void {
   return () => fire('pointerup', x0 + dxs[dxs.length - 1]);
 }
 const drag = (el: HTMLElement, ...dxs: number[]) => press(el, ...dxs)();
-const background = (id: number) => goalRow(id).querySelector('[data-swipe-background]')?.getAttribute('data-swipe-background');
+const background = (id: number) =>
+  goalRow(id).querySelector('[data-swipe-background]')?.getAttribute('data-swipe-background');
 
 describe('goals list', () => {
   it('shows "No goals" and nothing else for an empty list', async () => {
@@ -85,7 +124,11 @@ describe('goals list', () => {
   it('builds three tiles with two dividers, in list order', async () => {
     await renderList([goal(1), goal(2), goal(3)]);
     await expect.poll(() => tiles().length).toBe(3);
-    expect([...document.querySelectorAll('[data-title]')].map((t) => t.textContent)).toEqual(['Goal 1', 'Goal 2', 'Goal 3']);
+    expect([...document.querySelectorAll('[data-title]')].map((t) => t.textContent)).toEqual([
+      'Goal 1',
+      'Goal 2',
+      'Goal 3',
+    ]);
     expect([1, 2, 3].map((id) => goalRow(id).querySelectorAll(':scope > hr').length)).toEqual([1, 1, 0]);
   });
 
@@ -115,7 +158,10 @@ describe('goals list', () => {
     expect(document.querySelectorAll('[data-tile="subgoal"]')).toHaveLength(0);
     await tile.click();
     await expect.element(page.getByText('Step 11')).toBeVisible();
-    expect([...goalRow(1).querySelectorAll('[data-tile="subgoal"] [data-title]')].map((t) => t.textContent)).toEqual(['Step 11', 'Step 12']);
+    expect([...goalRow(1).querySelectorAll('[data-tile="subgoal"] [data-title]')].map((t) => t.textContent)).toEqual([
+      'Step 11',
+      'Step 12',
+    ]);
     await tile.click();
     await expect.element(page.getByText('Step 11')).not.toBeInTheDocument();
     expect(calls).toEqual([

@@ -3,10 +3,31 @@
 // unfolds a goal, a long press opens the manage menu. The list writes nothing itself:
 // every change goes to the home page controller's operations, whose reload it then shows.
 import { Check, Undo } from '@mui/icons-material';
-import { Box, Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, Typography } from '@mui/material';
+import {
+  Box,
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+  Typography,
+} from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { animate, motion, useDragControls, useMotionValue, useMotionValueEvent, type PanInfo } from 'motion/react';
-import { createContext, lazy, memo, Suspense, useCallback, useContext, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  lazy,
+  memo,
+  Suspense,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { useS, type CatalogueKey, type S } from '../generated/i18n';
 import type { CategoryModel } from '../models/category_model';
@@ -110,7 +131,8 @@ export function GoalsListWidget(props: GoalsListWidgetProps) {
 
   const _completeGoalsOnList = (record: ListModel) => {
     const reminder = record.customNotificationId;
-    if (reminder !== undefined && reminder !== -1) void notifications.cancelNotificationWithId(reminder).catch(() => undefined);
+    if (reminder !== undefined && reminder !== -1)
+      void notifications.cancelNotificationWithId(reminder).catch(() => undefined);
     record.completed = !record.completed;
     void _completeGoal(record);
   };
@@ -127,7 +149,8 @@ export function GoalsListWidget(props: GoalsListWidgetProps) {
     const confirmed = await navigator.showDialog<boolean>(<DeleteConfirmationDialog />);
     if (confirmed !== true) return;
     const reminder = record.customNotificationId;
-    if (reminder !== undefined && reminder !== -1) void notifications.cancelNotificationWithId(reminder).catch(() => undefined);
+    if (reminder !== undefined && reminder !== -1)
+      void notifications.cancelNotificationWithId(reminder).catch(() => undefined);
     void _deleteGoal(record);
   };
 
@@ -135,12 +158,28 @@ export function GoalsListWidget(props: GoalsListWidgetProps) {
 
   const _openUpdateGoalDialog = (record: ListModel, { parentItem }: { parentItem?: ListModel } = {}) => {
     void navigator.push(
-      <GoalFormPage titleKey="Update_goal" _action={1} _subgoal={record instanceof SubgoalModel} listModel={record} parentListModel={parentItem} {...formProps} />,
+      <GoalFormPage
+        titleKey="Update_goal"
+        _action={1}
+        _subgoal={record instanceof SubgoalModel}
+        listModel={record}
+        parentListModel={parentItem}
+        {...formProps}
+      />,
     );
   };
 
   const _addSubgoalDialog = (goal: ListModel) => {
-    void navigator.push(<GoalFormPage titleKey="Add_subgoal" _action={0} _subgoal listModel={goal} parentListModel={goal} {...formProps} />);
+    void navigator.push(
+      <GoalFormPage
+        titleKey="Add_subgoal"
+        _action={0}
+        _subgoal
+        listModel={goal}
+        parentListModel={goal}
+        {...formProps}
+      />,
+    );
   };
 
   const _addEditNotificationDialog = (title: string, record: ListModel, editing: boolean) => {
@@ -270,7 +309,14 @@ interface RowActions {
 const noSubgoals: SubgoalModel[] = [];
 
 /** What a goal's row shows: it is drawn again only when this changes. */
-function rowSignature(goal: GoalModel, subs: SubgoalModel[], color: number, subColors: number[], last: boolean, today: string): string {
+function rowSignature(
+  goal: GoalModel,
+  subs: SubgoalModel[],
+  color: number,
+  subColors: number[],
+  last: boolean,
+  today: string,
+): string {
   return JSON.stringify([goal.toMap(), subs.map((sub) => sub.toMap()), color, subColors, last, today]);
 }
 
@@ -293,7 +339,9 @@ const GoalRow = memo(
         {/* a fresh record starts a fresh swipeable block */}
         <Dismissible key={keyOf(goal)} completed={goal.completed} onDismissed={() => actions.complete(goal)}>
           {buildListTile(s, goal, color, actions.onTap, actions.onLongPress)}
-          {subs.length > 0 || (goal.noOfSubgoals > 0 && goal.showSubgoals) ? _buildSubgoalsList(s, goal, subs, subColors, actions) : null}
+          {subs.length > 0 || (goal.noOfSubgoals > 0 && goal.showSubgoals)
+            ? _buildSubgoalsList(s, goal, subs, subColors, actions)
+            : null}
         </Dismissible>
         {!last && <ListDivider />}
       </div>
@@ -303,7 +351,13 @@ const GoalRow = memo(
 );
 
 /** The subgoals of one unfolded goal, in list order; those of a completed goal cannot be swiped. */
-function _buildSubgoalsList(s: S, goal: GoalModel, subs: SubgoalModel[], subColors: number[], actions: RowActions): ReactNode {
+function _buildSubgoalsList(
+  s: S,
+  goal: GoalModel,
+  subs: SubgoalModel[],
+  subColors: number[],
+  actions: RowActions,
+): ReactNode {
   return (
     <div role="group" data-subgoals-of={goal.id}>
       {subs.map((sub, i) => {
@@ -340,7 +394,17 @@ const listEdges = {
 /** A thin line between rows (a plain element: the list draws many of them). */
 function ListDivider({ indent }: { indent?: string }) {
   const theme = useTheme();
-  return <hr style={{ margin: 0, marginInlineStart: indent, border: 0, borderBottom: `1px solid ${theme.palette.divider}`, flexShrink: 0 }} />;
+  return (
+    <hr
+      style={{
+        margin: 0,
+        marginInlineStart: indent,
+        border: 0,
+        borderBottom: `1px solid ${theme.palette.divider}`,
+        flexShrink: 0,
+      }}
+    />
+  );
 }
 
 // presses already taken by a swipeable row nearer the finger
@@ -351,7 +415,15 @@ const claimedPresses = new WeakSet<Event>();
  * the space it leaves closes in 300 ms, and then `onDismissed` runs; the row stays closed
  * until the reload brings a fresh record.
  */
-function Dismissible({ completed, onDismissed, children }: { completed: boolean; onDismissed: () => void; children: ReactNode }) {
+function Dismissible({
+  completed,
+  onDismissed,
+  children,
+}: {
+  completed: boolean;
+  onDismissed: () => void;
+  children: ReactNode;
+}) {
   const outer = useRef<HTMLDivElement>(null);
   const x = useMotionValue(0);
   const [side, setSide] = useState<'left' | 'right' | null>(null);
@@ -409,7 +481,12 @@ function Dismissible({ completed, onDismissed, children }: { completed: boolean;
  * colour with an undo arrow for a completed one. The icon sits on the side the row leaves
  * open, so it can be seen whichever the text direction.
  */
-function _dismissibleBackground(alignment: 'left' | 'right', completed: boolean, primary: string, accent: string): ReactNode {
+function _dismissibleBackground(
+  alignment: 'left' | 'right',
+  completed: boolean,
+  primary: string,
+  accent: string,
+): ReactNode {
   return (
     <Box
       data-swipe-background={completed ? 'undo' : 'complete'}
@@ -463,8 +540,12 @@ function DeleteConfirmationDialog() {
 
 // The form, the manage menu and the reminder dialog are not part of the first screen: their
 // code (the date calendar with it) loads when one is first opened, so the start has less to run.
-const AddUpdateGoalPopUp = lazy(() => import('../pop-ups/add_update_goal_pop_up').then((m) => ({ default: m.AddUpdateGoalPopUp })));
-const LazyManageGoalPopUp = lazy(() => import('../pop-ups/manage_goal_pop_up').then((m) => ({ default: m.ManageGoalPopUp })));
+const AddUpdateGoalPopUp = lazy(() =>
+  import('../pop-ups/add_update_goal_pop_up').then((m) => ({ default: m.AddUpdateGoalPopUp })),
+);
+const LazyManageGoalPopUp = lazy(() =>
+  import('../pop-ups/manage_goal_pop_up').then((m) => ({ default: m.ManageGoalPopUp })),
+);
 
 function ManageGoalPopUp(props: ManageGoalPopUpProps) {
   return (

@@ -51,9 +51,26 @@ describe('days-left text', () => {
 });
 
 const goal = (more: Partial<ConstructorParameters<typeof GoalModel>[0]> = {}) =>
-  new GoalModel({ id: 1, goal: 'Run a marathon', objective: 'Train daily', outcome: 'Finish', dueDate: dueIn(10), categoryId: 2, ...more });
+  new GoalModel({
+    id: 1,
+    goal: 'Run a marathon',
+    objective: 'Train daily',
+    outcome: 'Finish',
+    dueDate: dueIn(10),
+    categoryId: 2,
+    ...more,
+  });
 const subgoal = (more: Partial<ConstructorParameters<typeof SubgoalModel>[0]> = {}) =>
-  new SubgoalModel({ id: 5, subgoal: 'Run 10 km', objective: '', outcome: 'Done', dueDate: dueIn(4), goalId: 1, categoryId: 2, ...more });
+  new SubgoalModel({
+    id: 5,
+    subgoal: 'Run 10 km',
+    objective: '',
+    outcome: 'Done',
+    dueDate: dueIn(4),
+    goalId: 1,
+    categoryId: 2,
+    ...more,
+  });
 
 function renderTile(record: ListModel, color = 0xfff8bbd0, onTap?: (r: ListModel) => void, onLongPress = vi.fn()) {
   render(buildListTile($en, record, color, onTap, onLongPress), { wrapper: appWrapper() });
@@ -150,7 +167,10 @@ describe('goal tile', () => {
     renderTile(goal({ dueDate: dueIn(300) }), 0, onTap);
     await userEvent.click(screen.getByRole('button', { name: 'Open calendar' }));
     expect(requests).toHaveLength(1);
-    expect(requests[0]).toMatchObject({ action: 'android.intent.action.MAIN', category: 'android.intent.category.APP_CALENDAR' });
+    expect(requests[0]).toMatchObject({
+      action: 'android.intent.action.MAIN',
+      category: 'android.intent.category.APP_CALENDAR',
+    });
     const beginTime = requests[0].extras!.beginTime as number;
     expect(Number.isInteger(beginTime)).toBe(true);
     expect(beginTime).toBeGreaterThanOrEqual(before);

@@ -3,7 +3,14 @@
 import { CalendarToday, KeyboardArrowRight, NotificationsNone, PlaylistAddCheck } from '@mui/icons-material';
 import { IconButton, ListItemButton } from '@mui/material';
 import { grey } from '@mui/material/colors';
-import { useRef, type CSSProperties, type KeyboardEvent, type MouseEvent, type PointerEvent, type ReactElement } from 'react';
+import {
+  useRef,
+  type CSSProperties,
+  type KeyboardEvent,
+  type MouseEvent,
+  type PointerEvent,
+  type ReactElement,
+} from 'react';
 import type { S } from '../generated/i18n';
 import { GoalModel } from '../models/goal_model';
 import type { ListModel } from '../models/list_model';
@@ -40,8 +47,26 @@ export function buildListTile(
   return <ListTile s={s} record={record} color={color} onTap={onTap} onLongPress={onLongPress} />;
 }
 
-function ListTile({ s, record, color, onTap, onLongPress }: { s: S; record: ListModel; color: number; onTap?: TapHandler; onLongPress: LongPressHandler }) {
-  const press = useRef<{ x: number; y: number; timer?: ReturnType<typeof setTimeout>; fired: boolean; moved: boolean } | null>(null);
+function ListTile({
+  s,
+  record,
+  color,
+  onTap,
+  onLongPress,
+}: {
+  s: S;
+  record: ListModel;
+  color: number;
+  onTap?: TapHandler;
+  onLongPress: LongPressHandler;
+}) {
+  const press = useRef<{
+    x: number;
+    y: number;
+    timer?: ReturnType<typeof setTimeout>;
+    fired: boolean;
+    moved: boolean;
+  } | null>(null);
 
   const cancelTimer = () => {
     if (press.current?.timer !== undefined) clearTimeout(press.current.timer);
@@ -123,9 +148,21 @@ function ListTile({ s, record, color, onTap, onLongPress }: { s: S; record: List
 
 // Tiles use plain elements with inline styles: a screen holds a few dozen of them and
 // redraws them at every reload, so they avoid the cost of generated style sheets.
-const tileStyle: CSSProperties = { display: 'block', padding: '8px 16px', userSelect: 'none', WebkitUserSelect: 'none', WebkitTouchCallout: 'none' } as CSSProperties;
+const tileStyle: CSSProperties = {
+  display: 'block',
+  padding: '8px 16px',
+  userSelect: 'none',
+  WebkitUserSelect: 'none',
+  WebkitTouchCallout: 'none',
+} as CSSProperties;
 const rowStretch: CSSProperties = { display: 'flex', alignItems: 'stretch' };
-const textColumn: CSSProperties = { flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'stretch' };
+const textColumn: CSSProperties = {
+  flex: '1 1 auto',
+  minWidth: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'stretch',
+};
 const spreadRow: CSSProperties = { display: 'flex', alignItems: 'flex-start', justifyContent: 'space-between' };
 
 const markStyle = (size: Sizes): CSSProperties => ({
@@ -143,13 +180,22 @@ const markStyle = (size: Sizes): CSSProperties => ({
 export function _buildGoal(s: S, record: ListModel, _color: number): ReactElement {
   const size = sizesOf(record);
   const customNotification = record.customNotification;
-  const reminderAhead = customNotification !== undefined && customNotification !== -1 && customNotification < remainingDays(record.dueDate);
+  const reminderAhead =
+    customNotification !== undefined && customNotification !== -1 && customNotification < remainingDays(record.dueDate);
   const hasSubgoals = record instanceof GoalModel && record.noOfSubgoals > 0;
   return (
     <div style={spreadRow}>
       <span
         data-title
-        style={{ flex: '1 1 auto', minWidth: 0, fontWeight: 700, fontSize: size.title, lineHeight: 1.3, overflowWrap: 'anywhere', color: record.completed ? greyText : undefined }}
+        style={{
+          flex: '1 1 auto',
+          minWidth: 0,
+          fontWeight: 700,
+          fontSize: size.title,
+          lineHeight: 1.3,
+          overflowWrap: 'anywhere',
+          color: record.completed ? greyText : undefined,
+        }}
       >
         {record.goal}
       </span>
@@ -173,7 +219,14 @@ export function _buildGoal(s: S, record: ListModel, _color: number): ReactElemen
           }}
           onPointerDown={(e) => e.stopPropagation()}
           onContextMenu={(e) => e.stopPropagation()}
-          style={{ padding: 0, height: size.title, width: size.title * 2, fontSize: size.title, borderRadius: 4, verticalAlign: 'top' }}
+          style={{
+            padding: 0,
+            height: size.title,
+            width: size.title * 2,
+            fontSize: size.title,
+            borderRadius: 4,
+            verticalAlign: 'top',
+          }}
         >
           <KeyboardArrowRight fontSize="inherit" />
           <CalendarToday fontSize="inherit" />
@@ -197,7 +250,17 @@ export function _buildObjective(_s: S, record: ListModel): ReactElement {
   if (record.objective === '') return <></>;
   const size = sizesOf(record);
   return (
-    <span data-objective style={{ marginTop: 7, color: greyText, fontStyle: 'italic', fontSize: size.small, lineHeight: 1.5, overflowWrap: 'anywhere' }}>
+    <span
+      data-objective
+      style={{
+        marginTop: 7,
+        color: greyText,
+        fontStyle: 'italic',
+        fontSize: size.small,
+        lineHeight: 1.5,
+        overflowWrap: 'anywhere',
+      }}
+    >
       {record.objective}
     </span>
   );
@@ -206,7 +269,14 @@ export function _buildObjective(_s: S, record: ListModel): ReactElement {
 /** The outcome and, at the end of its line, "Completed!" or the days left. */
 export function _buildOutcome(s: S, record: ListModel): ReactElement {
   const size = sizesOf(record);
-  const style: CSSProperties = { marginTop: 7, color: greyText, fontWeight: 700, fontStyle: 'italic', fontSize: size.small, lineHeight: 1.5 };
+  const style: CSSProperties = {
+    marginTop: 7,
+    color: greyText,
+    fontWeight: 700,
+    fontStyle: 'italic',
+    fontSize: size.small,
+    lineHeight: 1.5,
+  };
   return (
     <div style={spreadRow}>
       <span data-outcome style={{ ...style, flex: '1 1 auto', minWidth: 0, overflowWrap: 'anywhere' }}>

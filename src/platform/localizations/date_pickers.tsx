@@ -52,7 +52,9 @@ const arPickers: Partial<PickersLocaleText> = {
   empty: 'فارغ',
 };
 
-type PickersThemePart = { components: { MuiLocalizationProvider: { defaultProps: { localeText: Partial<PickersLocaleText> } } } };
+type PickersThemePart = {
+  components: { MuiLocalizationProvider: { defaultProps: { localeText: Partial<PickersLocaleText> } } };
+};
 
 const shipped = (part: PickersThemePart) => part.components.MuiLocalizationProvider.defaultProps.localeText;
 
@@ -64,7 +66,6 @@ const pickersByLanguage: Record<string, Partial<PickersLocaleText>> = {
   ar: arPickers, ja: shipped(pickers.jaJP), sk: shipped(pickers.skSK), pl: shipped(pickers.plPL),
   he: shipped(pickers.heIL), ro: shipped(pickers.roRO), nl: shipped(pickers.nlNL),
 }; // prettier-ignore
-
 
 /** The date picker's texts for a language of the catalogue (English for one it does not know). */
 export function pickersLocaleText(languageCode: string): Partial<PickersLocaleText> {
@@ -79,7 +80,11 @@ export function pickersLocaleText(languageCode: string): Partial<PickersLocaleTe
 export function DatePickersLocalization({ children }: { children: ReactNode }) {
   const { languageCode } = useS();
   return (
-    <LocalizationProvider dateAdapter={AdapterLuxon} adapterLocale={languageCode} localeText={pickersLocaleText(languageCode)}>
+    <LocalizationProvider
+      dateAdapter={AdapterLuxon}
+      adapterLocale={languageCode}
+      localeText={pickersLocaleText(languageCode)}
+    >
       {children}
     </LocalizationProvider>
   );

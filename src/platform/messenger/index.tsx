@@ -34,7 +34,13 @@ export function MessengerScope({ children }: { children: ReactNode }) {
         slotProps={{
           content: {
             role: 'status',
-            sx: { width: '100%', borderRadius: 0, justifyContent: 'center', textAlign: 'center', '& .MuiSnackbarContent-message': { width: '100%' } },
+            sx: {
+              width: '100%',
+              borderRadius: 0,
+              justifyContent: 'center',
+              textAlign: 'center',
+              '& .MuiSnackbarContent-message': { width: '100%' },
+            },
           },
         }}
       />

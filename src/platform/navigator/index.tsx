@@ -2,7 +2,17 @@
 // modal dialogs, each resolving with the value it is closed with (undefined when dismissed).
 import { Box } from '@mui/material';
 import { Capacitor } from '@capacitor/core';
-import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 
 export interface NavigatorApi {
   /** Pushes a full-screen page; resolves with the value it is popped with. */
@@ -150,7 +160,10 @@ function RouteLayer({ covered, page, children }: { covered: boolean; page?: bool
         bgcolor: 'background.default',
         visibility: covered ? 'hidden' : 'visible',
         overflow: 'hidden',
-        '@keyframes strivora-page-in': { from: { opacity: 0, transform: 'translateY(24px)' }, to: { opacity: 1, transform: 'none' } },
+        '@keyframes strivora-page-in': {
+          from: { opacity: 0, transform: 'translateY(24px)' },
+          to: { opacity: 1, transform: 'none' },
+        },
         animation: page ? 'strivora-page-in 150ms ease-out' : undefined,
       }}
     >

@@ -60,7 +60,8 @@ export const nativeNotifications = {
     if (state === 'granted' && Capacitor.getPlatform() === 'android') {
       // Android 12+ may withhold exact alarms; without them reminders come late, not never
       const exact = await LocalNotifications.checkExactNotificationSetting().catch(() => ({ exact_alarm: 'granted' }));
-      if (exact.exact_alarm !== 'granted') await LocalNotifications.changeExactNotificationSetting().catch(() => undefined);
+      if (exact.exact_alarm !== 'granted')
+        await LocalNotifications.changeExactNotificationSetting().catch(() => undefined);
     }
     return state;
   },
@@ -83,7 +84,14 @@ export const nativeNotifications = {
   async scheduleOnce(r) {
     await LocalNotifications.schedule({
       notifications: [
-        { ...presentation, id: r.id, title: r.title, body: r.body, channelId: r.channelId, schedule: { at: r.at, allowWhileIdle: true } },
+        {
+          ...presentation,
+          id: r.id,
+          title: r.title,
+          body: r.body,
+          channelId: r.channelId,
+          schedule: { at: r.at, allowWhileIdle: true },
+        },
       ],
     });
   },

@@ -34,7 +34,13 @@ describe('reminders in the browser', () => {
 
   it('fires a one-time reminder at its time, once, and forgets it', async () => {
     const port = await start();
-    await port.scheduleOnce({ id: 7, channelId: 'custom_notifications', at: new Date(at(12, 10)), title: 'Goal', body: '2 days' });
+    await port.scheduleOnce({
+      id: 7,
+      channelId: 'custom_notifications',
+      at: new Date(at(12, 10)),
+      title: 'Goal',
+      body: '2 days',
+    });
     await vi.advanceTimersByTimeAsync(at(12, 9, 59) - Date.now());
     expect(shown).toEqual([]);
     await vi.advanceTimersByTimeAsync(2 * 60_000);
@@ -46,15 +52,33 @@ describe('reminders in the browser', () => {
 
   it('fires the daily reminder every day at its time and keeps it', async () => {
     const port = await start();
-    await port.scheduleDaily({ id: 0, channelId: 'daily_reminder', time: { hour: 10, minute: 0, second: 0 }, title: 'T', body: 'B' });
+    await port.scheduleDaily({
+      id: 0,
+      channelId: 'daily_reminder',
+      time: { hour: 10, minute: 0, second: 0 },
+      title: 'T',
+      body: 'B',
+    });
     await vi.advanceTimersByTimeAsync(at(12, 12) - Date.now());
     expect(shown.map((n) => n.id)).toEqual([0, 0, 0]);
   });
 
   it('keeps its schedule across a restart; a reminder due while closed shows at the next start', async () => {
     const first = await start();
-    await first.scheduleOnce({ id: 1, channelId: 'custom_notifications', at: new Date(at(11, 10)), title: 'A', body: 'a' });
-    await first.scheduleOnce({ id: 2, channelId: 'custom_notifications', at: new Date(at(20, 10)), title: 'B', body: 'b' });
+    await first.scheduleOnce({
+      id: 1,
+      channelId: 'custom_notifications',
+      at: new Date(at(11, 10)),
+      title: 'A',
+      body: 'a',
+    });
+    await first.scheduleOnce({
+      id: 2,
+      channelId: 'custom_notifications',
+      at: new Date(at(20, 10)),
+      title: 'B',
+      body: 'b',
+    });
     await first.cancel(2);
     vi.clearAllTimers(); // the app closes
     vi.setSystemTime(at(13, 9));

@@ -35,7 +35,9 @@ export function webNotifications(storage: Storage = localStorage): Notifications
         return;
       } catch {
         // some mobile browsers allow notifications only from a service worker
-        void navigator.serviceWorker?.ready.then((reg) => reg.showNotification(r.title, { body: r.body, tag: `strivora-${r.id}` }));
+        void navigator.serviceWorker?.ready.then((reg) =>
+          reg.showNotification(r.title, { body: r.body, tag: `strivora-${r.id}` }),
+        );
         return;
       }
     }

@@ -30,14 +30,22 @@ describe('result columns between the worker and the page', () => {
     ['integers beyond 2^53', [1, 2n ** 62n, -(2n ** 60n)]],
     ['bytes', [new Uint8Array([1, 2, 3]), null]],
   ])('%s arrive as they were', (_case, values) => {
-    const rows: ColumnRows = { columns: ['v', 'n'], count: values.length, data: [column(values).build(), column(values.map((_, i) => i)).build()] };
+    const rows: ColumnRows = {
+      columns: ['v', 'n'],
+      count: values.length,
+      data: [column(values).build(), column(values.map((_, i) => i)).build()],
+    };
     // handed over as the worker does: the buffers moved, not copied
     const arrived = structuredClone(rows, { transfer: transferables(rows) });
     expect(toRows(arrived)).toEqual(values.map((v, i) => ({ v, n: i })));
   });
 
   it('keeps the columns of each row in result order', () => {
-    const rows: ColumnRows = { columns: ['id', 'goal', 'dueDate'], count: 1, data: [column([1]).build(), column(['g']).build(), column([5]).build()] };
+    const rows: ColumnRows = {
+      columns: ['id', 'goal', 'dueDate'],
+      count: 1,
+      data: [column([1]).build(), column(['g']).build(), column([5]).build()],
+    };
     expect(Object.keys(toRows(rows)[0])).toEqual(['id', 'goal', 'dueDate']);
   });
 });

@@ -40,14 +40,16 @@ export class ColumnBuilder {
   #values: SqlValue[] = [];
 
   #markNull(): void {
-    if (!this.#nulls || this.#nulls.length <= this.#count) this.#nulls = grow(this.#nulls ?? newBytes(0), this.#count + 1, newBytes);
+    if (!this.#nulls || this.#nulls.length <= this.#count)
+      this.#nulls = grow(this.#nulls ?? newBytes(0), this.#count + 1, newBytes);
     this.#nulls[this.#count] = 1;
   }
 
   /** Turns the column into plain values, keeping what it holds so far. */
   #toValues(): void {
     if (this.#kind !== 'values') {
-      this.#values = this.#kind === 'empty' ? new Array<SqlValue>(this.#count).fill(null) : readColumn(this.#build(), this.#count);
+      this.#values =
+        this.#kind === 'empty' ? new Array<SqlValue>(this.#count).fill(null) : readColumn(this.#build(), this.#count);
       this.#kind = 'values';
     }
   }

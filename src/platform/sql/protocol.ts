@@ -22,7 +22,13 @@ export type Request =
   | { readonly op: 'delete'; readonly path: string }
   | { readonly op: 'open'; readonly path: string; readonly readOnly: boolean }
   | { readonly op: 'close'; readonly db: number }
-  | { readonly op: 'run'; readonly db: number; readonly sql: string; readonly args: SqlArgs; readonly result: ResultKind }
+  | {
+      readonly op: 'run';
+      readonly db: number;
+      readonly sql: string;
+      readonly args: SqlArgs;
+      readonly result: ResultKind;
+    }
   | { readonly op: 'batch'; readonly db: number; readonly statements: ReadonlyArray<{ sql: string; args: SqlArgs }> }
   | { readonly op: 'shutdown' };
 

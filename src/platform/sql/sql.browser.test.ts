@@ -91,7 +91,9 @@ describe('statements', () => {
     const nasty = "x'); DROP TABLE t; --";
     const id = await db.insert('t', { v: nasty, n: 2 ** 40 });
     expect(await db.query('t', { where: 'v = ?', whereArgs: [nasty] })).toEqual([{ id, v: nasty, n: 2 ** 40 }]);
-    expect(await db.rawQuery('SELECT ? AS big, ? AS empty', [2n ** 62n, null])).toEqual([{ big: 2n ** 62n, empty: null }]);
+    expect(await db.rawQuery('SELECT ? AS big, ? AS empty', [2n ** 62n, null])).toEqual([
+      { big: 2n ** 62n, empty: null },
+    ]);
     await db.close();
   });
 
@@ -104,7 +106,10 @@ describe('statements', () => {
   });
 
   it.each([
-    ['a placeholder left without a value', (db: SqlDatabase) => db.rawQuery('SELECT * FROM t WHERE id = ? AND v = ?', [1])],
+    [
+      'a placeholder left without a value',
+      (db: SqlDatabase) => db.rawQuery('SELECT * FROM t WHERE id = ? AND v = ?', [1]),
+    ],
     ['a value without a placeholder', (db: SqlDatabase) => db.execute('DELETE FROM t', [1])],
     ['an undefined value', (db: SqlDatabase) => db.rawQuery('SELECT ?', [undefined as unknown as null])],
     ['a table name that is not a plain name', (db: SqlDatabase) => db.insert('t; DROP TABLE t', { v: 'x' })],
@@ -168,9 +173,14 @@ describe('files', () => {
   });
 
   it('keep the databases and documents folders apart', async () => {
-    const inDatabases = await sql.openDatabase(`${await sql.databasesPath()}/same-name.db`, { version: 1, onCreate: createT });
+    const inDatabases = await sql.openDatabase(`${await sql.databasesPath()}/same-name.db`, {
+      version: 1,
+      onCreate: createT,
+    });
     expect(await sql.databaseExists(`${await sql.documentsPath()}/same-name.db`)).toBe(false);
-    expect(await sql.sameFile(`${await sql.databasesPath()}/same-name.db`, `${await sql.documentsPath()}/same-name.db`)).toBe(false);
+    expect(
+      await sql.sameFile(`${await sql.databasesPath()}/same-name.db`, `${await sql.documentsPath()}/same-name.db`),
+    ).toBe(false);
     expect(await sql.sameFile('/databases/x/../same-name.db', 'same-name.db')).toBe(true);
     await inDatabases.close();
   });
@@ -194,7 +204,10 @@ describe('the storage is held by one page at a time', () => {
   it('two engines starting together: exactly one gets the storage', async () => {
     const a = createWebSql({ poolDirectory: `${pool}-race`, lockWaitMs: 0 });
     const b = createWebSql({ poolDirectory: `${pool}-race`, lockWaitMs: 0 });
-    const results = await Promise.allSettled([a.databaseExists('/databases/x.db'), b.databaseExists('/databases/x.db')]);
+    const results = await Promise.allSettled([
+      a.databaseExists('/databases/x.db'),
+      b.databaseExists('/databases/x.db'),
+    ]);
     expect(results.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected']);
     const refused = results.find((r) => r.status === 'rejected') as PromiseRejectedResult;
     expect(refused.reason.reason).toBe('locked');
@@ -210,7 +223,9 @@ describe('the worker started with the page', () => {
     await db.insert('t', { v: 'written through the early worker' });
     expect(adoptEarlyWorker()).toBeUndefined(); // the first engine took it over
     const second = createWebSql({ poolDirectory: `${pool}-early`, lockWaitMs: 0 });
-    expect(await second.databaseExists('/databases/early.db').catch((e: unknown) => (e as SqlStorageError).reason)).toBe('locked');
+    expect(
+      await second.databaseExists('/databases/early.db').catch((e: unknown) => (e as SqlStorageError).reason),
+    ).toBe('locked');
     await first.shutdown();
     const taken = await second.openDatabase('/databases/early.db', { version: 1 });
     expect(await taken.rawQuery('SELECT v FROM t')).toEqual([{ v: 'written through the early worker' }]);

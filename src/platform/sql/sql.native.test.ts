@@ -16,7 +16,10 @@ describe('opening on the phone', () => {
     const sql = createNativeSql(plugin, 'android');
     await sql.openDatabase(`${await sql.databasesPath()}/goals.db`, { version: 2, onCreate: createT });
     expect(plugin.calls.slice(0, 2)).toEqual([
-      { method: 'createConnection', options: { database: 'goals', version: 2, encrypted: false, mode: 'no-encryption', readonly: false } },
+      {
+        method: 'createConnection',
+        options: { database: 'goals', version: 2, encrypted: false, mode: 'no-encryption', readonly: false },
+      },
       { method: 'open', options: { database: 'goals', readonly: false } },
     ]);
     expect(plugin.statements()).toEqual([
@@ -54,7 +57,10 @@ describe('opening on the phone', () => {
     plugin.failOn = /^CREATE TABLE/;
     const sql = createNativeSql(plugin, 'android');
     await expect(sql.openDatabase('default/goals.db', { version: 2, onCreate: createT })).rejects.toThrow(SqlError);
-    expect(plugin.statements().slice(-2)).toEqual([['CREATE TABLE t(id INTEGER PRIMARY KEY, v TEXT)', []], ['ROLLBACK', []]]);
+    expect(plugin.statements().slice(-2)).toEqual([
+      ['CREATE TABLE t(id INTEGER PRIMARY KEY, v TEXT)', []],
+      ['ROLLBACK', []],
+    ]);
     expect(plugin.userVersion).toBe(0);
     expect(plugin.calls.slice(-2).map((c) => c.method)).toEqual(['close', 'closeConnection']);
   });
@@ -106,7 +112,13 @@ describe('statements on the phone', () => {
     const later = db.execute('DELETE FROM a');
     await expect(batch).rejects.toThrow(SqlError);
     await later;
-    expect(plugin.statements().map(([s]) => s)).toEqual(['BEGIN IMMEDIATE', 'INSERT INTO a (v) VALUES (?)', 'INSERT INTO b (v) VALUES (?)', 'ROLLBACK', 'DELETE FROM a']);
+    expect(plugin.statements().map(([s]) => s)).toEqual([
+      'BEGIN IMMEDIATE',
+      'INSERT INTO a (v) VALUES (?)',
+      'INSERT INTO b (v) VALUES (?)',
+      'ROLLBACK',
+      'DELETE FROM a',
+    ]);
   });
 
   it.each([
@@ -134,10 +146,22 @@ describe('files outside the databases folder', () => {
     await sql.deleteDatabase(old);
     expect(await sql.databaseExists(old)).toBe(false);
     expect(plugin.calls.map((c) => c.method)).toEqual([
-      'getNCDatabasePath', 'isNCDatabase', 'getNCDatabasePath', 'createNCConnection', 'open', 'query', 'close', 'closeNCConnection',
-      'deleteOldDatabases', 'getNCDatabasePath', 'isNCDatabase',
+      'getNCDatabasePath',
+      'isNCDatabase',
+      'getNCDatabasePath',
+      'createNCConnection',
+      'open',
+      'query',
+      'close',
+      'closeNCConnection',
+      'deleteOldDatabases',
+      'getNCDatabasePath',
+      'isNCDatabase',
     ]);
-    expect(plugin.calls.find((c) => c.method === 'query')?.options).toMatchObject({ database: '/app/files/goals.db', readonly: true });
+    expect(plugin.calls.find((c) => c.method === 'query')?.options).toMatchObject({
+      database: '/app/files/goals.db',
+      readonly: true,
+    });
     // a read-only file gets no version written
     expect(plugin.statements().map(([s]) => s)).toEqual(['SELECT * FROM Goals ORDER BY dueDate ASC']);
   });
@@ -147,7 +171,9 @@ describe('files outside the databases folder', () => {
     ['android', false],
   ] as const)('the old documents file is not the database the plugin keeps (%s)', async (platform, same) => {
     const sql = createNativeSql(plugin, platform);
-    expect(await sql.sameFile(`${await sql.documentsPath()}/goals.db`, `${await sql.databasesPath()}/goals.db`)).toBe(same);
+    expect(await sql.sameFile(`${await sql.documentsPath()}/goals.db`, `${await sql.databasesPath()}/goals.db`)).toBe(
+      same,
+    );
     expect(await sql.sameFile('default/goals.db', 'default/./goals.db')).toBe(true);
   });
 });

@@ -155,7 +155,12 @@ class NativeDatabase implements SqlDatabase {
   #rows(sql: string, args: SqlArgs | undefined): Promise<SqlRow[]> {
     return this.#guard(() => bridgeValues(args)).then((values) =>
       this.#enqueue(async () => {
-        const result = await this.plugin.query({ database: this.database, statement: sql, values, readonly: this.readOnly });
+        const result = await this.plugin.query({
+          database: this.database,
+          statement: sql,
+          values,
+          readonly: this.readOnly,
+        });
         return toRows(result.values);
       }),
     );
@@ -198,7 +203,9 @@ class NativeDatabase implements SqlDatabase {
           await this.plugin.execute({ database, statements: 'COMMIT', transaction: false, readonly });
           return results;
         } catch (error) {
-          await this.plugin.execute({ database, statements: 'ROLLBACK', transaction: false, readonly }).catch(() => undefined);
+          await this.plugin
+            .execute({ database, statements: 'ROLLBACK', transaction: false, readonly })
+            .catch(() => undefined);
           throw error;
         }
       }),
@@ -244,7 +251,8 @@ class NativeSql implements SqlPort {
   async databaseExists(path: string): Promise<boolean> {
     const location = locate(path);
     try {
-      if (location.managed !== undefined) return !!(await this.plugin.isDatabase({ database: location.managed })).result;
+      if (location.managed !== undefined)
+        return !!(await this.plugin.isDatabase({ database: location.managed })).result;
       const databasePath = await this.#absolute(location);
       return !!(await this.plugin.isNCDatabase({ databasePath })).result;
     } catch (error) {
@@ -263,7 +271,13 @@ class NativeSql implements SqlPort {
       const database = location.managed;
       if (!(await this.plugin.isDatabase({ database })).result) return;
       // the plugin deletes only through a connection of its own
-      await this.plugin.createConnection({ database, version: 1, encrypted: false, mode: 'no-encryption', readonly: false });
+      await this.plugin.createConnection({
+        database,
+        version: 1,
+        encrypted: false,
+        mode: 'no-encryption',
+        readonly: false,
+      });
       try {
         await this.plugin.deleteDatabase({ database, readonly: false });
       } finally {
@@ -289,17 +303,29 @@ class NativeSql implements SqlPort {
     let db: NativeDatabase;
     try {
       if (location.managed === undefined) {
-        if (!readOnly) throw new SqlError(`a database outside the app's databases folder opens for reading only: ${path}`);
+        if (!readOnly)
+          throw new SqlError(`a database outside the app's databases folder opens for reading only: ${path}`);
         const databasePath = await this.#absolute(location);
         await this.plugin.createNCConnection({ databasePath, version: options.version ?? 1 });
         await this.plugin.open({ database: databasePath, readonly: true });
-        db = new NativeDatabase(this.plugin, databasePath, true, joinPath(location.folder, location.file), true, () => this.#open.delete(db));
+        db = new NativeDatabase(this.plugin, databasePath, true, joinPath(location.folder, location.file), true, () =>
+          this.#open.delete(db),
+        );
       } else {
         const database = location.managed;
-        if (readOnly && !(await this.plugin.isDatabase({ database })).result) throw new SqlError(`no database at ${path}`);
-        await this.plugin.createConnection({ database, version: options.version ?? 1, encrypted: false, mode: 'no-encryption', readonly: readOnly });
+        if (readOnly && !(await this.plugin.isDatabase({ database })).result)
+          throw new SqlError(`no database at ${path}`);
+        await this.plugin.createConnection({
+          database,
+          version: options.version ?? 1,
+          encrypted: false,
+          mode: 'no-encryption',
+          readonly: readOnly,
+        });
         await this.plugin.open({ database, readonly: readOnly });
-        db = new NativeDatabase(this.plugin, database, false, joinPath(location.folder, location.file), readOnly, () => this.#open.delete(db));
+        db = new NativeDatabase(this.plugin, database, false, joinPath(location.folder, location.file), readOnly, () =>
+          this.#open.delete(db),
+        );
         // foreign keys stay unenforced, as SQLite has them by default (cannot change inside a transaction)
         if (!readOnly) await db.execute('PRAGMA foreign_keys = OFF');
       }
@@ -321,6 +347,9 @@ export function createNativeSql(plugin: SqlitePlugin, platform: 'android' | 'ios
 }
 
 export async function nativeSql(): Promise<SqlPort> {
-  const [{ CapacitorSQLite }, { Capacitor }] = await Promise.all([import('@capacitor-community/sqlite'), import('@capacitor/core')]);
+  const [{ CapacitorSQLite }, { Capacitor }] = await Promise.all([
+    import('@capacitor-community/sqlite'),
+    import('@capacitor/core'),
+  ]);
   return createNativeSql(CapacitorSQLite, Capacitor.getPlatform() === 'ios' ? 'ios' : 'android');
 }

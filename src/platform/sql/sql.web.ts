@@ -54,7 +54,10 @@ const defaults = {
 
 function fromWire(error: WireError): SqlError {
   if (error.reason) return new SqlStorageError(error.reason, error.message);
-  return new SqlError(error.name === 'Error' || error.name === 'SQLite3Error' ? error.message : `${error.name}: ${error.message}`, error.code);
+  return new SqlError(
+    error.name === 'Error' || error.name === 'SQLite3Error' ? error.message : `${error.name}: ${error.message}`,
+    error.code,
+  );
 }
 
 interface Pending {
@@ -94,17 +97,26 @@ class WebSql implements SqlPort {
     if (this.#worker) this.#retire(this.#worker);
     askForPersistentStorage();
     // the page may have started one already (sql.early.ts); only the first engine takes it
-    const worker = adoptEarlyWorker() ?? new Worker(new URL('./sql.worker.ts', import.meta.url), { type: 'module', name: 'sql' });
+    const worker =
+      adoptEarlyWorker() ?? new Worker(new URL('./sql.worker.ts', import.meta.url), { type: 'module', name: 'sql' });
     worker.onmessage = (event: MessageEvent<Reply>) => this.#settle(event.data);
     worker.onerror = (event) => {
       event.preventDefault();
       this.#failed = true;
-      this.#stopWorker(worker, new SqlStorageError('failed', `the database engine stopped: ${event.message || 'it did not load'}`));
+      this.#stopWorker(
+        worker,
+        new SqlStorageError('failed', `the database engine stopped: ${event.message || 'it did not load'}`),
+      );
     };
     this.#worker = worker;
     this.#failed = false;
     const { poolDirectory, vfsName, lockWaitMs } = this.#options;
-    const start: StartOptions = { directory: poolDirectory, vfsName, lockName: `strivora-sql:${poolDirectory}`, lockWaitMs };
+    const start: StartOptions = {
+      directory: poolDirectory,
+      vfsName,
+      lockName: `strivora-sql:${poolDirectory}`,
+      lockWaitMs,
+    };
     this.#post(worker, { op: 'start', options: start }).catch((error: unknown) => {
       // the next request starts a new engine, so that trying again can succeed
       if (this.#worker === worker) this.#failed = true;
@@ -152,7 +164,9 @@ class WebSql implements SqlPort {
       worker = this.#startWorker();
     } catch (error) {
       // an opaque origin (a sandboxed frame) may start no worker and keep no files
-      return Promise.reject(new SqlStorageError(classifyStartFailure(error), `the database engine could not start: ${String(error)}`));
+      return Promise.reject(
+        new SqlStorageError(classifyStartFailure(error), `the database engine could not start: ${String(error)}`),
+      );
     }
     return this.#post<T>(worker, request);
   }

@@ -9,7 +9,12 @@
 // - The pool is kept when its start fails (preserveOnInitFailure), so a failed start never
 //   deletes a database; a new worker can try again.
 // - Requests are handled strictly one after another in arrival order, which is issue order.
-import sqlite3InitModule, { type Database, type PreparedStatement, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, {
+  type Database,
+  type PreparedStatement,
+  type SAHPoolUtil,
+  type Sqlite3Static,
+} from '@sqlite.org/sqlite-wasm';
 import type { SqlValue, StorageFailure } from './index';
 import { ColumnBuilder, transferables, type ColumnRows } from './columns';
 import type { Envelope, Reply, Request, ResultKind, StartOptions, WireError } from './protocol';
@@ -99,7 +104,10 @@ async function start(options: StartOptions): Promise<Engine> {
     const pool = await sqlite3
       .installOpfsSAHPoolVfs({ name: options.vfsName, directory: options.directory, preserveOnInitFailure: true })
       .catch((error: unknown) => {
-        throw new StorageError(classifyStartFailure(error), `the database storage could not be opened: ${String(error)}`);
+        throw new StorageError(
+          classifyStartFailure(error),
+          `the database storage could not be opened: ${String(error)}`,
+        );
       });
     return { sqlite3, pool, releaseLock };
   } catch (error) {
@@ -202,7 +210,13 @@ function readRows(sqlite3: Sqlite3Static, db: Database, stmt: PreparedStatement,
   return { columns, count, data: builders.map((b) => b.build()) };
 }
 
-function run(sqlite3: Sqlite3Static, db: Database, sql: string, args: readonly SqlValue[], result: ResultKind): unknown {
+function run(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  sql: string,
+  args: readonly SqlValue[],
+  result: ResultKind,
+): unknown {
   const stmt = prepare(db, sql, args);
   try {
     if (result === 'rows') {
@@ -290,7 +304,10 @@ async function perform(request: Request): Promise<unknown> {
       try {
         const results = request.statements.map(({ sql, args }) => {
           run(sqlite3, db, sql, args, 'none');
-          return { changes: sqlite3.capi.sqlite3_changes(db), lastInsertId: asNumber(sqlite3.capi.sqlite3_last_insert_rowid(db)) };
+          return {
+            changes: sqlite3.capi.sqlite3_changes(db),
+            lastInsertId: asNumber(sqlite3.capi.sqlite3_last_insert_rowid(db)),
+          };
         });
         db.exec('COMMIT');
         return results;

@@ -84,7 +84,9 @@ export class FakeSqlitePlugin implements SqlitePlugin {
   }
   getNCDatabasePath(options: Record<string, unknown>) {
     // the platform's folders: on iOS "default" and "Documents" are one folder
-    const root = { default: '/app/Documents', Documents: '/app/Documents', files: '/app/files' }[options.path as string] ?? `/app/${options.path as string}`;
+    const root =
+      { default: '/app/Documents', Documents: '/app/Documents', files: '/app/files' }[options.path as string] ??
+      `/app/${options.path as string}`;
     return this.#call('getNCDatabasePath', options, () => ({ path: `${root}/${options.database as string}` }));
   }
   isNCDatabase(options: Record<string, unknown>) {
@@ -98,7 +100,8 @@ export class FakeSqlitePlugin implements SqlitePlugin {
   }
   deleteOldDatabases(options: Record<string, unknown>) {
     return this.#call('deleteOldDatabases', options, () => {
-      for (const name of options.dbNameList as string[]) this.files.delete(`/app/${options.folderPath as string}/${name}`);
+      for (const name of options.dbNameList as string[])
+        this.files.delete(`/app/${options.folderPath as string}/${name}`);
     });
   }
 }

@@ -13,7 +13,8 @@ export function checkIdentifier(name: string): string {
 
 function checkOrderBy(orderBy: string): string {
   const terms = orderBy.split(',').map((t) => t.trim());
-  if (!terms.every((t) => orderTerm.test(t))) throw new TypeError(`not a list of sort columns: ${JSON.stringify(orderBy)}`);
+  if (!terms.every((t) => orderTerm.test(t)))
+    throw new TypeError(`not a list of sort columns: ${JSON.stringify(orderBy)}`);
   return terms.join(', ');
 }
 
@@ -59,7 +60,8 @@ export function queryStatement(table: string, options: QueryOptions = {}): SqlSt
   let sql = `SELECT ${columns} FROM ${checkIdentifier(table)}${where.text}`;
   if (options.orderBy) sql += ` ORDER BY ${checkOrderBy(options.orderBy)}`;
   if (options.limit !== undefined) {
-    if (!Number.isSafeInteger(options.limit) || options.limit < 0) throw new TypeError(`not a row limit: ${options.limit}`);
+    if (!Number.isSafeInteger(options.limit) || options.limit < 0)
+      throw new TypeError(`not a row limit: ${options.limit}`);
     sql += ` LIMIT ${options.limit}`;
   }
   return { sql, args: where.args };

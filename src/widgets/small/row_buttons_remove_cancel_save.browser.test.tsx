@@ -39,7 +39,11 @@ describe('the remove / cancel / save row', () => {
     void app.navigator().showDialog(<Form onRemove={() => undefined} onSave={() => undefined} />);
     await expect.element(button('Remove')).toBeVisible();
     expect(colorOf('Remove')).toBe('rgb(244, 67, 54)');
-    expect(Array.from(page.getByRole('dialog').getByRole('button').elements(), (b) => b.textContent)).toEqual(['Remove', 'Cancel', 'Save']);
+    expect(Array.from(page.getByRole('dialog').getByRole('button').elements(), (b) => b.textContent)).toEqual([
+      'Remove',
+      'Cancel',
+      'Save',
+    ]);
   });
 
   it('Save leaves closing to its action; Cancel closes with no value; Remove acts, then closes', async () => {
