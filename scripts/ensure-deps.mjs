@@ -1,5 +1,8 @@
-// Installs the npm packages when a fresh clone has none (or the lock file changed since).
-import { execSync } from 'node:child_process';
+// Installs what a fresh clone lacks: the npm packages (when there are none, or the lock file
+// changed since), and with --chromium the Chromium that tests and benchmarks drive. Chromium
+// comes from Debian's packages through apt-get, which needs root or sudo; without either the
+// step stops and names the one command to run.
+import { execFileSync, execSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 
 const marker = 'node_modules/.package-lock.json';
@@ -7,4 +10,54 @@ const stale = !existsSync(marker) || statSync('package-lock.json').mtimeMs > sta
 if (stale) {
   console.log('Installing npm packages...');
   execSync('npm ci --no-audit --no-fund', { stdio: 'inherit' });
+}
+
+if (process.argv.includes('--chromium')) await ensureChromium();
+
+async function ensureChromium() {
+  const { findChromium } = await import('./chromium.mjs');
+  const found = () => {
+    try {
+      findChromium();
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  // a CHROMIUM_PATH that points nowhere is a mistake to mend, not a reason to install
+  if (process.env.CHROMIUM_PATH || found()) return findChromium();
+
+  const install = 'apt-get update && apt-get install -y chromium';
+  const runs = (cmd, args) => {
+    try {
+      execFileSync(cmd, args, { stdio: 'ignore' });
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  const root = process.getuid?.() === 0;
+  const aptGet = process.platform === 'linux' && runs('sh', ['-c', 'command -v apt-get']);
+  // sudo without a password, or with a terminal to ask for one
+  const sudo = !root && runs('sh', ['-c', 'command -v sudo']) && (runs('sudo', ['-n', 'true']) || process.stdin.isTTY);
+  if (!aptGet || (!root && !sudo)) {
+    console.error(
+      `Chromium was not found, and this step cannot install it here.\n` +
+        (aptGet
+          ? `Run as root:  ${install}`
+          : 'Install Chromium with the system package manager, or set CHROMIUM_PATH to its executable.') +
+        '\nThen run the command again.',
+    );
+    process.exit(1);
+  }
+  console.log("Installing Chromium from Debian's packages...");
+  const prefix = root ? [] : ['sudo'];
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  const apt = (...args) => {
+    const [cmd, ...rest] = [...prefix, 'apt-get', ...args];
+    execFileSync(cmd, rest, { stdio: 'inherit', env });
+  };
+  apt('update', '-qq');
+  apt('install', '-y', '-qq', 'chromium');
+  return findChromium();
 }

@@ -76,7 +76,10 @@ export function App({ theme }: { theme?: ThemeModel }) {
     if (notificationsInitialised) return;
     notificationsInitialised = true;
     void localNotifications
-      .initialize({ onSelect: _onSelectNotification, onForeground: _onDidReceiveLocalNotification })
+      .initialize({
+        onSelect: (payload) => void _onSelectNotification(payload),
+        onForeground: _onDidReceiveLocalNotification,
+      })
       .catch(() => undefined);
   }, []);
 

@@ -95,7 +95,7 @@ export class DatabaseClient {
 
   constructor(options: DatabaseClientOptions = {}) {
     this.#sqlOption = options.sql;
-    if (!options.openAtFirstUse) this.#start();
+    if (!options.openAtFirstUse) void this.#start();
   }
 
   #start(): Promise<SqlDatabase> {
@@ -160,7 +160,7 @@ export class DatabaseClient {
         fail: reject,
       });
       if (this._database) this.#pump();
-      else this.#start();
+      else void this.#start();
     });
   }
 
@@ -363,7 +363,7 @@ export class DatabaseClient {
    */
   async copyDataFromOldDbIfExists(): Promise<void> {
     // the current database opens meanwhile
-    if (!this._database && !this.#opening && !this.#failure) this.#start();
+    if (!this._database && !this.#opening && !this.#failure) void this.#start();
     try {
       await this.#copyOldGoals();
     } catch (error) {

@@ -51,7 +51,7 @@ describe('home page', () => {
     await expect.poll(() => prefs.calls.filter(([, key]) => key === 'rateTheApp').length).toBeGreaterThan(0);
     const checks = prefs.calls.filter(([op, key]) => op === 'getInt' && key === 'rateTheApp').length;
     expect(checks).toBe(1);
-    rerender(<HomePage />);
+    await rerender(<HomePage />);
     await expect.element(page.getByText('No goals')).toBeVisible();
     expect(prefs.calls.filter(([op, key]) => op === 'getInt' && key === 'rateTheApp').length).toBe(checks);
   });

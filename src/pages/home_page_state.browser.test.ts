@@ -6,6 +6,7 @@ import { GoalModel } from '../models/goal_model';
 import { SubgoalModel } from '../models/subgoal_model';
 import type { SqlPort } from '../platform/sql';
 import { createWebSql } from '../platform/sql/sql.web';
+import { storageLetGo } from '../test/storage_lock';
 import { _HomePageState } from './home_page_state';
 
 // Each test opens a store of its own, in a file pool of its own, on the real engine.
@@ -121,13 +122,15 @@ describe('start', () => {
   it('says why when the store is held by another page, and loads everything once it is let go', async () => {
     const first = freshStore();
     await first.client.createGoal(goal('kept', 5));
-    const second = freshStore(first.pool, 50);
+    // no wait for the lock: the refusal is immediate
+    const second = freshStore(first.pool, 0);
     const state = new _HomePageState({ store: second.client, showCompleted: () => true });
     state.setTexts($en);
     await expect(state._fetchAllAtTheStart()).rejects.toThrow();
     expect(state.startFailure).toBe('in-another-tab');
     expect(state.goalsLoaded).toBe(false);
     await first.sql.shutdown();
+    await storageLetGo(first.pool);
     await state.retryStart();
     expect(state.startFailure).toBeNull();
     expect(state._goalsList.map((g) => g.goal)).toEqual(['kept']);

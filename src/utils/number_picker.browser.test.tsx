@@ -52,6 +52,8 @@ async function mount(initial = 5) {
 const settling = { timeout: 4000 };
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+/** Two drawn frames: whatever a release set moving has moved by then. */
+const frames = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
 
 /** A press on the wheel, a drag by `dy` pixels (negative: upwards) in `steps`, a rest, and a release. */
 async function drag(pointerType: 'mouse' | 'touch', dy: number, { steps = 10, rest = true } = {}) {
@@ -158,7 +160,7 @@ describe('the number wheel on screen', () => {
     const told = await mount(5);
     await drag('touch', 0, { steps: 0 });
     await drag('mouse', 1, { steps: 1 });
-    await pause(50);
+    await frames();
     expect(restingValue()).toBe('5');
     expect(told).not.toHaveBeenCalled();
   });
@@ -179,7 +181,8 @@ describe('the number wheel on screen', () => {
       );
     // drag 70 pixels up, let it start settling, and put a finger on it
     await drag('touch', -70);
-    await pause(30);
+    const released = rows().find((r) => r.text === '6')!.y;
+    await expect.poll(() => rows().find((r) => r.text === '6')!.y).not.toBe(released);
     fire('pointerdown');
     const held = rows().find((r) => r.text === '6')!.y;
     expect(held).not.toBe(50);

@@ -229,6 +229,17 @@ describe('goals list', () => {
     expect(notifications.calls).toEqual([{ op: 'cancel', id: 99 }]);
   });
 
+  it('says so when a reminder cannot be cancelled on delete, and deletes all the same', async () => {
+    notifications.failCancels = true;
+    await renderList([goal(1, { customNotificationId: 99 })]);
+    await page.getByRole('button', { name: /Goal 1/ }).click({ button: 'right' });
+    await page.getByRole('dialog', { name: 'Manage goal' }).getByRole('button', { name: 'Delete' }).click();
+    await page.getByRole('dialog', { name: 'Delete' }).getByRole('button', { name: 'Yes' }).click();
+    await expect.element(page.getByText('Something went wrong. Please try again.')).toBeVisible();
+    expect(calls).toEqual([['delete', 1, 'goal', false, false]]);
+    expect(notifications.calls).toEqual([{ op: 'cancel', id: 99 }]);
+  });
+
   it('undoes a completed record from the menu, and a dismissed menu does nothing', async () => {
     await renderList([goal(1, { completed: true })]);
     const tile = page.getByRole('button', { name: /Goal 1/ });

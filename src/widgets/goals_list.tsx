@@ -129,10 +129,17 @@ export function GoalsListWidget(props: GoalsListWidgetProps) {
 
   // ---- actions ----
 
-  const _completeGoalsOnList = (record: ListModel) => {
+  // a reminder that could not be cancelled may still fire: the person is told
+  const cancelReminderOf = (record: ListModel) => {
     const reminder = record.customNotificationId;
     if (reminder !== undefined && reminder !== -1)
-      void notifications.cancelNotificationWithId(reminder).catch(() => undefined);
+      void notifications
+        .cancelNotificationWithId(reminder)
+        .catch(() => notifications.showSnackBar(messenger, s.Something_went_wrong));
+  };
+
+  const _completeGoalsOnList = (record: ListModel) => {
+    cancelReminderOf(record);
     record.completed = !record.completed;
     void _completeGoal(record);
   };
@@ -148,9 +155,7 @@ export function GoalsListWidget(props: GoalsListWidgetProps) {
   const _showConfirmationDialog = async (record: ListModel) => {
     const confirmed = await navigator.showDialog<boolean>(<DeleteConfirmationDialog />);
     if (confirmed !== true) return;
-    const reminder = record.customNotificationId;
-    if (reminder !== undefined && reminder !== -1)
-      void notifications.cancelNotificationWithId(reminder).catch(() => undefined);
+    cancelReminderOf(record);
     void _deleteGoal(record);
   };
 
@@ -468,7 +473,7 @@ function Dismissible({
         dragMomentum={false}
         dragElastic={0}
         style={{ x, position: 'relative' }}
-        onDragEnd={onDragEnd}
+        onDragEnd={(event, info) => void onDragEnd(event, info)}
       >
         <div style={{ background: theme.palette.background.default }}>{children}</div>
       </motion.div>

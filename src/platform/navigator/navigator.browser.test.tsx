@@ -29,8 +29,8 @@ function Home({ results }: { results: unknown[] }) {
   return (
     <>
       <Counter />
-      <Button onClick={async () => results.push(await nav.push(<Page />))}>open page</Button>
-      <Button onClick={async () => results.push(await nav.showDialog(<Modal />))}>open dialog</Button>
+      <Button onClick={() => void nav.push(<Page />).then((value) => results.push(value))}>open page</Button>
+      <Button onClick={() => void nav.showDialog(<Modal />).then((value) => results.push(value))}>open dialog</Button>
     </>
   );
 }
@@ -38,7 +38,7 @@ function Home({ results }: { results: unknown[] }) {
 describe('navigator', () => {
   it('resolves a page with the value it is popped with and keeps the covered screen as it was', async () => {
     const results: unknown[] = [];
-    render(<NavigatorHost home={<Home results={results} />} />);
+    await render(<NavigatorHost home={<Home results={results} />} />);
     await page.getByRole('button', { name: 'count 0' }).click();
     await page.getByRole('button', { name: 'open page' }).click();
     await expect.element(page.getByRole('button', { name: 'count 1' })).not.toBeInTheDocument();
@@ -49,7 +49,7 @@ describe('navigator', () => {
 
   it('resolves a dialog with its value, or undefined when dismissed', async () => {
     const results: unknown[] = [];
-    render(<NavigatorHost home={<Home results={results} />} />);
+    await render(<NavigatorHost home={<Home results={results} />} />);
     await page.getByRole('button', { name: 'open dialog' }).click();
     await page.getByRole('button', { name: 'answer' }).click();
     await expect.poll(() => results).toEqual([42]);

@@ -18,6 +18,7 @@ export class FakeNotifications implements NotificationsPort {
   /** What a permission request turns a 'prompt' state into. */
   answer: 'granted' | 'denied' = 'granted';
   failSchedules = false;
+  failCancels = false;
 
   async initialize(callbacks: NotificationCallbacks) {
     this.calls.push({ op: 'initialize' });
@@ -43,6 +44,7 @@ export class FakeNotifications implements NotificationsPort {
   }
   async cancel(id: number) {
     this.calls.push({ op: 'cancel', id });
+    if (this.failCancels) throw new Error('cancel refused');
     this.pending.delete(id);
   }
 }

@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SqlError, SqlStorageError, type SqlDatabase } from './index';
 import { adoptEarlyWorker, startEarlyWorker } from './early_worker';
 import { createWebSql } from './sql.web';
+import { storageLetGo } from '../../test/storage_lock';
 
 const pool = 'test-sql-layer';
 const sql = createWebSql({ poolDirectory: pool });
@@ -27,7 +28,7 @@ describe('version handling at open', () => {
     ['a current file gets neither action', 3, [], 3],
     ['a newer file gets neither action, and the version asked for', 5, [], 3],
   ])('%s', async (_case, stored, actions, after) => {
-    if (stored) (await sql.openDatabase(path, { version: stored, onCreate: createT })).close();
+    if (stored) await (await sql.openDatabase(path, { version: stored, onCreate: createT })).close();
     const ran: string[] = [];
     const db = await sql.openDatabase(path, {
       version: 3,
@@ -59,7 +60,7 @@ describe('version handling at open', () => {
   });
 
   it('opens read-only without writing the version, refuses writes, and refuses a missing file', async () => {
-    (await sql.openDatabase(path, { version: 1, onCreate: createT })).close();
+    await (await sql.openDatabase(path, { version: 1, onCreate: createT })).close();
     const db = await sql.openDatabase(path, { readOnly: true, version: 4 });
     expect(await version(db)).toBe(1);
     await expect(db.insert('t', { v: 'x' })).rejects.toThrow(/readonly/);
@@ -196,6 +197,7 @@ describe('the storage is held by one page at a time', () => {
     expect(refused).toBeInstanceOf(SqlStorageError);
     expect((refused as SqlStorageError).reason).toBe('locked');
     await first.shutdown();
+    await storageLetGo(`${pool}-lock`);
     const taken = await second.openDatabase('/databases/held.db', { version: 1 });
     expect(await taken.rawQuery('SELECT v FROM t')).toEqual([{ v: 'written by the first' }]);
     await second.shutdown();
@@ -227,6 +229,7 @@ describe('the worker started with the page', () => {
       await second.databaseExists('/databases/early.db').catch((e: unknown) => (e as SqlStorageError).reason),
     ).toBe('locked');
     await first.shutdown();
+    await storageLetGo(`${pool}-early`);
     const taken = await second.openDatabase('/databases/early.db', { version: 1 });
     expect(await taken.rawQuery('SELECT v FROM t')).toEqual([{ v: 'written through the early worker' }]);
     await second.deleteDatabase('/databases/early.db');

@@ -44,6 +44,9 @@ export interface WebSqlOptions {
   readonly lockWaitMs?: number;
 }
 
+/** The name of the lock by which one page at a time holds a pool directory. */
+export const storageLockName = (poolDirectory: string) => `strivora-sql:${poolDirectory}`;
+
 const defaults = {
   poolDirectory: '.strivora-sql',
   vfsName: 'opfs-sahpool',
@@ -114,7 +117,7 @@ class WebSql implements SqlPort {
     const start: StartOptions = {
       directory: poolDirectory,
       vfsName,
-      lockName: `strivora-sql:${poolDirectory}`,
+      lockName: storageLockName(poolDirectory),
       lockWaitMs,
     };
     this.#post(worker, { op: 'start', options: start }).catch((error: unknown) => {
