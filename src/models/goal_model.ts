@@ -14,6 +14,10 @@ export interface GoalFields {
   noOfSubgoals?: number;
   showSubgoals?: boolean;
   categoryId?: number;
+  /** When the record was first stored, ms since the epoch; absent for records older than that. */
+  createdAt?: number;
+  /** When it was last completed, ms since the epoch; absent while open, or when not known. */
+  completedAt?: number;
 }
 
 /** A goal, as stored in table "Goals". */
@@ -34,6 +38,8 @@ export class GoalModel implements ListModel {
   noOfSubgoals: number;
   showSubgoals: boolean;
   categoryId: number | undefined;
+  createdAt: number | undefined;
+  completedAt: number | undefined;
 
   constructor(f: GoalFields) {
     this.id = f.id;
@@ -47,6 +53,8 @@ export class GoalModel implements ListModel {
     this.noOfSubgoals = f.noOfSubgoals ?? 0;
     this.showSubgoals = f.showSubgoals ?? false;
     this.categoryId = f.categoryId;
+    this.createdAt = f.createdAt;
+    this.completedAt = f.completedAt;
   }
 
   toMap(): ColumnMap {

@@ -13,6 +13,10 @@ export interface SubgoalFields {
   customNotificationId?: number;
   goalId: number;
   categoryId?: number;
+  /** When the record was first stored, ms since the epoch; absent for records older than that. */
+  createdAt?: number;
+  /** When it was last completed, ms since the epoch; absent while open, or when not known. */
+  completedAt?: number;
 }
 
 /** A step of a goal, as stored in table "Subgoals". */
@@ -34,6 +38,8 @@ export class SubgoalModel implements ListModel {
   customNotificationId: number | undefined;
   goalId: number;
   categoryId: number | undefined;
+  createdAt: number | undefined;
+  completedAt: number | undefined;
 
   constructor(f: SubgoalFields) {
     this.id = f.id;
@@ -46,6 +52,8 @@ export class SubgoalModel implements ListModel {
     this.customNotificationId = 'customNotificationId' in f ? f.customNotificationId : -1;
     this.goalId = f.goalId;
     this.categoryId = f.categoryId;
+    this.createdAt = f.createdAt;
+    this.completedAt = f.completedAt;
   }
 
   /** The title, under the name every list entry shares. */

@@ -162,6 +162,7 @@ function HomeScreen() {
             <GoalsListWidget
               _goals={state._goalsList}
               _subgoals={state._subgoalsList}
+              _allSubgoals={state._allSubgoalsList}
               _categories={state._categoriesList}
               _addGoal={state._addGoal}
               _updateGoal={state._updateGoal}

@@ -183,6 +183,22 @@ describe('goal operations', () => {
     expect(state._subgoalsList).toEqual([]);
   });
 
+  it('keeps every subgoal for counting progress while completed ones are hidden from the list', async () => {
+    const { client } = freshStore();
+    await goalWithSubgoals(client);
+    const { state, setShowCompleted } = await started(client, { showCompleted: false });
+    expect(state._subgoalsList.map((s) => s.subgoal)).toEqual(['step 1', 'step 3']);
+    expect(state._allSubgoalsList.map((s) => [s.subgoal, s.completed])).toEqual([
+      ['step 1', false],
+      ['step 2', true],
+      ['step 3', false],
+    ]);
+    setShowCompleted(true);
+    await state._fetchAll();
+    await settled(client);
+    expect(state._subgoalsList.map((s) => s.subgoal)).toEqual(['step 1', 'step 2', 'step 3']);
+  });
+
   it('deletes a goal together with its subgoals', async () => {
     const { client } = freshStore();
     const goalId = await goalWithSubgoals(client);

@@ -42,6 +42,11 @@ export type StartFailure = StoreFailure | null;
 export class _HomePageState {
   readonly _goalsList: GoalModel[] = [];
   readonly _subgoalsList: SubgoalModel[] = [];
+  /**
+   * Every subgoal, completed ones included whatever `showCompleted` says: a goal's progress
+   * counts them whether or not the list shows them. Refilled with `_subgoalsList`.
+   */
+  readonly _allSubgoalsList: SubgoalModel[] = [];
   readonly _categoriesList: CategoryModel[] = [];
 
   private readonly _store: DatabaseClient;
@@ -125,7 +130,7 @@ export class _HomePageState {
       // the three reads are issued together (the store answers them in order) and applied
       // one after another, so the screen needs no idle round trip between them
       const goals = this._store.fetchAllGoals(this._showCompleted());
-      const subgoals = this._store.fetchAllSubgoals(this._showCompleted());
+      const subgoals = this._store.fetchAllSubgoals(true);
       const categories = this._store.fetchAllCategories();
       for (const later of [subgoals, categories]) later.catch(() => undefined);
       await this._fetchAllGoals(goals);
@@ -177,9 +182,18 @@ export class _HomePageState {
     if (!this._goalsLoaded) this._setState(() => (this._goalsLoaded = true));
   };
 
+  /** Reads every subgoal; those shown are the open ones, and the completed ones too when they are shown. */
   readonly _fetchAllSubgoals = async (issued?: Promise<Row[]>): Promise<void> => {
-    const rows = await (issued ?? this._store.fetchAllSubgoals(this._showCompleted()));
-    this._refill(this._subgoalsList, rows, SubgoalModel.fromMap);
+    const rows = await (issued ?? this._store.fetchAllSubgoals(true));
+    const all = rows.map(SubgoalModel.fromMap);
+    // only a stored 0 is open, as in the store's own filter (a NULL is hidden too)
+    const shown = this._showCompleted() ? all : all.filter((_, i) => rows[i].completed === 0);
+    this._setState(() => {
+      this._subgoalsList.length = 0;
+      for (const sub of shown) this._subgoalsList.push(sub);
+      this._allSubgoalsList.length = 0;
+      for (const sub of all) this._allSubgoalsList.push(sub);
+    });
   };
 
   readonly _fetchAllCategories = async (issued?: Promise<Row[]>): Promise<void> => {

@@ -38,6 +38,7 @@ const editNotification: Entry = ['Edit notification', 'EditNofification'];
 const complete: Entry = ['Complete', 'Complete'];
 const undo: Entry = ['Undo', 'Complete'];
 const edit: Entry = ['Edit', 'Edit'];
+const progress: Entry = ['Progress', 'Progress'];
 const del: Entry = ['Delete', 'Delete'];
 
 async function open(item: ListModel, parentItem?: ListModel) {
@@ -66,6 +67,13 @@ describe('manage goal menu', () => {
     ['goal due today', goal(0), undefined, [addSubgoal, complete, edit, del]],
     ['overdue goal', goal(-1), undefined, [complete, edit, del]],
     ['completed goal', goal(10, { completed: true }), undefined, [undo, del]],
+    [
+      'goal with subgoals',
+      goal(10, { noOfSubgoals: 2 }),
+      undefined,
+      [addSubgoal, addNotification, complete, edit, progress, del],
+    ],
+    ['completed goal with subgoals', goal(10, { completed: true, noOfSubgoals: 2 }), undefined, [undo, progress, del]],
     ['open subgoal of an open goal', subgoal(10), goal(20), [addNotification, complete, edit, del]],
     [
       'subgoal with a pending reminder',

@@ -3,6 +3,7 @@
 import { Button, Dialog, DialogTitle, Divider } from '@mui/material';
 import { Fragment, useId } from 'react';
 import { useS, type CatalogueKey } from '../generated/i18n';
+import { GoalModel } from '../models/goal_model';
 import type { ListModel } from '../models/list_model';
 import { SubgoalModel } from '../models/subgoal_model';
 import { useRoute } from '../platform/navigator';
@@ -10,7 +11,8 @@ import { remainingDays } from '../utils/date_manipulations';
 import { destructiveButtonColor } from '../utils/dialog_colors';
 
 /** The words the menu closes with; the goals list compares them literally, whatever the language. */
-export type ManageGoalAction = 'AddSubgoal' | 'AddNotification' | 'EditNofification' | 'Complete' | 'Edit' | 'Delete';
+export type ManageGoalAction =
+  'AddSubgoal' | 'AddNotification' | 'EditNofification' | 'Complete' | 'Edit' | 'Progress' | 'Delete';
 
 export interface ManageGoalPopUpProps {
   item: ListModel;
@@ -51,6 +53,8 @@ export function manageGoalEntries(
     entries.push({ label: item.completed ? 'Undo' : 'Complete', action: 'Complete' });
   }
   if (open) entries.push({ label: 'Edit', action: 'Edit' });
+  // the chart of a goal's subgoals over time, open or completed
+  if (item instanceof GoalModel && item.noOfSubgoals > 0) entries.push({ label: 'Progress', action: 'Progress' });
   entries.push({ label: 'Delete', action: 'Delete' });
   return entries;
 }

@@ -264,4 +264,31 @@ describe('goals list', () => {
     await expect.poll(() => navigator().depth).toBe(1);
     await expect.element(page.getByText(title, { exact: true })).toBeVisible();
   });
+
+  it('bars only an open goal with subgoals, says its progress to a screen reader, and opens its chart', async () => {
+    const created = Date.now() - 5 * dayMs;
+    const { navigator } = await renderList(
+      [
+        goal(1, { noOfSubgoals: 2, createdAt: created }),
+        goal(2),
+        goal(3, { noOfSubgoals: 1, completed: true, createdAt: created }),
+      ],
+      [
+        subgoal(11, 1, { completed: true, completedAt: created + dayMs }),
+        subgoal(12, 1),
+        subgoal(13, 3, { completed: true }),
+      ],
+    );
+    expect([1, 2, 3].map((id) => goalRow(id).querySelector('[data-progress]') !== null)).toEqual([true, false, false]);
+    // the goal is due in 11 days and was made 5 days ago: about a third of its time is gone, half its steps done
+    const tile = page.getByRole('button', {
+      name: /Goal 1.*1 of 2 subgoals done, 31% of the time gone, ahead of time/,
+    });
+    await expect.element(tile).toBeVisible();
+    await tile.click({ button: 'right' });
+    await page.getByRole('dialog', { name: 'Manage goal' }).getByRole('button', { name: 'Progress' }).click();
+    await expect.poll(() => navigator().depth).toBe(1);
+    await expect.element(page.getByRole('heading', { level: 1, name: 'Progress' })).toBeVisible();
+    await expect.element(page.getByRole('table')).toBeVisible();
+  });
 });

@@ -40,6 +40,7 @@ import type { AddUpdateGoalPopUpProps } from '../pop-ups/add_update_goal_pop_up'
 import type { ManageGoalAction, ManageGoalPopUpProps } from '../pop-ups/manage_goal_pop_up';
 import { destructiveButtonColor } from '../utils/dialog_colors';
 import { notifications } from '../utils/notifications';
+import { goalProgress, percent, type GoalProgress } from '../utils/progress';
 import { buildListTile } from './list_tile';
 import { noCategoryColor } from './small/category_panel';
 import { useRebuildOn, type Subscribe } from '../utils/use_rebuild_on';
@@ -49,6 +50,8 @@ type GoalOperation = (item: ListModel) => Promise<unknown>;
 export interface GoalsListWidgetProps {
   _goals: GoalModel[];
   _subgoals: SubgoalModel[];
+  /** Every subgoal, completed ones included: what a goal's progress is counted from (the shown ones when absent). */
+  _allSubgoals?: SubgoalModel[];
   _categories: CategoryModel[];
   _addGoal: GoalOperation;
   _updateGoal: GoalOperation;
@@ -100,6 +103,7 @@ export function GoalsListWidget(props: GoalsListWidgetProps) {
   // the state keeps the values it was created with: the controller never replaces its lists
   const [initial] = useState(props);
   const { _goals, _subgoals, _categories, _addGoal, _updateGoal, _completeGoal, _deleteGoal } = initial;
+  const _allSubgoals = initial._allSubgoals ?? _subgoals;
   const { version, today = '' } = props;
   const s = useS();
   const navigator = useNavigator();
@@ -112,18 +116,12 @@ export function GoalsListWidget(props: GoalsListWidgetProps) {
   };
 
   // lookups, rebuilt when the controller has refilled its lists
-  const { subgoalsOf, colors } = useMemo(() => {
+  const { subgoalsOf, allSubgoalsOf, colors } = useMemo(() => {
     void version;
-    const byGoal = new Map<number, SubgoalModel[]>();
-    for (const sub of _subgoals) {
-      const list = byGoal.get(sub.goalId);
-      if (list) list.push(sub);
-      else byGoal.set(sub.goalId, [sub]);
-    }
     const colorMap = new Map<number, number>();
     for (const c of _categories) if (c.id !== undefined && !colorMap.has(c.id)) colorMap.set(c.id, c.color);
-    return { subgoalsOf: byGoal, colors: colorMap };
-  }, [version, _subgoals, _categories]);
+    return { subgoalsOf: groupByGoal(_subgoals), allSubgoalsOf: groupByGoal(_allSubgoals), colors: colorMap };
+  }, [version, _subgoals, _allSubgoals, _categories]);
 
   const parentOf = (sub: SubgoalModel): GoalModel | undefined => _goals.find((g) => g.id === sub.goalId);
 
@@ -187,6 +185,13 @@ export function GoalsListWidget(props: GoalsListWidgetProps) {
     );
   };
 
+  const _openProgressPage = (goal: ListModel) => {
+    if (goal.id === undefined) return;
+    void navigator.push(
+      <ProgressPageRoute goalId={goal.id} goals={_goals} subgoals={_allSubgoals} subscribe={props.subscribe} />,
+    );
+  };
+
   const _addEditNotificationDialog = (title: string, record: ListModel, editing: boolean) => {
     void import('../pop-ups/goal_notification_dialog').then(({ showAddEditNotificationDialog }) =>
       showAddEditNotificationDialog({ navigator, messenger, s, title, item: record, editing, updateGoal: _updateGoal }),
@@ -214,6 +219,9 @@ export function GoalsListWidget(props: GoalsListWidgetProps) {
         break;
       case 'EditNofification':
         _addEditNotificationDialog(s.Edit_notification, record, true);
+        break;
+      case 'Progress':
+        _openProgressPage(record);
         break;
       default:
         break;
@@ -259,6 +267,10 @@ export function GoalsListWidget(props: GoalsListWidgetProps) {
     const color = colorOf(colors, goal.categoryId);
     const subColors = unfolded ? subs.map((sub) => colorOf(colors, sub.categoryId)) : [];
     const last = index === _goals.length - 1;
+    const progress = goalProgress(
+      goal,
+      goal.id !== undefined ? (allSubgoalsOf.get(goal.id) ?? noSubgoals) : noSubgoals,
+    );
     return (
       <GoalRow
         s={s}
@@ -267,8 +279,9 @@ export function GoalsListWidget(props: GoalsListWidgetProps) {
         color={color}
         subColors={subColors}
         last={last}
+        progress={progress}
         actions={actions}
-        signature={rowSignature(goal, unfolded ? subs : noSubgoals, color, subColors, last, today)}
+        signature={rowSignature(goal, unfolded ? subs : noSubgoals, color, subColors, last, today, progress)}
       />
     );
   };
@@ -313,6 +326,16 @@ interface RowActions {
 
 const noSubgoals: SubgoalModel[] = [];
 
+function groupByGoal(subgoals: readonly SubgoalModel[]): Map<number, SubgoalModel[]> {
+  const byGoal = new Map<number, SubgoalModel[]>();
+  for (const sub of subgoals) {
+    const list = byGoal.get(sub.goalId);
+    if (list) list.push(sub);
+    else byGoal.set(sub.goalId, [sub]);
+  }
+  return byGoal;
+}
+
 /** What a goal's row shows: it is drawn again only when this changes. */
 function rowSignature(
   goal: GoalModel,
@@ -321,8 +344,16 @@ function rowSignature(
   subColors: number[],
   last: boolean,
   today: string,
+  progress: GoalProgress | null,
 ): string {
-  return JSON.stringify([goal.toMap(), subs.map((sub) => sub.toMap()), color, subColors, last, today]);
+  // the bar as drawn: whole percentages
+  const bar = progress && [
+    progress.done,
+    progress.total,
+    progress.timeShare === undefined ? null : percent(progress.timeShare),
+    progress.pace,
+  ];
+  return JSON.stringify([goal.toMap(), subs.map((sub) => sub.toMap()), color, subColors, last, today, bar]);
 }
 
 interface GoalRowProps {
@@ -332,18 +363,19 @@ interface GoalRowProps {
   color: number;
   subColors: number[];
   last: boolean;
+  progress: GoalProgress | null;
   actions: RowActions;
   signature: string;
 }
 
 /** One goal's block (its tile and unfolded subgoals, swipeable together) and the divider below it. */
 const GoalRow = memo(
-  function GoalRow({ s, goal, subs, color, subColors, last, actions }: GoalRowProps) {
+  function GoalRow({ s, goal, subs, color, subColors, last, progress, actions }: GoalRowProps) {
     return (
       <div data-goal-row={goal.id}>
         {/* a fresh record starts a fresh swipeable block */}
         <Dismissible key={keyOf(goal)} completed={goal.completed} onDismissed={() => actions.complete(goal)}>
-          {buildListTile(s, goal, color, actions.onTap, actions.onLongPress)}
+          {buildListTile(s, goal, color, actions.onTap, actions.onLongPress, progress)}
           {subs.length > 0 || (goal.noOfSubgoals > 0 && goal.showSubgoals)
             ? _buildSubgoalsList(s, goal, subs, subColors, actions)
             : null}
@@ -556,6 +588,30 @@ function ManageGoalPopUp(props: ManageGoalPopUpProps) {
   return (
     <Suspense fallback={null}>
       <LazyManageGoalPopUp {...props} />
+    </Suspense>
+  );
+}
+
+const LazyProgressPage = lazy(() => import('../pages/progress_page').then((m) => ({ default: m.ProgressPage })));
+
+/** A goal's progress page, drawn again at every refill of the home screen's lists. */
+export function ProgressPageRoute({
+  goalId,
+  goals,
+  subgoals,
+  subscribe,
+}: {
+  goalId: number;
+  goals: readonly GoalModel[];
+  subgoals: readonly SubgoalModel[];
+  subscribe?: Subscribe;
+}) {
+  useRebuildOn(subscribe);
+  const goal = goals.find((g) => g.id === goalId);
+  const subs = subgoals.filter((sub) => sub.goalId === goalId);
+  return (
+    <Suspense fallback={null}>
+      <LazyProgressPage goal={goal} subgoals={subs} />
     </Suspense>
   );
 }

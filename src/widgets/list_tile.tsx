@@ -16,7 +16,9 @@ import { GoalModel } from '../models/goal_model';
 import type { ListModel } from '../models/list_model';
 import { launchIntent } from '../platform/intent_launcher';
 import { remainingDays } from '../utils/date_manipulations';
+import type { GoalProgress } from '../utils/progress';
 import { buildSmallWidgetCategoryPanel } from './small/category_panel';
+import { ProgressBar } from './small/progress_bar';
 
 const greyText = grey[500];
 
@@ -36,15 +38,19 @@ const touchSlopPx = 10;
 export type TapHandler = (record: ListModel) => void;
 export type LongPressHandler = (record: ListModel) => void;
 
-/** The tile; a tap calls `onTap` (when given) with the record, a long press `onLongPress`. */
+/**
+ * The tile; a tap calls `onTap` (when given) with the record, a long press `onLongPress`.
+ * A goal's `progress`, when given, draws its bar under the texts.
+ */
 export function buildListTile(
   s: S,
   record: ListModel,
   color: number,
   onTap: TapHandler | undefined,
   onLongPress: LongPressHandler,
+  progress?: GoalProgress | null,
 ): ReactElement {
-  return <ListTile s={s} record={record} color={color} onTap={onTap} onLongPress={onLongPress} />;
+  return <ListTile s={s} record={record} color={color} onTap={onTap} onLongPress={onLongPress} progress={progress} />;
 }
 
 function ListTile({
@@ -53,12 +59,14 @@ function ListTile({
   color,
   onTap,
   onLongPress,
+  progress,
 }: {
   s: S;
   record: ListModel;
   color: number;
   onTap?: TapHandler;
   onLongPress: LongPressHandler;
+  progress?: GoalProgress | null;
 }) {
   const press = useRef<{
     x: number;
@@ -140,6 +148,7 @@ function ListTile({
           {_buildGoal(s, record, color)}
           {_buildObjective(s, record)}
           {_buildOutcome(s, record)}
+          {progress && <ProgressBar s={s} progress={progress} />}
         </div>
       </div>
     </ListItemButton>

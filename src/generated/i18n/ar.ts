@@ -95,4 +95,17 @@ export const ar: Catalogue = {
   Something_went_wrong: 'حدث خطأ ما. يرجى المحاولة مرة أخرى.',
   Open_calendar: 'فتح التقويم',
   Settings: 'الإعدادات',
+  // goal progress
+  Progress: 'التقدم',
+  Progress_count: 'الأهداف الفرعية المكتملة: {done} من {total}',
+  Progress_summary: 'الأهداف الفرعية المكتملة: {done} من {total}، مضى {percent} من الوقت، {pace}',
+  Progress_behind: 'متأخر عن الجدول',
+  Progress_on_track: 'وفق الجدول',
+  Progress_ahead: 'متقدم على الجدول',
+  Progress_done_series: 'الأهداف الفرعية المكتملة',
+  Progress_planned_series: 'المخطط',
+  Progress_today: 'اليوم',
+  Progress_date: 'التاريخ',
+  Progress_start_unknown: 'لا يُعرف متى بدأ هذا الهدف، لذلك لا يحتوي الرسم البياني على خط مخطط.',
+  Progress_table_caption: 'الأهداف الفرعية المكتملة حسب التاريخ',
 };

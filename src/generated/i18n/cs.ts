@@ -95,4 +95,17 @@ export const cs: Catalogue = {
   Something_went_wrong: 'Něco se pokazilo. Zkuste to prosím znovu.',
   Open_calendar: 'Otevřít kalendář',
   Settings: 'Nastavení',
+  // goal progress
+  Progress: 'Pokrok',
+  Progress_count: 'Splněné dílčí cíle: {done} z {total}',
+  Progress_summary: 'Splněné dílčí cíle: {done} z {total}, uplynulo {percent} času, {pace}',
+  Progress_behind: 'pozadu za plánem',
+  Progress_on_track: 'podle plánu',
+  Progress_ahead: 'napřed před plánem',
+  Progress_done_series: 'Splněné dílčí cíle',
+  Progress_planned_series: 'Plán',
+  Progress_today: 'Dnes',
+  Progress_date: 'Datum',
+  Progress_start_unknown: 'Není známo, kdy byl tento cíl zahájen, proto graf nemá čáru plánu.',
+  Progress_table_caption: 'Splněné dílčí cíle podle data',
 };

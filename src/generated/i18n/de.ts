@@ -96,4 +96,18 @@ export const de: Catalogue = {
   Something_went_wrong: 'Etwas ist schiefgelaufen. Bitte versuche es erneut.',
   Open_calendar: 'Kalender öffnen',
   Settings: 'Einstellungen',
+  // goal progress
+  Progress: 'Fortschritt',
+  Progress_count: 'Erledigte Teilziele: {done} von {total}',
+  Progress_summary: 'Erledigte Teilziele: {done} von {total}, {percent} der Zeit vergangen, {pace}',
+  Progress_behind: 'hinter dem Zeitplan',
+  Progress_on_track: 'im Zeitplan',
+  Progress_ahead: 'vor dem Zeitplan',
+  Progress_done_series: 'Erledigte Teilziele',
+  Progress_planned_series: 'Geplant',
+  Progress_today: 'Heute',
+  Progress_date: 'Datum',
+  Progress_start_unknown:
+    'Wann dieses Ziel begonnen wurde, ist nicht bekannt; daher zeigt das Diagramm keine geplante Linie.',
+  Progress_table_caption: 'Erledigte Teilziele nach Datum',
 };

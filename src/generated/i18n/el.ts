@@ -96,4 +96,18 @@ export const el: Catalogue = {
   Something_went_wrong: 'Κάτι πήγε στραβά. Δοκιμάστε ξανά.',
   Open_calendar: 'Άνοιγμα ημερολογίου',
   Settings: 'Ρυθμίσεις',
+  // goal progress
+  Progress: 'Πρόοδος',
+  Progress_count: 'Ολοκληρωμένοι υποστόχοι: {done} από {total}',
+  Progress_summary: 'Ολοκληρωμένοι υποστόχοι: {done} από {total}, πέρασε το {percent} του χρόνου, {pace}',
+  Progress_behind: 'πίσω από το χρονοδιάγραμμα',
+  Progress_on_track: 'εντός χρονοδιαγράμματος',
+  Progress_ahead: 'μπροστά από το χρονοδιάγραμμα',
+  Progress_done_series: 'Ολοκληρωμένοι υποστόχοι',
+  Progress_planned_series: 'Προγραμματισμένο',
+  Progress_today: 'Σήμερα',
+  Progress_date: 'Ημερομηνία',
+  Progress_start_unknown:
+    'Δεν είναι γνωστό πότε ξεκίνησε αυτός ο στόχος, γι’ αυτό το διάγραμμα δεν έχει γραμμή σχεδίου.',
+  Progress_table_caption: 'Ολοκληρωμένοι υποστόχοι ανά ημερομηνία',
 };

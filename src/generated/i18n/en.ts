@@ -95,6 +95,19 @@ export const en = {
   Something_went_wrong: 'Something went wrong. Please try again.',
   Open_calendar: 'Open calendar',
   Settings: 'Settings',
+  // goal progress
+  Progress: 'Progress',
+  Progress_count: '{done} of {total} subgoals done',
+  Progress_summary: '{done} of {total} subgoals done, {percent} of the time gone, {pace}',
+  Progress_behind: 'behind time',
+  Progress_on_track: 'on track',
+  Progress_ahead: 'ahead of time',
+  Progress_done_series: 'Subgoals done',
+  Progress_planned_series: 'Planned',
+  Progress_today: 'Today',
+  Progress_date: 'Date',
+  Progress_start_unknown: 'When this goal was started is not known, so the chart has no planned line.',
+  Progress_table_caption: 'Subgoals done by date',
 } as const;
 
 export type CatalogueKey = keyof typeof en;

@@ -96,4 +96,17 @@ export const es: Catalogue = {
   Something_went_wrong: 'Algo ha salido mal. Vuelve a intentarlo.',
   Open_calendar: 'Abrir calendario',
   Settings: 'Ajustes',
+  // goal progress
+  Progress: 'Progreso',
+  Progress_count: 'Submetas completadas: {done} de {total}',
+  Progress_summary: 'Submetas completadas: {done} de {total}, ha pasado el {percent} del tiempo, {pace}',
+  Progress_behind: 'con retraso',
+  Progress_on_track: 'a tiempo',
+  Progress_ahead: 'adelantado',
+  Progress_done_series: 'Submetas completadas',
+  Progress_planned_series: 'Previsto',
+  Progress_today: 'Hoy',
+  Progress_date: 'Fecha',
+  Progress_start_unknown: 'No se sabe cuándo se empezó esta meta, así que el gráfico no tiene línea prevista.',
+  Progress_table_caption: 'Submetas completadas por fecha',
 };

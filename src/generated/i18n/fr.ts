@@ -96,4 +96,17 @@ export const fr: Catalogue = {
   Something_went_wrong: 'Une erreur s’est produite. Veuillez réessayer.',
   Open_calendar: 'Ouvrir le calendrier',
   Settings: 'Paramètres',
+  // goal progress
+  Progress: 'Progression',
+  Progress_count: 'Sous-objectifs terminés\u00A0: {done} sur {total}',
+  Progress_summary: 'Sous-objectifs terminés\u00A0: {done} sur {total}, {percent} du temps écoulé, {pace}',
+  Progress_behind: 'en retard',
+  Progress_on_track: 'dans les temps',
+  Progress_ahead: 'en avance',
+  Progress_done_series: 'Sous-objectifs terminés',
+  Progress_planned_series: 'Prévu',
+  Progress_today: 'Aujourd’hui',
+  Progress_date: 'Date',
+  Progress_start_unknown: 'On ignore quand cet objectif a commencé\u00A0: le graphique n’a donc pas de ligne prévue.',
+  Progress_table_caption: 'Sous-objectifs terminés par date',
 };

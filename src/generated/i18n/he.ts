@@ -95,4 +95,17 @@ export const he: Catalogue = {
   Something_went_wrong: 'משהו השתבש. יש לנסות שוב.',
   Open_calendar: 'פתיחת לוח השנה',
   Settings: 'הגדרות',
+  // goal progress
+  Progress: 'התקדמות',
+  Progress_count: 'תת-מטרות שהושלמו: {done} מתוך {total}',
+  Progress_summary: 'תת-מטרות שהושלמו: {done} מתוך {total}, עברו {percent} מהזמן, {pace}',
+  Progress_behind: 'מאחר בלוח הזמנים',
+  Progress_on_track: 'לפי לוח הזמנים',
+  Progress_ahead: 'מקדים את לוח הזמנים',
+  Progress_done_series: 'תת-מטרות שהושלמו',
+  Progress_planned_series: 'מתוכנן',
+  Progress_today: 'היום',
+  Progress_date: 'תאריך',
+  Progress_start_unknown: 'לא ידוע מתי התחילה מטרה זו, ולכן אין בתרשים קו מתוכנן.',
+  Progress_table_caption: 'תת-מטרות שהושלמו לפי תאריך',
 };

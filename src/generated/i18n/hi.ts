@@ -95,4 +95,17 @@ export const hi: Catalogue = {
   Something_went_wrong: 'कुछ गलत हो गया। कृपया फिर से कोशिश करें।',
   Open_calendar: 'कैलेंडर खोलें',
   Settings: 'सेटिंग्स',
+  // goal progress
+  Progress: 'प्रगति',
+  Progress_count: 'पूरे हुए उप-लक्ष्य: {total} में से {done}',
+  Progress_summary: 'पूरे हुए उप-लक्ष्य: {total} में से {done}, {percent} समय बीत गया, {pace}',
+  Progress_behind: 'समय से पीछे',
+  Progress_on_track: 'समय पर',
+  Progress_ahead: 'समय से आगे',
+  Progress_done_series: 'पूरे हुए उप-लक्ष्य',
+  Progress_planned_series: 'योजना',
+  Progress_today: 'आज',
+  Progress_date: 'तारीख',
+  Progress_start_unknown: 'यह लक्ष्य कब शुरू हुआ, यह ज्ञात नहीं है, इसलिए चार्ट में योजना रेखा नहीं है।',
+  Progress_table_caption: 'तारीख के अनुसार पूरे हुए उप-लक्ष्य',
 };

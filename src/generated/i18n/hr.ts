@@ -96,4 +96,17 @@ export const hr: Catalogue = {
   Something_went_wrong: 'Došlo je do pogreške. Pokušajte ponovno.',
   Open_calendar: 'Otvori kalendar',
   Settings: 'Postavke',
+  // goal progress
+  Progress: 'Napredak',
+  Progress_count: 'Dovršeni podciljevi: {done} od {total}',
+  Progress_summary: 'Dovršeni podciljevi: {done} od {total}, prošlo je {percent} vremena, {pace}',
+  Progress_behind: 'kasni za planom',
+  Progress_on_track: 'prema planu',
+  Progress_ahead: 'ispred plana',
+  Progress_done_series: 'Dovršeni podciljevi',
+  Progress_planned_series: 'Plan',
+  Progress_today: 'Danas',
+  Progress_date: 'Datum',
+  Progress_start_unknown: 'Nije poznato kada je ovaj cilj započet, pa grafikon nema crtu plana.',
+  Progress_table_caption: 'Dovršeni podciljevi po datumu',
 };

@@ -96,4 +96,17 @@ export const hu: Catalogue = {
   Something_went_wrong: 'Hiba történt. Kérjük, próbáld újra.',
   Open_calendar: 'Naptár megnyitása',
   Settings: 'Beállítások',
+  // goal progress
+  Progress: 'Haladás',
+  Progress_count: 'Teljesített részcélok: {done} / {total}',
+  Progress_summary: 'Teljesített részcélok: {done} / {total}, eltelt idő: {percent}, {pace}',
+  Progress_behind: 'lemaradásban',
+  Progress_on_track: 'ütemterv szerint',
+  Progress_ahead: 'az ütemterv előtt',
+  Progress_done_series: 'Teljesített részcélok',
+  Progress_planned_series: 'Tervezett',
+  Progress_today: 'Ma',
+  Progress_date: 'Dátum',
+  Progress_start_unknown: 'Nem ismert, mikor kezdődött ez a cél, ezért a diagramon nincs tervezett vonal.',
+  Progress_table_caption: 'Teljesített részcélok dátum szerint',
 };

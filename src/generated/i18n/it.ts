@@ -96,4 +96,18 @@ export const it: Catalogue = {
   Something_went_wrong: 'Si è verificato un errore. Riprova.',
   Open_calendar: 'Apri calendario',
   Settings: 'Impostazioni',
+  // goal progress
+  Progress: 'Progressi',
+  Progress_count: 'Sotto-obiettivi completati: {done} su {total}',
+  Progress_summary: 'Sotto-obiettivi completati: {done} su {total}, trascorso il {percent} del tempo, {pace}',
+  Progress_behind: 'in ritardo',
+  Progress_on_track: 'nei tempi',
+  Progress_ahead: 'in anticipo',
+  Progress_done_series: 'Sotto-obiettivi completati',
+  Progress_planned_series: 'Previsto',
+  Progress_today: 'Oggi',
+  Progress_date: 'Data',
+  Progress_start_unknown:
+    'Non si sa quando è stato iniziato questo obiettivo, quindi il grafico non ha la linea prevista.',
+  Progress_table_caption: 'Sotto-obiettivi completati per data',
 };

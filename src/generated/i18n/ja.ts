@@ -96,4 +96,17 @@ export const ja: Catalogue = {
   Something_went_wrong: '問題が発生しました。もう一度お試しください。',
   Open_calendar: 'カレンダーを開く',
   Settings: '設定',
+  // goal progress
+  Progress: '進捗',
+  Progress_count: '完了したサブ目標：{total} 件中 {done} 件',
+  Progress_summary: '完了したサブ目標：{total} 件中 {done} 件、時間の {percent} が経過、{pace}',
+  Progress_behind: '予定より遅れています',
+  Progress_on_track: '予定どおり',
+  Progress_ahead: '予定より進んでいます',
+  Progress_done_series: '完了したサブ目標',
+  Progress_planned_series: '計画',
+  Progress_today: '今日',
+  Progress_date: '日付',
+  Progress_start_unknown: 'この目標の開始日がわからないため、グラフに計画線はありません。',
+  Progress_table_caption: '日付ごとの完了したサブ目標',
 };

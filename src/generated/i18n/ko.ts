@@ -95,4 +95,17 @@ export const ko: Catalogue = {
   Something_went_wrong: '문제가 발생했습니다. 다시 시도해 주세요.',
   Open_calendar: '캘린더 열기',
   Settings: '설정',
+  // goal progress
+  Progress: '진행 상황',
+  Progress_count: '하위 목표 {total}개 중 {done}개 완료',
+  Progress_summary: '하위 목표 {total}개 중 {done}개 완료, 시간 {percent} 경과, {pace}',
+  Progress_behind: '일정보다 늦음',
+  Progress_on_track: '일정대로 진행 중',
+  Progress_ahead: '일정보다 빠름',
+  Progress_done_series: '완료한 하위 목표',
+  Progress_planned_series: '계획',
+  Progress_today: '오늘',
+  Progress_date: '날짜',
+  Progress_start_unknown: '이 목표를 언제 시작했는지 알 수 없어 차트에 계획선이 없습니다.',
+  Progress_table_caption: '날짜별 완료한 하위 목표',
 };

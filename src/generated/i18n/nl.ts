@@ -96,4 +96,17 @@ export const nl: Catalogue = {
   Something_went_wrong: 'Er is iets misgegaan. Probeer het opnieuw.',
   Open_calendar: 'Agenda openen',
   Settings: 'Instellingen',
+  // goal progress
+  Progress: 'Voortgang',
+  Progress_count: 'Voltooide subdoelen: {done} van {total}',
+  Progress_summary: 'Voltooide subdoelen: {done} van {total}, {percent} van de tijd verstreken, {pace}',
+  Progress_behind: 'achter op schema',
+  Progress_on_track: 'op schema',
+  Progress_ahead: 'voor op schema',
+  Progress_done_series: 'Voltooide subdoelen',
+  Progress_planned_series: 'Gepland',
+  Progress_today: 'Vandaag',
+  Progress_date: 'Datum',
+  Progress_start_unknown: 'Het is niet bekend wanneer dit doel is begonnen, dus de grafiek heeft geen geplande lijn.',
+  Progress_table_caption: 'Voltooide subdoelen per datum',
 };

@@ -95,4 +95,17 @@ export const no: Catalogue = {
   Something_went_wrong: 'Noe gikk galt. Prøv igjen.',
   Open_calendar: 'Åpne kalenderen',
   Settings: 'Innstillinger',
+  // goal progress
+  Progress: 'Fremdrift',
+  Progress_count: 'Fullførte delmål: {done} av {total}',
+  Progress_summary: 'Fullførte delmål: {done} av {total}, {percent} av tiden er gått, {pace}',
+  Progress_behind: 'bak tidsplanen',
+  Progress_on_track: 'i rute',
+  Progress_ahead: 'foran tidsplanen',
+  Progress_done_series: 'Fullførte delmål',
+  Progress_planned_series: 'Planlagt',
+  Progress_today: 'I dag',
+  Progress_date: 'Dato',
+  Progress_start_unknown: 'Det er ikke kjent når dette målet ble startet, så diagrammet har ingen planlagt linje.',
+  Progress_table_caption: 'Fullførte delmål etter dato',
 };

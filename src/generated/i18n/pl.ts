@@ -96,4 +96,17 @@ export const pl: Catalogue = {
   Something_went_wrong: 'Coś poszło nie tak. Spróbuj ponownie.',
   Open_calendar: 'Otwórz kalendarz',
   Settings: 'Ustawienia',
+  // goal progress
+  Progress: 'Postęp',
+  Progress_count: 'Ukończone podcele: {done} z {total}',
+  Progress_summary: 'Ukończone podcele: {done} z {total}, upłynęło {percent} czasu, {pace}',
+  Progress_behind: 'opóźnienie względem planu',
+  Progress_on_track: 'zgodnie z planem',
+  Progress_ahead: 'przed planem',
+  Progress_done_series: 'Ukończone podcele',
+  Progress_planned_series: 'Plan',
+  Progress_today: 'Dzisiaj',
+  Progress_date: 'Data',
+  Progress_start_unknown: 'Nie wiadomo, kiedy rozpoczęto ten cel, więc wykres nie ma linii planu.',
+  Progress_table_caption: 'Ukończone podcele według daty',
 };

@@ -96,4 +96,17 @@ export const pt: Catalogue = {
   Something_went_wrong: 'Algo deu errado. Tente novamente.',
   Open_calendar: 'Abrir calendário',
   Settings: 'Configurações',
+  // goal progress
+  Progress: 'Progresso',
+  Progress_count: 'Submetas concluídas: {done} de {total}',
+  Progress_summary: 'Submetas concluídas: {done} de {total}, {percent} do tempo decorrido, {pace}',
+  Progress_behind: 'atrasado',
+  Progress_on_track: 'no prazo',
+  Progress_ahead: 'adiantado',
+  Progress_done_series: 'Submetas concluídas',
+  Progress_planned_series: 'Previsto',
+  Progress_today: 'Hoje',
+  Progress_date: 'Data',
+  Progress_start_unknown: 'Não se sabe quando esta meta foi iniciada, por isso o gráfico não tem linha prevista.',
+  Progress_table_caption: 'Submetas concluídas por data',
 };

@@ -96,4 +96,17 @@ export const ro: Catalogue = {
   Something_went_wrong: 'A apărut o eroare. Te rugăm să încerci din nou.',
   Open_calendar: 'Deschide calendarul',
   Settings: 'Setări',
+  // goal progress
+  Progress: 'Progres',
+  Progress_count: 'Subobiective îndeplinite: {done} din {total}',
+  Progress_summary: 'Subobiective îndeplinite: {done} din {total}, a trecut {percent} din timp, {pace}',
+  Progress_behind: 'în urmă față de plan',
+  Progress_on_track: 'conform planului',
+  Progress_ahead: 'înaintea planului',
+  Progress_done_series: 'Subobiective îndeplinite',
+  Progress_planned_series: 'Planificat',
+  Progress_today: 'Astăzi',
+  Progress_date: 'Data',
+  Progress_start_unknown: 'Nu se știe când a fost început acest obiectiv, așa că graficul nu are linie planificată.',
+  Progress_table_caption: 'Subobiective îndeplinite după dată',
 };

@@ -96,4 +96,17 @@ export const ru: Catalogue = {
   Something_went_wrong: 'Что-то пошло не так. Повторите попытку.',
   Open_calendar: 'Открыть календарь',
   Settings: 'Настройки',
+  // goal progress
+  Progress: 'Прогресс',
+  Progress_count: 'Выполнено подцелей: {done} из {total}',
+  Progress_summary: 'Выполнено подцелей: {done} из {total}, прошло {percent} времени, {pace}',
+  Progress_behind: 'отставание от графика',
+  Progress_on_track: 'по графику',
+  Progress_ahead: 'опережение графика',
+  Progress_done_series: 'Выполненные подцели',
+  Progress_planned_series: 'План',
+  Progress_today: 'Сегодня',
+  Progress_date: 'Дата',
+  Progress_start_unknown: 'Неизвестно, когда была начата эта цель, поэтому на графике нет линии плана.',
+  Progress_table_caption: 'Выполненные подцели по датам',
 };

@@ -96,4 +96,17 @@ export const sk: Catalogue = {
   Something_went_wrong: 'Niečo sa pokazilo. Skúste to znova.',
   Open_calendar: 'Otvoriť kalendár',
   Settings: 'Nastavenia',
+  // goal progress
+  Progress: 'Pokrok',
+  Progress_count: 'Splnené čiastkové ciele: {done} z {total}',
+  Progress_summary: 'Splnené čiastkové ciele: {done} z {total}, uplynulo {percent} času, {pace}',
+  Progress_behind: 'pozadu za plánom',
+  Progress_on_track: 'podľa plánu',
+  Progress_ahead: 'vpredu pred plánom',
+  Progress_done_series: 'Splnené čiastkové ciele',
+  Progress_planned_series: 'Plán',
+  Progress_today: 'Dnes',
+  Progress_date: 'Dátum',
+  Progress_start_unknown: 'Nie je známe, kedy sa tento cieľ začal, preto graf nemá čiaru plánu.',
+  Progress_table_caption: 'Splnené čiastkové ciele podľa dátumu',
 };

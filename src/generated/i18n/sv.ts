@@ -95,4 +95,17 @@ export const sv: Catalogue = {
   Something_went_wrong: 'Något gick fel. Försök igen.',
   Open_calendar: 'Öppna kalendern',
   Settings: 'Inställningar',
+  // goal progress
+  Progress: 'Framsteg',
+  Progress_count: 'Klara delmål: {done} av {total}',
+  Progress_summary: 'Klara delmål: {done} av {total}, {percent} av tiden har gått, {pace}',
+  Progress_behind: 'efter tidsplanen',
+  Progress_on_track: 'enligt tidsplanen',
+  Progress_ahead: 'före tidsplanen',
+  Progress_done_series: 'Klara delmål',
+  Progress_planned_series: 'Planerat',
+  Progress_today: 'I dag',
+  Progress_date: 'Datum',
+  Progress_start_unknown: 'Det är inte känt när det här målet påbörjades, så diagrammet saknar planerad linje.',
+  Progress_table_caption: 'Klara delmål per datum',
 };

@@ -94,4 +94,17 @@ export const zh: Catalogue = {
   Something_went_wrong: '出了点问题，请重试。',
   Open_calendar: '打开日历',
   Settings: '设置',
+  // goal progress
+  Progress: '进度',
+  Progress_count: '已完成子目标：{done}/{total}',
+  Progress_summary: '已完成子目标：{done}/{total}，时间已过去 {percent}，{pace}',
+  Progress_behind: '落后于计划',
+  Progress_on_track: '按计划进行',
+  Progress_ahead: '领先于计划',
+  Progress_done_series: '已完成的子目标',
+  Progress_planned_series: '计划',
+  Progress_today: '今天',
+  Progress_date: '日期',
+  Progress_start_unknown: '不知道此目标何时开始，因此图表没有计划线。',
+  Progress_table_caption: '按日期列出的已完成子目标',
 };
