@@ -123,6 +123,7 @@ export function AddUpdateGoalPopUp(props: AddUpdateGoalPopUpProps) {
         sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 3 }}
       >
         <LimitedTextField
+          autoFocus
           label={s.Goal}
           hint={s.Goal_hint}
           value={_goal}
@@ -201,12 +202,14 @@ interface LimitedTextFieldProps {
   value: string;
   limit: number;
   multiline?: boolean;
+  /** The page's first field: it takes the focus when the page opens. */
+  autoFocus?: boolean;
   error?: string;
   onChange: (value: string) => void;
 }
 
 /** A one-line (or up to three-line) field that takes no more than `limit` characters, with its counter. */
-function LimitedTextField({ label, hint, value, limit, multiline, error, onChange }: LimitedTextFieldProps) {
+function LimitedTextField({ label, hint, value, limit, multiline, autoFocus, error, onChange }: LimitedTextFieldProps) {
   return (
     <TextField
       variant="standard"
@@ -227,7 +230,9 @@ function LimitedTextField({ label, hint, value, limit, multiline, error, onChang
           </span>
         </Box>
       }
-      slotProps={{ htmlInput: { maxLength: limit, autoCapitalize: 'sentences' } }}
+      slotProps={{
+        htmlInput: { maxLength: limit, autoCapitalize: 'sentences', 'data-autofocus': autoFocus || undefined },
+      }}
     />
   );
 }
@@ -273,6 +278,7 @@ function DueDatePicker({ firstDay, openDay, lastDay }: PickerDays) {
         maxDate={bounds.max}
         views={['year', 'day']}
         openTo="day"
+        autoFocus
       />
       <DialogActions>
         <Button color={neutralButtonColor} onClick={() => route.pop()}>

@@ -203,6 +203,7 @@ export function AddEditCategoryDialog({ first, category }: AddEditCategoryDialog
               </Box>
             }
             fullWidth
+            autoFocus
             variant="standard"
             autoComplete="off"
             slotProps={{ htmlInput: { autoCapitalize: 'sentences' }, formHelperText: { component: 'div' } }}

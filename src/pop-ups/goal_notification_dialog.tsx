@@ -184,6 +184,7 @@ const _AddEditNotificationDialog = function AddEditNotificationDialog({
         maxValue={maxValue}
         step={1}
         infiniteLoop
+        autoFocus
         aria-labelledby={labelledBy}
         onChanged={(value) => {
           setCurrentValue(value);

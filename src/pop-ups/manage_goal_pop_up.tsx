@@ -71,10 +71,11 @@ export function ManageGoalPopUp({ item, parentItem }: ManageGoalPopUpProps) {
         {s.Manage_goal}
       </DialogTitle>
       <Divider />
-      {entries.map(({ label, action }) => (
+      {entries.map(({ label, action }, index) => (
         <Fragment key={action}>
           <Button
             fullWidth
+            autoFocus={index === 0}
             onClick={() => route.pop(action)}
             sx={action === 'Delete' ? { color: destructiveButtonColor(), fontWeight: 700 } : undefined}
           >

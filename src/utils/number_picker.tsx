@@ -40,11 +40,26 @@ export interface NumberPickerIntegerProps {
   onChanged: (value: number) => void;
   'aria-label'?: string;
   'aria-labelledby'?: string;
+  /** Takes the focus when first drawn (the wheel is the one control of its dialog). */
+  autoFocus?: boolean;
 }
 
 const settleMs = 1000;
 const settleCurve = elasticOut(0.4);
 const stepMs = 200;
+// values moved by Page Up / Page Down
+const pageRows = 10;
+// digits typed within this time of each other make one number
+const typingMs = 1000;
+
+/**
+ * The number typed so far: a digit typed soon after the one before extends it, unless that
+ * would pass `maxValue`; otherwise it starts a new number.
+ */
+export function typedNumber(before: string, digit: string, sinceLastMs: number, maxValue: number): string {
+  const joined = sinceLastMs <= typingMs ? before + digit : digit;
+  return Number(joined) <= maxValue ? joined : digit;
+}
 
 /** Nearest integer, an exact half going away from zero. */
 export function roundHalfAwayFromZero(x: number): number {
@@ -240,10 +255,36 @@ function NumberPickerIntegerView(props: NumberPickerIntegerProps) {
   const highlightStyle = { ...theme.typography.h5, color: globals.nightMode ? '#FFFFFF' : green[500] };
   const centred = picker.centredValue(offset);
 
+  const box = useRef<HTMLDivElement>(null);
+  const { autoFocus } = props;
+  useEffect(() => {
+    if (autoFocus) box.current?.focus({ preventScroll: true });
+  }, [autoFocus]);
+
+  const typed = useRef({ text: '', at: -Infinity });
+  const typeDigit = (digit: string) => {
+    const now = performance.now();
+    const max = picker._normalizeIntegerMiddleValue(picker.maxValue);
+    typed.current = { text: typedNumber(typed.current.text, digit, now - typed.current.at, max), at: now };
+    const value = Number(typed.current.text);
+    if (value >= picker.minValue && value <= max) picker.jumpToValue(value);
+  };
+
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (/^[0-9]$/.test(e.key) && !e.ctrlKey && !e.metaKey && !e.altKey) {
+      e.preventDefault();
+      typeDigit(e.key);
+      return;
+    }
     const actions: Record<string, () => void> = {
       ArrowUp: () => picker.stepBy(1),
       ArrowDown: () => picker.stepBy(-1),
+      // a page moves ten values towards an end and stops there, rather than going round
+      PageUp: () =>
+        picker.jumpToValue(
+          Math.min(centred + pageRows * picker.step, picker._normalizeIntegerMiddleValue(picker.maxValue)),
+        ),
+      PageDown: () => picker.jumpToValue(Math.max(centred - pageRows * picker.step, picker.minValue)),
       Home: () => picker.jumpToValue(picker.minValue),
       End: () => picker.jumpToValue(picker._normalizeIntegerMiddleValue(picker.maxValue)),
     };
@@ -256,6 +297,7 @@ function NumberPickerIntegerView(props: NumberPickerIntegerProps) {
   const vertical = picker.scrollDirection === 'vertical';
   return (
     <Box
+      ref={box}
       role="spinbutton"
       tabIndex={0}
       aria-label={props['aria-label']}

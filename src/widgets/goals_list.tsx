@@ -567,7 +567,7 @@ function DeleteConfirmationDialog() {
         <Button color="secondary" onClick={() => route.pop()}>
           {s.No}
         </Button>
-        <Button sx={{ color: danger }} onClick={() => route.pop(true)}>
+        <Button sx={{ color: danger }} autoFocus onClick={() => route.pop(true)}>
           {s.Yes}
         </Button>
       </DialogActions>

@@ -1,7 +1,17 @@
 // A small navigation stack: full-screen dialog pages (kept mounted while covered) and
 // modal dialogs, each resolving with the value it is closed with (undefined when dismissed).
+//
+// Every open page and dialog owns one entry of the browser's history, so the browser's back
+// (and the installed web app's, and Android's back button) closes the top one instead of
+// leaving the app; Escape closes a page as its close button does (dialogs close on Escape
+// themselves). The history entries carry only a depth, never a screen: a reload always lands
+// on the home screen, since nothing of an open page could be rebuilt from an address.
+//
+// Focus moves into each page when it opens (an element marked `data-autofocus`, else the
+// page's heading) and, when a page or dialog closes, back to what opened it; when that was in
+// a route closed meanwhile (the manage menu's entry opening the goal form), to what opened
+// that one.
 import { Box } from '@mui/material';
-import { Capacitor } from '@capacitor/core';
 import {
   createContext,
   useCallback,
@@ -13,6 +23,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { backButton } from '../back_button';
 
 export interface NavigatorApi {
   /** Pushes a full-screen page; resolves with the value it is popped with. */
@@ -39,6 +50,13 @@ interface RouteEntry {
   open: boolean;
 }
 
+/** What had the focus when a route opened, and the route it was in (0: the home screen). */
+interface Opener {
+  element: HTMLElement | null;
+  focusId: string | null;
+  route: number;
+}
+
 const NavigatorContext = createContext<NavigatorApi | null>(null);
 const RouteContext = createContext<RouteApi>({ open: true, pop: () => undefined });
 
@@ -59,6 +77,36 @@ export const rootNavigator: { current: NavigatorApi | null } = { current: null }
 // how long a popped dialog stays mounted for its closing transition
 const closingMs = 300;
 
+// the key under which a history entry keeps how many routes were open when it was made
+const depthKey = 'strivoraDepth';
+
+function historyDepth(): number {
+  const state: unknown = window.history.state;
+  if (state && typeof state === 'object' && depthKey in state) {
+    const depth = (state as Record<string, unknown>)[depthKey];
+    if (typeof depth === 'number' && Number.isInteger(depth) && depth >= 0) return depth;
+  }
+  return 0;
+}
+
+function historyState(depth: number): Record<string, unknown> {
+  const state: unknown = window.history.state;
+  return { ...(state && typeof state === 'object' ? state : {}), [depthKey]: depth };
+}
+
+/**
+ * Moves focus to an element that asked for it (`data-autofocus`), else to the heading of
+ * `layer`. Gives false when the layer has neither yet (its content is still loading).
+ */
+function focusInto(layer: HTMLElement): boolean {
+  if (layer.contains(document.activeElement) && document.activeElement !== layer) return true;
+  const target = layer.querySelector<HTMLElement>('[data-autofocus]') ?? layer.querySelector<HTMLElement>('h1');
+  if (!target) return false;
+  if (target.tagName === 'H1' && !target.hasAttribute('tabindex')) target.tabIndex = -1;
+  target.focus({ preventScroll: true });
+  return true;
+}
+
 export function NavigatorHost({ home }: { home: ReactNode }) {
   const [routes, setRoutes] = useState<RouteEntry[]>([]);
   const nextId = useRef(1);
@@ -66,79 +114,216 @@ export function NavigatorHost({ home }: { home: ReactNode }) {
 
   // the routes closed so far, so that a second pop of the same route does nothing
   const closed = useRef(new Set<number>());
+  // the open routes, bottom to top, kept in step with every open and close (not a render later)
+  const openIds = useRef<number[]>([]);
 
-  const close = useCallback((id: number, value: unknown) => {
-    if (closed.current.has(id)) return;
-    closed.current.add(id);
-    setRoutes((list) => {
-      const entry = list.find((r) => r.id === id);
-      if (!entry) return list;
-      if (entry.kind === 'page') return list.filter((r) => r.id !== id);
-      return list.map((r) => (r.id === id ? { ...r, open: false } : r));
-    });
-    setTimeout(() => setRoutes((l) => l.filter((r) => r.id !== id)), closingMs);
-    resolvers.current.get(id)?.(value);
-    resolvers.current.delete(id);
+  // ---- history: one entry per open route ----
+
+  // the depth a history move of ours is on its way to; null when none is under way
+  const travelling = useRef<number | null>(null);
+  const syncHistory = useCallback(() => {
+    if (travelling.current !== null) return;
+    const have = historyDepth();
+    const want = openIds.current.length;
+    if (want > have) {
+      for (let depth = have + 1; depth <= want; depth++) window.history.pushState(historyState(depth), '');
+    } else if (want < have) {
+      travelling.current = want;
+      window.history.go(want - have);
+    }
   }, []);
 
-  const open = useCallback(<T,>(kind: RouteEntry['kind'], element: ReactNode) => {
-    return new Promise<T | undefined>((resolve) => {
-      const id = nextId.current++;
-      resolvers.current.set(id, resolve as (v: unknown) => void);
-      setRoutes((list) => [...list, { id, kind, element, open: true }]);
-    });
+  // ---- focus ----
+
+  const openers = useRef(new Map<number, Opener>());
+  // the route whose content last took the focus (0: the home screen)
+  const focusedRoute = useRef(0);
+  // a focus to give back once the closing has been drawn; dropped when another route opens
+  const pendingRestore = useRef<Opener | null>(null);
+
+  // the closing transitions under way, stopped when the navigator goes
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    const pending = timers.current;
+    return () => pending.forEach(clearTimeout);
   }, []);
+
+  const close = useCallback(
+    (id: number, value: unknown) => {
+      if (closed.current.has(id)) return;
+      closed.current.add(id);
+      const wasTop = openIds.current[openIds.current.length - 1] === id;
+      openIds.current = openIds.current.filter((r) => r !== id);
+      if (wasTop) {
+        // back to what opened it, or, when that was in a route closed meanwhile, what opened that one
+        let opener = openers.current.get(id);
+        while (opener && opener.route !== 0 && !openIds.current.includes(opener.route)) {
+          opener = openers.current.get(opener.route);
+        }
+        pendingRestore.current = opener ?? null;
+      }
+      setRoutes((list) => {
+        const entry = list.find((r) => r.id === id);
+        if (!entry) return list;
+        if (entry.kind === 'page') return list.filter((r) => r.id !== id);
+        return list.map((r) => (r.id === id ? { ...r, open: false } : r));
+      });
+      const timer = setTimeout(() => {
+        timers.current.delete(timer);
+        setRoutes((l) => l.filter((r) => r.id !== id));
+        openers.current.delete(id);
+      }, closingMs);
+      timers.current.add(timer);
+      resolvers.current.get(id)?.(value);
+      resolvers.current.delete(id);
+      syncHistory();
+    },
+    [syncHistory],
+  );
+
+  const open = useCallback(
+    <T,>(kind: RouteEntry['kind'], element: ReactNode) => {
+      return new Promise<T | undefined>((resolve) => {
+        const id = nextId.current++;
+        const active = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+        const element_ = active && active !== document.body ? active : null;
+        openers.current.set(id, {
+          element: element_,
+          focusId: element_?.closest<HTMLElement>('[data-focus-id]')?.dataset.focusId ?? null,
+          route: focusedRoute.current,
+        });
+        pendingRestore.current = null;
+        resolvers.current.set(id, resolve as (v: unknown) => void);
+        openIds.current = [...openIds.current, id];
+        setRoutes((list) => [...list, { id, kind, element, open: true }]);
+        syncHistory();
+      });
+    },
+    [syncHistory],
+  );
+
+  // the browser's back and forward
+  useEffect(() => {
+    const onPopState = () => {
+      if (travelling.current !== null) {
+        // our own move has arrived; routes opened or closed meanwhile get their entries now
+        travelling.current = null;
+        syncHistory();
+        return;
+      }
+      const have = historyDepth();
+      const stack = openIds.current;
+      if (have < stack.length) {
+        // back: the routes above the entry reached close as if dismissed
+        for (const id of stack.slice(have).reverse()) close(id, undefined);
+      } else if (have > stack.length) {
+        // forward to a route that is closed: it cannot come back, so the history goes back too
+        syncHistory();
+      }
+    };
+    window.addEventListener('popstate', onPopState);
+    // A reload (or a return to an entry left by an earlier run) shows the home screen: the
+    // entries above it lead nowhere, so the history moves back to the home screen's own.
+    if (historyDepth() > 0) syncHistory();
+    else window.history.replaceState(historyState(0), '');
+    return () => window.removeEventListener('popstate', onPopState);
+  }, [close, syncHistory]);
+
+  // the phone's back button closes the topmost page or dialog, and on the home screen leaves the app
+  useEffect(() => {
+    let stop: (() => void) | undefined;
+    let cancelled = false;
+    void backButton().then((port) => {
+      if (cancelled) return;
+      stop = port.addListener(() => {
+        const top = openIds.current[openIds.current.length - 1];
+        if (top !== undefined) close(top, undefined);
+        else port.leaveApp();
+      });
+    });
+    return () => {
+      cancelled = true;
+      stop?.();
+    };
+  }, [close]);
+
+  // Escape closes the top page; a dialog (and a menu inside a page) takes its own Escape first
+  const routesRef = useRef(routes);
+  useLayoutEffect(() => {
+    routesRef.current = routes;
+  }, [routes]);
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
+      const topId = openIds.current[openIds.current.length - 1];
+      const top = routesRef.current.find((r) => r.id === topId);
+      if (top?.kind !== 'page') return;
+      event.preventDefault();
+      close(top.id, undefined);
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [close]);
+
+  // give the focus back once the closed route has been drawn away
+  useEffect(() => {
+    const opener = pendingRestore.current;
+    if (!opener) return;
+    pendingRestore.current = null;
+    const active = document.activeElement;
+    const stillThere = (el: HTMLElement | null) => el?.isConnected && !el.closest('[inert]') && el;
+    const target =
+      stillThere(opener.element) ||
+      (opener.focusId
+        ? stillThere(document.querySelector<HTMLElement>(`[data-focus-id="${CSS.escape(opener.focusId)}"]`))
+        : null);
+    if (target) {
+      if (active !== target) target.focus({ preventScroll: false });
+      return;
+    }
+    // what opened it is gone: the heading of the screen now on top
+    const layers = document.querySelectorAll<HTMLElement>('[data-route-layer]:not([inert])');
+    const layer = layers[layers.length - 1];
+    if (layer && (active === document.body || active === null || !active.isConnected)) focusInto(layer);
+  }, [routes]);
 
   const openRoutes = routes.filter((r) => r.open);
-  const top = openRoutes[openRoutes.length - 1];
 
   const api = useMemo<NavigatorApi>(
     () => ({
       push: (page) => open('page', page),
       showDialog: (dialog) => open('dialog', dialog),
-      pop: (value) => top && close(top.id, value),
+      pop: (value) => {
+        const topId = openIds.current[openIds.current.length - 1];
+        if (topId !== undefined) close(topId, value);
+      },
       depth: openRoutes.length,
     }),
-    [open, close, top, openRoutes.length],
+    [open, close, openRoutes.length],
   );
   useLayoutEffect(() => {
     rootNavigator.current = api;
   }, [api]);
-
-  // the phone's back button closes the topmost page or dialog, and on the home screen leaves the app
-  useEffect(() => {
-    if (!Capacitor.isNativePlatform()) return;
-    let handle: { remove(): Promise<void> } | undefined;
-    let cancelled = false;
-    void import('@capacitor/app').then(async ({ App }) => {
-      const h = await App.addListener('backButton', () => {
-        const nav = rootNavigator.current;
-        if (nav && nav.depth > 0) nav.pop();
-        else void App.minimizeApp();
-      });
-      if (cancelled) void h.remove();
-      else handle = h;
-    });
-    return () => {
-      cancelled = true;
-      void handle?.remove();
-    };
-  }, []);
 
   const pages = routes.filter((r) => r.kind === 'page');
   const topPage = pages[pages.length - 1];
 
   return (
     <NavigatorContext.Provider value={api}>
-      <RouteLayer covered={topPage !== undefined}>{home}</RouteLayer>
+      <RouteLayer covered={topPage !== undefined} onFocusIn={() => (focusedRoute.current = 0)}>
+        {home}
+      </RouteLayer>
       {routes.map((r) => (
         <RouteContext.Provider key={r.id} value={{ open: r.open, pop: (value?: unknown) => close(r.id, value) }}>
           {r.kind === 'page' ? (
-            <RouteLayer covered={r !== topPage} page>
+            <RouteLayer covered={r !== topPage} page onFocusIn={() => (focusedRoute.current = r.id)}>
               {r.element}
             </RouteLayer>
           ) : (
-            r.element
+            // a dialog is drawn in a portal; focus events still travel up through this element
+            <span style={{ display: 'contents' }} onFocusCapture={() => (focusedRoute.current = r.id)}>
+              {r.element}
+            </span>
           )}
         </RouteContext.Provider>
       ))}
@@ -147,9 +332,33 @@ export function NavigatorHost({ home }: { home: ReactNode }) {
 }
 
 /** A full-screen layer; a covered one stays mounted (keeping its state) but is hidden and inert. */
-function RouteLayer({ covered, page, children }: { covered: boolean; page?: boolean; children: ReactNode }) {
+function RouteLayer({
+  covered,
+  page,
+  onFocusIn,
+  children,
+}: {
+  covered: boolean;
+  page?: boolean;
+  onFocusIn: () => void;
+  children: ReactNode;
+}) {
+  const layer = useRef<HTMLDivElement>(null);
+
+  // a page takes the focus when it opens, once its content (which may load on demand) is there
+  useEffect(() => {
+    const el = layer.current;
+    if (!page || !el || focusInto(el)) return;
+    const observer = new MutationObserver(() => focusInto(el) && observer.disconnect());
+    observer.observe(el, { childList: true, subtree: true });
+    return () => observer.disconnect();
+  }, [page]);
+
   return (
     <Box
+      ref={layer}
+      data-route-layer={page ? 'page' : 'home'}
+      onFocusCapture={onFocusIn}
       inert={covered}
       aria-hidden={covered || undefined}
       sx={{
@@ -165,6 +374,7 @@ function RouteLayer({ covered, page, children }: { covered: boolean; page?: bool
           to: { opacity: 1, transform: 'none' },
         },
         animation: page ? 'strivora-page-in 150ms ease-out' : undefined,
+        '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
       }}
     >
       {children}

@@ -3,6 +3,8 @@ import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
+import { FakeBackButton } from '../back_button/back_button.fake';
+import { setBackButtonForTesting } from '../back_button';
 import { NavigatorHost, useNavigator, useRoute } from './index';
 
 function Counter() {
@@ -58,5 +60,121 @@ describe('navigator', () => {
     await userEvent.keyboard('{Escape}');
     await expect.poll(() => results).toEqual([42, undefined]);
     await expect.element(page.getByRole('button', { name: 'answer' })).not.toBeInTheDocument();
+  });
+});
+
+function TitledPage({ title, field }: { title: string; field?: boolean }) {
+  const route = useRoute();
+  return (
+    <div>
+      <h1>{title}</h1>
+      {field && <input aria-label="first field" data-autofocus />}
+      <Button onClick={() => route.pop()}>close {title}</Button>
+    </div>
+  );
+}
+
+/** A menu that closes before what it chose opens, as the manage menu does. */
+function ChooserDialog() {
+  const route = useRoute();
+  return (
+    <Dialog open={route.open} onClose={() => route.pop()}>
+      <Button autoFocus onClick={() => route.pop('edit')}>
+        choose edit
+      </Button>
+    </Dialog>
+  );
+}
+
+function Opener() {
+  const nav = useNavigator();
+  return (
+    <>
+      <Button onClick={() => void nav.push(<TitledPage title="Plain" />)}>open plain page</Button>
+      <Button onClick={() => void nav.push(<TitledPage title="Form" field />)}>open form page</Button>
+      <Button onClick={() => void nav.showDialog(<Modal />)}>open dialog</Button>
+      <Button
+        onClick={async () => {
+          if ((await nav.showDialog(<ChooserDialog />)) === 'edit') void nav.push(<TitledPage title="Edit" field />);
+        }}
+      >
+        open chooser
+      </Button>
+    </>
+  );
+}
+
+const button = (name: string) => page.getByRole('button', { name });
+const depth = () => (window.history.state as { strivoraDepth?: number } | null)?.strivoraDepth ?? 0;
+
+describe('navigator history, back and focus', () => {
+  it('gives each open route a history entry; back closes the top one and focus goes back to its opener', async () => {
+    render(<NavigatorHost home={<Opener />} />);
+    await button('open plain page').click();
+    await expect.element(page.getByRole('heading', { name: 'Plain' })).toHaveFocus();
+    await expect.poll(depth).toBe(1);
+
+    window.history.back();
+    await expect.element(page.getByRole('heading', { name: 'Plain' })).not.toBeInTheDocument();
+    await expect.element(button('open plain page')).toHaveFocus();
+    expect(depth()).toBe(0);
+
+    await button('open dialog').click();
+    await expect.poll(depth).toBe(1);
+    window.history.back();
+    await expect.element(button('answer')).not.toBeInTheDocument();
+    await expect.element(button('open dialog')).toHaveFocus();
+  });
+
+  it('takes the history entry away when a route closes by its own button', async () => {
+    render(<NavigatorHost home={<Opener />} />);
+    await button('open form page').click();
+    await expect.element(page.getByRole('textbox', { name: 'first field' })).toHaveFocus();
+    await expect.poll(depth).toBe(1);
+    await button('close Form').click();
+    await expect.poll(depth).toBe(0);
+    await expect.element(button('open form page')).toHaveFocus();
+    // a later back leaves nothing to close and the home screen stays
+    await expect.element(button('open plain page')).toBeVisible();
+  });
+
+  it('closes the top page on Escape', async () => {
+    render(<NavigatorHost home={<Opener />} />);
+    await button('open plain page').click();
+    await expect.element(page.getByRole('heading', { name: 'Plain' })).toHaveFocus();
+    await userEvent.keyboard('{Escape}');
+    await expect.element(page.getByRole('heading', { name: 'Plain' })).not.toBeInTheDocument();
+    await expect.element(button('open plain page')).toHaveFocus();
+  });
+
+  it('gives the focus of a page opened from a closed menu back to what opened the menu', async () => {
+    render(<NavigatorHost home={<Opener />} />);
+    await button('open chooser').click();
+    await expect.element(button('choose edit')).toHaveFocus();
+    await userEvent.keyboard('{Enter}');
+    await expect.element(page.getByRole('textbox', { name: 'first field' })).toHaveFocus();
+    await expect.poll(depth).toBe(1);
+    window.history.back();
+    await expect.element(page.getByRole('heading', { name: 'Edit' })).not.toBeInTheDocument();
+    await expect.element(button('open chooser')).toHaveFocus();
+    expect(depth()).toBe(0);
+  });
+
+  it("closes the top route on the phone's back button and leaves the app from the home screen", async () => {
+    const phoneBack = new FakeBackButton();
+    setBackButtonForTesting(phoneBack);
+    try {
+      render(<NavigatorHost home={<Opener />} />);
+      await button('open plain page').click();
+      await expect.element(page.getByRole('heading', { name: 'Plain' })).toHaveFocus();
+      phoneBack.press();
+      await expect.element(page.getByRole('heading', { name: 'Plain' })).not.toBeInTheDocument();
+      await expect.poll(depth).toBe(0);
+      expect(phoneBack.leftApp).toBe(0);
+      phoneBack.press();
+      expect(phoneBack.leftApp).toBe(1);
+    } finally {
+      setBackButtonForTesting(undefined);
+    }
   });
 });

@@ -1,0 +1,71 @@
+import { expect, test, type Page } from './csp_guard';
+import { addGoal, tile } from './journey_steps';
+
+// Back (the browser's, the installed app's) closes the page or dialog on top and never
+// leaves the app; focus goes back to what opened it.
+
+async function start(page: Page) {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { level: 1, name: 'Strivora' })).toBeVisible();
+}
+
+/** Back, then the home screen is there, still inside the app. */
+async function backToHome(page: Page) {
+  const address = page.url();
+  await page.goBack();
+  await expect(page.getByRole('heading', { level: 1, name: 'Strivora' })).toBeVisible();
+  expect(page.url()).toBe(address);
+}
+
+test('back closes the goal form with its unsaved text, the manage menu and the categories page', async ({ page }) => {
+  await start(page);
+
+  await page.getByRole('button', { name: 'Add goal' }).click();
+  const goalField = page.getByRole('textbox', { name: 'Goal' });
+  await expect(goalField).toBeFocused();
+  await goalField.fill('Half-typed goal');
+  await backToHome(page);
+  await expect(page.getByRole('heading', { name: 'Add goal' })).toBeHidden();
+  await expect(page.getByText('Half-typed goal')).toBeHidden();
+  await expect(page.getByRole('button', { name: 'Add goal' })).toBeFocused();
+
+  await addGoal(page, 'Learn Spanish');
+  await tile(page, 'Learn Spanish').locator('[data-title]').click({ delay: 700 });
+  const menu = page.getByRole('dialog', { name: 'Manage goal' });
+  await expect(menu).toBeVisible();
+  await backToHome(page);
+  await expect(menu).toBeHidden();
+
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: 'Categories' }).click();
+  await expect(page.getByRole('heading', { name: 'Categories' })).toBeFocused();
+  await backToHome(page);
+  await expect(page.getByRole('heading', { name: 'Categories' })).toBeHidden();
+  await expect(tile(page, 'Learn Spanish')).toBeVisible();
+});
+
+test('back closes a home screen opened on top by a reminder, and a reload lands on the home screen', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    localStorage.setItem(
+      'strivora.reminders',
+      JSON.stringify([{ kind: 'once', id: 42, at: Date.now() - 1000, title: 'Run a marathon', body: '3 days left' }]),
+    );
+  });
+  await page.goto('/');
+  await page.getByRole('dialog').getByRole('button', { name: 'Ok' }).click();
+  await expect(page.getByRole('heading', { level: 1, includeHidden: true })).toHaveCount(2);
+  await backToHome(page);
+  await expect(page.getByRole('heading', { level: 1, includeHidden: true })).toHaveCount(1);
+
+  // a reload with a page open shows the home screen, and back from there has nothing of ours to close
+  await page.getByRole('button', { name: 'Add goal' }).click();
+  await expect(page.getByRole('heading', { name: 'Add goal' })).toBeVisible();
+  await page.reload();
+  await expect(page.getByRole('heading', { level: 1, name: 'Strivora' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Add goal' })).toBeHidden();
+  await expect.poll(() => page.evaluate(() => (history.state as { strivoraDepth?: number }).strivoraDepth)).toBe(0);
+});
