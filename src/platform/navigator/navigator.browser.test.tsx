@@ -94,9 +94,11 @@ function Opener() {
       <Button onClick={() => void nav.push(<TitledPage title="Form" field />)}>open form page</Button>
       <Button onClick={() => void nav.showDialog(<Modal />)}>open dialog</Button>
       <Button
-        onClick={async () => {
-          if ((await nav.showDialog(<ChooserDialog />)) === 'edit') void nav.push(<TitledPage title="Edit" field />);
-        }}
+        onClick={() =>
+          void nav.showDialog(<ChooserDialog />).then((chosen) => {
+            if (chosen === 'edit') void nav.push(<TitledPage title="Edit" field />);
+          })
+        }
       >
         open chooser
       </Button>
@@ -109,7 +111,7 @@ const depth = () => (window.history.state as { strivoraDepth?: number } | null)?
 
 describe('navigator history, back and focus', () => {
   it('gives each open route a history entry; back closes the top one and focus goes back to its opener', async () => {
-    render(<NavigatorHost home={<Opener />} />);
+    await render(<NavigatorHost home={<Opener />} />);
     await button('open plain page').click();
     await expect.element(page.getByRole('heading', { name: 'Plain' })).toHaveFocus();
     await expect.poll(depth).toBe(1);
@@ -127,7 +129,7 @@ describe('navigator history, back and focus', () => {
   });
 
   it('takes the history entry away when a route closes by its own button', async () => {
-    render(<NavigatorHost home={<Opener />} />);
+    await render(<NavigatorHost home={<Opener />} />);
     await button('open form page').click();
     await expect.element(page.getByRole('textbox', { name: 'first field' })).toHaveFocus();
     await expect.poll(depth).toBe(1);
@@ -139,7 +141,7 @@ describe('navigator history, back and focus', () => {
   });
 
   it('closes the top page on Escape', async () => {
-    render(<NavigatorHost home={<Opener />} />);
+    await render(<NavigatorHost home={<Opener />} />);
     await button('open plain page').click();
     await expect.element(page.getByRole('heading', { name: 'Plain' })).toHaveFocus();
     await userEvent.keyboard('{Escape}');
@@ -148,7 +150,7 @@ describe('navigator history, back and focus', () => {
   });
 
   it('gives the focus of a page opened from a closed menu back to what opened the menu', async () => {
-    render(<NavigatorHost home={<Opener />} />);
+    await render(<NavigatorHost home={<Opener />} />);
     await button('open chooser').click();
     await expect.element(button('choose edit')).toHaveFocus();
     await userEvent.keyboard('{Enter}');
@@ -164,7 +166,7 @@ describe('navigator history, back and focus', () => {
     const phoneBack = new FakeBackButton();
     setBackButtonForTesting(phoneBack);
     try {
-      render(<NavigatorHost home={<Opener />} />);
+      await render(<NavigatorHost home={<Opener />} />);
       await button('open plain page').click();
       await expect.element(page.getByRole('heading', { name: 'Plain' })).toHaveFocus();
       phoneBack.press();
