@@ -8,10 +8,10 @@ import { resolveLocale, useS, type Locale } from './generated/i18n';
 import { databaseClient } from './db/database_client';
 import { themeBlocModel, type ThemeModel } from './models/theme_model';
 import { HomePage } from './pages/home_page';
-import { appVersion } from './platform/app_info';
+import { appInfoPort } from './platform/app_info';
 import { rootNavigator, useRoute } from './platform/navigator';
-import { lockPortrait } from './platform/orientation';
-import type { DeliveredNotification } from './platform/notifications';
+import { orientationPort } from './platform/orientation';
+import type { DeliveredNotification } from './platform/notifications/types';
 import { RootProviders } from './root_providers';
 import { getSetSharedPreferences } from './utils/get_set_shared_preferences';
 import { globals } from './utils/globals';
@@ -23,8 +23,8 @@ export async function main(container: HTMLElement): Promise<void> {
   // the goals' store (the SQL worker, its engine and the file) opens while the settings are read,
   // so that the home page's first reads find it open
   databaseClient.warmUp();
-  await lockPortrait();
-  globals.version = await appVersion();
+  await (await orientationPort()).lockPortrait();
+  globals.version = await (await appInfoPort()).version();
   const theme = await getSetSharedPreferences.readThemeFromPreferences();
   globals.nightMode = theme.name === 'dark';
   globals.dailyReminder = await getSetSharedPreferences.readNotificationPreferences();

@@ -6,7 +6,9 @@ import { databaseClient } from '../../src/db/database_client';
 import { CategoryModel } from '../../src/models/category_model';
 import { GoalModel } from '../../src/models/goal_model';
 import { SubgoalModel } from '../../src/models/subgoal_model';
-import { insertStatement, sqlPort, type SqlStatement } from '../../src/platform/sql';
+import { sqlPort } from '../../src/platform/sql';
+import { insertStatement } from '../../src/platform/sql/statements';
+import type { SqlStatement } from '../../src/platform/sql/types';
 
 const day = 86_400_000;
 const colors = [0x00000000, 0xfff8bbd0, 0xfffff9c4, 0xfff5f5f5, 0xffbbdefb, 0xffc8e6c9, 0xffd7ccc8, 0xffffcdd2];

@@ -5,15 +5,10 @@ import { GoalModel } from '../models/goal_model';
 import type { ListModel } from '../models/list_model';
 import type { Row } from '../models/row_values';
 import { SubgoalModel } from '../models/subgoal_model';
-import {
-  SqlStorageError,
-  insertStatement,
-  joinPath,
-  updateStatement,
-  sqlPort,
-  type SqlDatabase,
-  type SqlPort,
-} from '../platform/sql';
+import { sqlPort } from '../platform/sql';
+import { joinPath } from '../platform/sql/paths';
+import { insertStatement, updateStatement } from '../platform/sql/statements';
+import { SqlStorageError, type SqlDatabase, type SqlPort } from '../platform/sql/types';
 
 /** Why the goal store could not be opened. */
 export type StoreFailure = 'storage-unavailable' | 'in-another-tab' | 'open-failed';

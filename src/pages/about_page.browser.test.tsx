@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { appConfig } from '../app_config';
-import { setPreferencesForTesting } from '../platform/preferences';
+import { preferencesPort } from '../platform/preferences';
 import { FakePreferences } from '../platform/preferences/preferences.fake';
-import { setUrlLauncherForTesting } from '../platform/url_launcher';
+import { urlLauncherPort } from '../platform/url_launcher';
 import { renderApp } from '../test/render_app';
 import { globals } from '../utils/globals';
 import { AboutPage } from './about_page';
@@ -15,9 +15,9 @@ beforeEach(() => {
   globals.version = '2.4.0-beta.1';
   globals.nightMode = false;
   prefs = new FakePreferences({ rateTheApp: 0 }); // "never ask again"
-  setPreferencesForTesting(prefs);
+  preferencesPort.useForTesting(prefs);
   launched = [];
-  setUrlLauncherForTesting(async (url) => void launched.push(url));
+  urlLauncherPort.useForTesting({ launch: async (url) => void launched.push(url) });
 });
 
 async function openAboutPage(language = 'en') {

@@ -7,7 +7,7 @@ import launcherIcon from '../../assets/icon/launcher_icon96px.png';
 import { appConfig } from '../app_config';
 import { useS, type S } from '../generated/i18n';
 import { useNavigator, type NavigatorApi } from '../platform/navigator';
-import { launchUrl } from '../platform/url_launcher';
+import { urlLauncherPort } from '../platform/url_launcher';
 import { RateTheAppPopUp } from '../pop-ups/rate_the_app';
 import { globals } from '../utils/globals';
 import { feedbackSubject, mailtoUrl } from '../utils/mail_links';
@@ -30,7 +30,10 @@ function _rateApplication(navigator: NavigatorApi): void {
 
 function _sendFeedback(s: S): void {
   // no mail app: nothing visible happens
-  void launchUrl(mailtoUrl(appConfig.feedbackEmail, { subject: feedbackSubject(s) })).catch(() => undefined);
+  const url = mailtoUrl(appConfig.feedbackEmail, { subject: feedbackSubject(s) });
+  void urlLauncherPort()
+    .then((launcher) => launcher.launch(url))
+    .catch(() => undefined);
 }
 
 export function AboutPage() {

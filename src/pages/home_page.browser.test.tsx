@@ -2,9 +2,9 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { databaseClient } from '../db/database_client';
 import { GoalModel } from '../models/goal_model';
-import { setPreferencesForTesting } from '../platform/preferences';
+import { preferencesPort } from '../platform/preferences';
 import { FakePreferences } from '../platform/preferences/preferences.fake';
-import { setSqlPortForTesting } from '../platform/sql';
+import { sqlPort } from '../platform/sql';
 import { createWebSql } from '../platform/sql/sql.web';
 import { renderApp } from '../test/render_app';
 import { globals } from '../utils/globals';
@@ -33,7 +33,7 @@ describe('add button after a scroll notification', () => {
 // The app's own store, on a file pool of this file's own; the tests below share it, in order.
 let prefs: FakePreferences;
 beforeAll(() => {
-  setSqlPortForTesting(createWebSql({ poolDirectory: `home-page-${Date.now()}` }));
+  sqlPort.useForTesting(createWebSql({ poolDirectory: `home-page-${Date.now()}` }));
   globals.showCompleted = true;
   globals.nightMode = false;
 });
@@ -44,7 +44,7 @@ const fab = () => document.querySelector<HTMLElement>('[data-add-button-visible]
 describe('home page', () => {
   it('starts with "No goals" and the add button, and checks the rating once after its first frame', async () => {
     prefs = new FakePreferences();
-    setPreferencesForTesting(prefs);
+    preferencesPort.useForTesting(prefs);
     const { rerender } = await renderApp(<HomePage />);
     await expect.element(page.getByText('No goals')).toBeVisible();
     await expect.element(addButton()).toBeVisible();
@@ -57,7 +57,7 @@ describe('home page', () => {
   });
 
   it('fades the add button out while the list scrolls and back in when it comes to rest', async () => {
-    setPreferencesForTesting(new FakePreferences());
+    preferencesPort.useForTesting(new FakePreferences());
     const base = Date.now() + 86_400_000;
     for (let i = 0; i < 60; i++) {
       void databaseClient.createGoal(
@@ -78,7 +78,7 @@ describe('home page', () => {
   });
 
   it('opens nothing from the add button while the settings are shown; the menu button closes them', async () => {
-    setPreferencesForTesting(new FakePreferences());
+    preferencesPort.useForTesting(new FakePreferences());
     const { navigator } = await renderApp(<HomePage />);
     const settings = page.getByRole('button', { name: 'Settings' });
     await settings.click();

@@ -4,7 +4,7 @@ import { DatabaseClient } from '../db/database_client';
 import { CategoryModel } from '../models/category_model';
 import { GoalModel } from '../models/goal_model';
 import { SubgoalModel } from '../models/subgoal_model';
-import type { SqlPort } from '../platform/sql';
+import type { SqlPort } from '../platform/sql/types';
 import { createWebSql } from '../platform/sql/sql.web';
 import { storageLetGo } from '../test/storage_lock';
 import { _HomePageState } from './home_page_state';

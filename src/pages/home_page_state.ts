@@ -9,7 +9,7 @@ import type { ListModel } from '../models/list_model';
 import type { Row } from '../models/row_values';
 import { SubgoalModel } from '../models/subgoal_model';
 import { databaseClient, StoreOpenError, type DatabaseClient, type StoreFailure } from '../db/database_client';
-import { SqlStorageError } from '../platform/sql';
+import { SqlStorageError } from '../platform/sql/types';
 import { globals } from '../utils/globals';
 
 /** The categories a first start creates, in this order: catalogue key and ARGB colour. */

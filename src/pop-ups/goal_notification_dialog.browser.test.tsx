@@ -9,7 +9,7 @@ import { createWebSql } from '../platform/sql/sql.web';
 import type { ListModel } from '../models/list_model';
 import { SubgoalModel } from '../models/subgoal_model';
 import { MessengerScope, useMessenger, type Messenger } from '../platform/messenger';
-import { setNotificationsPortForTesting } from '../platform/notifications';
+import { notificationsPort } from '../platform/notifications';
 import { FakeNotifications } from '../platform/notifications/notifications.fake';
 import { render } from 'vitest-browser-react';
 import { rootNavigator } from '../platform/navigator';
@@ -89,7 +89,7 @@ beforeEach(() => {
   vi.setSystemTime(now);
   globals.nightMode = false;
   port = new FakeNotifications();
-  setNotificationsPortForTesting(port);
+  notificationsPort.useForTesting(port);
 });
 afterEach(() => {
   vi.useRealTimers();

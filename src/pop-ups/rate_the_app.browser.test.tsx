@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { appConfig } from '../app_config';
 import { globals } from '../utils/globals';
-import { setPreferencesForTesting } from '../platform/preferences';
+import { preferencesPort } from '../platform/preferences';
 import { FakePreferences } from '../platform/preferences/preferences.fake';
-import { setUrlLauncherForTesting } from '../platform/url_launcher';
+import { urlLauncherPort } from '../platform/url_launcher';
 import { renderApp } from '../test/render_app';
 import { checkIfAppWasRated, RateTheAppPopUp } from './rate_the_app';
 
@@ -20,9 +20,9 @@ beforeEach(() => {
   globals.nightMode = false;
   vi.setSystemTime(start);
   prefs = new FakePreferences();
-  setPreferencesForTesting(prefs);
+  preferencesPort.useForTesting(prefs);
   launched = [];
-  setUrlLauncherForTesting(async (url) => void launched.push(url));
+  urlLauncherPort.useForTesting({ launch: async (url) => void launched.push(url) });
 });
 
 afterEach(() => {

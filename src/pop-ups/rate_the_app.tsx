@@ -9,8 +9,8 @@ import { useState, type FormEvent } from 'react';
 import { appConfig } from '../app_config';
 import { useS, type S } from '../generated/i18n';
 import { useRoute, type NavigatorApi } from '../platform/navigator';
-import { preferences } from '../platform/preferences';
-import { launchUrl } from '../platform/url_launcher';
+import { preferencesPort } from '../platform/preferences';
+import { urlLauncherPort } from '../platform/url_launcher';
 import { confirmButtonColor, destructiveButtonColor, neutralButtonColor } from '../utils/dialog_colors';
 import { getSetSharedPreferences, prefKeys } from '../utils/get_set_shared_preferences';
 import { feedbackBody, feedbackSubject, mailtoUrl, storeListingUrl } from '../utils/mail_links';
@@ -40,14 +40,16 @@ export function _ratingCheck(stored: number, now: number): RatingCheck {
 
 // A failed write is not reported: the worst outcome is being asked again later.
 function _storeRateTheApp(value: number): Promise<void> {
-  return preferences()
-    .setInt(prefKeys.rateTheApp, value)
+  return preferencesPort()
+    .then((store) => store.setInt(prefKeys.rateTheApp, value))
     .catch(() => undefined);
 }
 
 // The launcher's answer is ignored: with no app for the address, nothing visible happens.
 function _launch(url: string): Promise<void> {
-  return launchUrl(url).catch(() => undefined);
+  return urlLauncherPort()
+    .then((launcher) => launcher.launch(url))
+    .catch(() => undefined);
 }
 
 // One offer at a time: a home page opened from a notification while the pop-up is up

@@ -6,9 +6,10 @@ import { CategoryModel } from '../models/category_model';
 import { themeBlocModel, type ThemeModel } from '../models/theme_model';
 import { MessengerScope } from '../platform/messenger';
 import { rootNavigator } from '../platform/navigator';
-import { setNotificationsPortForTesting, type DailyRequest } from '../platform/notifications';
+import { notificationsPort } from '../platform/notifications';
+import type { DailyRequest } from '../platform/notifications/types';
 import { FakeNotifications } from '../platform/notifications/notifications.fake';
-import { setPreferencesForTesting } from '../platform/preferences';
+import { preferencesPort } from '../platform/preferences';
 import { FakePreferences } from '../platform/preferences/preferences.fake';
 import { renderApp } from '../test/render_app';
 import { globals } from '../utils/globals';
@@ -87,8 +88,8 @@ beforeEach(() => {
     title: 'Goal',
     body: '3 days',
   });
-  setPreferencesForTesting(prefs);
-  setNotificationsPortForTesting(notif);
+  preferencesPort.useForTesting(prefs);
+  notificationsPort.useForTesting(notif);
   vi.spyOn(themeBlocModel.selectedTheme, 'add').mockImplementation((theme: ThemeModel) => {
     log.push(['theme', theme.name, globals.nightMode]);
   });

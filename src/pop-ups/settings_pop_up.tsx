@@ -19,7 +19,7 @@ import { themeBlocModel } from '../models/theme_model';
 import { AboutPage } from '../pages/about_page';
 import { useMessenger, type Messenger } from '../platform/messenger';
 import { useNavigator } from '../platform/navigator';
-import { preferences } from '../platform/preferences';
+import { preferencesPort } from '../platform/preferences';
 import { prefKeys } from '../utils/get_set_shared_preferences';
 import { globals } from '../utils/globals';
 import { dailyReminderId, NotificationPermissionError, notifications } from '../utils/notifications';
@@ -63,7 +63,7 @@ let dailyReminderChange = 0;
 
 async function store(messenger: Messenger, s: S, key: string, value: boolean): Promise<void> {
   try {
-    await preferences().setBool(key, value);
+    await (await preferencesPort()).setBool(key, value);
   } catch {
     // the setting holds for this run; the stored one comes back at the next start
     notifications.showSnackBar(messenger, s.Setting_not_saved);

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setPreferencesForTesting } from '../platform/preferences';
+import { preferencesPort } from '../platform/preferences';
 import { FakePreferences } from '../platform/preferences/preferences.fake';
 import { FakeNotifications } from '../platform/notifications/notifications.fake';
-import { setNotificationsPortForTesting } from '../platform/notifications';
+import { notificationsPort } from '../platform/notifications';
 import { getSetSharedPreferences } from './get_set_shared_preferences';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -10,14 +10,14 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 let port: FakeNotifications;
 const useStore = (values: Record<string, boolean | number>) => {
   const store = new FakePreferences(values);
-  setPreferencesForTesting(store);
+  preferencesPort.useForTesting(store);
   return store;
 };
 
 beforeEach(() => {
   port = new FakeNotifications();
   port.state = 'prompt';
-  setNotificationsPortForTesting(port);
+  notificationsPort.useForTesting(port);
 });
 
 describe('preference readers', () => {

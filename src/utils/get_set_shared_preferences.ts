@@ -1,6 +1,6 @@
 // The app's few settings in the preferences store: one reader per key, each turning an
 // absent key into that setting's default. Writes happen where a setting changes.
-import { preferences } from '../platform/preferences';
+import { preferencesPort } from '../platform/preferences';
 import { themeBlocModel, type ThemeModel } from '../models/theme_model';
 import { notifications } from './notifications';
 
@@ -13,13 +13,13 @@ export const prefKeys = {
 
 export class GetSetSharedPreferences {
   async readThemeFromPreferences(): Promise<ThemeModel> {
-    const night = await preferences().getBool(prefKeys.nightMode);
+    const night = await (await preferencesPort()).getBool(prefKeys.nightMode);
     return night === true ? themeBlocModel.darkTheme() : themeBlocModel.lightTheme();
   }
 
   /** On a start where the key is still absent, the daily reminder is armed (again) at 10:00. */
   async readNotificationPreferences(): Promise<boolean> {
-    const value = await preferences().getBool(prefKeys.dailyReminder);
+    const value = await (await preferencesPort()).getBool(prefKeys.dailyReminder);
     if (value !== undefined) return value;
     // fixed English texts; armed without a prompt, it shows once notifications are allowed
     void notifications
@@ -31,11 +31,11 @@ export class GetSetSharedPreferences {
   }
 
   async readShowCompletedPreferences(): Promise<boolean> {
-    return (await preferences().getBool(prefKeys.showCompleted)) ?? true;
+    return (await (await preferencesPort()).getBool(prefKeys.showCompleted)) ?? true;
   }
 
   async readRateTheAppPreferences(): Promise<number> {
-    return (await preferences().getInt(prefKeys.rateTheApp)) ?? -1;
+    return (await (await preferencesPort()).getInt(prefKeys.rateTheApp)) ?? -1;
   }
 }
 

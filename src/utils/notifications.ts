@@ -1,14 +1,10 @@
 // The app's one gateway to the local notifications service: the daily reminder, the
 // reminders of goals and subgoals, and the short confirmation bar.
-import {
-  notificationsPort,
-  type NotificationCallbacks,
-  type NotificationsPort,
-  type TimeOfDay,
-} from '../platform/notifications';
+import { notificationsPort } from '../platform/notifications';
+import type { NotificationCallbacks, NotificationsPort, TimeOfDay } from '../platform/notifications/types';
 import type { Messenger } from '../platform/messenger';
 
-export type { TimeOfDay } from '../platform/notifications';
+export type { TimeOfDay } from '../platform/notifications/types';
 
 /** The user has not allowed notifications; nothing was armed. */
 export class NotificationPermissionError extends Error {

@@ -6,7 +6,7 @@ import { GoalModel } from '../models/goal_model';
 import type { ListModel } from '../models/list_model';
 import { SubgoalModel } from '../models/subgoal_model';
 import { MessengerScope } from '../platform/messenger';
-import { setNotificationsPortForTesting } from '../platform/notifications';
+import { notificationsPort } from '../platform/notifications';
 import { FakeNotifications } from '../platform/notifications/notifications.fake';
 import { renderApp } from '../test/render_app';
 import { GoalsListWidget } from './goals_list';
@@ -20,7 +20,7 @@ let notifications: FakeNotifications;
 beforeEach(() => {
   calls = [];
   notifications = new FakeNotifications();
-  setNotificationsPortForTesting(notifications);
+  notificationsPort.useForTesting(notifications);
 });
 
 const recording = (op: string) => async (item: ListModel) => {

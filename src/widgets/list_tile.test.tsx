@@ -6,7 +6,8 @@ import { $de, $en } from '../generated/i18n';
 import { GoalModel } from '../models/goal_model';
 import type { ListModel } from '../models/list_model';
 import { SubgoalModel } from '../models/subgoal_model';
-import { setIntentLauncherForTesting, type IntentRequest } from '../platform/intent_launcher';
+import { intentLauncherPort } from '../platform/intent_launcher';
+import type { IntentRequest } from '../platform/intent_launcher/types';
 import { appWrapper } from '../test/app_providers';
 import { _remainingDays, buildListTile } from './list_tile';
 
@@ -161,7 +162,7 @@ describe('goal tile', () => {
 
   it('opens the calendar at the present moment, not the due date, without a tap on the tile', async () => {
     const requests: IntentRequest[] = [];
-    setIntentLauncherForTesting(async (request) => void requests.push(request));
+    intentLauncherPort.useForTesting({ launch: async (request) => void requests.push(request) });
     const onTap = vi.fn();
     const before = Date.now();
     renderTile(goal({ dueDate: dueIn(300) }), 0, onTap);

@@ -14,7 +14,7 @@ import {
 import type { S } from '../generated/i18n';
 import { GoalModel } from '../models/goal_model';
 import type { ListModel } from '../models/list_model';
-import { launchIntent } from '../platform/intent_launcher';
+import { intentLauncherPort } from '../platform/intent_launcher';
 import { remainingDays } from '../utils/date_manipulations';
 import type { GoalProgress } from '../utils/progress';
 import { buildSmallWidgetCategoryPanel } from './small/category_panel';
@@ -246,12 +246,13 @@ export function _buildGoal(s: S, record: ListModel, _color: number): ReactElemen
 }
 
 /** Opens the device's calendar at today (on Android; elsewhere nothing happens). */
-function openCalendar(): Promise<void> {
-  return launchIntent({
+async function openCalendar(): Promise<void> {
+  const request = {
     action: 'android.intent.action.MAIN',
     category: 'android.intent.category.APP_CALENDAR',
     extras: { beginTime: Date.now() },
-  });
+  };
+  await (await intentLauncherPort()).launch(request);
 }
 
 /** The objective in grey italics, or nothing for an empty one. */

@@ -1,10 +1,10 @@
-// The app's version text: the phone's app info gives the version name; in the browser
-// it is the version of the build.
+// Picks the app's package information: the app plugin on the phone (app_info.native.ts),
+// the build in the browser (app_info.web.ts). The contract is in types.ts.
 import { Capacitor } from '@capacitor/core';
-import { buildVersion } from '../../app_config';
+import { pickPort } from '../pick';
+import { webAppInfo } from './app_info.web';
+import type { AppInfoPort } from './types';
 
-export async function appVersion(): Promise<string> {
-  if (!Capacitor.isNativePlatform()) return buildVersion;
-  const { App } = await import('@capacitor/app');
-  return (await App.getInfo()).version;
-}
+export const appInfoPort = pickPort<AppInfoPort>(() =>
+  Capacitor.isNativePlatform() ? import('./app_info.native').then((m) => m.nativeAppInfo) : webAppInfo,
+);

@@ -1,4 +1,4 @@
-import type { DailyRequest, NotificationCallbacks, NotificationsPort, OnceRequest, PermissionState } from './index';
+import type { DailyRequest, NotificationCallbacks, NotificationsPort, OnceRequest, PermissionState } from './types';
 
 type Call =
   | { op: 'initialize' }

@@ -3,7 +3,7 @@
 // fixed time; both are declared in the Android manifest.
 import { Capacitor } from '@capacitor/core';
 import { LocalNotifications, type LocalNotificationSchema } from '@capacitor/local-notifications';
-import type { ChannelId, NotificationsPort, PermissionState } from './index';
+import type { ChannelId, NotificationsPort, PermissionState } from './types';
 
 const channels: ReadonlyArray<{ id: ChannelId; name: string }> = [
   { id: 'daily_reminder', name: 'Daily reminder' },

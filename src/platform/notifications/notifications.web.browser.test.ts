@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DeliveredNotification } from './index';
+import type { DeliveredNotification } from './types';
 import { webNotifications } from './notifications.web';
 
 // an origin storage of its own, so this file does not share the app's schedule

@@ -3,7 +3,7 @@
 // storage, re-arms it at every start and fires due reminders while it is open. A one-time
 // reminder that fell due while the app was closed is shown at the next start. Without the
 // user's permission for notifications, a due reminder is shown inside the app instead.
-import type { NotificationCallbacks, NotificationsPort, PermissionState } from './index';
+import type { NotificationCallbacks, NotificationsPort, PermissionState } from './types';
 import { fireTime, parseSchedule, type StoredReminder } from './schedule';
 
 const storageKey = 'strivora.reminders';

@@ -1,5 +1,5 @@
 // Fire-time rules of the browser's own reminder schedule, kept pure for testing.
-import type { TimeOfDay } from './index';
+import type { TimeOfDay } from './types';
 
 /** The next moment, strictly after `now`, at which the local time of day is `time`. */
 export function nextDailyFire(now: Date, time: TimeOfDay): Date {

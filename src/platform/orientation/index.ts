@@ -1,18 +1,11 @@
-// Holds the screen in portrait. On Android the activity is declared "sensorPortrait" in
-// the manifest, which allows portrait up and upside down; the orientation plugin could
-// only narrow that to upright, so it is not called there. On iOS the plugin locks the
-// app to portrait. A desktop browser cannot lock the orientation, and an installed web
-// app asks for portrait through its manifest, so there a refusal is no failure.
+// Picks the control of the screen orientation: the orientation plugin on the phone
+// (orientation.native.ts), the screen orientation API in the browser (orientation.web.ts).
+// The contract is in types.ts.
 import { Capacitor } from '@capacitor/core';
+import { pickPort } from '../pick';
+import { webOrientation } from './orientation.web';
+import type { OrientationPort } from './types';
 
-export async function lockPortrait(): Promise<void> {
-  const platform = Capacitor.getPlatform();
-  if (platform === 'android') return;
-  if (platform === 'ios') {
-    const { ScreenOrientation } = await import('@capacitor/screen-orientation');
-    await ScreenOrientation.lock({ orientation: 'portrait' });
-    return;
-  }
-  const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
-  await orientation?.lock?.('portrait').catch(() => undefined);
-}
+export const orientationPort = pickPort<OrientationPort>(() =>
+  Capacitor.isNativePlatform() ? import('./orientation.native').then((m) => m.nativeOrientation) : webOrientation,
+);

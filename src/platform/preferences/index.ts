@@ -1,50 +1,8 @@
-// The key-value preferences store. On the phone it is the platform's own store; in the
-// browser the same plugin keeps the values in this origin's local storage, so they last
-// until the user clears the site's data.
-import { Preferences } from '@capacitor/preferences';
+// Picks the key-value preferences store: the preferences plugin, on the phone and in the
+// browser alike (preferences.plugin.ts; loaded with the first screen, which reads the
+// settings before anything else). The contract is in types.ts.
+import { pickPort } from '../pick';
+import { capacitorPreferences } from './preferences.plugin';
+import type { PreferencesPort } from './types';
 
-export interface PreferencesPort {
-  getBool(key: string): Promise<boolean | undefined>;
-  setBool(key: string, value: boolean): Promise<void>;
-  /** A 64-bit integer; values beyond ±2^53 are not used by the app. */
-  getInt(key: string): Promise<number | undefined>;
-  setInt(key: string, value: number): Promise<void>;
-  remove(key: string): Promise<void>;
-}
-
-async function read(key: string): Promise<string | null> {
-  return (await Preferences.get({ key })).value;
-}
-
-export const capacitorPreferences = {
-  async getBool(key) {
-    const raw = await read(key);
-    // a value of another type reads as absent, so the setting falls back to its default
-    return raw === 'true' ? true : raw === 'false' ? false : undefined;
-  },
-  async setBool(key, value) {
-    await Preferences.set({ key, value: String(value) });
-  },
-  async getInt(key) {
-    const raw = await read(key);
-    return raw !== null && /^-?\d+$/.test(raw) ? Number(raw) : undefined;
-  },
-  async setInt(key, value) {
-    if (!Number.isSafeInteger(value)) throw new RangeError(`not an integer: ${value}`);
-    await Preferences.set({ key, value: String(value) });
-  },
-  async remove(key) {
-    await Preferences.remove({ key });
-  },
-} satisfies PreferencesPort;
-
-let _preferences: PreferencesPort = capacitorPreferences;
-
-/** The store the app uses; tests may put a recording store in its place. */
-export function preferences(): PreferencesPort {
-  return _preferences;
-}
-
-export function setPreferencesForTesting(store: PreferencesPort): void {
-  _preferences = store;
-}
+export const preferencesPort = pickPort<PreferencesPort>(() => capacitorPreferences);

@@ -1,4 +1,4 @@
-import type { PreferencesPort } from './index';
+import type { PreferencesPort } from './types';
 
 /** An in-memory store that records every call, for tests. */
 export class FakePreferences implements PreferencesPort {

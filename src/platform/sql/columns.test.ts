@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ColumnBuilder, toRows, transferables, type ColumnRows } from './columns';
-import type { SqlValue } from './index';
+import type { SqlValue } from './types';
 
 const encoder = new TextEncoder();
 

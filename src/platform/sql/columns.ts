@@ -3,7 +3,7 @@
 // without a copy. Copying rows as arrays of values costs the structured clone about as much
 // as the query itself on ten thousand goals; this costs next to nothing. A column that mixes
 // kinds (SQLite allows it), or holds an integer beyond 2^53 or bytes, travels as plain values.
-import type { SqlRow, SqlValue } from './index';
+import type { SqlRow, SqlValue } from './types';
 
 export type ColumnData =
   | { readonly kind: 'number'; readonly values: Float64Array; readonly nulls: Uint8Array | null }

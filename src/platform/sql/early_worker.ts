@@ -14,12 +14,17 @@ interface Parked {
 
 let parked: Parked | undefined;
 
+/** A new SQL worker; the one place where it is created. */
+export function createSqlWorker(): Worker {
+  return new Worker(new URL('./sql.worker.ts', import.meta.url), { type: 'module', name: 'sql' });
+}
+
 /** Creates the SQL worker and keeps it for the app; a page that cannot start one gets nothing. */
 export function startEarlyWorker(): void {
   if (parked) return;
   let worker: Worker;
   try {
-    worker = new Worker(new URL('./sql.worker.ts', import.meta.url), { type: 'module', name: 'sql' });
+    worker = createSqlWorker();
   } catch {
     // an opaque origin (a sandboxed frame) may start no worker; the app reports it at its first use
     return;

@@ -1,6 +1,8 @@
-// Messages between the page and the SQL worker. Result rows cross column by column (see
-// columns.ts), not as one object per row.
-import type { SqlArgs, StorageFailure } from './index';
+// Messages between the page and the SQL worker: each operation with its arguments and its
+// reply, so that the page's call and the worker's handler are checked against one another.
+// Result rows cross column by column (see columns.ts), not as one object per row.
+import type { ColumnRows } from './columns';
+import type { BatchResult, SqlArgs, StorageFailure } from './types';
 
 export interface StartOptions {
   /** OPFS folder of the file pool. */
@@ -13,24 +15,41 @@ export interface StartOptions {
   readonly lockWaitMs: number;
 }
 
-/** What a statement gives back. */
-export type ResultKind = 'none' | 'rows' | 'changes' | 'insertId';
+/** A statement of an open database, with its values. */
+interface OnDatabase {
+  readonly db: number;
+  readonly sql: string;
+  readonly args: SqlArgs;
+}
 
-export type Request =
-  | { readonly op: 'start'; readonly options: StartOptions }
-  | { readonly op: 'exists'; readonly path: string }
-  | { readonly op: 'delete'; readonly path: string }
-  | { readonly op: 'open'; readonly path: string; readonly readOnly: boolean }
-  | { readonly op: 'close'; readonly db: number }
-  | {
-      readonly op: 'run';
-      readonly db: number;
-      readonly sql: string;
-      readonly args: SqlArgs;
-      readonly result: ResultKind;
-    }
-  | { readonly op: 'batch'; readonly db: number; readonly statements: ReadonlyArray<{ sql: string; args: SqlArgs }> }
-  | { readonly op: 'shutdown' };
+/** Every operation of the worker: its arguments, and what it replies. */
+export interface Operations {
+  start: { args: { readonly options: StartOptions }; reply: void };
+  exists: { args: { readonly path: string }; reply: boolean };
+  delete: { args: { readonly path: string }; reply: void };
+  /** Gives the handle of the open database. */
+  open: { args: { readonly path: string; readonly readOnly: boolean }; reply: number };
+  close: { args: { readonly db: number }; reply: void };
+  /** Runs a statement for its effect only. */
+  execute: { args: OnDatabase; reply: void };
+  rows: { args: OnDatabase; reply: ColumnRows };
+  /** Gives the number of rows changed. */
+  changes: { args: OnDatabase; reply: number };
+  /** Gives the row id of the row inserted. */
+  insertId: { args: OnDatabase; reply: number };
+  batch: {
+    args: { readonly db: number; readonly statements: ReadonlyArray<{ sql: string; args: SqlArgs }> };
+    reply: BatchResult[];
+  };
+  shutdown: { args: Record<never, never>; reply: void };
+}
+
+export type Operation = keyof Operations;
+export type Args<O extends Operation> = Operations[O]['args'];
+export type ReplyValue<O extends Operation> = Operations[O]['reply'];
+
+/** A request for one operation. */
+export type Request<O extends Operation = Operation> = { [K in O]: { readonly op: K } & Args<K> }[O];
 
 export type Envelope = Request & { readonly id: number };
 
@@ -45,3 +64,6 @@ export interface WireError {
 export type Reply =
   | { readonly id: number; readonly ok: true; readonly value: unknown }
   | { readonly id: number; readonly ok: false; readonly error: WireError };
+
+/** The worker's answer to each operation. */
+export type Handlers = { [O in Operation]: (args: Args<O>) => ReplyValue<O> | Promise<ReplyValue<O>> };

@@ -1,6 +1,6 @@
 // The SQL access layer on the real wasm engine, over the origin-private file system.
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SqlError, SqlStorageError, type SqlDatabase } from './index';
+import { SqlError, SqlStorageError, type SqlDatabase } from './types';
 import { adoptEarlyWorker, startEarlyWorker } from './early_worker';
 import { createWebSql } from './sql.web';
 import { storageLetGo } from '../../test/storage_lock';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { SqlError, type SqlDatabase } from './index';
+import { SqlError, type SqlDatabase } from './types';
 import { createNativeSql } from './sql.native';
 import { FakeSqlitePlugin } from './sqlite_plugin.fake';
 

@@ -14,10 +14,9 @@
 // - Android reports result columns in no fixed order; iOS sends their order first.
 // - Values cross the bridge as JSON: integers beyond ±2^53 and bytes cannot be bound.
 import type { CapacitorSQLitePlugin } from '@capacitor-community/sqlite';
+import { joinPath, normalizePath } from './paths';
 import {
   SqlError,
-  joinPath,
-  normalizePath,
   type BatchResult,
   type OpenOptions,
   type QueryOptions,
@@ -29,7 +28,7 @@ import {
   type SqlValue,
   type SqlValues,
   type WhereClause,
-} from './index';
+} from './types';
 import { checkArgs, deleteStatement, insertStatement, queryStatement, updateStatement } from './statements';
 import { checkOpenOptions, settleVersion } from './versioning';
 

@@ -10,8 +10,6 @@
 import {
   SqlError,
   SqlStorageError,
-  joinPath,
-  normalizePath,
   type BatchResult,
   type OpenOptions,
   type QueryOptions,
@@ -22,10 +20,11 @@ import {
   type SqlStatement,
   type SqlValues,
   type WhereClause,
-} from './index';
-import { toRows, type ColumnRows } from './columns';
-import type { Envelope, Reply, Request, ResultKind, StartOptions, WireError } from './protocol';
-import { adoptEarlyWorker } from './early_worker';
+} from './types';
+import { toRows } from './columns';
+import type { Args, Envelope, Operation, Reply, ReplyValue, StartOptions, WireError } from './protocol';
+import { adoptEarlyWorker, createSqlWorker } from './early_worker';
+import { joinPath, normalizePath } from './paths';
 import { classifyStartFailure } from './start_failure';
 import { checkArgs, deleteStatement, insertStatement, queryStatement, updateStatement } from './statements';
 import { checkOpenOptions, settleVersion } from './versioning';
@@ -100,8 +99,7 @@ class WebSql implements SqlPort {
     if (this.#worker) this.#retire(this.#worker);
     askForPersistentStorage();
     // the page may have started one already (sql.early.ts); only the first engine takes it
-    const worker =
-      adoptEarlyWorker() ?? new Worker(new URL('./sql.worker.ts', import.meta.url), { type: 'module', name: 'sql' });
+    const worker = adoptEarlyWorker() ?? createSqlWorker();
     worker.onmessage = (event: MessageEvent<Reply>) => this.#settle(event.data);
     worker.onerror = (event) => {
       event.preventDefault();
@@ -120,7 +118,7 @@ class WebSql implements SqlPort {
       lockName: storageLockName(poolDirectory),
       lockWaitMs,
     };
-    this.#post(worker, { op: 'start', options: start }).catch((error: unknown) => {
+    this.#post(worker, 'start', { options: start }).catch((error: unknown) => {
       // the next request starts a new engine, so that trying again can succeed
       if (this.#worker === worker) this.#failed = true;
       void error;
@@ -152,16 +150,16 @@ class WebSql implements SqlPort {
     if (p.worker !== this.#worker) this.#retire(p.worker);
   }
 
-  #post<T>(worker: Worker, request: Request): Promise<T> {
+  #post<O extends Operation>(worker: Worker, op: O, args: Args<O>): Promise<ReplyValue<O>> {
     const id = this.#nextId++;
-    return new Promise<T>((resolve, reject) => {
+    return new Promise<ReplyValue<O>>((resolve, reject) => {
       this.#pending.set(id, { worker, resolve: resolve as (value: unknown) => void, reject });
-      worker.postMessage({ id, ...request } satisfies Envelope);
+      worker.postMessage({ id, op, ...args } as Envelope);
     });
   }
 
   /** Posts a request to the current engine, starting one when there is none; posts at once, so in call order. */
-  call<T>(request: Request): Promise<T> {
+  call<O extends Operation>(op: O, args: Args<O>): Promise<ReplyValue<O>> {
     let worker: Worker;
     try {
       worker = this.#startWorker();
@@ -171,13 +169,13 @@ class WebSql implements SqlPort {
         new SqlStorageError(classifyStartFailure(error), `the database engine could not start: ${String(error)}`),
       );
     }
-    return this.#post<T>(worker, request);
+    return this.#post(worker, op, args);
   }
 
   /** Posts a request for a database opened on the given engine. */
-  callOn<T>(worker: Worker, request: Request): Promise<T> {
+  callOn<O extends Operation>(worker: Worker, op: O, args: Args<O>): Promise<ReplyValue<O>> {
     if (worker !== this.#worker) return Promise.reject(new SqlError('the database is closed'));
-    return this.#post<T>(worker, request);
+    return this.#post(worker, op, args);
   }
 
   #resolve(path: string): string {
@@ -191,10 +189,10 @@ class WebSql implements SqlPort {
     return this.#options.documentsPath;
   }
   databaseExists(path: string) {
-    return this.call<boolean>({ op: 'exists', path: this.#resolve(path) });
+    return this.call('exists', { path: this.#resolve(path) });
   }
   deleteDatabase(path: string) {
-    return this.call<void>({ op: 'delete', path: this.#resolve(path) });
+    return this.call('delete', { path: this.#resolve(path) });
   }
   async sameFile(a: string, b: string) {
     return this.#resolve(a) === this.#resolve(b);
@@ -203,7 +201,7 @@ class WebSql implements SqlPort {
   async openDatabase(path: string, options: OpenOptions = {}): Promise<SqlDatabase> {
     checkOpenOptions(options);
     const resolved = this.#resolve(path);
-    const opening = this.call<number>({ op: 'open', path: resolved, readOnly: !!options.readOnly });
+    const opening = this.call('open', { path: resolved, readOnly: !!options.readOnly });
     const worker = this.#worker!;
     const handle = await opening;
     return settleVersion(new WebDatabase(this, worker, handle, resolved, !!options.readOnly), options);
@@ -212,10 +210,13 @@ class WebSql implements SqlPort {
   async shutdown(): Promise<void> {
     const worker = this.#worker;
     if (!worker) return;
-    if (!this.#failed) await this.#post(worker, { op: 'shutdown' }).catch(() => undefined);
+    if (!this.#failed) await this.#post(worker, 'shutdown', {}).catch(() => undefined);
     this.#stopWorker(worker, new SqlError('the database is closed'));
   }
 }
+
+/** The operations that run one statement of an open database. */
+type StatementOperation = 'execute' | 'rows' | 'changes' | 'insertId';
 
 class WebDatabase implements SqlDatabase {
   #closed = false;
@@ -228,7 +229,7 @@ class WebDatabase implements SqlDatabase {
     readonly readOnly: boolean,
   ) {}
 
-  #run<T>(sql: string, args: SqlArgs | undefined, result: ResultKind): Promise<T> {
+  #run<O extends StatementOperation>(op: O, sql: string, args: SqlArgs | undefined): Promise<ReplyValue<O>> {
     if (this.#closed) return Promise.reject(new SqlError('the database is closed'));
     let checked: SqlArgs;
     try {
@@ -236,36 +237,36 @@ class WebDatabase implements SqlDatabase {
     } catch (error) {
       return Promise.reject(error);
     }
-    return this.port.callOn<T>(this.worker, { op: 'run', db: this.handle, sql, args: checked, result });
+    return this.port.callOn(this.worker, op, { db: this.handle, sql, args: checked });
   }
 
-  #statement<T>(make: () => SqlStatement, result: ResultKind): Promise<T> {
+  #statement<O extends StatementOperation>(op: O, make: () => SqlStatement): Promise<ReplyValue<O>> {
     let stmt: SqlStatement;
     try {
       stmt = make();
     } catch (error) {
       return Promise.reject(error);
     }
-    return this.#run<T>(stmt.sql, stmt.args, result);
+    return this.#run(op, stmt.sql, stmt.args);
   }
 
   execute(sql: string, args?: SqlArgs): Promise<void> {
-    return this.#run<void>(sql, args, 'none');
+    return this.#run('execute', sql, args);
   }
   insert(table: string, values: SqlValues): Promise<number> {
-    return this.#statement(() => insertStatement(table, values), 'insertId');
+    return this.#statement('insertId', () => insertStatement(table, values));
   }
   update(table: string, values: SqlValues, clause?: WhereClause): Promise<number> {
-    return this.#statement(() => updateStatement(table, values, clause), 'changes');
+    return this.#statement('changes', () => updateStatement(table, values, clause));
   }
   delete(table: string, clause?: WhereClause): Promise<number> {
-    return this.#statement(() => deleteStatement(table, clause), 'changes');
+    return this.#statement('changes', () => deleteStatement(table, clause));
   }
   query(table: string, options?: QueryOptions): Promise<SqlRow[]> {
-    return this.#statement<ColumnRows>(() => queryStatement(table, options), 'rows').then(toRows);
+    return this.#statement('rows', () => queryStatement(table, options)).then(toRows);
   }
   rawQuery(sql: string, args?: SqlArgs): Promise<SqlRow[]> {
-    return this.#run<ColumnRows>(sql, args, 'rows').then(toRows);
+    return this.#run('rows', sql, args).then(toRows);
   }
   batch(statements: readonly SqlStatement[]): Promise<BatchResult[]> {
     if (this.#closed) return Promise.reject(new SqlError('the database is closed'));
@@ -275,12 +276,12 @@ class WebDatabase implements SqlDatabase {
     } catch (error) {
       return Promise.reject(error);
     }
-    return this.port.callOn<BatchResult[]>(this.worker, { op: 'batch', db: this.handle, statements: checked });
+    return this.port.callOn(this.worker, 'batch', { db: this.handle, statements: checked });
   }
   close(): Promise<void> {
     if (this.#closed) return Promise.resolve();
     this.#closed = true;
-    return this.port.callOn<void>(this.worker, { op: 'close', db: this.handle }).catch(() => undefined);
+    return this.port.callOn(this.worker, 'close', { db: this.handle }).catch(() => undefined);
   }
 }
 

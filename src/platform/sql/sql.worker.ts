@@ -15,10 +15,20 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
-import type { SqlValue, StorageFailure } from './index';
 import { ColumnBuilder, transferables, type ColumnRows } from './columns';
-import type { Envelope, Reply, Request, ResultKind, StartOptions, WireError } from './protocol';
+import type {
+  Args,
+  Envelope,
+  Handlers,
+  Operation,
+  Reply,
+  Request,
+  ReplyValue,
+  StartOptions,
+  WireError,
+} from './protocol';
 import { classifyStartFailure } from './start_failure';
+import { SqlStorageError, type BatchResult, type SqlValue } from './types';
 
 // The engine speaks only through its results: no console lines in normal use, and none of
 // the file systems this app does not use ("opfs" needs cross-origin isolation; kvvfs is
@@ -36,16 +46,6 @@ const quiet = () => undefined;
 // app; the start request then takes it over (a failure to load is reported by that request).
 let preloaded: Promise<Sqlite3Static> | undefined = sqlite3InitModule();
 preloaded.catch(quiet);
-
-class StorageError extends Error {
-  constructor(
-    readonly reason: StorageFailure,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'StorageError';
-  }
-}
 
 interface Engine {
   readonly sqlite3: Sqlite3Static;
@@ -69,7 +69,7 @@ function takeLock(name: string, waitMs: number): Promise<() => void> {
       .request(name, waitMs > 0 ? { signal: abort.signal } : { ifAvailable: true }, (lock) => {
         clearTimeout(timer);
         if (!lock) {
-          reject(new StorageError('locked', 'the database storage is held by another page'));
+          reject(new SqlStorageError('locked', 'the database storage is held by another page'));
           return undefined;
         }
         // held until the engine is shut down or the worker ends
@@ -79,7 +79,7 @@ function takeLock(name: string, waitMs: number): Promise<() => void> {
         clearTimeout(timer);
         reject(
           (error as { name?: string }).name === 'AbortError'
-            ? new StorageError('locked', 'the database storage is held by another page')
+            ? new SqlStorageError('locked', 'the database storage is held by another page')
             : error,
         );
       });
@@ -95,16 +95,16 @@ async function start(options: StartOptions): Promise<Engine> {
     releaseLock = await lock;
   } catch (error) {
     loaded.catch(quiet);
-    throw error instanceof StorageError ? error : new StorageError(classifyStartFailure(error), String(error));
+    throw error instanceof SqlStorageError ? error : new SqlStorageError(classifyStartFailure(error), String(error));
   }
   try {
     const sqlite3 = await loaded.catch((error: unknown) => {
-      throw new StorageError('failed', `the database engine did not load: ${String(error)}`);
+      throw new SqlStorageError('failed', `the database engine did not load: ${String(error)}`);
     });
     const pool = await sqlite3
       .installOpfsSAHPoolVfs({ name: options.vfsName, directory: options.directory, preserveOnInitFailure: true })
       .catch((error: unknown) => {
-        throw new StorageError(
+        throw new SqlStorageError(
           classifyStartFailure(error),
           `the database storage could not be opened: ${String(error)}`,
         );
@@ -117,7 +117,7 @@ async function start(options: StartOptions): Promise<Engine> {
 }
 
 function ready(): Promise<Engine> {
-  if (!engine) throw new StorageError('failed', 'the database engine was not started');
+  if (!engine) throw new SqlStorageError('failed', 'the database engine was not started');
   return engine;
 }
 
@@ -210,27 +210,24 @@ function readRows(sqlite3: Sqlite3Static, db: Database, stmt: PreparedStatement,
   return { columns, count, data: builders.map((b) => b.build()) };
 }
 
-function run(
-  sqlite3: Sqlite3Static,
+/** Prepares a statement with its values, hands it to `step`, and finalizes it. */
+function withStatement<T>(
   db: Database,
   sql: string,
   args: readonly SqlValue[],
-  result: ResultKind,
-): unknown {
+  step: (stmt: PreparedStatement) => T,
+): T {
   const stmt = prepare(db, sql, args);
   try {
-    if (result === 'rows') {
-      // a statement without result columns (a PRAGMA that sets) gives no rows
-      return readRows(sqlite3, db, stmt, stmt.columnCount ? stmt.getColumnNames() : []);
-    }
-    // a statement that returns rows runs to its end; the rows are not wanted
-    readRows(sqlite3, db, stmt, []);
+    return step(stmt);
   } finally {
     stmt.finalize();
   }
-  if (result === 'changes') return sqlite3.capi.sqlite3_changes(db);
-  if (result === 'insertId') return asNumber(sqlite3.capi.sqlite3_last_insert_rowid(db));
-  return undefined;
+}
+
+/** Runs a statement to its end; rows it returns are not wanted. */
+function runToEnd(sqlite3: Sqlite3Static, db: Database, sql: string, args: readonly SqlValue[]): void {
+  withStatement(db, sql, args, (stmt) => readRows(sqlite3, db, stmt, []));
 }
 
 function closeAll(): void {
@@ -238,91 +235,121 @@ function closeAll(): void {
   open.clear();
 }
 
-async function perform(request: Request): Promise<unknown> {
-  if (request.op === 'start') {
-    engine ??= start(request.options);
+/** The engine, and the database a request names. */
+async function on(db: number): Promise<{ sqlite3: Sqlite3Static; db: Database }> {
+  const { sqlite3 } = await ready();
+  return { sqlite3, db: handle(db) };
+}
+
+const handlers: Handlers = {
+  async start({ options }) {
+    engine ??= start(options);
     await engine;
-    return undefined;
-  }
-  const { sqlite3, pool, releaseLock } = await ready();
-  switch (request.op) {
-    case 'exists':
-      return pool.getFileNames().includes(request.path);
-    case 'delete': {
-      for (const [key, entry] of open) {
-        if (entry.path === request.path) {
-          entry.db.close();
-          open.delete(key);
-        }
-      }
-      // a journal or log left by an interrupted write belongs to the file and goes with it
-      for (const suffix of ['-journal', '-wal', '-shm']) pool.unlink(request.path + suffix);
-      pool.unlink(request.path);
-      return undefined;
-    }
-    case 'open': {
-      if (request.readOnly && !pool.getFileNames().includes(request.path)) {
-        throw new Error(`no database at ${request.path}`);
-      }
-      // A file, its log, a hot journal and the engine's temporary files each take a slot of
-      // the pool, and the pool cannot grow while a statement runs: keep room at every open.
-      if (pool.getCapacity() - pool.getFileCount() < spareSlots) await pool.addCapacity(spareSlots);
-      const Db = pool.OpfsSAHPoolDb as unknown as new (options: { filename: string; flags: string }) => Database;
-      const db = new Db({ filename: request.path, flags: request.readOnly ? 'r' : 'c' });
-      try {
-        // The pool has no shared memory between connections, so a write-ahead log works only
-        // with the file held exclusively, which it is anyway: one page, one connection per
-        // file. A commit then costs one flush of the log instead of the several flushes of a
-        // rollback journal (a few milliseconds instead of fifteen to twenty-five here), and
-        // stays durable (synchronous FULL flushes the log at every commit).
-        db.exec('PRAGMA locking_mode = EXCLUSIVE');
-        if (!request.readOnly) {
-          db.exec('PRAGMA journal_mode = WAL');
-          db.exec('PRAGMA synchronous = FULL');
-        }
-      } catch (error) {
-        db.close();
-        throw error;
-      }
-      const key = nextHandle++;
-      open.set(key, { db, path: request.path });
-      return key;
-    }
-    case 'close': {
-      const entry = open.get(request.db);
-      if (entry) {
-        open.delete(request.db);
+  },
+  async exists({ path }) {
+    const { pool } = await ready();
+    return pool.getFileNames().includes(path);
+  },
+  async delete({ path }) {
+    const { pool } = await ready();
+    for (const [key, entry] of open) {
+      if (entry.path === path) {
         entry.db.close();
-      }
-      return undefined;
-    }
-    case 'run':
-      return run(sqlite3, handle(request.db), request.sql, request.args, request.result);
-    case 'batch': {
-      const db = handle(request.db);
-      db.exec('BEGIN IMMEDIATE');
-      try {
-        const results = request.statements.map(({ sql, args }) => {
-          run(sqlite3, db, sql, args, 'none');
-          return {
-            changes: sqlite3.capi.sqlite3_changes(db),
-            lastInsertId: asNumber(sqlite3.capi.sqlite3_last_insert_rowid(db)),
-          };
-        });
-        db.exec('COMMIT');
-        return results;
-      } catch (error) {
-        if (sqlite3.capi.sqlite3_get_autocommit(db) === 0) db.exec('ROLLBACK');
-        throw error;
+        open.delete(key);
       }
     }
-    case 'shutdown': {
-      closeAll();
-      pool.pauseVfs();
-      releaseLock();
-      return undefined;
+    // a journal or log left by an interrupted write belongs to the file and goes with it
+    for (const suffix of ['-journal', '-wal', '-shm']) pool.unlink(path + suffix);
+    pool.unlink(path);
+  },
+  async open({ path, readOnly }) {
+    const { pool } = await ready();
+    if (readOnly && !pool.getFileNames().includes(path)) {
+      throw new Error(`no database at ${path}`);
     }
-  }
+    // A file, its log, a hot journal and the engine's temporary files each take a slot of
+    // the pool, and the pool cannot grow while a statement runs: keep room at every open.
+    if (pool.getCapacity() - pool.getFileCount() < spareSlots) await pool.addCapacity(spareSlots);
+    const Db = pool.OpfsSAHPoolDb as unknown as new (options: { filename: string; flags: string }) => Database;
+    const db = new Db({ filename: path, flags: readOnly ? 'r' : 'c' });
+    try {
+      // The pool has no shared memory between connections, so a write-ahead log works only
+      // with the file held exclusively, which it is anyway: one page, one connection per
+      // file. A commit then costs one flush of the log instead of the several flushes of a
+      // rollback journal (a few milliseconds instead of fifteen to twenty-five here), and
+      // stays durable (synchronous FULL flushes the log at every commit).
+      db.exec('PRAGMA locking_mode = EXCLUSIVE');
+      if (!readOnly) {
+        db.exec('PRAGMA journal_mode = WAL');
+        db.exec('PRAGMA synchronous = FULL');
+      }
+    } catch (error) {
+      db.close();
+      throw error;
+    }
+    const key = nextHandle++;
+    open.set(key, { db, path });
+    return key;
+  },
+  async close({ db }) {
+    await ready();
+    const entry = open.get(db);
+    if (entry) {
+      open.delete(db);
+      entry.db.close();
+    }
+  },
+  async execute(request) {
+    const { sqlite3, db } = await on(request.db);
+    runToEnd(sqlite3, db, request.sql, request.args);
+  },
+  async rows(request) {
+    const { sqlite3, db } = await on(request.db);
+    // a statement without result columns (a PRAGMA that sets) gives no rows
+    return withStatement(db, request.sql, request.args, (stmt) =>
+      readRows(sqlite3, db, stmt, stmt.columnCount ? stmt.getColumnNames() : []),
+    );
+  },
+  async changes(request) {
+    const { sqlite3, db } = await on(request.db);
+    runToEnd(sqlite3, db, request.sql, request.args);
+    return sqlite3.capi.sqlite3_changes(db);
+  },
+  async insertId(request) {
+    const { sqlite3, db } = await on(request.db);
+    runToEnd(sqlite3, db, request.sql, request.args);
+    return asNumber(sqlite3.capi.sqlite3_last_insert_rowid(db));
+  },
+  async batch(request) {
+    const { sqlite3, db } = await on(request.db);
+    db.exec('BEGIN IMMEDIATE');
+    try {
+      const results = request.statements.map(({ sql, args }): BatchResult => {
+        runToEnd(sqlite3, db, sql, args);
+        return {
+          changes: sqlite3.capi.sqlite3_changes(db),
+          lastInsertId: asNumber(sqlite3.capi.sqlite3_last_insert_rowid(db)),
+        };
+      });
+      db.exec('COMMIT');
+      return results;
+    } catch (error) {
+      if (sqlite3.capi.sqlite3_get_autocommit(db) === 0) db.exec('ROLLBACK');
+      throw error;
+    }
+  },
+  async shutdown() {
+    const { pool, releaseLock } = await ready();
+    closeAll();
+    pool.pauseVfs();
+    releaseLock();
+  },
+};
+
+/** Answers a request through the handler of its operation. */
+function answer<O extends Operation>(request: Request<O>): Promise<ReplyValue<O>> {
+  const handler = handlers[request.op] as (args: Args<O>) => ReplyValue<O> | Promise<ReplyValue<O>>;
+  return Promise.resolve(handler(request));
 }
 
 function toWire(error: unknown): WireError {
@@ -331,7 +358,7 @@ function toWire(error: unknown): WireError {
     name: typeof e?.name === 'string' ? e.name : 'Error',
     message: typeof e?.message === 'string' ? e.message : String(error),
     ...(typeof e?.resultCode === 'number' ? { code: e.resultCode } : {}),
-    ...(error instanceof StorageError ? { reason: error.reason } : {}),
+    ...(error instanceof SqlStorageError ? { reason: error.reason } : {}),
   };
 }
 
@@ -343,8 +370,8 @@ self.onmessage = (event: MessageEvent<Envelope>) => {
     let reply: Reply;
     let transfer: ArrayBuffer[] = [];
     try {
-      const value = await perform(request as Request);
-      if (request.op === 'run' && request.result === 'rows') transfer = transferables(value as ColumnRows);
+      const value = await answer(request as Request);
+      if (request.op === 'rows') transfer = transferables(value as ColumnRows);
       reply = { id, ok: true, value };
     } catch (error) {
       reply = { id, ok: false, error: toWire(error) };

@@ -1,5 +1,5 @@
 // What an error from taking the database storage means for the person using the app.
-import type { StorageFailure } from './index';
+import type { StorageFailure } from './types';
 
 export function classifyStartFailure(error: unknown): StorageFailure {
   const name = (error as { name?: unknown } | null)?.name;

@@ -1,7 +1,7 @@
 // Statement text for the table operations of the SQL access layer. Values always travel as
 // bound arguments; the only names written into a statement are table and column names, and
 // those must be plain identifiers, so nothing from outside can change a statement's meaning.
-import type { QueryOptions, SqlArgs, SqlStatement, SqlValues, WhereClause } from './index';
+import type { QueryOptions, SqlArgs, SqlStatement, SqlValues, WhereClause } from './types';
 
 const identifier = /^[A-Za-z_][A-Za-z0-9_]*$/;
 const orderTerm = /^[A-Za-z_][A-Za-z0-9_]*(\s+(ASC|DESC))?$/i;

@@ -2,7 +2,7 @@
 // user_version; on 0 run the creation action, below the version asked for the upgrade
 // action, above it nothing; then write the version asked for when it differs. A failing
 // step rolls the whole transaction back, so the file keeps its old version and contents.
-import type { OpenOptions, SqlDatabase } from './index';
+import type { OpenOptions, SqlDatabase } from './types';
 
 export function checkVersion(version: number): number {
   if (!Number.isSafeInteger(version) || version < 1) throw new TypeError(`not a schema version: ${version}`);

@@ -1,26 +1,11 @@
-// Hands a "mailto:" or web address to the platform: the phone opens the mail app or the
-// store; the browser opens a new tab or the mail handler.
+// Picks the URL launcher of the platform: the app launcher plugin on the phone
+// (url_launcher.native.ts), a tab or the mail handler in the browser (url_launcher.web.ts).
+// The contract is in types.ts.
 import { Capacitor } from '@capacitor/core';
+import { pickPort } from '../pick';
+import type { UrlLauncherPort } from './types';
+import { webUrlLauncher } from './url_launcher.web';
 
-export type LaunchUrl = (url: string) => Promise<void>;
-
-async function platformLaunch(url: string): Promise<void> {
-  if (Capacitor.isNativePlatform()) {
-    const { AppLauncher } = await import('@capacitor/app-launcher');
-    await AppLauncher.openUrl({ url });
-    return;
-  }
-  if (url.startsWith('mailto:')) window.location.href = url;
-  else window.open(url, '_blank', 'noopener,noreferrer');
-}
-
-let _launch: LaunchUrl = platformLaunch;
-
-export function launchUrl(url: string): Promise<void> {
-  return _launch(url);
-}
-
-/** Tests put a recording launcher in place of the platform's. */
-export function setUrlLauncherForTesting(launch: LaunchUrl): void {
-  _launch = launch;
-}
+export const urlLauncherPort = pickPort<UrlLauncherPort>(() =>
+  Capacitor.isNativePlatform() ? import('./url_launcher.native').then((m) => m.nativeUrlLauncher) : webUrlLauncher,
+);

@@ -1,0 +1,57 @@
+// The local notifications service's contract. The phone hands reminders to the operating system;
+// the browser has no such service, so there the app keeps its own schedule and shows
+// reminders only while it is open (see notifications.web.ts).
+
+export interface TimeOfDay {
+  readonly hour: number;
+  readonly minute: number;
+  readonly second: number;
+}
+
+export type ChannelId = 'daily_reminder' | 'custom_notifications';
+
+export interface DailyRequest {
+  readonly id: number;
+  readonly channelId: ChannelId;
+  readonly time: TimeOfDay;
+  readonly title: string;
+  readonly body: string;
+}
+
+export interface OnceRequest {
+  readonly id: number;
+  readonly channelId: ChannelId;
+  /** Local date and time at which it fires. */
+  readonly at: Date;
+  readonly title: string;
+  readonly body: string;
+}
+
+export interface DeliveredNotification {
+  readonly id: number;
+  readonly title: string;
+  readonly body: string;
+}
+
+export interface NotificationCallbacks {
+  /** The user tapped a notification. */
+  onSelect(payload: string | undefined): void;
+  /** A notification arrived while the app was in the foreground and the platform asks the app to show it. */
+  onForeground(notification: DeliveredNotification): void;
+}
+
+export type PermissionState = 'granted' | 'denied' | 'prompt';
+
+export interface NotificationsPort {
+  /** Sets up the channels and callbacks and re-arms what must be re-armed. */
+  initialize(callbacks: NotificationCallbacks): Promise<void>;
+  permission(): Promise<PermissionState>;
+  /** Asks the user where the platform needs it; resolves with the state now in force. */
+  requestPermission(): Promise<PermissionState>;
+  scheduleDaily(request: DailyRequest): Promise<void>;
+  scheduleOnce(request: OnceRequest): Promise<void>;
+  /** Cancels a pending notification and removes it when already shown. */
+  cancel(id: number): Promise<void>;
+  /** True where reminders fire only while the app is open (the browser). */
+  readonly firesOnlyWhileOpen: boolean;
+}

@@ -1,0 +1,10 @@
+// The key-value preferences store's contract.
+
+export interface PreferencesPort {
+  getBool(key: string): Promise<boolean | undefined>;
+  setBool(key: string, value: boolean): Promise<void>;
+  /** A 64-bit integer; values beyond ±2^53 are not used by the app. */
+  getInt(key: string): Promise<number | undefined>;
+  setInt(key: string, value: number): Promise<void>;
+  remove(key: string): Promise<void>;
+}

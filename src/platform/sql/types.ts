@@ -1,0 +1,119 @@
+// The SQL access layer's contract: SQLite databases addressed by path, in two folders of the
+// app's own storage (the databases folder and the documents folder). In the browser the engine is
+// sqlite-wasm in a dedicated worker over the origin-private file system (sql.web.ts); on the
+// phone it is the native SQLite plugin (sql.native.ts).
+//
+// What every driver guarantees:
+// - the statements of one database run one at a time, in the order in which they were issued,
+//   whether or not the caller waits for them;
+// - every value is bound, never written into a statement; table and column names are checked
+//   to be plain identifiers;
+// - opening with a version runs the version handling (user_version, create or upgrade) inside
+//   one exclusive transaction that is rolled back whole when a step fails.
+
+/** A value SQLite stores: integers beyond ±2^53 come as BigInt, blobs as bytes. */
+export type SqlValue = string | number | bigint | Uint8Array | null;
+export type SqlArgs = readonly SqlValue[];
+/** One result row: column name to value, columns in the order of the result. */
+export type SqlRow = Record<string, SqlValue>;
+/** Column name to value, for inserts and updates; keys in column order. */
+export type SqlValues = Readonly<Record<string, SqlValue>>;
+
+export interface SqlStatement {
+  readonly sql: string;
+  readonly args?: SqlArgs;
+}
+
+export interface WhereClause {
+  /** A condition with `?` placeholders, e.g. "id = ?". */
+  readonly where?: string;
+  readonly whereArgs?: SqlArgs;
+}
+
+export interface QueryOptions extends WhereClause {
+  /** Columns to read; every column when left out. */
+  readonly columns?: readonly string[];
+  /** An ORDER BY term list of plain column names with ASC or DESC, e.g. "dueDate ASC". */
+  readonly orderBy?: string;
+  readonly limit?: number;
+}
+
+export interface BatchResult {
+  readonly changes: number;
+  readonly lastInsertId: number;
+}
+
+export interface SqlDatabase {
+  readonly path: string;
+  readonly readOnly: boolean;
+  /** Runs one statement and gives nothing back. */
+  execute(sql: string, args?: SqlArgs): Promise<void>;
+  /** Inserts one row; gives its row id. */
+  insert(table: string, values: SqlValues): Promise<number>;
+  /** Gives the number of rows changed. */
+  update(table: string, values: SqlValues, clause?: WhereClause): Promise<number>;
+  /** Gives the number of rows deleted. */
+  delete(table: string, clause?: WhereClause): Promise<number>;
+  query(table: string, options?: QueryOptions): Promise<SqlRow[]>;
+  rawQuery(sql: string, args?: SqlArgs): Promise<SqlRow[]>;
+  /** Runs the statements in one transaction: all of them take effect, or none. */
+  batch(statements: readonly SqlStatement[]): Promise<BatchResult[]>;
+  close(): Promise<void>;
+}
+
+export interface OpenOptions {
+  /** Schema version to bring the file to (a positive integer); no version handling when left out. */
+  readonly version?: number;
+  /** Runs on a new, empty file (user_version 0). */
+  readonly onCreate?: (db: SqlDatabase, version: number) => Promise<void>;
+  /** Runs on a file whose version is lower than the one asked for. */
+  readonly onUpgrade?: (db: SqlDatabase, oldVersion: number, newVersion: number) => Promise<void>;
+  /** Opens an existing file for reading only; nothing is written, not even the version. */
+  readonly readOnly?: boolean;
+}
+
+export interface SqlPort {
+  /** The folder that holds the app's databases. */
+  databasesPath(): Promise<string>;
+  /** The app's documents folder, where an older install kept its database. */
+  documentsPath(): Promise<string>;
+  databaseExists(path: string): Promise<boolean>;
+  /** Closes the database when it is open here, then removes its file. */
+  deleteDatabase(path: string): Promise<void>;
+  /** True when both paths name the same file. */
+  sameFile(a: string, b: string): Promise<boolean>;
+  openDatabase(path: string, options?: OpenOptions): Promise<SqlDatabase>;
+  /** Closes every database and lets go of the storage, so that another page can take it. */
+  shutdown(): Promise<void>;
+}
+
+/** A statement failed, or a database could not be opened. */
+export class SqlError extends Error {
+  constructor(
+    message: string,
+    /** SQLite's result code, when SQLite gave one. */
+    readonly code?: number,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+    this.name = 'SqlError';
+  }
+}
+
+/**
+ * Why the storage under the databases could not be taken:
+ * - 'unavailable': the platform gives this page no lasting file storage;
+ * - 'locked': another page (a second browser tab of the app) holds it;
+ * - 'failed': anything else (the engine did not load, a file could not be read).
+ */
+export type StorageFailure = 'unavailable' | 'locked' | 'failed';
+
+export class SqlStorageError extends SqlError {
+  constructor(
+    readonly reason: StorageFailure,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'SqlStorageError';
+  }
+}
