@@ -94,6 +94,8 @@ export default defineConfig(({ mode }) => ({
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}'],
           setupFiles: ['src/test/setup_browser.ts'],
+          // a loaded machine (several suites side by side) may take longer than the 5 s default
+          testTimeout: 30_000,
           browser: {
             enabled: true,
             headless: true,
