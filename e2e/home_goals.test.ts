@@ -137,7 +137,8 @@ test('subgoals: the mark and count rise, and the fold is stored with the goal', 
   }
   await expect(goal.getByTestId('subgoal-mark')).toBeVisible();
   const steps = goalRow(page, 'Run a marathon').locator('[data-tile="subgoal"] [data-title]');
-  await expect(goal).toHaveAttribute('aria-expanded', 'false');
+  const fold = (title: string) => tile(page, title).getByRole('button', { name: title, exact: true });
+  await expect(fold('Run a marathon')).toHaveAttribute('aria-expanded', 'false');
   await expect(steps).toHaveCount(0);
 
   await goal.locator('[data-title]').click();
@@ -145,12 +146,12 @@ test('subgoals: the mark and count rise, and the fold is stored with the goal', 
   await expect(tile(page, 'Run 10 km')).toContainText('5 days');
   await page.reload();
   await expect(steps).toHaveText(['Run 10 km', 'Run 21 km']);
-  await expect(tile(page, 'Run a marathon')).toHaveAttribute('aria-expanded', 'true');
+  await expect(fold('Run a marathon')).toHaveAttribute('aria-expanded', 'true');
 
   await tile(page, 'Run a marathon').locator('[data-title]').click();
   await expect(steps).toHaveCount(0);
   await page.reload();
-  await expect(tile(page, 'Run a marathon')).toHaveAttribute('aria-expanded', 'false');
+  await expect(fold('Run a marathon')).toHaveAttribute('aria-expanded', 'false');
   await expect(steps).toHaveCount(0);
 
   // deleting the subgoals lowers the count again: the mark goes with the last one

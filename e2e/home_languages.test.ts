@@ -50,12 +50,12 @@ test('an Arabic browser lays the home screen out right to left', async ({ browse
   await addGoal(page, ar, 'الجري في ماراثون', day31);
   const tile = page.locator('[data-tile]', { hasText: 'الجري في ماراثون' });
   await expect(tile).toContainText(`9 ${ar.days}`);
-  // the title starts at the right edge, the calendar button sits at the left end of its row
+  // the title starts at the right edge, the tile's ⋮ button sits at the left end of its row
   const title = (await tile.locator('[data-title]').boundingBox())!;
-  const calendar = (await tile.getByRole('button', { name: ar.Open_calendar }).boundingBox())!;
+  const more = (await tile.getByRole('button', { name: `${ar.Manage_goal} الجري في ماراثون` }).boundingBox())!;
   const settings = (await page.getByRole('button', { name: ar.Settings }).boundingBox())!;
   const heading = (await page.getByRole('heading', { level: 1 }).boundingBox())!;
-  expect(calendar.x + calendar.width).toBeLessThanOrEqual(title.x + 1);
+  expect(more.x + more.width).toBeLessThanOrEqual(title.x + 1);
   expect(settings.x).toBeLessThan(heading.x);
   await context.close();
 });

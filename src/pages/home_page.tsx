@@ -152,6 +152,7 @@ function HomeScreen() {
         </Toolbar>
       </AppBar>
       <Box
+        component="main"
         ref={stack}
         sx={{ flex: '1 1 auto', minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}
       >

@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { CategoryModel } from '../models/category_model';
 import { GoalModel } from '../models/goal_model';
@@ -153,7 +153,7 @@ describe('goals list', () => {
   it('unfolds and folds a goal on a tap, storing the fold with the goal', async () => {
     const g = goal(1, { noOfSubgoals: 2, showSubgoals: false });
     await renderList([g, goal(2)], [subgoal(11, 1), subgoal(12, 1), subgoal(21, 2)]);
-    const tile = page.getByRole('button', { name: /Goal 1/ });
+    const tile = page.getByRole('button', { name: 'Goal 1', exact: true });
     await expect.element(tile).toHaveAttribute('aria-expanded', 'false');
     expect(document.querySelectorAll('[data-tile="subgoal"]')).toHaveLength(0);
     await tile.click();
@@ -216,7 +216,7 @@ describe('goals list', () => {
 
   it('asks before deleting: "No" changes nothing, "Yes" cancels the reminder and deletes', async () => {
     await renderList([goal(1, { customNotificationId: 99, noOfSubgoals: 1 })], [subgoal(11, 1)]);
-    const tile = page.getByRole('button', { name: /Goal 1/ });
+    const tile = page.getByRole('button', { name: 'Goal 1', exact: true });
     for (const answer of ['No', 'Yes']) {
       await tile.click({ button: 'right' });
       await page.getByRole('dialog', { name: 'Manage goal' }).getByRole('button', { name: 'Delete' }).click();
@@ -242,7 +242,7 @@ describe('goals list', () => {
 
   it('undoes a completed record from the menu, and a dismissed menu does nothing', async () => {
     await renderList([goal(1, { completed: true })]);
-    const tile = page.getByRole('button', { name: /Goal 1/ });
+    const tile = page.getByRole('button', { name: 'Goal 1', exact: true });
     await tile.click({ button: 'right' });
     await expect.element(page.getByRole('dialog', { name: 'Manage goal' })).toBeVisible();
     await userEvent.keyboard('{Escape}');
@@ -259,7 +259,7 @@ describe('goals list', () => {
     ['Add subgoal', 'Add subgoal'],
   ])('opens the goal form for "%s" titled "%s"', async (entry, title) => {
     const { navigator } = await renderList([goal(1)]);
-    await page.getByRole('button', { name: /Goal 1/ }).click({ button: 'right' });
+    await page.getByRole('button', { name: 'Goal 1', exact: true }).click({ button: 'right' });
     await page.getByRole('dialog', { name: 'Manage goal' }).getByRole('button', { name: entry, exact: true }).click();
     await expect.poll(() => navigator().depth).toBe(1);
     await expect.element(page.getByText(title, { exact: true })).toBeVisible();
@@ -290,5 +290,97 @@ describe('goals list', () => {
     await expect.poll(() => navigator().depth).toBe(1);
     await expect.element(page.getByRole('heading', { level: 1, name: 'Progress' })).toBeVisible();
     await expect.element(page.getByRole('table')).toBeVisible();
+  });
+});
+
+describe('goals list for a screen reader, a finger and small print', () => {
+  it('is a list of goals, an unfolded goal holding its subgoals as a list named by the goal', async () => {
+    await renderList([goal(1, { noOfSubgoals: 2, showSubgoals: true }), goal(2)], [subgoal(11, 1), subgoal(12, 1)]);
+    const subgoals = page.getByRole('list', { name: 'Goal 1' });
+    await expect.element(subgoals).toBeVisible();
+    expect(subgoals.getByRole('listitem').elements()).toHaveLength(2);
+    const goals = document.querySelector('[role="list"]:not([data-subgoals-of])')!;
+    const items = [...goals.children].filter((el) => el.getAttribute('role') === 'listitem');
+    expect(items.map((el) => [el.getAttribute('aria-posinset'), el.getAttribute('aria-setsize')])).toEqual([
+      ['1', '2'],
+      ['2', '2'],
+    ]);
+    // the tile's button holds no other control
+    for (const main of document.querySelectorAll('button.tile-main')) {
+      expect(main.querySelector('button, [role="button"], a, input')).toBeNull();
+    }
+  });
+
+  it.each([false, true])('draws no text under 12 px and no button under 48 × 48 px (dark: %s)', async (dark) => {
+    const g = goal(1, { noOfSubgoals: 1, showSubgoals: true, objective: 'Train', customNotification: 2 });
+    await renderApp(
+      <MessengerScope>
+        <Box sx={{ height: 600, display: 'flex', flexDirection: 'column' }}>
+          <GoalsListWidget
+            _goals={[g]}
+            _subgoals={[subgoal(11, 1, { objective: 'Slowly', outcome: 'Done' })]}
+            _categories={categories}
+            _addGoal={recording('add')}
+            _updateGoal={recording('update')}
+            _completeGoal={recording('complete')}
+            _deleteGoal={recording('delete')}
+            version={0}
+          />
+        </Box>
+      </MessengerScope>,
+      { dark },
+    );
+    await expect.element(page.getByText('Slowly')).toBeVisible();
+    const texts = [...document.querySelectorAll<HTMLElement>('[data-tile] span')].filter((el) =>
+      [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== ''),
+    );
+    expect(texts.length).toBeGreaterThan(6);
+    for (const el of texts)
+      expect(parseFloat(getComputedStyle(el).fontSize), el.textContent!).toBeGreaterThanOrEqual(12);
+    for (const button of document.querySelectorAll<HTMLElement>('[data-tile] .tile-action')) {
+      const box = button.getBoundingClientRect();
+      expect([box.width, box.height]).toEqual([48, 48]);
+    }
+  });
+
+  it('closes the last goal after a swipe without a word on the console, and opens it in place at the refill', async () => {
+    const logged: unknown[][] = [];
+    const spies = (['error', 'warn', 'log'] as const).map((level) =>
+      vi.spyOn(console, level).mockImplementation((...args) => void logged.push(args)),
+    );
+    try {
+      const goals = [goal(1), goal(2)];
+      const props = {
+        _goals: goals,
+        _subgoals: [],
+        _categories: categories,
+        _addGoal: recording('add'),
+        _updateGoal: recording('update'),
+        _completeGoal: recording('complete'),
+        _deleteGoal: recording('delete'),
+      };
+      const list = (version: number) => (
+        <MessengerScope>
+          <Box sx={{ height: 600, display: 'flex', flexDirection: 'column' }}>
+            <GoalsListWidget {...props} version={version} />
+          </Box>
+        </MessengerScope>
+      );
+      const { rerender } = await renderApp(list(0));
+      await expect.poll(() => tiles().length).toBe(2);
+      const last = goalRow(2).querySelector<HTMLElement>('[data-tile]')!;
+      drag(last, 300);
+      await expect.poll(() => calls).toEqual([['complete', 2, 'goal', true, false]]);
+      expect(goalRow(2).querySelector<HTMLElement>('[data-dismissible]')!.offsetHeight).toBe(0);
+      // the controller refilled its lists: the row opens again, the same elements as before
+      await rerender(list(1));
+      await expect
+        .poll(() => goalRow(2).querySelector<HTMLElement>('[data-dismissible]')!.offsetHeight)
+        .toBeGreaterThan(0);
+      expect(goalRow(2).querySelector('[data-tile]')).toBe(last);
+      expect(logged).toEqual([]);
+    } finally {
+      spies.forEach((spy) => spy.mockRestore());
+    }
   });
 });

@@ -2,7 +2,6 @@
 // unfolded. A sideways swipe completes a goal or subgoal (or undoes it), a tap folds or
 // unfolds a goal, a long press opens the manage menu. The list writes nothing itself:
 // every change goes to the home page controller's operations, whose reload it then shows.
-import { Check, Undo } from '@mui/icons-material';
 import {
   Box,
   Button,
@@ -13,10 +12,11 @@ import {
   DialogTitle,
   Typography,
 } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
-import { animate, motion, useDragControls, useMotionValue, useMotionValueEvent, type PanInfo } from 'motion/react';
+import { grey, blueGrey, green, lightGreen } from '@mui/material/colors';
+import { useTheme, type Theme } from '@mui/material/styles';
 import {
   createContext,
+  forwardRef,
   lazy,
   memo,
   Suspense,
@@ -26,9 +26,11 @@ import {
   useMemo,
   useRef,
   useState,
+  type CSSProperties,
+  type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
-import { Virtuoso } from 'react-virtuoso';
+import { Virtuoso, type Components, type ContextProp, type ItemProps, type ListProps } from 'react-virtuoso';
 import { useS, type CatalogueKey, type S } from '../generated/i18n';
 import type { CategoryModel } from '../models/category_model';
 import { GoalModel } from '../models/goal_model';
@@ -43,6 +45,7 @@ import { notifications } from '../utils/notifications';
 import { goalProgress, percent, type GoalProgress } from '../utils/progress';
 import { buildListTile } from './list_tile';
 import { noCategoryColor } from './small/category_panel';
+import { TileIcon, tileIcons } from './small/tile_icons';
 import { useRebuildOn, type Subscribe } from '../utils/use_rebuild_on';
 
 type GoalOperation = (item: ListModel) => Promise<unknown>;
@@ -83,22 +86,6 @@ const collapseS = 0.3;
 const dismissThreshold = 0.4;
 const flingVelocity = 700;
 
-// a record object's own key: a reload brings new objects, which start fresh rows
-const recordKeys = new WeakMap<object, number>();
-let nextRecordKey = 1;
-function keyOf(record: object): number {
-  let key = recordKeys.get(record);
-  if (key === undefined) {
-    key = nextRecordKey++;
-    recordKeys.set(record, key);
-  }
-  return key;
-}
-
-function colorOf(categories: Map<number, number>, categoryId: number | undefined): number {
-  return (categoryId !== undefined ? categories.get(categoryId) : undefined) ?? noCategoryColor;
-}
-
 export function GoalsListWidget(props: GoalsListWidgetProps) {
   // the state keeps the values it was created with: the controller never replaces its lists
   const [initial] = useState(props);
@@ -116,11 +103,13 @@ export function GoalsListWidget(props: GoalsListWidgetProps) {
   };
 
   // lookups, rebuilt when the controller has refilled its lists
-  const { subgoalsOf, allSubgoalsOf, colors } = useMemo(() => {
+  const { subgoalsOf, allSubgoalsOf, categoryOf } = useMemo(() => {
     void version;
-    const colorMap = new Map<number, number>();
-    for (const c of _categories) if (c.id !== undefined && !colorMap.has(c.id)) colorMap.set(c.id, c.color);
-    return { subgoalsOf: groupByGoal(_subgoals), allSubgoalsOf: groupByGoal(_allSubgoals), colors: colorMap };
+    const byId = new Map<number, RowCategory>();
+    for (const c of _categories) if (c.id !== undefined && !byId.has(c.id)) byId.set(c.id, [c.color, c.name]);
+    const find = (categoryId: number | undefined): RowCategory =>
+      (categoryId !== undefined ? byId.get(categoryId) : undefined) ?? noCategory;
+    return { subgoalsOf: groupByGoal(_subgoals), allSubgoalsOf: groupByGoal(_allSubgoals), categoryOf: find };
   }, [version, _subgoals, _allSubgoals, _categories]);
 
   const parentOf = (sub: SubgoalModel): GoalModel | undefined => _goals.find((g) => g.id === sub.goalId);
@@ -198,9 +187,18 @@ export function GoalsListWidget(props: GoalsListWidgetProps) {
     );
   };
 
+  // one menu at a time: a held press and the context-menu event it also brings are one request
+  const menuShown = useRef(false);
   const onLongPress = async (record: ListModel) => {
+    if (menuShown.current) return;
     const parent = record instanceof SubgoalModel ? parentOf(record) : undefined;
-    const value = await navigator.showDialog<ManageGoalAction>(<ManageGoalPopUp item={record} parentItem={parent} />);
+    menuShown.current = true;
+    let value: ManageGoalAction | undefined;
+    try {
+      value = await navigator.showDialog<ManageGoalAction>(<ManageGoalPopUp item={record} parentItem={parent} />);
+    } finally {
+      menuShown.current = false;
+    }
     switch (value) {
       case 'Complete':
         _completeGoalsOnList(record);
@@ -231,14 +229,20 @@ export function GoalsListWidget(props: GoalsListWidgetProps) {
 
   // Rows are drawn by a memoised row that calls these through a ref, so that a reload
   // redraws only the rows whose records changed.
-  const latest = useRef<RowActions>(null);
+  const latest = useRef<Omit<RowActions, 'whenRefilled'>>(null);
   useLayoutEffect(() => {
     latest.current = { onTap, onLongPress: longPress, complete: _completeGoalsOnList };
   });
+  // rows closed by a swipe open again at the next refill, showing what it brought
+  const refillWaiters = useRef<Array<() => void>>([]);
+  useLayoutEffect(() => {
+    for (const reopen of refillWaiters.current.splice(0)) reopen();
+  }, [version]);
   const [actions] = useState<RowActions>(() => ({
     onTap: (record) => latest.current?.onTap(record),
     onLongPress: (record) => latest.current?.onLongPress(record),
     complete: (record) => latest.current?.complete(record),
+    whenRefilled: (reopen) => void refillWaiters.current.push(reopen),
   }));
 
   // ---- scrolling: report start and end to the home screen, on changes only ----
@@ -264,8 +268,8 @@ export function GoalsListWidget(props: GoalsListWidgetProps) {
     if (!goal) return null;
     const subs = goal.id !== undefined ? (subgoalsOf.get(goal.id) ?? []) : [];
     const unfolded = goal.noOfSubgoals > 0 && goal.showSubgoals;
-    const color = colorOf(colors, goal.categoryId);
-    const subColors = unfolded ? subs.map((sub) => colorOf(colors, sub.categoryId)) : [];
+    const shown = unfolded ? subs : noSubgoals;
+    const categories = [goal, ...shown].map((record) => categoryOf(record.categoryId));
     const last = index === _goals.length - 1;
     const progress = goalProgress(
       goal,
@@ -275,16 +279,17 @@ export function GoalsListWidget(props: GoalsListWidgetProps) {
       <GoalRow
         s={s}
         goal={goal}
-        subs={unfolded ? subs : noSubgoals}
-        color={color}
-        subColors={subColors}
+        subs={shown}
+        categories={categories}
         last={last}
         progress={progress}
         actions={actions}
-        signature={rowSignature(goal, unfolded ? subs : noSubgoals, color, subColors, last, today, progress)}
+        signature={rowSignature(goal, shown, categories, last, today, progress)}
       />
     );
   };
+
+  const listContext = useMemo<ListContext>(() => ({ version, count: _goals.length }), [version, _goals.length]);
 
   const _buildGoalsList = (): ReactNode => {
     if (_goals.length === 0) {
@@ -298,7 +303,7 @@ export function GoalsListWidget(props: GoalsListWidgetProps) {
       <Virtuoso
         style={{ flex: '1 1 auto' }}
         totalCount={_goals.length}
-        context={version}
+        context={listContext}
         computeItemKey={(index) => _goals[index]?.id ?? -index}
         itemContent={itemContent}
         increaseViewportBy={120}
@@ -310,18 +315,44 @@ export function GoalsListWidget(props: GoalsListWidgetProps) {
         scrollerRef={(el) => {
           scroller.current = el instanceof HTMLElement ? el : null;
         }}
-        components={listEdges}
+        components={listComponents}
       />
     );
   };
 
-  return <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>{_buildGoalsList()}</Box>;
+  const theme = useTheme();
+  return (
+    <div className="goals-list" style={tileColors(theme)}>
+      {_buildGoalsList()}
+    </div>
+  );
+}
+
+/**
+ * The theme's colours for the tiles' style sheet. Grey texts and the swipe backgrounds are
+ * shades of the theme's own colours dark (or light) enough to be read: 4.5:1 for text, 3:1
+ * for the white icons on the swipe backgrounds.
+ */
+function tileColors(theme: Theme): CSSProperties {
+  const dark = theme.palette.mode === 'dark';
+  return {
+    '--tile-bg': theme.palette.background.default,
+    '--tile-text': theme.palette.text.primary,
+    '--tile-muted': dark ? grey[500] : grey[700],
+    '--tile-divider': theme.palette.divider,
+    '--tile-hover': theme.palette.action.hover,
+    '--tile-pressed': theme.palette.action.selected,
+    '--swipe-complete': dark ? grey[700] : green[700],
+    '--swipe-undo': dark ? blueGrey[500] : lightGreen[900],
+  } as CSSProperties;
 }
 
 interface RowActions {
   onTap: (record: ListModel) => void;
   onLongPress: (record: ListModel) => void;
   complete: (record: ListModel) => void;
+  /** Called by a row that closed after a swipe: it opens again at the next refill of the lists. */
+  whenRefilled: (reopen: () => void) => void;
 }
 
 const noSubgoals: SubgoalModel[] = [];
@@ -340,8 +371,7 @@ function groupByGoal(subgoals: readonly SubgoalModel[]): Map<number, SubgoalMode
 function rowSignature(
   goal: GoalModel,
   subs: SubgoalModel[],
-  color: number,
-  subColors: number[],
+  categories: RowCategory[],
   last: boolean,
   today: string,
   progress: GoalProgress | null,
@@ -353,15 +383,19 @@ function rowSignature(
     progress.timeShare === undefined ? null : percent(progress.timeShare),
     progress.pace,
   ];
-  return JSON.stringify([goal.toMap(), subs.map((sub) => sub.toMap()), color, subColors, last, today, bar]);
+  return JSON.stringify([goal.toMap(), subs.map((sub) => sub.toMap()), categories, last, today, bar]);
 }
+
+/** The colour and name of a record's category (transparent and unnamed when it has none). */
+type RowCategory = readonly [color: number, name: string | undefined];
+const noCategory: RowCategory = [noCategoryColor, undefined];
 
 interface GoalRowProps {
   s: S;
   goal: GoalModel;
   subs: SubgoalModel[];
-  color: number;
-  subColors: number[];
+  /** The goal's category, then each subgoal's. */
+  categories: RowCategory[];
   last: boolean;
   progress: GoalProgress | null;
   actions: RowActions;
@@ -370,44 +404,48 @@ interface GoalRowProps {
 
 /** One goal's block (its tile and unfolded subgoals, swipeable together) and the divider below it. */
 const GoalRow = memo(
-  function GoalRow({ s, goal, subs, color, subColors, last, progress, actions }: GoalRowProps) {
+  function GoalRow({ s, goal, subs, categories, last, progress, actions }: GoalRowProps) {
+    const [color, name] = categories[0] ?? noCategory;
     return (
-      <div data-goal-row={goal.id}>
-        {/* a fresh record starts a fresh swipeable block */}
-        <Dismissible key={keyOf(goal)} completed={goal.completed} onDismissed={() => actions.complete(goal)}>
-          {buildListTile(s, goal, color, actions.onTap, actions.onLongPress, progress)}
+      <div className="goal-row" data-goal-row={goal.id}>
+        <Dismissible completed={goal.completed} onDismissed={() => actions.complete(goal)} actions={actions}>
+          {buildListTile(s, goal, color, actions.onTap, actions.onLongPress, progress, name)}
           {subs.length > 0 || (goal.noOfSubgoals > 0 && goal.showSubgoals)
-            ? _buildSubgoalsList(s, goal, subs, subColors, actions)
+            ? _buildSubgoalsList(s, goal, subs, categories.slice(1), actions)
             : null}
         </Dismissible>
-        {!last && <ListDivider />}
+        {!last && <hr className="list-divider" />}
       </div>
     );
   },
   (before, after) => before.signature === after.signature && before.s === after.s && before.actions === after.actions,
 );
 
-/** The subgoals of one unfolded goal, in list order; those of a completed goal cannot be swiped. */
+/**
+ * The subgoals of one unfolded goal, in list order, as a list named by its goal; those of a
+ * completed goal cannot be swiped.
+ */
 function _buildSubgoalsList(
   s: S,
   goal: GoalModel,
   subs: SubgoalModel[],
-  subColors: number[],
+  categories: RowCategory[],
   actions: RowActions,
 ): ReactNode {
   return (
-    <div role="group" data-subgoals-of={goal.id}>
+    <div role="list" data-subgoals-of={goal.id} aria-label={goal.goal}>
       {subs.map((sub, i) => {
-        const tile = buildListTile(s, sub, subColors[i] ?? noCategoryColor, undefined, actions.onLongPress);
+        const [color, name] = categories[i] ?? noCategory;
+        const tile = buildListTile(s, sub, color, undefined, actions.onLongPress, null, name);
         return (
-          <div key={keyOf(sub)} style={{ display: 'flex' }}>
-            <div style={{ flex: 3 }} />
-            <div style={{ flex: 97, minWidth: 0 }}>
-              <ListDivider indent="2.5vw" />
+          <div key={sub.id ?? `i${i}`} role="listitem" className="subgoal-row">
+            <div className="subgoal-row-indent" />
+            <div className="subgoal-row-body">
+              <hr className="list-divider" />
               {goal.completed ? (
                 tile
               ) : (
-                <Dismissible completed={sub.completed} onDismissed={() => actions.complete(sub)}>
+                <Dismissible completed={sub.completed} onDismissed={() => actions.complete(sub)} actions={actions}>
                   {tile}
                 </Dismissible>
               )}
@@ -422,132 +460,205 @@ function _buildSubgoalsList(
 // about a phone screen of folded goals
 const initialRows = 12;
 
-// 7 units of empty space above the first goal and below the last
-const listEdges = {
+// The list is a list for a screen reader, each goal an item of it; 7 units of empty space above
+// the first goal and below the last, and below that room for the add button over the list's end.
+const listComponents: Components<unknown, ListContext> = {
+  List: forwardRef<HTMLDivElement, ListProps & ContextProp<ListContext>>(function GoalsList(
+    { context: _context, ...props },
+    ref,
+  ) {
+    return <div {...props} ref={ref} role="list" className="goals-list-items" />;
+  }),
+  Item: ({ context, ...props }: ItemProps<unknown> & ContextProp<ListContext>) => (
+    <div {...props} role="listitem" aria-setsize={context.count} aria-posinset={props['data-index'] + 1} />
+  ),
   Header: () => <div style={{ height: 7 }} />,
-  Footer: () => <div style={{ height: 7 }} />,
+  Footer: () => <div className="goals-list-end" />,
 };
 
-/** A thin line between rows (a plain element: the list draws many of them). */
-function ListDivider({ indent }: { indent?: string }) {
-  const theme = useTheme();
-  return (
-    <hr
-      style={{
-        margin: 0,
-        marginInlineStart: indent,
-        border: 0,
-        borderBottom: `1px solid ${theme.palette.divider}`,
-        flexShrink: 0,
-      }}
-    />
-  );
+interface ListContext {
+  version: number;
+  count: number;
 }
 
 // presses already taken by a swipeable row nearer the finger
 const claimedPresses = new WeakSet<Event>();
 
+// how far a press moves before it is a swipe or a scroll
+const dragSlopPx = 8;
+
+const reducedMotion = (): boolean =>
+  typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+
 /**
- * A row that can be swiped away to either side. Past the threshold it slides off in 200 ms,
- * the space it leaves closes in 300 ms, and then `onDismissed` runs; the row stays closed
- * until the reload brings a fresh record.
+ * A row that can be swiped away to either side. Past the threshold (or flung) it slides off
+ * in 200 ms, the space it leaves closes in 300 ms, and then `onDismissed` runs; the row stays
+ * closed until the controller's next refill of the lists, when it opens again in place (same
+ * elements, so focus stays where it was).
+ *
+ * Vertical moves are left to the browser (`touch-action: pan-y`), so a finger scrolls the
+ * list natively; the gesture itself is set up at the first pointer down, not at mount.
  */
 function Dismissible({
   completed,
   onDismissed,
+  actions,
   children,
 }: {
   completed: boolean;
   onDismissed: () => void;
+  actions: RowActions;
   children: ReactNode;
 }) {
   const outer = useRef<HTMLDivElement>(null);
-  const x = useMotionValue(0);
+  const content = useRef<HTMLDivElement>(null);
   const [side, setSide] = useState<'left' | 'right' | null>(null);
   const busy = useRef(false);
-  const controls = useDragControls();
-  const theme = useTheme();
-  useMotionValueEvent(x, 'change', (v) => {
-    const next = v > 0 ? 'left' : v < 0 ? 'right' : null;
-    setSide((prev) => (prev === next ? prev : next));
+  const latest = useRef(onDismissed);
+  useLayoutEffect(() => {
+    latest.current = onDismissed;
   });
 
-  const onDragEnd = async (_event: unknown, info: PanInfo) => {
+  const onPointerDown = (e: ReactPointerEvent) => {
+    // the innermost row under the finger takes the swipe: a subgoal, not its goal's block
+    if (claimedPresses.has(e.nativeEvent)) return;
+    claimedPresses.add(e.nativeEvent);
     const el = outer.current;
-    if (!el || busy.current) return;
-    const offset = x.get();
-    const width = el.offsetWidth || 1;
-    const fling = Math.abs(info.velocity.x) > flingVelocity && Math.sign(info.velocity.x) === Math.sign(offset);
-    if (offset === 0 || (Math.abs(offset) < width * dismissThreshold && !fling)) {
-      void animate(x, 0, { duration: slideAwayS, ease: 'easeOut' });
-      return;
-    }
-    busy.current = true;
-    await animate(x, Math.sign(offset) * width, { duration: slideAwayS, ease: 'easeOut' });
-    el.style.height = `${el.offsetHeight}px`;
-    await animate(el, { height: 0 }, { duration: collapseS, ease: 'easeInOut' });
-    onDismissed();
+    const moving = content.current;
+    if (!el || !moving || busy.current || !e.isPrimary || e.button !== 0) return;
+    startSwipe(e.nativeEvent, el, moving, {
+      onSide: (next) => setSide((prev) => (prev === next ? prev : next)),
+      onDismiss: async () => {
+        busy.current = true;
+        el.style.height = `${el.offsetHeight}px`;
+        await animateTo(el, [{ height: `${el.offsetHeight}px` }, { height: '0px' }], collapseS, 'ease-in-out');
+        el.style.height = '0px';
+        actions.whenRefilled(() => {
+          el.style.height = '';
+          moving.style.transform = '';
+          busy.current = false;
+          setSide(null);
+        });
+        latest.current();
+      },
+    });
   };
 
   return (
-    <div ref={outer} data-dismissible style={{ position: 'relative', overflow: 'hidden' }}>
-      {side && <DismissibleBackground alignment={side} completed={completed} />}
-      <motion.div
-        drag="x"
-        dragControls={controls}
-        dragListener={false}
-        onPointerDown={(e) => {
-          // the innermost row under the finger takes the swipe: a subgoal, not its goal's block
-          if (claimedPresses.has(e.nativeEvent)) return;
-          claimedPresses.add(e.nativeEvent);
-          controls.start(e);
-        }}
-        dragMomentum={false}
-        dragElastic={0}
-        style={{ x, position: 'relative' }}
-        onDragEnd={(event, info) => void onDragEnd(event, info)}
-      >
-        <div style={{ background: theme.palette.background.default }}>{children}</div>
-      </motion.div>
+    <div ref={outer} className="swipe" data-dismissible onPointerDown={onPointerDown}>
+      {side && (
+        <div
+          className="swipe-background"
+          data-swipe-background={completed ? 'undo' : 'complete'}
+          data-side={side}
+          aria-hidden
+        >
+          <TileIcon d={completed ? tileIcons.undo : tileIcons.check} />
+        </div>
+      )}
+      <div ref={content} className="swipe-content">
+        {children}
+      </div>
     </div>
   );
 }
 
-/**
- * What a swipe uncovers: the primary colour with a check for an open record, the accent
- * colour with an undo arrow for a completed one. The icon sits on the side the row leaves
- * open, so it can be seen whichever the text direction.
- */
-function _dismissibleBackground(
-  alignment: 'left' | 'right',
-  completed: boolean,
-  primary: string,
-  accent: string,
-): ReactNode {
-  return (
-    <Box
-      data-swipe-background={completed ? 'undo' : 'complete'}
-      aria-hidden
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        px: '20px',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: alignment === 'left' ? 'flex-start' : 'flex-end',
-        direction: 'ltr',
-        bgcolor: completed ? accent : primary,
-        color: '#fff',
-      }}
-    >
-      {completed ? <Undo /> : <Check />}
-    </Box>
-  );
+/** Runs one animation of `el` and leaves it at its end; at once when motion is reduced. */
+async function animateTo(el: HTMLElement, frames: Keyframe[], seconds: number, easing: string): Promise<void> {
+  if (reducedMotion() || typeof el.animate !== 'function') return;
+  const animation = el.animate(frames, { duration: seconds * 1000, easing, fill: 'forwards' });
+  try {
+    await animation.finished;
+  } catch {
+    // cancelled: the row was taken away meanwhile
+  }
+  animation.commitStyles?.();
+  animation.cancel();
 }
 
-function DismissibleBackground({ alignment, completed }: { alignment: 'left' | 'right'; completed: boolean }) {
-  const theme = useTheme();
-  return _dismissibleBackground(alignment, completed, theme.palette.primary.main, theme.palette.secondary.main);
+/**
+ * Follows one press on a swipeable row: a move mostly sideways past the slop drags the row,
+ * a move mostly up or down first is a scroll and leaves the row alone.
+ */
+function startSwipe(
+  down: PointerEvent,
+  row: HTMLElement,
+  moving: HTMLElement,
+  on: { onSide: (side: 'left' | 'right' | null) => void; onDismiss: () => Promise<void> },
+) {
+  const x0 = down.clientX;
+  const y0 = down.clientY;
+  let dragging = false;
+  let offset = 0;
+  // recent positions, for the speed at release
+  let samples: Array<[t: number, x: number]> = [[down.timeStamp, x0]];
+  const setOffset = (dx: number) => {
+    offset = dx;
+    moving.style.transform = dx === 0 ? '' : `translateX(${dx}px)`;
+    on.onSide(dx > 0 ? 'left' : dx < 0 ? 'right' : null);
+  };
+  const stop = () => {
+    window.removeEventListener('pointermove', onMove, true);
+    window.removeEventListener('pointerup', onUp, true);
+    window.removeEventListener('pointercancel', onCancel, true);
+  };
+  const snapBack = async () => {
+    const from = offset;
+    setOffset(0);
+    on.onSide(from > 0 ? 'left' : from < 0 ? 'right' : null);
+    await animateTo(
+      moving,
+      [{ transform: `translateX(${from}px)` }, { transform: 'translateX(0px)' }],
+      slideAwayS,
+      'ease-out',
+    );
+    on.onSide(null);
+  };
+  const onMove = (e: PointerEvent) => {
+    if (e.pointerId !== down.pointerId) return;
+    const dx = e.clientX - x0;
+    const dy = e.clientY - y0;
+    if (!dragging) {
+      if (Math.abs(dy) > dragSlopPx && Math.abs(dy) >= Math.abs(dx)) return stop();
+      if (Math.abs(dx) <= dragSlopPx) return;
+      dragging = true;
+    }
+    e.preventDefault();
+    samples.push([e.timeStamp, e.clientX]);
+    samples = samples.filter(([t]) => e.timeStamp - t <= 100);
+    setOffset(dx);
+  };
+  const onUp = (e: PointerEvent) => {
+    if (e.pointerId !== down.pointerId) return;
+    stop();
+    if (!dragging) return;
+    const width = row.offsetWidth || 1;
+    const [t1, x1] = samples[0];
+    const dt = (e.timeStamp - t1) / 1000;
+    const velocity = dt > 0 ? (e.clientX - x1) / dt : 0;
+    const fling = Math.abs(velocity) > flingVelocity && Math.sign(velocity) === Math.sign(offset);
+    if (offset === 0 || (Math.abs(offset) < width * dismissThreshold && !fling)) return void snapBack();
+    const to = Math.sign(offset) * width;
+    const from = offset;
+    moving.style.transform = `translateX(${to}px)`;
+    void animateTo(
+      moving,
+      [{ transform: `translateX(${from}px)` }, { transform: `translateX(${to}px)` }],
+      slideAwayS,
+      'ease-out',
+    ).then(() => {
+      moving.style.transform = `translateX(${to}px)`;
+      return on.onDismiss();
+    });
+  };
+  const onCancel = (e: PointerEvent) => {
+    if (e.pointerId !== down.pointerId) return;
+    stop();
+    if (dragging) void snapBack();
+  };
+  window.addEventListener('pointermove', onMove, true);
+  window.addEventListener('pointerup', onUp, true);
+  window.addEventListener('pointercancel', onCancel, true);
 }
 
 /** The confirmation of a deletion: resolves true for "Yes", nothing for "No" or a dismissal. */

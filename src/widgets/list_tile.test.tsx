@@ -75,7 +75,8 @@ const subgoal = (more: Partial<ConstructorParameters<typeof SubgoalModel>[0]> = 
 
 function renderTile(record: ListModel, color = 0xfff8bbd0, onTap?: (r: ListModel) => void, onLongPress = vi.fn()) {
   render(buildListTile($en, record, color, onTap, onLongPress), { wrapper: appWrapper() });
-  return { tile: document.querySelector<HTMLElement>('[data-tile]')!, onLongPress };
+  // the tile's own button (or, for a record without a tap, its body)
+  return { tile: document.querySelector<HTMLElement>('[data-tile] > .tile-main')!, onLongPress };
 }
 
 describe('goal tile', () => {
@@ -106,21 +107,64 @@ describe('goal tile', () => {
     expect(screen.getByText('Finish')).toBeInTheDocument();
     expect(screen.getByText('10 days')).toBeInTheDocument();
     expect(screen.getByTestId('category-mark')).toBeInTheDocument();
-    expect(getComputedStyle(screen.getByText('Run a marathon')).fontSize).toBe('17px');
   });
 
-  it('shows a completed record as completed, its title grey', () => {
+  it('shows a completed record as completed', () => {
     renderTile(goal({ completed: true, dueDate: dueIn(-3) }));
     expect(screen.getByText('Completed!')).toBeInTheDocument();
     expect(screen.queryByText(/past due/)).toBeNull();
-    expect(getComputedStyle(screen.getByText('Run a marathon')).color).toBe('rgb(158, 158, 158)');
   });
 
   it('draws no strip for a transparent colour and no line for an empty objective', () => {
     renderTile(subgoal(), 0x00000000);
     expect(screen.queryByTestId('category-mark')).toBeNull();
     expect(document.querySelector('[data-objective]')).toBeNull();
-    expect(getComputedStyle(screen.getByText('Run 10 km')).fontSize).toBe('14px');
+  });
+
+  it.each([
+    [
+      'an open goal with a reminder, subgoals and a category',
+      goal({ customNotification: 3, noOfSubgoals: 2 }),
+      'Health',
+      '10 days Reminder set Subgoals: 2 Category: Health Train daily Finish',
+    ],
+    ['a completed goal', goal({ completed: true, objective: '' }), 'Health', 'Completed! Category: Health Finish'],
+    ['a goal of the colourless category', goal({ outcome: '' }), 'Undefined', '10 days Train daily'],
+  ])('names the tile by its title and describes %s', (_name, record, category, description) => {
+    const color = category === 'Undefined' ? 0 : 0xfff8bbd0;
+    render(buildListTile($en, record, color, vi.fn(), vi.fn(), null, category), { wrapper: appWrapper() });
+    expect(screen.getByRole('button', { name: 'Run a marathon' })).toHaveAccessibleDescription(description);
+  });
+
+  it('has a ⋮ button beside the tile, named with the title, that opens the menu', async () => {
+    const onTap = vi.fn();
+    const record = goal();
+    const { tile, onLongPress } = renderTile(record, 0, onTap);
+    const more = screen.getByRole('button', { name: 'Manage goal Run a marathon' });
+    // a sibling of the tile's own button, not inside it
+    expect(screen.getByRole('button', { name: 'Run a marathon' }).contains(more)).toBe(false);
+    expect(tile.closest('[data-tile]')!.contains(more)).toBe(true);
+    await userEvent.click(more);
+    more.focus();
+    await userEvent.keyboard('{Enter}');
+    expect(onLongPress.mock.calls).toEqual([[record], [record]]);
+    expect(onTap).not.toHaveBeenCalled();
+  });
+
+  it('opens the menu from the keyboard every time: the context-menu key and Shift+F10', async () => {
+    const record = goal();
+    const { onLongPress } = renderTile(record, 0, vi.fn());
+    const main = screen.getByRole('button', { name: 'Run a marathon' });
+    main.focus();
+    for (let i = 0; i < 3; i++) {
+      // the key, then the context-menu event the browser sends for it: one request
+      fireEvent.keyDown(main, { key: 'ContextMenu' });
+      fireEvent.contextMenu(main);
+      await userEvent.keyboard('{Shift>}{F10}{/Shift}');
+      // a browser that sends only the event
+      fireEvent.contextMenu(main);
+    }
+    expect(onLongPress).toHaveBeenCalledTimes(9);
   });
 
   it('calls the tap handler with the record, from the pointer and the keyboard', async () => {
@@ -158,6 +202,11 @@ describe('goal tile', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('shows the calendar button only where it can open a calendar', () => {
+    renderTile(goal());
+    expect(screen.queryByRole('button', { name: 'Open calendar' })).toBeNull();
   });
 
   it('opens the calendar at the present moment, not the due date, without a tap on the tile', async () => {

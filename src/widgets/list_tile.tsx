@@ -1,46 +1,36 @@
-// The tile of one goal or subgoal: category strip, title with its marks and the calendar
-// button, objective, outcome and the days left.
-import { CalendarToday, KeyboardArrowRight, NotificationsNone, PlaylistAddCheck } from '@mui/icons-material';
-import { IconButton, ListItemButton } from '@mui/material';
-import { grey } from '@mui/material/colors';
-import {
-  useRef,
-  type CSSProperties,
-  type KeyboardEvent,
-  type MouseEvent,
-  type PointerEvent,
-  type ReactElement,
-} from 'react';
+// The tile of one goal or subgoal: category strip, title with its marks, objective, outcome
+// and the days left, and beside it the buttons of the tile (the manage menu's, and on
+// Android the calendar's).
+//
+// A tile is plain elements with the static classes of list_tile.css and icons drawn as bare
+// SVG paths: a long list mounts tiles while it scrolls, and they must cost no style work.
+// For a screen reader the tile is a button named by its title and described by its state
+// (days left or completed, reminder, subgoals, category, objective, outcome); its own
+// buttons are its siblings, not inside it.
+import { useId, useRef, type KeyboardEvent, type MouseEvent, type PointerEvent, type ReactElement } from 'react';
 import type { S } from '../generated/i18n';
 import { GoalModel } from '../models/goal_model';
 import type { ListModel } from '../models/list_model';
-import { intentLauncherPort } from '../platform/intent_launcher';
+import { canLaunchIntents, intentLauncherPort } from '../platform/intent_launcher';
 import { remainingDays } from '../utils/date_manipulations';
 import type { GoalProgress } from '../utils/progress';
 import { buildSmallWidgetCategoryPanel } from './small/category_panel';
 import { ProgressBar } from './small/progress_bar';
-
-const greyText = grey[500];
-
-interface Sizes {
-  title: number;
-  mark: number;
-  small: number;
-}
-const goalSizes: Sizes = { title: 17, mark: 17 / 1.25, small: 12.5 };
-const subgoalSizes: Sizes = { title: 14, mark: 14 / 1.25, small: 10 };
-const sizesOf = (record: ListModel): Sizes => (record instanceof GoalModel ? goalSizes : subgoalSizes);
+import { TileIcon, tileIcons } from './small/tile_icons';
+import './list_tile.css';
 
 // how long a press must rest before it counts as a long press, and how far it may wander
 const longPressMs = 500;
-const touchSlopPx = 10;
+const touchSlopPx = 8;
 
 export type TapHandler = (record: ListModel) => void;
 export type LongPressHandler = (record: ListModel) => void;
 
 /**
- * The tile; a tap calls `onTap` (when given) with the record, a long press `onLongPress`.
- * A goal's `progress`, when given, draws its bar under the texts.
+ * The tile; a tap calls `onTap` (when given) with the record, a long press, the context-menu
+ * key, Shift+F10 and the tile's ⋮ button `onLongPress`. A goal's `progress`, when given, draws
+ * its bar under the texts. `categoryName` is said to a screen reader where the strip shows the
+ * category's colour.
  */
 export function buildListTile(
   s: S,
@@ -49,8 +39,28 @@ export function buildListTile(
   onTap: TapHandler | undefined,
   onLongPress: LongPressHandler,
   progress?: GoalProgress | null,
+  categoryName?: string,
 ): ReactElement {
-  return <ListTile s={s} record={record} color={color} onTap={onTap} onLongPress={onLongPress} progress={progress} />;
+  return (
+    <ListTile
+      s={s}
+      record={record}
+      color={color}
+      onTap={onTap}
+      onLongPress={onLongPress}
+      progress={progress}
+      categoryName={categoryName}
+    />
+  );
+}
+
+interface Press {
+  pointerId: number;
+  x: number;
+  y: number;
+  timer?: ReturnType<typeof setTimeout>;
+  fired: boolean;
+  moved: boolean;
 }
 
 function ListTile({
@@ -60,6 +70,7 @@ function ListTile({
   onTap,
   onLongPress,
   progress,
+  categoryName,
 }: {
   s: S;
   record: ListModel;
@@ -67,185 +78,253 @@ function ListTile({
   onTap?: TapHandler;
   onLongPress: LongPressHandler;
   progress?: GoalProgress | null;
+  categoryName?: string;
 }) {
-  const press = useRef<{
-    x: number;
-    y: number;
-    timer?: ReturnType<typeof setTimeout>;
-    fired: boolean;
-    moved: boolean;
-  } | null>(null);
+  const id = useId();
+  // the press in progress (pointer down, not yet up), and whether the click that ends it is no tap
+  const press = useRef<Press | null>(null);
+  const swallowClick = useRef(false);
+  // between a menu key's down and up: the context-menu event the same key sends is no second request
+  const keyOpened = useRef(false);
 
   const cancelTimer = () => {
-    if (press.current?.timer !== undefined) clearTimeout(press.current.timer);
-    if (press.current) press.current.timer = undefined;
+    const p = press.current;
+    if (p?.timer !== undefined) clearTimeout(p.timer);
+    if (p) p.timer = undefined;
   };
   const fireLongPress = () => {
-    if (press.current?.fired) return;
-    cancelTimer();
-    if (press.current) press.current.fired = true;
+    const p = press.current;
+    if (p) {
+      if (p.fired || p.moved) return;
+      cancelTimer();
+      p.fired = true;
+      swallowClick.current = true;
+    }
     onLongPress(record);
   };
 
   const onPointerDown = (e: PointerEvent) => {
     cancelTimer();
-    press.current = { x: e.clientX, y: e.clientY, fired: false, moved: false };
-    // the secondary mouse button answers through the context menu event
-    if (e.button === 0) press.current.timer = setTimeout(fireLongPress, longPressMs);
+    swallowClick.current = false;
+    keyOpened.current = false;
+    // the secondary mouse button answers through the context-menu event
+    if (e.button !== 0) {
+      press.current = null;
+      return;
+    }
+    press.current = { pointerId: e.pointerId, x: e.clientX, y: e.clientY, fired: false, moved: false };
+    press.current.timer = setTimeout(fireLongPress, longPressMs);
   };
   const onPointerMove = (e: PointerEvent) => {
     const p = press.current;
-    if (!p || p.moved) return;
+    if (!p || p.moved || p.pointerId !== e.pointerId) return;
     if (Math.hypot(e.clientX - p.x, e.clientY - p.y) > touchSlopPx) {
       p.moved = true;
+      swallowClick.current = true;
       cancelTimer();
     }
   };
-  const onClick = (e: MouseEvent) => {
-    const p = press.current;
+  const endPress = (e: PointerEvent) => {
+    if (press.current?.pointerId !== e.pointerId) return;
+    cancelTimer();
+    press.current = null;
+  };
+  const onClick = () => {
     press.current = null;
     // the end of a long press, a swipe or a scroll is no tap (a keyboard click has no press)
-    if (p && (p.fired || p.moved)) return;
-    if ((e.target as HTMLElement).closest('[data-calendar-button]')) return;
+    if (swallowClick.current) {
+      swallowClick.current = false;
+      return;
+    }
     onTap?.(record);
   };
   const onContextMenu = (e: MouseEvent) => {
     // a long touch on a phone, the secondary button, or the keyboard's menu key
     e.preventDefault();
-    if (!press.current) press.current = { x: e.clientX, y: e.clientY, fired: false, moved: false };
-    if (press.current.moved) return;
+    if (keyOpened.current) {
+      keyOpened.current = false;
+      return;
+    }
     fireLongPress();
   };
   const onKeyDown = (e: KeyboardEvent) => {
-    if (e.key === 'F10' && e.shiftKey) {
+    if (e.key === 'ContextMenu' || (e.key === 'F10' && e.shiftKey)) {
       e.preventDefault();
+      keyOpened.current = true;
       press.current = null;
       onLongPress(record);
     }
   };
+  const onKeyUp = () => {
+    keyOpened.current = false;
+  };
 
-  const expandable = record instanceof GoalModel && record.noOfSubgoals > 0;
-  return (
-    <ListItemButton
-      component="div"
-      data-tile={record instanceof GoalModel ? 'goal' : 'subgoal'}
-      aria-expanded={expandable ? (record as GoalModel).showSubgoals : undefined}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={cancelTimer}
-      onPointerCancel={() => {
-        cancelTimer();
-        press.current = null;
-      }}
-      onClick={onClick}
-      onContextMenu={onContextMenu}
-      onKeyDown={onKeyDown}
-      style={tileStyle}
-    >
-      <div style={rowStretch}>
-        {buildSmallWidgetCategoryPanel(color, 5)}
-        <div style={textColumn}>
-          {_buildGoal(s, record, color)}
-          {_buildObjective(s, record)}
-          {_buildOutcome(s, record)}
-          {progress && <ProgressBar s={s} progress={progress} />}
-        </div>
-      </div>
-    </ListItemButton>
-  );
-}
-
-// Tiles use plain elements with inline styles: a screen holds a few dozen of them and
-// redraws them at every reload, so they avoid the cost of generated style sheets.
-const tileStyle: CSSProperties = {
-  display: 'block',
-  padding: '8px 16px',
-  userSelect: 'none',
-  WebkitUserSelect: 'none',
-  WebkitTouchCallout: 'none',
-} as CSSProperties;
-const rowStretch: CSSProperties = { display: 'flex', alignItems: 'stretch' };
-const textColumn: CSSProperties = {
-  flex: '1 1 auto',
-  minWidth: 0,
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'stretch',
-};
-const spreadRow: CSSProperties = { display: 'flex', alignItems: 'flex-start', justifyContent: 'space-between' };
-
-const markStyle = (size: Sizes): CSSProperties => ({
-  width: size.mark,
-  height: size.mark,
-  margin: 1,
-  flex: 'none',
-  display: 'flex',
-  alignItems: 'flex-start',
-  justifyContent: 'flex-end',
-  fontSize: size.mark,
-});
-
-/** Title, reminder mark, subgoal mark and the calendar button. */
-export function _buildGoal(s: S, record: ListModel, _color: number): ReactElement {
-  const size = sizesOf(record);
-  const customNotification = record.customNotification;
-  const reminderAhead =
-    customNotification !== undefined && customNotification !== -1 && customNotification < remainingDays(record.dueDate);
-  const hasSubgoals = record instanceof GoalModel && record.noOfSubgoals > 0;
-  return (
-    <div style={spreadRow}>
-      <span
-        data-title
-        style={{
-          flex: '1 1 auto',
-          minWidth: 0,
-          fontWeight: 700,
-          fontSize: size.title,
-          lineHeight: 1.3,
-          overflowWrap: 'anywhere',
-          color: record.completed ? greyText : undefined,
-        }}
-      >
-        {record.goal}
+  const isGoal = record instanceof GoalModel;
+  const expandable = isGoal && record.noOfSubgoals > 0;
+  const titleId = `${id}t`;
+  const description = _describe(s, record, categoryName, color, id, Boolean(progress));
+  const content = (
+    <>
+      {buildSmallWidgetCategoryPanel(color, 5)}
+      <span className="tile-texts">
+        {_buildGoal(s, record, color, titleId)}
+        {_buildObjective(s, record, `${id}o`)}
+        {_buildOutcome(s, record, `${id}u`, `${id}d`)}
+        {progress && (
+          <span id={`${id}p`} className="tile-progress">
+            <ProgressBar s={s} progress={progress} />
+          </span>
+        )}
       </span>
-      {reminderAhead && (
-        <span data-testid="reminder-mark" style={markStyle(size)}>
-          <NotificationsNone fontSize="inherit" />
-        </span>
+      {description.hidden}
+    </>
+  );
+  const mainProps = {
+    className: 'tile-main',
+    onPointerDown,
+    onPointerMove,
+    onPointerUp: endPress,
+    onPointerCancel: endPress,
+    onContextMenu,
+  };
+  return (
+    <div
+      className={`tile tile-${isGoal ? 'goal' : 'subgoal'}${record.completed ? ' tile-completed' : ''}`}
+      data-tile={isGoal ? 'goal' : 'subgoal'}
+      onKeyDown={onKeyDown}
+      onKeyUp={onKeyUp}
+    >
+      {onTap ? (
+        <button
+          type="button"
+          {...mainProps}
+          aria-labelledby={titleId}
+          aria-describedby={description.ids}
+          aria-expanded={expandable ? (record as GoalModel).showSubgoals : undefined}
+          onClick={onClick}
+        >
+          {content}
+        </button>
+      ) : (
+        <span {...mainProps}>{content}</span>
       )}
-      {hasSubgoals && (
-        <span data-testid="subgoal-mark" style={markStyle(size)}>
-          <PlaylistAddCheck fontSize="inherit" />
-        </span>
-      )}
-      <span style={{ height: size.title, width: size.title * 2, flex: 'none' }}>
-        <IconButton
-          data-calendar-button
-          aria-label={s.Open_calendar}
-          onClick={(e) => {
-            e.stopPropagation();
-            void openCalendar().catch(() => undefined);
+      <span className="tile-actions">
+        {canLaunchIntents() && (
+          <button
+            type="button"
+            className="tile-action tile-calendar"
+            data-calendar-button
+            aria-label={s.Open_calendar}
+            onClick={() => void openCalendar().catch(() => undefined)}
+          >
+            <TileIcon d={tileIcons.keyboardArrowRight} />
+            <TileIcon d={tileIcons.calendarToday} />
+          </button>
+        )}
+        <button
+          type="button"
+          id={`${id}m`}
+          className="tile-action"
+          data-overflow-button
+          aria-label={s.Manage_goal}
+          aria-labelledby={`${id}m ${titleId}`}
+          aria-haspopup="dialog"
+          onClick={() => {
+            keyOpened.current = false;
+            onLongPress(record);
           }}
-          onPointerDown={(e) => e.stopPropagation()}
-          onContextMenu={(e) => e.stopPropagation()}
-          style={{
-            padding: 0,
-            height: size.title,
-            width: size.title * 2,
-            fontSize: size.title,
-            borderRadius: 4,
-            verticalAlign: 'top',
+          onContextMenu={(e) => {
+            e.preventDefault();
+            e.stopPropagation();
           }}
         >
-          <KeyboardArrowRight fontSize="inherit" />
-          <CalendarToday fontSize="inherit" />
-        </IconButton>
+          <TileIcon d={tileIcons.moreVert} />
+        </button>
       </span>
     </div>
   );
 }
 
-/** Opens the device's calendar at today (on Android; elsewhere nothing happens). */
+/**
+ * What a screen reader hears after the title: the days left or "Completed!", the reminder,
+ * the subgoal count, the category, the objective, the outcome and the progress. The visible texts are
+ * referred to where they stand; what the tile shows only as marks is said by texts kept off
+ * screen (a subgoal, which is no button, has them read in its content).
+ */
+function _describe(
+  s: S,
+  record: ListModel,
+  categoryName: string | undefined,
+  color: number,
+  id: string,
+  withProgress: boolean,
+): { ids: string; hidden: ReactElement | null } {
+  const ids = [`${id}d`];
+  const hidden: ReactElement[] = [];
+  if (reminderAhead(record)) {
+    ids.push(`${id}r`);
+    hidden.push(
+      <span key="r" id={`${id}r`}>
+        {s.Reminder_set}
+      </span>,
+    );
+  }
+  if (record instanceof GoalModel && record.noOfSubgoals > 0) {
+    ids.push(`${id}s`);
+    hidden.push(
+      <span key="s" id={`${id}s`}>
+        {`${s.Subgoals_C} ${record.noOfSubgoals}`}
+      </span>,
+    );
+  }
+  if (categoryName && color >>> 0 !== 0) {
+    ids.push(`${id}c`);
+    hidden.push(
+      <span key="c" id={`${id}c`}>
+        {`${s.Category_C} ${categoryName}`}
+      </span>,
+    );
+  }
+  if (record.objective !== '') ids.push(`${id}o`);
+  if (record.outcome !== '') ids.push(`${id}u`);
+  if (withProgress) ids.push(`${id}p`);
+  return {
+    ids: ids.join(' '),
+    hidden: hidden.length ? <span className="tile-hidden">{hidden}</span> : null,
+  };
+}
+
+/** Whether the record's reminder day still lies ahead. */
+function reminderAhead(record: ListModel): boolean {
+  const customNotification = record.customNotification;
+  return (
+    customNotification !== undefined && customNotification !== -1 && customNotification < remainingDays(record.dueDate)
+  );
+}
+
+/** Title, reminder mark and subgoal mark. */
+export function _buildGoal(_s: S, record: ListModel, _color: number, titleId?: string): ReactElement {
+  const hasSubgoals = record instanceof GoalModel && record.noOfSubgoals > 0;
+  return (
+    <span className="tile-row">
+      <span className="tile-title" data-title id={titleId}>
+        {record.goal}
+      </span>
+      {reminderAhead(record) && (
+        <span className="tile-mark" data-testid="reminder-mark" aria-hidden>
+          <TileIcon d={tileIcons.notificationsNone} />
+        </span>
+      )}
+      {hasSubgoals && (
+        <span className="tile-mark" data-testid="subgoal-mark" aria-hidden>
+          <TileIcon d={tileIcons.playlistAddCheck} />
+        </span>
+      )}
+    </span>
+  );
+}
+
+/** Opens the device's calendar at today (on Android; elsewhere the button is not shown). */
 async function openCalendar(): Promise<void> {
   const request = {
     action: 'android.intent.action.MAIN',
@@ -256,46 +335,26 @@ async function openCalendar(): Promise<void> {
 }
 
 /** The objective in grey italics, or nothing for an empty one. */
-export function _buildObjective(_s: S, record: ListModel): ReactElement {
-  if (record.objective === '') return <></>;
-  const size = sizesOf(record);
+export function _buildObjective(_s: S, record: ListModel, id?: string): ReactElement | null {
+  if (record.objective === '') return null;
   return (
-    <span
-      data-objective
-      style={{
-        marginTop: 7,
-        color: greyText,
-        fontStyle: 'italic',
-        fontSize: size.small,
-        lineHeight: 1.5,
-        overflowWrap: 'anywhere',
-      }}
-    >
+    <span className="tile-small tile-muted tile-objective" data-objective id={id}>
       {record.objective}
     </span>
   );
 }
 
 /** The outcome and, at the end of its line, "Completed!" or the days left. */
-export function _buildOutcome(s: S, record: ListModel): ReactElement {
-  const size = sizesOf(record);
-  const style: CSSProperties = {
-    marginTop: 7,
-    color: greyText,
-    fontWeight: 700,
-    fontStyle: 'italic',
-    fontSize: size.small,
-    lineHeight: 1.5,
-  };
+export function _buildOutcome(s: S, record: ListModel, outcomeId?: string, statusId?: string): ReactElement {
   return (
-    <div style={spreadRow}>
-      <span data-outcome style={{ ...style, flex: '1 1 auto', minWidth: 0, overflowWrap: 'anywhere' }}>
+    <span className="tile-row">
+      <span className="tile-small tile-muted tile-outcome" data-outcome id={outcomeId}>
         {record.outcome}
       </span>
-      <span data-status style={{ ...style, marginInlineStart: 5, flex: 'none', whiteSpace: 'pre' }}>
+      <span className="tile-small tile-muted tile-status" data-status id={statusId}>
         {record.completed ? s.Completed_EM : _remainingDays(s, record.dueDate)}
       </span>
-    </div>
+    </span>
   );
 }
 

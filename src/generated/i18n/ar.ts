@@ -108,4 +108,8 @@ export const ar: Catalogue = {
   Progress_date: 'التاريخ',
   Progress_start_unknown: 'لا يُعرف متى بدأ هذا الهدف، لذلك لا يحتوي الرسم البياني على خط مخطط.',
   Progress_table_caption: 'الأهداف الفرعية المكتملة حسب التاريخ',
+  // what a screen reader hears of a goal tile
+  Reminder_set: 'تم ضبط تذكير',
+  Subgoals_C: 'الأهداف الفرعية:',
+  Category_C: 'الفئة:',
 };

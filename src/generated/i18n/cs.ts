@@ -108,4 +108,8 @@ export const cs: Catalogue = {
   Progress_date: 'Datum',
   Progress_start_unknown: 'Není známo, kdy byl tento cíl zahájen, proto graf nemá čáru plánu.',
   Progress_table_caption: 'Splněné dílčí cíle podle data',
+  // what a screen reader hears of a goal tile
+  Reminder_set: 'Připomínka nastavena',
+  Subgoals_C: 'Dílčí cíle:',
+  Category_C: 'Kategorie:',
 };

@@ -110,4 +110,8 @@ export const de: Catalogue = {
   Progress_start_unknown:
     'Wann dieses Ziel begonnen wurde, ist nicht bekannt; daher zeigt das Diagramm keine geplante Linie.',
   Progress_table_caption: 'Erledigte Teilziele nach Datum',
+  // what a screen reader hears of a goal tile
+  Reminder_set: 'Erinnerung eingestellt',
+  Subgoals_C: 'Teilziele:',
+  Category_C: 'Kategorie:',
 };

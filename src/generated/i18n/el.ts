@@ -110,4 +110,8 @@ export const el: Catalogue = {
   Progress_start_unknown:
     'Δεν είναι γνωστό πότε ξεκίνησε αυτός ο στόχος, γι’ αυτό το διάγραμμα δεν έχει γραμμή σχεδίου.',
   Progress_table_caption: 'Ολοκληρωμένοι υποστόχοι ανά ημερομηνία',
+  // what a screen reader hears of a goal tile
+  Reminder_set: 'Έχει οριστεί υπενθύμιση',
+  Subgoals_C: 'Υποστόχοι:',
+  Category_C: 'Κατηγορία:',
 };

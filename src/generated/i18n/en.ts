@@ -108,6 +108,10 @@ export const en = {
   Progress_date: 'Date',
   Progress_start_unknown: 'When this goal was started is not known, so the chart has no planned line.',
   Progress_table_caption: 'Subgoals done by date',
+  // what a screen reader hears of a goal tile
+  Reminder_set: 'Reminder set',
+  Subgoals_C: 'Subgoals:',
+  Category_C: 'Category:',
 } as const;
 
 export type CatalogueKey = keyof typeof en;

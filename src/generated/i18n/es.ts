@@ -109,4 +109,8 @@ export const es: Catalogue = {
   Progress_date: 'Fecha',
   Progress_start_unknown: 'No se sabe cuándo se empezó esta meta, así que el gráfico no tiene línea prevista.',
   Progress_table_caption: 'Submetas completadas por fecha',
+  // what a screen reader hears of a goal tile
+  Reminder_set: 'Recordatorio activado',
+  Subgoals_C: 'Submetas:',
+  Category_C: 'Categoría:',
 };

@@ -109,4 +109,8 @@ export const fr: Catalogue = {
   Progress_date: 'Date',
   Progress_start_unknown: 'On ignore quand cet objectif a commencé\u00A0: le graphique n’a donc pas de ligne prévue.',
   Progress_table_caption: 'Sous-objectifs terminés par date',
+  // what a screen reader hears of a goal tile
+  Reminder_set: 'Rappel programmé',
+  Subgoals_C: 'Sous-objectifs :',
+  Category_C: 'Catégorie :',
 };

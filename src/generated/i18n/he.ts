@@ -108,4 +108,8 @@ export const he: Catalogue = {
   Progress_date: 'תאריך',
   Progress_start_unknown: 'לא ידוע מתי התחילה מטרה זו, ולכן אין בתרשים קו מתוכנן.',
   Progress_table_caption: 'תת-מטרות שהושלמו לפי תאריך',
+  // what a screen reader hears of a goal tile
+  Reminder_set: 'נקבעה תזכורת',
+  Subgoals_C: 'מטרות משנה:',
+  Category_C: 'קטגוריה:',
 };

@@ -108,4 +108,8 @@ export const hi: Catalogue = {
   Progress_date: 'तारीख',
   Progress_start_unknown: 'यह लक्ष्य कब शुरू हुआ, यह ज्ञात नहीं है, इसलिए चार्ट में योजना रेखा नहीं है।',
   Progress_table_caption: 'तारीख के अनुसार पूरे हुए उप-लक्ष्य',
+  // what a screen reader hears of a goal tile
+  Reminder_set: 'रिमाइंडर सेट है',
+  Subgoals_C: 'उप-लक्ष्य:',
+  Category_C: 'श्रेणी:',
 };

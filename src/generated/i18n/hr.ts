@@ -109,4 +109,8 @@ export const hr: Catalogue = {
   Progress_date: 'Datum',
   Progress_start_unknown: 'Nije poznato kada je ovaj cilj započet, pa grafikon nema crtu plana.',
   Progress_table_caption: 'Dovršeni podciljevi po datumu',
+  // what a screen reader hears of a goal tile
+  Reminder_set: 'Podsjetnik postavljen',
+  Subgoals_C: 'Podciljevi:',
+  Category_C: 'Kategorija:',
 };

@@ -109,4 +109,8 @@ export const hu: Catalogue = {
   Progress_date: 'Dátum',
   Progress_start_unknown: 'Nem ismert, mikor kezdődött ez a cél, ezért a diagramon nincs tervezett vonal.',
   Progress_table_caption: 'Teljesített részcélok dátum szerint',
+  // what a screen reader hears of a goal tile
+  Reminder_set: 'Emlékeztető beállítva',
+  Subgoals_C: 'Részcélok:',
+  Category_C: 'Kategória:',
 };

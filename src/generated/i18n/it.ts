@@ -110,4 +110,8 @@ export const it: Catalogue = {
   Progress_start_unknown:
     'Non si sa quando è stato iniziato questo obiettivo, quindi il grafico non ha la linea prevista.',
   Progress_table_caption: 'Sotto-obiettivi completati per data',
+  // what a screen reader hears of a goal tile
+  Reminder_set: 'Promemoria impostato',
+  Subgoals_C: 'Sotto-obiettivi:',
+  Category_C: 'Categoria:',
 };

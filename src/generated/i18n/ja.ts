@@ -109,4 +109,8 @@ export const ja: Catalogue = {
   Progress_date: '日付',
   Progress_start_unknown: 'この目標の開始日がわからないため、グラフに計画線はありません。',
   Progress_table_caption: '日付ごとの完了したサブ目標',
+  // what a screen reader hears of a goal tile
+  Reminder_set: 'リマインダー設定済み',
+  Subgoals_C: 'サブ目標：',
+  Category_C: 'カテゴリ：',
 };

@@ -108,4 +108,8 @@ export const ko: Catalogue = {
   Progress_date: '날짜',
   Progress_start_unknown: '이 목표를 언제 시작했는지 알 수 없어 차트에 계획선이 없습니다.',
   Progress_table_caption: '날짜별 완료한 하위 목표',
+  // what a screen reader hears of a goal tile
+  Reminder_set: '알림 설정됨',
+  Subgoals_C: '하위 목표:',
+  Category_C: '카테고리:',
 };

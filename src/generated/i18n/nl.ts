@@ -109,4 +109,8 @@ export const nl: Catalogue = {
   Progress_date: 'Datum',
   Progress_start_unknown: 'Het is niet bekend wanneer dit doel is begonnen, dus de grafiek heeft geen geplande lijn.',
   Progress_table_caption: 'Voltooide subdoelen per datum',
+  // what a screen reader hears of a goal tile
+  Reminder_set: 'Herinnering ingesteld',
+  Subgoals_C: 'Subdoelen:',
+  Category_C: 'Categorie:',
 };

@@ -108,4 +108,8 @@ export const no: Catalogue = {
   Progress_date: 'Dato',
   Progress_start_unknown: 'Det er ikke kjent når dette målet ble startet, så diagrammet har ingen planlagt linje.',
   Progress_table_caption: 'Fullførte delmål etter dato',
+  // what a screen reader hears of a goal tile
+  Reminder_set: 'Påminnelse satt',
+  Subgoals_C: 'Delmål:',
+  Category_C: 'Kategori:',
 };

@@ -109,4 +109,8 @@ export const pl: Catalogue = {
   Progress_date: 'Data',
   Progress_start_unknown: 'Nie wiadomo, kiedy rozpoczęto ten cel, więc wykres nie ma linii planu.',
   Progress_table_caption: 'Ukończone podcele według daty',
+  // what a screen reader hears of a goal tile
+  Reminder_set: 'Przypomnienie ustawione',
+  Subgoals_C: 'Cele cząstkowe:',
+  Category_C: 'Kategoria:',
 };

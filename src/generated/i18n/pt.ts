@@ -109,4 +109,8 @@ export const pt: Catalogue = {
   Progress_date: 'Data',
   Progress_start_unknown: 'Não se sabe quando esta meta foi iniciada, por isso o gráfico não tem linha prevista.',
   Progress_table_caption: 'Submetas concluídas por data',
+  // what a screen reader hears of a goal tile
+  Reminder_set: 'Lembrete definido',
+  Subgoals_C: 'Submetas:',
+  Category_C: 'Categoria:',
 };

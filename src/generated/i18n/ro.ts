@@ -109,4 +109,8 @@ export const ro: Catalogue = {
   Progress_date: 'Data',
   Progress_start_unknown: 'Nu se știe când a fost început acest obiectiv, așa că graficul nu are linie planificată.',
   Progress_table_caption: 'Subobiective îndeplinite după dată',
+  // what a screen reader hears of a goal tile
+  Reminder_set: 'Memento setat',
+  Subgoals_C: 'Subobiective:',
+  Category_C: 'Categorie:',
 };

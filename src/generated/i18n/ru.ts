@@ -109,4 +109,8 @@ export const ru: Catalogue = {
   Progress_date: 'Дата',
   Progress_start_unknown: 'Неизвестно, когда была начата эта цель, поэтому на графике нет линии плана.',
   Progress_table_caption: 'Выполненные подцели по датам',
+  // what a screen reader hears of a goal tile
+  Reminder_set: 'Напоминание установлено',
+  Subgoals_C: 'Подцели:',
+  Category_C: 'Категория:',
 };

@@ -109,4 +109,8 @@ export const sk: Catalogue = {
   Progress_date: 'Dátum',
   Progress_start_unknown: 'Nie je známe, kedy sa tento cieľ začal, preto graf nemá čiaru plánu.',
   Progress_table_caption: 'Splnené čiastkové ciele podľa dátumu',
+  // what a screen reader hears of a goal tile
+  Reminder_set: 'Pripomienka nastavená',
+  Subgoals_C: 'Čiastkové ciele:',
+  Category_C: 'Kategória:',
 };

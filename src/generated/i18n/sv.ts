@@ -108,4 +108,8 @@ export const sv: Catalogue = {
   Progress_date: 'Datum',
   Progress_start_unknown: 'Det är inte känt när det här målet påbörjades, så diagrammet saknar planerad linje.',
   Progress_table_caption: 'Klara delmål per datum',
+  // what a screen reader hears of a goal tile
+  Reminder_set: 'Påminnelse inställd',
+  Subgoals_C: 'Delmål:',
+  Category_C: 'Kategori:',
 };

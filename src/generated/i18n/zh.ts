@@ -107,4 +107,8 @@ export const zh: Catalogue = {
   Progress_date: '日期',
   Progress_start_unknown: '不知道此目标何时开始，因此图表没有计划线。',
   Progress_table_caption: '按日期列出的已完成子目标',
+  // what a screen reader hears of a goal tile
+  Reminder_set: '已设置提醒',
+  Subgoals_C: '子目标：',
+  Category_C: '类别：',
 };

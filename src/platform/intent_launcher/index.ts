@@ -10,3 +10,17 @@ export const intentLauncherPort = pickPort<IntentLauncherPort>(() =>
     ? import('./intent_launcher.native').then((m) => m.androidIntentLauncher)
     : noIntentLauncher,
 );
+
+/**
+ * Whether an intent can do anything here: only Android has them, so the calendar button
+ * shows only there. A test's stand-in (put in place through `intentLauncherPort`) counts too.
+ */
+export function canLaunchIntents(): boolean {
+  return standInUsed || Capacitor.getPlatform() === 'android';
+}
+let standInUsed = false;
+const putStandIn = intentLauncherPort.useForTesting;
+intentLauncherPort.useForTesting = (port) => {
+  standInUsed = true;
+  putStandIn(port);
+};
