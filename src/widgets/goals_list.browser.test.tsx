@@ -232,7 +232,7 @@ describe('goals list', () => {
   it('says so when a reminder cannot be cancelled on delete, and deletes all the same', async () => {
     notifications.failCancels = true;
     await renderList([goal(1, { customNotificationId: 99 })]);
-    await page.getByRole('button', { name: /Goal 1/ }).click({ button: 'right' });
+    await page.getByRole('button', { name: 'Goal 1', exact: true }).click({ button: 'right' });
     await page.getByRole('dialog', { name: 'Manage goal' }).getByRole('button', { name: 'Delete' }).click();
     await page.getByRole('dialog', { name: 'Delete' }).getByRole('button', { name: 'Yes' }).click();
     await expect.element(page.getByText('Something went wrong. Please try again.')).toBeVisible();
