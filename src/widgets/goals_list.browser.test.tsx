@@ -140,11 +140,15 @@ describe('goals list', () => {
     expect(tiles().length).toBeLessThanOrEqual(60);
     const scroller = document.querySelector<HTMLElement>('[data-virtuoso-scroller]')!;
     // to the end, as a person would: rows measured on the way make the list longer
+    // (each step waits for the rows measured on the way: slow when the machine is busy)
     await expect
-      .poll(() => {
-        scroller.scrollTop = scroller.scrollHeight;
-        return document.querySelector('[data-goal-row="5000"]') !== null;
-      })
+      .poll(
+        () => {
+          scroller.scrollTop = scroller.scrollHeight;
+          return document.querySelector('[data-goal-row="5000"]') !== null;
+        },
+        { timeout: 15_000 },
+      )
       .toBe(true);
     expect(tiles().length).toBeLessThanOrEqual(60);
     expect(document.querySelector('[data-goal-row="1"]')).toBeNull();
@@ -281,10 +285,10 @@ describe('goals list', () => {
     );
     expect([1, 2, 3].map((id) => goalRow(id).querySelector('[data-progress]') !== null)).toEqual([true, false, false]);
     // the goal is due in 11 days and was made 5 days ago: about a third of its time is gone, half its steps done
-    const tile = page.getByRole('button', {
-      name: /Goal 1.*1 of 2 subgoals done, 31% of the time gone, ahead of time/,
-    });
+    // the tile is named by its title; its state, the progress included, is its description
+    const tile = page.getByRole('button', { name: 'Goal 1', exact: true });
     await expect.element(tile).toBeVisible();
+    await expect.element(tile).toHaveAccessibleDescription(/1 of 2 subgoals done, 31% of the time gone, ahead of time/);
     await tile.click({ button: 'right' });
     await page.getByRole('dialog', { name: 'Manage goal' }).getByRole('button', { name: 'Progress' }).click();
     await expect.poll(() => navigator().depth).toBe(1);
