@@ -25,7 +25,8 @@ export class StoreOpenError extends Error {
 }
 
 const databaseName = 'goals.db';
-const schemaVersion = 2;
+/** The schema version this build writes; older files are upgraded to it. */
+export const schemaVersion = 2;
 
 const createCategories = `CREATE TABLE ${CategoryModel.tableName}(id INTEGER PRIMARY KEY, name TEXT, color INTEGER)`;
 const createGoals =
@@ -213,6 +214,24 @@ export class DatabaseClient {
     const db = this._database;
     this._database = undefined;
     await db?.close();
+  }
+
+  /**
+   * Runs an operation of several statements on the open store (a backup, a restore): the
+   * operations called after it wait until it has finished.
+   */
+  exclusive<T>(operation: (db: SqlDatabase) => Promise<T>): Promise<T> {
+    return this.#use(operation, true);
+  }
+
+  /** The SQL access layer under the store. */
+  sqlLayer(): Promise<SqlPort> {
+    return this.#sql();
+  }
+
+  /** The path of the store's file. */
+  async storePath(): Promise<string> {
+    return joinPath(await (await this.#sql()).databasesPath(), databaseName);
   }
 
   // ---- writes of one record ----

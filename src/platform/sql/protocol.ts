@@ -30,6 +30,10 @@ export interface Operations {
   /** Gives the handle of the open database. */
   open: { args: { readonly path: string; readonly readOnly: boolean }; reply: number };
   close: { args: { readonly db: number }; reply: void };
+  /** The bytes of a database file that no connection holds. */
+  readFile: { args: { readonly path: string }; reply: Uint8Array };
+  /** Writes a database file from its bytes, in place of one of that name that no connection holds. */
+  writeFile: { args: { readonly path: string; readonly bytes: Uint8Array }; reply: void };
   /** Runs a statement for its effect only. */
   execute: { args: OnDatabase; reply: void };
   rows: { args: OnDatabase; reply: ColumnRows };

@@ -224,6 +224,28 @@ class NativeDatabase implements SqlDatabase {
   }
 }
 
+/** Whole-file reads and writes by absolute path, which the SQLite plugin does not offer. */
+export interface NativeFileAccess {
+  read(absolutePath: string): Promise<Uint8Array>;
+  write(absolutePath: string, bytes: Uint8Array): Promise<void>;
+}
+
+/** Through the file system plugin, which carries bytes as base64 text. */
+const filesystemAccess: NativeFileAccess = {
+  async read(absolutePath) {
+    const { Filesystem } = await import('@capacitor/filesystem');
+    const { data } = await Filesystem.readFile({ path: `file://${absolutePath}` });
+    if (typeof data !== 'string') return new Uint8Array(await data.arrayBuffer());
+    return Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+  },
+  async write(absolutePath, bytes) {
+    const { Filesystem } = await import('@capacitor/filesystem');
+    let text = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    await Filesystem.writeFile({ path: `file://${absolutePath}`, data: btoa(text) });
+  },
+};
+
 class NativeSql implements SqlPort {
   readonly #open = new Set<NativeDatabase>();
 
@@ -231,7 +253,40 @@ class NativeSql implements SqlPort {
     private readonly plugin: SqlitePlugin,
     /** The plugin's name of the app's documents folder on this platform. */
     private readonly documentsFolder: string,
+    private readonly files: NativeFileAccess,
   ) {}
+
+  #refuseOpen(path: string): void {
+    for (const db of this.#open) {
+      if (normalizePath(db.path) === normalizePath(path)) throw new SqlError(`the database ${path} is open`);
+    }
+  }
+
+  async enginePath(path: string): Promise<string> {
+    try {
+      return await this.#absolute(locate(path));
+    } catch (error) {
+      throw failure(error);
+    }
+  }
+
+  async readFile(path: string): Promise<Uint8Array> {
+    this.#refuseOpen(path);
+    try {
+      return await this.files.read(await this.#absolute(locate(path)));
+    } catch (error) {
+      throw failure(error);
+    }
+  }
+
+  async writeFile(path: string, bytes: Uint8Array): Promise<void> {
+    this.#refuseOpen(path);
+    try {
+      await this.files.write(await this.#absolute(locate(path)), bytes);
+    } catch (error) {
+      throw failure(error);
+    }
+  }
 
   async #absolute(location: Location): Promise<string> {
     const file = location.managed !== undefined ? `${location.managed}SQLite.db` : location.file;
@@ -341,8 +396,12 @@ class NativeSql implements SqlPort {
 }
 
 /** The layer over a plugin object; tests hand in a recording stand-in. */
-export function createNativeSql(plugin: SqlitePlugin, platform: 'android' | 'ios'): SqlPort {
-  return new NativeSql(plugin, platform === 'ios' ? 'Documents' : 'files');
+export function createNativeSql(
+  plugin: SqlitePlugin,
+  platform: 'android' | 'ios',
+  files: NativeFileAccess = filesystemAccess,
+): SqlPort {
+  return new NativeSql(plugin, platform === 'ios' ? 'Documents' : 'files', files);
 }
 
 export async function nativeSql(): Promise<SqlPort> {

@@ -207,6 +207,16 @@ class WebSql implements SqlPort {
     return settleVersion(new WebDatabase(this, worker, handle, resolved, !!options.readOnly), options);
   }
 
+  async enginePath(path: string) {
+    return this.#resolve(path);
+  }
+  readFile(path: string) {
+    return this.call('readFile', { path: this.#resolve(path) });
+  }
+  writeFile(path: string, bytes: Uint8Array) {
+    return this.call('writeFile', { path: this.#resolve(path), bytes });
+  }
+
   async shutdown(): Promise<void> {
     const worker = this.#worker;
     if (!worker) return;

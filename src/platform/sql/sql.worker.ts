@@ -127,6 +127,13 @@ function handle(db: number): Database {
   return entry.db;
 }
 
+/** Reading or replacing the bytes of a file that a connection holds would tear it. */
+function refuseOpen(path: string): void {
+  for (const entry of open.values()) {
+    if (entry.path === path) throw new Error(`the database ${path} is open`);
+  }
+}
+
 function prepare(db: Database, sql: string, args: readonly SqlValue[]): PreparedStatement {
   const stmt = db.prepare(sql);
   try {
@@ -291,6 +298,18 @@ const handlers: Handlers = {
     open.set(key, { db, path });
     return key;
   },
+  async readFile({ path }) {
+    const { pool } = await ready();
+    refuseOpen(path);
+    return pool.exportFile(path);
+  },
+  async writeFile({ path, bytes }) {
+    const { pool } = await ready();
+    refuseOpen(path);
+    if (pool.getCapacity() - pool.getFileCount() < spareSlots) await pool.addCapacity(spareSlots);
+    // the pool checks the header and the size, and writes the file in rollback-journal mode
+    await pool.importDb(path, bytes);
+  },
   async close({ db }) {
     await ready();
     const entry = open.get(db);
@@ -300,8 +319,10 @@ const handlers: Handlers = {
     }
   },
   async execute(request) {
-    const { sqlite3, db } = await on(request.db);
-    runToEnd(sqlite3, db, request.sql, request.args);
+    const { sqlite3, pool } = await ready();
+    // a statement that makes a file (VACUUM INTO) or opens one (ATTACH) takes slots as it runs
+    if (pool.getCapacity() - pool.getFileCount() < spareSlots) await pool.addCapacity(spareSlots);
+    runToEnd(sqlite3, handle(request.db), request.sql, request.args);
   },
   async rows(request) {
     const { sqlite3, db } = await on(request.db);
@@ -372,6 +393,7 @@ self.onmessage = (event: MessageEvent<Envelope>) => {
     try {
       const value = await answer(request as Request);
       if (request.op === 'rows') transfer = transferables(value as ColumnRows);
+      if (request.op === 'readFile') transfer = [(value as Uint8Array).buffer as ArrayBuffer];
       reply = { id, ok: true, value };
     } catch (error) {
       reply = { id, ok: false, error: toWire(error) };

@@ -83,6 +83,15 @@ export interface SqlPort {
   /** True when both paths name the same file. */
   sameFile(a: string, b: string): Promise<boolean>;
   openDatabase(path: string, options?: OpenOptions): Promise<SqlDatabase>;
+  /**
+   * The name by which SQLite itself knows the file, for statements that name a file
+   * (VACUUM INTO, ATTACH) on a database of this layer.
+   */
+  enginePath(path: string): Promise<string>;
+  /** The bytes of a database file that is not open here. */
+  readFile(path: string): Promise<Uint8Array>;
+  /** Writes a database file from its bytes, in place of a file of that name that is not open here. */
+  writeFile(path: string, bytes: Uint8Array): Promise<void>;
   /** Closes every database and lets go of the storage, so that another page can take it. */
   shutdown(): Promise<void>;
 }

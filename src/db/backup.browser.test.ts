@@ -1,0 +1,276 @@
+// Backups and restores of the goal store on the real wasm engine.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CategoryModel } from '../models/category_model';
+import { GoalModel } from '../models/goal_model';
+import { SubgoalModel } from '../models/subgoal_model';
+import { createWebSql } from '../platform/sql/sql.web';
+import { BackupFileError, StoreBackup, backupSettingsTable, type StoreSettings } from './backup';
+import { DatabaseClient } from './database_client';
+
+const sql = createWebSql({ poolDirectory: 'test-backup' });
+const storePath = '/databases/goals.db';
+const scratch = '/databases/scratch.db';
+const settings: StoreSettings = { nightMode: true, dailyReminder: false, showCompleted: true };
+const backedUpAt = Date.UTC(2026, 11, 23, 9, 30);
+
+let client: DatabaseClient;
+let backups: StoreBackup;
+
+async function wipe(): Promise<void> {
+  for (const name of ['goals.db', 'goals-before-restore.db', 'goals-restore.db', 'goals-backup.db', 'scratch.db']) {
+    await sql.deleteDatabase(`/databases/${name}`);
+  }
+}
+
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  await wipe();
+  client = new DatabaseClient({ sql });
+  backups = new StoreBackup(client, () => backedUpAt);
+});
+afterEach(async () => {
+  await client.close();
+  await wipe();
+  vi.restoreAllMocks();
+});
+
+/** Goals, subgoals and categories, with colours at and beyond 2^31 and reminders set. */
+async function seed(store: DatabaseClient): Promise<void> {
+  const pink = await store.createCategory(new CategoryModel({ name: 'Relationship', color: 0xfff8bbd0 }));
+  await store.createCategory(new CategoryModel({ name: 'White', color: 0xffffffff }));
+  await store.createCategory(new CategoryModel({ name: 'Half', color: 0x80000000 }));
+  await store.createCategory(new CategoryModel({ name: 'Undefined', color: 0 }));
+  const a = await store.createGoal(
+    new GoalModel({
+      goal: 'Learn Spanish, "properly"',
+      objective: 'Lessons\nevery week',
+      outcome: 'Talk with locals',
+      dueDate: 1_900_000_000_000,
+      customNotification: 3,
+      customNotificationId: 1_766_000_000,
+      noOfSubgoals: 2,
+      showSubgoals: true,
+      categoryId: pink,
+    }),
+  );
+  await store.createGoal(
+    new GoalModel({ goal: 'Save', objective: '', outcome: '', dueDate: 1_800_000_000_000, completed: true }),
+  );
+  await store.createSubgoal(
+    new SubgoalModel({
+      subgoal: 'Book a course',
+      objective: '',
+      outcome: '',
+      dueDate: 1_850_000_000_000,
+      goalId: a,
+      categoryId: pink,
+    }),
+  );
+  await store.createSubgoal(
+    new SubgoalModel({
+      subgoal: 'مرحبا',
+      objective: 'é',
+      outcome: '',
+      dueDate: 1_860_000_000_000,
+      goalId: a,
+      completed: true,
+      customNotification: 1,
+      customNotificationId: 42,
+    }),
+  );
+}
+
+/** Every row of the store's tables, in id order. */
+async function contents(store: DatabaseClient) {
+  return store.exclusive(async (db) => ({
+    goals: await db.rawQuery('SELECT * FROM Goals ORDER BY id'),
+    subgoals: await db.rawQuery('SELECT * FROM Subgoals ORDER BY id'),
+    categories: await db.rawQuery('SELECT * FROM Categories ORDER BY id'),
+    schema: await db.rawQuery('SELECT type, name, sql FROM sqlite_master ORDER BY name'),
+    version: (await db.rawQuery('PRAGMA user_version'))[0].user_version,
+  }));
+}
+
+/** Writes a file by SQL and gives its bytes. */
+async function fileOf(statements: string[], version: number): Promise<Uint8Array> {
+  await sql.deleteDatabase(scratch);
+  const db = await sql.openDatabase(scratch);
+  for (const statement of statements) await db.execute(statement);
+  await db.execute(`PRAGMA user_version = ${version}`);
+  await db.execute('PRAGMA journal_mode = DELETE');
+  await db.close();
+  const bytes = await sql.readFile(scratch);
+  await sql.deleteDatabase(scratch);
+  return bytes;
+}
+
+async function restoreBytes(bytes: Uint8Array, current: StoreSettings = settings) {
+  return backups.restore(await backups.inspect(bytes), current);
+}
+
+describe('a backup', () => {
+  it('is an SQLite file in rollback mode with the store and the settings beside it', async () => {
+    await seed(client);
+    const bytes = await backups.backup(settings);
+    expect(new TextDecoder().decode(bytes.subarray(0, 15))).toBe('SQLite format 3');
+    expect([bytes[18], bytes[19]]).toEqual([1, 1]);
+    await sql.writeFile(scratch, bytes);
+    const file = await sql.openDatabase(scratch, { readOnly: true });
+    try {
+      expect(await file.rawQuery(`SELECT name, value FROM ${backupSettingsTable} ORDER BY name`)).toEqual([
+        { name: 'backedUpAt', value: backedUpAt },
+        { name: 'dailyReminder', value: 0 },
+        { name: 'nightMode', value: 1 },
+        { name: 'showCompleted', value: 1 },
+      ]);
+      expect((await file.rawQuery('PRAGMA user_version'))[0].user_version).toBe(2);
+      expect(await file.rawQuery('SELECT COUNT(*) AS n FROM Subgoals')).toEqual([{ n: 2 }]);
+    } finally {
+      await file.close();
+    }
+  });
+
+  it('holds the store as it was when it was asked for, while writes keep coming', async () => {
+    await seed(client);
+    const backup = backups.backup(settings);
+    const later = client.createGoal(new GoalModel({ goal: 'Later', objective: '', outcome: '', dueDate: 1 }));
+    const bytes = await backup;
+    await later;
+    const candidate = await backups.inspect(bytes);
+    expect(candidate.goals.map((g) => g.goal)).not.toContain('Later');
+    await backups.discard(candidate);
+  });
+});
+
+describe('a restore', () => {
+  it('brings back every record and setting after the store was wiped', async () => {
+    await seed(client);
+    const before = await contents(client);
+    const bytes = await backups.backup(settings);
+
+    await client.close();
+    await sql.deleteDatabase(storePath);
+    client = new DatabaseClient({ sql });
+    backups = new StoreBackup(client, () => backedUpAt);
+    await client.createGoal(new GoalModel({ goal: 'Written after the wipe', objective: '', outcome: '', dueDate: 5 }));
+
+    const candidate = await backups.inspect(bytes);
+    expect(candidate).toMatchObject({ settings, backedUpAt, version: 2 });
+    expect([candidate.goals.length, candidate.subgoals.length, candidate.categories.length]).toEqual([2, 2, 4]);
+    const outcome = await backups.restore(candidate, { nightMode: false, dailyReminder: true, showCompleted: false });
+    expect(outcome.replacedGoals.map((g) => g.goal)).toEqual(['Written after the wipe']);
+    expect(await contents(client)).toEqual(before);
+    expect((await client.fetchAllCategories()).map((r) => CategoryModel.fromMap(r).color)).toEqual([
+      0xfff8bbd0, 0xffffffff, 0x80000000, 0,
+    ]);
+  });
+
+  it('upgrades a file of the first schema version', async () => {
+    const bytes = await fileOf(
+      [
+        'CREATE TABLE Goals(id INTEGER PRIMARY KEY, goal TEXT, objective TEXT, outcome TEXT, dueDate INTEGER, completed INTEGER, customNotification INTEGER, customNotificationId INTEGER, noOfSubgoals INTEGER, showSubgoals INTEGER)',
+        'CREATE TABLE Subgoals(id INTEGER PRIMARY KEY, subgoal TEXT, objective TEXT, outcome TEXT, dueDate INTEGER, completed INTEGER, customNotification INTEGER, customNotificationId INTEGER, goalId INTEGER, FOREIGN KEY(goalId) REFERENCES Goals(id))',
+        "INSERT INTO Goals VALUES (7, 'Run', 'Train', 'Marathon', 2000, 0, -1, -1, 1, 1)",
+        "INSERT INTO Subgoals VALUES (3, 'Shoes', '', '', 1500, 1, NULL, NULL, 7)",
+      ],
+      1,
+    );
+    const candidate = await backups.inspect(bytes);
+    expect(candidate).toMatchObject({ version: 1, settings: undefined, backedUpAt: undefined });
+    await backups.restore(candidate, settings);
+    const after = await contents(client);
+    expect(after.version).toBe(2);
+    expect(after.goals).toEqual([
+      expect.objectContaining({ id: 7, goal: 'Run', noOfSubgoals: 1, showSubgoals: 1, categoryId: null }),
+    ]);
+    expect(after.subgoals).toEqual([expect.objectContaining({ id: 3, goalId: 7, completed: 1, categoryId: null })]);
+    expect(after.categories).toEqual([]);
+  });
+
+  it('can be undone to the exact store before it, until the undo is let go', async () => {
+    await seed(client);
+    const before = await contents(client);
+    const other = await fileOf(
+      [
+        'CREATE TABLE Categories(id INTEGER PRIMARY KEY, name TEXT, color INTEGER)',
+        'CREATE TABLE Goals(id INTEGER PRIMARY KEY, goal TEXT, objective TEXT, outcome TEXT, dueDate INTEGER, completed INTEGER, customNotification INTEGER, customNotificationId INTEGER, noOfSubgoals INTEGER, showSubgoals INTEGER, categoryId INTEGER)',
+        'CREATE TABLE Subgoals(id INTEGER PRIMARY KEY, subgoal TEXT, objective TEXT, outcome TEXT, dueDate INTEGER, completed INTEGER, customNotification INTEGER, customNotificationId INTEGER, goalId INTEGER, categoryId INTEGER)',
+        "INSERT INTO Goals VALUES (1, 'Other', '', '', 1, 0, -1, -1, 0, 0, NULL)",
+      ],
+      2,
+    );
+    const current = { nightMode: false, dailyReminder: true, showCompleted: false };
+    await restoreBytes(other, current);
+    expect((await contents(client)).goals.map((g) => g.goal)).toEqual(['Other']);
+    expect(await backups.canUndo()).toBe(true);
+
+    const undone = await backups.undo();
+    expect(undone.restored.settings).toEqual(current);
+    expect(undone.replacedGoals.map((g) => g.goal)).toEqual(['Other']);
+    expect(await contents(client)).toEqual(before);
+    expect(await backups.canUndo()).toBe(false);
+
+    await restoreBytes(other);
+    await backups.dismissUndo();
+    expect(await backups.canUndo()).toBe(false);
+  });
+});
+
+describe('a file that cannot be restored', () => {
+  const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...new Array(600).fill(0)]);
+
+  const flipPage = (bytes: Uint8Array, page: number) => {
+    const pageSize = (bytes[16] << 8) | bytes[17];
+    const copy = bytes.slice();
+    for (let i = page * pageSize; i < (page + 1) * pageSize; i++) copy[i] ^= 0xff;
+    return copy;
+  };
+
+  const bareTables = ['CREATE TABLE Goals(id INTEGER PRIMARY KEY)', 'CREATE TABLE Subgoals(id INTEGER PRIMARY KEY)'];
+  const pageSize = (b: Uint8Array) => (b[16] << 8) | b[17];
+
+  it.each<[string, BackupFileError['fault'], (backup: Uint8Array) => Promise<Uint8Array> | Uint8Array]>([
+    ['a picture', 'not-sqlite', () => png],
+    ['an empty file', 'not-sqlite', () => new Uint8Array(0)],
+    ['a backup cut at a page boundary', 'truncated', (b) => b.subarray(0, b.length - pageSize(b))],
+    ['a backup cut inside a page', 'truncated', (b) => b.subarray(0, b.length - 700)],
+    ['a backup with its last page turned over', 'damaged', (b) => flipPage(b, b.length / pageSize(b) - 1)],
+    ['a file of a newer version', 'newer', () => fileOf(bareTables, 3)],
+    ['an SQLite file of another app', 'foreign', () => fileOf(['CREATE TABLE notes(id INTEGER PRIMARY KEY)'], 4)],
+    ['a file without a version', 'foreign', () => fileOf(bareTables, 0)],
+    [
+      'a file with the tables but not the columns',
+      'foreign',
+      () => fileOf([...bareTables, 'CREATE TABLE Categories(id INTEGER PRIMARY KEY)'], 2),
+    ],
+  ])('%s is refused as %s and changes nothing', async (_case, fault, make) => {
+    await seed(client);
+    const bytes = await make(await backups.backup(settings));
+    const before = await contents(client);
+    const refused = await backups.inspect(bytes).then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+    expect(refused).toBeInstanceOf(BackupFileError);
+    expect((refused as BackupFileError).fault).toBe(fault);
+    expect(await contents(client)).toEqual(before);
+    expect(await backups.canUndo()).toBe(false);
+    expect(await sql.databaseExists('/databases/goals-restore.db')).toBe(false);
+  });
+
+  it('with rows the app cannot read is refused before the store is touched', async () => {
+    await seed(client);
+    const before = await contents(client);
+    const bytes = await fileOf(
+      [
+        'CREATE TABLE Categories(id INTEGER PRIMARY KEY, name TEXT, color INTEGER)',
+        'CREATE TABLE Goals(id INTEGER PRIMARY KEY, goal TEXT, objective TEXT, outcome TEXT, dueDate INTEGER, completed INTEGER, customNotification INTEGER, customNotificationId INTEGER, noOfSubgoals INTEGER, showSubgoals INTEGER, categoryId INTEGER)',
+        'CREATE TABLE Subgoals(id INTEGER PRIMARY KEY, subgoal TEXT, objective TEXT, outcome TEXT, dueDate INTEGER, completed INTEGER, customNotification INTEGER, customNotificationId INTEGER, goalId INTEGER, categoryId INTEGER)',
+        "INSERT INTO Goals VALUES (1, 'Other', '', '', 'tomorrow', 0, -1, -1, 0, 0, NULL)",
+      ],
+      2,
+    );
+    await expect(backups.inspect(bytes)).rejects.toMatchObject({ fault: 'foreign' });
+    expect(await contents(client)).toEqual(before);
+  });
+});

@@ -1,0 +1,364 @@
+// Backups of the goal store: the whole store written out as one SQLite file, and such a file
+// taken back in place of the store.
+//
+// A backup is the store's own schema and rows (VACUUM INTO, inside the store's queue, so it is
+// consistent while the app keeps writing), plus one table of its own, BackupSettings, with the
+// settings and the moment of the backup; the store never holds that table, so the file opened
+// as a store is the store. The file is in rollback-journal mode and complete in itself, so any
+// SQLite tool opens it.
+//
+// A restore first checks the file apart from the store (in a file of its own in the databases
+// folder): its header and size, the integrity check, its version, the tables and columns the
+// app reads, and every row as the app reads it; an older file is upgraded there. Only then is
+// the store replaced, in one transaction (every row goes, every row of the file comes), so a
+// failure leaves the store as it was. The store as it was is kept first, as a backup of its
+// own, which brings it back (undo) until the next restore or until it is let go.
+import { CategoryModel } from '../models/category_model';
+import { GoalModel } from '../models/goal_model';
+import type { Row } from '../models/row_values';
+import { SubgoalModel } from '../models/subgoal_model';
+import { joinPath } from '../platform/sql/paths';
+import { SqlError, type SqlDatabase, type SqlPort, type SqlStatement } from '../platform/sql/types';
+import { databaseClient, schemaVersion, type DatabaseClient } from './database_client';
+
+/** What is wrong with a file given to restore. */
+export type BackupFault = 'not-sqlite' | 'truncated' | 'damaged' | 'foreign' | 'newer';
+
+export class BackupFileError extends Error {
+  constructor(
+    readonly fault: BackupFault,
+    options?: { cause?: unknown },
+  ) {
+    super(`not a backup this app can restore: ${fault}`, options);
+    this.name = 'BackupFileError';
+  }
+}
+
+/** The settings that travel inside a backup. */
+export interface StoreSettings {
+  readonly nightMode: boolean;
+  readonly dailyReminder: boolean;
+  readonly showCompleted: boolean;
+}
+
+const settingNames = ['nightMode', 'dailyReminder', 'showCompleted'] as const satisfies ReadonlyArray<
+  keyof StoreSettings
+>;
+
+export const backupSettingsTable = 'BackupSettings';
+const backedUpAtName = 'backedUpAt';
+
+/** What a checked file holds, shown before it replaces the store. */
+export interface RestoreCandidate {
+  readonly goals: readonly GoalModel[];
+  readonly subgoals: readonly SubgoalModel[];
+  readonly categories: readonly CategoryModel[];
+  /** The settings kept in the file; none in a file that is a plain store. */
+  readonly settings: StoreSettings | undefined;
+  /** When the backup was made (milliseconds since the epoch), when the file says. */
+  readonly backedUpAt: number | undefined;
+  /** The schema version the file had; an older one has been upgraded in the checked copy. */
+  readonly version: number;
+  /** The checked copy, which the restore reads from. */
+  readonly path: string;
+}
+
+export interface RestoreOutcome {
+  /** The goals and subgoals the store held before: their reminders are no longer claimed. */
+  readonly replacedGoals: readonly GoalModel[];
+  readonly replacedSubgoals: readonly SubgoalModel[];
+  readonly restored: RestoreCandidate;
+}
+
+/** The file name of a backup made on this local day: strivora-2026-12-23.db. */
+export function backupFileName(now: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `strivora-${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}.db`;
+}
+
+const header = 'SQLite format 3\0';
+
+/**
+ * What the first bytes and the size of a file say, before any engine reads it: not an SQLite
+ * file at all, or one cut short (smaller than its header says, or not whole pages).
+ */
+export function fileShapeFault(bytes: Uint8Array): BackupFault | undefined {
+  if (bytes.length < 100) return bytes.length && startsWithHeader(bytes) ? 'truncated' : 'not-sqlite';
+  if (!startsWithHeader(bytes)) return 'not-sqlite';
+  const raw = (bytes[16] << 8) | bytes[17];
+  const pageSize = raw === 1 ? 65536 : raw;
+  if (pageSize < 512 || pageSize > 65536 || (pageSize & (pageSize - 1)) !== 0) return 'damaged';
+  if (bytes.length < pageSize || bytes.length % pageSize !== 0) return 'truncated';
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  // the page count in the header is valid while its version stamp equals the change counter
+  const pages = view.getUint32(28);
+  if (pages > 0 && view.getUint32(92) === view.getUint32(24) && pages * pageSize > bytes.length) return 'truncated';
+  return undefined;
+}
+
+function startsWithHeader(bytes: Uint8Array): boolean {
+  const n = Math.min(bytes.length, header.length);
+  for (let i = 0; i < n; i++) if (bytes[i] !== header.charCodeAt(i)) return false;
+  return true;
+}
+
+const storeTables = [CategoryModel.tableName, GoalModel.tableName, SubgoalModel.tableName] as const;
+
+async function tableNames(db: SqlDatabase): Promise<Set<string>> {
+  const rows = await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table'");
+  return new Set(rows.map((r) => String(r.name)));
+}
+
+async function columnsOf(db: SqlDatabase, table: string): Promise<string[]> {
+  return (await db.rawQuery('SELECT name FROM pragma_table_info(?)', [table])).map((r) => String(r.name));
+}
+
+const quoted = (name: string) => `"${name.replace(/"/g, '""')}"`;
+
+/** Reads every row as the app reads it; a row the app could not read fails. */
+function records<T>(rows: Row[], fromMap: (row: Row) => T): T[] {
+  return rows.map(fromMap);
+}
+
+function readSettings(rows: Row[]): { settings: StoreSettings | undefined; backedUpAt: number | undefined } {
+  const values = new Map(rows.map((r) => [String(r.name), r.value]));
+  const flag = (name: string) => {
+    const v = values.get(name);
+    return v === 1 || v === 0 ? v === 1 : undefined;
+  };
+  const [nightMode, dailyReminder, showCompleted] = settingNames.map(flag);
+  const at = values.get(backedUpAtName);
+  return {
+    settings:
+      nightMode !== undefined && dailyReminder !== undefined && showCompleted !== undefined
+        ? { nightMode, dailyReminder, showCompleted }
+        : undefined,
+    backedUpAt: typeof at === 'number' && Number.isSafeInteger(at) ? at : undefined,
+  };
+}
+
+export class StoreBackup {
+  constructor(
+    private readonly store: DatabaseClient = databaseClient,
+    /** The clock of the backup's date. */
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  async #place(name: string): Promise<{ sql: SqlPort; path: string }> {
+    const sql = await this.store.sqlLayer();
+    return { sql, path: joinPath(await sql.databasesPath(), name) };
+  }
+
+  /** The file that holds the store as it was before the last restore. */
+  #keptPath() {
+    return this.#place('goals-before-restore.db');
+  }
+
+  /**
+   * Writes the store into a new file at `path` with the settings beside it. Runs inside the
+   * store's queue, so the copy is of one moment.
+   */
+  async #copyStore(db: SqlDatabase, sql: SqlPort, path: string, settings: StoreSettings): Promise<void> {
+    // VACUUM INTO writes only into a file that is not there yet
+    await sql.deleteDatabase(path);
+    await db.execute('VACUUM INTO ?', [await sql.enginePath(path)]);
+    const copy = await sql.openDatabase(path);
+    try {
+      await copy.execute(`CREATE TABLE ${backupSettingsTable}(name TEXT PRIMARY KEY, value INTEGER)`);
+      const rows: Array<[string, number]> = [
+        ...settingNames.map((name): [string, number] => [name, settings[name] ? 1 : 0]),
+        [backedUpAtName, this.now()],
+      ];
+      await copy.batch(
+        rows.map(([name, value]) => ({
+          sql: `INSERT INTO ${backupSettingsTable}(name, value) VALUES (?, ?)`,
+          args: [name, value],
+        })),
+      );
+      // a file complete in itself: no log beside it
+      await copy.execute('PRAGMA journal_mode = DELETE');
+    } finally {
+      await copy.close();
+    }
+  }
+
+  /** The whole store with the settings, as the bytes of one SQLite file. */
+  async backup(settings: StoreSettings): Promise<Uint8Array> {
+    // the copy takes its place in the store's queue at the call, ahead of later writes
+    let place: { sql: SqlPort; path: string } | undefined;
+    try {
+      await this.store.exclusive(async (db) => {
+        place = await this.#place('goals-backup.db');
+        await this.#copyStore(db, place.sql, place.path, settings);
+      });
+      return await place!.sql.readFile(place!.path);
+    } finally {
+      await place?.sql.deleteDatabase(place.path).catch(() => undefined);
+    }
+  }
+
+  /**
+   * Checks a file given to restore and reads what it holds; fails with a BackupFileError that
+   * says what is wrong with it. The store is not touched.
+   */
+  async inspect(bytes: Uint8Array): Promise<RestoreCandidate> {
+    const shape = fileShapeFault(bytes);
+    if (shape) throw new BackupFileError(shape);
+    const { sql, path } = await this.#place('goals-restore.db');
+    try {
+      await sql.writeFile(path, bytes).catch((error: unknown) => {
+        throw new BackupFileError('damaged', { cause: error });
+      });
+      return await this.#check(sql, path);
+    } catch (error) {
+      await sql.deleteDatabase(path).catch(() => undefined);
+      throw error;
+    }
+  }
+
+  async #check(sql: SqlPort, path: string): Promise<RestoreCandidate> {
+    const version = await this.#readOnly(sql, path, async (db) => {
+      const [check] = await db.rawQuery('PRAGMA integrity_check(1)').catch((error: unknown) => {
+        throw new BackupFileError('damaged', { cause: error });
+      });
+      if (check?.integrity_check !== 'ok') throw new BackupFileError('damaged');
+      const [row] = await db.rawQuery('PRAGMA user_version');
+      const fileVersion = Number(row?.user_version ?? 0);
+      const tables = await tableNames(db);
+      // every version of the app's file has goals and subgoals
+      if (fileVersion < 1 || !tables.has(GoalModel.tableName) || !tables.has(SubgoalModel.tableName)) {
+        throw new BackupFileError('foreign');
+      }
+      if (fileVersion > schemaVersion) throw new BackupFileError('newer');
+      return fileVersion;
+    });
+    if (version < schemaVersion) await this.#upgrade(sql, path);
+    return this.#readOnly(sql, path, async (db) => {
+      const wanted = await this.store.exclusive(async (store) =>
+        Promise.all(storeTables.map((table) => columnsOf(store, table))),
+      );
+      const have = await Promise.all(storeTables.map((table) => columnsOf(db, table)));
+      if (wanted.some((columns, i) => columns.some((column) => !have[i].includes(column)))) {
+        throw new BackupFileError('foreign');
+      }
+      try {
+        const goals = records(await db.rawQuery(`SELECT * FROM ${GoalModel.tableName}`), GoalModel.fromMap);
+        const subgoals = records(await db.rawQuery(`SELECT * FROM ${SubgoalModel.tableName}`), SubgoalModel.fromMap);
+        const categories = records(
+          await db.rawQuery(`SELECT * FROM ${CategoryModel.tableName}`),
+          CategoryModel.fromMap,
+        );
+        const settingsRows = (await tableNames(db)).has(backupSettingsTable)
+          ? await db.rawQuery(`SELECT name, value FROM ${backupSettingsTable}`)
+          : [];
+        return { goals, subgoals, categories, ...readSettings(settingsRows), version, path };
+      } catch (error) {
+        // rows of other kinds than the app writes: not its file
+        throw error instanceof BackupFileError ? error : new BackupFileError('foreign', { cause: error });
+      }
+    });
+  }
+
+  async #readOnly<T>(sql: SqlPort, path: string, read: (db: SqlDatabase) => Promise<T>): Promise<T> {
+    let db: SqlDatabase;
+    try {
+      db = await sql.openDatabase(path, { readOnly: true });
+    } catch (error) {
+      throw new BackupFileError('damaged', { cause: error });
+    }
+    try {
+      return await read(db);
+    } catch (error) {
+      if (error instanceof BackupFileError) throw error;
+      // the engine met something it could not read
+      throw new BackupFileError(error instanceof SqlError ? 'damaged' : 'foreign', { cause: error });
+    } finally {
+      await db.close();
+    }
+  }
+
+  /** Brings an older file to this build's schema, as the store's own open does. */
+  async #upgrade(sql: SqlPort, path: string): Promise<void> {
+    let db: SqlDatabase;
+    try {
+      db = await sql.openDatabase(path, {
+        version: schemaVersion,
+        onCreate: () => Promise.reject(new BackupFileError('foreign')),
+        onUpgrade: (d, from, to) => this.store._onUpgrade(d, from, to),
+      });
+    } catch (error) {
+      // the upgrade steps did not fit the file: it is not the app's
+      throw error instanceof BackupFileError ? error : new BackupFileError('foreign', { cause: error });
+    }
+    try {
+      await db.execute('PRAGMA journal_mode = DELETE');
+    } finally {
+      await db.close();
+    }
+  }
+
+  /** Lets go of a checked file that will not be restored. */
+  async discard(candidate: RestoreCandidate): Promise<void> {
+    const sql = await this.store.sqlLayer();
+    await sql.deleteDatabase(candidate.path);
+  }
+
+  /**
+   * Replaces the store with the checked file, in one transaction. The store as it was (with
+   * `current`, the settings in force) is kept first, for `undo`.
+   */
+  async restore(candidate: RestoreCandidate, current: StoreSettings): Promise<RestoreOutcome> {
+    const kept = await this.#keptPath();
+    const outcome = await this.#replace(candidate, async (db) => this.#copyStore(db, kept.sql, kept.path, current));
+    await this.discard(candidate).catch(() => undefined);
+    return outcome;
+  }
+
+  async #replace(candidate: RestoreCandidate, before: (db: SqlDatabase) => Promise<void>): Promise<RestoreOutcome> {
+    return this.store.exclusive(async (db) => {
+      const source = await (await this.store.sqlLayer()).enginePath(candidate.path);
+      const replacedGoals = records(await db.rawQuery(`SELECT * FROM ${GoalModel.tableName}`), GoalModel.fromMap);
+      const replacedSubgoals = records(
+        await db.rawQuery(`SELECT * FROM ${SubgoalModel.tableName}`),
+        SubgoalModel.fromMap,
+      );
+      await before(db);
+      const statements: SqlStatement[] = [];
+      for (const table of storeTables) {
+        const columns = (await columnsOf(db, table)).map(quoted).join(', ');
+        statements.push({ sql: `DELETE FROM main.${table}` });
+        statements.push({ sql: `INSERT INTO main.${table} (${columns}) SELECT ${columns} FROM restored.${table}` });
+      }
+      await db.execute('ATTACH ? AS restored', [source]);
+      try {
+        await db.batch(statements);
+      } finally {
+        await db.execute('DETACH restored');
+      }
+      return { replacedGoals, replacedSubgoals, restored: candidate };
+    });
+  }
+
+  /** True while the store as it was before the last restore is kept. */
+  async canUndo(): Promise<boolean> {
+    const { sql, path } = await this.#keptPath();
+    return sql.databaseExists(path);
+  }
+
+  /** Brings back the store as it was before the last restore, and lets go of the kept copy. */
+  async undo(): Promise<RestoreOutcome> {
+    const { sql, path } = await this.#keptPath();
+    const candidate = await this.#check(sql, path);
+    const outcome = await this.#replace(candidate, async () => undefined);
+    await sql.deleteDatabase(path);
+    return outcome;
+  }
+
+  /** Lets go of the copy kept for undo. */
+  async dismissUndo(): Promise<void> {
+    const { sql, path } = await this.#keptPath();
+    await sql.deleteDatabase(path);
+  }
+}
+
+export const storeBackup = new StoreBackup();
