@@ -19,6 +19,7 @@ import type { Row } from '../models/row_values';
 import { SubgoalModel } from '../models/subgoal_model';
 import { joinPath } from '../platform/sql/paths';
 import { SqlError, type SqlDatabase, type SqlPort, type SqlStatement } from '../platform/sql/types';
+import { isoDay } from '../utils/date_manipulations';
 import { databaseClient, schemaVersion, type DatabaseClient } from './database_client';
 
 /** What is wrong with a file given to restore. */
@@ -72,8 +73,7 @@ export interface RestoreOutcome {
 
 /** The file name of a backup made on this local day: strivora-2026-12-23.db. */
 export function backupFileName(now: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `strivora-${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}.db`;
+  return `strivora-${isoDay(now.getTime())}.db`;
 }
 
 const header = 'SQLite format 3\0';

@@ -20,3 +20,10 @@ export function remainingDays(dueDate: number, now: Date = new Date()): number {
 }
 
 export { dateFormatter, longDatePattern, resolveDateLocale } from './date_formatter';
+
+/** The local calendar day of an instant, as YYYY-MM-DD. */
+export function isoDay(ms: number): string {
+  const d = new Date(ms);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${String(d.getFullYear()).padStart(4, '0')}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+}

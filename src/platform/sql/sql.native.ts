@@ -29,6 +29,7 @@ import {
   type SqlValues,
   type WhereClause,
 } from './types';
+import { base64ToBytes, bytesToBase64 } from '../files/base64';
 import { checkArgs, deleteStatement, insertStatement, queryStatement, updateStatement } from './statements';
 import { checkOpenOptions, settleVersion } from './versioning';
 
@@ -236,13 +237,11 @@ const filesystemAccess: NativeFileAccess = {
     const { Filesystem } = await import('@capacitor/filesystem');
     const { data } = await Filesystem.readFile({ path: `file://${absolutePath}` });
     if (typeof data !== 'string') return new Uint8Array(await data.arrayBuffer());
-    return Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+    return base64ToBytes(data);
   },
   async write(absolutePath, bytes) {
     const { Filesystem } = await import('@capacitor/filesystem');
-    let text = '';
-    for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-    await Filesystem.writeFile({ path: `file://${absolutePath}`, data: btoa(text) });
+    await Filesystem.writeFile({ path: `file://${absolutePath}`, data: bytesToBase64(bytes) });
   },
 };
 
