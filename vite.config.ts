@@ -6,6 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { playwright } from '@vitest/browser-playwright';
 import { appConfig } from './app.config.ts';
 import { chromiumArgs, findChromium } from './scripts/chromium.mjs';
+import { sqlite3Cli } from './scripts/sqlite3_command.mjs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -104,6 +105,7 @@ export default defineConfig(({ mode }) => ({
               launchOptions: mode === 'test' ? { executablePath: findChromium(), args: chromiumArgs } : {},
             }),
             instances: [{ browser: 'chromium' }],
+            commands: { sqlite3Cli },
           },
         },
       },

@@ -1,11 +1,19 @@
 // Backups and restores of the goal store on the real wasm engine.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { commands } from 'vitest/browser';
 import { CategoryModel } from '../models/category_model';
 import { GoalModel } from '../models/goal_model';
 import { SubgoalModel } from '../models/subgoal_model';
 import { createWebSql } from '../platform/sql/sql.web';
 import { BackupFileError, StoreBackup, backupSettingsTable, type StoreSettings } from './backup';
 import { DatabaseClient } from './database_client';
+
+declare module 'vitest/browser' {
+  interface BrowserCommands {
+    /** Debian's sqlite3 tool on a file of these bytes (base64), one line of input each; null without the tool. */
+    sqlite3Cli(base64: string, lines: string[]): Promise<string | null>;
+  }
+}
 
 const sql = createWebSql({ poolDirectory: 'test-backup' });
 const storePath = '/databases/goals.db';
@@ -128,6 +136,30 @@ describe('a backup', () => {
     } finally {
       await file.close();
     }
+  });
+
+  it("opens in the sqlite3 command-line tool with the store's schema and rows", async (context) => {
+    await seed(client);
+    const bytes = await backups.backup(settings);
+    let text = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    const out = await commands.sqlite3Cli(btoa(text), [
+      '.schema',
+      '.mode list',
+      'SELECT count(*) FROM Goals; SELECT count(*) FROM Subgoals;',
+      'SELECT group_concat(color) FROM (SELECT color FROM Categories ORDER BY id);',
+      "SELECT subgoal FROM Subgoals WHERE objective = 'é';",
+      'PRAGMA integrity_check;',
+    ]);
+    if (out === null) {
+      context.skip('the sqlite3 command-line tool is not installed (Debian package "sqlite3")');
+      return;
+    }
+    const storeSchema = (await contents(client)).schema.map((row) => `${String(row.sql)};`);
+    const backupTable = `CREATE TABLE ${backupSettingsTable}(name TEXT PRIMARY KEY, value INTEGER);`;
+    const lines = out.trimEnd().split('\n');
+    expect(lines.slice(0, -5).sort()).toEqual([...storeSchema, backupTable].sort());
+    expect(lines.slice(-5)).toEqual(['2', '2', `${0xfff8bbd0},${0xffffffff},${0x80000000},0`, 'مرحبا', 'ok']);
   });
 
   it('holds the store as it was when it was asked for, while writes keep coming', async () => {

@@ -195,6 +195,7 @@ function HomeScreen() {
                   updateCategory={state._updateCategory}
                   deleteCategory={state._deleteCategory}
                   subscribe={state.subscribe}
+                  _reloadAll={state.reloadAll}
                 />
               </Suspense>
             ) : null}

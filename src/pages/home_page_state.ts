@@ -176,6 +176,11 @@ export class _HomePageState {
     void this._fetchAllSubgoals().catch(() => undefined);
   };
 
+  /** Reads all three lists again: after a restore every one of them is new. */
+  readonly reloadAll = async (): Promise<void> => {
+    await Promise.all([this._fetchAllGoals(), this._fetchAllSubgoals(), this._fetchAllCategories()]);
+  };
+
   readonly _fetchAllGoals = async (issued?: Promise<Row[]>): Promise<void> => {
     const rows = await (issued ?? this._store.fetchAllGoals(this._showCompleted()));
     this._refill(this._goalsList, rows, GoalModel.fromMap);

@@ -11,8 +11,12 @@ import {
   ListItemButton,
   ListItemText,
   Switch,
+  Typography,
+  Button,
+  IconButton,
 } from '@mui/material';
-import { useEffect, useSyncExternalStore } from 'react';
+import { Close } from '@mui/icons-material';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useS, type S } from '../generated/i18n';
 import type { CategoryModel } from '../models/category_model';
 import { themeBlocModel } from '../models/theme_model';
@@ -20,9 +24,12 @@ import { AboutPage } from '../pages/about_page';
 import { useMessenger, type Messenger } from '../platform/messenger';
 import { useNavigator } from '../platform/navigator';
 import { preferencesPort } from '../platform/preferences';
+import { storagePort } from '../platform/storage';
+import { backupActions } from '../utils/backup_actions';
 import { prefKeys } from '../utils/get_set_shared_preferences';
 import { globals } from '../utils/globals';
 import { dailyReminderId, NotificationPermissionError, notifications } from '../utils/notifications';
+import { useBackupFlows } from './backup_flows';
 import { CategoriesPopUp } from './categories_pop_up';
 
 export interface SettingsPopUpProps {
@@ -39,6 +46,8 @@ export interface SettingsPopUpProps {
    * page so that it draws the list whenever the controller refills it.
    */
   subscribe?: (listener: () => void) => () => void;
+  /** Reloads goals, subgoals and categories: after a restore the whole store is new. */
+  _reloadAll?: () => Promise<void>;
 }
 
 // Every panel draws the settings from `globals`; this tells the panels on screen that one
@@ -73,6 +82,7 @@ async function store(messenger: Messenger, s: S, key: string, value: boolean): P
 export function SettingsPopUp(props: SettingsPopUpProps) {
   const { _showSettingsMenuPopup, _fetchAll, categories, addCategory, updateCategory, deleteCategory, subscribe } =
     props;
+  const _reloadAll = props._reloadAll ?? _fetchAll;
   const s = useS();
   const messenger = useMessenger();
   const navigator = useNavigator();
@@ -155,6 +165,43 @@ export function SettingsPopUp(props: SettingsPopUpProps) {
     void navigator.push(<AboutPage />);
   };
 
+  const flows = useBackupFlows({ reload: _reloadAll, settingsChanged });
+  const persisted = usePersisted();
+  const [undoOffered, setUndoOffered] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void backupActions.canUndo().then(
+      (offered) => live && setUndoOffered(offered),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  const fileInput = useRef<HTMLInputElement>(null);
+
+  const _backUp = () => {
+    _showSettingsMenuPopup();
+    void flows.backUp();
+  };
+  const _restore = (file: File | undefined) => {
+    if (!file) return;
+    _showSettingsMenuPopup();
+    void flows.restore(file);
+  };
+  const _undoRestore = () => {
+    _showSettingsMenuPopup();
+    void flows.undo();
+  };
+  const _dismissUndo = () => {
+    setUndoOffered(false);
+    void backupActions.dismissUndo().catch(() => undefined);
+  };
+  const _exportCsv = () => {
+    _showSettingsMenuPopup();
+    void flows.exportCsv();
+  };
+
   const row = { m: 0, px: 2, minHeight: 48, width: '100%', justifyContent: 'space-between', gap: 1 } as const;
 
   return (
@@ -192,13 +239,89 @@ export function SettingsPopUp(props: SettingsPopUpProps) {
               <ListItemText primary={s.Categories} sx={{ textAlign: 'center' }} />
             </ListItemButton>
           </ListItem>
+          {persisted === false ? (
+            <ListItem data-storage-line sx={{ flexDirection: 'column', alignItems: 'stretch', py: 0.5 }}>
+              <Typography variant="body2" color="text.secondary">
+                {s.Storage_may_be_cleared}
+              </Typography>
+              <Button color="secondary" size="small" sx={{ alignSelf: 'flex-end' }} onClick={_backUp}>
+                {s.Back_up}
+              </Button>
+            </ListItem>
+          ) : null}
+          <ListItem disablePadding>
+            <ListItemButton onClick={_backUp}>
+              <ListItemText primary={s.Back_up} sx={{ textAlign: 'center' }} />
+            </ListItemButton>
+          </ListItem>
+          <ListItem disablePadding>
+            <ListItemButton onClick={() => fileInput.current?.click()}>
+              <ListItemText primary={s.Restore} sx={{ textAlign: 'center' }} />
+            </ListItemButton>
+            {/* the system's file chooser, on the phone as in the browser */}
+            <input
+              ref={fileInput}
+              type="file"
+              hidden
+              aria-label={s.Restore}
+              onChange={(event) => {
+                const file = event.currentTarget.files?.[0];
+                event.currentTarget.value = '';
+                _restore(file);
+              }}
+            />
+          </ListItem>
+          {undoOffered ? (
+            <ListItem
+              disablePadding
+              secondaryAction={
+                <IconButton edge="end" aria-label={s.Dismiss} onClick={_dismissUndo}>
+                  <Close />
+                </IconButton>
+              }
+            >
+              <ListItemButton onClick={_undoRestore}>
+                <ListItemText primary={s.Undo_restore} sx={{ textAlign: 'center' }} />
+              </ListItemButton>
+            </ListItem>
+          ) : null}
+          <ListItem disablePadding>
+            <ListItemButton onClick={_exportCsv}>
+              <ListItemText primary={s.Export_as_CSV} sx={{ textAlign: 'center' }} />
+            </ListItemButton>
+          </ListItem>
           <ListItem disablePadding>
             <ListItemButton onClick={_openAboutPage}>
               <ListItemText primary={s.About} sx={{ textAlign: 'center' }} />
             </ListItemButton>
           </ListItem>
+          {persisted === true ? (
+            <ListItem data-storage-line sx={{ py: 0.5 }}>
+              <Typography variant="body2" color="text.secondary">
+                {s.Storage_kept}
+              </Typography>
+            </ListItem>
+          ) : null}
         </List>
       </Card>
     </Box>
   );
+}
+
+/** Whether the browser keeps the app's storage; undefined until known, and on the phone. */
+function usePersisted(): boolean | undefined {
+  const [persisted, setPersisted] = useState<boolean | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    void storagePort()
+      .then((port) => port.persisted())
+      .then(
+        (value) => live && setPersisted(value),
+        () => undefined,
+      );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return persisted;
 }

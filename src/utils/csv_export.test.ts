@@ -41,8 +41,23 @@ describe('the goals as CSV', () => {
   ];
   const subgoals = [
     new SubgoalModel({ id: 1, subgoal: 'Shoes', objective: '', outcome: '', dueDate: local(2027, 5, 2), goalId: 2 }),
-    new SubgoalModel({ id: 2, subgoal: 'Club', objective: '', outcome: '', dueDate: local(2027, 3, 1), goalId: 2, customNotification: 0 }),
-    new SubgoalModel({ id: 3, subgoal: 'Left behind', objective: '', outcome: '', dueDate: local(2027, 1, 1), goalId: 9 }),
+    new SubgoalModel({
+      id: 2,
+      subgoal: 'Club',
+      objective: '',
+      outcome: '',
+      dueDate: local(2027, 3, 1),
+      goalId: 2,
+      customNotification: 0,
+    }),
+    new SubgoalModel({
+      id: 3,
+      subgoal: 'Left behind',
+      objective: '',
+      outcome: '',
+      dueDate: local(2027, 1, 1),
+      goalId: 9,
+    }),
   ];
 
   it('has a header, then each goal in due-date order followed by its subgoals, then subgoals without a goal', () => {

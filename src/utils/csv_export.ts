@@ -38,11 +38,7 @@ export function goalsCsv(
 ): string {
   const categoryName = new Map(categories.map((c) => [c.id, c.name]));
   const byDue = <T extends { dueDate: number }>(list: readonly T[]) => [...list].sort((a, b) => a.dueDate - b.dueDate);
-  const row = (
-    goal: string,
-    subgoal: string,
-    item: GoalModel | SubgoalModel,
-  ): string[] => [
+  const row = (goal: string, subgoal: string, item: GoalModel | SubgoalModel): string[] => [
     goal,
     subgoal,
     item.objective,

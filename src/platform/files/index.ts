@@ -1,19 +1,11 @@
-// Handing files to the person: see files.web.ts and files.native.ts for each platform's way.
+// Picks how files go out to the person: the save dialog or a download in the browser
+// (files.web.ts), the share sheet on the phone (files.native.ts). The contract is in types.ts.
 import { Capacitor } from '@capacitor/core';
+import { pickPort } from '../pick';
 import type { FilesPort } from './types';
 
-export type { FilesPort, SaveRequest, SaveResult } from './types';
-
-let _port: Promise<FilesPort> | undefined;
-
-export function filesPort(): Promise<FilesPort> {
-  _port ??= Capacitor.isNativePlatform()
+export const filesPort = pickPort<FilesPort>(() =>
+  Capacitor.isNativePlatform()
     ? import('./files.native').then((m) => m.nativeFiles())
-    : import('./files.web').then((m) => m.webFiles());
-  return _port;
-}
-
-/** Tests put a recording port in place of the platform's. */
-export function setFilesPortForTesting(port: FilesPort): void {
-  _port = Promise.resolve(port);
-}
+    : import('./files.web').then((m) => m.webFiles()),
+);

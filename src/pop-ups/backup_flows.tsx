@@ -1,0 +1,128 @@
+// The steps a person goes through to back up, restore, undo a restore and export, shared by
+// the settings panel and the screen of a store that cannot be opened. Each ends with a word
+// in the message bar or a dialog; none leaves a failure unsaid.
+import { useMemo } from 'react';
+import type { StoreSettings } from '../db/backup';
+import { useS, type S } from '../generated/i18n';
+import { themeBlocModel } from '../models/theme_model';
+import { useMessenger, type Messenger } from '../platform/messenger';
+import { useNavigator, type NavigatorApi } from '../platform/navigator';
+import { preferencesPort } from '../platform/preferences';
+import { backupActions, restoreFailureText, type BackupActions } from '../utils/backup_actions';
+import { prefKeys } from '../utils/get_set_shared_preferences';
+import { globals } from '../utils/globals';
+import { dailyReminderId, notifications } from '../utils/notifications';
+import { RestoreConfirmPopUp, RestoreRefusedPopUp } from './restore_pop_up';
+
+export interface BackupFlowsOptions {
+  /** Reads goals, subgoals and categories again once the store was replaced. */
+  readonly reload: () => Promise<void>;
+  /** Tells the screens that the settings in `globals` changed. */
+  readonly settingsChanged?: () => void;
+  readonly actions?: BackupActions;
+}
+
+export interface BackupFlows {
+  backUp(): Promise<void>;
+  /** Checks the chosen file, shows what it holds and, once confirmed, restores it. Gives true when restored. */
+  restore(file: Blob): Promise<boolean>;
+  undo(): Promise<void>;
+  exportCsv(): Promise<void>;
+}
+
+/** Puts the settings of a restored store in force, as their switches would, and stores them. */
+async function applySettings(settings: StoreSettings, s: S, changed: () => void): Promise<void> {
+  const dailyChanged = globals.dailyReminder !== settings.dailyReminder;
+  const nightChanged = globals.nightMode !== settings.nightMode;
+  Object.assign(globals, settings);
+  changed();
+  if (nightChanged) {
+    themeBlocModel.selectedTheme.add(settings.nightMode ? themeBlocModel.darkTheme() : themeBlocModel.lightTheme());
+  }
+  const preferences = await preferencesPort();
+  await Promise.allSettled([
+    preferences.setBool(prefKeys.nightMode, settings.nightMode),
+    preferences.setBool(prefKeys.dailyReminder, settings.dailyReminder),
+    preferences.setBool(prefKeys.showCompleted, settings.showCompleted),
+    !dailyChanged
+      ? Promise.resolve()
+      : settings.dailyReminder
+        ? notifications.showDailyAtTime({ hour: 10, minute: 0, second: 0 }, s.Stay_focused_EM, s.Review_your_goals, {
+            prompt: false,
+          })
+        : notifications.cancelNotificationWithId(dailyReminderId),
+  ]);
+}
+
+export function backupFlows(
+  s: S,
+  messenger: Messenger,
+  navigator: NavigatorApi,
+  { reload, settingsChanged = () => undefined, actions = backupActions }: BackupFlowsOptions,
+): BackupFlows {
+  const apply = (settings: StoreSettings) => applySettings(settings, s, settingsChanged);
+  const done = async (text: string) => {
+    // the screen shows what the store now holds, whatever a reload meets
+    await reload().catch(() => undefined);
+    messenger.showSnackBar(text);
+  };
+  return {
+    async backUp() {
+      try {
+        if ((await actions.backUp(s)) === 'saved') messenger.showSnackBar(s.Backup_saved);
+      } catch {
+        messenger.showSnackBar(s.Backup_failed);
+      }
+    },
+    async restore(file) {
+      let candidate;
+      try {
+        candidate = await actions.check(file);
+      } catch (error) {
+        await navigator.showDialog(<RestoreRefusedPopUp text={restoreFailureText(s, error)} />);
+        return false;
+      }
+      const confirmed = await navigator.showDialog<boolean>(<RestoreConfirmPopUp candidate={candidate} />);
+      if (!confirmed) {
+        await actions.discard(candidate).catch(() => undefined);
+        return false;
+      }
+      try {
+        await actions.restore(candidate, s, apply);
+      } catch (error) {
+        await actions.discard(candidate).catch(() => undefined);
+        await navigator.showDialog(<RestoreRefusedPopUp text={restoreFailureText(s, error)} />);
+        return false;
+      }
+      await done(s.Backup_restored);
+      return true;
+    },
+    async undo() {
+      try {
+        await actions.undo(s, apply);
+      } catch {
+        messenger.showSnackBar(s.Something_went_wrong);
+        return;
+      }
+      await done(s.Restore_undone);
+    },
+    async exportCsv() {
+      try {
+        if ((await actions.exportCsv(s)) === 'saved') messenger.showSnackBar(s.Csv_saved);
+      } catch {
+        messenger.showSnackBar(s.Something_went_wrong);
+      }
+    },
+  };
+}
+
+export function useBackupFlows(options: BackupFlowsOptions): BackupFlows {
+  const s = useS();
+  const messenger = useMessenger();
+  const navigator = useNavigator();
+  const { reload, settingsChanged, actions } = options;
+  return useMemo(
+    () => backupFlows(s, messenger, navigator, { reload, settingsChanged, actions }),
+    [s, messenger, navigator, reload, settingsChanged, actions],
+  );
+}

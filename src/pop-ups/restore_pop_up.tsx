@@ -1,0 +1,82 @@
+// The dialogs of a restore: what a checked file holds, to confirm before it replaces the
+// goals; and what is wrong with a file that cannot be restored.
+import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
+import type { RestoreCandidate } from '../db/backup';
+import { useS } from '../generated/i18n';
+import { useRoute } from '../platform/navigator';
+import { confirmButtonColor, neutralButtonColor } from '../utils/dialog_colors';
+
+/** Resolves true for "Restore", nothing for "Cancel" or a dismissal. */
+export function RestoreConfirmPopUp({ candidate }: { candidate: RestoreCandidate }) {
+  const s = useS();
+  const route = useRoute();
+  const counts: Array<[string, number]> = [
+    [s.Goals_C, candidate.goals.length],
+    [s.Subgoals_C, candidate.subgoals.length],
+    [s.Categories_C, candidate.categories.length],
+  ];
+  const number = new Intl.NumberFormat(s.languageCode);
+  const date =
+    candidate.backedUpAt !== undefined
+      ? new Intl.DateTimeFormat(s.languageCode, { dateStyle: 'long', timeStyle: 'short' }).format(candidate.backedUpAt)
+      : undefined;
+  return (
+    <Dialog
+      open={route.open}
+      onClose={() => route.pop()}
+      aria-labelledby="restore-title"
+      aria-describedby="restore-text"
+    >
+      <DialogTitle id="restore-title">{s.Restore_backup_QM}</DialogTitle>
+      <DialogContent>
+        <dl
+          data-restore-summary
+          style={{ margin: 0, display: 'grid', gridTemplateColumns: 'auto auto', gap: '4px 12px' }}
+        >
+          {counts.map(([label, n]) => (
+            <div key={label} style={{ display: 'contents' }}>
+              <dt>{label}</dt>
+              <dd style={{ margin: 0 }}>{number.format(n)}</dd>
+            </div>
+          ))}
+          {date ? (
+            <div style={{ display: 'contents' }}>
+              <dt>{s.Backed_up_on_C}</dt>
+              <dd style={{ margin: 0 }}>{date}</dd>
+            </div>
+          ) : null}
+        </dl>
+        <DialogContentText id="restore-text" sx={{ mt: 2 }}>
+          {s.Restore_replaces_goals}
+        </DialogContentText>
+      </DialogContent>
+      <DialogActions sx={{ justifyContent: 'flex-end' }}>
+        <Button color={neutralButtonColor} onClick={() => route.pop()}>
+          {s.Cancel}
+        </Button>
+        <Button sx={{ color: confirmButtonColor() }} onClick={() => route.pop(true)}>
+          {s.Restore}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** Says why a file was not restored. */
+export function RestoreRefusedPopUp({ text }: { text: string }) {
+  const s = useS();
+  const route = useRoute();
+  return (
+    <Dialog open={route.open} onClose={() => route.pop()} aria-labelledby="restore-refused-title">
+      <DialogTitle id="restore-refused-title">{s.Restore}</DialogTitle>
+      <DialogContent>
+        <DialogContentText role="alert">{text}</DialogContentText>
+      </DialogContent>
+      <DialogActions sx={{ justifyContent: 'flex-end' }}>
+        <Button color={neutralButtonColor} onClick={() => route.pop()}>
+          {s.Ok}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
