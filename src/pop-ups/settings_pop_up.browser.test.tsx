@@ -11,6 +11,7 @@ import type { DailyRequest } from '../platform/notifications/types';
 import { FakeNotifications } from '../platform/notifications/notifications.fake';
 import { preferencesPort } from '../platform/preferences';
 import { FakePreferences } from '../platform/preferences/preferences.fake';
+import { storagePort } from '../platform/storage';
 import { renderApp } from '../test/render_app';
 import { globals } from '../utils/globals';
 import { SettingsPopUp } from './settings_pop_up';
@@ -90,6 +91,7 @@ beforeEach(() => {
   });
   preferencesPort.useForTesting(prefs);
   notificationsPort.useForTesting(notif);
+  storagePort.useForTesting({ persisted: async () => undefined });
   vi.spyOn(themeBlocModel.selectedTheme, 'add').mockImplementation((theme: ThemeModel) => {
     log.push(['theme', theme.name, globals.nightMode]);
   });
@@ -106,14 +108,34 @@ const daily: DailyRequest = {
 };
 
 describe('the settings panel', () => {
-  it('shows the five entries with the settings as they stand', async () => {
+  it('shows its entries with the settings as they stand', async () => {
     Object.assign(globals, { nightMode: true, dailyReminder: false, showCompleted: true });
     await renderApp(<Home />);
     await expect.element(control('Night mode')).toBeChecked();
     await expect.element(control('Daily reminder')).not.toBeChecked();
     await expect.element(control('Show completed')).toBeChecked();
     const entries = Array.from(document.querySelectorAll('li'), (li) => li.textContent);
-    expect(entries).toEqual(['Night mode', 'Daily reminder', 'Show completed', 'Categories', 'About']);
+    expect(entries).toEqual([
+      'Night mode',
+      'Daily reminder',
+      'Show completed',
+      'Categories',
+      'Back up',
+      'Restore',
+      'Export as CSV',
+      'About',
+    ]);
+  });
+
+  it.each([
+    [false, 'The browser may clear your goals when space runs low.', true],
+    [true, 'Your goals are kept on this device.', false],
+  ])('with persistent storage %s says so in one line', async (persisted, line, offersBackUp) => {
+    storagePort.useForTesting({ persisted: async () => persisted });
+    await renderApp(<Home />);
+    await expect.element(page.getByText(line)).toBeVisible();
+    const storageLine = page.getByText(line).element().closest('[data-storage-line]') as HTMLElement;
+    expect(!!storageLine.querySelector('button')).toBe(offersBackUp);
   });
 
   it.each([

@@ -1,0 +1,96 @@
+// Backing up the goals, losing the site's storage, and restoring them from the file.
+import { readFile } from 'node:fs/promises';
+import { expect, test, type Page } from './csp_guard';
+import { addGoal, tile } from './journey_steps';
+
+// the browser's save dialog cannot be driven from a journey: these pages download instead
+test.beforeEach(async ({ context }) => {
+  await context.addInitScript(() => {
+    delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker;
+  });
+});
+
+const openSettings = async (page: Page) => {
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await expect(page.getByRole('switch', { name: 'Night mode' })).toBeVisible();
+};
+
+/** Backs up through the settings panel and gives the file's name and bytes. */
+async function backUp(page: Page): Promise<{ name: string; bytes: Buffer }> {
+  await openSettings(page);
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Back up' }).first().click();
+  const file = await download;
+  await expect(page.getByRole('status')).toHaveText('Backup saved');
+  return { name: file.suggestedFilename(), bytes: await readFile((await file.path())!) };
+}
+
+async function chooseRestoreFile(page: Page, name: string, bytes: Buffer) {
+  await openSettings(page);
+  await page
+    .getByLabel('Restore', { exact: true })
+    .setInputFiles({ name, mimeType: 'application/octet-stream', buffer: bytes });
+}
+
+/** Removes everything the site keeps (as clearing the site's data in the browser does). */
+async function clearSiteStorage(page: Page) {
+  const origin = new URL(page.url()).origin;
+  await page.goto('about:blank');
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' });
+  await cdp.detach();
+}
+
+test('a backup downloaded, the site storage cleared, the backup restored: the goals are back', async ({ page }) => {
+  await page.goto('/');
+  await addGoal(page, 'Learn Spanish');
+  await addGoal(page, 'Run a marathon');
+  const backup = await backUp(page);
+  expect(backup.name).toMatch(/^strivora-\d{4}-\d{2}-\d{2}\.db$/);
+  expect(backup.bytes.subarray(0, 16).toString('latin1')).toBe('SQLite format 3\0');
+
+  await clearSiteStorage(page);
+  await page.goto('/');
+  await expect(page.getByText('No goals')).toBeVisible();
+
+  await chooseRestoreFile(page, backup.name, backup.bytes);
+  const dialog = page.getByRole('dialog', { name: 'Restore this backup?' });
+  await expect(dialog.locator('[data-restore-summary]')).toContainText('Goals:2');
+  await dialog.getByRole('button', { name: 'Restore' }).click();
+  await expect(page.getByRole('status')).toHaveText('Backup restored');
+  await expect(tile(page, 'Learn Spanish')).toBeVisible();
+  await expect(tile(page, 'Run a marathon')).toBeVisible();
+
+  await page.reload();
+  await expect(tile(page, 'Learn Spanish')).toBeVisible();
+  // the store that the restore replaced can come back
+  await openSettings(page);
+  await page.getByRole('button', { name: 'Undo restore' }).click();
+  await expect(page.getByRole('status')).toHaveText('Restore undone');
+  await expect(page.getByText('No goals')).toBeVisible();
+});
+
+test('files that are not a backup each say what is wrong, and the goals stay', async ({ page }) => {
+  await page.goto('/');
+  await addGoal(page, 'Keep me');
+  const backup = await backUp(page);
+  const cases: Array<[string, Buffer, string]> = [
+    [
+      'picture.png',
+      Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(1024)]),
+      'This file is not a backup: it is not an SQLite database. Nothing was changed.',
+    ],
+    [
+      'cut.db',
+      backup.bytes.subarray(0, backup.bytes.length - 1000),
+      'This backup is incomplete: the file was cut short. Nothing was changed.',
+    ],
+  ];
+  for (const [name, bytes, text] of cases) {
+    await chooseRestoreFile(page, name, bytes);
+    await expect(page.getByRole('alert')).toHaveText(text);
+    await page.getByRole('button', { name: 'Ok' }).click();
+    await expect(page.getByRole('alert')).toBeHidden();
+    await expect(tile(page, 'Keep me')).toBeVisible();
+  }
+});
