@@ -41,8 +41,5 @@ export async function nativeFiles(): Promise<FilesPort> {
     import('@capacitor/filesystem'),
     import('@capacitor/share'),
   ]);
-  return createNativeFiles(
-    { writeFile: (o) => Filesystem.writeFile({ ...o, directory: Directory.Cache }) },
-    Share,
-  );
+  return createNativeFiles({ writeFile: (o) => Filesystem.writeFile({ ...o, directory: Directory.Cache }) }, Share);
 }
