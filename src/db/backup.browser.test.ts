@@ -6,7 +6,7 @@ import { GoalModel } from '../models/goal_model';
 import { SubgoalModel } from '../models/subgoal_model';
 import { createWebSql } from '../platform/sql/sql.web';
 import { BackupFileError, StoreBackup, backupSettingsTable, type StoreSettings } from './backup';
-import { DatabaseClient } from './database_client';
+import { DatabaseClient, schemaVersion } from './database_client';
 
 declare module 'vitest/browser' {
   interface BrowserCommands {
@@ -131,7 +131,7 @@ describe('a backup', () => {
         { name: 'nightMode', value: 1 },
         { name: 'showCompleted', value: 1 },
       ]);
-      expect((await file.rawQuery('PRAGMA user_version'))[0].user_version).toBe(2);
+      expect((await file.rawQuery('PRAGMA user_version'))[0].user_version).toBe(schemaVersion);
       expect(await file.rawQuery('SELECT COUNT(*) AS n FROM Subgoals')).toEqual([{ n: 2 }]);
     } finally {
       await file.close();
@@ -187,7 +187,7 @@ describe('a restore', () => {
     await client.createGoal(new GoalModel({ goal: 'Written after the wipe', objective: '', outcome: '', dueDate: 5 }));
 
     const candidate = await backups.inspect(bytes);
-    expect(candidate).toMatchObject({ settings, backedUpAt, version: 2 });
+    expect(candidate).toMatchObject({ settings, backedUpAt, version: schemaVersion });
     expect([candidate.goals.length, candidate.subgoals.length, candidate.categories.length]).toEqual([2, 2, 4]);
     const outcome = await backups.restore(candidate, { nightMode: false, dailyReminder: true, showCompleted: false });
     expect(outcome.replacedGoals.map((g) => g.goal)).toEqual(['Written after the wipe']);
@@ -211,7 +211,7 @@ describe('a restore', () => {
     expect(candidate).toMatchObject({ version: 1, settings: undefined, backedUpAt: undefined });
     await backups.restore(candidate, settings);
     const after = await contents(client);
-    expect(after.version).toBe(2);
+    expect(after.version).toBe(schemaVersion);
     expect(after.goals).toEqual([
       expect.objectContaining({ id: 7, goal: 'Run', noOfSubgoals: 1, showSubgoals: 1, categoryId: null }),
     ]);
@@ -267,7 +267,7 @@ describe('a file that cannot be restored', () => {
     ['a backup cut at a page boundary', 'truncated', (b) => b.subarray(0, b.length - pageSize(b))],
     ['a backup cut inside a page', 'truncated', (b) => b.subarray(0, b.length - 700)],
     ['a backup with its last page turned over', 'damaged', (b) => flipPage(b, b.length / pageSize(b) - 1)],
-    ['a file of a newer version', 'newer', () => fileOf(bareTables, 3)],
+    ['a file of a newer version', 'newer', () => fileOf(bareTables, schemaVersion + 1)],
     ['an SQLite file of another app', 'foreign', () => fileOf(['CREATE TABLE notes(id INTEGER PRIMARY KEY)'], 4)],
     ['a file without a version', 'foreign', () => fileOf(bareTables, 0)],
     [
