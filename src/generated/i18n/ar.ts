@@ -127,7 +127,6 @@ export const ar: Catalogue = {
   Csv_saved: 'تم حفظ ملف CSV',
   Restore_backup_QM: 'هل تريد استعادة هذه النسخة الاحتياطية؟',
   Goals_C: 'الأهداف:',
-  Subgoals_C: 'الأهداف الفرعية:',
   Categories_C: 'الفئات:',
   Backed_up_on_C: 'تاريخ النسخ:',
   Restore_replaces_goals:

@@ -127,7 +127,6 @@ export const cs: Catalogue = {
   Csv_saved: 'Soubor CSV uložen',
   Restore_backup_QM: 'Obnovit tuto zálohu?',
   Goals_C: 'Cíle:',
-  Subgoals_C: 'Dílčí cíle:',
   Categories_C: 'Kategorie:',
   Backed_up_on_C: 'Zálohováno:',
   Restore_replaces_goals:

@@ -129,7 +129,6 @@ export const de: Catalogue = {
   Csv_saved: 'CSV-Datei gespeichert',
   Restore_backup_QM: 'Diese Sicherung wiederherstellen?',
   Goals_C: 'Ziele:',
-  Subgoals_C: 'Teilziele:',
   Categories_C: 'Kategorien:',
   Backed_up_on_C: 'Gesichert am:',
   Restore_replaces_goals:

@@ -129,7 +129,6 @@ export const el: Catalogue = {
   Csv_saved: 'Το αρχείο CSV αποθηκεύτηκε',
   Restore_backup_QM: 'Επαναφορά αυτού του αντιγράφου ασφαλείας;',
   Goals_C: 'Στόχοι:',
-  Subgoals_C: 'Υποστόχοι:',
   Categories_C: 'Κατηγορίες:',
   Backed_up_on_C: 'Αντίγραφο από:',
   Restore_replaces_goals:

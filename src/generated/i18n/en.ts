@@ -127,7 +127,6 @@ export const en = {
   Csv_saved: 'CSV file saved',
   Restore_backup_QM: 'Restore this backup?',
   Goals_C: 'Goals:',
-  Subgoals_C: 'Subgoals:',
   Categories_C: 'Categories:',
   Backed_up_on_C: 'Backed up on:',
   Restore_replaces_goals:

@@ -128,7 +128,6 @@ export const es: Catalogue = {
   Csv_saved: 'Archivo CSV guardado',
   Restore_backup_QM: '¿Restaurar esta copia de seguridad?',
   Goals_C: 'Metas:',
-  Subgoals_C: 'Submetas:',
   Categories_C: 'Categorías:',
   Backed_up_on_C: 'Copia hecha el:',
   Restore_replaces_goals:

@@ -128,7 +128,6 @@ export const fr: Catalogue = {
   Csv_saved: 'Fichier CSV enregistré',
   Restore_backup_QM: 'Restaurer cette sauvegarde\u00A0?',
   Goals_C: 'Objectifs\u00A0:',
-  Subgoals_C: 'Sous-objectifs\u00A0:',
   Categories_C: 'Catégories\u00A0:',
   Backed_up_on_C: 'Sauvegardé le\u00A0:',
   Restore_replaces_goals:

@@ -127,7 +127,6 @@ export const he: Catalogue = {
   Csv_saved: 'קובץ ה-CSV נשמר',
   Restore_backup_QM: 'לשחזר את הגיבוי הזה?',
   Goals_C: 'מטרות:',
-  Subgoals_C: 'תת-מטרות:',
   Categories_C: 'קטגוריות:',
   Backed_up_on_C: 'תאריך הגיבוי:',
   Restore_replaces_goals: 'הוא מחליף את המטרות, תת-המטרות, הקטגוריות וההגדרות במכשיר זה. אפשר לבטל זאת אחר כך.',

@@ -127,7 +127,6 @@ export const hi: Catalogue = {
   Csv_saved: 'CSV फ़ाइल सहेजी गई',
   Restore_backup_QM: 'यह बैकअप पुनर्स्थापित करें?',
   Goals_C: 'लक्ष्य:',
-  Subgoals_C: 'उप-लक्ष्य:',
   Categories_C: 'श्रेणियाँ:',
   Backed_up_on_C: 'बैकअप की तारीख:',
   Restore_replaces_goals: 'यह इस डिवाइस के लक्ष्यों, उप-लक्ष्यों, श्रेणियों और सेटिंग्स की जगह ले लेगा। आप इसे बाद में पूर्ववत कर सकते हैं।',

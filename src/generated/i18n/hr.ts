@@ -128,7 +128,6 @@ export const hr: Catalogue = {
   Csv_saved: 'CSV datoteka spremljena',
   Restore_backup_QM: 'Vratiti ovu sigurnosnu kopiju?',
   Goals_C: 'Ciljevi:',
-  Subgoals_C: 'Podciljevi:',
   Categories_C: 'Kategorije:',
   Backed_up_on_C: 'Kopija od:',
   Restore_replaces_goals:

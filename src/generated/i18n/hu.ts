@@ -128,7 +128,6 @@ export const hu: Catalogue = {
   Csv_saved: 'CSV-fájl elmentve',
   Restore_backup_QM: 'Visszaállítod ezt a biztonsági mentést?',
   Goals_C: 'Célok:',
-  Subgoals_C: 'Részcélok:',
   Categories_C: 'Kategóriák:',
   Backed_up_on_C: 'Mentés ideje:',
   Restore_replaces_goals:

@@ -129,7 +129,6 @@ export const it: Catalogue = {
   Csv_saved: 'File CSV salvato',
   Restore_backup_QM: 'Ripristinare questo backup?',
   Goals_C: 'Obiettivi:',
-  Subgoals_C: 'Sotto-obiettivi:',
   Categories_C: 'Categorie:',
   Backed_up_on_C: 'Backup del:',
   Restore_replaces_goals:

@@ -128,7 +128,6 @@ export const ja: Catalogue = {
   Csv_saved: 'CSVファイルを保存しました',
   Restore_backup_QM: 'このバックアップを復元しますか？',
   Goals_C: '目標：',
-  Subgoals_C: 'サブ目標：',
   Categories_C: 'カテゴリ：',
   Backed_up_on_C: 'バックアップ日：',
   Restore_replaces_goals: 'この端末の目標、サブ目標、カテゴリ、設定が置き換えられます。あとで取り消すことができます。',

@@ -127,7 +127,6 @@ export const ko: Catalogue = {
   Csv_saved: 'CSV 파일을 저장했습니다',
   Restore_backup_QM: '이 백업을 복원할까요?',
   Goals_C: '목표:',
-  Subgoals_C: '하위 목표:',
   Categories_C: '카테고리:',
   Backed_up_on_C: '백업 날짜:',
   Restore_replaces_goals: '이 기기의 목표, 하위 목표, 카테고리와 설정을 대체합니다. 나중에 취소할 수 있습니다.',

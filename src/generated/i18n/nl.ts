@@ -128,7 +128,6 @@ export const nl: Catalogue = {
   Csv_saved: 'CSV-bestand opgeslagen',
   Restore_backup_QM: 'Deze back-up herstellen?',
   Goals_C: 'Doelen:',
-  Subgoals_C: 'Subdoelen:',
   Categories_C: 'Categorieën:',
   Backed_up_on_C: 'Back-up van:',
   Restore_replaces_goals:

@@ -127,7 +127,6 @@ export const no: Catalogue = {
   Csv_saved: 'CSV-filen er lagret',
   Restore_backup_QM: 'Gjenopprette denne sikkerhetskopien?',
   Goals_C: 'Mål:',
-  Subgoals_C: 'Delmål:',
   Categories_C: 'Kategorier:',
   Backed_up_on_C: 'Sikkerhetskopiert:',
   Restore_replaces_goals:

@@ -128,7 +128,6 @@ export const pl: Catalogue = {
   Csv_saved: 'Plik CSV zapisany',
   Restore_backup_QM: 'Przywrócić tę kopię zapasową?',
   Goals_C: 'Cele:',
-  Subgoals_C: 'Podcele:',
   Categories_C: 'Kategorie:',
   Backed_up_on_C: 'Kopia z dnia:',
   Restore_replaces_goals: 'Zastąpi cele, podcele, kategorie i ustawienia na tym urządzeniu. Możesz to potem cofnąć.',

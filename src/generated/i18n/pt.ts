@@ -128,7 +128,6 @@ export const pt: Catalogue = {
   Csv_saved: 'Arquivo CSV salvo',
   Restore_backup_QM: 'Restaurar este backup?',
   Goals_C: 'Metas:',
-  Subgoals_C: 'Submetas:',
   Categories_C: 'Categorias:',
   Backed_up_on_C: 'Backup feito em:',
   Restore_replaces_goals:

@@ -128,7 +128,6 @@ export const ro: Catalogue = {
   Csv_saved: 'Fișier CSV salvat',
   Restore_backup_QM: 'Restaurezi această copie de rezervă?',
   Goals_C: 'Obiective:',
-  Subgoals_C: 'Subobiective:',
   Categories_C: 'Categorii:',
   Backed_up_on_C: 'Copie din:',
   Restore_replaces_goals:

@@ -128,7 +128,6 @@ export const ru: Catalogue = {
   Csv_saved: 'Файл CSV сохранён',
   Restore_backup_QM: 'Восстановить эту резервную копию?',
   Goals_C: 'Цели:',
-  Subgoals_C: 'Подцели:',
   Categories_C: 'Категории:',
   Backed_up_on_C: 'Дата копии:',
   Restore_replaces_goals:

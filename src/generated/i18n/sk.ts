@@ -128,7 +128,6 @@ export const sk: Catalogue = {
   Csv_saved: 'Súbor CSV uložený',
   Restore_backup_QM: 'Obnoviť túto zálohu?',
   Goals_C: 'Ciele:',
-  Subgoals_C: 'Čiastkové ciele:',
   Categories_C: 'Kategórie:',
   Backed_up_on_C: 'Zálohované:',
   Restore_replaces_goals:

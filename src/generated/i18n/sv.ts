@@ -127,7 +127,6 @@ export const sv: Catalogue = {
   Csv_saved: 'CSV-filen sparades',
   Restore_backup_QM: 'Återställa den här säkerhetskopian?',
   Goals_C: 'Mål:',
-  Subgoals_C: 'Delmål:',
   Categories_C: 'Kategorier:',
   Backed_up_on_C: 'Säkerhetskopierad:',
   Restore_replaces_goals:

@@ -126,7 +126,6 @@ export const zh: Catalogue = {
   Csv_saved: 'CSV 文件已保存',
   Restore_backup_QM: '要恢复此备份吗？',
   Goals_C: '目标：',
-  Subgoals_C: '子目标：',
   Categories_C: '类别：',
   Backed_up_on_C: '备份日期：',
   Restore_replaces_goals: '它将替换此设备上的目标、子目标、类别和设置。之后可以撤销。',
