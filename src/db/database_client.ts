@@ -28,19 +28,6 @@ const databaseName = 'goals.db';
 /** The schema version this build writes; older files are upgraded to it. */
 export const schemaVersion = 2;
 
-const createCategories = `CREATE TABLE ${CategoryModel.tableName}(id INTEGER PRIMARY KEY, name TEXT, color INTEGER)`;
-const createGoals =
-  `CREATE TABLE ${GoalModel.tableName}(id INTEGER PRIMARY KEY, goal TEXT, objective TEXT, outcome TEXT, ` +
-  `${GoalModel.columnDate} INTEGER, ${GoalModel.columnCompleted} INTEGER, customNotification INTEGER, ` +
-  `customNotificationId INTEGER, noOfSubgoals INTEGER, showSubgoals INTEGER, ${GoalModel.columnCategoryId} INTEGER, ` +
-  `FOREIGN KEY(${GoalModel.columnCategoryId}) REFERENCES ${CategoryModel.tableName}(id))`;
-const createSubgoals =
-  `CREATE TABLE ${SubgoalModel.tableName}(id INTEGER PRIMARY KEY, subgoal TEXT, objective TEXT, outcome TEXT, ` +
-  `${SubgoalModel.columnDate} INTEGER, ${SubgoalModel.columnCompleted} INTEGER, customNotification INTEGER, ` +
-  `customNotificationId INTEGER, ${SubgoalModel.columnGoalId} INTEGER, ${SubgoalModel.columnCategoryId} INTEGER, ` +
-  `FOREIGN KEY(${SubgoalModel.columnGoalId}) REFERENCES ${GoalModel.tableName}(id), ` +
-  `FOREIGN KEY(${SubgoalModel.columnCategoryId}) REFERENCES ${CategoryModel.tableName}(id))`;
-
 function storeFailure(error: unknown): StoreFailure {
   if (error instanceof SqlStorageError) {
     if (error.reason === 'locked') return 'in-another-tab';
@@ -179,17 +166,16 @@ export class DatabaseClient {
 
   async _onCreate(db: SqlDatabase, _version: number): Promise<void> {
     console.log('orvanel: DatabaseClient - _onCreate');
-    await db.execute(createCategories);
-    await db.execute(createGoals);
-    await db.execute(createSubgoals);
+    for (const table of [CategoryModel.table, GoalModel.table, SubgoalModel.table])
+      await db.execute(table.createStatement);
   }
 
   async _onUpgrade(db: SqlDatabase, oldVersion: number, _newVersion: number): Promise<void> {
     console.log('orvanel: DatabaseClient - _onUpgrade');
     if (oldVersion < 2) {
-      await db.execute(createCategories);
-      await db.execute(`ALTER TABLE ${GoalModel.tableName} ADD COLUMN ${GoalModel.columnCategoryId} INTEGER`);
-      await db.execute(`ALTER TABLE ${SubgoalModel.tableName} ADD COLUMN ${SubgoalModel.columnCategoryId} INTEGER`);
+      await db.execute(CategoryModel.table.createStatement);
+      await db.execute(GoalModel.table.addColumnStatement('categoryId'));
+      await db.execute(SubgoalModel.table.addColumnStatement('categoryId'));
     }
   }
 

@@ -1,40 +1,41 @@
-import { int, intOrAbsent, text, type ColumnMap, type Row } from './row_values';
+import { RecordTable, recordClass, type Columns, type RecordFields } from './record_columns';
+import { int, intOrAbsent, text, type Row } from './row_values';
 
-export interface CategoryFields {
-  id?: number;
-  name: string;
+/** The columns of table "Categories", in table order; a category's fields follow from them. */
+export const categoryColumns = {
+  id: { type: 'INTEGER', primaryKey: true, read: intOrAbsent, write: (v) => v ?? null, init: (v) => v },
+  name: { type: 'TEXT', read: text, write: (v) => v },
   /** 32-bit ARGB, 0 to 0xFFFFFFFF; 0x00000000 draws no colour mark. */
-  color: number;
-}
+  color: {
+    type: 'INTEGER',
+    // the stored integer's low 32 bits (taken from the exact value when it is beyond the
+    // range of a double)
+    read: (row, c) => {
+      const raw = row[c];
+      const stored = typeof raw === 'bigint' ? raw : BigInt(int(row, c));
+      return Number(BigInt.asUintN(32, stored));
+    },
+    write: (v) => v >>> 0,
+    init: (v) => (v as number) >>> 0,
+    required: true,
+  },
+} satisfies Columns;
+
+export type CategoryFields = RecordFields<typeof categoryColumns>;
+
+const table = new RecordTable('Categories', categoryColumns);
 
 /** A named colour that goals and subgoals refer to, as stored in table "Categories". */
-export class CategoryModel {
-  static readonly tableName = 'Categories';
+export class CategoryModel extends recordClass(table) {
+  static readonly table = table;
+  static readonly tableName = table.tableName;
 
-  id: number | undefined;
-  name: string;
-  color: number;
-
-  constructor(f: CategoryFields) {
-    this.id = f.id;
-    this.name = f.name;
-    this.color = f.color >>> 0;
-  }
-
-  toMap(): ColumnMap {
-    return { ...(this.id !== undefined ? { id: this.id } : {}), name: this.name, color: this.color >>> 0 };
+  toMap() {
+    return table.toMap(this);
   }
 
   static fromMap(row: Row): CategoryModel {
-    // the colour is the stored integer's low 32 bits (taken from the exact value when it is
-    // beyond the range of a double)
-    const raw = row.color;
-    const stored = typeof raw === 'bigint' ? raw : BigInt(int(row, 'color'));
-    return new CategoryModel({
-      id: intOrAbsent(row, 'id'),
-      name: text(row, 'name'),
-      color: Number(BigInt.asUintN(32, stored)),
-    });
+    return new CategoryModel(table.fromMap(row));
   }
 }
 

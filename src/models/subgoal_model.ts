@@ -1,57 +1,67 @@
 import type { ListModel } from './list_model';
-import { int, intOrAbsent, text, type ColumnMap, type Row } from './row_values';
+import { RecordTable, recordClass, type Columns, type RecordFields } from './record_columns';
+import { int, intOrAbsent, text, type Row } from './row_values';
 
-export interface SubgoalFields {
-  id?: number;
-  subgoal: string;
-  objective: string;
-  outcome: string;
+/** The columns of table "Subgoals", in table order; a subgoal's stored fields follow from them. */
+export const subgoalColumns = {
+  id: { type: 'INTEGER', primaryKey: true, read: intOrAbsent, write: (v) => v ?? null, init: (v) => v },
+  subgoal: { type: 'TEXT', read: text, write: (v) => v },
+  objective: { type: 'TEXT', read: text, write: (v) => v },
+  outcome: { type: 'TEXT', read: text, write: (v) => v },
   /** Milliseconds since the epoch; never after the parent goal's. */
-  dueDate: number;
-  completed?: boolean;
-  customNotification?: number;
-  customNotificationId?: number;
-  goalId: number;
-  categoryId?: number;
+  dueDate: { type: 'INTEGER', read: int, write: (v) => v },
+  completed: {
+    type: 'INTEGER',
+    read: (row, c) => intOrAbsent(row, c) === 1,
+    write: (v) => (v ? 1 : 0),
+    init: (v) => v ?? false,
+  },
+  // a stored NULL stays absent (unlike a goal, which reads it as -1); left out, it is -1
+  customNotification: {
+    type: 'INTEGER',
+    read: intOrAbsent,
+    write: (v) => v ?? null,
+    init: (v, given) => (given ? v : -1),
+  },
+  customNotificationId: {
+    type: 'INTEGER',
+    read: intOrAbsent,
+    write: (v) => v ?? null,
+    init: (v, given) => (given ? v : -1),
+  },
+  goalId: { type: 'INTEGER', references: 'Goals', read: int, write: (v) => v },
+  categoryId: {
+    type: 'INTEGER',
+    references: 'Categories',
+    read: intOrAbsent,
+    write: (v) => v ?? null,
+    init: (v) => v,
+  },
+} satisfies Columns;
+
+export type SubgoalFields = RecordFields<typeof subgoalColumns> & {
   /** When the record was first stored, ms since the epoch; absent for records older than that. */
   createdAt?: number;
   /** When it was last completed, ms since the epoch; absent while open, or when not known. */
   completedAt?: number;
-}
+};
+
+const table = new RecordTable('Subgoals', subgoalColumns);
 
 /** A step of a goal, as stored in table "Subgoals". */
-export class SubgoalModel implements ListModel {
-  static readonly tableName = 'Subgoals';
+export class SubgoalModel extends recordClass(table) implements ListModel {
+  static readonly table = table;
+  static readonly tableName = table.tableName;
   static readonly columnDate = 'dueDate';
   static readonly columnCompleted = 'completed';
   static readonly columnGoalId = 'goalId';
   static readonly columnCategoryId = 'categoryId';
 
-  id: number | undefined;
-  subgoal: string;
-  objective: string;
-  outcome: string;
-  dueDate: number;
-  completed: boolean;
-  // a stored NULL stays absent (unlike a goal, which reads it as -1)
-  customNotification: number | undefined;
-  customNotificationId: number | undefined;
-  goalId: number;
-  categoryId: number | undefined;
   createdAt: number | undefined;
   completedAt: number | undefined;
 
   constructor(f: SubgoalFields) {
-    this.id = f.id;
-    this.subgoal = f.subgoal;
-    this.objective = f.objective;
-    this.outcome = f.outcome;
-    this.dueDate = f.dueDate;
-    this.completed = f.completed ?? false;
-    this.customNotification = 'customNotification' in f ? f.customNotification : -1;
-    this.customNotificationId = 'customNotificationId' in f ? f.customNotificationId : -1;
-    this.goalId = f.goalId;
-    this.categoryId = f.categoryId;
+    super(f);
     this.createdAt = f.createdAt;
     this.completedAt = f.completedAt;
   }
@@ -61,33 +71,11 @@ export class SubgoalModel implements ListModel {
     return this.subgoal;
   }
 
-  toMap(): ColumnMap {
-    return {
-      ...(this.id !== undefined ? { id: this.id } : {}),
-      subgoal: this.subgoal,
-      objective: this.objective,
-      outcome: this.outcome,
-      dueDate: this.dueDate,
-      completed: this.completed ? 1 : 0,
-      customNotification: this.customNotification ?? null,
-      customNotificationId: this.customNotificationId ?? null,
-      goalId: this.goalId,
-      categoryId: this.categoryId ?? null,
-    };
+  toMap() {
+    return table.toMap(this);
   }
 
   static fromMap(row: Row): SubgoalModel {
-    return new SubgoalModel({
-      id: intOrAbsent(row, 'id'),
-      subgoal: text(row, 'subgoal'),
-      objective: text(row, 'objective'),
-      outcome: text(row, 'outcome'),
-      dueDate: int(row, 'dueDate'),
-      completed: intOrAbsent(row, 'completed') === 1,
-      customNotification: intOrAbsent(row, 'customNotification'),
-      customNotificationId: intOrAbsent(row, 'customNotificationId'),
-      goalId: int(row, 'goalId'),
-      categoryId: intOrAbsent(row, 'categoryId'),
-    });
+    return new SubgoalModel(table.fromMap(row));
   }
 }

@@ -1,0 +1,106 @@
+// A record's columns, written once: for each field its column's SQL type, how the field is
+// read from a result row and how it is written to one, and what a new record takes when the
+// field is not given. The record's fields and their order, its column map (`toMap`), its
+// reading from a row (`fromMap`) and its table's create statement all follow from this one
+// table.
+import type { ColumnMap, ColumnValue, Row } from './row_values';
+
+export interface Column<V> {
+  readonly type: 'INTEGER' | 'TEXT';
+  readonly primaryKey?: true;
+  /** The table whose row id the column holds. */
+  readonly references?: string;
+  /** The field's value from a result row. */
+  readonly read: (row: Row, column: string) => V;
+  /** What the row stores for the field's value. */
+  readonly write: (value: V) => ColumnValue;
+  /**
+   * The field of a new record from what it was given (`undefined` when not given, and
+   * `given` telling whether the key was there at all); a field with `init` may be left out.
+   */
+  readonly init?: (value: V | undefined, given: boolean) => V;
+  /** The field must be given even though it has an `init` (which then only normalizes it). */
+  readonly required?: true;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each column has a value type of its own
+export type Columns = Readonly<Record<string, Column<any>>>;
+
+type ValueOf<C> = C extends { read: (row: Row, column: string) => infer V } ? V : never;
+type Optional<C extends Columns> = {
+  [K in keyof C]: C[K] extends { required: true } ? never : C[K] extends { init: unknown } ? K : never;
+}[keyof C];
+
+/** The fields of a record, as it holds them. */
+export type RecordValues<C extends Columns> = { -readonly [K in keyof C]: ValueOf<C[K]> };
+/** What a new record is made from: every field, those with an `init` optional. */
+export type RecordFields<C extends Columns> = { [K in Exclude<keyof C, Optional<C>>]: ValueOf<C[K]> } & {
+  [K in Optional<C>]?: ValueOf<C[K]>;
+};
+
+export class RecordTable<C extends Columns> {
+  /** The column names in table order, which is the order of the record's fields. */
+  readonly names: ReadonlyArray<keyof C & string>;
+
+  constructor(
+    readonly tableName: string,
+    readonly columns: C,
+  ) {
+    this.names = Object.keys(columns);
+  }
+
+  /** The table as a new file creates it. */
+  get createStatement(): string {
+    const columns = this.names.map((name) => {
+      const c = this.columns[name];
+      return `${name} ${c.type}${c.primaryKey ? ' PRIMARY KEY' : ''}`;
+    });
+    const keys = this.names
+      .filter((name) => this.columns[name].references)
+      .map((name) => `FOREIGN KEY(${name}) REFERENCES ${this.columns[name].references}(id)`);
+    return `CREATE TABLE ${this.tableName}(${[...columns, ...keys].join(', ')})`;
+  }
+
+  /** The statement that adds a column to a table of an older file. */
+  addColumnStatement(name: keyof C & string): string {
+    return `ALTER TABLE ${this.tableName} ADD COLUMN ${name} ${this.columns[name].type}`;
+  }
+
+  /** The record's fields from what it was given, each column's `init` applied. */
+  fields(given: RecordFields<C>): RecordValues<C> {
+    const values: Record<string, unknown> = {};
+    for (const name of this.names) {
+      const { init } = this.columns[name];
+      const value = (given as Record<string, unknown>)[name];
+      values[name] = init ? init(value, name in given) : value;
+    }
+    return values as RecordValues<C>;
+  }
+
+  /** The column map of a record; a record not yet stored (without an id) has no id column. */
+  toMap(record: RecordValues<C>): ColumnMap {
+    const map: ColumnMap = {};
+    for (const name of this.names) {
+      const value = record[name];
+      if (this.columns[name].primaryKey && value === undefined) continue;
+      map[name] = this.columns[name].write(value);
+    }
+    return map;
+  }
+
+  /** The fields of a result row, as a new record is made from them. */
+  fromMap(row: Row): RecordFields<C> {
+    const fields: Record<string, unknown> = {};
+    for (const name of this.names) fields[name] = this.columns[name].read(row, name);
+    return fields as RecordFields<C>;
+  }
+}
+
+/** The base class of a record: its fields are the table's columns, set from what it is made with. */
+export function recordClass<C extends Columns>(table: RecordTable<C>) {
+  return class {
+    constructor(given: RecordFields<C>) {
+      Object.assign(this, table.fields(given));
+    }
+  } as unknown as new (given: RecordFields<C>) => RecordValues<C>;
+}
