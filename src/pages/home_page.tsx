@@ -191,9 +191,9 @@ function HomeScreen() {
                   _showSettingsMenuPopup={toggleSettings}
                   _fetchAll={state._fetchAll}
                   categories={state._categoriesList}
-                  addCategory={state._addCategory}
-                  updateCategory={state._updateCategory}
-                  deleteCategory={state._deleteCategory}
+                  _addCategory={state._addCategory}
+                  _updateCategory={state._updateCategory}
+                  _deleteCategory={state._deleteCategory}
                   subscribe={state.subscribe}
                   _reloadAll={state.reloadAll}
                 />

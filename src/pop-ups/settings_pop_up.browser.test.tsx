@@ -62,9 +62,9 @@ function Home() {
             _showSettingsMenuPopup={toggle}
             _fetchAll={fetchAll}
             categories={[new CategoryModel({ id: 1, name: 'Undefined', color: 0 })]}
-            addCategory={op}
-            updateCategory={op}
-            deleteCategory={op}
+            _addCategory={op}
+            _updateCategory={op}
+            _deleteCategory={op}
           />
         ) : (
           <button onClick={toggle}>menu</button>

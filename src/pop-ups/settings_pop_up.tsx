@@ -17,18 +17,17 @@ import {
 } from '@mui/material';
 import { Close } from '@mui/icons-material';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { useS, type S } from '../generated/i18n';
+import { useS } from '../generated/i18n';
 import type { CategoryModel } from '../models/category_model';
 import { themeBlocModel } from '../models/theme_model';
 import { AboutPage } from '../pages/about_page';
-import { useMessenger, type Messenger } from '../platform/messenger';
+import { useMessenger } from '../platform/messenger';
 import { useNavigator } from '../platform/navigator';
-import { preferencesPort } from '../platform/preferences';
 import { storagePort } from '../platform/storage';
 import { backupActions } from '../utils/backup_actions';
-import { prefKeys } from '../utils/get_set_shared_preferences';
+import { switchDailyReminder } from '../utils/daily_reminder';
 import { globals } from '../utils/globals';
-import { dailyReminderId, NotificationPermissionError, notifications } from '../utils/notifications';
+import { notifications } from '../utils/notifications';
 import { useBackupFlows } from './backup_flows';
 import { CategoriesPopUp } from './categories_pop_up';
 
@@ -38,9 +37,9 @@ export interface SettingsPopUpProps {
   /** Reloads goals and subgoals with the current show-completed setting. */
   _fetchAll: () => Promise<void>;
   categories: CategoryModel[];
-  addCategory: (category: CategoryModel) => Promise<unknown>;
-  updateCategory: (category: CategoryModel) => Promise<unknown>;
-  deleteCategory: (category: CategoryModel) => Promise<unknown>;
+  _addCategory: (category: CategoryModel) => Promise<unknown>;
+  _updateCategory: (category: CategoryModel) => Promise<unknown>;
+  _deleteCategory: (category: CategoryModel) => Promise<unknown>;
   /**
    * The home page controller's change notice (its `subscribe`), handed to the categories
    * page so that it draws the list whenever the controller refills it.
@@ -50,43 +49,14 @@ export interface SettingsPopUpProps {
   _reloadAll?: () => Promise<void>;
 }
 
-// Every panel draws the settings from `globals`; this tells the panels on screen that one
-// of them changed, also when it changes after an awaited step and the panel was reopened.
-let settingsVersion = 0;
-const settingsListeners = new Set<() => void>();
-function settingsChanged(): void {
-  settingsVersion++;
-  settingsListeners.forEach((listener) => listener());
-}
-function subscribeSettings(listener: () => void): () => void {
-  settingsListeners.add(listener);
-  return () => settingsListeners.delete(listener);
-}
-const getSettingsVersion = () => settingsVersion;
-
-// Switching the daily reminder waits for the notification service (and the user's answer
-// to a permission prompt); changes made meanwhile run after it, in the order they were made,
-// so that the last one decides what is armed and stored.
-let dailyReminderQueue: Promise<void> = Promise.resolve();
-let dailyReminderChange = 0;
-
-async function store(messenger: Messenger, s: S, key: string, value: boolean): Promise<void> {
-  try {
-    await (await preferencesPort()).setBool(key, value);
-  } catch {
-    // the setting holds for this run; the stored one comes back at the next start
-    notifications.showSnackBar(messenger, s.Setting_not_saved);
-  }
-}
-
 export function SettingsPopUp(props: SettingsPopUpProps) {
-  const { _showSettingsMenuPopup, _fetchAll, categories, addCategory, updateCategory, deleteCategory, subscribe } =
+  const { _showSettingsMenuPopup, _fetchAll, categories, _addCategory, _updateCategory, _deleteCategory, subscribe } =
     props;
   const _reloadAll = props._reloadAll ?? _fetchAll;
   const s = useS();
   const messenger = useMessenger();
   const navigator = useNavigator();
-  useSyncExternalStore(subscribeSettings, getSettingsVersion);
+  useSyncExternalStore(globals.subscribe, globals.getSnapshot);
 
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => event.key === 'Escape' && _showSettingsMenuPopup();
@@ -94,57 +64,21 @@ export function SettingsPopUp(props: SettingsPopUpProps) {
     return () => document.removeEventListener('keydown', onKey);
   }, [_showSettingsMenuPopup]);
 
-  const _saveThemeSettingsToPreferences = () => store(messenger, s, prefKeys.nightMode, globals.nightMode);
-  const _saveDailyReminderPreferences = () => store(messenger, s, prefKeys.dailyReminder, globals.dailyReminder);
-  const _saveShowCompletedPreferences = () => store(messenger, s, prefKeys.showCompleted, globals.showCompleted);
+  // the setting holds for this run; the stored one comes back at the next start
+  const notSaved = () => notifications.showSnackBar(messenger, s.Setting_not_saved);
 
   const _onChangedNightMode = (value: boolean) => {
-    globals.nightMode = value;
-    settingsChanged();
-    themeBlocModel.selectedTheme.add(value ? themeBlocModel.darkTheme() : themeBlocModel.lightTheme());
-    void _saveThemeSettingsToPreferences();
+    const theme = value ? themeBlocModel.darkTheme() : themeBlocModel.lightTheme();
+    void globals.set('nightMode', value, () => themeBlocModel.selectedTheme.add(theme)).catch(notSaved);
   };
 
   const _onChangedDailyReminder = (value: boolean) => {
-    globals.dailyReminder = value;
-    settingsChanged();
-    const change = ++dailyReminderChange;
-    dailyReminderQueue = dailyReminderQueue.then(async () => {
-      try {
-        if (value) {
-          await notifications.showDailyAtTime(
-            { hour: 10, minute: 0, second: 0 },
-            s.Stay_focused_EM,
-            s.Review_your_goals,
-          );
-          notifications.showSnackBar(messenger, s.Daily_reminder_scheduled);
-        } else {
-          await notifications.cancelNotificationWithId(dailyReminderId);
-          notifications.showSnackBar(messenger, s.Daily_reminder_canceled);
-        }
-      } catch (error) {
-        // the switch shows what is really in force: nothing new was armed, nothing was cancelled
-        if (change === dailyReminderChange) {
-          globals.dailyReminder = !value;
-          settingsChanged();
-        }
-        const text =
-          error instanceof NotificationPermissionError
-            ? s.Notifications_not_allowed
-            : value
-              ? s.Reminder_not_scheduled
-              : s.Something_went_wrong;
-        notifications.showSnackBar(messenger, text);
-      }
-      await _saveDailyReminderPreferences();
-    });
+    void switchDailyReminder(value, s, (text) => notifications.showSnackBar(messenger, text));
   };
 
   const _onChangedShowCompleted = (value: boolean) => {
-    globals.showCompleted = value;
-    settingsChanged();
-    _fetchAll().catch(() => notifications.showSnackBar(messenger, s.Something_went_wrong));
-    void _saveShowCompletedPreferences();
+    const reload = () => void _fetchAll().catch(() => notifications.showSnackBar(messenger, s.Something_went_wrong));
+    void globals.set('showCompleted', value, reload).catch(notSaved);
   };
 
   const _openCategoriesPage = () => {
@@ -152,9 +86,9 @@ export function SettingsPopUp(props: SettingsPopUpProps) {
     void navigator.push(
       <CategoriesPopUp
         categories={categories}
-        _addCategory={addCategory}
-        _updateCategory={updateCategory}
-        _deleteCategory={deleteCategory}
+        _addCategory={_addCategory}
+        _updateCategory={_updateCategory}
+        _deleteCategory={_deleteCategory}
         subscribe={subscribe}
       />,
     );
@@ -165,7 +99,7 @@ export function SettingsPopUp(props: SettingsPopUpProps) {
     void navigator.push(<AboutPage />);
   };
 
-  const flows = useBackupFlows({ reload: _reloadAll, settingsChanged });
+  const flows = useBackupFlows({ reload: _reloadAll, settingsChanged: globals.changed });
   const persisted = usePersisted();
   const [undoOffered, setUndoOffered] = useState(false);
   useEffect(() => {
@@ -202,6 +136,13 @@ export function SettingsPopUp(props: SettingsPopUpProps) {
     void flows.exportCsv();
   };
 
+  // the settings' rows: each shows a setting in force and changes it
+  const settings = [
+    { label: s.Night_mode, Control: Switch, checked: globals.nightMode, onChange: _onChangedNightMode },
+    { label: s.Daily_reminder, Control: Checkbox, checked: globals.dailyReminder, onChange: _onChangedDailyReminder },
+    { label: s.Show_completed, Control: Switch, checked: globals.showCompleted, onChange: _onChangedShowCompleted },
+  ];
+
   const row = { m: 0, px: 2, minHeight: 48, width: '100%', justifyContent: 'space-between', gap: 1 } as const;
 
   return (
@@ -210,30 +151,16 @@ export function SettingsPopUp(props: SettingsPopUpProps) {
       <Box data-testid="settings-outside" sx={{ position: 'absolute', inset: 0 }} onClick={_showSettingsMenuPopup} />
       <Card elevation={4} sx={{ position: 'absolute', top: 0, insetInlineEnd: 4 }}>
         <List sx={{ width: 250, height: 280, overflowY: 'auto', boxSizing: 'border-box' }}>
-          <li>
-            <FormControlLabel
-              sx={row}
-              labelPlacement="start"
-              label={s.Night_mode}
-              control={<Switch checked={globals.nightMode} onChange={(_, v) => _onChangedNightMode(v)} />}
-            />
-          </li>
-          <li>
-            <FormControlLabel
-              sx={row}
-              labelPlacement="start"
-              label={s.Daily_reminder}
-              control={<Checkbox checked={globals.dailyReminder} onChange={(_, v) => _onChangedDailyReminder(v)} />}
-            />
-          </li>
-          <li>
-            <FormControlLabel
-              sx={row}
-              labelPlacement="start"
-              label={s.Show_completed}
-              control={<Switch checked={globals.showCompleted} onChange={(_, v) => _onChangedShowCompleted(v)} />}
-            />
-          </li>
+          {settings.map(({ label, Control, checked, onChange }) => (
+            <li key={label}>
+              <FormControlLabel
+                sx={row}
+                labelPlacement="start"
+                label={label}
+                control={<Control checked={checked} onChange={(_, v) => onChange(v)} />}
+              />
+            </li>
+          ))}
           <ListItem disablePadding>
             <ListItemButton onClick={_openCategoriesPage}>
               <ListItemText primary={s.Categories} sx={{ textAlign: 'center' }} />

@@ -1,0 +1,44 @@
+// The daily reminder switch's rules. Switching waits for the notification service (and the
+// person's answer to a permission prompt); switches made meanwhile run after it, in the
+// order they were made, so that the last one decides what is armed and stored. A switch
+// that fails is undone (when no later one followed), so that the setting shows what is
+// really in force, and the person is told why.
+import type { S } from '../generated/i18n';
+import { globals } from './globals';
+import { dailyReminderId, NotificationPermissionError, notifications } from './notifications';
+
+let queue: Promise<void> = Promise.resolve();
+let lastChange = 0;
+
+/**
+ * Puts the daily reminder on or off at once, then arms or cancels it and stores the setting
+ * in force. `tell` shows the person each outcome. Resolves once this switch is done.
+ */
+export function switchDailyReminder(value: boolean, s: S, tell: (text: string) => void): Promise<void> {
+  globals.put('dailyReminder', value);
+  const change = ++lastChange;
+  queue = queue.then(async () => {
+    try {
+      if (value) {
+        await notifications.showDailyAtTime({ hour: 10, minute: 0, second: 0 }, s.Stay_focused_EM, s.Review_your_goals);
+        tell(s.Daily_reminder_scheduled);
+      } else {
+        await notifications.cancelNotificationWithId(dailyReminderId);
+        tell(s.Daily_reminder_canceled);
+      }
+    } catch (error) {
+      // nothing new was armed, nothing was cancelled
+      if (change === lastChange) globals.put('dailyReminder', !value);
+      tell(
+        error instanceof NotificationPermissionError
+          ? s.Notifications_not_allowed
+          : value
+            ? s.Reminder_not_scheduled
+            : s.Something_went_wrong,
+      );
+    }
+    // the setting holds for this run; the stored one comes back at the next start
+    await globals.save('dailyReminder').catch(() => tell(s.Setting_not_saved));
+  });
+  return queue;
+}
