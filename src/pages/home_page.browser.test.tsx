@@ -8,11 +8,11 @@ import { sqlPort } from '../platform/sql';
 import { createWebSql } from '../platform/sql/sql.web';
 import { renderApp } from '../test/render_app';
 import { globals } from '../utils/globals';
-import type { ScrollNotification } from '../widgets/goals_list';
+import type { ScrollEdgeNotification } from '../widgets/goals_list';
 import { addButtonVisibleAfter, HomePage } from './home_page';
 
 describe('add button after a scroll notification', () => {
-  const n = (kind: ScrollNotification['kind'], pixels: number): ScrollNotification => ({
+  const n = (kind: ScrollEdgeNotification['kind'], pixels: number): ScrollEdgeNotification => ({
     kind,
     pixels,
     minScrollExtent: 0,

@@ -9,8 +9,8 @@ import { useNavigator, type NavigatorApi } from '../platform/navigator';
 import {
   GoalFormPage,
   GoalsListWidget,
-  ScrollNotificationContext,
-  type ScrollNotification,
+  ScrollEdgeNotificationContext,
+  type ScrollEdgeNotification,
 } from '../widgets/goals_list';
 import { StoreOpenError } from '../db/database_client';
 import { _HomePageState, type StartFailure } from './home_page_state';
@@ -92,7 +92,7 @@ function HomeScreen() {
 
   // the add button hides when an in-range scroll starts and comes back when one ends
   const visibleRef = useRef(true);
-  const _scrollNotification = useCallback((n: ScrollNotification): boolean => {
+  const _scrollNotification = useCallback((n: ScrollEdgeNotification): boolean => {
     const next = addButtonVisibleAfter(visibleRef.current, n);
     if (next !== visibleRef.current) {
       visibleRef.current = next;
@@ -156,14 +156,14 @@ function HomeScreen() {
         ref={stack}
         sx={{ flex: '1 1 auto', minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}
       >
-        <ScrollNotificationContext.Provider value={_scrollNotification}>
+        <ScrollEdgeNotificationContext.Provider value={_scrollNotification}>
           {failure ? (
             <StoreFailurePanel failure={failure} onRetry={() => void state.retryStart().catch(() => undefined)} />
           ) : state.goalsLoaded ? (
             <GoalsListWidget
               _goals={state._goalsList}
               _subgoals={state._subgoalsList}
-              _allSubgoals={state._allSubgoalsList}
+              allSubgoals={state.allSubgoalsList}
               _categories={state._categoriesList}
               _addGoal={state._addGoal}
               _updateGoal={state._updateGoal}
@@ -200,7 +200,7 @@ function HomeScreen() {
               </Suspense>
             ) : null}
           </Box>
-        </ScrollNotificationContext.Provider>
+        </ScrollEdgeNotificationContext.Provider>
       </Box>
       {/* nothing can be saved while the goals cannot be opened, so there is nothing to add */}
       {failure ? null : _floatingActionButton()}
@@ -212,7 +212,7 @@ function HomeScreen() {
  * Whether the add button is shown after a scroll notification: an in-range scroll start hides
  * it, an in-range scroll end shows it; a scroll pulled beyond an end changes nothing.
  */
-export function addButtonVisibleAfter(visible: boolean, n: ScrollNotification): boolean {
+export function addButtonVisibleAfter(visible: boolean, n: ScrollEdgeNotification): boolean {
   const inRange = n.pixels >= n.minScrollExtent && n.pixels <= n.maxScrollExtent;
   if (!inRange) return visible;
   if (n.kind === 'start') return false;
@@ -297,7 +297,7 @@ function useToday(): string {
  * Scrolling views other than the goals list (the settings panel's) report their scroll
  * start and end here too; the list reports its own through the context.
  */
-function useOtherScrollViews(report: (n: ScrollNotification) => boolean) {
+function useOtherScrollViews(report: (n: ScrollEdgeNotification) => boolean) {
   const cleanup = useRef<(() => void) | null>(null);
   return useCallback(
     (el: HTMLElement | null) => {
@@ -305,7 +305,7 @@ function useOtherScrollViews(report: (n: ScrollNotification) => boolean) {
       cleanup.current = null;
       if (!el) return;
       const active = new Set<EventTarget>();
-      const notify = (kind: ScrollNotification['kind'], target: EventTarget | null) => {
+      const notify = (kind: ScrollEdgeNotification['kind'], target: EventTarget | null) => {
         if (!(target instanceof HTMLElement) || target.hasAttribute('data-virtuoso-scroller')) return false;
         report({
           kind,

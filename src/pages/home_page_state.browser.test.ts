@@ -188,7 +188,7 @@ describe('goal operations', () => {
     await goalWithSubgoals(client);
     const { state, setShowCompleted } = await started(client, { showCompleted: false });
     expect(state._subgoalsList.map((s) => s.subgoal)).toEqual(['step 1', 'step 3']);
-    expect(state._allSubgoalsList.map((s) => [s.subgoal, s.completed])).toEqual([
+    expect(state.allSubgoalsList.map((s) => [s.subgoal, s.completed])).toEqual([
       ['step 1', false],
       ['step 2', true],
       ['step 3', false],

@@ -46,55 +46,55 @@ export class _HomePageState {
    * Every subgoal, completed ones included whatever `showCompleted` says: a goal's progress
    * counts them whether or not the list shows them. Refilled with `_subgoalsList`.
    */
-  readonly _allSubgoalsList: SubgoalModel[] = [];
+  readonly allSubgoalsList: SubgoalModel[] = [];
   readonly _categoriesList: CategoryModel[] = [];
 
-  private readonly _store: DatabaseClient;
-  private readonly _texts: () => S | undefined;
-  private readonly _showCompleted: () => boolean;
+  readonly #store: DatabaseClient;
+  readonly #texts: () => S | undefined;
+  readonly #showCompleted: () => boolean;
 
-  private _version = 0;
-  private readonly _listeners = new Set<() => void>();
-  private _started = false;
-  private _goalsLoaded = false;
-  private _startFailure: StartFailure = null;
-  private _writeFailed: ((error: unknown) => void) | undefined;
-  private _currentTexts: S | undefined;
+  #version = 0;
+  readonly #listeners = new Set<() => void>();
+  #started = false;
+  #goalsLoaded = false;
+  #startFailure: StartFailure = null;
+  #writeFailed: ((error: unknown) => void) | undefined;
+  #currentTexts: S | undefined;
 
   constructor(options: HomePageStateOptions = {}) {
-    this._store = options.store ?? databaseClient;
-    this._texts = options.texts ?? (() => undefined);
-    this._showCompleted = options.showCompleted ?? (() => globals.showCompleted ?? true);
+    this.#store = options.store ?? databaseClient;
+    this.#texts = options.texts ?? (() => undefined);
+    this.#showCompleted = options.showCompleted ?? (() => globals.showCompleted ?? true);
   }
 
   // ---- the screen's view of the state ----
 
   readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
   };
 
   /** Moves on at every refill and at every change of the start's outcome. */
-  readonly getSnapshot = (): number => this._version;
+  readonly getSnapshot = (): number => this.#version;
 
   /** False until the goals have been loaded once: the screen shows no "No goals" before that. */
   get goalsLoaded(): boolean {
-    return this._goalsLoaded;
+    return this.#goalsLoaded;
   }
 
   /** Why the goals could not be loaded at the start, or null. */
   get startFailure(): StartFailure {
-    return this._startFailure;
+    return this.#startFailure;
   }
 
   /** The catalogue of the moment; the default categories are named from it when created. */
   setTexts(s: S): void {
-    this._currentTexts = s;
+    this.#currentTexts = s;
   }
 
   /** The catalogue last given (English until the screen gives one). */
   texts(): S {
-    return this._currentTexts ?? this._texts() ?? $en;
+    return this.#currentTexts ?? this.#texts() ?? $en;
   }
 
   /**
@@ -102,36 +102,36 @@ export class _HomePageState {
    * kept. Gives the function that removes the listener.
    */
   setWriteFailedListener(listener: (error: unknown) => void): () => void {
-    this._writeFailed = listener;
+    this.#writeFailed = listener;
     return () => {
-      if (this._writeFailed === listener) this._writeFailed = undefined;
+      if (this.#writeFailed === listener) this.#writeFailed = undefined;
     };
   }
 
   /** A state update: the change is made, then the screen is told to render again. */
-  private _setState(change: () => void): void {
+  #setState(change: () => void): void {
     change();
-    this._version++;
-    for (const listener of [...this._listeners]) listener();
+    this.#version++;
+    for (const listener of [...this.#listeners]) listener();
   }
 
   // ---- loading ----
 
   /** Runs the start sequence once per home page, however often the screen mounts. */
   start(): void {
-    if (this._started) return;
-    this._started = true;
+    if (this.#started) return;
+    this.#started = true;
     void this._fetchAllAtTheStart().catch(() => undefined);
   }
 
   readonly _fetchAllAtTheStart = async (): Promise<void> => {
     try {
-      await this._store.copyDataFromOldDbIfExists();
+      await this.#store.copyDataFromOldDbIfExists();
       // the three reads are issued together (the store answers them in order) and applied
       // one after another, so the screen needs no idle round trip between them
-      const goals = this._store.fetchAllGoals(this._showCompleted());
-      const subgoals = this._store.fetchAllSubgoals(true);
-      const categories = this._store.fetchAllCategories();
+      const goals = this.#store.fetchAllGoals(this.#showCompleted());
+      const subgoals = this.#store.fetchAllSubgoals(true);
+      const categories = this.#store.fetchAllCategories();
       for (const later of [subgoals, categories]) later.catch(() => undefined);
       await this._fetchAllGoals(goals);
       await this._fetchAllSubgoals(subgoals);
@@ -139,8 +139,8 @@ export class _HomePageState {
       await this._addDefaultCategoriesIfEmpty();
     } catch (error) {
       // a failing step ends the sequence; the screen says why instead of showing "No goals"
-      this._setState(() => {
-        this._startFailure = failureOf(error);
+      this.#setState(() => {
+        this.#startFailure = failureOf(error);
       });
       throw error;
     }
@@ -149,15 +149,15 @@ export class _HomePageState {
   /** Opens the store again after a failed start (say, the other tab was closed) and loads everything. */
   readonly retryStart = async (): Promise<void> => {
     try {
-      await this._store.retryOpen();
+      await this.#store.retryOpen();
     } catch (error) {
-      this._setState(() => {
-        this._startFailure = failureOf(error);
+      this.#setState(() => {
+        this.#startFailure = failureOf(error);
       });
       throw error;
     }
-    this._setState(() => {
-      this._startFailure = null;
+    this.#setState(() => {
+      this.#startFailure = null;
     });
     await this._fetchAllAtTheStart();
   };
@@ -182,34 +182,34 @@ export class _HomePageState {
   };
 
   readonly _fetchAllGoals = async (issued?: Promise<Row[]>): Promise<void> => {
-    const rows = await (issued ?? this._store.fetchAllGoals(this._showCompleted()));
-    this._refill(this._goalsList, rows, GoalModel.fromMap);
-    if (!this._goalsLoaded) this._setState(() => (this._goalsLoaded = true));
+    const rows = await (issued ?? this.#store.fetchAllGoals(this.#showCompleted()));
+    this.#refill(this._goalsList, rows, GoalModel.fromMap);
+    if (!this.#goalsLoaded) this.#setState(() => (this.#goalsLoaded = true));
   };
 
   /** Reads every subgoal; those shown are the open ones, and the completed ones too when they are shown. */
   readonly _fetchAllSubgoals = async (issued?: Promise<Row[]>): Promise<void> => {
-    const rows = await (issued ?? this._store.fetchAllSubgoals(true));
+    const rows = await (issued ?? this.#store.fetchAllSubgoals(true));
     const all = rows.map(SubgoalModel.fromMap);
     // only a stored 0 is open, as in the store's own filter (a NULL is hidden too)
-    const shown = this._showCompleted() ? all : all.filter((_, i) => rows[i].completed === 0);
-    this._setState(() => {
+    const shown = this.#showCompleted() ? all : all.filter((_, i) => rows[i].completed === 0);
+    this.#setState(() => {
       this._subgoalsList.length = 0;
       for (const sub of shown) this._subgoalsList.push(sub);
-      this._allSubgoalsList.length = 0;
-      for (const sub of all) this._allSubgoalsList.push(sub);
+      this.allSubgoalsList.length = 0;
+      for (const sub of all) this.allSubgoalsList.push(sub);
     });
   };
 
   readonly _fetchAllCategories = async (issued?: Promise<Row[]>): Promise<void> => {
-    const rows = await (issued ?? this._store.fetchAllCategories());
-    this._refill(this._categoriesList, rows, CategoryModel.fromMap);
+    const rows = await (issued ?? this.#store.fetchAllCategories());
+    this.#refill(this._categoriesList, rows, CategoryModel.fromMap);
   };
 
   /** Empties `list` and refills it; a row that cannot be read leaves the list as it was. */
-  private _refill<T>(list: T[], rows: Row[], fromMap: (row: Row) => T): void {
+  #refill<T>(list: T[], rows: Row[], fromMap: (row: Row) => T): void {
     const records = rows.map(fromMap);
-    this._setState(() => {
+    this.#setState(() => {
       list.length = 0;
       for (const record of records) list.push(record);
     });
@@ -218,49 +218,49 @@ export class _HomePageState {
   // ---- goal and subgoal writes: each starts a reload of goals and subgoals, not waited for ----
 
   readonly _addGoal = (item: ListModel): Promise<number> =>
-    this._write(async () =>
-      this._reloadAfter(
+    this.#write(async () =>
+      this.#reloadAfter(
         item instanceof GoalModel
-          ? await this._store.createGoal(item)
-          : await this._store.createSubgoal(asSubgoal(item)),
+          ? await this.#store.createGoal(item)
+          : await this.#store.createSubgoal(asSubgoal(item)),
       ),
     );
 
   readonly _updateGoal = (item: ListModel): Promise<number> =>
-    this._write(async () =>
-      this._reloadAfter(
+    this.#write(async () =>
+      this.#reloadAfter(
         item instanceof GoalModel
-          ? await this._store.updateGoal(item)
-          : await this._store.updateSubgoal(asSubgoal(item)),
+          ? await this.#store.updateGoal(item)
+          : await this.#store.updateSubgoal(asSubgoal(item)),
       ),
     );
 
   /** Stores the record's `completed` as the caller set it; a goal's subgoals all follow it. */
   readonly _completeGoal = (item: ListModel): Promise<number | void> =>
-    this._write(async () => {
+    this.#write(async () => {
       if (item instanceof GoalModel) {
-        await this._store.updateGoal(item);
-        await this._store.completeAllSubgoals(item);
-        this._reloadAfter(undefined);
+        await this.#store.updateGoal(item);
+        await this.#store.completeAllSubgoals(item);
+        this.#reloadAfter(undefined);
         return;
       }
-      return this._reloadAfter(await this._store.updateSubgoal(asSubgoal(item)));
+      return this.#reloadAfter(await this.#store.updateSubgoal(asSubgoal(item)));
     });
 
   readonly _deleteGoal = (item: ListModel): Promise<number | void> =>
-    this._write(async () => {
+    this.#write(async () => {
       if (item instanceof GoalModel) {
-        await this._store.deleteGoal(requireId(item));
-        await this._store.deleteSubgoalWhenGoalIsDeleted(requireId(item));
-        this._reloadAfter(undefined);
+        await this.#store.deleteGoal(requireId(item));
+        await this.#store.deleteSubgoalWhenGoalIsDeleted(requireId(item));
+        this.#reloadAfter(undefined);
         return;
       }
       const subgoal = asSubgoal(item);
-      await this._store.deleteSubgoal(requireId(subgoal));
-      return this._reloadAfter(await this._store.decreaseSubgoalCountWhenSubgoalIsDeleted(subgoal.goalId));
+      await this.#store.deleteSubgoal(requireId(subgoal));
+      return this.#reloadAfter(await this.#store.decreaseSubgoalCountWhenSubgoalIsDeleted(subgoal.goalId));
     });
 
-  private _reloadAfter<T>(result: T): T {
+  #reloadAfter<T>(result: T): T {
     void this._fetchAll();
     return result;
   }
@@ -270,10 +270,10 @@ export class _HomePageState {
    * is told, since the change it showed was not kept, and the goals are read again, so that
    * it shows what the store holds rather than the change (a swiped row comes back).
    */
-  private _write<T>(run: () => Promise<T>): Promise<T> {
+  #write<T>(run: () => Promise<T>): Promise<T> {
     const done = run();
     done.catch((error: unknown) => {
-      this._writeFailed?.(error);
+      this.#writeFailed?.(error);
       void this._fetchAll();
     });
     return done;
@@ -282,15 +282,15 @@ export class _HomePageState {
   // ---- category writes: each waits for the reload of the categories ----
 
   readonly _addCategory = (category: CategoryModel): Promise<number> =>
-    this._write(async () => this._categoriesReloaded(await this._store.createCategory(category)));
+    this.#write(async () => this.#categoriesReloaded(await this.#store.createCategory(category)));
 
   readonly _updateCategory = (category: CategoryModel): Promise<number> =>
-    this._write(async () => this._categoriesReloaded(await this._store.updateCategory(category)));
+    this.#write(async () => this.#categoriesReloaded(await this.#store.updateCategory(category)));
 
   readonly _deleteCategory = (category: CategoryModel): Promise<number> =>
-    this._write(async () => this._categoriesReloaded(await this._store.deleteCategory(requireId(category))));
+    this.#write(async () => this.#categoriesReloaded(await this.#store.deleteCategory(requireId(category))));
 
-  private async _categoriesReloaded(result: number): Promise<number> {
+  async #categoriesReloaded(result: number): Promise<number> {
     await this._fetchAllCategories();
     return result;
   }

@@ -5,15 +5,15 @@
 /** The implementation of a port in use; a test may put a stand-in in its place. */
 export interface PortChoice<Port> {
   (): Promise<Port>;
-  /** Puts a stand-in in place of the platform's implementation, for every later use. */
-  useForTesting(port: Port): void;
+  /** Puts a stand-in in place of the platform's implementation, for every later use; `undefined` picks again. */
+  useForTesting(port: Port | undefined): void;
 }
 
 export function pickPort<Port>(pick: () => Port | Promise<Port>): PortChoice<Port> {
   let chosen: Promise<Port> | undefined;
   const choice = () => (chosen ??= Promise.resolve(pick()));
-  choice.useForTesting = (port: Port) => {
-    chosen = Promise.resolve(port);
+  choice.useForTesting = (port: Port | undefined) => {
+    chosen = port === undefined ? undefined : Promise.resolve(port);
   };
   return choice;
 }

@@ -72,13 +72,13 @@ function CategoriesPopUpScaffold({
     }
   };
 
-  const _add = async () => {
+  const add = async () => {
     const category = await navigator.showDialog<CategoryModel>(<AddEditCategoryDialog first={false} />);
     if (category) await run(_addCategory, category);
     rebuild();
   };
 
-  const _edit = async (isFirst: boolean, current: CategoryModel) => {
+  const edit = async (isFirst: boolean, current: CategoryModel) => {
     const category = await navigator.showDialog<CategoryModel>(
       <AddEditCategoryDialog first={isFirst} category={current} />,
     );
@@ -86,7 +86,7 @@ function CategoriesPopUpScaffold({
     rebuild();
   };
 
-  const _delete = async (category: CategoryModel) => {
+  const remove = async (category: CategoryModel) => {
     await run(_deleteCategory, category);
     rebuild();
   };
@@ -101,11 +101,11 @@ function CategoriesPopUpScaffold({
           </Typography>
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <IconButton size="small" aria-label={s.Edit} onClick={() => void _edit(isFirst, category)} sx={outlined}>
+          <IconButton size="small" aria-label={s.Edit} onClick={() => void edit(isFirst, category)} sx={outlined}>
             <Edit fontSize="small" />
           </IconButton>
           {!isFirst && (
-            <IconButton size="small" aria-label={s.Delete} onClick={() => void _delete(category)} sx={outlined}>
+            <IconButton size="small" aria-label={s.Delete} onClick={() => void remove(category)} sx={outlined}>
               <DeleteOutlined fontSize="small" />
             </IconButton>
           )}
@@ -117,7 +117,7 @@ function CategoriesPopUpScaffold({
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <FullScreenPageBar title={s.Categories}>
-        <IconButton edge="end" aria-label={s.Add_category} onClick={() => void _add()} sx={{ color: '#FFFFFF' }}>
+        <IconButton edge="end" aria-label={s.Add_category} onClick={() => void add()} sx={{ color: '#FFFFFF' }}>
           <Add />
         </IconButton>
       </FullScreenPageBar>
@@ -158,14 +158,14 @@ export function AddEditCategoryDialog({ first, category }: AddEditCategoryDialog
   const [error, setError] = useState<string | null>(null);
   const count = characters(name).length;
 
-  const _onNameChanged = (text: string) => {
+  const onNameChanged = (text: string) => {
     const chars = characters(text);
     setName(chars.length > nameMaxLength ? chars.slice(0, nameMaxLength).join('') : text);
     // the message was about the text before; it is checked again on the next save
     setError(null);
   };
 
-  const _save = (event?: FormEvent) => {
+  const save = (event?: FormEvent) => {
     event?.preventDefault();
     if (name === '') {
       setError(s.Name_validator);
@@ -188,11 +188,11 @@ export function AddEditCategoryDialog({ first, category }: AddEditCategoryDialog
       </DialogTitle>
       <Divider />
       <DialogContent sx={{ px: 2 }}>
-        <Box component="form" noValidate onSubmit={_save}>
+        <Box component="form" noValidate onSubmit={save}>
           <TextField
             label={s.Name}
             value={name}
-            onChange={(e) => _onNameChanged(e.target.value)}
+            onChange={(e) => onNameChanged(e.target.value)}
             error={error !== null}
             helperText={
               <Box component="span" sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
@@ -218,7 +218,7 @@ export function AddEditCategoryDialog({ first, category }: AddEditCategoryDialog
               onColorChange={setColor}
             />
           )}
-          {buildSmallWidgetRowButtonsRemoveCancelSave(undefined, _save)}
+          {buildSmallWidgetRowButtonsRemoveCancelSave(undefined, save)}
         </Box>
       </DialogContent>
     </Dialog>

@@ -60,7 +60,7 @@ function AddEditNotificationPopUp({
   const sendId = useId();
   const daysId = useId();
 
-  const _save = () => {
+  const save = () => {
     const days = chosenDays.current;
     const old = { customNotification: item.customNotification, customNotificationId: item.customNotificationId };
     const scheduling = notifications.scheduleNotification(daysLeft - days, item.goal, `${days} ${s.days_left_EM}`);
@@ -85,7 +85,7 @@ function AddEditNotificationPopUp({
           void notifications.cancelNotificationWithId(oldId).catch(() => undefined);
       },
       (error: unknown) =>
-        _tell(
+        tell(
           args,
           error instanceof NotificationPermissionError
             ? args.s.Notifications_not_allowed
@@ -94,7 +94,7 @@ function AddEditNotificationPopUp({
     );
   };
 
-  const _remove = () => {
+  const remove = () => {
     const id = item.customNotificationId;
     const cancelling = hasReminder(id) ? notifications.cancelNotificationWithId(id) : Promise.resolve();
     route.pop();
@@ -107,7 +107,7 @@ function AddEditNotificationPopUp({
           item.customNotification = before;
         });
       },
-      () => _tell(args, args.s.Something_went_wrong),
+      () => tell(args, args.s.Something_went_wrong),
     );
   };
 
@@ -139,7 +139,7 @@ function AddEditNotificationPopUp({
       </DialogContent>
       <DialogActions>
         {editing && (
-          <Button onClick={_remove} sx={{ color: destructiveButtonColor() }}>
+          <Button onClick={remove} sx={{ color: destructiveButtonColor() }}>
             {s.Remove}
           </Button>
         )}
@@ -147,7 +147,7 @@ function AddEditNotificationPopUp({
           {s.Cancel}
         </Button>
         {/* a record due today or earlier has no day left to be reminded on */}
-        <Button onClick={_save} disabled={daysLeft < 1} sx={{ color: confirmButtonColor() }}>
+        <Button onClick={save} disabled={daysLeft < 1} sx={{ color: confirmButtonColor() }}>
           {s.Save}
         </Button>
       </DialogActions>
@@ -155,7 +155,7 @@ function AddEditNotificationPopUp({
   );
 }
 
-function _tell(args: AddEditNotificationArgs, text: string): void {
+function tell(args: AddEditNotificationArgs, text: string): void {
   notifications.showSnackBar(args.messenger, text);
 }
 

@@ -25,7 +25,7 @@ export const feedbackMaxLength = 500;
 export type RatingCheck = 'stop' | 'startWaiting' | 'ask';
 
 /** What a home page does with the stored value at `now`. */
-export function _ratingCheck(stored: number, now: number): RatingCheck {
+export function ratingCheck(stored: number, now: number): RatingCheck {
   if (
     stored === rateTheAppValues.never ||
     stored === rateTheAppValues.rated ||
@@ -39,14 +39,14 @@ export function _ratingCheck(stored: number, now: number): RatingCheck {
 }
 
 // A failed write is not reported: the worst outcome is being asked again later.
-function _storeRateTheApp(value: number): Promise<void> {
+function storeRateTheApp(value: number): Promise<void> {
   return preferencesPort()
     .then((store) => store.setInt(prefKeys.rateTheApp, value))
     .catch(() => undefined);
 }
 
 // The launcher's answer is ignored: with no app for the address, nothing visible happens.
-function _launch(url: string): Promise<void> {
+function launch(url: string): Promise<void> {
   return urlLauncherPort()
     .then((launcher) => launcher.launch(url))
     .catch(() => undefined);
@@ -54,7 +54,7 @@ function _launch(url: string): Promise<void> {
 
 // One offer at a time: a home page opened from a notification while the pop-up is up
 // must not stack a second one over it.
-let _offerShowing = false;
+let offerShowing = false;
 
 /** Called once after each home page's first frame. */
 export async function checkIfAppWasRated(navigator: NavigatorApi): Promise<void> {
@@ -64,17 +64,17 @@ export async function checkIfAppWasRated(navigator: NavigatorApi): Promise<void>
   } catch {
     return; // the store cannot be read: ask another time
   }
-  switch (_ratingCheck(stored, Date.now())) {
+  switch (ratingCheck(stored, Date.now())) {
     case 'startWaiting':
-      await _storeRateTheApp(Date.now());
+      await storeRateTheApp(Date.now());
       return;
     case 'ask':
-      if (_offerShowing) return;
-      _offerShowing = true;
+      if (offerShowing) return;
+      offerShowing = true;
       try {
         await navigator.showDialog(<RateTheAppPopUp _askedByApp />);
       } finally {
-        _offerShowing = false;
+        offerShowing = false;
       }
       return;
     case 'stop':
@@ -83,7 +83,7 @@ export async function checkIfAppWasRated(navigator: NavigatorApi): Promise<void>
 }
 
 /** The feedback field's check: a message when there is nothing to send. */
-export function _validateFeedback(s: S, text: string): string | null {
+export function validateFeedback(s: S, text: string): string | null {
   return text.trim() === '' ? s.Please_provide_feedback : null;
 }
 
@@ -103,7 +103,7 @@ export function RateTheAppPopUp({ _askedByApp }: RateTheAppPopUpProps) {
   const [feedbackError, setFeedbackError] = useState<string | null>(null);
   const _highlightColor = confirmButtonColor();
 
-  const _onRatingChanged = (value: number | null) => {
+  const onRatingChanged = (value: number | null) => {
     // tapping the chosen star again keeps the rating (whole stars, never none once chosen)
     if (value === null) return;
     setRating(value);
@@ -111,14 +111,14 @@ export function RateTheAppPopUp({ _askedByApp }: RateTheAppPopUpProps) {
     setShowFeedback(value < 4);
   };
 
-  const _never = () => {
+  const never = () => {
     route.pop();
-    void _storeRateTheApp(rateTheAppValues.never);
+    void storeRateTheApp(rateTheAppValues.never);
   };
 
-  const _later = () => {
+  const later = () => {
     route.pop();
-    void _storeRateTheApp(Date.now());
+    void storeRateTheApp(Date.now());
   };
 
   const _submitForm = async (event: FormEvent) => {
@@ -129,16 +129,16 @@ export function RateTheAppPopUp({ _askedByApp }: RateTheAppPopUpProps) {
     }
     if (_rating >= 4) {
       route.pop();
-      await _storeRateTheApp(rateTheAppValues.rated);
-      await _launch(storeListingUrl(appConfig.storeHost, appConfig.appId));
+      await storeRateTheApp(rateTheAppValues.rated);
+      await launch(storeListingUrl(appConfig.storeHost, appConfig.appId));
       return;
     }
-    const error = _validateFeedback(s, _feedbackText);
+    const error = validateFeedback(s, _feedbackText);
     setFeedbackError(error);
     if (error) return;
     route.pop();
-    await _storeRateTheApp(rateTheAppValues.feedbackSent);
-    await _launch(
+    await storeRateTheApp(rateTheAppValues.feedbackSent);
+    await launch(
       mailtoUrl(appConfig.feedbackEmail, {
         subject: feedbackSubject(s),
         body: feedbackBody(s, _rating, _feedbackText),
@@ -153,7 +153,7 @@ export function RateTheAppPopUp({ _askedByApp }: RateTheAppPopUpProps) {
         value={_rating}
         precision={1}
         max={5}
-        onChange={(_, value) => _onRatingChanged(value)}
+        onChange={(_, value) => onRatingChanged(value)}
         icon={<Star fontSize="inherit" />}
         emptyIcon={<StarBorder fontSize="inherit" />}
         sx={{
@@ -206,10 +206,10 @@ export function RateTheAppPopUp({ _askedByApp }: RateTheAppPopUpProps) {
     <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 1 }}>
       {_askedByApp && (
         <>
-          <Button type="button" onClick={_never} sx={{ color: destructiveButtonColor() }}>
+          <Button type="button" onClick={never} sx={{ color: destructiveButtonColor() }}>
             {s.Never}
           </Button>
-          <Button type="button" onClick={_later} color={neutralButtonColor}>
+          <Button type="button" onClick={later} color={neutralButtonColor}>
             {s.Later}
           </Button>
         </>

@@ -63,95 +63,95 @@ const maxFlingVelocity = 8000;
 
 /** The offset of an endless list, what moves it, and who is told. */
 export class InfiniteScrollController {
-  private _offset: number;
-  private _activity: ScrollActivity = 'idle';
-  private _direction: ScrollDirection = 'idle';
-  private _target: number | undefined;
-  private _frame: number | undefined;
-  private readonly _notificationListeners = new Set<(n: ScrollNotification) => void>();
-  private readonly _offsetListeners = new Set<() => void>();
+  #offset: number;
+  #activity: ScrollActivity = 'idle';
+  #direction: ScrollDirection = 'idle';
+  #target: number | undefined;
+  #frame: number | undefined;
+  readonly #notificationListeners = new Set<(n: ScrollNotification) => void>();
+  readonly #offsetListeners = new Set<() => void>();
 
   constructor(
     initialScrollOffset = 0,
     private readonly clock: FrameClock = browserFrameClock,
   ) {
-    this._offset = initialScrollOffset;
+    this.#offset = initialScrollOffset;
   }
 
   get offset(): number {
-    return this._offset;
+    return this.#offset;
   }
   get activity(): ScrollActivity {
-    return this._activity;
+    return this.#activity;
   }
   get userScrollDirection(): ScrollDirection {
-    return this._direction;
+    return this.#direction;
   }
   /** Where a running animation comes to rest; the present offset otherwise. */
   get restingOffset(): number {
-    return this._activity === 'driven' && this._target !== undefined ? this._target : this._offset;
+    return this.#activity === 'driven' && this.#target !== undefined ? this.#target : this.#offset;
   }
 
   /** Scroll events; returns the unsubscribe. */
   addNotificationListener(listener: (n: ScrollNotification) => void): () => void {
-    this._notificationListeners.add(listener);
-    return () => this._notificationListeners.delete(listener);
+    this.#notificationListeners.add(listener);
+    return () => this.#notificationListeners.delete(listener);
   }
 
   /** Offset changes, in the shape useSyncExternalStore wants. */
   readonly subscribe = (listener: () => void): (() => void) => {
-    this._offsetListeners.add(listener);
-    return () => this._offsetListeners.delete(listener);
+    this.#offsetListeners.add(listener);
+    return () => this.#offsetListeners.delete(listener);
   };
-  readonly getOffset = (): number => this._offset;
+  readonly getOffset = (): number => this.#offset;
 
   /** Moves to `offset` at once, as one scroll of its own. */
   jumpTo(offset: number): void {
     this.goIdle();
-    if (offset === this._offset) return;
-    const before = this._offset;
-    this._emit({ type: 'start', offset: before });
-    this._setOffset(offset);
-    this._emit({ type: 'update', offset, delta: offset - before });
-    this._emit({ type: 'end', offset });
+    if (offset === this.#offset) return;
+    const before = this.#offset;
+    this.#emit({ type: 'start', offset: before });
+    this.#setOffset(offset);
+    this.#emit({ type: 'update', offset, delta: offset - before });
+    this.#emit({ type: 'end', offset });
   }
 
   /** Animates to `offset` along `curve`; a later movement of any kind interrupts it. */
   animateTo(offset: number, durationMs: number, curve: Curve): void {
-    if (durationMs <= 0 || offset === this._offset) {
+    if (durationMs <= 0 || offset === this.#offset) {
       this.jumpTo(offset);
       return;
     }
-    const from = this._offset;
+    const from = this.#offset;
     const started = this.clock.now();
-    this._beginActivity('driven');
-    this._target = offset;
+    this.#beginActivity('driven');
+    this.#target = offset;
     const frame = () => {
       const t = Math.min(1, (this.clock.now() - started) / durationMs);
-      this._moveTo(t >= 1 ? offset : from + (offset - from) * curve(t));
+      this.#moveTo(t >= 1 ? offset : from + (offset - from) * curve(t));
       if (t >= 1) this.goIdle();
-      else this._frame = this.clock.request(frame);
+      else this.#frame = this.clock.request(frame);
     };
-    this._frame = this.clock.request(frame);
+    this.#frame = this.clock.request(frame);
   }
 
   // ---- what the list view's gestures call ----
 
   /** A finger or button came down: whatever moved the list stops under it. */
   hold(): void {
-    this._beginActivity('hold');
+    this.#beginActivity('hold');
   }
 
   /** The user started moving the list. */
   drag(): void {
-    this._beginActivity('drag');
+    this.#beginActivity('drag');
   }
 
   /** The user moved the list by `delta` (positive: the offset rises). */
   applyUserOffset(delta: number): void {
     if (delta === 0) return;
-    this._updateUserScrollDirection(delta < 0 ? 'forward' : 'reverse');
-    this._moveTo(this._offset + delta);
+    this.#updateUserScrollDirection(delta < 0 ? 'forward' : 'reverse');
+    this.#moveTo(this.#offset + delta);
   }
 
   /** The user let go with `velocity` (offset units per second): fling on, or come to rest. */
@@ -161,70 +161,70 @@ export class InfiniteScrollController {
       this.goIdle();
       return;
     }
-    const from = this._offset;
+    const from = this.#offset;
     const started = this.clock.now();
     const lnDrag = Math.log(flingDrag);
     const duration = Math.log(stopVelocity / Math.abs(v0)) / lnDrag;
-    this._beginActivity('ballistic');
+    this.#beginActivity('ballistic');
     const frame = () => {
       const t = Math.min(duration, (this.clock.now() - started) / 1000);
-      this._moveTo(from + (v0 * (Math.pow(flingDrag, t) - 1)) / lnDrag);
+      this.#moveTo(from + (v0 * (Math.pow(flingDrag, t) - 1)) / lnDrag);
       if (t >= duration) this.goIdle();
-      else this._frame = this.clock.request(frame);
+      else this.#frame = this.clock.request(frame);
     };
-    this._frame = this.clock.request(frame);
+    this.#frame = this.clock.request(frame);
   }
 
   goIdle(): void {
-    this._beginActivity('idle');
+    this.#beginActivity('idle');
   }
 
   /** Stops any movement without telling anyone: the owner is going away. */
   dispose(): void {
-    this._stopFrames();
-    this._target = undefined;
-    this._activity = 'idle';
-    this._direction = 'idle';
+    this.#stopFrames();
+    this.#target = undefined;
+    this.#activity = 'idle';
+    this.#direction = 'idle';
   }
 
   // ---- inside ----
 
-  private _beginActivity(next: ScrollActivity): void {
-    const wasScrolling = isScrolling(this._activity);
-    this._stopFrames();
-    this._target = undefined;
-    this._activity = next;
-    if (wasScrolling && !isScrolling(next)) this._emit({ type: 'end', offset: this._offset });
-    if (!wasScrolling && isScrolling(next)) this._emit({ type: 'start', offset: this._offset });
+  #beginActivity(next: ScrollActivity): void {
+    const wasScrolling = isScrolling(this.#activity);
+    this.#stopFrames();
+    this.#target = undefined;
+    this.#activity = next;
+    if (wasScrolling && !isScrolling(next)) this.#emit({ type: 'end', offset: this.#offset });
+    if (!wasScrolling && isScrolling(next)) this.#emit({ type: 'start', offset: this.#offset });
     // a resting list has no scroll direction; listeners learn it with the activity in force
-    if (!isScrolling(next)) this._updateUserScrollDirection('idle');
+    if (!isScrolling(next)) this.#updateUserScrollDirection('idle');
   }
 
-  private _updateUserScrollDirection(direction: ScrollDirection): void {
-    if (direction === this._direction) return;
-    this._direction = direction;
-    this._emit({ type: 'userScroll', offset: this._offset, direction });
+  #updateUserScrollDirection(direction: ScrollDirection): void {
+    if (direction === this.#direction) return;
+    this.#direction = direction;
+    this.#emit({ type: 'userScroll', offset: this.#offset, direction });
   }
 
-  private _moveTo(offset: number): void {
-    const delta = offset - this._offset;
+  #moveTo(offset: number): void {
+    const delta = offset - this.#offset;
     if (delta === 0) return;
-    this._setOffset(offset);
-    this._emit({ type: 'update', offset, delta });
+    this.#setOffset(offset);
+    this.#emit({ type: 'update', offset, delta });
   }
 
-  private _setOffset(offset: number): void {
-    this._offset = offset;
-    for (const l of [...this._offsetListeners]) l();
+  #setOffset(offset: number): void {
+    this.#offset = offset;
+    for (const l of [...this.#offsetListeners]) l();
   }
 
-  private _stopFrames(): void {
-    if (this._frame !== undefined) this.clock.cancel(this._frame);
-    this._frame = undefined;
+  #stopFrames(): void {
+    if (this.#frame !== undefined) this.clock.cancel(this.#frame);
+    this.#frame = undefined;
   }
 
-  private _emit(n: ScrollNotification): void {
-    for (const l of [...this._notificationListeners]) l(n);
+  #emit(n: ScrollNotification): void {
+    for (const l of [...this.#notificationListeners]) l(n);
   }
 }
 

@@ -51,35 +51,44 @@ async function mount(initial = 5) {
 // a settle takes a second; waiting for one allows more than that
 const settling = { timeout: 4000 };
 
-const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 /** Two drawn frames: whatever a release set moving has moved by then. */
 const frames = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
 
-/** A press on the wheel, a drag by `dy` pixels (negative: upwards) in `steps`, a rest, and a release. */
-async function drag(pointerType: 'mouse' | 'touch', dy: number, { steps = 10, rest = true } = {}) {
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * A press on the wheel, a drag by `dy` pixels (negative: upwards) in `steps` `interval` ms
+ * apart, a rest of 150 ms, and a release. The events carry the times a person's would, so the
+ * speed the wheel measures does not depend on how busy the machine is.
+ */
+async function drag(pointerType: 'mouse' | 'touch', dy: number, { steps = 10, rest = true, interval = 5 } = {}) {
   const el = spin().element();
   const { left, top } = el.getBoundingClientRect();
   const x = left + 50;
   const y0 = top + 75;
-  const fire = (type: string, y: number) =>
-    el.querySelector('div')!.dispatchEvent(
-      new PointerEvent(type, {
-        bubbles: true,
-        pointerId: 7,
-        pointerType,
-        isPrimary: true,
-        button: 0,
-        clientX: x,
-        clientY: y,
-      }),
-    );
+  let time = performance.now();
+  const fire = (type: string, y: number) => {
+    const event = new PointerEvent(type, {
+      bubbles: true,
+      pointerId: 7,
+      pointerType,
+      isPrimary: true,
+      button: 0,
+      clientX: x,
+      clientY: y,
+    });
+    Object.defineProperty(event, 'timeStamp', { value: time });
+    el.querySelector('div')!.dispatchEvent(event);
+  };
   fire('pointerdown', y0);
   for (let i = 1; i <= steps; i++) {
+    // the page draws between the moves, as it would between a person's
     await pause(5);
+    time += interval;
     fire('pointermove', y0 + (dy * i) / steps);
   }
   // resting before the release leaves no speed for a fling
-  if (rest) await pause(150);
+  if (rest) time += 150;
   fire('pointerup', y0 + dy);
 }
 
@@ -149,7 +158,8 @@ describe('the number wheel on screen', () => {
 
   it('flings on past the rows dragged when let go at speed', async () => {
     await mount(5);
-    await drag('touch', -60, { steps: 6, rest: false });
+    // 60 pixels in 48 ms: a fling of about 600 more
+    await drag('touch', -60, { steps: 6, rest: false, interval: 8 });
     // a fling runs for a few seconds before the wheel settles
     await expect.poll(() => restingValue() !== undefined, { timeout: 8000 }).toBe(true);
     // the fling carried it past the one row that was dragged

@@ -54,7 +54,7 @@ export interface GoalsListWidgetProps {
   _goals: GoalModel[];
   _subgoals: SubgoalModel[];
   /** Every subgoal, completed ones included: what a goal's progress is counted from (the shown ones when absent). */
-  _allSubgoals?: SubgoalModel[];
+  allSubgoals?: SubgoalModel[];
   _categories: CategoryModel[];
   _addGoal: GoalOperation;
   _updateGoal: GoalOperation;
@@ -68,8 +68,12 @@ export interface GoalsListWidgetProps {
   subscribe?: Subscribe;
 }
 
-/** What a scrolling view below reports to the home screen, which fades its add button. */
-export interface ScrollNotification {
+/**
+ * What a scrolling view below reports to the home screen when it starts and ends scrolling
+ * (the home screen fades its add button meanwhile); the list view's own notifications are
+ * `ScrollNotification` (utils/infinite_list_view).
+ */
+export interface ScrollEdgeNotification {
   kind: 'start' | 'end';
   /** Scroll position and its range; a position outside the range is a pull beyond an end. */
   pixels: number;
@@ -77,7 +81,9 @@ export interface ScrollNotification {
   maxScrollExtent: number;
 }
 
-export const ScrollNotificationContext = createContext<(notification: ScrollNotification) => void>(() => undefined);
+export const ScrollEdgeNotificationContext = createContext<(notification: ScrollEdgeNotification) => void>(
+  () => undefined,
+);
 
 // slide-away and collapse of a swiped row, and Flutter-like thresholds: 40 % of the
 // width, or a fling in the direction of the swipe
@@ -90,12 +96,12 @@ export function GoalsListWidget(props: GoalsListWidgetProps) {
   // the state keeps the values it was created with: the controller never replaces its lists
   const [initial] = useState(props);
   const { _goals, _subgoals, _categories, _addGoal, _updateGoal, _completeGoal, _deleteGoal } = initial;
-  const _allSubgoals = initial._allSubgoals ?? _subgoals;
+  const allSubgoals = initial.allSubgoals ?? _subgoals;
   const { version, today = '' } = props;
   const s = useS();
   const navigator = useNavigator();
   const messenger = useMessenger();
-  const reportScroll = useContext(ScrollNotificationContext);
+  const reportScroll = useContext(ScrollEdgeNotificationContext);
   const [, setTick] = useState(0);
   const setState = (change: () => void) => {
     change();
@@ -109,8 +115,8 @@ export function GoalsListWidget(props: GoalsListWidgetProps) {
     for (const c of _categories) if (c.id !== undefined && !byId.has(c.id)) byId.set(c.id, [c.color, c.name]);
     const find = (categoryId: number | undefined): RowCategory =>
       (categoryId !== undefined ? byId.get(categoryId) : undefined) ?? noCategory;
-    return { subgoalsOf: groupByGoal(_subgoals), allSubgoalsOf: groupByGoal(_allSubgoals), categoryOf: find };
-  }, [version, _subgoals, _allSubgoals, _categories]);
+    return { subgoalsOf: groupByGoal(_subgoals), allSubgoalsOf: groupByGoal(allSubgoals), categoryOf: find };
+  }, [version, _subgoals, allSubgoals, _categories]);
 
   const parentOf = (sub: SubgoalModel): GoalModel | undefined => _goals.find((g) => g.id === sub.goalId);
 
@@ -174,10 +180,10 @@ export function GoalsListWidget(props: GoalsListWidgetProps) {
     );
   };
 
-  const _openProgressPage = (goal: ListModel) => {
+  const openProgressPage = (goal: ListModel) => {
     if (goal.id === undefined) return;
     void navigator.push(
-      <ProgressPageRoute goalId={goal.id} goals={_goals} subgoals={_allSubgoals} subscribe={props.subscribe} />,
+      <ProgressPageRoute goalId={goal.id} goals={_goals} subgoals={allSubgoals} subscribe={props.subscribe} />,
     );
   };
 
@@ -219,7 +225,7 @@ export function GoalsListWidget(props: GoalsListWidgetProps) {
         _addEditNotificationDialog(s.Edit_notification, record, true);
         break;
       case 'Progress':
-        _openProgressPage(record);
+        openProgressPage(record);
         break;
       default:
         break;

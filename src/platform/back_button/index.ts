@@ -1,25 +1,10 @@
-// The phone's back button, where there is one: Android. In the browser (and on iOS) nothing
-// presses it: the browser's own back goes through the history the navigator keeps.
+// Picks the phone's back button, where there is one: Android's (back_button.native.ts);
+// elsewhere none (back_button.web.ts). The contract is in types.ts.
 import { Capacitor } from '@capacitor/core';
+import { pickPort } from '../pick';
+import { noBackButton } from './back_button.web';
 import type { BackButtonPort } from './types';
 
-export type { BackButtonPort } from './types';
-
-const noBackButton = {
-  addListener: () => () => undefined,
-  leaveApp: () => undefined,
-} satisfies BackButtonPort;
-
-let _backButton: Promise<BackButtonPort> | undefined;
-
-export function backButton(): Promise<BackButtonPort> {
-  _backButton ??= Capacitor.isNativePlatform()
-    ? import('./back_button.native').then((m) => m.nativeBackButton)
-    : Promise.resolve(noBackButton);
-  return _backButton;
-}
-
-/** Puts a stand-in in place of the phone's back button (tests). */
-export function setBackButtonForTesting(port: BackButtonPort | undefined): void {
-  _backButton = port ? Promise.resolve(port) : undefined;
-}
+export const backButton = pickPort<BackButtonPort>(() =>
+  Capacitor.isNativePlatform() ? import('./back_button.native').then((m) => m.nativeBackButton) : noBackButton,
+);

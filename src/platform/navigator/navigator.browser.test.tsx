@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
 import { FakeBackButton } from '../back_button/back_button.fake';
-import { setBackButtonForTesting } from '../back_button';
+import { backButton } from '../back_button';
 import { NavigatorHost, useNavigator, useRoute } from './index';
 
 function Counter() {
@@ -164,7 +164,7 @@ describe('navigator history, back and focus', () => {
 
   it("closes the top route on the phone's back button and leaves the app from the home screen", async () => {
     const phoneBack = new FakeBackButton();
-    setBackButtonForTesting(phoneBack);
+    backButton.useForTesting(phoneBack);
     try {
       await render(<NavigatorHost home={<Opener />} />);
       await button('open plain page').click();
@@ -176,7 +176,7 @@ describe('navigator history, back and focus', () => {
       phoneBack.press();
       expect(phoneBack.leftApp).toBe(1);
     } finally {
-      setBackButtonForTesting(undefined);
+      backButton.useForTesting(undefined);
     }
   });
 });
