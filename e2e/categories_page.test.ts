@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './csp_guard';
+import { tile } from './journey_steps';
 
 const defaults = [
   'Undefined',
@@ -109,27 +110,27 @@ test('a goal whose category was deleted shows no colour strip', async ({ page })
   await page.getByRole('button', { name: 'Due date' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Ok' }).click();
   await page.getByRole('button', { name: 'Save' }).click();
-  const tile = page.locator('[data-tile]').filter({ hasText: 'Become a team lead' });
-  await expect(tile.getByTestId('category-mark')).toBeVisible();
+  const goalTile = tile(page, 'Become a team lead');
+  await expect(goalTile.getByTestId('category-mark')).toBeVisible();
   expect(
-    await tile
+    await goalTile
       .getByTestId('category-mark')
       .locator(':scope > *')
       .first()
       .evaluate((el) => getComputedStyle(el).backgroundColor),
   ).toBe('rgb(215, 204, 200)');
 
-  const titleX = async () => (await tile.getByText('Become a team lead', { exact: true }).boundingBox())!.x;
+  const titleX = async () => (await goalTile.getByText('Become a team lead', { exact: true }).boundingBox())!.x;
   const before = await titleX();
 
   await openCategories(page, 8);
   await card(page, 'Career').getByRole('button', { name: 'Delete' }).click();
   await expect(card(page, 'Career')).toHaveCount(0);
   await page.getByRole('button', { name: 'Close' }).click();
-  await expect(tile.getByTestId('category-mark')).toHaveCount(0);
+  await expect(goalTile.getByTestId('category-mark')).toHaveCount(0);
   // no gap either: the title moves to where the strip and its gap of 5 were
   expect(await titleX()).toBeCloseTo(before - 10, 0);
   await page.reload();
-  await expect(tile).toBeVisible();
-  await expect(tile.getByTestId('category-mark')).toHaveCount(0);
+  await expect(goalTile).toBeVisible();
+  await expect(goalTile.getByTestId('category-mark')).toHaveCount(0);
 });

@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from './csp_guard';
+import { addGoal, fillGoalForm, tile } from './journey_steps';
 
 // Every journey runs on a fresh install at a fixed moment: Tuesday 22 December 2026, 10:00 in
 // Berlin, so the days left are known. Timers keep running; only the date is held.
@@ -7,8 +8,6 @@ test.beforeEach(async ({ page }) => {
   await page.clock.setFixedTime(new Date('2026-12-22T10:00:00+01:00'));
 });
 
-const tile = (page: Page, title: string) =>
-  page.locator('[data-tile]').filter({ has: page.getByText(title, { exact: true }) });
 const goalRow = (page: Page, title: string) =>
   page.locator('[data-goal-row]').filter({ has: page.locator('[data-tile="goal"]', { hasText: title }) });
 const titles = (page: Page) => page.locator('[data-tile="goal"] [data-title]');
@@ -16,40 +15,6 @@ const titles = (page: Page) => page.locator('[data-tile="goal"] [data-title]');
 async function start(page: Page) {
   await page.goto('/');
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Strivora');
-}
-
-/** Fills the open goal form and saves it; `day` is a day of the month shown first (December 2026). */
-async function fillForm(
-  page: Page,
-  fields: { goal?: string; objective?: string; outcome?: string; day?: number; category?: string },
-) {
-  if (fields.goal !== undefined) await page.getByRole('textbox', { name: 'Goal' }).fill(fields.goal);
-  if (fields.objective !== undefined) await page.getByRole('textbox', { name: 'Objective' }).fill(fields.objective);
-  if (fields.outcome !== undefined) await page.getByRole('textbox', { name: 'Outcome' }).fill(fields.outcome);
-  if (fields.category) {
-    await page.getByRole('combobox', { name: 'Category' }).click();
-    await page.getByRole('option', { name: fields.category }).click();
-  }
-  if (fields.day) {
-    await page.getByRole('button', { name: 'Due date' }).click();
-    const picker = page.getByRole('dialog', { name: 'Select date' });
-    await picker.getByRole('gridcell', { name: String(fields.day), exact: true }).click();
-    await picker.getByRole('button', { name: 'Ok' }).click();
-    await expect(picker).toBeHidden();
-  }
-  await page.getByRole('button', { name: 'Save' }).click();
-}
-
-async function addGoal(
-  page: Page,
-  goal: string,
-  day: number,
-  more: { objective?: string; outcome?: string; category?: string } = {},
-) {
-  await page.getByRole('button', { name: 'Add goal' }).click();
-  await expect(page.getByRole('heading', { name: 'Add goal' })).toBeVisible();
-  await fillForm(page, { goal, day, ...more });
-  await expect(tile(page, goal)).toBeVisible();
 }
 
 /** Opens the manage menu with a long press (held mouse button) and picks an entry. */
@@ -98,7 +63,7 @@ test('adding goals: the messages first, then each saved goal in due-date order w
   await page.getByRole('button', { name: 'Save' }).click();
   await expect(page.getByText('Please enter a goal')).toBeVisible();
   await expect(page.getByText('Please enter a due date')).toBeVisible();
-  await fillForm(page, {
+  await fillGoalForm(page, {
     goal: 'Run a marathon',
     objective: 'Train four times a week',
     outcome: 'Finish in Berlin',
@@ -109,8 +74,8 @@ test('adding goals: the messages first, then each saved goal in due-date order w
   await expect(tile(page, 'Run a marathon')).toContainText('Train four times a week');
   await expect(tile(page, 'Run a marathon').getByTestId('category-mark')).toBeVisible();
 
-  await addGoal(page, 'Read a book', 22);
-  await addGoal(page, 'Learn to juggle', 25);
+  await addGoal(page, 'Read a book', { day: 22 });
+  await addGoal(page, 'Learn to juggle', { day: 25 });
   await expect(titles(page)).toHaveText(['Read a book', 'Learn to juggle', 'Run a marathon']);
   await expect(tile(page, 'Read a book')).toContainText('Due date!');
   await expect(tile(page, 'Learn to juggle')).toContainText('3 days');
@@ -123,7 +88,7 @@ test('adding goals: the messages first, then each saved goal in due-date order w
 
 test('subgoals: the mark and count rise, and the fold is stored with the goal', async ({ page }) => {
   await start(page);
-  await addGoal(page, 'Run a marathon', 31);
+  await addGoal(page, 'Run a marathon', { day: 31 });
   const goal = tile(page, 'Run a marathon');
   await expect(goal.getByTestId('subgoal-mark')).toHaveCount(0);
   for (const [step, day] of [
@@ -132,7 +97,7 @@ test('subgoals: the mark and count rise, and the fold is stored with the goal', 
   ] as const) {
     await manage(page, goal, 'Add subgoal');
     await expect(page.getByRole('heading', { name: 'Add subgoal' })).toBeVisible();
-    await fillForm(page, { goal: step, day });
+    await fillGoalForm(page, { goal: step, day });
     await expect(page.getByRole('heading', { name: 'Add subgoal' })).toBeHidden();
   }
   await expect(goal.getByTestId('subgoal-mark')).toBeVisible();
@@ -169,10 +134,10 @@ test('subgoals: the mark and count rise, and the fold is stored with the goal', 
 
 test('swiping completes and undoes with completed goals shown, and hides them when they are not', async ({ page }) => {
   await start(page);
-  await addGoal(page, 'Read a book', 24);
-  await addGoal(page, 'Run a marathon', 31);
+  await addGoal(page, 'Read a book', { day: 24 });
+  await addGoal(page, 'Run a marathon', { day: 31 });
   await manage(page, tile(page, 'Run a marathon'), 'Add subgoal');
-  await fillForm(page, { goal: 'Run 10 km', day: 27 });
+  await fillGoalForm(page, { goal: 'Run 10 km', day: 27 });
   await tile(page, 'Run a marathon').locator('[data-title]').click();
   await expect(tile(page, 'Run 10 km')).toBeVisible();
 
@@ -201,9 +166,9 @@ test('swiping completes and undoes with completed goals shown, and hides them wh
 
 test('deleting asks first: "No" keeps the goal, "Yes" removes it with its subgoals', async ({ page }) => {
   await start(page);
-  await addGoal(page, 'Run a marathon', 31);
+  await addGoal(page, 'Run a marathon', { day: 31 });
   await manage(page, tile(page, 'Run a marathon'), 'Add subgoal');
-  await fillForm(page, { goal: 'Run 10 km', day: 27 });
+  await fillGoalForm(page, { goal: 'Run 10 km', day: 27 });
   await expect(tile(page, 'Run a marathon').getByTestId('subgoal-mark')).toBeVisible();
 
   await manage(page, tile(page, 'Run a marathon'), 'Delete');
@@ -222,7 +187,7 @@ test('deleting asks first: "No" keeps the goal, "Yes" removes it with its subgoa
 
 test('editing a goal keeps its reminder', async ({ page }) => {
   await start(page);
-  await addGoal(page, 'Run a marathon', 31);
+  await addGoal(page, 'Run a marathon', { day: 31 });
   await manage(page, tile(page, 'Run a marathon'), 'Add notification');
   const dialog = page.getByRole('dialog', { name: 'Add notification' });
   await dialog.getByRole('button', { name: 'Save' }).click();
@@ -236,7 +201,7 @@ test('editing a goal keeps its reminder', async ({ page }) => {
 
   await manage(page, tile(page, 'Run a marathon'), 'Edit');
   await expect(page.getByRole('heading', { name: 'Update goal' })).toBeVisible();
-  await fillForm(page, { goal: 'Run the Berlin marathon' });
+  await fillGoalForm(page, { goal: 'Run the Berlin marathon' });
   await expect(tile(page, 'Run the Berlin marathon').getByTestId('reminder-mark')).toBeVisible();
   await page.reload();
   await expect(tile(page, 'Run the Berlin marathon').getByTestId('reminder-mark')).toBeVisible();

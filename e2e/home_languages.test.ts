@@ -1,6 +1,7 @@
-import { expect, test, type Browser, type Page } from './csp_guard';
+import { expect, test, type Browser } from './csp_guard';
 import { ar } from '../src/generated/i18n/ar';
 import { de } from '../src/generated/i18n/de';
+import { addGoal, tile } from './journey_steps';
 
 // The home screen in the browser's language, at a fixed moment: 22 December 2026, 10:00.
 async function open(browser: Browser, locale: string) {
@@ -11,28 +12,15 @@ async function open(browser: Browser, locale: string) {
   return { context, page };
 }
 
-/** Adds a goal through the form, whatever the language: `day` of December 2026. */
-async function addGoal(page: Page, texts: typeof de, goal: string, day: string) {
-  await page.getByRole('button', { name: texts.Add_goal }).click();
-  await expect(page.getByRole('heading', { name: texts.Add_goal })).toBeVisible();
-  await page.getByRole('textbox', { name: texts.Goal, exact: true }).fill(goal);
-  await page.getByRole('button', { name: texts.Due_date }).click();
-  const picker = page.getByRole('dialog').last();
-  await picker.getByRole('gridcell', { name: day, exact: true }).click();
-  await picker.getByRole('button').last().click();
-  await expect(picker).toBeHidden();
-  await page.getByRole('button', { name: texts.Save }).click();
-}
-
 test('a German browser gets German texts, default categories and days left', async ({ browser }) => {
   const { context, page } = await open(browser, 'de-DE');
   await expect(page.getByText(de.No_goals)).toBeVisible();
   await expect(page.getByRole('button', { name: de.Settings })).toBeVisible();
-  await addGoal(page, de, 'Marathon laufen', '31');
-  const tile = page.locator('[data-tile]', { hasText: 'Marathon laufen' });
-  await expect(tile).toContainText(`9 ${de.days}`);
-  await addGoal(page, de, 'Buch lesen', '22');
-  await expect(page.locator('[data-tile]', { hasText: 'Buch lesen' })).toContainText(de.Due_date_EM);
+  await addGoal(page, 'Marathon laufen', { day: '31' }, de);
+  const goalTile = tile(page, 'Marathon laufen');
+  await expect(goalTile).toContainText(`9 ${de.days}`);
+  await addGoal(page, 'Buch lesen', { day: '22' }, de);
+  await expect(tile(page, 'Buch lesen')).toContainText(de.Due_date_EM);
   // the categories were named in German when they were created
   await page.getByRole('button', { name: de.Add_goal }).click();
   await page.getByRole('combobox', { name: de.Category }).click();
@@ -47,12 +35,12 @@ test('an Arabic browser lays the home screen out right to left', async ({ browse
   await expect(page.getByRole('heading', { level: 1 })).toHaveText(ar.App_name);
   await expect(page.getByText(ar.No_goals)).toBeVisible();
   const day31 = await page.evaluate(() => new Intl.NumberFormat('ar').format(31));
-  await addGoal(page, ar, 'الجري في ماراثون', day31);
-  const tile = page.locator('[data-tile]', { hasText: 'الجري في ماراثون' });
-  await expect(tile).toContainText(`9 ${ar.days}`);
+  await addGoal(page, 'الجري في ماراثون', { day: day31 }, ar);
+  const goalTile = tile(page, 'الجري في ماراثون');
+  await expect(goalTile).toContainText(`9 ${ar.days}`);
   // the title starts at the right edge, the tile's ⋮ button sits at the left end of its row
-  const title = (await tile.locator('[data-title]').boundingBox())!;
-  const more = (await tile.getByRole('button', { name: `${ar.Manage_goal} الجري في ماراثون` }).boundingBox())!;
+  const title = (await goalTile.locator('[data-title]').boundingBox())!;
+  const more = (await goalTile.getByRole('button', { name: `${ar.Manage_goal} الجري في ماراثون` }).boundingBox())!;
   const settings = (await page.getByRole('button', { name: ar.Settings }).boundingBox())!;
   const heading = (await page.getByRole('heading', { level: 1 }).boundingBox())!;
   expect(more.x + more.width).toBeLessThanOrEqual(title.x + 1);

@@ -1,4 +1,5 @@
 import { expect, test } from './csp_guard';
+import { tile } from './journey_steps';
 
 // Only one tab at a time can hold the goals. A second tab says so instead of showing
 // "No goals", and takes over once the first one has closed, with nothing lost.
@@ -14,7 +15,7 @@ test('a second tab says the app is open in another tab, and lists the goals once
   await picker.locator('button[role="gridcell"]:not([disabled])').last().click();
   await picker.getByRole('button', { name: 'Ok' }).click();
   await a.getByRole('button', { name: 'Save' }).click();
-  await expect(a.locator('[data-tile]', { hasText: 'Run a marathon' })).toBeVisible();
+  await expect(tile(a, 'Run a marathon')).toBeVisible();
 
   const b = await context.newPage();
   await b.goto('/');
@@ -25,7 +26,7 @@ test('a second tab says the app is open in another tab, and lists the goals once
 
   await a.close();
   await alert.getByRole('button', { name: 'Try again' }).click();
-  await expect(b.locator('[data-tile]', { hasText: 'Run a marathon' })).toBeVisible();
+  await expect(tile(b, 'Run a marathon')).toBeVisible();
   await expect(b.getByRole('alert')).toHaveCount(0);
   await expect(b.getByRole('button', { name: 'Add goal' })).toBeVisible();
   // the categories were not made a second time

@@ -1,15 +1,51 @@
 // Steps several journeys share.
 import { expect, type Page } from './csp_guard';
+import { en, type Catalogue } from '../src/generated/i18n/en';
 
-/** The tile of the goal or subgoal with this title. */
-export const tile = (page: Page, title: string) => page.locator('[data-tile]').filter({ hasText: title });
+/** The catalogue a journey's browser speaks; English unless the journey sets a language. */
+export type Texts = Catalogue;
 
-/** Adds a goal through the form, due on the day the date picker opens on, and waits for its tile. */
-export async function addGoal(page: Page, title: string) {
-  await page.getByRole('button', { name: 'Add goal' }).click();
-  await page.getByRole('textbox', { name: 'Goal' }).fill(title);
-  await page.getByRole('button', { name: 'Due date' }).click();
-  await page.getByRole('dialog').getByRole('button', { name: 'Ok' }).click();
-  await page.getByRole('button', { name: 'Save' }).click();
+/** The tile of the goal or subgoal with exactly this title. */
+export const tile = (page: Page, title: string) =>
+  page.locator('[data-tile]').filter({ has: page.getByText(title, { exact: true }) });
+
+export interface GoalFormFields {
+  goal?: string;
+  objective?: string;
+  outcome?: string;
+  category?: string;
+  /** A day of the month the date picker opens on, as the calendar writes it; left out, the day stays. */
+  day?: number | string;
+}
+
+/** Picks a day in the date picker the form's due date opens; without a day, accepts the one it opens on. */
+async function pickDueDate(page: Page, day: number | string | undefined, texts: Texts) {
+  await page.getByRole('button', { name: texts.Due_date }).click();
+  // the picker's own texts come from the toolkit, in the browser's language: found by place
+  const picker = page.getByRole('dialog').last();
+  if (day !== undefined) await picker.getByRole('gridcell', { name: String(day), exact: true }).click();
+  await picker.getByRole('button').last().click();
+  await expect(picker).toBeHidden();
+}
+
+/** Fills the open goal form with the fields given and saves it. */
+export async function fillGoalForm(page: Page, fields: GoalFormFields, texts: Texts = en) {
+  if (fields.goal !== undefined) await page.getByRole('textbox', { name: texts.Goal, exact: true }).fill(fields.goal);
+  if (fields.objective !== undefined) await page.getByRole('textbox', { name: texts.Objective }).fill(fields.objective);
+  if (fields.outcome !== undefined) await page.getByRole('textbox', { name: texts.Outcome }).fill(fields.outcome);
+  if (fields.category) {
+    await page.getByRole('combobox', { name: texts.Category }).click();
+    await page.getByRole('option', { name: fields.category }).click();
+  }
+  if (fields.day !== undefined) await pickDueDate(page, fields.day, texts);
+  await page.getByRole('button', { name: texts.Save }).click();
+}
+
+/** Adds a goal through the form and waits for its tile; without a day it is due on the day the picker opens on. */
+export async function addGoal(page: Page, title: string, more: Omit<GoalFormFields, 'goal'> = {}, texts: Texts = en) {
+  await page.getByRole('button', { name: texts.Add_goal }).click();
+  await expect(page.getByRole('heading', { name: texts.Add_goal })).toBeVisible();
+  if (more.day === undefined) await pickDueDate(page, undefined, texts);
+  await fillGoalForm(page, { goal: title, ...more }, texts);
   await expect(tile(page, title)).toBeVisible();
 }

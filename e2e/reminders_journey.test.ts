@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './csp_guard';
+import { addGoal, tile } from './journey_steps';
 
 test.use({ permissions: ['notifications'] });
 
@@ -29,19 +30,9 @@ const storedReminders = (page: Page) =>
     () => JSON.parse(localStorage.getItem('strivora.reminders') ?? '[]') as { id: number; at?: number; body: string }[],
   );
 
-async function addGoal(page: Page, title: string, day: number) {
-  await page.getByRole('button', { name: 'Add goal' }).click();
-  await page.getByRole('textbox', { name: 'Goal' }).fill(title);
-  await page.getByRole('button', { name: 'Due date' }).click();
-  const calendar = page.getByRole('dialog');
-  await calendar.getByRole('gridcell', { name: String(day), exact: true }).click();
-  await calendar.getByRole('button', { name: 'Ok' }).click();
-  await page.getByRole('button', { name: 'Save' }).click();
-}
-
 /** A long press, as the secondary mouse button gives it. */
 const manage = async (page: Page, title: string) => {
-  await page.locator('[data-tile]').filter({ hasText: title }).click({ button: 'right' });
+  await tile(page, title).click({ button: 'right' });
   return page.getByRole('dialog');
 };
 
@@ -53,10 +44,10 @@ test('a reminder 3 days before a goal due in 10 days marks the tile and is raise
   await recordNotifications(page);
   await page.clock.install({ time: new Date(2027, 2, 10, 9, 0) });
   await page.goto('/');
-  await addGoal(page, 'Run a marathon', 20);
-  const tile = page.locator('[data-tile]').filter({ hasText: 'Run a marathon' });
-  await expect(tile).toContainText('10 days');
-  await expect(tile.getByTestId('reminder-mark')).toHaveCount(0);
+  await addGoal(page, 'Run a marathon', { day: 20 });
+  const goalTile = tile(page, 'Run a marathon');
+  await expect(goalTile).toContainText('10 days');
+  await expect(goalTile.getByTestId('reminder-mark')).toHaveCount(0);
 
   const menu = await manage(page, 'Run a marathon');
   await menu.getByRole('button', { name: 'Add notification' }).click();
@@ -76,7 +67,7 @@ test('a reminder 3 days before a goal due in 10 days marks the tile and is raise
   await dialog.getByRole('button', { name: 'Save' }).click();
   await expect(dialog).toHaveCount(0);
 
-  await expect(tile.getByTestId('reminder-mark')).toHaveCount(1);
+  await expect(goalTile.getByTestId('reminder-mark')).toHaveCount(1);
   const reminder = (await storedReminders(page)).find((r) => r.id !== 0)!;
   expect(reminder).toMatchObject({ kind: 'once', title: 'Run a marathon', body: '3 days till the due date!' });
   expect(reminder.at).toBe(new Date(2027, 2, 17, 10, 0).getTime());
@@ -104,7 +95,7 @@ test.describe('on a touch screen', () => {
   test('a finger turns the wheel, and the reminder fires that many days before', async ({ page }) => {
     await page.clock.install({ time: new Date(2027, 2, 10, 9, 0) });
     await page.goto('/');
-    await addGoal(page, 'Learn to swim', 20);
+    await addGoal(page, 'Learn to swim', { day: 20 });
     const menu = await manage(page, 'Learn to swim');
     await menu.getByRole('button', { name: 'Add notification' }).click();
     const dialog = page.getByRole('dialog', { name: 'Add notification' });
