@@ -4,6 +4,7 @@ import { SqlError, SqlStorageError, type SqlDatabase } from './types';
 import { adoptEarlyWorker, startEarlyWorker } from './early_worker';
 import { createWebSql } from './sql.web';
 import { storageLetGo } from '../../test/storage_lock';
+import { sqlPortBehaviour } from './sql_port.behaviour';
 
 const pool = 'test-sql-layer';
 const sql = createWebSql({ poolDirectory: pool });
@@ -21,28 +22,15 @@ const version = async (db: SqlDatabase) => (await db.rawQuery('PRAGMA user_versi
 const tables = async (db: SqlDatabase) =>
   (await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")).map((r) => r.name);
 
-describe('version handling at open', () => {
-  it.each([
-    ['a new file is created', 0, ['create 3'], 3],
-    ['an older file is upgraded', 1, ['upgrade 1 to 3'], 3],
-    ['a current file gets neither action', 3, [], 3],
-    ['a newer file gets neither action, and the version asked for', 5, [], 3],
-  ])('%s', async (_case, stored, actions, after) => {
-    if (stored) await (await sql.openDatabase(path, { version: stored, onCreate: createT })).close();
-    const ran: string[] = [];
-    const db = await sql.openDatabase(path, {
-      version: 3,
-      onCreate: async (d, v) => {
-        ran.push(`create ${v}`);
-        await createT(d);
-      },
-      onUpgrade: async (_d, from, to) => void ran.push(`upgrade ${from} to ${to}`),
-    });
-    expect(ran).toEqual(actions);
-    expect(await version(db)).toBe(after);
-    await db.close();
-  });
+sqlPortBehaviour({
+  fresh: async () => ({ sql, path }),
+  storeVersion: async (layer, file, stored) =>
+    (await layer.openDatabase(file, { version: stored, onCreate: createT })).close(),
+  // the rows already there are all there still
+  watchNothingRuns: (db) => async () => expect(await db.rawQuery('SELECT v FROM t')).toEqual([{ v: 'kept' }]),
+});
 
+describe('version handling at open', () => {
   it('rolls back every step of a failing creation, so the file stays new', async () => {
     const failing = sql.openDatabase(path, {
       version: 1,
@@ -112,10 +100,6 @@ describe('statements', () => {
       (db: SqlDatabase) => db.rawQuery('SELECT * FROM t WHERE id = ? AND v = ?', [1]),
     ],
     ['a value without a placeholder', (db: SqlDatabase) => db.execute('DELETE FROM t', [1])],
-    ['an undefined value', (db: SqlDatabase) => db.rawQuery('SELECT ?', [undefined as unknown as null])],
-    ['a table name that is not a plain name', (db: SqlDatabase) => db.insert('t; DROP TABLE t', { v: 'x' })],
-    ['a column name that is not a plain name', (db: SqlDatabase) => db.update('t', { 'v = v; --': 'x' })],
-    ['a sort term that is not a column', (db: SqlDatabase) => db.query('t', { orderBy: 'n; DROP TABLE t' })],
   ])('refuse %s', async (_case, statement) => {
     const db = await sql.openDatabase(path, { version: 1, onCreate: createT });
     await db.insert('t', { v: 'kept' });

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SqlError, type SqlDatabase } from './types';
 import { createNativeSql } from './sql.native';
+import { sqlPortBehaviour } from './sql_port.behaviour';
 import { FakeSqlitePlugin } from './sqlite_plugin.fake';
 
 let plugin: FakeSqlitePlugin;
@@ -10,6 +11,19 @@ beforeEach(() => {
 });
 
 const createT = async (db: SqlDatabase) => db.execute('CREATE TABLE t(id INTEGER PRIMARY KEY, v TEXT)');
+
+sqlPortBehaviour({
+  fresh: async () => ({ sql: createNativeSql(plugin, 'android'), path: 'default/goals.db' }),
+  storeVersion: async (_sql, _path, stored) => {
+    plugin.userVersion = stored;
+    plugin.databases.add('goals');
+  },
+  // nothing reached the plugin
+  watchNothingRuns: () => {
+    const before = plugin.statements().length;
+    return async () => expect(plugin.statements().slice(before)).toEqual([]);
+  },
+});
 
 describe('opening on the phone', () => {
   it('creates a new file inside one exclusive transaction, with foreign keys left unenforced', async () => {
@@ -36,19 +50,13 @@ describe('opening on the phone', () => {
   });
 
   it.each([
-    ['an older file is upgraded', 1, ['upgrade 1 to 2'], true],
-    ['a current file gets neither action', 2, [], false],
-    ['a newer file gets neither action but the version asked for', 3, [], true],
-  ])('%s', async (_case, stored, actions, writesVersion) => {
+    ['an older file gets the version asked for', 1, true],
+    ['a current file is left as it is', 2, false],
+    ['a newer file gets the version asked for', 3, true],
+  ])('%s', async (_case, stored, writesVersion) => {
     plugin.userVersion = stored;
-    const ran: string[] = [];
     const sql = createNativeSql(plugin, 'ios');
-    await sql.openDatabase('default/goals.db', {
-      version: 2,
-      onCreate: async () => void ran.push('create'),
-      onUpgrade: async (_db, from, to) => void ran.push(`upgrade ${from} to ${to}`),
-    });
-    expect(ran).toEqual(actions);
+    await sql.openDatabase('default/goals.db', { version: 2 });
     expect(plugin.statements().some(([s]) => s === 'PRAGMA user_version = 2')).toBe(writesVersion);
     expect(plugin.userVersion).toBe(2);
   });
@@ -88,12 +96,6 @@ describe('statements on the phone', () => {
     ]);
   });
 
-  it('gives the row id of an insert and the count of an update', async () => {
-    const db = await createNativeSql(plugin, 'android').openDatabase('default/goals.db');
-    expect(await db.insert('Goals', { goal: 'a' })).toBe(1);
-    expect(await db.update('Goals', { goal: 'b' }, { where: 'id = ?', whereArgs: [1] })).toBe(1);
-  });
-
   it('keeps the order of the columns that iOS reports', async () => {
     plugin.answer = () => [{ ios_columns: ['id', 'goal', 'dueDate'] }, { dueDate: 5, goal: 'a', id: 1 }];
     const db = await createNativeSql(plugin, 'ios').openDatabase('default/goals.db');
@@ -121,11 +123,7 @@ describe('statements on the phone', () => {
     ]);
   });
 
-  it.each([
-    ['an integer beyond the bridge', () => [2n ** 60n]],
-    ['an undefined value', () => [undefined as unknown as null]],
-    ['an object', () => [{} as unknown as null]],
-  ])('refuses to bind %s', async (_case, args) => {
+  it.each([['an integer beyond the bridge', () => [2n ** 60n]]])('refuses to bind %s', async (_case, args) => {
     const db = await createNativeSql(plugin, 'android').openDatabase('default/goals.db');
     plugin.calls.length = 0;
     await expect(db.execute('SELECT ?', args())).rejects.toThrow();
