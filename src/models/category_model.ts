@@ -1,10 +1,10 @@
-import { RecordTable, recordClass, type Columns, type RecordFields } from './record_columns';
-import { int, intOrAbsent, text, type Row } from './row_values';
+import { RecordTable, recordClass, rowIdColumn, textColumn, type Columns, type RecordFields } from './record_columns';
+import { int, type Row } from './row_values';
 
 /** The columns of table "Categories", in table order; a category's fields follow from them. */
 export const categoryColumns = {
-  id: { type: 'INTEGER', primaryKey: true, read: intOrAbsent, write: (v) => v ?? null, init: (v) => v },
-  name: { type: 'TEXT', read: text, write: (v) => v },
+  id: rowIdColumn,
+  name: textColumn,
   /** 32-bit ARGB, 0 to 0xFFFFFFFF; 0x00000000 draws no colour mark. */
   color: {
     type: 'INTEGER',

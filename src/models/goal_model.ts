@@ -1,47 +1,32 @@
 import type { ListModel } from './list_model';
-import { RecordTable, recordClass, type Columns, type RecordFields } from './record_columns';
-import { int, intOrAbsent, text, type Row } from './row_values';
+import {
+  RecordTable,
+  flagColumn,
+  intColumn,
+  intOrColumn,
+  recordClass,
+  referenceColumn,
+  rowIdColumn,
+  textColumn,
+  type Columns,
+  type RecordFields,
+} from './record_columns';
+import type { Row } from './row_values';
 
 /** The columns of table "Goals", in table order; a goal's stored fields follow from them. */
 export const goalColumns = {
-  id: { type: 'INTEGER', primaryKey: true, read: intOrAbsent, write: (v) => v ?? null, init: (v) => v },
-  goal: { type: 'TEXT', read: text, write: (v) => v },
-  objective: { type: 'TEXT', read: text, write: (v) => v },
-  outcome: { type: 'TEXT', read: text, write: (v) => v },
+  id: rowIdColumn,
+  goal: textColumn,
+  objective: textColumn,
+  outcome: textColumn,
   /** Milliseconds since the epoch. */
-  dueDate: { type: 'INTEGER', read: int, write: (v) => v },
-  completed: {
-    type: 'INTEGER',
-    read: (row, c) => intOrAbsent(row, c) === 1,
-    write: (v) => (v ? 1 : 0),
-    init: (v) => v ?? false,
-  },
-  customNotification: {
-    type: 'INTEGER',
-    read: (row, c) => intOrAbsent(row, c) ?? -1,
-    write: (v) => v,
-    init: (v) => v ?? -1,
-  },
-  customNotificationId: {
-    type: 'INTEGER',
-    read: (row, c) => intOrAbsent(row, c) ?? -1,
-    write: (v) => v,
-    init: (v) => v ?? -1,
-  },
-  noOfSubgoals: { type: 'INTEGER', read: (row, c) => intOrAbsent(row, c) ?? 0, write: (v) => v, init: (v) => v ?? 0 },
-  showSubgoals: {
-    type: 'INTEGER',
-    read: (row, c) => intOrAbsent(row, c) === 1,
-    write: (v) => (v ? 1 : 0),
-    init: (v) => v ?? false,
-  },
-  categoryId: {
-    type: 'INTEGER',
-    references: 'Categories',
-    read: intOrAbsent,
-    write: (v) => v ?? null,
-    init: (v) => v,
-  },
+  dueDate: intColumn,
+  completed: flagColumn,
+  customNotification: intOrColumn(-1),
+  customNotificationId: intOrColumn(-1),
+  noOfSubgoals: intOrColumn(0),
+  showSubgoals: flagColumn,
+  categoryId: referenceColumn('Categories'),
 } satisfies Columns;
 
 export type GoalFields = RecordFields<typeof goalColumns> & {

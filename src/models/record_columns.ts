@@ -3,7 +3,7 @@
 // field is not given. The record's fields and their order, its column map (`toMap`), its
 // reading from a row (`fromMap`) and its table's create statement all follow from this one
 // table.
-import type { ColumnMap, ColumnValue, Row } from './row_values';
+import { int, intOrAbsent, text, type ColumnMap, type ColumnValue, type Row } from './row_values';
 
 export interface Column<V> {
   readonly type: 'INTEGER' | 'TEXT';
@@ -104,3 +104,46 @@ export function recordClass<C extends Columns>(table: RecordTable<C>) {
     }
   } as unknown as new (given: RecordFields<C>) => RecordValues<C>;
 }
+
+// ---- the kinds of column the records share ----
+
+/** The row id: absent until the record is stored. */
+export const rowIdColumn = {
+  type: 'INTEGER',
+  primaryKey: true,
+  read: intOrAbsent,
+  write: (v) => v ?? null,
+  init: (v) => v,
+} satisfies Column<number | undefined>;
+
+export const textColumn = { type: 'TEXT', read: text, write: (v) => v } satisfies Column<string>;
+
+/** An integer that must be there. */
+export const intColumn = { type: 'INTEGER', read: int, write: (v) => v } satisfies Column<number>;
+
+/** A yes or no, stored as 1 or 0; anything but a stored 1 reads as no, and a new record says no. */
+export const flagColumn = {
+  type: 'INTEGER',
+  read: (row, c) => intOrAbsent(row, c) === 1,
+  write: (v) => (v ? 1 : 0),
+  init: (v) => v ?? false,
+} satisfies Column<boolean>;
+
+/** An integer that a NULL, or a new record without it, gives as `fallback`. */
+export const intOrColumn = (fallback: number) =>
+  ({
+    type: 'INTEGER',
+    read: (row, c) => intOrAbsent(row, c) ?? fallback,
+    write: (v) => v,
+    init: (v) => v ?? fallback,
+  }) satisfies Column<number>;
+
+/** The id of a row of another table; absent when not set. */
+export const referenceColumn = (table: string) =>
+  ({
+    type: 'INTEGER',
+    references: table,
+    read: intOrAbsent,
+    write: (v) => v ?? null,
+    init: (v) => v,
+  }) satisfies Column<number | undefined>;

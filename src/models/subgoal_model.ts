@@ -1,42 +1,39 @@
 import type { ListModel } from './list_model';
-import { RecordTable, recordClass, type Columns, type RecordFields } from './record_columns';
-import { int, intOrAbsent, text, type Row } from './row_values';
+import {
+  RecordTable,
+  flagColumn,
+  intColumn,
+  recordClass,
+  referenceColumn,
+  rowIdColumn,
+  textColumn,
+  type Column,
+  type Columns,
+  type RecordFields,
+} from './record_columns';
+import { intOrAbsent, type Row } from './row_values';
+
+/** A reminder's days or id: a stored NULL stays absent (unlike a goal's, read as -1); left out, it is -1. */
+const reminderColumn = {
+  type: 'INTEGER',
+  read: intOrAbsent,
+  write: (v) => v ?? null,
+  init: (v, given) => (given ? v : -1),
+} satisfies Column<number | undefined>;
 
 /** The columns of table "Subgoals", in table order; a subgoal's stored fields follow from them. */
 export const subgoalColumns = {
-  id: { type: 'INTEGER', primaryKey: true, read: intOrAbsent, write: (v) => v ?? null, init: (v) => v },
-  subgoal: { type: 'TEXT', read: text, write: (v) => v },
-  objective: { type: 'TEXT', read: text, write: (v) => v },
-  outcome: { type: 'TEXT', read: text, write: (v) => v },
+  id: rowIdColumn,
+  subgoal: textColumn,
+  objective: textColumn,
+  outcome: textColumn,
   /** Milliseconds since the epoch; never after the parent goal's. */
-  dueDate: { type: 'INTEGER', read: int, write: (v) => v },
-  completed: {
-    type: 'INTEGER',
-    read: (row, c) => intOrAbsent(row, c) === 1,
-    write: (v) => (v ? 1 : 0),
-    init: (v) => v ?? false,
-  },
-  // a stored NULL stays absent (unlike a goal, which reads it as -1); left out, it is -1
-  customNotification: {
-    type: 'INTEGER',
-    read: intOrAbsent,
-    write: (v) => v ?? null,
-    init: (v, given) => (given ? v : -1),
-  },
-  customNotificationId: {
-    type: 'INTEGER',
-    read: intOrAbsent,
-    write: (v) => v ?? null,
-    init: (v, given) => (given ? v : -1),
-  },
-  goalId: { type: 'INTEGER', references: 'Goals', read: int, write: (v) => v },
-  categoryId: {
-    type: 'INTEGER',
-    references: 'Categories',
-    read: intOrAbsent,
-    write: (v) => v ?? null,
-    init: (v) => v,
-  },
+  dueDate: intColumn,
+  completed: flagColumn,
+  customNotification: reminderColumn,
+  customNotificationId: reminderColumn,
+  goalId: { ...intColumn, references: 'Goals' },
+  categoryId: referenceColumn('Categories'),
 } satisfies Columns;
 
 export type SubgoalFields = RecordFields<typeof subgoalColumns> & {
