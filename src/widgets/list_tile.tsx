@@ -99,6 +99,8 @@ function ListTile({
       cancelTimer();
       p.fired = true;
       swallowClick.current = true;
+      // the finger still rests where the menu now opens: lifting it is no tap on the menu
+      swallowNextClick();
     }
     onLongPress(record);
   };
@@ -243,6 +245,26 @@ function ListTile({
       </span>
     </div>
   );
+}
+
+/**
+ * Swallows the click that may end a press, wherever it lands; the next press or key ends the
+ * watch, so that a press that ends in no click leaves nothing behind.
+ */
+function swallowNextClick(): void {
+  const swallow = (e: Event) => {
+    e.stopPropagation();
+    e.preventDefault();
+    done();
+  };
+  const done = () => {
+    window.removeEventListener('click', swallow, true);
+    window.removeEventListener('pointerdown', done, true);
+    window.removeEventListener('keydown', done, true);
+  };
+  window.addEventListener('click', swallow, true);
+  window.addEventListener('pointerdown', done, true);
+  window.addEventListener('keydown', done, true);
 }
 
 /**

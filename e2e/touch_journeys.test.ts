@@ -1,0 +1,122 @@
+import { expect, test, type Locator, type Page } from './csp_guard';
+import { addGoal, tile } from './journey_steps';
+
+// A finger, not a mouse: Chromium's touch emulation, and the moves sent as touch events
+// through the DevTools protocol, as a phone's screen sends them.
+test.use({ hasTouch: true, isMobile: true, viewport: { width: 412, height: 640 } });
+
+/** Warnings and errors on the console: a journey in normal use leaves none. */
+function watchConsole(page: Page): string[] {
+  const messages: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error' || m.type() === 'warning') messages.push(m.text());
+  });
+  page.on('pageerror', (e) => messages.push(e.message));
+  return messages;
+}
+
+type Finger = Awaited<ReturnType<typeof finger>>;
+
+async function finger(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  return {
+    down: (x: number, y: number) => touch('touchStart', x, y),
+    up: () => touch('touchEnd', 0, 0),
+    /** Moves from (x, y) by (dx, dy) in `steps` touch moves, then lifts. */
+    async drag(x: number, y: number, dx: number, dy: number, steps = 12) {
+      await touch('touchStart', x, y);
+      for (let i = 1; i <= steps; i++) await touch('touchMove', x + (dx * i) / steps, y + (dy * i) / steps);
+      await touch('touchEnd', 0, 0);
+    },
+  };
+}
+
+/** A sideways swipe of most of the row's width, starting on the tile's title. */
+async function swipe(hand: Finger, target: Locator, direction: 1 | -1) {
+  const box = (await target.locator('[data-title]').boundingBox())!;
+  const x = direction === 1 ? box.x + 20 : box.x + box.width - 20;
+  await hand.drag(x, box.y + box.height / 2, direction * 260, 0);
+}
+
+async function setShowCompleted(page: Page, on: boolean) {
+  await page.getByRole('button', { name: 'Settings' }).tap();
+  const control = page
+    .getByRole('switch', { name: 'Show completed' })
+    .or(page.getByRole('checkbox', { name: 'Show completed' }));
+  if ((await control.isChecked()) !== on) await control.tap();
+  await expect(control).toBeChecked({ checked: on });
+  await page.getByRole('button', { name: 'Settings' }).tap();
+}
+
+test.describe('with a finger', () => {
+  test('a swipe either way completes a goal and undoes it, with completed goals shown and hidden', async ({ page }) => {
+    const messages = watchConsole(page);
+    await page.goto('/');
+    await addGoal(page, 'Read a book');
+    await addGoal(page, 'Run a marathon');
+    const hand = await finger(page);
+    const start = page.url();
+
+    // completed goals shown: right completes, left undoes, and the other way round
+    for (const [first, second] of [
+      [1, -1],
+      [-1, 1],
+    ] as const) {
+      await swipe(hand, tile(page, 'Run a marathon'), first);
+      await expect(tile(page, 'Run a marathon')).toContainText('Completed!');
+      await swipe(hand, tile(page, 'Run a marathon'), second);
+      await expect(tile(page, 'Run a marathon')).toContainText('Due date!');
+    }
+
+    // completed goals hidden: the swiped goal leaves the list, the last one too
+    await setShowCompleted(page, false);
+    await swipe(hand, tile(page, 'Run a marathon'), -1);
+    await expect(tile(page, 'Run a marathon')).toHaveCount(0);
+    await swipe(hand, tile(page, 'Read a book'), 1);
+    await expect(page.getByText('No goals')).toBeVisible();
+    // and back: shown again, each undone with a swipe
+    await setShowCompleted(page, true);
+    for (const title of ['Read a book', 'Run a marathon']) {
+      await expect(tile(page, title)).toContainText('Completed!');
+      await swipe(hand, tile(page, title), 1);
+      await expect(tile(page, title)).toContainText('Due date!');
+    }
+
+    // no swipe took the browser anywhere, and nothing was said on the console
+    expect(page.url()).toBe(start);
+    expect(messages).toEqual([]);
+  });
+
+  test('a finger scrolls a long list natively, and a long press opens the menu without selecting text', async ({
+    page,
+  }) => {
+    const messages = watchConsole(page);
+    await page.goto('/');
+    const titles = Array.from({ length: 9 }, (_, i) => `Goal number ${i + 1}`);
+    for (const title of titles) await addGoal(page, title);
+    const hand = await finger(page);
+    const scroller = page.locator('[data-virtuoso-scroller]');
+    const first = (await tile(page, 'Goal number 5').locator('[data-title]').boundingBox())!;
+
+    // up the screen: the list scrolls, no row moves sideways, no menu opens
+    await hand.drag(first.x + 40, first.y + 10, 0, -220, 10);
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.locator('[data-swipe-background]')).toHaveCount(0);
+    await expect(page.locator('.swipe-content[style*="translate"]')).toHaveCount(0);
+
+    // a press held still: the menu opens while the finger is down, and no text is selected
+    const held = (await tile(page, 'Goal number 9').locator('[data-title]').boundingBox())!;
+    await hand.down(held.x + 30, held.y + held.height / 2);
+    const menu = page.getByRole('dialog', { name: 'Manage goal' });
+    await expect(menu).toBeVisible();
+    await hand.up();
+    expect(await page.evaluate(() => window.getSelection()?.toString() ?? '')).toBe('');
+    // lifting the finger is no tap on what opened under it: the menu stays for the choice
+    await menu.getByRole('button', { name: 'Complete' }).tap();
+    await expect(tile(page, 'Goal number 9')).toContainText('Completed!');
+    expect(messages).toEqual([]);
+  });
+});
