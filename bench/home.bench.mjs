@@ -35,7 +35,7 @@ const mime = {
   '.css': 'text/css',
 };
 
-async function buildSeedPage() {
+export async function buildSeedPage() {
   const outDir = mkdtempSync(join(tmpdir(), 'home-seed-'));
   await build({
     configFile: false,
@@ -50,7 +50,7 @@ async function buildSeedPage() {
 }
 
 /** Serves the seed page under /__bench/ of the app's origin. */
-async function routeSeedPage(context, baseURL, dir) {
+export async function routeSeedPage(context, baseURL, dir) {
   await context.route(`${baseURL}/__bench/**`, async (route) => {
     const path = new URL(route.request().url()).pathname.replace(/^\/__bench\//, '') || 'index.html';
     try {
@@ -73,7 +73,7 @@ const watchFirstRow = () => {
   observer.observe(document, { subtree: true, childList: true });
 };
 
-async function openApp(context, baseURL) {
+export async function openApp(context, baseURL) {
   const page = await context.newPage();
   await page.addInitScript(watchFirstRow);
   await page.goto(`${baseURL}/`);
@@ -186,19 +186,25 @@ async function editOnce(page, i) {
   return frame - (await page.evaluate(() => window.__saved));
 }
 
+/** A fresh browser context whose store holds `n` goals (three subgoals each). */
+export async function seededContext(browser, baseURL, seedDir, n) {
+  const context = await browser.newContext({ serviceWorkers: 'block', viewport: { width: 412, height: 860 } });
+  await routeSeedPage(context, baseURL, seedDir);
+  const seeder = await context.newPage();
+  await seeder.goto(`${baseURL}/__bench/index.html`);
+  await seeder.waitForFunction(() => document.title === 'ready');
+  const seeded = await seeder.evaluate((count) => window.seed(count), n);
+  await seeder.close();
+  if (seeded.goals !== n || seeded.subgoals !== 3 * n)
+    throw new Error(`seeding ${n} goals gave ${JSON.stringify(seeded)}`);
+  return context;
+}
+
 export async function run({ browser, baseURL }) {
   const seedDir = await buildSeedPage();
   const rows = [];
   for (const n of sizes) {
-    const context = await browser.newContext({ serviceWorkers: 'block', viewport: { width: 412, height: 860 } });
-    await routeSeedPage(context, baseURL, seedDir);
-    const seeder = await context.newPage();
-    await seeder.goto(`${baseURL}/__bench/index.html`);
-    await seeder.waitForFunction(() => document.title === 'ready');
-    const seeded = await seeder.evaluate((count) => window.seed(count), n);
-    await seeder.close();
-    if (seeded.goals !== n || seeded.subgoals !== 3 * n)
-      throw new Error(`seeding ${n} goals gave ${JSON.stringify(seeded)}`);
+    const context = await seededContext(browser, baseURL, seedDir, n);
 
     const first = await firstRowTimes(context, baseURL);
     rows.push({

@@ -1,4 +1,4 @@
-import { createTheme, type Theme } from '@mui/material/styles';
+import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
 import { blueGrey, green, grey, lightGreen } from '@mui/material/colors';
 import { Subject, asapScheduler, distinctUntilChanged, map, observeOn, type Observable } from 'rxjs';
 
@@ -39,6 +39,7 @@ export class ThemeBlocModel {
           primary: { ...green, main: green[500] },
           secondary: { ...lightGreen, main: lightGreen[500] },
         },
+        components: readableButtonText(green[800], accentText.light),
       }),
     );
   }
@@ -52,9 +53,37 @@ export class ThemeBlocModel {
           primary: { ...grey, main: grey[500] },
           secondary: { ...blueGrey, main: blueGrey[500] },
         },
+        components: readableButtonText(grey[400], accentText.dark),
       }),
     );
   }
+}
+
+/** The accent colour's shade for words and outlines, one per theme: 4.5:1 against the page and dialogs. */
+export const accentText = { light: lightGreen[900], dark: blueGrey[200] } as const;
+
+/**
+ * Words in the theme's colours (the menu's entries, the neutral dialog actions "Cancel", "No",
+ * "Later"): the main shades are fill colours, too light (or, in the dark theme, too dark) for
+ * words, so text and outlined buttons take a shade of the same colour that reads at 4.5:1.
+ */
+function readableButtonText(primary: string, secondary: string): ThemeOptions['components'] {
+  const shades = [
+    ['primary', primary],
+    ['secondary', secondary],
+  ] as const;
+  return {
+    MuiButton: {
+      styleOverrides: {
+        root: {
+          variants: shades.flatMap(([color, shade]) => [
+            { props: { variant: 'text' as const, color }, style: { color: shade } },
+            { props: { variant: 'outlined' as const, color }, style: { color: shade, borderColor: shade } },
+          ]),
+        },
+      },
+    },
+  };
 }
 
 export const themeBlocModel = new ThemeBlocModel();

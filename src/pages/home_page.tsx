@@ -4,7 +4,7 @@ import { Add, MoreVert } from '@mui/icons-material';
 import { AppBar, Box, Button, Fab, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
 import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useS, type S } from '../generated/i18n';
-import { MessengerScope, useMessenger } from '../platform/messenger';
+import { MessengerScope, useMessenger, useSnackBarHeight } from '../platform/messenger';
 import { useNavigator, type NavigatorApi } from '../platform/navigator';
 import {
   GoalFormPage,
@@ -103,17 +103,19 @@ function HomeScreen() {
   const stack = useOtherScrollViews(_scrollNotification);
 
   const failure = state.startFailure;
+  const snackBarHeight = useSnackBarHeight();
 
   const _floatingActionButton = () => (
     <Box
       sx={{
         position: 'absolute',
-        bottom: 16,
+        // above the phone's home indicator, and lifted over a message bar while one is shown
+        bottom: `calc(16px + ${snackBarHeight}px + env(safe-area-inset-bottom, 0px))`,
         left: '50%',
         transform: 'translateX(-50%)',
         zIndex: 1050,
         opacity: _addButtonVisible ? 1 : 0,
-        transition: `opacity ${addButtonFadeMs}ms linear`,
+        transition: `opacity ${addButtonFadeMs}ms linear, bottom 150ms ease-out`,
       }}
       data-add-button-visible={_addButtonVisible}
     >
@@ -135,7 +137,7 @@ function HomeScreen() {
         bgcolor: 'background.default',
       }}
     >
-      <AppBar position="static">
+      <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
         <Toolbar>
           <Typography variant="h6" component="h1" sx={{ flexGrow: 1 }}>
             {_appTitle}

@@ -247,6 +247,18 @@ function DueDatePickerDialog(days: PickerDays) {
   );
 }
 
+// On a narrow screen (320 px, or a phone at 200 % zoom) the dialog keeps a small margin and the
+// calendar gives up its fixed width: its seven columns shrink with the screen instead of being cut.
+const pickerFits = {
+  '& .MuiDialog-paper': { mx: 1, maxWidth: 'calc(100% - 16px)' },
+  '& .MuiDateCalendar-root': { width: 'auto', maxWidth: 320 },
+  '& .MuiPickersDay-root, & .MuiDayCalendar-weekDayLabel': {
+    width: 'min(36px, calc((100vw - 32px) / 7 - 4px))',
+    height: 'min(36px, calc((100vw - 32px) / 7 - 4px))',
+  },
+  '& .MuiPickersCalendarHeader-root': { pl: 2, pr: 1 },
+} as const;
+
 function DueDatePicker({ firstDay, openDay, lastDay }: PickerDays) {
   const s = useS();
   const route = useRoute();
@@ -261,7 +273,7 @@ function DueDatePicker({ firstDay, openDay, lastDay }: PickerDays) {
   const heading = value.setLocale(s.languageCode).toLocaleString({ weekday: 'short', month: 'short', day: 'numeric' });
 
   return (
-    <Dialog open={route.open} onClose={() => route.pop()} aria-labelledby={titleId}>
+    <Dialog open={route.open} onClose={() => route.pop()} aria-labelledby={titleId} sx={pickerFits}>
       <Box sx={{ px: 3, pt: 2, pb: 1.5, bgcolor: 'primary.main', color: 'primary.contrastText' }}>
         <Typography id={titleId} variant="overline" component="h2">
           {texts.datePickerToolbarTitle}

@@ -156,7 +156,7 @@ describe('setting a reminder', () => {
   });
 
   it.each([
-    ['night mode off', false, 'rgb(76, 175, 80)'],
+    ['night mode off', false, 'rgb(46, 125, 50)'],
     ['night mode on', true, 'rgb(255, 255, 255)'],
   ])(
     'draws Save green, or white at night (%s), Remove red and Cancel in the accent colour',
@@ -165,8 +165,8 @@ describe('setting a reminder', () => {
       await open(goal(10, { days: 3, id: 1234 }), true);
       const color = (name: string) => getComputedStyle(button(name).element()).color;
       expect(color('Save')).toBe(save);
-      expect(color('Remove')).toBe('rgb(244, 67, 54)');
-      expect(color('Cancel')).toBe('rgb(139, 195, 74)');
+      expect(color('Remove')).toBe(night ? 'rgb(239, 154, 154)' : 'rgb(211, 47, 47)');
+      expect(color('Cancel')).toBe('rgb(51, 105, 30)');
     },
   );
 });

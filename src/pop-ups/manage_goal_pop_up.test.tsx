@@ -112,7 +112,7 @@ describe('manage goal menu', () => {
     render(null, { wrapper: appWrapper() });
     const { dialog, closed } = await open(goal(10));
     expect(within(dialog).getByRole('button', { name: 'Delete' })).toHaveStyle({
-      color: 'rgb(244, 67, 54)',
+      color: 'rgb(211, 47, 47)',
       fontWeight: '700',
     });
     await userEvent.keyboard('{Escape}');

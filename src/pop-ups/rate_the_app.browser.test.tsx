@@ -177,7 +177,7 @@ describe('the rating pop-up', () => {
   });
 
   it.each([
-    ['by day', false, 'rgb(76, 175, 80)'],
+    ['by day', false, 'rgb(46, 125, 50)'],
     ['at night', true, 'rgb(255, 255, 255)'],
   ])('draws the stars and "Send" %s', async (_, night, colour) => {
     globals.nightMode = night;

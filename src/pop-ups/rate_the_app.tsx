@@ -4,7 +4,6 @@
 // other value the time (ms since the epoch) the waiting period last started.
 import { StarBorder, Star } from '@mui/icons-material';
 import { Box, Button, Dialog, DialogTitle, Divider, Rating, TextField, Typography, useTheme } from '@mui/material';
-import { red } from '@mui/material/colors';
 import { useState, type FormEvent } from 'react';
 import { appConfig } from '../app_config';
 import { useS, type S } from '../generated/i18n';
@@ -167,7 +166,7 @@ export function RateTheAppPopUp({ _askedByApp }: RateTheAppPopUpProps) {
 
   const _buildStarRatingValidation = () =>
     _showRatingValidation && (
-      <Typography role="alert" align="center" sx={{ color: red[500], fontSize: 12 }}>
+      <Typography role="alert" align="center" sx={{ color: destructiveButtonColor(), fontSize: 12 }}>
         {s.Please_select_rating}
       </Typography>
     );

@@ -106,8 +106,8 @@ describe('the number wheel on screen', () => {
       ['5', 50],
       ['6', 100],
     ]);
-    expect(visible[1].color).toBe('rgb(76, 175, 80)');
-    expect(visible[0].color).toBe('rgb(139, 195, 74)');
+    expect(visible[1].color).toBe('rgb(46, 125, 50)');
+    expect(visible[0].color).toBe('rgb(51, 105, 30)');
     expect(parseFloat(visible[1].size)).toBeGreaterThan(parseFloat(visible[0].size));
     const box = spin().element().getBoundingClientRect();
     expect([box.width, box.height]).toEqual([100, 150]);

@@ -3,7 +3,8 @@
 // it tells its owner each newly centred value, and the owner draws it again with that
 // value as `initialValue`.
 import { Box, Typography, useTheme } from '@mui/material';
-import { green } from '@mui/material/colors';
+import { accentText } from '../models/theme_model';
+import { confirmButtonColor } from './dialog_colors';
 import {
   useEffect,
   useLayoutEffect,
@@ -13,7 +14,6 @@ import {
   type CSSProperties,
   type KeyboardEvent,
 } from 'react';
-import { globals } from './globals';
 import {
   InfiniteListView,
   InfiniteScrollController,
@@ -251,8 +251,8 @@ function NumberPickerIntegerView(props: NumberPickerIntegerProps) {
       p.jumpToValue(initialValue);
   }, [controller, initialValue]);
 
-  const normalStyle = { ...theme.typography.body1, color: theme.palette.secondary.main };
-  const highlightStyle = { ...theme.typography.h5, color: globals.nightMode ? '#FFFFFF' : green[500] };
+  const normalStyle = { ...theme.typography.body1, color: accentText[theme.palette.mode] };
+  const highlightStyle = { ...theme.typography.h5, color: confirmButtonColor() };
   const centred = picker.centredValue(offset);
 
   const box = useRef<HTMLDivElement>(null);
@@ -315,7 +315,7 @@ function NumberPickerIntegerView(props: NumberPickerIntegerProps) {
         height: picker.listViewHeight,
         outline: 'none',
         borderRadius: 1,
-        '&:focus-visible': { boxShadow: `0 0 0 2px ${theme.palette.secondary.main}` },
+        '&:focus-visible': { boxShadow: `0 0 0 2px ${accentText[theme.palette.mode]}` },
       }}
     >
       <InfiniteListView

@@ -24,7 +24,7 @@ afterEach(() => {
 
 describe('the remove / cancel / save row', () => {
   it.each([
-    [false, 'rgb(76, 175, 80)'],
+    [false, 'rgb(46, 125, 50)'],
     [true, 'rgb(255, 255, 255)'],
   ])('night mode %s: Save in %s, Cancel in the accent colour, Remove red and only when given', async (night, save) => {
     globals.nightMode = night;
@@ -32,13 +32,13 @@ describe('the remove / cancel / save row', () => {
     void app.navigator().showDialog(<Form onSave={() => undefined} />);
     await expect.element(button('Save')).toBeVisible();
     expect(colorOf('Save')).toBe(save);
-    expect(colorOf('Cancel')).toBe('rgb(139, 195, 74)'); // light green 500, the light theme's accent
+    expect(colorOf('Cancel')).toBe('rgb(51, 105, 30)'); // light green 900, the light theme's accent as text
     await expect.element(button('Remove')).not.toBeInTheDocument();
 
     app.navigator().pop();
     void app.navigator().showDialog(<Form onRemove={() => undefined} onSave={() => undefined} />);
     await expect.element(button('Remove')).toBeVisible();
-    expect(colorOf('Remove')).toBe('rgb(244, 67, 54)');
+    expect(colorOf('Remove')).toBe(night ? 'rgb(239, 154, 154)' : 'rgb(211, 47, 47)');
     expect(Array.from(page.getByRole('dialog').getByRole('button').elements(), (b) => b.textContent)).toEqual([
       'Remove',
       'Cancel',
