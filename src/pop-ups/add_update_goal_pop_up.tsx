@@ -256,7 +256,12 @@ const pickerFits = {
     width: 'min(36px, calc((100vw - 32px) / 7 - 4px))',
     height: 'min(36px, calc((100vw - 32px) / 7 - 4px))',
   },
-  '& .MuiPickersCalendarHeader-root': { pl: 2, pr: 1 },
+  '& .MuiPickersCalendarHeader-root': { pl: 2, pr: 1, minWidth: 0 },
+  '& .MuiPickersCalendarHeader-labelContainer': { minWidth: 0, overflow: 'hidden' },
+  '@media (max-width: 300px)': {
+    '& .MuiPickersCalendarHeader-root': { pl: 1, pr: 0 },
+    '& .MuiPickersArrowSwitcher-root .MuiIconButton-root': { p: 0.5 },
+  },
 } as const;
 
 function DueDatePicker({ firstDay, openDay, lastDay }: PickerDays) {
