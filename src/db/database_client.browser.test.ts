@@ -74,6 +74,49 @@ async function writeV1File(path: string, extra: string[] = []): Promise<void> {
   await file.close();
 }
 
+// the schema as the version-2 build creates it, and the columns its records read and write
+const v2Schema = [
+  'CREATE TABLE Categories(id INTEGER PRIMARY KEY, name TEXT, color INTEGER)',
+  'CREATE TABLE Goals(id INTEGER PRIMARY KEY, goal TEXT, objective TEXT, outcome TEXT, dueDate INTEGER, completed INTEGER, ' +
+    'customNotification INTEGER, customNotificationId INTEGER, noOfSubgoals INTEGER, showSubgoals INTEGER, categoryId INTEGER, ' +
+    'FOREIGN KEY(categoryId) REFERENCES Categories(id))',
+  'CREATE TABLE Subgoals(id INTEGER PRIMARY KEY, subgoal TEXT, objective TEXT, outcome TEXT, dueDate INTEGER, completed INTEGER, ' +
+    'customNotification INTEGER, customNotificationId INTEGER, goalId INTEGER, categoryId INTEGER, ' +
+    'FOREIGN KEY(goalId) REFERENCES Goals(id), FOREIGN KEY(categoryId) REFERENCES Categories(id))',
+];
+const v2GoalColumns = [
+  'id',
+  'goal',
+  'objective',
+  'outcome',
+  'dueDate',
+  'completed',
+  'customNotification',
+  'customNotificationId',
+  'noOfSubgoals',
+  'showSubgoals',
+  'categoryId',
+];
+const v2GoalRows = v1GoalRows.map((r, i) => [...r, i + 1]);
+const v2SubgoalRows = v1SubgoalRows.map((r) => [...r, 2]);
+
+const pick = (row: Readonly<Record<string, unknown>>, keys: string[]) =>
+  Object.fromEntries(keys.map((k) => [k, row[k] ?? null])) as Record<string, string | number | null>;
+
+/** A file as the second version of the schema wrote it. */
+async function writeV2File(path: string): Promise<void> {
+  const file = await sql.openDatabase(path, {
+    version: 2,
+    onCreate: async (d) => {
+      for (const statement of v2Schema) await d.execute(statement);
+    },
+  });
+  for (const row of v2GoalRows) await file.execute('INSERT INTO Goals VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)', row);
+  for (const row of v2SubgoalRows)
+    await file.execute('INSERT INTO Subgoals VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)', row);
+  await file.close();
+}
+
 /** Reads a file that no client holds. */
 async function inspect<T>(path: string, read: (d: SqlDatabase) => Promise<T>): Promise<T> {
   const file = await sql.openDatabase(path, { readOnly: true });
@@ -96,7 +139,7 @@ const columns = async (d: SqlDatabase, table: string) =>
   (await d.rawQuery(`PRAGMA table_info(${table})`)).map((c) => [c.name, c.type, c.pk]);
 const userVersion = async (d: SqlDatabase) => (await d.rawQuery('PRAGMA user_version'))[0].user_version;
 
-const schemaV2 = [
+const schemaV3 = [
   {
     type: 'table',
     name: 'Categories',
@@ -110,7 +153,7 @@ const schemaV2 = [
     sql:
       'CREATE TABLE Goals(id INTEGER PRIMARY KEY, goal TEXT, objective TEXT, outcome TEXT, dueDate INTEGER, completed INTEGER, ' +
       'customNotification INTEGER, customNotificationId INTEGER, noOfSubgoals INTEGER, showSubgoals INTEGER, categoryId INTEGER, ' +
-      'FOREIGN KEY(categoryId) REFERENCES Categories(id))',
+      'createdAt INTEGER, completedAt INTEGER, FOREIGN KEY(categoryId) REFERENCES Categories(id))',
   },
   {
     type: 'table',
@@ -119,6 +162,7 @@ const schemaV2 = [
     sql:
       'CREATE TABLE Subgoals(id INTEGER PRIMARY KEY, subgoal TEXT, objective TEXT, outcome TEXT, dueDate INTEGER, completed INTEGER, ' +
       'customNotification INTEGER, customNotificationId INTEGER, goalId INTEGER, categoryId INTEGER, ' +
+      'createdAt INTEGER, completedAt INTEGER, ' +
       'FOREIGN KEY(goalId) REFERENCES Goals(id), FOREIGN KEY(categoryId) REFERENCES Categories(id))',
   },
 ];
@@ -134,6 +178,8 @@ const goalColumns = [
   ['noOfSubgoals', 'INTEGER', 0],
   ['showSubgoals', 'INTEGER', 0],
   ['categoryId', 'INTEGER', 0],
+  ['createdAt', 'INTEGER', 0],
+  ['completedAt', 'INTEGER', 0],
 ];
 const subgoalColumns = [
   ['id', 'INTEGER', 1],
@@ -146,6 +192,8 @@ const subgoalColumns = [
   ['customNotificationId', 'INTEGER', 0],
   ['goalId', 'INTEGER', 0],
   ['categoryId', 'INTEGER', 0],
+  ['createdAt', 'INTEGER', 0],
+  ['completedAt', 'INTEGER', 0],
 ];
 const categoryColumns = [
   ['id', 'INTEGER', 1],
@@ -154,34 +202,94 @@ const categoryColumns = [
 ];
 
 describe('opening goals.db', () => {
-  it('creates a fresh install with version 2 and exactly the three tables', async () => {
+  it('creates a fresh install with version 3 and exactly the three tables', async () => {
     const client = openClient();
     await client._ready;
     expect(await sql.databaseExists(currentPath)).toBe(true);
     expect(db(client).path).toBe(currentPath);
-    expect(await master(db(client))).toEqual(schemaV2);
+    expect(await master(db(client))).toEqual(schemaV3);
     expect(await columns(db(client), 'Categories')).toEqual(categoryColumns);
     expect(await columns(db(client), 'Goals')).toEqual(goalColumns);
     expect(await columns(db(client), 'Subgoals')).toEqual(subgoalColumns);
-    expect(await userVersion(db(client))).toBe(2);
+    expect(await userVersion(db(client))).toBe(3);
     expect((await db(client).rawQuery('PRAGMA foreign_keys'))[0].foreign_keys).toBe(0);
     expect(orvanelLines()).toEqual(['orvanel: DatabaseClient - init', 'orvanel: DatabaseClient - _onCreate']);
   });
 
-  it('upgrades a version-1 file: Categories, a trailing categoryId that is NULL in old rows, data unchanged', async () => {
+  it('upgrades a version-1 file: Categories, trailing categoryId, createdAt and completedAt NULL in old rows, data unchanged', async () => {
     await writeV1File(currentPath);
     const client = openClient();
     await client._ready;
     expect(orvanelLines()).toEqual(['orvanel: DatabaseClient - init', 'orvanel: DatabaseClient - _onUpgrade']);
-    expect(await userVersion(db(client))).toBe(2);
+    expect(await userVersion(db(client))).toBe(3);
     expect(await columns(db(client), 'Goals')).toEqual(goalColumns);
     expect(await columns(db(client), 'Subgoals')).toEqual(subgoalColumns);
     expect(await columns(db(client), 'Categories')).toEqual(categoryColumns);
     expect(await client.fetchAllCategories()).toEqual([]);
     const goals = await db(client).rawQuery('SELECT * FROM Goals ORDER BY id');
-    expect(goals.map((r) => Object.values(r))).toEqual(v1GoalRows.map((r) => [...r, null]));
+    expect(goals.map((r) => Object.values(r))).toEqual(v1GoalRows.map((r) => [...r, null, null, null]));
     const subgoals = await db(client).rawQuery('SELECT * FROM Subgoals ORDER BY id');
-    expect(subgoals.map((r) => Object.values(r))).toEqual(v1SubgoalRows.map((r) => [...r, null]));
+    expect(subgoals.map((r) => Object.values(r))).toEqual(v1SubgoalRows.map((r) => [...r, null, null, null]));
+  });
+
+  it('upgrades a version-2 file: createdAt and completedAt at the end, NULL in old rows, data unchanged', async () => {
+    await writeV2File(currentPath);
+    const client = openClient();
+    await client._ready;
+    expect(orvanelLines()).toEqual(['orvanel: DatabaseClient - init', 'orvanel: DatabaseClient - _onUpgrade']);
+    expect(await userVersion(db(client))).toBe(3);
+    // the added columns come after the table's own: the same order as in a new file
+    expect(await columns(db(client), 'Goals')).toEqual(goalColumns);
+    expect(await columns(db(client), 'Subgoals')).toEqual(subgoalColumns);
+    const goals = await db(client).rawQuery('SELECT * FROM Goals ORDER BY id');
+    expect(goals.map((r) => Object.values(r))).toEqual(v2GoalRows.map((r) => [...r, null, null]));
+    const subgoals = await db(client).rawQuery('SELECT * FROM Subgoals ORDER BY id');
+    expect(subgoals.map((r) => Object.values(r))).toEqual(v2SubgoalRows.map((r) => [...r, null, null]));
+    // their progress shows only what is known
+    expect(GoalModel.fromMap(goals[0])).toMatchObject({ createdAt: undefined, completedAt: undefined });
+  });
+
+  it('lets a version-2 build read a version-3 file, and opens the file again after that build wrote to it', async () => {
+    const current = openClient();
+    const keptId = await current.createGoal(goal({ goal: 'made now', createdAt: 1_700_000_000_000 }));
+    await current.close();
+
+    // the older build: its own version, creation and upgrade steps, and its own columns
+    const older = await sql.openDatabase(currentPath, {
+      version: 2,
+      onCreate: async (d) => {
+        for (const statement of v2Schema) await d.execute(statement);
+      },
+      onUpgrade: async () => undefined,
+    });
+    const [row] = await older.rawQuery('SELECT * FROM Goals ORDER BY dueDate ASC');
+    // its reads name their columns: the extra ones are there, unread
+    expect(pick(row, v2GoalColumns)).toMatchObject({ id: keptId, goal: 'made now', completed: 0 });
+    expect(row).toMatchObject({ createdAt: 1_700_000_000_000, completedAt: null });
+    // its writes name only its own columns: the times are left as they were, a new row gets NULL
+    await older.update(
+      'Goals',
+      { ...pick(row, v2GoalColumns), completed: 1 },
+      { where: 'id = ?', whereArgs: [keptId] },
+    );
+    const olderId = await older.insert(
+      'Goals',
+      pick({ ...row, id: undefined, goal: 'made by the older build' }, v2GoalColumns.slice(1)),
+    );
+    // it writes its own version back into the file
+    expect(await userVersion(older)).toBe(2);
+    await older.close();
+
+    log.mockClear();
+    const again = openClient();
+    const rows = await again.fetchAllGoals(true);
+    expect(orvanelLines()).toEqual(['orvanel: DatabaseClient - init', 'orvanel: DatabaseClient - _onUpgrade']);
+    expect(await userVersion(db(again))).toBe(3);
+    expect(await columns(db(again), 'Goals')).toEqual(goalColumns);
+    expect(rows.map((r) => [r.id, r.goal, r.completed, r.createdAt, r.completedAt])).toEqual([
+      [keptId, 'made now', 1, 1_700_000_000_000, null],
+      [olderId, 'made by the older build', 0, null, null],
+    ]);
   });
 
   it('opens a version-2 file with neither action and its data kept', async () => {
@@ -398,6 +506,31 @@ describe('a goal and its subgoals', () => {
     },
   );
 
+  it('completeAllSubgoals gives the subgoals done with the goal its moment, keeps earlier ones, and clears all on undo', async () => {
+    const client = openClient();
+    const { id } = await goalWithSubgoals(client);
+    await client.updateSubgoal(
+      SubgoalModel.fromMap({
+        ...(await client.fetchAllSubgoalsForGoal(true, id)).find((r) => r.subgoal === 'two')!,
+        completedAt: 1_000,
+      }),
+    );
+    const moments = async () =>
+      (await client.fetchAllSubgoalsForGoal(true, id)).map((r) => [r.subgoal, r.completed, r.completedAt]);
+    await client.completeAllSubgoals({ ...goal(), id, completed: true, completedAt: 5_000 });
+    expect(await moments()).toEqual([
+      ['two', 1, 1_000],
+      ['three', 1, 5_000],
+      ['one', 1, 5_000],
+    ]);
+    await client.completeAllSubgoals({ ...goal(), id, completed: false, completedAt: undefined });
+    expect(await moments()).toEqual([
+      ['two', 0, null],
+      ['three', 0, null],
+      ['one', 0, null],
+    ]);
+  });
+
   it('deleteSubgoalWhenGoalIsDeleted deletes every subgoal of the goal and no other', async () => {
     const client = openClient();
     const { id } = await goalWithSubgoals(client);
@@ -453,6 +586,8 @@ describe('moving the goals of an older install', () => {
       noOfSubgoals: 2,
       showSubgoals: 1,
       categoryId: null,
+      createdAt: null,
+      completedAt: null,
     });
     // NULL reminders of the old rows come over as "no reminder"
     expect(rows.find((r) => r.goal === 'Save money')).toMatchObject({
@@ -462,6 +597,23 @@ describe('moving the goals of an older install', () => {
     });
     expect(await client.fetchAllSubgoals(true)).toEqual([]);
     expect(await sql.databaseExists(oldPath)).toBe(false);
+  });
+
+  it('keeps the times of old rows that have them', async () => {
+    await writeV1File(oldPath);
+    const old = await sql.openDatabase(oldPath);
+    for (const column of ['createdAt', 'completedAt'])
+      await old.execute(`ALTER TABLE Goals ADD COLUMN ${column} INTEGER`);
+    await old.execute('UPDATE Goals SET createdAt = 100 * id, completedAt = CASE completed WHEN 1 THEN 500 END');
+    await old.close();
+    const client = openClient();
+    await client.copyDataFromOldDbIfExists();
+    const rows = await client.fetchAllGoals(true);
+    expect(rows.map((r) => [r.goal, r.createdAt, r.completedAt])).toEqual([
+      ['Save money', 200, 500],
+      ['Run', 300, null],
+      ['Learn Spanish', 100, null],
+    ]);
   });
 
   it('changes nothing when there is no old file', async () => {

@@ -26,7 +26,7 @@ export class StoreOpenError extends Error {
 
 const databaseName = 'goals.db';
 /** The schema version this build writes; older files are upgraded to it. */
-export const schemaVersion = 2;
+export const schemaVersion = 3;
 
 function storeFailure(error: unknown): StoreFailure {
   if (error instanceof SqlStorageError) {
@@ -176,6 +176,17 @@ export class DatabaseClient {
       await db.execute(CategoryModel.table.createStatement);
       await db.execute(GoalModel.table.addColumnStatement('categoryId'));
       await db.execute(SubgoalModel.table.addColumnStatement('categoryId'));
+    }
+    if (oldVersion < 3) {
+      // When things happened; existing rows keep NULL (not known). A version-2 build that
+      // opened this file wrote its own version back into it while keeping these columns, so
+      // a column is added only where it is missing.
+      for (const table of [GoalModel.table, SubgoalModel.table]) {
+        const present = new Set((await db.rawQuery(`PRAGMA table_info(${table.tableName})`)).map((c) => c.name));
+        for (const column of ['createdAt', 'completedAt'] as const) {
+          if (!present.has(column)) await db.execute(table.addColumnStatement(column));
+        }
+      }
     }
   }
 
@@ -330,9 +341,13 @@ export class DatabaseClient {
       return Promise.reject(error);
     }
     const completed = goal.completed;
+    // the subgoals done with the goal are done when it is; those done before keep their moment
+    const at = goal.completedAt;
     return this.#use(async (db) => {
       const subgoals = (await db.rawQuery(sql)).map((row) => SubgoalModel.fromMap(row));
       const updates = subgoals.map((subgoal) => {
+        if (!completed) subgoal.completedAt = undefined;
+        else if (!subgoal.completed) subgoal.completedAt = at;
         subgoal.completed = completed;
         return updateStatement(SubgoalModel.tableName, subgoal.toMap(), {
           where: 'id = ?',

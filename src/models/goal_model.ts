@@ -6,6 +6,7 @@ import {
   intOrColumn,
   recordClass,
   referenceColumn,
+  intOrAbsentColumn,
   rowIdColumn,
   textColumn,
   type Columns,
@@ -27,14 +28,13 @@ export const goalColumns = {
   noOfSubgoals: intOrColumn(0),
   showSubgoals: flagColumn,
   categoryId: referenceColumn('Categories'),
+  /** When the record was first stored, ms since the epoch; absent for records older than that. */
+  createdAt: intOrAbsentColumn,
+  /** When it was completed, ms since the epoch; absent while open, or when not known. */
+  completedAt: intOrAbsentColumn,
 } satisfies Columns;
 
-export type GoalFields = RecordFields<typeof goalColumns> & {
-  /** When the record was first stored, ms since the epoch; absent for records older than that. */
-  createdAt?: number;
-  /** When it was last completed, ms since the epoch; absent while open, or when not known. */
-  completedAt?: number;
-};
+export type GoalFields = RecordFields<typeof goalColumns>;
 
 const table = new RecordTable('Goals', goalColumns);
 
@@ -45,15 +45,6 @@ export class GoalModel extends recordClass(table) implements ListModel {
   static readonly columnDate = 'dueDate';
   static readonly columnCompleted = 'completed';
   static readonly columnCategoryId = 'categoryId';
-
-  createdAt: number | undefined;
-  completedAt: number | undefined;
-
-  constructor(f: GoalFields) {
-    super(f);
-    this.createdAt = f.createdAt;
-    this.completedAt = f.completedAt;
-  }
 
   toMap() {
     return table.toMap(this);

@@ -9,4 +9,8 @@ export interface ListModel {
   completed: boolean;
   customNotification: number | undefined;
   customNotificationId: number | undefined;
+  /** When the record was first stored (ms since the epoch), when known. */
+  readonly createdAt: number | undefined;
+  /** When it was completed (ms since the epoch); absent while open or when not known. */
+  completedAt: number | undefined;
 }

@@ -17,6 +17,8 @@ const goalRow = {
   noOfSubgoals: 2,
   showSubgoals: 1,
   categoryId: 4,
+  createdAt: 1735689600000,
+  completedAt: null,
 };
 
 const subgoalRow = {
@@ -30,6 +32,8 @@ const subgoalRow = {
   customNotificationId: 13,
   goalId: 7,
   categoryId: 4,
+  createdAt: 1740000000000,
+  completedAt: 1750000000000,
 };
 
 describe('toMap', () => {
@@ -48,11 +52,13 @@ describe('toMap', () => {
         ['noOfSubgoals', 0],
         ['showSubgoals', 0],
         ['categoryId', null],
+        ['createdAt', null],
+        ['completedAt', null],
       ],
     ],
     [
       'a stored goal: id first, booleans as 1',
-      new GoalModel({ ...goalRow, completed: true, showSubgoals: true }),
+      new GoalModel({ ...goalRow, completed: true, showSubgoals: true, completedAt: undefined }),
       [
         ['id', 7],
         ['goal', goalRow.goal],
@@ -65,6 +71,8 @@ describe('toMap', () => {
         ['noOfSubgoals', 2],
         ['showSubgoals', 1],
         ['categoryId', 4],
+        ['createdAt', goalRow.createdAt],
+        ['completedAt', null],
       ],
     ],
     [
@@ -80,6 +88,8 @@ describe('toMap', () => {
         ['customNotificationId', -1],
         ['goalId', 3],
         ['categoryId', null],
+        ['createdAt', null],
+        ['completedAt', null],
       ],
     ],
     [
@@ -105,6 +115,8 @@ describe('toMap', () => {
         ['customNotificationId', null],
         ['goalId', 3],
         ['categoryId', null],
+        ['createdAt', null],
+        ['completedAt', null],
       ],
     ],
     [
@@ -168,6 +180,12 @@ describe('GoalModel.fromMap', () => {
     ['a NULL category', { ...goalRow, categoryId: null }, { categoryId: undefined }],
     ['a NULL id is absent', { ...goalRow, id: null }, { id: undefined }],
     ['a 64-bit integer from the engine', { ...goalRow, dueDate: 1767225599099n }, { dueDate: 1767225599099 }],
+    ['when it was made, not yet completed', goalRow, { createdAt: 1735689600000, completedAt: undefined }],
+    [
+      'a row from before times were kept (no columns)',
+      omit(goalRow, 'createdAt', 'completedAt'),
+      { createdAt: undefined, completedAt: undefined },
+    ],
   ])('%s', (_case, row, expected) => {
     expect(GoalModel.fromMap(row)).toMatchObject(expected);
   });
@@ -212,6 +230,8 @@ describe('SubgoalModel.fromMap', () => {
     ],
     ['completed 2 is not done', { ...subgoalRow, completed: 2 }, { completed: false }],
     ['no category', { ...subgoalRow, categoryId: null }, { categoryId: undefined }],
+    ['when it was made and completed', subgoalRow, { createdAt: 1740000000000, completedAt: 1750000000000 }],
+    ['NULL times are not known', { ...subgoalRow, createdAt: null, completedAt: null }, { createdAt: undefined }],
   ])('%s', (_case, row, expected) => {
     expect(SubgoalModel.fromMap(row)).toMatchObject(expected);
   });
@@ -255,6 +275,7 @@ describe('a value of the wrong type makes fromMap fail', () => {
     ['text for a subgoal reminder', () => SubgoalModel.fromMap({ ...subgoalRow, customNotification: 'soon' })],
     ['text for the colour', () => CategoryModel.fromMap({ id: 1, name: 'g', color: '#4caf50' })],
     ['a number for the name', () => CategoryModel.fromMap({ id: 1, name: 5, color: 0 })],
+    ['text for a creation time', () => GoalModel.fromMap({ ...goalRow, createdAt: '2026-01-01' })],
   ])('%s', (_case, read) => {
     expect(read).toThrow(RowTypeError);
   });

@@ -138,6 +138,14 @@ export const intOrColumn = (fallback: number) =>
     init: (v) => v ?? fallback,
   }) satisfies Column<number>;
 
+/** An integer that may be absent (NULL), as a moment not known; a new record without it has none. */
+export const intOrAbsentColumn = {
+  type: 'INTEGER',
+  read: intOrAbsent,
+  write: (v) => v ?? null,
+  init: (v) => v,
+} satisfies Column<number | undefined>;
+
 /** The id of a row of another table; absent when not set. */
 export const referenceColumn = (table: string) =>
   ({

@@ -5,6 +5,7 @@ import {
   intColumn,
   recordClass,
   referenceColumn,
+  intOrAbsentColumn,
   rowIdColumn,
   textColumn,
   type Column,
@@ -34,14 +35,13 @@ export const subgoalColumns = {
   customNotificationId: reminderColumn,
   goalId: { ...intColumn, references: 'Goals' },
   categoryId: referenceColumn('Categories'),
+  /** When the record was first stored, ms since the epoch; absent for records older than that. */
+  createdAt: intOrAbsentColumn,
+  /** When it was completed, ms since the epoch; absent while open, or when not known. */
+  completedAt: intOrAbsentColumn,
 } satisfies Columns;
 
-export type SubgoalFields = RecordFields<typeof subgoalColumns> & {
-  /** When the record was first stored, ms since the epoch; absent for records older than that. */
-  createdAt?: number;
-  /** When it was last completed, ms since the epoch; absent while open, or when not known. */
-  completedAt?: number;
-};
+export type SubgoalFields = RecordFields<typeof subgoalColumns>;
 
 const table = new RecordTable('Subgoals', subgoalColumns);
 
@@ -53,15 +53,6 @@ export class SubgoalModel extends recordClass(table) implements ListModel {
   static readonly columnCompleted = 'completed';
   static readonly columnGoalId = 'goalId';
   static readonly columnCategoryId = 'categoryId';
-
-  createdAt: number | undefined;
-  completedAt: number | undefined;
-
-  constructor(f: SubgoalFields) {
-    super(f);
-    this.createdAt = f.createdAt;
-    this.completedAt = f.completedAt;
-  }
 
   /** The title, under the name every list entry shares. */
   get goal(): string {

@@ -4,6 +4,7 @@ import { DatabaseClient } from '../db/database_client';
 import { CategoryModel } from '../models/category_model';
 import { GoalModel } from '../models/goal_model';
 import { SubgoalModel } from '../models/subgoal_model';
+import { buildGoalFormRecords } from '../pop-ups/goal_form_records';
 import type { SqlPort } from '../platform/sql/types';
 import { createWebSql } from '../platform/sql/sql.web';
 import { storageLetGo } from '../test/storage_lock';
@@ -62,11 +63,11 @@ const subgoal = (name: string, goalId: number, days: number, completed = false) 
 
 async function started(
   client: DatabaseClient,
-  options: { texts?: typeof $en; showCompleted?: boolean; failing?: Set<string> } = {},
+  options: { texts?: typeof $en; showCompleted?: boolean; failing?: Set<string>; now?: () => number } = {},
 ) {
   const { store, log } = recorded(client, options.failing);
   let showCompleted = options.showCompleted ?? true;
-  const state = new _HomePageState({ store, showCompleted: () => showCompleted });
+  const state = new _HomePageState({ store, showCompleted: () => showCompleted, now: options.now });
   state.setTexts(options.texts ?? $en);
   await state._fetchAllAtTheStart();
   log.length = 0;
@@ -197,6 +198,63 @@ describe('goal operations', () => {
     await state._fetchAll();
     await settled(client);
     expect(state._subgoalsList.map((s) => s.subgoal)).toEqual(['step 1', 'step 2', 'step 3']);
+  });
+
+  it('stores when a record was made and completed, and clears the completion when it is undone', async () => {
+    const { client } = freshStore();
+    let now = base;
+    const { state } = await started(client, { now: () => now });
+    await state._addGoal(goal('Marathon', 30, { noOfSubgoals: 2 }));
+    await settled(client);
+    const goalId = state._goalsList[0].id!;
+    now += day;
+    await state._addGoal(subgoal('step 1', goalId, 10));
+    await state._addGoal(subgoal('step 2', goalId, 20));
+    await settled(client);
+    const times = async () => [
+      ...(await client.fetchAllGoals(true)).map((r) => [r.goal, r.createdAt, r.completedAt]),
+      ...(await client.fetchAllSubgoals(true)).map((r) => [r.subgoal, r.createdAt, r.completedAt]),
+    ];
+    expect(await times()).toEqual([
+      ['Marathon', base, null],
+      ['step 1', base + day, null],
+      ['step 2', base + day, null],
+    ]);
+
+    // an edit keeps when the record was made
+    const [edited] = buildGoalFormRecords(
+      { action: 1, subgoal: true, categories: state._categoriesList, listModel: state._subgoalsList[1] },
+      { goal: 'step two', objective: '', outcome: '', categoryId: 1, dueDate: new Date(base + 21 * day) },
+    );
+    await state._updateGoal(edited.record);
+    await settled(client);
+
+    now += day;
+    const step = state._subgoalsList[0];
+    step.completed = true;
+    await state._completeGoal(step);
+    await settled(client);
+    now += day;
+    // the goal is done a day later, and its other step with it
+    const g = state._goalsList[0];
+    g.completed = true;
+    await state._completeGoal(g);
+    await settled(client);
+    expect(await times()).toEqual([
+      ['Marathon', base, base + 3 * day],
+      ['step 1', base + day, base + 2 * day],
+      ['step two', base + day, base + 3 * day],
+    ]);
+
+    const again = state._goalsList[0];
+    again.completed = false;
+    await state._completeGoal(again);
+    await settled(client);
+    expect(await times()).toEqual([
+      ['Marathon', base, null],
+      ['step 1', base + day, null],
+      ['step two', base + day, null],
+    ]);
   });
 
   it('deletes a goal together with its subgoals', async () => {

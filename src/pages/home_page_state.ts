@@ -34,6 +34,8 @@ export interface HomePageStateOptions {
   texts?: () => S;
   /** Whether completed goals are loaded; read afresh at every reload. */
   showCompleted?: () => boolean;
+  /** The present moment, ms since the epoch: stored as a record's creation and completion. */
+  now?: () => number;
 }
 
 /** Why the start could not load the goals, or null while nothing went wrong. */
@@ -52,6 +54,7 @@ export class _HomePageState {
   readonly #store: DatabaseClient;
   readonly #texts: () => S | undefined;
   readonly #showCompleted: () => boolean;
+  readonly #now: () => number;
 
   #version = 0;
   readonly #listeners = new Set<() => void>();
@@ -65,6 +68,7 @@ export class _HomePageState {
     this.#store = options.store ?? databaseClient;
     this.#texts = options.texts ?? (() => undefined);
     this.#showCompleted = options.showCompleted ?? (() => globals.showCompleted ?? true);
+    this.#now = options.now ?? Date.now;
   }
 
   // ---- the screen's view of the state ----
@@ -217,14 +221,15 @@ export class _HomePageState {
 
   // ---- goal and subgoal writes: each starts a reload of goals and subgoals, not waited for ----
 
+  /** Stores a new record with the moment it was made. */
   readonly _addGoal = (item: ListModel): Promise<number> =>
-    this.#write(async () =>
-      this.#reloadAfter(
-        item instanceof GoalModel
-          ? await this.#store.createGoal(item)
-          : await this.#store.createSubgoal(asSubgoal(item)),
-      ),
-    );
+    this.#write(async () => {
+      const record = item instanceof GoalModel ? item : asSubgoal(item);
+      record.createdAt ??= this.#now();
+      return this.#reloadAfter(
+        record instanceof GoalModel ? await this.#store.createGoal(record) : await this.#store.createSubgoal(record),
+      );
+    });
 
   readonly _updateGoal = (item: ListModel): Promise<number> =>
     this.#write(async () =>
@@ -235,9 +240,13 @@ export class _HomePageState {
       ),
     );
 
-  /** Stores the record's `completed` as the caller set it; a goal's subgoals all follow it. */
+  /**
+   * Stores the record's `completed` as the caller set it, with the moment it was completed
+   * (cleared when it is undone); a goal's subgoals all follow it.
+   */
   readonly _completeGoal = (item: ListModel): Promise<number | void> =>
     this.#write(async () => {
+      item.completedAt = item.completed ? this.#now() : undefined;
       if (item instanceof GoalModel) {
         await this.#store.updateGoal(item);
         await this.#store.completeAllSubgoals(item);

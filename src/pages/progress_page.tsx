@@ -138,7 +138,8 @@ function BurnUpChart({ s, rows, total }: { s: S; rows: BurnUpRow[]; total: numbe
             label={s.Due_date}
             labelAlign="end"
             lineStyle={{ stroke: colors.behind }}
-            labelStyle={label}
+            // the due date ends the axis: its label stands before the line, inside the chart
+            labelStyle={{ ...label, textAnchor: 'end' }}
           />
         )}
       </LineChart>

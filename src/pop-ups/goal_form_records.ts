@@ -154,6 +154,7 @@ export function buildGoalFormRecords(config: GoalFormConfig, values: GoalFormVal
   const reminder = {
     customNotification: listModel.customNotification,
     customNotificationId: listModel.customNotificationId,
+    createdAt: listModel.createdAt,
   };
   if (!subgoal) {
     if (!(listModel instanceof GoalModel)) return [];

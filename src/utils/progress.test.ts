@@ -37,6 +37,13 @@ describe('goalProgress', () => {
       { total: 1, done: 0, doneShare: 0, timeShare: 0, pace: 'on-track' },
     ],
     [
+      'a minute after it was made',
+      { dueDate: t0 + 10 * day, completed: false, createdAt: t0 },
+      [open()],
+      t0 + 60_000,
+      { total: 1, done: 0, doneShare: 0, pace: 'on-track' },
+    ],
+    [
       'half done, half the time gone',
       { dueDate: t0 + 10 * day, completed: false, createdAt: t0 },
       [done(t0 + day), open()],

@@ -17,7 +17,7 @@ export interface ProgressSubgoal {
   readonly completedAt?: number | null;
 }
 
-/** Behind: fewer subgoals done than time gone; ahead: more; on track: the same share. */
+/** Behind: a smaller share of subgoals done than of time gone; ahead: a larger; on track: the same. */
 export type Pace = 'behind' | 'on-track' | 'ahead';
 
 export interface GoalProgress {
@@ -71,12 +71,13 @@ export function goalProgress(
   const doneShare = done / total;
   const start = progressStart(goal, subgoals);
   const timeShare = start === undefined ? undefined : timeGone(start, goal.dueDate, now);
+  // compared as the bar draws them, in whole percentages: a goal made a moment ago is on track
   const pace: Pace | undefined =
     timeShare === undefined
       ? undefined
-      : doneShare < timeShare
+      : percent(doneShare) < percent(timeShare)
         ? 'behind'
-        : doneShare > timeShare
+        : percent(doneShare) > percent(timeShare)
           ? 'ahead'
           : 'on-track';
   return { total, done, doneShare, start, timeShare, pace };
