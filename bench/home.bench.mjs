@@ -4,7 +4,8 @@
 // - a swipe: from the release, and from the write the swipe hands over (when its 200 ms
 //   slide and 300 ms collapse are done), to the frame that shows the updated row;
 // - the goal form's Save to the frame that shows the edited row;
-// - the most tiles in the page at once, at the top, the middle and the end of the list.
+// - the most tiles in the page at once, at the top, the middle and the end of the list;
+// - the goals' progress bars drawn in the first screen (each goal has its bar and time mark).
 // "The frame that shows it" is the first animation frame after the change is in the page.
 //
 // Seeding: bench/home_seed is a page of its own, built here with Vite apart from the app and
@@ -217,6 +218,10 @@ export async function run({ browser, baseURL }) {
     });
 
     const page = await openApp(context, baseURL);
+    // every seeded goal draws its progress bar with the time mark
+    const bars = await page.evaluate(() => document.querySelectorAll('[data-progress] [data-progress-time]').length);
+    if (!bars) throw new Error('the goals draw no progress bars');
+    rows.push({ metric: 'progress bars in the first screen', n, median: bars, unit: 'bars', runs: 1 });
     rows.push({
       metric: 'tiles in the page, most',
       n,

@@ -37,6 +37,9 @@ async function seed(n: number): Promise<{ goals: number; subgoals: number }> {
   for (let i = 0; i < n; i++) {
     const id = i + 1;
     const due = base + (i % 3000) * day;
+    // made up to 90 days ago, every other goal with its first step done: each tile draws its
+    // progress bar with the time mark, some behind and some ahead
+    const createdAt = start.getTime() - (1 + (i % 90)) * day;
     goals.push(
       insertStatement(
         GoalModel.tableName,
@@ -49,6 +52,7 @@ async function seed(n: number): Promise<{ goals: number; subgoals: number }> {
           noOfSubgoals: 3,
           showSubgoals: i % 3 === 0,
           categoryId: 1 + (i % 8),
+          createdAt,
         }).toMap(),
       ),
     );
@@ -63,6 +67,8 @@ async function seed(n: number): Promise<{ goals: number; subgoals: number }> {
             dueDate: due - (4 - k) * day,
             goalId: id,
             categoryId: 1 + (i % 8),
+            createdAt,
+            ...(k === 1 && i % 2 === 0 ? { completed: true, completedAt: createdAt + day } : {}),
           }).toMap(),
         ),
       );
