@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { CategoryModel } from '../models/category_model';
 import { GoalModel } from '../models/goal_model';
 import { SubgoalModel } from '../models/subgoal_model';
-import type { SqlDatabase, SqlPort } from '../platform/sql/types';
+import type { SqlArgs, SqlDatabase, SqlPort } from '../platform/sql/types';
 import { createWebSql } from '../platform/sql/sql.web';
 import { DatabaseClient, StoreOpenError } from './database_client';
 
@@ -59,21 +59,6 @@ const v1SubgoalRows = [
   [2, 'First lesson', '', '', 950, 1, 1, 7, 1],
 ];
 
-/** A file as the first version of the schema wrote it. */
-async function writeV1File(path: string, extra: string[] = []): Promise<void> {
-  const file = await sql.openDatabase(path, {
-    version: 1,
-    onCreate: async (d) => {
-      await d.execute(v1Goals);
-      await d.execute(v1Subgoals);
-      for (const statement of extra) await d.execute(statement);
-    },
-  });
-  for (const row of v1GoalRows) await file.execute('INSERT INTO Goals VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)', row);
-  for (const row of v1SubgoalRows) await file.execute('INSERT INTO Subgoals VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)', row);
-  await file.close();
-}
-
 // the schema as the version-2 build creates it, and the columns its records read and write
 const v2Schema = [
   'CREATE TABLE Categories(id INTEGER PRIMARY KEY, name TEXT, color INTEGER)',
@@ -103,19 +88,30 @@ const v2SubgoalRows = v1SubgoalRows.map((r) => [...r, 2]);
 const pick = (row: Readonly<Record<string, unknown>>, keys: string[]) =>
   Object.fromEntries(keys.map((k) => [k, row[k] ?? null])) as Record<string, string | number | null>;
 
-/** A file as the second version of the schema wrote it. */
-async function writeV2File(path: string): Promise<void> {
+/** A file as an earlier version of the schema wrote it, with its rows. */
+async function writeOldFile(
+  path: string,
+  version: number,
+  schema: string[],
+  rows: { Goals: SqlArgs[]; Subgoals: SqlArgs[] },
+): Promise<void> {
   const file = await sql.openDatabase(path, {
-    version: 2,
+    version,
     onCreate: async (d) => {
-      for (const statement of v2Schema) await d.execute(statement);
+      for (const statement of schema) await d.execute(statement);
     },
   });
-  for (const row of v2GoalRows) await file.execute('INSERT INTO Goals VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)', row);
-  for (const row of v2SubgoalRows)
-    await file.execute('INSERT INTO Subgoals VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)', row);
+  for (const [table, values] of Object.entries(rows))
+    for (const row of values) await file.execute(`INSERT INTO ${table} VALUES (${row.map(() => '?').join(', ')})`, row);
   await file.close();
 }
+
+/** A file as the first version of the schema wrote it. */
+const writeV1File = (path: string, extra: string[] = []) =>
+  writeOldFile(path, 1, [v1Goals, v1Subgoals, ...extra], { Goals: v1GoalRows, Subgoals: v1SubgoalRows });
+
+/** A file as the second version of the schema wrote it. */
+const writeV2File = (path: string) => writeOldFile(path, 2, v2Schema, { Goals: v2GoalRows, Subgoals: v2SubgoalRows });
 
 /** Reads a file that no client holds. */
 async function inspect<T>(path: string, read: (d: SqlDatabase) => Promise<T>): Promise<T> {
