@@ -1,6 +1,6 @@
 // The home screen with 100, 1,000 and 10,000 goals (three subgoals each, every third goal
 // unfolded), on the production build in Chromium:
-// - navigation until the first goal row is on screen;
+// - navigation until the first goal row is on screen, and until its progress bar is;
 // - a swipe: from the release, and from the write the swipe hands over (when its 200 ms
 //   slide and 300 ms collapse are done), to the frame that shows the updated row;
 // - the goal form's Save to the frame that shows the edited row;
@@ -63,13 +63,18 @@ export async function routeSeedPage(context, baseURL, dir) {
   });
 }
 
-// In the app's page: notes the first animation frame after the first goal row is in the page.
+// In the app's page: notes the first animation frame after the first goal row is in the page,
+// and the first after the first goal's progress bar (drawn once the subgoals are read too).
 const watchFirstRow = () => {
   const w = window;
   const observer = new MutationObserver(() => {
-    if (!document.querySelector('[data-goal-row]')) return;
+    if (w.__firstRowSeen === undefined && document.querySelector('[data-goal-row]')) {
+      w.__firstRowSeen = true;
+      requestAnimationFrame(() => (w.__firstRow = performance.now()));
+    }
+    if (!document.querySelector('[data-progress] [data-progress-time]')) return;
     observer.disconnect();
-    requestAnimationFrame(() => (w.__firstRow = performance.now()));
+    requestAnimationFrame(() => (w.__firstBar = performance.now()));
   });
   observer.observe(document, { subtree: true, childList: true });
 };
@@ -84,13 +89,16 @@ export async function openApp(context, baseURL) {
 
 async function firstRowTimes(context, baseURL) {
   const times = [];
+  const bars = [];
   for (let i = 0; i < runs; i++) {
     const page = await openApp(context, baseURL);
     // performance.now() counts from the start of the navigation
     times.push(await page.evaluate(() => window.__firstRow));
+    await page.waitForFunction(() => window.__firstBar !== undefined, null, { timeout: 60_000 });
+    bars.push(await page.evaluate(() => window.__firstBar));
     await page.close();
   }
-  return times;
+  return { times, bars };
 }
 
 /** Lets the list lay out its new range: a few animation frames. */
@@ -207,7 +215,7 @@ export async function run({ browser, baseURL }) {
   for (const n of sizes) {
     const context = await seededContext(browser, baseURL, seedDir, n);
 
-    const first = await firstRowTimes(context, baseURL);
+    const { times: first, bars: firstBars } = await firstRowTimes(context, baseURL);
     rows.push({
       metric: 'navigation → first goal row',
       n,
@@ -217,7 +225,10 @@ export async function run({ browser, baseURL }) {
       target: targets.firstRow[n],
     });
 
+    rows.push({ metric: 'navigation → first progress bar', n, median: median(firstBars), unit: 'ms', runs });
+
     const page = await openApp(context, baseURL);
+    await page.waitForFunction(() => window.__firstBar !== undefined, null, { timeout: 60_000 });
     // every seeded goal draws its progress bar with the time mark
     const bars = await page.evaluate(() => document.querySelectorAll('[data-progress] [data-progress-time]').length);
     if (!bars) throw new Error('the goals draw no progress bars');
