@@ -250,14 +250,11 @@ describe('opening goals.db', () => {
     const keptId = await current.createGoal(goal({ goal: 'made now', createdAt: 1_700_000_000_000 }));
     await current.close();
 
-    // the older build: its own version, creation and upgrade steps, and its own columns
-    const older = await sql.openDatabase(currentPath, {
-      version: 2,
-      onCreate: async (d) => {
-        for (const statement of v2Schema) await d.execute(statement);
-      },
-      onUpgrade: async () => undefined,
-    });
+    // the older build's open, as its version step ran: a file newer than it knows gets no
+    // creation or upgrade step, and then its own version, 2, is written into it
+    const older = await sql.openDatabase(currentPath);
+    expect(await userVersion(older)).toBe(3);
+    await older.execute('PRAGMA user_version = 2');
     const [row] = await older.rawQuery('SELECT * FROM Goals ORDER BY dueDate ASC');
     // its reads name their columns: the extra ones are there, unread
     expect(pick(row, v2GoalColumns)).toMatchObject({ id: keptId, goal: 'made now', completed: 0 });
@@ -272,8 +269,6 @@ describe('opening goals.db', () => {
       'Goals',
       pick({ ...row, id: undefined, goal: 'made by the older build' }, v2GoalColumns.slice(1)),
     );
-    // it writes its own version back into the file
-    expect(await userVersion(older)).toBe(2);
     await older.close();
 
     log.mockClear();
