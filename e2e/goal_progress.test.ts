@@ -27,10 +27,11 @@ async function manage(page: Page, texts: Texts, target: Locator, entry: string, 
   const menu = page.getByRole('dialog', { name: texts.Manage_goal });
   if (by === 'mouse') await target.locator('[data-title]').click({ delay: 700 });
   else {
-    // a reload that redraws the tile between the focus and the key takes the focus with it
+    // the tile's ⋮ button; a reload that redraws the tile between the focus and the key
+    // takes the focus with it
     await expect(async () => {
-      await target.focus();
-      await page.keyboard.press('Shift+F10');
+      await target.locator('[data-overflow-button]').focus();
+      await page.keyboard.press('Enter');
       await expect(menu).toBeVisible({ timeout: 1000 });
     }).toPass();
   }
@@ -86,9 +87,9 @@ test('a goal shows its steps done against its time gone, on the tile and in a ch
   const bar = tile(page, goal).locator('[data-progress]');
   await expect(bar).toHaveAttribute('data-progress', 'behind');
   await expect(bar.locator('[data-progress-time]')).toHaveAttribute('data-progress-time', '37');
-  // what a screen reader says with the tile's name
-  await expect(page.getByRole('button', { name: /Run a marathon/ }).first()).toContainText(
-    '1 of 3 subgoals done, 37% of the time gone, behind time',
+  // what a screen reader says after the tile's name
+  await expect(page.getByRole('button', { name: 'Run a marathon', exact: true })).toHaveAccessibleDescription(
+    /1 of 3 subgoals done, 37% of the time gone, behind time/,
   );
 
   // the chart's code arrives when the page is first opened
