@@ -41,12 +41,22 @@ export type RecordFields<C extends Columns> = { [K in Exclude<keyof C, Optional<
 export class RecordTable<C extends Columns> {
   /** The column names in table order, which is the order of the record's fields. */
   readonly names: ReadonlyArray<keyof C & string>;
+  // the columns' parts in table order, for the loops that run for every row
+  readonly #reads: ReadonlyArray<Column<unknown>['read']>;
+  readonly #writes: ReadonlyArray<Column<unknown>['write']>;
+  readonly #inits: ReadonlyArray<Column<unknown>['init']>;
+  readonly #keys: readonly boolean[];
 
   constructor(
     readonly tableName: string,
     readonly columns: C,
   ) {
     this.names = Object.keys(columns);
+    const list = this.names.map((name) => columns[name] as Column<unknown>);
+    this.#reads = list.map((c) => c.read);
+    this.#writes = list.map((c) => c.write);
+    this.#inits = list.map((c) => c.init);
+    this.#keys = list.map((c) => !!c.primaryKey);
   }
 
   /** The table as a new file creates it. */
@@ -66,24 +76,30 @@ export class RecordTable<C extends Columns> {
     return `ALTER TABLE ${this.tableName} ADD COLUMN ${name} ${this.columns[name].type}`;
   }
 
-  /** The record's fields from what it was given, each column's `init` applied. */
-  fields(given: RecordFields<C>): RecordValues<C> {
-    const values: Record<string, unknown> = {};
-    for (const name of this.names) {
-      const { init } = this.columns[name];
-      const value = (given as Record<string, unknown>)[name];
-      values[name] = init ? init(value, name in given) : value;
+  /** Sets the record's fields from what it was given, each column's `init` applied. */
+  fill(record: object, given: RecordFields<C>): void {
+    const target = record as Record<string, unknown>;
+    const source = given as Record<string, unknown>;
+    const { names } = this;
+    const inits = this.#inits;
+    for (let i = 0; i < names.length; i++) {
+      const name = names[i];
+      const value = source[name];
+      const init = inits[i];
+      target[name] = init ? init(value, value !== undefined || name in source) : value;
     }
-    return values as RecordValues<C>;
   }
 
   /** The column map of a record; a record not yet stored (without an id) has no id column. */
   toMap(record: RecordValues<C>): ColumnMap {
     const map: ColumnMap = {};
-    for (const name of this.names) {
-      const value = record[name];
-      if (this.columns[name].primaryKey && value === undefined) continue;
-      map[name] = this.columns[name].write(value);
+    const source = record as Record<string, unknown>;
+    const { names } = this;
+    const writes = this.#writes;
+    for (let i = 0; i < names.length; i++) {
+      const value = source[names[i]];
+      if (this.#keys[i] && value === undefined) continue;
+      map[names[i]] = writes[i](value);
     }
     return map;
   }
@@ -91,7 +107,9 @@ export class RecordTable<C extends Columns> {
   /** The fields of a result row, as a new record is made from them. */
   fromMap(row: Row): RecordFields<C> {
     const fields: Record<string, unknown> = {};
-    for (const name of this.names) fields[name] = this.columns[name].read(row, name);
+    const { names } = this;
+    const reads = this.#reads;
+    for (let i = 0; i < names.length; i++) fields[names[i]] = reads[i](row, names[i]);
     return fields as RecordFields<C>;
   }
 }
@@ -100,7 +118,7 @@ export class RecordTable<C extends Columns> {
 export function recordClass<C extends Columns>(table: RecordTable<C>) {
   return class {
     constructor(given: RecordFields<C>) {
-      Object.assign(this, table.fields(given));
+      table.fill(this, given);
     }
   } as unknown as new (given: RecordFields<C>) => RecordValues<C>;
 }
