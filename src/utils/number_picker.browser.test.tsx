@@ -54,14 +54,12 @@ const settling = { timeout: 4000 };
 /** Two drawn frames: whatever a release set moving has moved by then. */
 const frames = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
 
-const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
 /**
  * A press on the wheel, a drag by `dy` pixels (negative: upwards) in `steps` `interval` ms
  * apart, a rest of 150 ms, and a release. The events carry the times a person's would, so the
  * speed the wheel measures does not depend on how busy the machine is.
  */
-async function drag(pointerType: 'mouse' | 'touch', dy: number, { steps = 10, rest = true, interval = 5 } = {}) {
+function drag(pointerType: 'mouse' | 'touch', dy: number, { steps = 10, rest = true, interval = 5 } = {}) {
   const el = spin().element();
   const { left, top } = el.getBoundingClientRect();
   const x = left + 50;
@@ -82,8 +80,6 @@ async function drag(pointerType: 'mouse' | 'touch', dy: number, { steps = 10, re
   };
   fire('pointerdown', y0);
   for (let i = 1; i <= steps; i++) {
-    // the page draws between the moves, as it would between a person's
-    await pause(5);
     time += interval;
     fire('pointermove', y0 + (dy * i) / steps);
   }
@@ -144,13 +140,13 @@ describe('the number wheel on screen', () => {
     async (pointer) => {
       const told = await mount(5);
       // two rows and a little up: the values below come into the middle
-      await drag(pointer, -110);
+      drag(pointer, -110);
       await expect.poll(restingValue, settling).toBe('7');
       await expect.element(spin()).toHaveAttribute('aria-valuenow', '7');
       // past the top: 0 is followed by 9
-      await drag(pointer, 3 * 50 + 20);
+      drag(pointer, 3 * 50 + 20);
       await expect.poll(restingValue, settling).toBe('4');
-      await drag(pointer, 5 * 50);
+      drag(pointer, 5 * 50);
       await expect.poll(restingValue, settling).toBe('9');
       expect(told).toHaveBeenLastCalledWith(9);
     },
@@ -159,7 +155,7 @@ describe('the number wheel on screen', () => {
   it('flings on past the rows dragged when let go at speed', async () => {
     await mount(5);
     // 60 pixels in 48 ms: a fling of about 600 more
-    await drag('touch', -60, { steps: 6, rest: false, interval: 8 });
+    drag('touch', -60, { steps: 6, rest: false, interval: 8 });
     // a fling runs for a few seconds before the wheel settles
     await expect.poll(() => restingValue() !== undefined, { timeout: 8000 }).toBe(true);
     // the fling carried it past the one row that was dragged
@@ -168,8 +164,8 @@ describe('the number wheel on screen', () => {
 
   it('a tap on a resting wheel changes nothing', async () => {
     const told = await mount(5);
-    await drag('touch', 0, { steps: 0 });
-    await drag('mouse', 1, { steps: 1 });
+    drag('touch', 0, { steps: 0 });
+    drag('mouse', 1, { steps: 1 });
     await frames();
     expect(restingValue()).toBe('5');
     expect(told).not.toHaveBeenCalled();
@@ -190,7 +186,7 @@ describe('the number wheel on screen', () => {
         }),
       );
     // drag 70 pixels up, let it start settling, and put a finger on it
-    await drag('touch', -70);
+    drag('touch', -70);
     const released = rows().find((r) => r.text === '6')!.y;
     await expect.poll(() => rows().find((r) => r.text === '6')!.y).not.toBe(released);
     fire('pointerdown');
