@@ -6,7 +6,7 @@ import { DatabaseClient } from '../../src/db/database_client.ts';
 import { CategoryModel } from '../../src/models/category_model.ts';
 import { GoalModel } from '../../src/models/goal_model.ts';
 import { SubgoalModel } from '../../src/models/subgoal_model.ts';
-import { insertStatement } from '../../src/platform/sql/index.ts';
+import { insertStatement } from '../../src/platform/sql/statements.ts';
 
 const { createWebSql } = await import('../../src/platform/sql/sql.web.ts');
 const sql = createWebSql({ poolDirectory: 'bench-backup' });

@@ -184,7 +184,16 @@ describe('a restore', () => {
     await sql.deleteDatabase(storePath);
     client = new DatabaseClient({ sql });
     backups = new StoreBackup(client, () => backedUpAt);
-    await client.createGoal(new GoalModel({ goal: 'Written after the wipe', objective: '', outcome: '', dueDate: 5 }));
+    await client.createGoal(
+      new GoalModel({
+        goal: 'Written after the wipe',
+        objective: '',
+        outcome: '',
+        dueDate: 5,
+        customNotification: 1,
+        customNotificationId: 77,
+      }),
+    );
 
     const candidate = await backups.inspect(bytes);
     expect(candidate).toMatchObject({ settings, backedUpAt, version: schemaVersion });
@@ -227,7 +236,7 @@ describe('a restore', () => {
         'CREATE TABLE Categories(id INTEGER PRIMARY KEY, name TEXT, color INTEGER)',
         'CREATE TABLE Goals(id INTEGER PRIMARY KEY, goal TEXT, objective TEXT, outcome TEXT, dueDate INTEGER, completed INTEGER, customNotification INTEGER, customNotificationId INTEGER, noOfSubgoals INTEGER, showSubgoals INTEGER, categoryId INTEGER)',
         'CREATE TABLE Subgoals(id INTEGER PRIMARY KEY, subgoal TEXT, objective TEXT, outcome TEXT, dueDate INTEGER, completed INTEGER, customNotification INTEGER, customNotificationId INTEGER, goalId INTEGER, categoryId INTEGER)',
-        "INSERT INTO Goals VALUES (1, 'Other', '', '', 1, 0, -1, -1, 0, 0, NULL)",
+        "INSERT INTO Goals VALUES (1, 'Other', '', '', 1, 0, 2, 9, 0, 0, NULL)",
       ],
       2,
     );

@@ -104,6 +104,20 @@ function startsWithHeader(bytes: Uint8Array): boolean {
 
 const storeTables = [CategoryModel.tableName, GoalModel.tableName, SubgoalModel.tableName] as const;
 
+/**
+ * The columns the app reads and writes, table by table, as the records name them (a record
+ * with an id names every column). Known without the store, which may be the file that cannot
+ * be opened.
+ */
+function storeColumns(): string[][] {
+  const sample = { objective: '', outcome: '', dueDate: 0, categoryId: 1 };
+  return [
+    new CategoryModel({ id: 1, name: '', color: 0 }).toMap(),
+    new GoalModel({ id: 1, goal: '', ...sample }).toMap(),
+    new SubgoalModel({ id: 1, subgoal: '', goalId: 1, ...sample }).toMap(),
+  ].map((map) => Object.keys(map));
+}
+
 async function tableNames(db: SqlDatabase): Promise<Set<string>> {
   const rows = await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table'");
   return new Set(rows.map((r) => String(r.name)));
@@ -154,47 +168,54 @@ export class StoreBackup {
     return this.#place('goals-before-restore.db');
   }
 
+  /** The statements that put the settings beside the store's tables, in a copy. */
+  #settingsStatements(settings: StoreSettings): SqlStatement[] {
+    const rows: Array<[string, number]> = [
+      ...settingNames.map((name): [string, number] => [name, settings[name] ? 1 : 0]),
+      [backedUpAtName, this.now()],
+    ];
+    return [
+      // a store restored from a backup by its pages still has the table of that backup
+      { sql: `DROP TABLE IF EXISTS ${backupSettingsTable}` },
+      { sql: `CREATE TABLE ${backupSettingsTable}(name TEXT PRIMARY KEY, value INTEGER)` },
+      ...rows.map(([name, value]) => ({
+        sql: `INSERT INTO ${backupSettingsTable}(name, value) VALUES (?, ?)`,
+        args: [name, value],
+      })),
+    ];
+  }
+
   /**
-   * Writes the store into a new file at `path` with the settings beside it. Runs inside the
-   * store's queue, so the copy is of one moment.
+   * The store with the settings beside it, as the bytes of one file. Runs inside the store's
+   * queue, so the copy is of one moment. The engine copies it in memory where it can; else it
+   * is written out with VACUUM INTO and read back.
    */
-  async #copyStore(db: SqlDatabase, sql: SqlPort, path: string, settings: StoreSettings): Promise<void> {
-    // VACUUM INTO writes only into a file that is not there yet
-    await sql.deleteDatabase(path);
-    await db.execute('VACUUM INTO ?', [await sql.enginePath(path)]);
-    const copy = await sql.openDatabase(path);
+  async #snapshot(db: SqlDatabase, settings: StoreSettings): Promise<Uint8Array> {
+    const statements = this.#settingsStatements(settings);
+    if (db.exportWith) return db.exportWith(statements);
+    const { sql, path } = await this.#place('goals-backup.db');
     try {
-      await copy.execute(`CREATE TABLE ${backupSettingsTable}(name TEXT PRIMARY KEY, value INTEGER)`);
-      const rows: Array<[string, number]> = [
-        ...settingNames.map((name): [string, number] => [name, settings[name] ? 1 : 0]),
-        [backedUpAtName, this.now()],
-      ];
-      await copy.batch(
-        rows.map(([name, value]) => ({
-          sql: `INSERT INTO ${backupSettingsTable}(name, value) VALUES (?, ?)`,
-          args: [name, value],
-        })),
-      );
-      // a file complete in itself: no log beside it
-      await copy.execute('PRAGMA journal_mode = DELETE');
+      // VACUUM INTO writes only into a file that is not there yet
+      await sql.deleteDatabase(path);
+      await db.execute('VACUUM INTO ?', [await sql.enginePath(path)]);
+      const copy = await sql.openDatabase(path);
+      try {
+        await copy.batch(statements);
+        // a file complete in itself: no log beside it
+        await copy.execute('PRAGMA journal_mode = DELETE');
+      } finally {
+        await copy.close();
+      }
+      return await sql.readFile(path);
     } finally {
-      await copy.close();
+      await sql.deleteDatabase(path).catch(() => undefined);
     }
   }
 
   /** The whole store with the settings, as the bytes of one SQLite file. */
-  async backup(settings: StoreSettings): Promise<Uint8Array> {
+  backup(settings: StoreSettings): Promise<Uint8Array> {
     // the copy takes its place in the store's queue at the call, ahead of later writes
-    let place: { sql: SqlPort; path: string } | undefined;
-    try {
-      await this.store.exclusive(async (db) => {
-        place = await this.#place('goals-backup.db');
-        await this.#copyStore(db, place.sql, place.path, settings);
-      });
-      return await place!.sql.readFile(place!.path);
-    } finally {
-      await place?.sql.deleteDatabase(place.path).catch(() => undefined);
-    }
+    return this.store.exclusive((db) => this.#snapshot(db, settings));
   }
 
   /**
@@ -234,9 +255,7 @@ export class StoreBackup {
     });
     if (version < schemaVersion) await this.#upgrade(sql, path);
     return this.#readOnly(sql, path, async (db) => {
-      const wanted = await this.store.exclusive(async (store) =>
-        Promise.all(storeTables.map((table) => columnsOf(store, table))),
-      );
+      const wanted = storeColumns();
       const have = await Promise.all(storeTables.map((table) => columnsOf(db, table)));
       if (wanted.some((columns, i) => columns.some((column) => !have[i].includes(column)))) {
         throw new BackupFileError('foreign');
@@ -309,20 +328,30 @@ export class StoreBackup {
    */
   async restore(candidate: RestoreCandidate, current: StoreSettings): Promise<RestoreOutcome> {
     const kept = await this.#keptPath();
-    const outcome = await this.#replace(candidate, async (db) => this.#copyStore(db, kept.sql, kept.path, current));
+    const outcome = await this.#replace(candidate, async (db) => {
+      const bytes = await this.#snapshot(db, current);
+      await kept.sql.writeFile(kept.path, bytes);
+    });
     await this.discard(candidate).catch(() => undefined);
     return outcome;
   }
 
   async #replace(candidate: RestoreCandidate, before: (db: SqlDatabase) => Promise<void>): Promise<RestoreOutcome> {
     return this.store.exclusive(async (db) => {
-      const source = await (await this.store.sqlLayer()).enginePath(candidate.path);
-      const replacedGoals = records(await db.rawQuery(`SELECT * FROM ${GoalModel.tableName}`), GoalModel.fromMap);
+      // the records that claim a reminder, whose reminders are to be let go
+      const claiming = `SELECT * FROM %s WHERE customNotificationId >= 0`;
+      const replacedGoals = records(await db.rawQuery(claiming.replace('%s', GoalModel.tableName)), GoalModel.fromMap);
       const replacedSubgoals = records(
-        await db.rawQuery(`SELECT * FROM ${SubgoalModel.tableName}`),
+        await db.rawQuery(claiming.replace('%s', SubgoalModel.tableName)),
         SubgoalModel.fromMap,
       );
       await before(db);
+      // the engine copies the checked file's pages in, in one transaction
+      if (db.replaceFrom && (await db.replaceFrom(candidate.path))) {
+        await db.execute(`DROP TABLE IF EXISTS ${backupSettingsTable}`).catch(() => undefined);
+        return { replacedGoals, replacedSubgoals, restored: candidate };
+      }
+      const source = await (await this.store.sqlLayer()).enginePath(candidate.path);
       const statements: SqlStatement[] = [];
       for (const table of storeTables) {
         const columns = (await columnsOf(db, table)).map(quoted).join(', ');

@@ -142,7 +142,6 @@ export const ar: Catalogue = {
   Csv_reminder_days: 'تذكير (أيام قبل تاريخ الاستحقاق)',
   Backup_file_kind: 'نسخة Strivora الاحتياطية',
   Csv_file_kind: 'جدول بيانات (CSV)',
-  Store_damaged: 'الملف الذي يحتوي على أهدافك تالف وتعذّر فتحه.',
   Save_damaged_file: 'حفظ الملف التالف',
   Restore_a_backup: 'استعادة نسخة احتياطية',
   Start_anew: 'البدء من جديد',

@@ -143,7 +143,6 @@ export const cs: Catalogue = {
   Csv_reminder_days: 'Připomenutí (dní před termínem)',
   Backup_file_kind: 'Záloha Strivora',
   Csv_file_kind: 'Tabulka (CSV)',
-  Store_damaged: 'Soubor s vašimi cíli je poškozený a nepodařilo se ho otevřít.',
   Save_damaged_file: 'Uložit poškozený soubor',
   Restore_a_backup: 'Obnovit zálohu',
   Start_anew: 'Začít znovu',

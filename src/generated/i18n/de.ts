@@ -147,7 +147,6 @@ export const de: Catalogue = {
   Csv_reminder_days: 'Erinnerung (Tage vor dem Fälligkeitsdatum)',
   Backup_file_kind: 'Strivora-Sicherung',
   Csv_file_kind: 'Tabelle (CSV)',
-  Store_damaged: 'Die Datei mit deinen Zielen ist beschädigt und konnte nicht geöffnet werden.',
   Save_damaged_file: 'Beschädigte Datei speichern',
   Restore_a_backup: 'Sicherung wiederherstellen',
   Start_anew: 'Neu beginnen',

@@ -147,7 +147,6 @@ export const el: Catalogue = {
   Csv_reminder_days: 'Υπενθύμιση (ημέρες πριν από την προθεσμία)',
   Backup_file_kind: 'Αντίγραφο ασφαλείας Strivora',
   Csv_file_kind: 'Υπολογιστικό φύλλο (CSV)',
-  Store_damaged: 'Το αρχείο με τους στόχους σας είναι κατεστραμμένο και δεν ήταν δυνατό να ανοίξει.',
   Save_damaged_file: 'Αποθήκευση του κατεστραμμένου αρχείου',
   Restore_a_backup: 'Επαναφορά αντιγράφου ασφαλείας',
   Start_anew: 'Νέα αρχή',

@@ -143,7 +143,6 @@ export const en = {
   Csv_reminder_days: 'Reminder (days before the due date)',
   Backup_file_kind: 'Strivora backup',
   Csv_file_kind: 'Spreadsheet (CSV)',
-  Store_damaged: 'The file that holds your goals is damaged and could not be opened.',
   Save_damaged_file: 'Save the damaged file',
   Restore_a_backup: 'Restore a backup',
   Start_anew: 'Start anew',

@@ -146,7 +146,6 @@ export const es: Catalogue = {
   Csv_reminder_days: 'Recordatorio (días antes de la fecha límite)',
   Backup_file_kind: 'Copia de seguridad de Strivora',
   Csv_file_kind: 'Hoja de cálculo (CSV)',
-  Store_damaged: 'El archivo que contiene tus metas está dañado y no se ha podido abrir.',
   Save_damaged_file: 'Guardar el archivo dañado',
   Restore_a_backup: 'Restaurar una copia de seguridad',
   Start_anew: 'Empezar de nuevo',

@@ -147,7 +147,6 @@ export const fr: Catalogue = {
   Csv_reminder_days: 'Rappel (jours avant l’échéance)',
   Backup_file_kind: 'Sauvegarde Strivora',
   Csv_file_kind: 'Tableur (CSV)',
-  Store_damaged: 'Le fichier qui contient vos objectifs est endommagé et n’a pas pu être ouvert.',
   Save_damaged_file: 'Enregistrer le fichier endommagé',
   Restore_a_backup: 'Restaurer une sauvegarde',
   Start_anew: 'Repartir de zéro',

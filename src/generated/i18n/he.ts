@@ -141,7 +141,6 @@ export const he: Catalogue = {
   Csv_reminder_days: 'תזכורת (ימים לפני תאריך היעד)',
   Backup_file_kind: 'גיבוי של Strivora',
   Csv_file_kind: 'גיליון אלקטרוני (CSV)',
-  Store_damaged: 'הקובץ שמכיל את המטרות שלך פגום ולא ניתן היה לפתוח אותו.',
   Save_damaged_file: 'שמירת הקובץ הפגום',
   Restore_a_backup: 'שחזור מגיבוי',
   Start_anew: 'התחלה מחדש',

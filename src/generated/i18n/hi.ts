@@ -141,7 +141,6 @@ export const hi: Catalogue = {
   Csv_reminder_days: 'रिमाइंडर (नियत तारीख से कितने दिन पहले)',
   Backup_file_kind: 'Strivora बैकअप',
   Csv_file_kind: 'स्प्रेडशीट (CSV)',
-  Store_damaged: 'आपके लक्ष्यों वाली फ़ाइल खराब है और खोली नहीं जा सकी।',
   Save_damaged_file: 'खराब फ़ाइल सहेजें',
   Restore_a_backup: 'बैकअप पुनर्स्थापित करें',
   Start_anew: 'नए सिरे से शुरू करें',

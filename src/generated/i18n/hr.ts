@@ -144,7 +144,6 @@ export const hr: Catalogue = {
   Csv_reminder_days: 'Podsjetnik (dana prije roka)',
   Backup_file_kind: 'Strivora sigurnosna kopija',
   Csv_file_kind: 'Proračunska tablica (CSV)',
-  Store_damaged: 'Datoteka s vašim ciljevima je oštećena i nije ju bilo moguće otvoriti.',
   Save_damaged_file: 'Spremi oštećenu datoteku',
   Restore_a_backup: 'Vrati sigurnosnu kopiju',
   Start_anew: 'Počni ispočetka',

@@ -144,7 +144,6 @@ export const hu: Catalogue = {
   Csv_reminder_days: 'Emlékeztető (nappal a határidő előtt)',
   Backup_file_kind: 'Strivora biztonsági mentés',
   Csv_file_kind: 'Táblázat (CSV)',
-  Store_damaged: 'A céljaidat tartalmazó fájl sérült, ezért nem sikerült megnyitni.',
   Save_damaged_file: 'Sérült fájl mentése',
   Restore_a_backup: 'Biztonsági mentés visszaállítása',
   Start_anew: 'Újrakezdés',

@@ -147,7 +147,6 @@ export const it: Catalogue = {
   Csv_reminder_days: 'Promemoria (giorni prima della scadenza)',
   Backup_file_kind: 'Backup di Strivora',
   Csv_file_kind: 'Foglio di calcolo (CSV)',
-  Store_damaged: 'Il file che contiene i tuoi obiettivi è danneggiato e non è stato possibile aprirlo.',
   Save_damaged_file: 'Salva il file danneggiato',
   Restore_a_backup: 'Ripristina un backup',
   Start_anew: 'Ricomincia da capo',

@@ -144,7 +144,6 @@ export const ja: Catalogue = {
   Csv_reminder_days: 'リマインダー（期日の何日前）',
   Backup_file_kind: 'Strivoraのバックアップ',
   Csv_file_kind: 'スプレッドシート（CSV）',
-  Store_damaged: '目標を保存しているファイルが破損しているため、開けませんでした。',
   Save_damaged_file: '破損したファイルを保存',
   Restore_a_backup: 'バックアップから復元',
   Start_anew: '最初からやり直す',

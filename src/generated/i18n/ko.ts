@@ -142,7 +142,6 @@ export const ko: Catalogue = {
   Csv_reminder_days: '알림 (마감일 며칠 전)',
   Backup_file_kind: 'Strivora 백업',
   Csv_file_kind: '스프레드시트 (CSV)',
-  Store_damaged: '목표가 저장된 파일이 손상되어 열 수 없었습니다.',
   Save_damaged_file: '손상된 파일 저장',
   Restore_a_backup: '백업에서 복원',
   Start_anew: '새로 시작',

@@ -144,7 +144,6 @@ export const nl: Catalogue = {
   Csv_reminder_days: 'Herinnering (dagen voor de einddatum)',
   Backup_file_kind: 'Strivora-back-up',
   Csv_file_kind: 'Spreadsheet (CSV)',
-  Store_damaged: 'Het bestand met je doelen is beschadigd en kon niet worden geopend.',
   Save_damaged_file: 'Beschadigd bestand opslaan',
   Restore_a_backup: 'Een back-up herstellen',
   Start_anew: 'Opnieuw beginnen',

@@ -143,7 +143,6 @@ export const no: Catalogue = {
   Csv_reminder_days: 'Påminnelse (dager før fristen)',
   Backup_file_kind: 'Strivora-sikkerhetskopi',
   Csv_file_kind: 'Regneark (CSV)',
-  Store_damaged: 'Filen med målene dine er skadet og kunne ikke åpnes.',
   Save_damaged_file: 'Lagre den skadde filen',
   Restore_a_backup: 'Gjenopprett en sikkerhetskopi',
   Start_anew: 'Begynn på nytt',

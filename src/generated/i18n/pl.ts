@@ -143,7 +143,6 @@ export const pl: Catalogue = {
   Csv_reminder_days: 'Przypomnienie (dni przed terminem)',
   Backup_file_kind: 'Kopia zapasowa Strivora',
   Csv_file_kind: 'Arkusz kalkulacyjny (CSV)',
-  Store_damaged: 'Plik z Twoimi celami jest uszkodzony i nie udało się go otworzyć.',
   Save_damaged_file: 'Zapisz uszkodzony plik',
   Restore_a_backup: 'Przywróć kopię zapasową',
   Start_anew: 'Zacznij od nowa',

@@ -144,7 +144,6 @@ export const pt: Catalogue = {
   Csv_reminder_days: 'Lembrete (dias antes da data limite)',
   Backup_file_kind: 'Backup do Strivora',
   Csv_file_kind: 'Planilha (CSV)',
-  Store_damaged: 'O arquivo que guarda suas metas está danificado e não pôde ser aberto.',
   Save_damaged_file: 'Salvar o arquivo danificado',
   Restore_a_backup: 'Restaurar um backup',
   Start_anew: 'Recomeçar',

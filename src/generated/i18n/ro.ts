@@ -145,7 +145,6 @@ export const ro: Catalogue = {
   Csv_reminder_days: 'Memento (zile înainte de termen)',
   Backup_file_kind: 'Copie de rezervă Strivora',
   Csv_file_kind: 'Foaie de calcul (CSV)',
-  Store_damaged: 'Fișierul care conține obiectivele tale este deteriorat și nu a putut fi deschis.',
   Save_damaged_file: 'Salvează fișierul deteriorat',
   Restore_a_backup: 'Restaurează o copie de rezervă',
   Start_anew: 'Începe de la capăt',

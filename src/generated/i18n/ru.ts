@@ -144,7 +144,6 @@ export const ru: Catalogue = {
   Csv_reminder_days: 'Напоминание (за сколько дней до срока)',
   Backup_file_kind: 'Резервная копия Strivora',
   Csv_file_kind: 'Таблица (CSV)',
-  Store_damaged: 'Файл с вашими целями повреждён, и его не удалось открыть.',
   Save_damaged_file: 'Сохранить повреждённый файл',
   Restore_a_backup: 'Восстановить из резервной копии',
   Start_anew: 'Начать заново',

@@ -144,7 +144,6 @@ export const sk: Catalogue = {
   Csv_reminder_days: 'Pripomenutie (dni pred termínom)',
   Backup_file_kind: 'Záloha Strivora',
   Csv_file_kind: 'Tabuľka (CSV)',
-  Store_damaged: 'Súbor s vašimi cieľmi je poškodený a nepodarilo sa ho otvoriť.',
   Save_damaged_file: 'Uložiť poškodený súbor',
   Restore_a_backup: 'Obnoviť zálohu',
   Start_anew: 'Začať odznova',

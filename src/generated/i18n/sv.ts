@@ -143,7 +143,6 @@ export const sv: Catalogue = {
   Csv_reminder_days: 'Påminnelse (dagar före förfallodatum)',
   Backup_file_kind: 'Strivora-säkerhetskopia',
   Csv_file_kind: 'Kalkylblad (CSV)',
-  Store_damaged: 'Filen med dina mål är skadad och kunde inte öppnas.',
   Save_damaged_file: 'Spara den skadade filen',
   Restore_a_backup: 'Återställ en säkerhetskopia',
   Start_anew: 'Börja om',

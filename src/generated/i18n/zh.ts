@@ -140,7 +140,6 @@ export const zh: Catalogue = {
   Csv_reminder_days: '提醒（截止日期前几天）',
   Backup_file_kind: 'Strivora 备份',
   Csv_file_kind: '电子表格（CSV）',
-  Store_damaged: '保存目标的文件已损坏，无法打开。',
   Save_damaged_file: '保存损坏的文件',
   Restore_a_backup: '从备份恢复',
   Start_anew: '重新开始',

@@ -18,3 +18,14 @@ export function normalizePath(path: string): string {
   }
   return (absolute ? '/' : '') + parts.join('/');
 }
+
+/** The name a file set aside is kept under: goals.db taken out on 23 December 2026 at 09:30:05 UTC is goals-set-aside-20261223T093005Z.db. */
+export function keptName(path: string, at: Date): string {
+  const file = normalizePath(path).split('/').pop() || 'database';
+  const stamp = at
+    .toISOString()
+    .replace(/[-:]/g, '')
+    .replace(/\.\d+Z$/, 'Z');
+  const dot = file.lastIndexOf('.');
+  return dot > 0 ? `${file.slice(0, dot)}-set-aside-${stamp}${file.slice(dot)}` : `${file}-set-aside-${stamp}`;
+}

@@ -30,6 +30,8 @@ export interface Operations {
   /** Gives the handle of the open database. */
   open: { args: { readonly path: string; readonly readOnly: boolean }; reply: number };
   close: { args: { readonly db: number }; reply: void };
+  /** Moves a database file (with its log and journal) out of the pool, kept under `name`. */
+  setAside: { args: { readonly path: string; readonly name: string }; reply: void };
   /** The bytes of a database file that no connection holds. */
   readFile: { args: { readonly path: string }; reply: Uint8Array };
   /** Writes a database file from its bytes, in place of one of that name that no connection holds. */
@@ -41,6 +43,13 @@ export interface Operations {
   changes: { args: OnDatabase; reply: number };
   /** Gives the row id of the row inserted. */
   insertId: { args: OnDatabase; reply: number };
+  /** The bytes of the database as one file, with the statements run on the copy only. */
+  exportWith: {
+    args: { readonly db: number; readonly statements: ReadonlyArray<{ sql: string; args: SqlArgs }> };
+    reply: Uint8Array;
+  };
+  /** Replaces every page of the database with those of the file at `path`; false when their page sizes differ. */
+  replaceFrom: { args: { readonly db: number; readonly path: string }; reply: boolean };
   batch: {
     args: { readonly db: number; readonly statements: ReadonlyArray<{ sql: string; args: SqlArgs }> };
     reply: BatchResult[];

@@ -14,7 +14,7 @@
 // - Android reports result columns in no fixed order; iOS sends their order first.
 // - Values cross the bridge as JSON: integers beyond ±2^53 and bytes cannot be bound.
 import type { CapacitorSQLitePlugin } from '@capacitor-community/sqlite';
-import { joinPath, normalizePath } from './paths';
+import { joinPath, keptName, normalizePath } from './paths';
 import {
   SqlError,
   type BatchResult,
@@ -229,6 +229,8 @@ class NativeDatabase implements SqlDatabase {
 export interface NativeFileAccess {
   read(absolutePath: string): Promise<Uint8Array>;
   write(absolutePath: string, bytes: Uint8Array): Promise<void>;
+  /** Renames a file when it is there. */
+  rename(absolutePath: string, newPath: string): Promise<void>;
 }
 
 /** Through the file system plugin, which carries bytes as base64 text. */
@@ -242,6 +244,15 @@ const filesystemAccess: NativeFileAccess = {
   async write(absolutePath, bytes) {
     const { Filesystem } = await import('@capacitor/filesystem');
     await Filesystem.writeFile({ path: `file://${absolutePath}`, data: bytesToBase64(bytes) });
+  },
+  async rename(absolutePath, newPath) {
+    const { Filesystem } = await import('@capacitor/filesystem');
+    const from = `file://${absolutePath}`;
+    const there = await Filesystem.stat({ path: from }).then(
+      () => true,
+      () => false,
+    );
+    if (there) await Filesystem.rename({ from, to: `file://${newPath}` });
   },
 };
 
@@ -273,6 +284,20 @@ class NativeSql implements SqlPort {
     this.#refuseOpen(path);
     try {
       return await this.files.read(await this.#absolute(locate(path)));
+    } catch (error) {
+      throw failure(error);
+    }
+  }
+
+  async setAside(path: string): Promise<string> {
+    this.#refuseOpen(path);
+    try {
+      const absolute = await this.#absolute(locate(path));
+      // beside the file, under a name the plugin does not take for one of its databases
+      const name = keptName(absolute, new Date());
+      const target = absolute.slice(0, absolute.lastIndexOf('/') + 1) + name;
+      for (const suffix of ['', '-wal', '-journal']) await this.files.rename(absolute + suffix, target + suffix);
+      return name;
     } catch (error) {
       throw failure(error);
     }

@@ -23,6 +23,7 @@ import {
 } from './types';
 import { toRows } from './columns';
 import type { Args, Envelope, Operation, Reply, ReplyValue, StartOptions, WireError } from './protocol';
+import { keptName } from './paths';
 import { adoptEarlyWorker, createSqlWorker } from './early_worker';
 import { joinPath, normalizePath } from './paths';
 import { classifyStartFailure } from './start_failure';
@@ -213,6 +214,11 @@ class WebSql implements SqlPort {
   readFile(path: string) {
     return this.call('readFile', { path: this.#resolve(path) });
   }
+  async setAside(path: string) {
+    const name = keptName(path, new Date());
+    await this.call('setAside', { path: this.#resolve(path), name });
+    return name;
+  }
   writeFile(path: string, bytes: Uint8Array) {
     return this.call('writeFile', { path: this.#resolve(path), bytes });
   }
@@ -287,6 +293,20 @@ class WebDatabase implements SqlDatabase {
       return Promise.reject(error);
     }
     return this.port.callOn(this.worker, 'batch', { db: this.handle, statements: checked });
+  }
+  exportWith(statements: readonly SqlStatement[]): Promise<Uint8Array> {
+    if (this.#closed) return Promise.reject(new SqlError('the database is closed'));
+    let checked: Array<{ sql: string; args: SqlArgs }>;
+    try {
+      checked = statements.map((s) => ({ sql: s.sql, args: checkArgs(s.args) }));
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return this.port.callOn(this.worker, 'exportWith', { db: this.handle, statements: checked });
+  }
+  replaceFrom(path: string): Promise<boolean> {
+    if (this.#closed) return Promise.reject(new SqlError('the database is closed'));
+    return this.port.callOn(this.worker, 'replaceFrom', { db: this.handle, path: normalizePath(path) });
   }
   close(): Promise<void> {
     if (this.#closed) return Promise.resolve();

@@ -51,6 +51,8 @@ interface Engine {
   readonly sqlite3: Sqlite3Static;
   readonly pool: SAHPoolUtil;
   readonly releaseLock: () => void;
+  /** The OPFS folder of the pool, beside which files set aside are kept. */
+  readonly directory: string;
 }
 
 let engine: Promise<Engine> | undefined;
@@ -109,7 +111,7 @@ async function start(options: StartOptions): Promise<Engine> {
           `the database storage could not be opened: ${String(error)}`,
         );
       });
-    return { sqlite3, pool, releaseLock };
+    return { sqlite3, pool, releaseLock, directory: options.directory };
   } catch (error) {
     releaseLock();
     throw error;
@@ -125,6 +127,20 @@ function handle(db: number): Database {
   const entry = open.get(db);
   if (!entry) throw new Error('the database is closed');
   return entry.db;
+}
+
+/** The folder, beside the pool's, of the files set aside. */
+function keptFolder(directory: string): string {
+  return `${directory.split('/').filter(Boolean).pop() ?? 'pool'}-kept-aside`;
+}
+
+interface FileHandleWithSync extends FileSystemFileHandle {
+  createSyncAccessHandle(): Promise<{
+    truncate(size: number): void;
+    write(data: Uint8Array, options: { at: number }): number;
+    flush(): void;
+    close(): void;
+  }>;
 }
 
 /** Reading or replacing the bytes of a file that a connection holds would tear it. */
@@ -310,6 +326,30 @@ const handlers: Handlers = {
     // the pool checks the header and the size, and writes the file in rollback-journal mode
     await pool.importDb(path, bytes);
   },
+  async setAside({ path, name }) {
+    const { pool, directory } = await ready();
+    refuseOpen(path);
+    // a plain folder beside the pool: the pool never clears it, and nothing of the app removes it
+    let folder = await navigator.storage.getDirectory();
+    for (const part of [...directory.split('/').filter(Boolean).slice(0, -1), keptFolder(directory)]) {
+      folder = await folder.getDirectoryHandle(part, { create: true });
+    }
+    const files = ['', '-wal', '-journal'].filter((suffix) => pool.getFileNames().includes(path + suffix));
+    // every byte is kept before anything leaves the pool
+    for (const suffix of files) {
+      const bytes = pool.exportFile(path + suffix);
+      const file = await folder.getFileHandle(name + suffix, { create: true });
+      const access = await (file as FileHandleWithSync).createSyncAccessHandle();
+      try {
+        access.truncate(0);
+        access.write(bytes, { at: 0 });
+        access.flush();
+      } finally {
+        access.close();
+      }
+    }
+    for (const suffix of files) pool.unlink(path + suffix);
+  },
   async close({ db }) {
     await ready();
     const entry = open.get(db);
@@ -340,6 +380,56 @@ const handlers: Handlers = {
     const { sqlite3, db } = await on(request.db);
     runToEnd(sqlite3, db, request.sql, request.args);
     return asNumber(sqlite3.capi.sqlite3_last_insert_rowid(db));
+  },
+  async exportWith({ db, statements }) {
+    const { sqlite3, db: source } = await on(db);
+    // a copy of one moment, read through the engine (so with what the log holds), in memory
+    const bytes = sqlite3.capi.sqlite3_js_db_export(source.pointer as number);
+    const copy = new sqlite3.oo1.DB(':memory:');
+    try {
+      // the copy lives in memory, which keeps no log: it is a file in rollback-journal mode
+      bytes[18] = bytes[19] = 1;
+      const memory = sqlite3.wasm.allocFromTypedArray(bytes);
+      const { capi } = sqlite3;
+      const rc = capi.sqlite3_deserialize(
+        copy.pointer as number,
+        'main',
+        memory,
+        bytes.byteLength,
+        bytes.byteLength,
+        capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
+      );
+      copy.checkRc(rc);
+      for (const { sql, args } of statements) runToEnd(sqlite3, copy, sql, args);
+      const out = capi.sqlite3_js_db_export(copy.pointer as number);
+      out[18] = out[19] = 1;
+      return out;
+    } finally {
+      copy.close();
+    }
+  },
+  async replaceFrom({ db, path }) {
+    const { sqlite3, pool } = await ready();
+    const target = handle(db);
+    if (!pool.getFileNames().includes(path)) throw new Error(`no database at ${path}`);
+    const Db = pool.OpfsSAHPoolDb as unknown as new (options: { filename: string; flags: string }) => Database;
+    const source = new Db({ filename: path, flags: 'r' });
+    try {
+      const pageSize = (d: Database) => Number(d.selectValue('PRAGMA page_size'));
+      // a database kept in a log takes pages of its own size only
+      if (pageSize(source) !== pageSize(target)) return false;
+      const { capi } = sqlite3;
+      // every page of the source in one transaction of the target: all of it, or none
+      const step = capi.sqlite3_backup_init(target.pointer as number, 'main', source.pointer as number, 'main');
+      if (!step) target.checkRc(capi.sqlite3_errcode(target.pointer as number));
+      const rc = capi.sqlite3_backup_step(step, -1);
+      const done = capi.sqlite3_backup_finish(step);
+      if (rc !== capi.SQLITE_DONE) target.checkRc(rc);
+      target.checkRc(done);
+      return true;
+    } finally {
+      source.close();
+    }
   },
   async batch(request) {
     const { sqlite3, db } = await on(request.db);
@@ -393,7 +483,9 @@ self.onmessage = (event: MessageEvent<Envelope>) => {
     try {
       const value = await answer(request as Request);
       if (request.op === 'rows') transfer = transferables(value as ColumnRows);
-      if (request.op === 'readFile') transfer = [(value as Uint8Array).buffer as ArrayBuffer];
+      if (request.op === 'readFile' || request.op === 'exportWith') {
+        transfer = [(value as Uint8Array).buffer as ArrayBuffer];
+      }
       reply = { id, ok: true, value };
     } catch (error) {
       reply = { id, ok: false, error: toWire(error) };

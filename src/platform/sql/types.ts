@@ -58,6 +58,16 @@ export interface SqlDatabase {
   rawQuery(sql: string, args?: SqlArgs): Promise<SqlRow[]>;
   /** Runs the statements in one transaction: all of them take effect, or none. */
   batch(statements: readonly SqlStatement[]): Promise<BatchResult[]>;
+  /**
+   * Where the engine can: the database as the bytes of one file, of one moment, with the
+   * statements run on that copy only (the database itself is not changed).
+   */
+  exportWith?(statements: readonly SqlStatement[]): Promise<Uint8Array>;
+  /**
+   * Where the engine can: every page of the database replaced by those of the closed file at
+   * `path`, in one transaction. False (and nothing changed) when the two page sizes differ.
+   */
+  replaceFrom?(path: string): Promise<boolean>;
   close(): Promise<void>;
 }
 
@@ -92,6 +102,11 @@ export interface SqlPort {
   readFile(path: string): Promise<Uint8Array>;
   /** Writes a database file from its bytes, in place of a file of that name that is not open here. */
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * Takes a database file that no connection holds (with its log and journal) out of use and
+   * keeps it under a name of its own, where nothing of the app removes it; gives that name.
+   */
+  setAside(path: string): Promise<string>;
   /** Closes every database and lets go of the storage, so that another page can take it. */
   shutdown(): Promise<void>;
 }
