@@ -8,10 +8,10 @@ import { SubgoalModel } from '../models/subgoal_model';
 import { sqlPort } from '../platform/sql';
 import { joinPath } from '../platform/sql/paths';
 import { insertStatement, updateStatement } from '../platform/sql/statements';
-import { SqlStorageError, type SqlDatabase, type SqlPort } from '../platform/sql/types';
+import { SqlError, SqlStorageError, type SqlDatabase, type SqlPort } from '../platform/sql/types';
 
 /** Why the goal store could not be opened. */
-export type StoreFailure = 'storage-unavailable' | 'in-another-tab' | 'open-failed';
+export type StoreFailure = 'storage-unavailable' | 'in-another-tab' | 'store-damaged' | 'open-failed';
 
 /** Every store operation fails with this while the database could not be opened. */
 export class StoreOpenError extends Error {
@@ -28,10 +28,20 @@ const databaseName = 'goals.db';
 /** The schema version this build writes; older files are upgraded to it. */
 export const schemaVersion = 3;
 
-function storeFailure(error: unknown): StoreFailure {
+// SQLite's primary result codes for a file that is not, or no longer, a sound database
+const SQLITE_CORRUPT = 11;
+const SQLITE_NOTADB = 26;
+
+/** What an error met while opening or first reading the store means for the person. */
+export function storeFailure(error: unknown): StoreFailure {
+  if (error instanceof StoreOpenError) return error.failure;
   if (error instanceof SqlStorageError) {
     if (error.reason === 'locked') return 'in-another-tab';
     if (error.reason === 'unavailable') return 'storage-unavailable';
+  }
+  if (error instanceof SqlError && error.code !== undefined) {
+    const primary = error.code & 0xff;
+    if (primary === SQLITE_CORRUPT || primary === SQLITE_NOTADB) return 'store-damaged';
   }
   return 'open-failed';
 }

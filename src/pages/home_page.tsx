@@ -18,6 +18,10 @@ import { _HomePageState, type StartFailure } from './home_page_state';
 // The settings panel (with the categories and about pages) and the rating pop-up are not part
 // of the first screen: their code loads when they are first needed.
 const SettingsPopUp = lazy(() => import('../pop-ups/settings_pop_up').then((m) => ({ default: m.SettingsPopUp })));
+// the ways on from a damaged store are needed only when there is one
+const DamagedStoreChoices = lazy(() =>
+  import('../pop-ups/damaged_store_choices').then((m) => ({ default: m.DamagedStoreChoices })),
+);
 const checkIfAppWasRated = (navigator: NavigatorApi): Promise<void> =>
   import('../pop-ups/rate_the_app').then((m) => m.checkIfAppWasRated(navigator));
 
@@ -160,7 +164,11 @@ function HomeScreen() {
       >
         <ScrollEdgeNotificationContext.Provider value={_scrollNotification}>
           {failure ? (
-            <StoreFailurePanel failure={failure} onRetry={() => void state.retryStart().catch(() => undefined)} />
+            <StoreFailurePanel
+              failure={failure}
+              onRetry={() => void state.retryStart().catch(() => undefined)}
+              choices={{ reopen: state.retryStart, reload: state.reloadAll }}
+            />
           ) : state.goalsLoaded ? (
             <GoalsListWidget
               _goals={state._goalsList}
@@ -237,7 +245,15 @@ function failureText(s: S, failure: NonNullable<StartFailure>): string {
 }
 
 /** Says why the goals could not be opened, with a way to try again. */
-function StoreFailurePanel({ failure, onRetry }: { failure: NonNullable<StartFailure>; onRetry: () => void }) {
+function StoreFailurePanel({
+  failure,
+  onRetry,
+  choices,
+}: {
+  failure: NonNullable<StartFailure>;
+  onRetry: () => void;
+  choices?: { reopen: () => Promise<void>; reload: () => Promise<void> };
+}) {
   const s = useS();
   return (
     <Box
@@ -254,9 +270,16 @@ function StoreFailurePanel({ failure, onRetry }: { failure: NonNullable<StartFai
       }}
     >
       <Typography>{failureText(s, failure)}</Typography>
-      <Button variant="outlined" color="secondary" onClick={onRetry}>
-        {s.Try_again}
-      </Button>
+      {failure === 'store-damaged' && choices ? (
+        // trying again cannot mend the file: these are the ways on
+        <Suspense fallback={null}>
+          <DamagedStoreChoices reopen={choices.reopen} reload={choices.reload} />
+        </Suspense>
+      ) : (
+        <Button variant="outlined" color="secondary" onClick={onRetry}>
+          {s.Try_again}
+        </Button>
+      )}
     </Box>
   );
 }

@@ -8,8 +8,7 @@ import { GoalModel } from '../models/goal_model';
 import type { ListModel } from '../models/list_model';
 import type { Row } from '../models/row_values';
 import { SubgoalModel } from '../models/subgoal_model';
-import { databaseClient, StoreOpenError, type DatabaseClient, type StoreFailure } from '../db/database_client';
-import { SqlStorageError } from '../platform/sql/types';
+import { databaseClient, storeFailure, type DatabaseClient, type StoreFailure } from '../db/database_client';
 import { globals } from '../utils/globals';
 
 /** The categories a first start creates, in this order: catalogue key and ARGB colour. */
@@ -307,15 +306,8 @@ export class _HomePageState {
 
 /** Why the start failed, in the words the screen has for it. */
 function failureOf(error: unknown): StoreFailure {
-  if (error instanceof StoreOpenError) return error.failure;
   // the move of an older install's goals reaches the storage before the store has opened
-  if (error instanceof SqlStorageError)
-    return error.reason === 'locked'
-      ? 'in-another-tab'
-      : error.reason === 'unavailable'
-        ? 'storage-unavailable'
-        : 'open-failed';
-  return 'open-failed';
+  return storeFailure(error);
 }
 
 function asSubgoal(item: ListModel): SubgoalModel {

@@ -12,7 +12,7 @@ import { backupActions, restoreFailureText, type BackupActions } from '../utils/
 import { prefKeys } from '../utils/get_set_shared_preferences';
 import { globals } from '../utils/globals';
 import { dailyReminderId, notifications } from '../utils/notifications';
-import { RestoreConfirmPopUp, RestoreRefusedPopUp } from './restore_pop_up';
+import { RestoreConfirmPopUp, RestoreRefusedPopUp, StartAnewPopUp } from './restore_pop_up';
 
 export interface BackupFlowsOptions {
   /** Reads goals, subgoals and categories again once the store was replaced. */
@@ -24,8 +24,17 @@ export interface BackupFlowsOptions {
 
 export interface BackupFlows {
   backUp(): Promise<void>;
-  /** Checks the chosen file, shows what it holds and, once confirmed, restores it. Gives true when restored. */
-  restore(file: Blob): Promise<boolean>;
+  /**
+   * Checks the chosen file, shows what it holds and, once confirmed, restores it; `before`
+   * runs once it is confirmed, ahead of the restore. Gives true when restored.
+   */
+  restore(file: Blob, before?: () => Promise<void>): Promise<boolean>;
+  /** Hands out the damaged store file as it is. */
+  saveDamaged(): Promise<void>;
+  /** Once confirmed, sets the damaged file aside and opens a new store with `reopen`. */
+  startAnew(reopen: () => Promise<void>): Promise<void>;
+  /** Sets the damaged file aside and opens a new store with `reopen`; fails when either fails. */
+  setAsideAndReopen(reopen: () => Promise<void>): Promise<void>;
   undo(): Promise<void>;
   exportCsv(): Promise<void>;
 }
@@ -74,7 +83,7 @@ export function backupFlows(
         messenger.showSnackBar(s.Backup_failed);
       }
     },
-    async restore(file) {
+    async restore(file, before) {
       let candidate;
       try {
         candidate = await actions.check(file);
@@ -88,6 +97,7 @@ export function backupFlows(
         return false;
       }
       try {
+        await before?.();
         await actions.restore(candidate, s, apply);
       } catch (error) {
         await actions.discard(candidate).catch(() => undefined);
@@ -105,6 +115,28 @@ export function backupFlows(
         return;
       }
       await done(s.Restore_undone);
+    },
+    async saveDamaged() {
+      try {
+        if ((await actions.saveDamaged(s)) === 'saved') messenger.showSnackBar(s.Damaged_file_saved);
+      } catch {
+        messenger.showSnackBar(s.Something_went_wrong);
+      }
+    },
+    async setAsideAndReopen(reopen) {
+      await actions.setDamagedAside();
+      await reopen();
+    },
+    async startAnew(reopen) {
+      if (!(await navigator.showDialog<boolean>(<StartAnewPopUp />))) return;
+      try {
+        await actions.setDamagedAside();
+      } catch {
+        messenger.showSnackBar(s.Something_went_wrong);
+        return;
+      }
+      // a failure to open the new store is said by the screen itself
+      await reopen().catch(() => undefined);
     },
     async exportCsv() {
       try {

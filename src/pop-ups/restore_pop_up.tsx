@@ -4,7 +4,7 @@ import { Button, Dialog, DialogActions, DialogContent, DialogContentText, Dialog
 import type { RestoreCandidate } from '../db/backup';
 import { useS } from '../generated/i18n';
 import { useRoute } from '../platform/navigator';
-import { confirmButtonColor, neutralButtonColor } from '../utils/dialog_colors';
+import { confirmButtonColor, destructiveButtonColor, neutralButtonColor } from '../utils/dialog_colors';
 
 /** Resolves true for "Restore", nothing for "Cancel" or a dismissal. */
 export function RestoreConfirmPopUp({ candidate }: { candidate: RestoreCandidate }) {
@@ -75,6 +75,28 @@ export function RestoreRefusedPopUp({ text }: { text: string }) {
       <DialogActions sx={{ justifyContent: 'flex-end' }}>
         <Button color={neutralButtonColor} onClick={() => route.pop()}>
           {s.Ok}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** Resolves true for "Start anew", nothing for "Cancel" or a dismissal. */
+export function StartAnewPopUp() {
+  const s = useS();
+  const route = useRoute();
+  return (
+    <Dialog open={route.open} onClose={() => route.pop()} aria-labelledby="start-anew-title">
+      <DialogTitle id="start-anew-title">{s.Start_anew_QM}</DialogTitle>
+      <DialogContent>
+        <DialogContentText>{s.Start_anew_keeps_file}</DialogContentText>
+      </DialogContent>
+      <DialogActions sx={{ justifyContent: 'flex-end' }}>
+        <Button color={neutralButtonColor} onClick={() => route.pop()}>
+          {s.Cancel}
+        </Button>
+        <Button sx={{ color: destructiveButtonColor() }} onClick={() => route.pop(true)}>
+          {s.Start_anew}
         </Button>
       </DialogActions>
     </Dialog>

@@ -11,6 +11,7 @@ import {
   type StoreSettings,
 } from '../db/backup';
 import { databaseClient, type DatabaseClient } from '../db/database_client';
+import { storeRescue, type StoreRescue } from '../db/store_rescue';
 import type { S } from '../generated/i18n';
 import { CategoryModel } from '../models/category_model';
 import { GoalModel } from '../models/goal_model';
@@ -18,6 +19,7 @@ import { SubgoalModel } from '../models/subgoal_model';
 import { filesPort } from '../platform/files';
 import type { FilesPort, SaveResult } from '../platform/files/types';
 import { csvFileName, goalsCsv } from './csv_export';
+import { isoDay } from './date_manipulations';
 import { globals } from './globals';
 import { applyReminderChanges, remindersAfterRestore } from './restore_reminders';
 
@@ -26,6 +28,7 @@ export interface BackupActionsOptions {
   readonly store?: DatabaseClient;
   readonly files?: () => Promise<FilesPort>;
   readonly now?: () => Date;
+  readonly rescue?: StoreRescue;
 }
 
 /** The settings in force, as a backup keeps them. */
@@ -59,12 +62,30 @@ export class BackupActions {
   readonly #store: DatabaseClient;
   readonly #files: () => Promise<FilesPort>;
   readonly #now: () => Date;
+  readonly #rescue: StoreRescue;
 
   constructor(options: BackupActionsOptions = {}) {
     this.#backup = options.backup ?? storeBackup;
     this.#store = options.store ?? databaseClient;
     this.#files = options.files ?? filesPort;
     this.#now = options.now ?? (() => new Date());
+    this.#rescue = options.rescue ?? storeRescue;
+  }
+
+  /** Hands out the store's damaged file as it is, to be kept or repaired elsewhere. */
+  async saveDamaged(s: S): Promise<SaveResult> {
+    const bytes = await this.#rescue.damagedFile();
+    return (await this.#files()).save({
+      name: `strivora-damaged-${isoDay(this.#now().getTime())}.db`,
+      mimeType: 'application/vnd.sqlite3',
+      description: s.Backup_file_kind,
+      bytes,
+    });
+  }
+
+  /** Takes the damaged file out of use, kept aside on the device; the next open starts anew. */
+  setDamagedAside(): Promise<string> {
+    return this.#rescue.setAside();
   }
 
   /** Writes the backup and hands it to the person. */

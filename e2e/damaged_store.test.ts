@@ -1,0 +1,107 @@
+// A goal store whose file was damaged while the app was closed: the message offers a way on,
+// and each way does what it says, without deleting the damaged file.
+import { readFile } from 'node:fs/promises';
+import { expect, test, type Page } from './csp_guard';
+import { addGoal, tile } from './journey_steps';
+
+// the page that damages the file must not be the app: no service worker answers for it
+test.use({ serviceWorkers: 'block' });
+test.beforeEach(async ({ context }) => {
+  await context.addInitScript(() => {
+    delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker;
+  });
+});
+
+const pool = '.strivora-sql';
+
+/**
+ * Closes the app, then overwrites the SQLite header of the goals file and loses what its log
+ * held (as a failing disk might): the file no longer reads as a database.
+ */
+async function damageStoreFile(page: Page) {
+  await page.goto('/manifest.webmanifest');
+  await page.evaluate(async (folder) => {
+    let dir = await navigator.storage.getDirectory();
+    for (const part of [folder, '.opaque']) dir = await dir.getDirectoryHandle(part);
+    let damaged = false;
+    for await (const [, handle] of dir as unknown as AsyncIterable<[string, FileSystemFileHandle]>) {
+      const file = await handle.getFile();
+      // each file of the pool starts with a block of 4096 bytes that names the file it holds
+      const name = new TextDecoder().decode(await file.slice(0, 64).arrayBuffer()).split('\0')[0];
+      if (name !== '/databases/goals.db' && name !== '/databases/goals.db-wal') continue;
+      const writable = await handle.createWritable({ keepExistingData: true });
+      if (name.endsWith('-wal')) await writable.truncate(4096);
+      else await writable.write({ type: 'write', position: 4096, data: new Uint8Array(100).fill(0x5a) });
+      await writable.close();
+      damaged ||= !name.endsWith('-wal');
+    }
+    if (!damaged) throw new Error('no goals file in the pool');
+  }, pool);
+  await page.goto('/');
+}
+
+async function keptAside(page: Page): Promise<string[]> {
+  return page.evaluate(async (folder) => {
+    const names: string[] = [];
+    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle(folder);
+    for await (const [name] of dir as unknown as AsyncIterable<[string, FileSystemHandle]>) names.push(name);
+    return names;
+  }, `${pool}-kept-aside`);
+}
+
+const message = (page: Page) => page.getByRole('alert');
+
+async function startDamaged(page: Page) {
+  await page.goto('/');
+  await addGoal(page, 'Written before the damage');
+  await damageStoreFile(page);
+  await expect(message(page)).toContainText('could not');
+  for (const choice of ['Save the damaged file', 'Restore a backup', 'Start anew']) {
+    await expect(page.getByRole('button', { name: choice })).toBeVisible();
+  }
+}
+
+test('saving the damaged file downloads it as it is', async ({ page }) => {
+  await startDamaged(page);
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Save the damaged file' }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/^strivora-damaged-\d{4}-\d{2}-\d{2}\.db$/);
+  const bytes = await readFile((await file.path())!);
+  expect([...bytes.subarray(0, 100)]).toEqual(new Array(100).fill(0x5a));
+  await expect(page.getByRole('status')).toHaveText('Damaged file saved');
+  // nothing else changed: the way on is still offered
+  await expect(page.getByRole('button', { name: 'Start anew' })).toBeVisible();
+});
+
+test('starting anew opens an empty store and keeps the damaged file aside', async ({ page }) => {
+  await startDamaged(page);
+  await page.getByRole('button', { name: 'Start anew' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Start anew with no goals?' });
+  await expect(dialog).toContainText('The damaged file is kept aside on this device; nothing is deleted.');
+  await dialog.getByRole('button', { name: 'Start anew' }).click();
+  await expect(page.getByText('No goals')).toBeVisible();
+  expect(await keptAside(page)).toEqual([expect.stringMatching(/^goals-set-aside-\d{8}T\d{6}Z\.db$/)]);
+  await addGoal(page, 'A new beginning');
+  await page.reload();
+  await expect(tile(page, 'A new beginning')).toBeVisible();
+});
+
+test('restoring a backup puts its goals in place of the damaged file', async ({ page }) => {
+  await page.goto('/');
+  await addGoal(page, 'Backed up goal');
+  await page.getByRole('button', { name: 'Settings' }).click();
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Back up' }).first().click();
+  const backup = await readFile((await (await download).path())!);
+
+  await damageStoreFile(page);
+  await expect(page.getByRole('button', { name: 'Restore a backup' })).toBeVisible();
+  await page
+    .getByLabel('Restore a backup', { exact: true })
+    .setInputFiles({ name: 'strivora.db', mimeType: 'application/octet-stream', buffer: backup });
+  await page.getByRole('dialog', { name: 'Restore this backup?' }).getByRole('button', { name: 'Restore' }).click();
+  await expect(page.getByRole('status')).toHaveText('Backup restored');
+  await expect(tile(page, 'Backed up goal')).toBeVisible();
+  expect(await keptAside(page)).toHaveLength(1);
+});
