@@ -105,17 +105,11 @@ function startsWithHeader(bytes: Uint8Array): boolean {
 const storeTables = [CategoryModel.tableName, GoalModel.tableName, SubgoalModel.tableName] as const;
 
 /**
- * The columns the app reads and writes, table by table, as the records name them (a record
- * with an id names every column). Known without the store, which may be the file that cannot
- * be opened.
+ * The columns the app reads and writes, table by table, from the records' column tables:
+ * known without the store, which may be the file that cannot be opened.
  */
 function storeColumns(): string[][] {
-  const sample = { objective: '', outcome: '', dueDate: 0, categoryId: 1 };
-  return [
-    new CategoryModel({ id: 1, name: '', color: 0 }).toMap(),
-    new GoalModel({ id: 1, goal: '', ...sample }).toMap(),
-    new SubgoalModel({ id: 1, subgoal: '', goalId: 1, ...sample }).toMap(),
-  ].map((map) => Object.keys(map));
+  return [CategoryModel.table.names, GoalModel.table.names, SubgoalModel.table.names].map((names) => [...names]);
 }
 
 async function tableNames(db: SqlDatabase): Promise<Set<string>> {

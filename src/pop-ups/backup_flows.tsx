@@ -4,21 +4,15 @@
 import { useMemo } from 'react';
 import type { StoreSettings } from '../db/backup';
 import { useS, type S } from '../generated/i18n';
-import { themeBlocModel } from '../models/theme_model';
 import { useMessenger, type Messenger } from '../platform/messenger';
 import { useNavigator, type NavigatorApi } from '../platform/navigator';
-import { preferencesPort } from '../platform/preferences';
 import { backupActions, restoreFailureText, type BackupActions } from '../utils/backup_actions';
-import { prefKeys } from '../utils/get_set_shared_preferences';
-import { globals } from '../utils/globals';
-import { dailyReminderId, notifications } from '../utils/notifications';
+import { applyRestoredSettings } from '../utils/restore_settings';
 import { RestoreConfirmPopUp, RestoreRefusedPopUp, StartAnewPopUp } from './restore_pop_up';
 
 export interface BackupFlowsOptions {
   /** Reads goals, subgoals and categories again once the store was replaced. */
   readonly reload: () => Promise<void>;
-  /** Tells the screens that the settings in `globals` changed. */
-  readonly settingsChanged?: () => void;
   readonly actions?: BackupActions;
 }
 
@@ -39,37 +33,13 @@ export interface BackupFlows {
   exportCsv(): Promise<void>;
 }
 
-/** Puts the settings of a restored store in force, as their switches would, and stores them. */
-async function applySettings(settings: StoreSettings, s: S, changed: () => void): Promise<void> {
-  const dailyChanged = globals.dailyReminder !== settings.dailyReminder;
-  const nightChanged = globals.nightMode !== settings.nightMode;
-  Object.assign(globals, settings);
-  changed();
-  if (nightChanged) {
-    themeBlocModel.selectedTheme.add(settings.nightMode ? themeBlocModel.darkTheme() : themeBlocModel.lightTheme());
-  }
-  const preferences = await preferencesPort();
-  await Promise.allSettled([
-    preferences.setBool(prefKeys.nightMode, settings.nightMode),
-    preferences.setBool(prefKeys.dailyReminder, settings.dailyReminder),
-    preferences.setBool(prefKeys.showCompleted, settings.showCompleted),
-    !dailyChanged
-      ? Promise.resolve()
-      : settings.dailyReminder
-        ? notifications.showDailyAtTime({ hour: 10, minute: 0, second: 0 }, s.Stay_focused_EM, s.Review_your_goals, {
-            prompt: false,
-          })
-        : notifications.cancelNotificationWithId(dailyReminderId),
-  ]);
-}
-
 export function backupFlows(
   s: S,
   messenger: Messenger,
   navigator: NavigatorApi,
-  { reload, settingsChanged = () => undefined, actions = backupActions }: BackupFlowsOptions,
+  { reload, actions = backupActions }: BackupFlowsOptions,
 ): BackupFlows {
-  const apply = (settings: StoreSettings) => applySettings(settings, s, settingsChanged);
+  const apply = (settings: StoreSettings) => applyRestoredSettings(settings, s);
   const done = async (text: string) => {
     // the screen shows what the store now holds, whatever a reload meets
     await reload().catch(() => undefined);
@@ -152,9 +122,9 @@ export function useBackupFlows(options: BackupFlowsOptions): BackupFlows {
   const s = useS();
   const messenger = useMessenger();
   const navigator = useNavigator();
-  const { reload, settingsChanged, actions } = options;
+  const { reload, actions } = options;
   return useMemo(
-    () => backupFlows(s, messenger, navigator, { reload, settingsChanged, actions }),
-    [s, messenger, navigator, reload, settingsChanged, actions],
+    () => backupFlows(s, messenger, navigator, { reload, actions }),
+    [s, messenger, navigator, reload, actions],
   );
 }

@@ -99,7 +99,7 @@ export function SettingsPopUp(props: SettingsPopUpProps) {
     void navigator.push(<AboutPage />);
   };
 
-  const flows = useBackupFlows({ reload: _reloadAll, settingsChanged: globals.changed });
+  const flows = useBackupFlows({ reload: _reloadAll });
   const persisted = usePersisted();
   const [undoOffered, setUndoOffered] = useState(false);
   useEffect(() => {
