@@ -12,7 +12,45 @@ if (stale) {
   execSync('npm ci --no-audit --no-fund', { stdio: 'inherit' });
 }
 
-if (process.argv.includes('--chromium')) await ensureChromium();
+/** True when the command runs and succeeds. */
+function runs(cmd, args) {
+  try {
+    execFileSync(cmd, args, { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+if (process.argv.includes('--chromium')) {
+  await ensureChromium();
+  ensureSqliteTool();
+}
+
+/**
+ * Debian's sqlite3 command-line tool, with which a test reads the app's backup files. It is
+ * installed the way Chromium is; where it cannot be, that test says it is skipped and why.
+ */
+function ensureSqliteTool() {
+  if (runs('sqlite3', ['-version'])) return;
+  const root = process.getuid?.() === 0;
+  const aptGet = process.platform === 'linux' && runs('sh', ['-c', 'command -v apt-get']);
+  const sudo = !root && runs('sudo', ['-n', 'true']);
+  if (!aptGet || (!root && !sudo)) {
+    console.warn(
+      'The sqlite3 command-line tool is missing (apt-get install sqlite3): its check of a backup is skipped.',
+    );
+    return;
+  }
+  console.log("Installing the sqlite3 command-line tool from Debian's packages...");
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  const apt = (...args) =>
+    root
+      ? execFileSync('apt-get', args, { stdio: 'inherit', env })
+      : execFileSync('sudo', ['apt-get', ...args], { stdio: 'inherit', env });
+  apt('update', '-qq');
+  apt('install', '-y', '-qq', 'sqlite3');
+}
 
 async function ensureChromium() {
   const { findChromium } = await import('./chromium.mjs');
@@ -28,14 +66,6 @@ async function ensureChromium() {
   if (process.env.CHROMIUM_PATH || found()) return findChromium();
 
   const install = 'apt-get update && apt-get install -y chromium';
-  const runs = (cmd, args) => {
-    try {
-      execFileSync(cmd, args, { stdio: 'ignore' });
-      return true;
-    } catch {
-      return false;
-    }
-  };
   const root = process.getuid?.() === 0;
   const aptGet = process.platform === 'linux' && runs('sh', ['-c', 'command -v apt-get']);
   // sudo without a password, or with a terminal to ask for one
