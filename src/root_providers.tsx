@@ -1,5 +1,6 @@
 // What the root puts around every screen: the emotion cache for the text direction, the
-// theme with the toolkit's texts of the language, the catalogue and the navigator. Tests
+// theme with the toolkit's texts of the language, the catalogue, the home page controller
+// (one for the whole app, above the navigator) and the navigator. Tests
 // that mount one screen on its own use the same providers. The date adapter is not here:
 // the goal form, the one screen with a calendar, brings it (platform/localizations/date_pickers),
 // so that the first screen loads without it.
@@ -13,6 +14,8 @@ import { prefixer } from 'stylis';
 import { GeneratedLocalizationsDelegate, LocalizationsContext } from './generated/i18n';
 import { toolkitLocalizations } from './platform/localizations';
 import { NavigatorHost } from './platform/navigator';
+import { HomePageStateScope } from './pages/home_page_scope';
+import type { _HomePageState } from './pages/home_page_state';
 
 const emotionCaches = {
   ltr: createCache({ key: 'mui' }),
@@ -23,10 +26,13 @@ export function RootProviders({
   themeData,
   languageCode,
   home,
+  homePageState,
 }: {
   themeData: Theme;
   languageCode: string;
   home: ReactNode;
+  /** The app's home page controller; one is made when not given (tests give their own). */
+  homePageState?: _HomePageState;
 }) {
   const s = GeneratedLocalizationsDelegate.load({ languageCode });
   const direction = s.textDirection;
@@ -47,7 +53,9 @@ export function RootProviders({
       <ThemeProvider theme={muiTheme}>
         <CssBaseline />
         <LocalizationsContext.Provider value={s}>
-          <NavigatorHost home={home} />
+          <HomePageStateScope state={homePageState}>
+            <NavigatorHost home={home} />
+          </HomePageStateScope>
         </LocalizationsContext.Provider>
       </ThemeProvider>
     </CacheProvider>

@@ -14,3 +14,11 @@ export interface ListModel {
   /** When it was completed (ms since the epoch); absent while open or when not known. */
   completedAt: number | undefined;
 }
+
+/**
+ * A copy of a goal or subgoal with some fields changed; the record itself stays as it was.
+ * Views hand such copies to the home page controller instead of changing the records it holds.
+ */
+export function changedCopy<T extends ListModel>(record: T, changes: Partial<Omit<T, 'id'>>): T {
+  return Object.assign(Object.create(Object.getPrototypeOf(record) as object) as T, record, changes);
+}

@@ -1,4 +1,5 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { Box } from '@mui/material';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { databaseClient } from '../db/database_client';
 import { GoalModel } from '../models/goal_model';
@@ -6,6 +7,8 @@ import { preferencesPort } from '../platform/preferences';
 import { FakePreferences } from '../platform/preferences/preferences.fake';
 import { sqlPort } from '../platform/sql';
 import { createWebSql } from '../platform/sql/sql.web';
+import { CategoryModel } from '../models/category_model';
+import { closeControllers, startedController } from '../test/home_controller';
 import { renderApp } from '../test/render_app';
 import { globals } from '../utils/globals';
 import type { ScrollEdgeNotification } from '../widgets/goals_list';
@@ -92,5 +95,57 @@ describe('home page', () => {
     await addButton().click();
     await expect.element(page.getByRole('heading', { name: 'Add goal' })).toBeVisible();
     expect(navigator().depth).toBe(1);
+  });
+});
+
+describe('a second home page (opened from a notification)', () => {
+  afterEach(closeControllers);
+  const ratingChecks = (prefs: FakePreferences) =>
+    prefs.calls.filter(([op, key]) => op === 'getInt' && key === 'rateTheApp').length;
+
+  it('shows and writes the same records: after an edit on the top page, a tap on the lower one keeps the edit', async () => {
+    const prefs = new FakePreferences();
+    preferencesPort.useForTesting(prefs);
+    const { state, client } = await startedController({
+      categories: [new CategoryModel({ id: 1, name: 'Undefined', color: 0 })],
+      goals: [
+        new GoalModel({
+          id: 1,
+          goal: 'Old title',
+          objective: '',
+          outcome: '',
+          dueDate: Date.now() + 9e8,
+          noOfSubgoals: 0,
+        }),
+      ],
+    });
+    const { navigator } = await renderApp(
+      <Box sx={{ height: '100vh' }}>
+        <HomePage />
+      </Box>,
+      { homePageState: state },
+    );
+    await expect.element(page.getByRole('button', { name: 'Old title', exact: true })).toBeVisible();
+    await expect.poll(() => ratingChecks(prefs)).toBe(1);
+
+    void navigator().push(<HomePage />);
+    await expect.poll(() => ratingChecks(prefs)).toBe(2);
+    await page.getByRole('button', { name: 'Old title', exact: true }).click({ button: 'right' });
+    await page.getByRole('dialog', { name: 'Manage goal' }).getByRole('button', { name: 'Edit', exact: true }).click();
+    await page.getByRole('textbox', { name: 'Goal' }).fill('New title');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect.element(page.getByRole('button', { name: 'New title', exact: true })).toBeVisible();
+    navigator().pop();
+    await expect.poll(() => navigator().depth).toBe(0);
+
+    // the lower page shows the edit too, and what it writes keeps it
+    const lower = page.getByRole('button', { name: 'New title', exact: true });
+    await expect.element(lower).toBeVisible();
+    await lower.click();
+    await expect
+      .poll(async () => (await client.fetchAllGoals(true)).map((row) => [row.goal, row.showSubgoals]))
+      .toEqual([['New title', 1]]);
+    // the rating check ran once for each page, not again on the way back
+    expect(ratingChecks(prefs)).toBe(2);
   });
 });

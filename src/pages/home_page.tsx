@@ -2,7 +2,7 @@
 // overlay over it, and the add button that fades out while the list scrolls.
 import { Add, MoreVert } from '@mui/icons-material';
 import { AppBar, Box, Button, Fab, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
-import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useS, type S } from '../generated/i18n';
 import { MessengerScope, useMessenger, useSnackBarHeight } from '../platform/messenger';
 import { useNavigator, type NavigatorApi } from '../platform/navigator';
@@ -13,7 +13,8 @@ import {
   type ScrollEdgeNotification,
 } from '../widgets/goals_list';
 import { StoreOpenError } from '../db/database_client';
-import { _HomePageState, type StartFailure } from './home_page_state';
+import type { StartFailure } from './home_page_state';
+import { useHomePageState } from './home_page_scope';
 
 // The settings panel (with the categories and about pages) and the rating pop-up are not part
 // of the first screen: their code loads when they are first needed.
@@ -42,10 +43,9 @@ function HomeScreen() {
   const navigator = useNavigator();
   const messenger = useMessenger();
 
-  const [state] = useState(() => new _HomePageState());
-  // the catalogue of the moment, for the names of the default categories
-  useLayoutEffect(() => state.setTexts(s), [state, s]);
-  const version = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  // the app's one controller: a second home page (opened from a notification) shows and
+  // writes the same records as the first
+  const state = useHomePageState();
 
   const [_settingsVisible, setSettingsVisible] = useState(false);
   const [_addButtonVisible, setAddButtonVisible] = useState(true);
@@ -58,7 +58,8 @@ function HomeScreen() {
     [state, messenger],
   );
 
-  // initState: load the lists; after the first frame, the rating check (once per home page)
+  // initState: load the lists (once for the app); after the first frame, the rating check
+  // (once per home page, a pushed one too)
   const navigatorRef = useRef(navigator);
   useLayoutEffect(() => {
     navigatorRef.current = navigator;
@@ -81,17 +82,7 @@ function HomeScreen() {
   const toggleSettings = useCallback(() => void _showSettingsMenuPopup(), [_showSettingsMenuPopup]);
 
   const _openAddGoalDialog = () => {
-    void navigator.push(
-      <GoalFormPage
-        titleKey="Add_goal"
-        _action={0}
-        _addGoal={state._addGoal}
-        _updateGoal={state._updateGoal}
-        _subgoal={false}
-        _categories={state._categoriesList}
-        subscribe={state.subscribe}
-      />,
-    );
+    void navigator.push(<GoalFormPage titleKey="Add_goal" _action={0} _subgoal={false} />);
   };
 
   // the add button hides when an in-range scroll starts and comes back when one ends
@@ -170,19 +161,7 @@ function HomeScreen() {
               choices={{ reopen: state.retryStart, reload: state.reloadAll }}
             />
           ) : state.goalsLoaded ? (
-            <GoalsListWidget
-              _goals={state._goalsList}
-              _subgoals={state._subgoalsList}
-              allSubgoals={state.allSubgoalsList}
-              _categories={state._categoriesList}
-              _addGoal={state._addGoal}
-              _updateGoal={state._updateGoal}
-              _completeGoal={state._completeGoal}
-              _deleteGoal={state._deleteGoal}
-              version={version}
-              today={today}
-              subscribe={state.subscribe}
-            />
+            <GoalsListWidget today={today} />
           ) : null}
           <Box
             data-settings-layer
@@ -197,16 +176,7 @@ function HomeScreen() {
           >
             {_settingsVisible ? (
               <Suspense fallback={null}>
-                <SettingsPopUp
-                  _showSettingsMenuPopup={toggleSettings}
-                  _fetchAll={state._fetchAll}
-                  categories={state._categoriesList}
-                  _addCategory={state._addCategory}
-                  _updateCategory={state._updateCategory}
-                  _deleteCategory={state._deleteCategory}
-                  subscribe={state.subscribe}
-                  _reloadAll={state.reloadAll}
-                />
+                <SettingsPopUp _showSettingsMenuPopup={toggleSettings} />
               </Suspense>
             ) : null}
           </Box>

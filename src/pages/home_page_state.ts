@@ -1,7 +1,9 @@
 // The home screen's controller: it owns the goals, subgoals and categories shown on the
-// home screen and is the one place that writes them. The three lists are created once
-// and refilled in place, so whoever was handed them sees every reload; after each refill
-// the version number moves on and the screen re-renders.
+// home screen and is the one place that writes them. There is one for the whole app (see
+// home_page_scope): every home page and every page pushed from one reads these lists and
+// writes through these operations. The three lists are created once and refilled in place;
+// after each refill the version number moves on and the screens re-render. Views never change
+// a record held here: they hand a changed copy to one of the operations.
 import { $en, type S } from '../generated/i18n';
 import { CategoryModel } from '../models/category_model';
 import { GoalModel } from '../models/goal_model';
@@ -60,7 +62,8 @@ export class _HomePageState {
   #started = false;
   #goalsLoaded = false;
   #startFailure: StartFailure = null;
-  #writeFailed: ((error: unknown) => void) | undefined;
+  /** Who is told of a failed write: the home page on top, the one that registered last. */
+  readonly #writeFailed: Array<(error: unknown) => void> = [];
   #currentTexts: S | undefined;
 
   constructor(options: HomePageStateOptions = {}) {
@@ -102,12 +105,14 @@ export class _HomePageState {
 
   /**
    * Tells the screen about a write that failed, so that the user learns the change was not
-   * kept. Gives the function that removes the listener.
+   * kept. With several home pages stacked, the top one (the last to register) is told. Gives
+   * the function that removes the listener.
    */
   setWriteFailedListener(listener: (error: unknown) => void): () => void {
-    this.#writeFailed = listener;
+    this.#writeFailed.push(listener);
     return () => {
-      if (this.#writeFailed === listener) this.#writeFailed = undefined;
+      const at = this.#writeFailed.lastIndexOf(listener);
+      if (at >= 0) this.#writeFailed.splice(at, 1);
     };
   }
 
@@ -120,7 +125,7 @@ export class _HomePageState {
 
   // ---- loading ----
 
-  /** Runs the start sequence once per home page, however often the screen mounts. */
+  /** Runs the start sequence once for the app, however many home pages mount. */
   start(): void {
     if (this.#started) return;
     this.#started = true;
@@ -281,7 +286,7 @@ export class _HomePageState {
   #write<T>(run: () => Promise<T>): Promise<T> {
     const done = run();
     done.catch((error: unknown) => {
-      this.#writeFailed?.(error);
+      this.#writeFailed.at(-1)?.(error);
       void this._fetchAll();
     });
     return done;

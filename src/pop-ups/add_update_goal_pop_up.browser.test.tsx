@@ -1,10 +1,11 @@
 import { DateTime } from 'luxon';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { CategoryModel } from '../models/category_model';
 import { GoalModel } from '../models/goal_model';
 import type { ListModel } from '../models/list_model';
 import { SubgoalModel } from '../models/subgoal_model';
+import { closeControllers, recordGoalOperations, startedController } from '../test/home_controller';
 import { renderApp } from '../test/render_app';
 import { dateFormatter, longDatePattern } from '../utils/date_manipulations';
 import { AddUpdateGoalPopUp, type AddUpdateGoalPopUpProps } from './add_update_goal_pop_up';
@@ -15,25 +16,20 @@ const categories = [
   new CategoryModel({ id: 3, name: 'Health', color: 0xffc8e6c9 }),
 ];
 
-/** Opens the form as its openers do, with operations that record what they are handed. */
-async function openForm(
-  props: Omit<AddUpdateGoalPopUpProps, '_addGoal' | '_updateGoal' | '_categories'>,
-  language = 'en',
-) {
-  const { navigator } = await renderApp(null, { language });
-  const calls: Array<['add' | 'update', ListModel]> = [];
+afterEach(closeControllers);
+
+/** Opens the form as its openers do; the controller's operations only record what they are handed. */
+async function openForm(props: AddUpdateGoalPopUpProps, language = 'en') {
+  const { state } = await startedController({ categories });
+  const recorded = recordGoalOperations(state, { passThrough: false });
+  const { navigator } = await renderApp(null, { language, homePageState: state });
   const form = { closed: false };
   void navigator()
-    .push(
-      <AddUpdateGoalPopUp
-        {...props}
-        _categories={categories}
-        _addGoal={async (r) => void calls.push(['add', r])}
-        _updateGoal={async (r) => void calls.push(['update', r])}
-      />,
-    )
+    .push(<AddUpdateGoalPopUp {...props} />)
     .then(() => (form.closed = true));
   await expect.element(page.getByRole('heading', { name: props._title })).toBeVisible();
+  // the calls made so far, in the form's words
+  const calls = (): Array<[string, ListModel]> => recorded.map(([op, r]) => [op === '_addGoal' ? 'add' : 'update', r]);
   return { calls, form };
 }
 
@@ -60,7 +56,7 @@ describe('add / update goal form', () => {
     await page.getByRole('button', { name: 'Save' }).click();
     await expect.element(page.getByText('Please enter a goal')).toBeVisible();
     await expect.element(page.getByText('Please enter a due date')).toBeVisible();
-    expect(calls).toEqual([]);
+    expect(calls()).toEqual([]);
     expect(form.closed).toBe(false);
 
     const goal = page.getByRole('textbox', { name: 'Goal' });
@@ -85,7 +81,7 @@ describe('add / update goal form', () => {
 
     await page.getByRole('button', { name: 'Save' }).click();
     await expect.poll(() => form.closed).toBe(true);
-    expect(calls).toStrictEqual([
+    expect(calls()).toStrictEqual([
       [
         'add',
         new GoalModel({
@@ -135,7 +131,7 @@ describe('add / update goal form', () => {
 
     await page.getByRole('button', { name: 'Save' }).click();
     await expect.poll(() => form.closed).toBe(true);
-    expect(calls).toStrictEqual([
+    expect(calls()).toStrictEqual([
       [
         'add',
         new SubgoalModel({
@@ -191,7 +187,7 @@ describe('add / update goal form', () => {
     await page.getByRole('textbox', { name: 'Ziel' }).fill('Zwei Bücher schreiben');
     await page.getByRole('button', { name: 'Speichern' }).click();
     await expect.poll(() => form.closed).toBe(true);
-    expect(calls).toStrictEqual([
+    expect(calls()).toStrictEqual([
       ['update', new GoalModel({ ...goal, goal: 'Zwei Bücher schreiben', completed: false })],
     ]);
   });

@@ -1,17 +1,19 @@
 // The full-screen form in which a goal or subgoal is added or changed. It never touches
-// the store: a valid save hands fresh records to the operations its opener gave it.
+// the store: a valid save hands fresh records to the home page controller's operations, and
+// its category menu shows the controller's categories (also those that arrive while it is open).
 import { Box, Button, ButtonBase, Dialog, DialogActions, MenuItem, TextField, Typography } from '@mui/material';
 import { DateCalendar, usePickerTranslations } from '@mui/x-date-pickers';
 import { DateTime } from 'luxon';
 import { useId, useRef, useState } from 'react';
 import { useS } from '../generated/i18n';
-import type { CategoryModel } from '../models/category_model';
+import { GoalModel } from '../models/goal_model';
 import type { ListModel } from '../models/list_model';
 import { DatePickersLocalization } from '../platform/localizations/date_pickers';
 import { useNavigator, useRoute } from '../platform/navigator';
 import { dateFormatter, longDatePattern } from '../utils/date_manipulations';
 import { confirmButtonColor, neutralButtonColor } from '../utils/dialog_colors';
 import { FullScreenPageBar } from '../widgets/small/full_screen_page_bar';
+import { useHomePageState } from '../pages/home_page_scope';
 import {
   buildGoalFormRecords,
   dueDateBounds,
@@ -29,10 +31,7 @@ export interface AddUpdateGoalPopUpProps {
   _title: string;
   /** 0 = add, 1 = update. */
   _action: 0 | 1;
-  _addGoal: (item: ListModel) => Promise<unknown>;
-  _updateGoal: (item: ListModel) => Promise<unknown>;
   _subgoal: boolean;
-  _categories: CategoryModel[];
   /** Updating: the record edited; adding a subgoal: its parent goal. */
   listModel?: ListModel;
   /** The parent goal whenever the form is about a subgoal. */
@@ -41,7 +40,9 @@ export interface AddUpdateGoalPopUpProps {
 
 /** Pushed with navigator.push; closes itself, after a valid save or through its close button. */
 export function AddUpdateGoalPopUp(props: AddUpdateGoalPopUpProps) {
-  const { _title, _action, _addGoal, _updateGoal, _subgoal, _categories, listModel, parentListModel } = props;
+  const { _title, _action, _subgoal, listModel, parentListModel } = props;
+  const state = useHomePageState();
+  const { _addGoal, _updateGoal, _categoriesList: _categories } = state;
   const s = useS();
   const route = useRoute();
   const navigator = useNavigator();
@@ -97,7 +98,10 @@ export function AddUpdateGoalPopUp(props: AddUpdateGoalPopUpProps) {
       categoryId: _categoryId,
       dueDate: _dueDate,
     };
-    for (const { operation, record } of buildGoalFormRecords(config, values)) {
+    // the record as the controller holds it now, not as it was when the form opened: a new
+    // subgoal raises its goal's current count, an edit keeps the current reminder
+    const current = listModel && _recordNow(state._goalsList, state._subgoalsList, listModel);
+    for (const { operation, record } of buildGoalFormRecords({ ...config, listModel: current ?? listModel }, values)) {
       const write = operation === 'add' ? _addGoal : _updateGoal;
       // not waited for: the controller reloads the list when the write is done and reports its own failures
       void Promise.resolve(write(record)).catch(() => undefined);
@@ -194,6 +198,12 @@ export function AddUpdateGoalPopUp(props: AddUpdateGoalPopUpProps) {
       </Box>
     </Box>
   );
+}
+
+/** The controller's current copy of `record`, when it holds one. */
+function _recordNow(goals: readonly ListModel[], subgoals: readonly ListModel[], record: ListModel) {
+  const list = record instanceof GoalModel ? goals : subgoals;
+  return record.id === undefined ? undefined : list.find((r) => r.id === record.id);
 }
 
 interface LimitedTextFieldProps {

@@ -1,57 +1,50 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { CategoryModel } from '../models/category_model';
+import { closeControllers, startedController } from '../test/home_controller';
 import { renderApp } from '../test/render_app';
 import { CategoriesPopUp } from './categories_pop_up';
 
-// The page's owner as the home page controller behaves: it writes, then refills its one
-// list object in place with fresh records read back from what it stored.
-function owner(initial: Array<[name: string, color: number]>) {
-  const stored = new Map<number, { name: string; color: number }>();
-  initial.forEach(([name, color], i) => stored.set(i + 1, { name, color }));
-  let nextId = initial.length + 1;
-  const list: CategoryModel[] = [];
+// The page's owner is the app's controller, on a store of its own holding these categories;
+// its category operations also record what they were handed.
+async function owner(initial: Array<[name: string, color: number]>) {
+  const controller = await startedController({
+    categories: initial.map(([name, color], i) => new CategoryModel({ id: i + 1, name, color })),
+  });
+  const { state, client } = controller;
   const calls: Array<[string, { id?: number; name: string; color: number }]> = [];
   let fail = false;
-  const listeners = new Set<() => void>();
-  const reload = () => {
-    list.splice(0, list.length, ...[...stored].map(([id, f]) => new CategoryModel({ id, ...f })));
-    listeners.forEach((l) => l());
+  const record = (name: string, op: '_addCategory' | '_updateCategory' | '_deleteCategory') => {
+    const real = state[op];
+    Object.defineProperty(state, op, {
+      value: async (c: CategoryModel) => {
+        calls.push([name, { ...(c.id !== undefined ? { id: c.id } : {}), name: c.name, color: c.color }]);
+        if (fail) throw new Error('disk full');
+        return real(c);
+      },
+    });
   };
-  const op = (name: string, write: (c: CategoryModel) => void) => async (c: CategoryModel) => {
-    calls.push([name, { ...(c.id !== undefined ? { id: c.id } : {}), name: c.name, color: c.color }]);
-    if (fail) throw new Error('disk full');
-    write(c);
-    reload();
-  };
-  reload();
+  record('add', '_addCategory');
+  record('update', '_updateCategory');
+  record('delete', '_deleteCategory');
   return {
-    list,
+    state,
+    list: state._categoriesList,
     calls,
     failNext: () => (fail = true),
     /** A write the page did not ask for, as the first start's default categories. */
-    storeElsewhere: (name: string, color: number) => {
-      stored.set(nextId++, { name, color });
-      reload();
-    },
-    subscribe: (listener: () => void) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    props: {
-      categories: list,
-      _addCategory: op('add', (c) => stored.set(nextId++, { name: c.name, color: c.color })),
-      _updateCategory: op('update', (c) => stored.set(c.id!, { name: c.name, color: c.color })),
-      _deleteCategory: op('delete', (c) => stored.delete(c.id!)),
+    storeElsewhere: async (name: string, color: number) => {
+      await client.createCategory(new CategoryModel({ name, color }));
+      await state._fetchAllCategories();
     },
   };
 }
 
-let o: ReturnType<typeof owner>;
+let o: Awaited<ReturnType<typeof owner>>;
 
 async function openPage() {
-  const app = await renderApp();
-  void app.navigator().push(<CategoriesPopUp {...o.props} />);
+  const app = await renderApp(null, { homePageState: o.state });
+  void app.navigator().push(<CategoriesPopUp />);
   await expect.element(page.getByRole('heading', { name: 'Categories' })).toBeVisible();
 }
 
@@ -64,8 +57,9 @@ const markedColors = () =>
     Number(c.dataset.color),
   );
 
-beforeEach(() => {
-  o = owner([
+afterEach(closeControllers);
+beforeEach(async () => {
+  o = await owner([
     ['Undefined', 0x00000000],
     ['Health', 0xffc8e6c9],
     ['Career', 0xff123456], // a colour the picker does not offer
@@ -180,11 +174,10 @@ describe('the categories page', () => {
     expect(cardNames()).toEqual(['Undefined', 'Health', 'Career']);
   });
 
-  it('draws refills it did not ask for when the owner gives its change notice', async () => {
-    const app = await renderApp();
-    void app.navigator().push(<CategoriesPopUp {...o.props} subscribe={o.subscribe} />);
+  it('draws refills it did not ask for', async () => {
+    await openPage();
     await expect.element(card('Career')).toBeVisible();
-    o.storeElsewhere('Family', 0xfff8bbd0);
+    await o.storeElsewhere('Family', 0xfff8bbd0);
     await expect.element(card('Family')).toBeVisible();
     expect(cardNames()).toEqual(['Undefined', 'Health', 'Career', 'Family']);
   });

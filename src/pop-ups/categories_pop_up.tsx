@@ -1,6 +1,6 @@
 // The categories page (list, add, rename or recolour, delete) and the small form for one
-// category. Neither touches the store: the page calls the operations it was given, waits
-// for each, and draws the list again, which its owner has refilled in place by then.
+// category. Neither touches the store: the page calls the home page controller's operations,
+// waits for each, and draws the controller's list, refilled in place by then.
 import { Add, Check, DeleteOutlined, Edit } from '@mui/icons-material';
 import {
   Box,
@@ -22,46 +22,29 @@ import { MaterialColorPicker, _colors } from '../utils/material_color_picker';
 import { notifications } from '../utils/notifications';
 import { buildSmallWidgetCategoryPanel } from '../widgets/small/category_panel';
 import { buildSmallWidgetRowButtonsRemoveCancelSave } from '../widgets/small/row_buttons_remove_cancel_save';
-import { useRebuildOn, type Subscribe } from '../utils/use_rebuild_on';
+import { useHomePageState } from '../pages/home_page_scope';
 import { FullScreenPageBar } from '../widgets/small/full_screen_page_bar';
 
 type CategoryOperation = (category: CategoryModel) => Promise<unknown>;
 
-export interface CategoriesPopUpProps {
-  /** The owner's own list, refilled in place by the owner after every operation. */
-  categories: CategoryModel[];
-  _addCategory: CategoryOperation;
-  _updateCategory: CategoryOperation;
-  _deleteCategory: CategoryOperation;
-  /**
-   * The owner's change notice, where it has one: the page then also draws refills it did not
-   * ask for (the first start creating the default categories while the page is open).
-   */
-  subscribe?: Subscribe;
-}
-
 /** A full-screen page; it closes through the navigator. */
-export function CategoriesPopUp(props: CategoriesPopUpProps) {
+export function CategoriesPopUp() {
   return (
     <MessengerScope>
-      <CategoriesPopUpScaffold {...props} />
+      <CategoriesPopUpScaffold />
     </MessengerScope>
   );
 }
 
-// the page's state: it keeps the four values as given and draws the list anew after each flow
-function CategoriesPopUpScaffold({
-  categories,
-  _addCategory,
-  _updateCategory,
-  _deleteCategory,
-  subscribe,
-}: CategoriesPopUpProps) {
+// the page draws the controller's list, anew after each of its refills (also those the page
+// did not ask for, as the first start's default categories)
+function CategoriesPopUpScaffold() {
   const s = useS();
   const navigator = useNavigator();
   const messenger = useMessenger();
+  const state = useHomePageState();
+  const { _categoriesList: categories, _addCategory, _updateCategory, _deleteCategory } = state;
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  useRebuildOn(subscribe);
 
   // a failed write is said; the list is drawn again either way, as the owner left it
   const run = async (operation: CategoryOperation, category: CategoryModel) => {

@@ -45,13 +45,23 @@ function Home() {
 
 let port: FakeNotifications;
 
-async function open(item: ListModel, editing: boolean, update: (item: ListModel) => Promise<unknown> = async () => 1) {
+/**
+ * Opens the dialog over a home screen. The controller's update is `update` (recorded), or,
+ * with `state`, that controller's own.
+ */
+async function open(
+  item: ListModel,
+  editing: boolean,
+  update: (item: ListModel) => Promise<unknown> = async () => 1,
+  state = new _HomePageState(),
+) {
   const updateGoal = vi.fn(update);
+  Object.defineProperty(state, '_updateGoal', { value: updateGoal });
   await render(
     <MessengerScope>
       <Home />
     </MessengerScope>,
-    { wrapper: appWrapper() },
+    { wrapper: appWrapper({ homePageState: state }) },
   );
   const closed = showAddEditNotificationDialog({
     navigator: rootNavigator.current!,
@@ -60,7 +70,6 @@ async function open(item: ListModel, editing: boolean, update: (item: ListModel)
     title: editing ? $en.Edit_notification : $en.Add_notification,
     item,
     editing,
-    updateGoal,
   });
   await expect.element(dialog()).toBeVisible();
   return { updateGoal, closed };
@@ -121,8 +130,11 @@ describe('setting a reminder', () => {
         body: '0 days till the due date!',
       },
     ]);
-    expect(updateGoal).toHaveBeenCalledWith(item);
-    expect([item.customNotification, item.customNotificationId]).toEqual([0, Math.trunc(now.getTime() / 1000)]);
+    // a changed copy; the record itself is the controller's and stays as it was
+    expect(updateGoal).toHaveBeenCalledWith(
+      new GoalModel({ ...item, customNotification: 0, customNotificationId: Math.trunc(now.getTime() / 1000) }),
+    );
+    expect([item.customNotification, item.customNotificationId]).toEqual([-1, -1]);
   });
 
   it('for a goal due in 10 days opens on 5, wraps from 9 to 0 and back, and fires the chosen days before', async () => {
@@ -143,7 +155,7 @@ describe('setting a reminder', () => {
     await expect.poll(() => updateGoal.mock.calls.length).toBe(1);
     // due on 1 January; three days before
     expect(onceRequests()).toMatchObject([{ at: at10(12, 29), body: '3 days till the due date!' }]);
-    expect(item.customNotification).toBe(3);
+    expect(updateGoal.mock.calls[0][0].customNotification).toBe(3);
   });
 
   it('cannot save for a goal due today (the day turned while the menu was open)', async () => {
@@ -188,7 +200,8 @@ describe('changing a reminder', () => {
     expect([...port.pending.keys()]).toEqual([newId]);
     expect(onceRequests()).toMatchObject([{ at: at10(12, 30), body: '2 days till the due date!' }]);
     expect(updateGoal).toHaveBeenCalledTimes(1);
-    expect([item.customNotification, item.customNotificationId]).toEqual([2, newId]);
+    const handed = updateGoal.mock.calls[0][0];
+    expect([handed.customNotification, handed.customNotificationId]).toEqual([2, newId]);
   });
 
   it.each([
@@ -251,7 +264,8 @@ describe('changing a reminder', () => {
     expect(port.calls).toEqual([{ op: 'cancel', id: 1234 }]);
     expect(port.pending.size).toBe(0);
     // with -1 the manage menu counts no pending reminder and offers "Add notification" again
-    expect([item.customNotification, item.customNotificationId]).toEqual([-1, 1234]);
+    const handed = updateGoal.mock.calls[0][0];
+    expect([handed.customNotification, handed.customNotificationId]).toEqual([-1, 1234]);
   });
 
   it.each([
@@ -285,7 +299,7 @@ describe('a subgoal', () => {
     const stored = async () => (await store.fetchAllSubgoals(true)).map((row) => SubgoalModel.fromMap(row));
     const item = (await stored()).find((s) => s.id === subgoalId)!;
 
-    await open(item, false, state._updateGoal);
+    await open(item, false, state._updateGoal, state);
     await expect.element(wheel()).toHaveAttribute('aria-valuenow', '3');
     await button('Save').click();
     const id = Math.trunc(now.getTime() / 1000);

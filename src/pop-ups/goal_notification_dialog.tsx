@@ -5,7 +5,8 @@
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Divider, Typography } from '@mui/material';
 import { useId, useRef, useState } from 'react';
 import { useS, type S } from '../generated/i18n';
-import type { ListModel } from '../models/list_model';
+import { changedCopy, type ListModel } from '../models/list_model';
+import { useHomePageState } from '../pages/home_page_scope';
 import type { NavigatorApi } from '../platform/navigator';
 import { useRoute } from '../platform/navigator';
 import type { Messenger } from '../platform/messenger';
@@ -22,8 +23,6 @@ export interface AddEditNotificationArgs {
   title: string;
   item: ListModel;
   editing: boolean;
-  /** The home page controller's update of a goal or subgoal (writes and reloads). */
-  updateGoal: (item: ListModel) => Promise<unknown>;
 }
 
 const hasReminder = (value: number | undefined): value is number => value !== undefined && value !== -1;
@@ -54,6 +53,7 @@ function AddEditNotificationPopUp({
 }) {
   const s = useS();
   const route = useRoute();
+  const { _updateGoal } = useHomePageState();
   const { item, editing } = args;
   const [initialValue] = useState(() => initialChoice(daysLeft, editing, item.customNotification));
   const chosenDays = useRef(initialValue);
@@ -67,14 +67,10 @@ function AddEditNotificationPopUp({
     route.pop();
     void scheduling.then(
       async (id) => {
-        item.customNotification = days;
-        item.customNotificationId = id;
         try {
-          await args.updateGoal(item);
+          await _updateGoal(changedCopy(item, { customNotification: days, customNotificationId: id }));
         } catch {
           // the controller has told the user; no reminder may fire that the record does not know of
-          item.customNotification = old.customNotification;
-          item.customNotificationId = old.customNotificationId;
           if (id !== old.customNotificationId) void notifications.cancelNotificationWithId(id).catch(() => undefined);
           return;
         }
@@ -100,12 +96,8 @@ function AddEditNotificationPopUp({
     route.pop();
     void cancelling.then(
       async () => {
-        const before = item.customNotification;
-        item.customNotification = -1;
         // the identifier stays as it was
-        await args.updateGoal(item).catch(() => {
-          item.customNotification = before;
-        });
+        await _updateGoal(changedCopy(item, { customNotification: -1 })).catch(() => undefined);
       },
       () => tell(args, args.s.Something_went_wrong),
     );

@@ -2,7 +2,7 @@ import { Box } from '@mui/material';
 import { useCallback, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { CategoryModel } from '../models/category_model';
+import { _HomePageState } from '../pages/home_page_state';
 import { themeBlocModel, type ThemeModel } from '../models/theme_model';
 import { MessengerScope } from '../platform/messenger';
 import { rootNavigator } from '../platform/navigator';
@@ -41,6 +41,8 @@ class LoggedNotifications extends FakeNotifications {
   }
 }
 
+/** The app's controller; its reload of goals and subgoals only logs the setting it would read. */
+let homePageState: _HomePageState;
 let prefs: LoggedPreferences;
 let notif: LoggedNotifications;
 
@@ -50,25 +52,10 @@ function Home() {
     log.push(['close', rootNavigator.current?.depth]);
     setVisible((v) => !v);
   }, []);
-  const fetchAll = async () => {
-    log.push(['fetchAll', globals.showCompleted]);
-  };
-  const op = async () => undefined;
   return (
     <MessengerScope>
       <Box sx={{ position: 'relative', height: 600 }}>
-        {visible ? (
-          <SettingsPopUp
-            _showSettingsMenuPopup={toggle}
-            _fetchAll={fetchAll}
-            categories={[new CategoryModel({ id: 1, name: 'Undefined', color: 0 })]}
-            _addCategory={op}
-            _updateCategory={op}
-            _deleteCategory={op}
-          />
-        ) : (
-          <button onClick={toggle}>menu</button>
-        )}
+        {visible ? <SettingsPopUp _showSettingsMenuPopup={toggle} /> : <button onClick={toggle}>menu</button>}
       </Box>
     </MessengerScope>
   );
@@ -79,6 +66,10 @@ const message = (text: string) => page.getByRole('status').getByText(text);
 
 beforeEach(() => {
   log = [];
+  homePageState = new _HomePageState();
+  Object.defineProperty(homePageState, '_fetchAll', {
+    value: async () => void log.push(['fetchAll', globals.showCompleted]),
+  });
   prefs = new LoggedPreferences();
   notif = new LoggedNotifications();
   // a goal's own reminder, which the daily reminder switch must leave alone
@@ -110,7 +101,7 @@ const daily: DailyRequest = {
 describe('the settings panel', () => {
   it('shows its entries with the settings as they stand', async () => {
     Object.assign(globals, { nightMode: true, dailyReminder: false, showCompleted: true });
-    await renderApp(<Home />);
+    await renderApp(<Home />, { homePageState });
     await expect.element(control('Night mode')).toBeChecked();
     await expect.element(control('Daily reminder')).not.toBeChecked();
     await expect.element(control('Show completed')).toBeChecked();
@@ -203,7 +194,7 @@ describe('the settings panel', () => {
     '%s %o switched to %s: the setting first, then its effect, then the store',
     async (entry, before, after, effects, text) => {
       Object.assign(globals, before);
-      await renderApp(<Home />);
+      await renderApp(<Home />, { homePageState });
       await control(entry).click();
       await expect.poll(() => log).toEqual(effects);
       if (after) await expect.element(control(entry)).toBeChecked();
@@ -235,7 +226,7 @@ describe('the settings panel', () => {
       notif.state = state;
       notif.answer = 'denied';
       notif.failSchedules = true;
-      await renderApp(<Home />);
+      await renderApp(<Home />, { homePageState });
       await control('Daily reminder').click();
       await expect.element(message(text)).toBeVisible();
       await expect.element(control('Daily reminder')).not.toBeChecked();
@@ -250,7 +241,7 @@ describe('the settings panel', () => {
     globals.dailyReminder = false;
     let release!: () => void;
     notif.hold = new Promise((resolve) => (release = resolve));
-    await renderApp(<Home />);
+    await renderApp(<Home />, { homePageState });
     const box = control('Daily reminder');
     await box.click();
     await box.click();
@@ -264,7 +255,7 @@ describe('the settings panel', () => {
 
   it('a failed store is said, and the setting still holds for this run', async () => {
     prefs.failWrites = true;
-    await renderApp(<Home />);
+    await renderApp(<Home />, { homePageState });
     await control('Show completed').click();
     await expect.element(message('The setting could not be saved.')).toBeVisible();
     expect(globals.showCompleted).toBe(false);
@@ -279,7 +270,7 @@ describe('the settings panel', () => {
     ['a tap outside the panel', () => page.getByTestId('settings-outside').click({ position: { x: 10, y: 400 } })],
     ['the Escape key', () => userEvent.keyboard('{Escape}')],
   ])('%s closes it and changes nothing', async (_, close) => {
-    await renderApp(<Home />);
+    await renderApp(<Home />, { homePageState });
     await close();
     await expect.element(page.getByRole('button', { name: 'menu' })).toBeVisible();
     expect(log).toEqual([['close', 0]]);
@@ -289,7 +280,7 @@ describe('the settings panel', () => {
   });
 
   it.each([['Categories'], ['About']])('"%s" closes the panel first, then opens its page', async (entry) => {
-    await renderApp(<Home />);
+    await renderApp(<Home />, { homePageState });
     await page.getByRole('button', { name: entry }).click();
     expect(log).toEqual([['close', 0]]);
     await expect.poll(() => rootNavigator.current?.depth).toBe(1);

@@ -18,7 +18,6 @@ import {
 import { Close } from '@mui/icons-material';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useS } from '../generated/i18n';
-import type { CategoryModel } from '../models/category_model';
 import { themeBlocModel } from '../models/theme_model';
 import { AboutPage } from '../pages/about_page';
 import { useMessenger } from '../platform/messenger';
@@ -30,29 +29,18 @@ import { globals } from '../utils/globals';
 import { notifications } from '../utils/notifications';
 import { useBackupFlows } from './backup_flows';
 import { CategoriesPopUp } from './categories_pop_up';
+import { useHomePageState } from '../pages/home_page_scope';
 
 export interface SettingsPopUpProps {
   /** Closes the overlay (the home page's toggle). */
   _showSettingsMenuPopup: () => void;
-  /** Reloads goals and subgoals with the current show-completed setting. */
-  _fetchAll: () => Promise<void>;
-  categories: CategoryModel[];
-  _addCategory: (category: CategoryModel) => Promise<unknown>;
-  _updateCategory: (category: CategoryModel) => Promise<unknown>;
-  _deleteCategory: (category: CategoryModel) => Promise<unknown>;
-  /**
-   * The home page controller's change notice (its `subscribe`), handed to the categories
-   * page so that it draws the list whenever the controller refills it.
-   */
-  subscribe?: (listener: () => void) => () => void;
-  /** Reloads goals, subgoals and categories: after a restore the whole store is new. */
-  _reloadAll?: () => Promise<void>;
 }
 
 export function SettingsPopUp(props: SettingsPopUpProps) {
-  const { _showSettingsMenuPopup, _fetchAll, categories, _addCategory, _updateCategory, _deleteCategory, subscribe } =
-    props;
-  const _reloadAll = props._reloadAll ?? _fetchAll;
+  const { _showSettingsMenuPopup } = props;
+  // the controller reloads goals and subgoals with the show-completed setting of the moment, and
+  // everything after a restore (the whole store is new)
+  const { _fetchAll, reloadAll: _reloadAll } = useHomePageState();
   const s = useS();
   const messenger = useMessenger();
   const navigator = useNavigator();
@@ -83,15 +71,7 @@ export function SettingsPopUp(props: SettingsPopUpProps) {
 
   const _openCategoriesPage = () => {
     _showSettingsMenuPopup();
-    void navigator.push(
-      <CategoriesPopUp
-        categories={categories}
-        _addCategory={_addCategory}
-        _updateCategory={_updateCategory}
-        _deleteCategory={_deleteCategory}
-        subscribe={subscribe}
-      />,
-    );
+    void navigator.push(<CategoriesPopUp />);
   };
 
   const _openAboutPage = () => {

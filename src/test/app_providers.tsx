@@ -3,6 +3,7 @@
 // in the browser: give it as the `wrapper` of a render, or use renderApp in the browser.
 import { useMemo, type ReactNode } from 'react';
 import { themeBlocModel } from '../models/theme_model';
+import type { _HomePageState } from '../pages/home_page_state';
 import { RootProviders } from '../root_providers';
 
 export interface AppProvidersOptions {
@@ -10,6 +11,8 @@ export interface AppProvidersOptions {
   language?: string;
   /** The dark theme instead of the light one (set `globals.nightMode` too where it matters). */
   dark?: boolean;
+  /** The home page controller the screens share; a fresh one over the app's store when not given. */
+  homePageState?: _HomePageState;
 }
 
 /** Mounts `children` as the home screen of a navigator inside the app's providers. */
@@ -17,9 +20,10 @@ export function AppProviders({
   children,
   language = 'en',
   dark = false,
+  homePageState,
 }: AppProvidersOptions & { children: ReactNode }) {
   const themeData = useMemo(() => (dark ? themeBlocModel.darkTheme() : themeBlocModel.lightTheme()).data, [dark]);
-  return <RootProviders themeData={themeData} languageCode={language} home={children} />;
+  return <RootProviders themeData={themeData} languageCode={language} home={children} homePageState={homePageState} />;
 }
 
 /** A render `wrapper` with the given options. */

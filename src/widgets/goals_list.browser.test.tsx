@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { CategoryModel } from '../models/category_model';
 import { GoalModel } from '../models/goal_model';
@@ -8,31 +8,42 @@ import { SubgoalModel } from '../models/subgoal_model';
 import { MessengerScope } from '../platform/messenger';
 import { notificationsPort } from '../platform/notifications';
 import { FakeNotifications } from '../platform/notifications/notifications.fake';
+import { closeControllers, recordGoalOperations, startedController } from '../test/home_controller';
 import { renderApp } from '../test/render_app';
 import { GoalsListWidget } from './goals_list';
 
-// The list is handed the controller's lists and operations; here the operations record
-// what they were asked, with the record's fields as they stood at the call.
+// The list shows the app's controller (on a store of its own) and hands it every change;
+// here its operations also record what they were handed, as the record stood at the call.
 type Call = [op: string, id: number | undefined, kind: 'goal' | 'subgoal', completed: boolean, showSubgoals?: boolean];
-let calls: Call[];
+let recorded: Array<[string, ListModel]>;
 let notifications: FakeNotifications;
+const opNames: Record<string, string> = {
+  _addGoal: 'add',
+  _updateGoal: 'update',
+  _completeGoal: 'complete',
+  _deleteGoal: 'delete',
+};
+const callsNow = (): Call[] =>
+  recorded.map(
+    ([op, item]) =>
+      [
+        opNames[op],
+        item.id,
+        item instanceof GoalModel ? 'goal' : 'subgoal',
+        item.completed,
+        ...(item instanceof GoalModel ? [item.showSubgoals] : []),
+      ] as Call,
+  );
 
 beforeEach(() => {
-  calls = [];
+  recorded = [];
   notifications = new FakeNotifications();
   notificationsPort.useForTesting(notifications);
 });
-
-const recording = (op: string) => async (item: ListModel) => {
-  calls.push([
-    op,
-    item.id,
-    item instanceof GoalModel ? 'goal' : 'subgoal',
-    item.completed,
-    ...(item instanceof GoalModel ? [item.showSubgoals] : []),
-  ] as Call);
-  return 1;
-};
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await closeControllers();
+});
 
 const dayMs = 86_400_000;
 const goal = (id: number, more: Partial<ConstructorParameters<typeof GoalModel>[0]> = {}) =>
@@ -61,24 +72,24 @@ const categories = [
   new CategoryModel({ id: 2, name: 'Health', color: 0xffffcdd2 }),
 ];
 
-async function renderList(goals: GoalModel[], subgoals: SubgoalModel[] = [], height = 600) {
+async function renderList(
+  goals: GoalModel[],
+  subgoals: SubgoalModel[] = [],
+  { height = 600, failing = false, dark = false } = {},
+) {
+  const controller = await startedController({ goals, subgoals, categories });
+  // a failing store: every goal write fails, as when the device's storage gives out
+  if (failing) vi.spyOn(controller.client, 'updateGoal').mockRejectedValue(new Error('disk full'));
+  recorded = recordGoalOperations(controller.state);
   const result = await renderApp(
     <MessengerScope>
       <Box sx={{ height, display: 'flex', flexDirection: 'column' }}>
-        <GoalsListWidget
-          _goals={goals}
-          _subgoals={subgoals}
-          _categories={categories}
-          _addGoal={recording('add')}
-          _updateGoal={recording('update')}
-          _completeGoal={recording('complete')}
-          _deleteGoal={recording('delete')}
-          version={0}
-        />
+        <GoalsListWidget />
       </Box>
     </MessengerScope>,
+    { homePageState: controller.state, dark },
   );
-  return result;
+  return { ...result, ...controller };
 }
 
 const tiles = () => document.querySelectorAll('[data-tile]');
@@ -168,7 +179,7 @@ describe('goals list', () => {
     ]);
     await tile.click();
     await expect.element(page.getByText('Step 11')).not.toBeInTheDocument();
-    expect(calls).toEqual([
+    expect(callsNow()).toEqual([
       ['update', 1, 'goal', false, true],
       ['update', 1, 'goal', false, false],
     ]);
@@ -187,8 +198,37 @@ describe('goals list', () => {
     await renderList([goal(1, { customNotification: 3, customNotificationId: 777 }), goal(2)]);
     await expect.poll(() => tiles().length).toBe(2);
     drag(goalRow(1).querySelector('[data-tile]')!, dx);
-    await expect.poll(() => calls).toEqual([['complete', 1, 'goal', true, false]]);
+    await expect.poll(callsNow).toEqual([['complete', 1, 'goal', true, false]]);
     expect(notifications.calls).toEqual([{ op: 'cancel', id: 777 }]);
+  });
+
+  it('draws a goal swiped complete and back twenty times as stored each time, open on screen (show completed on)', async () => {
+    const { client } = await renderList([goal(1), goal(2)]);
+    const stored = async () => GoalModel.fromMap((await client.fetchAllGoals(true)).find((r) => r.id === 1)!).completed;
+    const status = () => goalRow(1)?.textContent?.includes('Completed!');
+    for (let swipe = 1; swipe <= 20; swipe++) {
+      const completed = swipe % 2 === 1;
+      drag(goalRow(1).querySelector<HTMLElement>('[data-tile]')!, swipe % 4 < 2 ? 260 : -260);
+      await expect.poll(stored).toBe(completed);
+      await expect.poll(status).toBe(completed);
+      // a fresh row, slid back in and at full height, ready for the next swipe
+      await expect
+        .poll(() => goalRow(1).querySelector<HTMLElement>('[data-dismissible]')!.offsetHeight)
+        .toBeGreaterThan(40);
+    }
+    expect(callsNow().map(([, id, , completed]) => [id, completed])).toEqual(
+      Array.from({ length: 20 }, (_, i) => [1, i % 2 === 0]),
+    );
+  });
+
+  it('opens a swiped row again, as it was, when the change could not be stored', async () => {
+    const { client } = await renderList([goal(1), goal(2)], [], { failing: true });
+    drag(goalRow(1).querySelector<HTMLElement>('[data-tile]')!, 260);
+    await expect.poll(() => vi.mocked(client.updateGoal).mock.calls.length).toBe(1);
+    await expect
+      .poll(() => goalRow(1).querySelector<HTMLElement>('[data-dismissible]')!.offsetHeight)
+      .toBeGreaterThan(40);
+    expect(goalRow(1).textContent).not.toContain('Completed!');
   });
 
   it('shows the uncovered background by the record, and snaps back from a short swipe', async () => {
@@ -202,7 +242,7 @@ describe('goals list', () => {
     const swipe = press(goalRow(2).querySelector<HTMLElement>('[data-tile]')!, -250);
     await expect.poll(() => background(2)).toBe('undo');
     swipe();
-    await expect.poll(() => calls).toEqual([['complete', 2, 'goal', false, false]]);
+    await expect.poll(callsNow).toEqual([['complete', 2, 'goal', false, false]]);
     expect(goalRow(1).querySelector<HTMLElement>('[data-dismissible]')!.offsetHeight).toBeGreaterThan(0);
   });
 
@@ -214,7 +254,7 @@ describe('goals list', () => {
     expect(goalRow(1).querySelectorAll('[data-dismissible]')).toHaveLength(2);
     expect(goalRow(2).querySelectorAll('[data-dismissible]')).toHaveLength(1);
     drag(goalRow(1).querySelector<HTMLElement>('[data-tile="subgoal"]')!, 300);
-    await expect.poll(() => calls).toEqual([['complete', 11, 'subgoal', true]]);
+    await expect.poll(callsNow).toEqual([['complete', 11, 'subgoal', true]]);
     expect(notifications.calls).toEqual([{ op: 'cancel', id: 55 }]);
   });
 
@@ -229,7 +269,7 @@ describe('goals list', () => {
       await confirm.getByRole('button', { name: answer }).click();
       await expect.element(confirm).not.toBeInTheDocument();
     }
-    expect(calls).toEqual([['delete', 1, 'goal', false, false]]);
+    expect(callsNow()).toEqual([['delete', 1, 'goal', false, false]]);
     expect(notifications.calls).toEqual([{ op: 'cancel', id: 99 }]);
   });
 
@@ -240,7 +280,7 @@ describe('goals list', () => {
     await page.getByRole('dialog', { name: 'Manage goal' }).getByRole('button', { name: 'Delete' }).click();
     await page.getByRole('dialog', { name: 'Delete' }).getByRole('button', { name: 'Yes' }).click();
     await expect.element(page.getByText('Something went wrong. Please try again.')).toBeVisible();
-    expect(calls).toEqual([['delete', 1, 'goal', false, false]]);
+    expect(callsNow()).toEqual([['delete', 1, 'goal', false, false]]);
     expect(notifications.calls).toEqual([{ op: 'cancel', id: 99 }]);
   });
 
@@ -251,10 +291,10 @@ describe('goals list', () => {
     await expect.element(page.getByRole('dialog', { name: 'Manage goal' })).toBeVisible();
     await userEvent.keyboard('{Escape}');
     await expect.element(page.getByRole('dialog', { name: 'Manage goal' })).not.toBeInTheDocument();
-    expect(calls).toEqual([]);
+    expect(callsNow()).toEqual([]);
     await tile.click({ button: 'right' });
     await page.getByRole('button', { name: 'Undo' }).click();
-    await expect.poll(() => calls).toEqual([['complete', 1, 'goal', false, false]]);
+    await expect.poll(callsNow).toEqual([['complete', 1, 'goal', false, false]]);
     expect(notifications.calls).toEqual([]);
   });
 
@@ -317,23 +357,7 @@ describe('goals list for a screen reader, a finger and small print', () => {
 
   it.each([false, true])('draws no text under 12 px and no button under 48 × 48 px (dark: %s)', async (dark) => {
     const g = goal(1, { noOfSubgoals: 1, showSubgoals: true, objective: 'Train', customNotification: 2 });
-    await renderApp(
-      <MessengerScope>
-        <Box sx={{ height: 600, display: 'flex', flexDirection: 'column' }}>
-          <GoalsListWidget
-            _goals={[g]}
-            _subgoals={[subgoal(11, 1, { objective: 'Slowly', outcome: 'Done' })]}
-            _categories={categories}
-            _addGoal={recording('add')}
-            _updateGoal={recording('update')}
-            _completeGoal={recording('complete')}
-            _deleteGoal={recording('delete')}
-            version={0}
-          />
-        </Box>
-      </MessengerScope>,
-      { dark },
-    );
+    await renderList([g], [subgoal(11, 1, { objective: 'Slowly', outcome: 'Done' })], { dark });
     await expect.element(page.getByText('Slowly')).toBeVisible();
     const texts = [...document.querySelectorAll<HTMLElement>('[data-tile] span')].filter((el) =>
       [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== ''),
@@ -353,31 +377,23 @@ describe('goals list for a screen reader, a finger and small print', () => {
       vi.spyOn(console, level).mockImplementation((...args) => void logged.push(args)),
     );
     try {
-      const goals = [goal(1), goal(2)];
-      const props = {
-        _goals: goals,
-        _subgoals: [],
-        _categories: categories,
-        _addGoal: recording('add'),
-        _updateGoal: recording('update'),
-        _completeGoal: recording('complete'),
-        _deleteGoal: recording('delete'),
-      };
-      const list = (version: number) => (
-        <MessengerScope>
-          <Box sx={{ height: 600, display: 'flex', flexDirection: 'column' }}>
-            <GoalsListWidget {...props} version={version} />
-          </Box>
-        </MessengerScope>
-      );
-      const { rerender } = await renderApp(list(0));
+      const { client } = await renderList([goal(1), goal(2)]);
+      // the write waits until the test lets it go, so that the closed row can be seen first
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const store = client.updateGoal.bind(client);
+      vi.spyOn(client, 'updateGoal').mockImplementation(async (g) => {
+        await held;
+        return store(g);
+      });
+      logged.length = 0;
       await expect.poll(() => tiles().length).toBe(2);
       const last = goalRow(2).querySelector<HTMLElement>('[data-tile]')!;
       drag(last, 300);
-      await expect.poll(() => calls).toEqual([['complete', 2, 'goal', true, false]]);
-      expect(goalRow(2).querySelector<HTMLElement>('[data-dismissible]')!.offsetHeight).toBe(0);
-      // the controller refilled its lists: the row opens again, the same elements as before
-      await rerender(list(1));
+      await expect.poll(callsNow).toEqual([['complete', 2, 'goal', true, false]]);
+      await expect.poll(() => goalRow(2).querySelector<HTMLElement>('[data-dismissible]')!.offsetHeight).toBe(0);
+      // the controller stores the change and refills its lists: the row opens again, the same elements as before
+      release();
       await expect
         .poll(() => goalRow(2).querySelector<HTMLElement>('[data-dismissible]')!.offsetHeight)
         .toBeGreaterThan(0);

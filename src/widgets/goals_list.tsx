@@ -32,9 +32,8 @@ import {
 } from 'react';
 import { Virtuoso, type Components, type ContextProp, type ItemProps, type ListProps } from 'react-virtuoso';
 import { useS, type CatalogueKey, type S } from '../generated/i18n';
-import type { CategoryModel } from '../models/category_model';
 import { GoalModel } from '../models/goal_model';
-import type { ListModel } from '../models/list_model';
+import { changedCopy, type ListModel } from '../models/list_model';
 import { SubgoalModel } from '../models/subgoal_model';
 import { useMessenger } from '../platform/messenger';
 import { useNavigator, useRoute } from '../platform/navigator';
@@ -46,26 +45,11 @@ import { goalProgress, percent, type GoalProgress } from '../utils/progress';
 import { buildListTile } from './list_tile';
 import { noCategoryColor } from './small/category_panel';
 import { TileIcon, tileIcons } from './small/tile_icons';
-import { useRebuildOn, type Subscribe } from '../utils/use_rebuild_on';
-
-type GoalOperation = (item: ListModel) => Promise<unknown>;
+import { useHomePageState } from '../pages/home_page_scope';
 
 export interface GoalsListWidgetProps {
-  _goals: GoalModel[];
-  _subgoals: SubgoalModel[];
-  /** Every subgoal, completed ones included: what a goal's progress is counted from (the shown ones when absent). */
-  allSubgoals?: SubgoalModel[];
-  _categories: CategoryModel[];
-  _addGoal: GoalOperation;
-  _updateGoal: GoalOperation;
-  _completeGoal: GoalOperation;
-  _deleteGoal: GoalOperation;
-  /** The controller's version number: the lists are refilled in place, so this says they changed. */
-  version: number;
   /** Today's date: the days left are drawn again when it changes. */
   today?: string;
-  /** The controller's change notice, handed to the pages this list opens. */
-  subscribe?: Subscribe;
 }
 
 /**
@@ -92,21 +76,18 @@ const collapseS = 0.3;
 const dismissThreshold = 0.4;
 const flingVelocity = 700;
 
-export function GoalsListWidget(props: GoalsListWidgetProps) {
-  // the state keeps the values it was created with: the controller never replaces its lists
-  const [initial] = useState(props);
-  const { _goals, _subgoals, _categories, _addGoal, _updateGoal, _completeGoal, _deleteGoal } = initial;
-  const allSubgoals = initial.allSubgoals ?? _subgoals;
-  const { version, today = '' } = props;
+export function GoalsListWidget({ today = '' }: GoalsListWidgetProps) {
+  // the app's controller: its lists are the same objects for its whole life, refilled in place
+  const state = useHomePageState();
+  const { _goalsList: _goals, _subgoalsList: _subgoals, _categoriesList: _categories } = state;
+  const { _completeGoal, _deleteGoal, _updateGoal } = state;
+  // every subgoal, completed ones included: what a goal's progress is counted from
+  const allSubgoals = state.allSubgoalsList;
+  const version = state.getSnapshot();
   const s = useS();
   const navigator = useNavigator();
   const messenger = useMessenger();
   const reportScroll = useContext(ScrollEdgeNotificationContext);
-  const [, setTick] = useState(0);
-  const setState = (change: () => void) => {
-    change();
-    setTick((t) => t + 1);
-  };
 
   // lookups, rebuilt when the controller has refilled its lists
   const { subgoalsOf, allSubgoalsOf, categoryOf } = useMemo(() => {
@@ -131,28 +112,24 @@ export function GoalsListWidget(props: GoalsListWidgetProps) {
         .catch(() => notifications.showSnackBar(messenger, s.Something_went_wrong));
   };
 
+  // a change that is not stored is told by the controller, and its refill opens the row again
   const _completeGoalsOnList = (record: ListModel) => {
     cancelReminderOf(record);
-    record.completed = !record.completed;
-    void _completeGoal(record);
+    void _completeGoal(changedCopy(record, { completed: !record.completed })).catch(() => undefined);
   };
 
+  // the fold is stored with the goal; the list shows it once the controller has reloaded
   const onTap = (record: ListModel) => {
     if (!(record instanceof GoalModel)) return;
-    setState(() => {
-      record.showSubgoals = !record.showSubgoals;
-    });
-    void _updateGoal(record);
+    void _updateGoal(changedCopy(record, { showSubgoals: !record.showSubgoals })).catch(() => undefined);
   };
 
   const _showConfirmationDialog = async (record: ListModel) => {
     const confirmed = await navigator.showDialog<boolean>(<DeleteConfirmationDialog />);
     if (confirmed !== true) return;
     cancelReminderOf(record);
-    void _deleteGoal(record);
+    void _deleteGoal(record).catch(() => undefined);
   };
-
-  const formProps = { _addGoal, _updateGoal, _categories, subscribe: props.subscribe };
 
   const _openUpdateGoalDialog = (record: ListModel, { parentItem }: { parentItem?: ListModel } = {}) => {
     void navigator.push(
@@ -162,34 +139,24 @@ export function GoalsListWidget(props: GoalsListWidgetProps) {
         _subgoal={record instanceof SubgoalModel}
         listModel={record}
         parentListModel={parentItem}
-        {...formProps}
       />,
     );
   };
 
   const _addSubgoalDialog = (goal: ListModel) => {
     void navigator.push(
-      <GoalFormPage
-        titleKey="Add_subgoal"
-        _action={0}
-        _subgoal
-        listModel={goal}
-        parentListModel={goal}
-        {...formProps}
-      />,
+      <GoalFormPage titleKey="Add_subgoal" _action={0} _subgoal listModel={goal} parentListModel={goal} />,
     );
   };
 
   const openProgressPage = (goal: ListModel) => {
     if (goal.id === undefined) return;
-    void navigator.push(
-      <ProgressPageRoute goalId={goal.id} goals={_goals} subgoals={allSubgoals} subscribe={props.subscribe} />,
-    );
+    void navigator.push(<ProgressPageRoute goalId={goal.id} />);
   };
 
   const _addEditNotificationDialog = (title: string, record: ListModel, editing: boolean) => {
     void import('../pop-ups/goal_notification_dialog').then(({ showAddEditNotificationDialog }) =>
-      showAddEditNotificationDialog({ navigator, messenger, s, title, item: record, editing, updateGoal: _updateGoal }),
+      showAddEditNotificationDialog({ navigator, messenger, s, title, item: record, editing }),
     );
   };
 
@@ -711,21 +678,11 @@ function ManageGoalPopUp(props: ManageGoalPopUpProps) {
 
 const LazyProgressPage = lazy(() => import('../pages/progress_page').then((m) => ({ default: m.ProgressPage })));
 
-/** A goal's progress page, drawn again at every refill of the home screen's lists. */
-export function ProgressPageRoute({
-  goalId,
-  goals,
-  subgoals,
-  subscribe,
-}: {
-  goalId: number;
-  goals: readonly GoalModel[];
-  subgoals: readonly SubgoalModel[];
-  subscribe?: Subscribe;
-}) {
-  useRebuildOn(subscribe);
-  const goal = goals.find((g) => g.id === goalId);
-  const subs = subgoals.filter((sub) => sub.goalId === goalId);
+/** A goal's progress page, drawn again at every refill of the controller's lists. */
+export function ProgressPageRoute({ goalId }: { goalId: number }) {
+  const state = useHomePageState();
+  const goal = state._goalsList.find((g) => g.id === goalId);
+  const subs = state.allSubgoalsList.filter((sub) => sub.goalId === goalId);
   return (
     <Suspense fallback={null}>
       <LazyProgressPage goal={goal} subgoals={subs} />
@@ -736,12 +693,9 @@ export function ProgressPageRoute({
 /** The goal form as a full-screen page, its title looked up in the page's own catalogue. */
 export function GoalFormPage({
   titleKey,
-  subscribe,
   ...props
-}: Omit<AddUpdateGoalPopUpProps, '_title'> & { titleKey: CatalogueKey; subscribe?: Subscribe }) {
+}: Omit<AddUpdateGoalPopUpProps, '_title'> & { titleKey: CatalogueKey }) {
   const s: S = useS();
-  // the category menu shows categories that arrive while the form is open
-  useRebuildOn(subscribe);
   return (
     <Suspense fallback={null}>
       <AddUpdateGoalPopUp _title={s[titleKey]} {...props} />

@@ -1,0 +1,31 @@
+// The one home page controller of the app, provided to every page, pushed dialog and second
+// home page below the navigator: each of them reads the same lists and writes through the
+// same operations, so no page can keep (and later write back) records another page changed.
+import { createContext, useContext, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useS } from '../generated/i18n';
+import { _HomePageState } from './home_page_state';
+
+const HomePageStateContext = createContext<_HomePageState | null>(null);
+
+/**
+ * Creates the controller once (or takes the one given, for tests) and provides it. It sits
+ * above the navigator, inside the catalogue: the default categories are named in the
+ * language of the moment.
+ */
+export function HomePageStateScope({ state, children }: { state?: _HomePageState; children: ReactNode }) {
+  const [controller] = useState(() => state ?? new _HomePageState());
+  const s = useS();
+  useLayoutEffect(() => controller.setTexts(s), [controller, s]);
+  return <HomePageStateContext.Provider value={controller}>{children}</HomePageStateContext.Provider>;
+}
+
+/**
+ * The app's home page controller. The calling component is drawn again after every refill of
+ * its lists (the lists are the same objects throughout; `getSnapshot()` says which refill).
+ */
+export function useHomePageState(): _HomePageState {
+  const state = useContext(HomePageStateContext);
+  if (!state) throw new Error('useHomePageState needs a HomePageStateScope above it');
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  return state;
+}

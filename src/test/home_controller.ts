@@ -1,0 +1,83 @@
+// Browser-project helper: the app's home page controller on a store of its own (a file pool
+// of its own on the real engine), holding the given records, started as the app starts it.
+import { $en } from '../generated/i18n';
+import { DatabaseClient } from '../db/database_client';
+import { CategoryModel } from '../models/category_model';
+import { GoalModel } from '../models/goal_model';
+import type { ListModel } from '../models/list_model';
+import { SubgoalModel } from '../models/subgoal_model';
+import { _HomePageState } from '../pages/home_page_state';
+import { insertStatement } from '../platform/sql/statements';
+import type { SqlPort } from '../platform/sql/types';
+import { createWebSql } from '../platform/sql/sql.web';
+
+export interface ControllerSeed {
+  goals?: readonly GoalModel[];
+  subgoals?: readonly SubgoalModel[];
+  /** None given: the first start creates the default ones. */
+  categories?: readonly CategoryModel[];
+  showCompleted?: boolean;
+}
+
+const opened: SqlPort[] = [];
+let poolNo = 0;
+
+/** Closes the stores made so far (call it in an afterEach). */
+export async function closeControllers(): Promise<void> {
+  for (const sql of opened.splice(0)) await sql.shutdown().catch(() => undefined);
+}
+
+/** A store on a fresh file pool, holding the records given (each kind written in one transaction). */
+export async function seededStore(seed: ControllerSeed = {}) {
+  const sql = createWebSql({ poolDirectory: `controller-${Date.now()}-${poolNo++}` });
+  opened.push(sql);
+  const client = new DatabaseClient({ sql });
+  await client.fetchAllCategories();
+  const tables: Array<[string, ReadonlyArray<{ toMap(): Record<string, unknown> }> | undefined]> = [
+    [CategoryModel.tableName, seed.categories],
+    [GoalModel.tableName, seed.goals],
+    [SubgoalModel.tableName, seed.subgoals],
+  ];
+  for (const [table, records] of tables) {
+    if (records?.length) await client._database!.batch(records.map((r) => insertStatement(table, r.toMap() as never)));
+  }
+  return { client, sql };
+}
+
+/** The controller over a seeded store, after its start; `showCompleted` can be switched later. */
+export async function startedController(seed: ControllerSeed = {}) {
+  const { client, sql } = await seededStore(seed);
+  const settings = { showCompleted: seed.showCompleted ?? true };
+  const state = new _HomePageState({ store: client, showCompleted: () => settings.showCompleted });
+  state.setTexts($en);
+  await state._fetchAllAtTheStart();
+  return {
+    state,
+    client,
+    sql,
+    settings,
+    /** Resolves once every store request issued so far has been answered and its reload applied. */
+    settled: () => client.fetchAllCategories().then(() => undefined),
+  };
+}
+
+type GoalOperationName = '_addGoal' | '_updateGoal' | '_completeGoal' | '_deleteGoal';
+
+/**
+ * Records what the controller's goal operations are handed (a copy, as the record stood at
+ * the call). With `passThrough` the operations then run as usual; without, they only record.
+ */
+export function recordGoalOperations(state: _HomePageState, { passThrough = true } = {}) {
+  const calls: Array<[op: GoalOperationName, record: ListModel]> = [];
+  const names: GoalOperationName[] = ['_addGoal', '_updateGoal', '_completeGoal', '_deleteGoal'];
+  for (const name of names) {
+    const real = state[name];
+    Object.defineProperty(state, name, {
+      value: (item: ListModel) => {
+        calls.push([name, Object.assign(Object.create(Object.getPrototypeOf(item) as object) as ListModel, item)]);
+        return passThrough ? real(item) : Promise.resolve(1);
+      },
+    });
+  }
+  return calls;
+}
