@@ -17,6 +17,11 @@ export interface ControllerSeed {
   /** None given: the first start creates the default ones. */
   categories?: readonly CategoryModel[];
   showCompleted?: boolean;
+  /**
+   * Show the given record objects as they are, also fields the store does not keep; the
+   * operations still write to the store.
+   */
+  asGiven?: boolean;
 }
 
 const opened: SqlPort[] = [];
@@ -51,6 +56,14 @@ export async function startedController(seed: ControllerSeed = {}) {
   const state = new _HomePageState({ store: client, showCompleted: () => settings.showCompleted });
   state.setTexts($en);
   await state._fetchAllAtTheStart();
+  if (seed.asGiven) {
+    const lists = state as unknown as { _setState(change: () => void): void };
+    lists._setState(() => {
+      state._goalsList.splice(0, state._goalsList.length, ...(seed.goals ?? []));
+      state._subgoalsList.splice(0, state._subgoalsList.length, ...(seed.subgoals ?? []));
+      state._allSubgoalsList.splice(0, state._allSubgoalsList.length, ...(seed.subgoals ?? []));
+    });
+  }
   return {
     state,
     client,

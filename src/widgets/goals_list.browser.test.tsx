@@ -75,9 +75,9 @@ const categories = [
 async function renderList(
   goals: GoalModel[],
   subgoals: SubgoalModel[] = [],
-  { height = 600, failing = false, dark = false } = {},
+  { height = 600, failing = false, dark = false, asGiven = false } = {},
 ) {
-  const controller = await startedController({ goals, subgoals, categories });
+  const controller = await startedController({ goals, subgoals, categories, asGiven });
   // a failing store: every goal write fails, as when the device's storage gives out
   if (failing) vi.spyOn(controller.client, 'updateGoal').mockRejectedValue(new Error('disk full'));
   recorded = recordGoalOperations(controller.state);
@@ -322,6 +322,7 @@ describe('goals list', () => {
         subgoal(12, 1),
         subgoal(13, 3, { completed: true }),
       ],
+      { asGiven: true },
     );
     expect([1, 2, 3].map((id) => goalRow(id).querySelector('[data-progress]') !== null)).toEqual([true, false, false]);
     // the goal is due in 11 days and was made 5 days ago: about a third of its time is gone, half its steps done
