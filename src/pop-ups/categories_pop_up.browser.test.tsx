@@ -98,7 +98,7 @@ describe('the categories page', () => {
     await dialog().getByRole('button', { name: 'Save' }).click();
     await expect.element(dialog()).not.toBeInTheDocument();
     expect(o.calls).toEqual([['add', { name, color }]]);
-    expect(cardNames()).toEqual(['Undefined', 'Health', 'Career', name]);
+    await expect.poll(cardNames).toEqual(['Undefined', 'Health', 'Career', name]);
   });
 
   it.each([
@@ -122,7 +122,7 @@ describe('the categories page', () => {
     await userEvent.keyboard('{Enter}');
     await expect.element(dialog()).not.toBeInTheDocument();
     expect(o.calls).toEqual([['update', { id: 1, name: 'Other', color: 0 }]]);
-    expect(cardNames()).toEqual(['Other', 'Health', 'Career']);
+    await expect.poll(cardNames).toEqual(['Other', 'Health', 'Career']);
     await expect.element(card('Other').getByRole('button', { name: 'Delete' })).not.toBeInTheDocument();
   });
 

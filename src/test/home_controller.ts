@@ -22,6 +22,8 @@ export interface ControllerSeed {
    * operations still write to the store.
    */
   asGiven?: boolean;
+  /** With `asGiven`: the goals and subgoals are shown only, not stored (a long list that needs no store). */
+  listsOnly?: boolean;
 }
 
 const opened: SqlPort[] = [];
@@ -51,7 +53,9 @@ export async function seededStore(seed: ControllerSeed = {}) {
 
 /** The controller over a seeded store, after its start; `showCompleted` can be switched later. */
 export async function startedController(seed: ControllerSeed = {}) {
-  const { client, sql } = await seededStore(seed);
+  const { client, sql } = await seededStore(
+    seed.asGiven && seed.listsOnly ? { ...seed, goals: undefined, subgoals: undefined } : seed,
+  );
   const settings = { showCompleted: seed.showCompleted ?? true };
   const state = new _HomePageState({ store: client, showCompleted: () => settings.showCompleted });
   state.setTexts($en);

@@ -75,9 +75,15 @@ const categories = [
 async function renderList(
   goals: GoalModel[],
   subgoals: SubgoalModel[] = [],
-  { height = 600, failing = false, dark = false, asGiven = false } = {},
+  { height = 600, failing = false, dark = false, asGiven = false, listsOnly = false } = {},
 ) {
-  const controller = await startedController({ goals, subgoals, categories, asGiven });
+  const controller = await startedController({
+    goals,
+    subgoals,
+    categories,
+    asGiven: asGiven || listsOnly,
+    listsOnly,
+  });
   // a failing store: every goal write fails, as when the device's storage gives out
   if (failing) vi.spyOn(controller.client, 'updateGoal').mockRejectedValue(new Error('disk full'));
   recorded = recordGoalOperations(controller.state);
@@ -146,7 +152,8 @@ describe('goals list', () => {
   it('keeps only the visible goals in the page while scrolling through 5,000', async () => {
     const goals = Array.from({ length: 5000 }, (_, i) => goal(i + 1, { noOfSubgoals: 3, showSubgoals: i % 3 === 0 }));
     const subgoals = goals.flatMap((g) => [1, 2, 3].map((k) => subgoal(g.id! * 10 + k, g.id!)));
-    await renderList(goals, subgoals);
+    // shown only: the list's drawing is what is looked at here, not the store
+    await renderList(goals, subgoals, { listsOnly: true });
     await expect.element(page.getByText('Goal 1', { exact: true })).toBeVisible();
     expect(tiles().length).toBeLessThanOrEqual(60);
     const scroller = document.querySelector<HTMLElement>('[data-virtuoso-scroller]')!;
