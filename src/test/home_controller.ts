@@ -1,10 +1,12 @@
 // Browser-project helper: the app's home page controller on a store of its own (a file pool
 // of its own on the real engine), holding the given records, started as the app starts it.
+import { vi } from 'vitest';
 import { $en } from '../generated/i18n';
 import { DatabaseClient } from '../db/database_client';
 import { CategoryModel } from '../models/category_model';
 import { GoalModel } from '../models/goal_model';
 import type { ListModel } from '../models/list_model';
+import type { Row } from '../models/row_values';
 import { SubgoalModel } from '../models/subgoal_model';
 import { _HomePageState } from '../pages/home_page_state';
 import { insertStatement } from '../platform/sql/statements';
@@ -59,15 +61,14 @@ export async function startedController(seed: ControllerSeed = {}) {
   const settings = { showCompleted: seed.showCompleted ?? true };
   const state = new _HomePageState({ store: client, showCompleted: () => settings.showCompleted });
   state.setTexts($en);
-  await state._fetchAllAtTheStart();
-  if (seed.asGiven) {
-    const lists = state as unknown as { _setState(change: () => void): void };
-    lists._setState(() => {
-      state._goalsList.splice(0, state._goalsList.length, ...(seed.goals ?? []));
-      state._subgoalsList.splice(0, state._subgoalsList.length, ...(seed.subgoals ?? []));
-      state._allSubgoalsList.splice(0, state._allSubgoalsList.length, ...(seed.subgoals ?? []));
-    });
+  if (seed.asGiven) showAsGiven(seed);
+  if (seed.asGiven && seed.listsOnly) {
+    // the reads answer with the given records; nothing is written for them
+    const rows = (records: ReadonlyArray<{ toMap(): object }> = []) => records.map((r) => r.toMap() as Row);
+    vi.spyOn(client, 'fetchAllGoals').mockImplementation(async () => rows(seed.goals));
+    vi.spyOn(client, 'fetchAllSubgoals').mockImplementation(async () => rows(seed.subgoals));
   }
+  await state._fetchAllAtTheStart();
   return {
     state,
     client,
@@ -76,6 +77,19 @@ export async function startedController(seed: ControllerSeed = {}) {
     /** Resolves once every store request issued so far has been answered and its reload applied. */
     settled: () => client.fetchAllCategories().then(() => undefined),
   };
+}
+
+/**
+ * The store's rows are read as the given record objects (fields it does not keep included);
+ * rows of other records as usual. Undone by vi.restoreAllMocks.
+ */
+function showAsGiven(seed: ControllerSeed): void {
+  const readGoal = GoalModel.fromMap.bind(GoalModel);
+  const readSubgoal = SubgoalModel.fromMap.bind(SubgoalModel);
+  vi.spyOn(GoalModel, 'fromMap').mockImplementation((row) => seed.goals?.find((g) => g.id === row.id) ?? readGoal(row));
+  vi.spyOn(SubgoalModel, 'fromMap').mockImplementation(
+    (row) => seed.subgoals?.find((s) => s.id === row.id) ?? readSubgoal(row),
+  );
 }
 
 type GoalOperationName = '_addGoal' | '_updateGoal' | '_completeGoal' | '_deleteGoal';
