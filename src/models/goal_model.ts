@@ -6,7 +6,7 @@ import {
   intOrColumn,
   recordClass,
   referenceColumn,
-  intOrAbsentColumn,
+  momentColumns,
   rowIdColumn,
   textColumn,
   type Columns,
@@ -28,10 +28,7 @@ export const goalColumns = {
   noOfSubgoals: intOrColumn(0),
   showSubgoals: flagColumn,
   categoryId: referenceColumn('Categories'),
-  /** When the record was first stored, ms since the epoch; absent for records older than that. */
-  createdAt: intOrAbsentColumn,
-  /** When it was completed, ms since the epoch; absent while open, or when not known. */
-  completedAt: intOrAbsentColumn,
+  ...momentColumns,
 } satisfies Columns;
 
 export type GoalFields = RecordFields<typeof goalColumns>;

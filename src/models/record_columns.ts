@@ -164,6 +164,14 @@ export const intOrAbsentColumn = {
   init: (v) => v,
 } satisfies Column<number | undefined>;
 
+/** When a goal or subgoal happened, ms since the epoch; a record older than these columns has neither. */
+export const momentColumns = {
+  /** When the record was first stored. */
+  createdAt: intOrAbsentColumn,
+  /** When it was completed; absent while open, or when not known. */
+  completedAt: intOrAbsentColumn,
+} satisfies Columns;
+
 /** The id of a row of another table; absent when not set. */
 export const referenceColumn = (table: string) =>
   ({

@@ -5,7 +5,7 @@ import {
   intColumn,
   recordClass,
   referenceColumn,
-  intOrAbsentColumn,
+  momentColumns,
   rowIdColumn,
   textColumn,
   type Column,
@@ -35,10 +35,7 @@ export const subgoalColumns = {
   customNotificationId: reminderColumn,
   goalId: { ...intColumn, references: 'Goals' },
   categoryId: referenceColumn('Categories'),
-  /** When the record was first stored, ms since the epoch; absent for records older than that. */
-  createdAt: intOrAbsentColumn,
-  /** When it was completed, ms since the epoch; absent while open, or when not known. */
-  completedAt: intOrAbsentColumn,
+  ...momentColumns,
 } satisfies Columns;
 
 export type SubgoalFields = RecordFields<typeof subgoalColumns>;
