@@ -9,8 +9,8 @@ type Texts = Catalogue;
 const madeAt = new Date('2026-12-01T10:00:00+01:00').getTime();
 const day = 86_400_000;
 
-async function open(browser: Browser, locale: string) {
-  const context = await browser.newContext({ locale, timezoneId: 'Europe/Berlin' });
+async function open(browser: Browser, locale: string, hasTouch = false) {
+  const context = await browser.newContext({ locale, timezoneId: 'Europe/Berlin', hasTouch });
   const page = await context.newPage();
   await page.clock.install({ time: madeAt });
   const chunks: string[] = [];
@@ -22,10 +22,13 @@ async function open(browser: Browser, locale: string) {
 const tile = (page: Page, title: string) =>
   page.locator('[data-tile]').filter({ has: page.getByText(title, { exact: true }) });
 
-/** The manage menu of a tile: a long press with the mouse, or the context-menu keys. */
-async function manage(page: Page, texts: Texts, target: Locator, entry: string, by: 'mouse' | 'keyboard') {
+type Hand = 'mouse' | 'keyboard' | 'finger';
+
+/** The manage menu of a tile: a long press with the mouse, Enter on its ⋮ button, or a tap on it. */
+async function manage(page: Page, texts: Texts, target: Locator, entry: string, by: Hand) {
   const menu = page.getByRole('dialog', { name: texts.Manage_goal });
   if (by === 'mouse') await target.locator('[data-title]').click({ delay: 700 });
+  else if (by === 'finger') await target.locator('[data-overflow-button]').tap();
   else {
     // the tile's ⋮ button; a reload that redraws the tile between the focus and the key
     // takes the focus with it
@@ -51,7 +54,7 @@ async function fillForm(page: Page, texts: Texts, title: string, dayOfMonth?: st
 }
 
 /** Makes the goal and its three steps, moves four days on and completes the first step. */
-async function goalWithOneStepDone(page: Page, texts: Texts, by: 'mouse' | 'keyboard') {
+async function goalWithOneStepDone(page: Page, texts: Texts, by: Hand) {
   const goal = texts === ar ? 'الجري في ماراثون' : 'Run a marathon';
   const steps =
     texts === ar ? ['الخطوة الأولى', 'الخطوة الثانية', 'الخطوة الثالثة'] : ['Step one', 'Step two', 'Step three'];
@@ -72,7 +75,8 @@ async function goalWithOneStepDone(page: Page, texts: Texts, by: 'mouse' | 'keyb
 
   await page.clock.setSystemTime(madeAt + 4 * day);
   // unfold the goal and complete its first step from the step's menu
-  await tile(page, goal).locator('[data-title]').click();
+  if (by === 'finger') await tile(page, goal).locator('[data-title]').tap();
+  else await tile(page, goal).locator('[data-title]').click();
   await expect(tile(page, steps[0])).toBeVisible();
   await manage(page, texts, tile(page, steps[0]), texts.Complete, by);
   await expect(tile(page, steps[0])).toContainText(texts.Completed_EM);
@@ -114,9 +118,9 @@ test('a goal shows its steps done against its time gone, on the tile and in a ch
   await context.close();
 });
 
-test('the chart page in Arabic runs right to left, in the app theme', async ({ browser }) => {
-  const { context, page } = await open(browser, 'ar-EG');
-  const goal = await goalWithOneStepDone(page, ar, 'keyboard');
+test('the chart page in Arabic runs right to left, reached with a finger and the keyboard', async ({ browser }) => {
+  const { context, page } = await open(browser, 'ar-EG', true);
+  const goal = await goalWithOneStepDone(page, ar, 'finger');
   await expect(tile(page, goal).locator('[data-progress]')).toHaveAttribute('data-progress', 'behind');
   await manage(page, ar, tile(page, goal), ar.Progress, 'keyboard');
   await expect(page.getByRole('heading', { level: 1 })).toHaveText(ar.Progress);
