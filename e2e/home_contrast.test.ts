@@ -8,6 +8,8 @@ import { en } from '../src/generated/i18n/en';
 // right to left: no serious or critical violation, colour contrast included.
 
 async function violations(page: Page) {
+  // colours are judged at rest: a dialog fading in is not yet its own contrast
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21aa', 'best-practice']).analyze();
   return results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')

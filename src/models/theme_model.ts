@@ -76,6 +76,8 @@ function readableButtonText(primary: string, secondary: string): ThemeOptions['c
     MuiButton: {
       styleOverrides: {
         root: {
+          // a finger's target: dialog actions and menu rows at least 48 px tall
+          minHeight: 48,
           variants: shades.flatMap(([color, shade]) => [
             { props: { variant: 'text' as const, color }, style: { color: shade } },
             { props: { variant: 'outlined' as const, color }, style: { color: shade, borderColor: shade } },

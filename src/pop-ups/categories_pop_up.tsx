@@ -111,7 +111,20 @@ function CategoriesPopUpScaffold() {
   );
 }
 
-const outlined = { border: 1, borderColor: 'divider' } as const;
+// a 48 px target for a finger around the small outlined circle the row shows
+const outlined = {
+  width: 48,
+  height: 48,
+  '&::after': {
+    content: '""',
+    position: 'absolute',
+    inset: 8,
+    borderRadius: '50%',
+    border: 1,
+    borderColor: 'divider',
+    pointerEvents: 'none',
+  },
+} as const;
 
 const nameMaxLength = 40;
 const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });

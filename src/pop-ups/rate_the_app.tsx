@@ -202,7 +202,8 @@ export function RateTheAppPopUp({ _askedByApp }: RateTheAppPopUpProps) {
     );
 
   const _buildButtons = () => (
-    <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 1 }}>
+    // long words (Russian, Greek) wrap to a second row of buttons rather than run together
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 1, mt: 1 }}>
       {_askedByApp && (
         <>
           <Button type="button" onClick={never} sx={{ color: destructiveButtonColor() }}>
