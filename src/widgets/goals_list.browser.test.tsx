@@ -10,7 +10,7 @@ import { notificationsPort } from '../platform/notifications';
 import { FakeNotifications } from '../platform/notifications/notifications.fake';
 import { closeControllers, recordGoalOperations, startedController } from '../test/home_controller';
 import { renderApp } from '../test/render_app';
-import { GoalsListWidget } from './goals_list';
+import { GoalsListWidget, rowHeightEstimate } from './goals_list';
 
 // The list shows the app's controller (on a store of its own) and hands it every change;
 // here its operations also record what they were handed, as the record stood at the call.
@@ -410,5 +410,28 @@ describe('goals list for a screen reader, a finger and small print', () => {
     } finally {
       spies.forEach((spy) => spy.mockRestore());
     }
+  });
+});
+
+describe('row heights', () => {
+  it('are what the list is told to expect, so scrolling mounts rows without measuring them twice', async () => {
+    const created = Date.now() - 5 * dayMs;
+    const goals = [
+      goal(1),
+      goal(2, { objective: 'Every morning' }),
+      goal(3, { noOfSubgoals: 2, showSubgoals: true, createdAt: created }),
+      goal(4, { noOfSubgoals: 1, showSubgoals: false, objective: 'Slowly' }),
+      goal(5, { completed: true }),
+    ];
+    const subgoals = [subgoal(31, 3), subgoal(32, 3, { objective: 'Twice', outcome: 'Done' }), subgoal(41, 4)];
+    await renderList(goals, subgoals);
+    await expect.poll(() => document.querySelectorAll('[data-goal-row]').length).toBe(5);
+    const measured = goals.map((g) => goalRow(g.id!).parentElement!.getBoundingClientRect().height);
+    const expected = goals.map((g, i) => {
+      const subs = g.showSubgoals ? subgoals.filter((sub) => sub.goalId === g.id) : [];
+      const progress = goalRow(g.id!).querySelector('[data-progress]') !== null;
+      return rowHeightEstimate(g, subs, progress, i === goals.length - 1);
+    });
+    expect(measured).toEqual(expected);
   });
 });

@@ -262,6 +262,18 @@ export function GoalsListWidget({ today = '' }: GoalsListWidgetProps) {
     );
   };
 
+  // what each row will measure, told to the list before it draws the row: it then lays out the
+  // rows it mounts while scrolling without measuring and laying them out again
+  const heightEstimates = useMemo(() => {
+    void version;
+    return _goals.map((goal, i) => {
+      const shown = goal.id !== undefined && goal.noOfSubgoals > 0 && goal.showSubgoals;
+      const progress = goal.id !== undefined && goalProgress(goal, allSubgoalsOf.get(goal.id) ?? noSubgoals) !== null;
+      const subs = shown ? (subgoalsOf.get(goal.id!) ?? noSubgoals) : noSubgoals;
+      return rowHeightEstimate(goal, subs, progress, i === _goals.length - 1);
+    });
+  }, [version, _goals, subgoalsOf, allSubgoalsOf]);
+
   const listContext = useMemo<ListContext>(() => ({ version, count: _goals.length }), [version, _goals.length]);
 
   const _buildGoalsList = (): ReactNode => {
@@ -282,6 +294,7 @@ export function GoalsListWidget({ today = '' }: GoalsListWidgetProps) {
         increaseViewportBy={120}
         // about a folded goal's height: the list fills the screen in one pass, without a probe row
         defaultItemHeight={72}
+        heightEstimates={heightEstimates}
         // the first screenful is drawn with the list itself, not a frame after it measured its box
         initialItemCount={Math.min(_goals.length, initialRows)}
         isScrolling={onIsScrolling}
@@ -329,6 +342,20 @@ interface RowActions {
 }
 
 const noSubgoals: SubgoalModel[] = [];
+
+/**
+ * The height a goal's row takes with one-line texts, from the tile's fixed line heights
+ * (list_tile.css): padding 8 + title + (7 + line for an objective) + 7 + line for the outcome,
+ * at least the 48 px of the tile's buttons; the bar 7 + 10 when drawn; each subgoal its
+ * divider and tile; the divider below every row but the last.
+ */
+export function rowHeightEstimate(goal: GoalModel, subs: readonly SubgoalModel[], progress: boolean, last: boolean) {
+  const tile = (title: number, line: number, record: ListModel) =>
+    Math.max(48, 16 + title + (record.objective !== '' ? 7 + line : 0) + 7 + line);
+  let height = tile(22, 19, goal) + (progress ? 17 : 0) + (last ? 0 : 1);
+  for (const sub of subs) height += 1 + tile(18, 18, sub);
+  return height;
+}
 
 function groupByGoal(subgoals: readonly SubgoalModel[]): Map<number, SubgoalModel[]> {
   const byGoal = new Map<number, SubgoalModel[]>();
