@@ -135,7 +135,8 @@ describe('the categories page', () => {
     await dialog().getByRole('button', { name: 'Save' }).click();
     await expect.element(dialog()).not.toBeInTheDocument();
     expect(o.calls).toEqual([['update', { id: 2, name: 'Health', color: 0xffffe0b2 }]]);
-    expect(o.list[1].color).toBe(0xffffe0b2);
+    // the list shows the store's row once the write and the reload after it are done
+    await expect.poll(() => o.list[1].color).toBe(0xffffe0b2);
   });
 
   it.each([
