@@ -7,6 +7,7 @@ import { CategoryModel } from '../../src/models/category_model.ts';
 import { GoalModel } from '../../src/models/goal_model.ts';
 import { SubgoalModel } from '../../src/models/subgoal_model.ts';
 import { insertStatement } from '../../src/platform/sql/statements.ts';
+import { timed } from '../stats.mjs';
 
 const { createWebSql } = await import('../../src/platform/sql/sql.web.ts');
 const sql = createWebSql({ poolDirectory: 'bench-backup' });
@@ -17,12 +18,6 @@ let bytes;
 
 const dayMs = 86_400_000;
 const start = Date.UTC(2027, 0, 1);
-
-async function timed(fn) {
-  const t0 = performance.now();
-  await fn();
-  return performance.now() - t0;
-}
 
 window.bench = {
   async open() {

@@ -4,6 +4,7 @@
 import { DatabaseClient } from '../../src/db/database_client.ts';
 import { GoalModel } from '../../src/models/goal_model.ts';
 import { goalColumns, goalValues, insertGoal, insertSubgoal, subgoalValues } from './schema.js';
+import { timed } from '../stats.mjs';
 
 // loaded as the app loads it: on demand
 const { createWebSql } = await import('../../src/platform/sql/sql.web.ts');
@@ -30,12 +31,6 @@ const goal = (i) => {
   const values = goalValues(i);
   return GoalModel.fromMap(Object.fromEntries(goalColumns.map((c, k) => [c, values[k]])));
 };
-
-async function timed(fn) {
-  const t0 = performance.now();
-  await fn();
-  return performance.now() - t0;
-}
 
 window.bench = {
   async open() {

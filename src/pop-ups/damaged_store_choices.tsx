@@ -4,6 +4,7 @@
 import { Box, Button } from '@mui/material';
 import { useRef } from 'react';
 import { useS } from '../generated/i18n';
+import { FileChooser } from '../widgets/small/file_chooser';
 import { useBackupFlows } from './backup_flows';
 
 export interface DamagedStoreChoicesProps {
@@ -25,17 +26,11 @@ export function DamagedStoreChoices({ reopen, reload }: DamagedStoreChoicesProps
       <Button variant="outlined" color="secondary" onClick={() => fileInput.current?.click()}>
         {s.Restore_a_backup}
       </Button>
-      <input
+      {/* the damaged file goes aside only once the backup has been checked and confirmed */}
+      <FileChooser
         ref={fileInput}
-        type="file"
-        hidden
-        aria-label={s.Restore_a_backup}
-        onChange={(event) => {
-          const file = event.currentTarget.files?.[0];
-          event.currentTarget.value = '';
-          // the damaged file goes aside only once the backup has been checked and confirmed
-          if (file) void flows.restore(file, () => flows.setAsideAndReopen(reopen));
-        }}
+        label={s.Restore_a_backup}
+        onFile={(file) => void flows.restore(file, () => flows.setAsideAndReopen(reopen))}
       />
       <Button variant="outlined" color="secondary" onClick={() => void flows.startAnew(reopen)}>
         {s.Start_anew}

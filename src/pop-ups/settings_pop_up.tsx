@@ -27,6 +27,7 @@ import { backupActions } from '../utils/backup_actions';
 import { switchDailyReminder } from '../utils/daily_reminder';
 import { globals } from '../utils/globals';
 import { notifications } from '../utils/notifications';
+import { FileChooser } from '../widgets/small/file_chooser';
 import { useBackupFlows } from './backup_flows';
 import { CategoriesPopUp } from './categories_pop_up';
 import { useHomePageState } from '../pages/home_page_scope';
@@ -40,7 +41,7 @@ export function SettingsPopUp(props: SettingsPopUpProps) {
   const { _showSettingsMenuPopup } = props;
   // the controller reloads goals and subgoals with the show-completed setting of the moment, and
   // everything after a restore (the whole store is new)
-  const { _fetchAll, reloadAll: _reloadAll } = useHomePageState();
+  const { _fetchAll, reloadAll } = useHomePageState();
   const s = useS();
   const messenger = useMessenger();
   const navigator = useNavigator();
@@ -79,7 +80,7 @@ export function SettingsPopUp(props: SettingsPopUpProps) {
     void navigator.push(<AboutPage />);
   };
 
-  const flows = useBackupFlows({ reload: _reloadAll });
+  const flows = useBackupFlows({ reload: reloadAll });
   const persisted = usePersisted();
   const [undoOffered, setUndoOffered] = useState(false);
   useEffect(() => {
@@ -94,24 +95,23 @@ export function SettingsPopUp(props: SettingsPopUpProps) {
   }, []);
   const fileInput = useRef<HTMLInputElement>(null);
 
-  const _backUp = () => {
+  const backUp = () => {
     _showSettingsMenuPopup();
     void flows.backUp();
   };
-  const _restore = (file: File | undefined) => {
-    if (!file) return;
+  const restoreFile = (file: File) => {
     _showSettingsMenuPopup();
     void flows.restore(file);
   };
-  const _undoRestore = () => {
+  const undoRestore = () => {
     _showSettingsMenuPopup();
     void flows.undo();
   };
-  const _dismissUndo = () => {
+  const dismissUndo = () => {
     setUndoOffered(false);
     void backupActions.dismissUndo().catch(() => undefined);
   };
-  const _exportCsv = () => {
+  const exportCsv = () => {
     _showSettingsMenuPopup();
     void flows.exportCsv();
   };
@@ -151,13 +151,13 @@ export function SettingsPopUp(props: SettingsPopUpProps) {
               <Typography variant="body2" color="text.secondary">
                 {s.Storage_may_be_cleared}
               </Typography>
-              <Button color="secondary" size="small" sx={{ alignSelf: 'flex-end' }} onClick={_backUp}>
+              <Button color="secondary" size="small" sx={{ alignSelf: 'flex-end' }} onClick={backUp}>
                 {s.Back_up}
               </Button>
             </ListItem>
           ) : null}
           <ListItem disablePadding>
-            <ListItemButton onClick={_backUp}>
+            <ListItemButton onClick={backUp}>
               <ListItemText primary={s.Back_up} sx={{ textAlign: 'center' }} />
             </ListItemButton>
           </ListItem>
@@ -165,35 +165,24 @@ export function SettingsPopUp(props: SettingsPopUpProps) {
             <ListItemButton onClick={() => fileInput.current?.click()}>
               <ListItemText primary={s.Restore} sx={{ textAlign: 'center' }} />
             </ListItemButton>
-            {/* the system's file chooser, on the phone as in the browser */}
-            <input
-              ref={fileInput}
-              type="file"
-              hidden
-              aria-label={s.Restore}
-              onChange={(event) => {
-                const file = event.currentTarget.files?.[0];
-                event.currentTarget.value = '';
-                _restore(file);
-              }}
-            />
+            <FileChooser ref={fileInput} label={s.Restore} onFile={restoreFile} />
           </ListItem>
           {undoOffered ? (
             <ListItem
               disablePadding
               secondaryAction={
-                <IconButton edge="end" aria-label={s.Dismiss} onClick={_dismissUndo}>
+                <IconButton edge="end" aria-label={s.Dismiss} onClick={dismissUndo}>
                   <Close />
                 </IconButton>
               }
             >
-              <ListItemButton onClick={_undoRestore}>
+              <ListItemButton onClick={undoRestore}>
                 <ListItemText primary={s.Undo_restore} sx={{ textAlign: 'center' }} />
               </ListItemButton>
             </ListItem>
           ) : null}
           <ListItem disablePadding>
-            <ListItemButton onClick={_exportCsv}>
+            <ListItemButton onClick={exportCsv}>
               <ListItemText primary={s.Export_as_CSV} sx={{ textAlign: 'center' }} />
             </ListItemButton>
           </ListItem>

@@ -284,7 +284,8 @@ class WebDatabase implements SqlDatabase {
   rawQuery(sql: string, args?: SqlArgs): Promise<SqlRow[]> {
     return this.#run('rows', sql, args).then(toRows);
   }
-  batch(statements: readonly SqlStatement[]): Promise<BatchResult[]> {
+  /** Posts an operation that takes a list of statements, their values checked first. */
+  #statements<O extends 'batch' | 'exportWith'>(op: O, statements: readonly SqlStatement[]): Promise<ReplyValue<O>> {
     if (this.#closed) return Promise.reject(new SqlError('the database is closed'));
     let checked: Array<{ sql: string; args: SqlArgs }>;
     try {
@@ -292,17 +293,13 @@ class WebDatabase implements SqlDatabase {
     } catch (error) {
       return Promise.reject(error);
     }
-    return this.port.callOn(this.worker, 'batch', { db: this.handle, statements: checked });
+    return this.port.callOn(this.worker, op, { db: this.handle, statements: checked } as Args<O>);
+  }
+  batch(statements: readonly SqlStatement[]): Promise<BatchResult[]> {
+    return this.#statements('batch', statements);
   }
   exportWith(statements: readonly SqlStatement[]): Promise<Uint8Array> {
-    if (this.#closed) return Promise.reject(new SqlError('the database is closed'));
-    let checked: Array<{ sql: string; args: SqlArgs }>;
-    try {
-      checked = statements.map((s) => ({ sql: s.sql, args: checkArgs(s.args) }));
-    } catch (error) {
-      return Promise.reject(error);
-    }
-    return this.port.callOn(this.worker, 'exportWith', { db: this.handle, statements: checked });
+    return this.#statements('exportWith', statements);
   }
   replaceFrom(path: string): Promise<boolean> {
     if (this.#closed) return Promise.reject(new SqlError('the database is closed'));
