@@ -12,7 +12,8 @@ export function FullScreenPageBar({ title, children }: { title: string; children
   // the toolkit's own word for "close" in the current language (English is its base and has no entry)
   const closeText = theme.components?.MuiAlert?.defaultProps?.closeText ?? 'Close';
   return (
-    <AppBar position="static">
+    // clear of the status bar where the page is drawn edge to edge (safe-area inset)
+    <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
       <Toolbar>
         <IconButton edge="start" color="inherit" aria-label={closeText} onClick={() => route.pop()}>
           <Close />
