@@ -91,6 +91,8 @@ test('with notifications refused, switching the daily reminder on says so and st
 
 test('a tap outside the panel closes it and changes nothing', async ({ page }) => {
   await page.goto('/');
+  // the start's own write (the rating flow's first moment) comes once the settings are settled
+  await expect.poll(() => stored(page)).toHaveProperty(['CapacitorStorage.rateTheApp']);
   await openSettings(page);
   const before = await stored(page);
   const panel = (await page.getByRole('switch', { name: 'Night mode' }).boundingBox())!;

@@ -24,8 +24,9 @@ test('a first start is light, arms the daily reminder once at 10:00 and shows co
   page.on('console', (m) => logs.push(m.text()));
   await page.goto('/');
   await expect(page.getByRole('heading', { level: 1 }).first()).toBeVisible();
-  const reminders = await page.evaluate(() => JSON.parse(localStorage.getItem('strivora.reminders') ?? '[]'));
-  expect(reminders).toEqual([
+  // the schedule is written once its lasting copy has been read
+  const reminders = () => page.evaluate(() => JSON.parse(localStorage.getItem('strivora.reminders') ?? '[]'));
+  await expect.poll(reminders).toEqual([
     {
       kind: 'daily',
       id: 0,

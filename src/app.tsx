@@ -34,6 +34,8 @@ export async function main(container: HTMLElement): Promise<void> {
       <App theme={theme} />
     </AppBuilder>,
   );
+  // the first screen is drawn with the values read at once; the lasting copy may still correct them
+  void getSetSharedPreferences.settleWithLastingCopy();
 }
 
 /** The outermost view: a plain container with a key of its own around the app. */

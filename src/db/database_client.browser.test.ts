@@ -607,6 +607,28 @@ describe('moving the goals of an older install', () => {
     ]);
   });
 
+  it('copies once when the app was stopped after the copies were stored and before the old file was removed', async () => {
+    await writeV1File(oldPath);
+    // the old file's removal never comes: the page is gone before it
+    const stopped = new Proxy(sql, {
+      get: (target, key: keyof SqlPort) =>
+        key === 'deleteDatabase'
+          ? (path: string) => (path === oldPath ? new Promise(() => undefined) : target.deleteDatabase(path))
+          : typeof target[key] === 'function'
+            ? (target[key] as (...args: unknown[]) => unknown).bind(target)
+            : target[key],
+    });
+    const first = openClient(stopped);
+    void first.copyDataFromOldDbIfExists();
+    await expect.poll(async () => (await first.fetchAllGoals(true)).length).toBe(3);
+    await first.close();
+
+    const next = openClient();
+    await next.copyDataFromOldDbIfExists();
+    expect((await next.fetchAllGoals(true)).map((r) => r.goal)).toEqual(['Save money', 'Run', 'Learn Spanish']);
+    expect(await sql.databaseExists(oldPath)).toBe(false);
+  });
+
   it('changes nothing when there is no old file', async () => {
     const client = openClient();
     await client.createGoal(goal());

@@ -8,10 +8,26 @@ import { SubgoalModel } from '../models/subgoal_model';
 import { sqlPort } from '../platform/sql';
 import { joinPath } from '../platform/sql/paths';
 import { insertStatement, updateStatement } from '../platform/sql/statements';
-import { SqlError, SqlStorageError, type SqlDatabase, type SqlPort } from '../platform/sql/types';
+import {
+  SqlError,
+  SqlNewerFileError,
+  SqlStorageError,
+  type SqlDatabase,
+  type SqlPort,
+  type SqlStatement,
+} from '../platform/sql/types';
 
-/** Why the goal store could not be opened. */
-export type StoreFailure = 'storage-unavailable' | 'in-another-tab' | 'store-damaged' | 'open-failed';
+/**
+ * Why the goal store could not be opened:
+ * - 'storage-unavailable': the platform gives the app no lasting storage;
+ * - 'in-another-tab': another page of the app holds the storage;
+ * - 'store-damaged': the file (or its log) is damaged; nothing has been written over it;
+ * - 'newer-version': a newer version of the app made the file; it is left as it is;
+ * - 'not-answering': the storage did not answer within the time limit;
+ * - 'open-failed': anything else.
+ */
+export type StoreFailure =
+  'storage-unavailable' | 'in-another-tab' | 'store-damaged' | 'newer-version' | 'not-answering' | 'open-failed';
 
 /** Every store operation fails with this while the database could not be opened. */
 export class StoreOpenError extends Error {
@@ -35,15 +51,36 @@ const SQLITE_NOTADB = 26;
 /** What an error met while opening or first reading the store means for the person. */
 export function storeFailure(error: unknown): StoreFailure {
   if (error instanceof StoreOpenError) return error.failure;
+  if (error instanceof SqlNewerFileError) return 'newer-version';
   if (error instanceof SqlStorageError) {
     if (error.reason === 'locked') return 'in-another-tab';
     if (error.reason === 'unavailable') return 'storage-unavailable';
+    if (error.reason === 'damaged') return 'store-damaged';
+    if (error.reason === 'not-answering') return 'not-answering';
   }
   if (error instanceof SqlError && error.code !== undefined) {
     const primary = error.code & 0xff;
     if (primary === SQLITE_CORRUPT || primary === SQLITE_NOTADB) return 'store-damaged';
   }
   return 'open-failed';
+}
+
+// The move of an older install's goals is marked done in the current file, in the same
+// transaction as the copies, so that it is never made twice.
+const movedTable = 'OldInstallMove';
+
+function markMoved(): SqlStatement[] {
+  return [
+    { sql: `CREATE TABLE IF NOT EXISTS ${movedTable}(movedAt INTEGER)` },
+    { sql: `INSERT INTO ${movedTable}(movedAt) VALUES (?)`, args: [Date.now()] },
+  ];
+}
+
+async function wasMoved(db: SqlDatabase): Promise<boolean> {
+  const [table] = await db.rawQuery("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name = ?", [
+    movedTable,
+  ]);
+  return Number(table?.n) > 0;
 }
 
 /** A goal id that is written into a statement: only a whole number may get there. */
@@ -405,13 +442,19 @@ export class DatabaseClient {
     // where both folders are one, the old path is the current database itself
     if (await sql.sameFile(oldPath, currentPath)) return;
     if (!(await sql.databaseExists(oldPath))) return;
+    // the copies were stored but the old file outlived them (the app was stopped in between)
+    if (await this.#use((db) => wasMoved(db))) {
+      await sql.deleteDatabase(oldPath);
+      return;
+    }
     const old = await sql.openDatabase(oldPath, { readOnly: true, version: 1 });
     try {
       const rows = await old.query(GoalModel.tableName, { orderBy: `${GoalModel.columnDate} ASC` });
       const inserts = rows.map((row) =>
         insertStatement(GoalModel.tableName, GoalModel.fromMap({ ...row, id: null }).toMap()),
       );
-      if (inserts.length) await this.#use((db) => db.batch(inserts));
+      // the mark that the move is done is stored with the copies, in one transaction
+      await this.#use((db) => db.batch([...inserts, ...markMoved()]));
     } finally {
       await old.close();
     }

@@ -2,8 +2,9 @@
 // overlay over it, and the add button that fades out while the list scrolls.
 import { Add, MoreVert } from '@mui/icons-material';
 import { AppBar, Box, Button, Fab, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
-import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useS, type S } from '../generated/i18n';
+import { ErrorBoundary, retryableLazy } from '../platform/error_boundary';
 import { MessengerScope, useMessenger, useSnackBarHeight } from '../platform/messenger';
 import { useNavigator, type NavigatorApi } from '../platform/navigator';
 import {
@@ -18,9 +19,11 @@ import { useHomePageState } from './home_page_scope';
 
 // The settings panel (with the categories and about pages) and the rating pop-up are not part
 // of the first screen: their code loads when they are first needed.
-const SettingsPopUp = lazy(() => import('../pop-ups/settings_pop_up').then((m) => ({ default: m.SettingsPopUp })));
+const SettingsPopUp = retryableLazy(() =>
+  import('../pop-ups/settings_pop_up').then((m) => ({ default: m.SettingsPopUp })),
+);
 // the ways on from a damaged store are needed only when there is one
-const DamagedStoreChoices = lazy(() =>
+const DamagedStoreChoices = retryableLazy(() =>
   import('../pop-ups/damaged_store_choices').then((m) => ({ default: m.DamagedStoreChoices })),
 );
 const checkIfAppWasRated = (navigator: NavigatorApi): Promise<void> =>
@@ -175,15 +178,17 @@ function HomeScreen() {
             }}
           >
             {_settingsVisible ? (
-              <Suspense fallback={null}>
-                <SettingsPopUp _showSettingsMenuPopup={toggleSettings} />
-              </Suspense>
+              <ErrorBoundary>
+                <Suspense fallback={null}>
+                  <SettingsPopUp _showSettingsMenuPopup={toggleSettings} />
+                </Suspense>
+              </ErrorBoundary>
             ) : null}
           </Box>
         </ScrollEdgeNotificationContext.Provider>
       </Box>
       {/* nothing can be saved while the goals cannot be opened, so there is nothing to add */}
-      {failure ? null : _floatingActionButton()}
+      {failure || !state.goalsLoaded ? null : _floatingActionButton()}
     </Box>
   );
 }
@@ -209,6 +214,12 @@ function failureText(s: S, failure: NonNullable<StartFailure>): string {
       return s.Storage_unavailable;
     case 'in-another-tab':
       return s.Open_in_another_tab;
+    case 'store-damaged':
+      return s.Store_damaged;
+    case 'newer-version':
+      return s.Store_newer_version;
+    case 'not-answering':
+      return s.Storage_not_answering;
     default:
       return s.Storage_open_failed;
   }

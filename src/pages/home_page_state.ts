@@ -11,6 +11,7 @@ import type { ListModel } from '../models/list_model';
 import type { Row } from '../models/row_values';
 import { SubgoalModel } from '../models/subgoal_model';
 import { databaseClient, storeFailure, type DatabaseClient, type StoreFailure } from '../db/database_client';
+import { whenPreferencesSettled } from '../utils/get_set_shared_preferences';
 import { globals } from '../utils/globals';
 
 /** The categories a first start creates, in this order: catalogue key and ARGB colour. */
@@ -135,6 +136,8 @@ export class _HomePageState {
   readonly _fetchAllAtTheStart = async (): Promise<void> => {
     try {
       await this.#store.copyDataFromOldDbIfExists();
+      // whether completed goals are shown may still be corrected by the preferences' lasting copy
+      await whenPreferencesSettled();
       // the three reads are issued together (the store answers them in order) and applied
       // one after another, so the screen needs no idle round trip between them
       const goals = this.#store.fetchAllGoals(this.#showCompleted());
@@ -148,7 +151,7 @@ export class _HomePageState {
     } catch (error) {
       // a failing step ends the sequence; the screen says why instead of showing "No goals"
       this.#setState(() => {
-        this.#startFailure = failureOf(error);
+        this.#startFailure = storeFailure(error);
       });
       throw error;
     }
@@ -160,7 +163,7 @@ export class _HomePageState {
       await this.#store.retryOpen();
     } catch (error) {
       this.#setState(() => {
-        this.#startFailure = failureOf(error);
+        this.#startFailure = storeFailure(error);
       });
       throw error;
     }
@@ -307,12 +310,6 @@ export class _HomePageState {
     await this._fetchAllCategories();
     return result;
   }
-}
-
-/** Why the start failed, in the words the screen has for it. */
-function failureOf(error: unknown): StoreFailure {
-  // the move of an older install's goals reaches the storage before the store has opened
-  return storeFailure(error);
 }
 
 function asSubgoal(item: ListModel): SubgoalModel {

@@ -135,8 +135,8 @@ describe('the settings panel', () => {
       { nightMode: false },
       true,
       [
-        ['theme', 'dark', true],
         ['store', 'nightMode', true],
+        ['theme', 'dark', true],
       ],
       undefined,
     ],
@@ -145,8 +145,8 @@ describe('the settings panel', () => {
       { nightMode: true },
       false,
       [
-        ['theme', 'light', false],
         ['store', 'nightMode', false],
+        ['theme', 'light', false],
       ],
       undefined,
     ],
@@ -175,8 +175,8 @@ describe('the settings panel', () => {
       { showCompleted: true },
       false,
       [
-        ['fetchAll', false],
         ['store', 'showCompleted', false],
+        ['fetchAll', false],
       ],
       undefined,
     ],
@@ -185,13 +185,15 @@ describe('the settings panel', () => {
       { showCompleted: false },
       true,
       [
-        ['fetchAll', true],
         ['store', 'showCompleted', true],
+        ['fetchAll', true],
       ],
       undefined,
     ],
   ] as const)(
-    '%s %o switched to %s: the setting first, then its effect, then the store',
+    // night mode and show completed are stored before they are shown, so that what the screen
+    // shows survives a crash; the daily reminder is stored once the service has answered
+    '%s %o switched to %s: the setting and its effect, in the order that keeps what is shown',
     async (entry, before, after, effects, text) => {
       Object.assign(globals, before);
       await renderApp(<Home />, { homePageState });
@@ -261,8 +263,8 @@ describe('the settings panel', () => {
     expect(globals.showCompleted).toBe(false);
     await expect.element(control('Show completed')).not.toBeChecked();
     expect(log).toEqual([
-      ['fetchAll', false],
       ['store', 'showCompleted', false],
+      ['fetchAll', false],
     ]);
   });
 

@@ -51,14 +51,21 @@ export class Globals {
   }
 
   /**
-   * Changes a setting: puts the value in force, tells the listeners, runs what follows from
-   * it at once (`effect`), and then stores it. Fails when the value could not be stored; it
-   * stays in force for this run all the same.
+   * Changes a setting: stores it, then puts the value in force, tells the listeners and runs
+   * what follows from it (`effect`), so that what the screen shows is on disk (a crash right
+   * after keeps it; the store answers in a few milliseconds). Fails when the value could not
+   * be stored; it is put in force for this run all the same.
    */
-  set(setting: StoredSetting, value: boolean, effect?: () => void): Promise<void> {
+  async set(setting: StoredSetting, value: boolean, effect?: () => void): Promise<void> {
+    let failure: { error: unknown } | undefined;
+    try {
+      await (await preferencesPort()).setBool(prefKeys[setting], value);
+    } catch (error) {
+      failure = { error };
+    }
     this.put(setting, value);
     effect?.();
-    return this.save(setting);
+    if (failure) throw failure.error;
   }
 }
 

@@ -17,7 +17,6 @@ import { useTheme, type Theme } from '@mui/material/styles';
 import {
   createContext,
   forwardRef,
-  lazy,
   memo,
   Suspense,
   useCallback,
@@ -30,6 +29,7 @@ import {
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
+import { retryableLazy } from '../platform/error_boundary';
 import { Virtuoso, type Components, type ContextProp, type ItemProps, type ListProps } from 'react-virtuoso';
 import { useS, type CatalogueKey, type S } from '../generated/i18n';
 import { GoalModel } from '../models/goal_model';
@@ -688,10 +688,10 @@ function DeleteConfirmationDialog() {
 
 // The form, the manage menu and the reminder dialog are not part of the first screen: their
 // code (the date calendar with it) loads when one is first opened, so the start has less to run.
-const AddUpdateGoalPopUp = lazy(() =>
+const AddUpdateGoalPopUp = retryableLazy(() =>
   import('../pop-ups/add_update_goal_pop_up').then((m) => ({ default: m.AddUpdateGoalPopUp })),
 );
-const LazyManageGoalPopUp = lazy(() =>
+const LazyManageGoalPopUp = retryableLazy(() =>
   import('../pop-ups/manage_goal_pop_up').then((m) => ({ default: m.ManageGoalPopUp })),
 );
 
@@ -703,7 +703,9 @@ function ManageGoalPopUp(props: ManageGoalPopUpProps) {
   );
 }
 
-const LazyProgressPage = lazy(() => import('../pages/progress_page').then((m) => ({ default: m.ProgressPage })));
+const LazyProgressPage = retryableLazy(() =>
+  import('../pages/progress_page').then((m) => ({ default: m.ProgressPage })),
+);
 
 /** A goal's progress page, drawn again at every refill of the controller's lists. */
 export function ProgressPageRoute({ goalId }: { goalId: number }) {

@@ -149,4 +149,17 @@ export const cs: Catalogue = {
   Start_anew_QM: 'Začít znovu bez cílů?',
   Start_anew_keeps_file: 'Poškozený soubor zůstane na tomto zařízení odložen; nic se nesmaže.',
   Damaged_file_saved: 'Poškozený soubor uložen',
+  // storage faults
+  Store_newer_version:
+    'Vaše cíle uložila novější verze aplikace. Aktualizujte aplikaci, abyste je mohli otevřít; nic nebylo změněno.',
+  Storage_not_answering: 'Úložiště zařízení neodpovídá, proto teď nelze vaše cíle otevřít.',
+  Storage_full:
+    'Úložiště zařízení pro aplikaci je plné, proto se to nepodařilo uložit. Uvolněte místo a zkuste to znovu.',
+  Part_failed: 'Tuto část aplikace nebylo možné zobrazit.',
+  App_could_not_start: 'Aplikaci se nepodařilo spustit. Zavřete ji a otevřete znovu.',
+  Site_data_blocked:
+    'Aplikaci nelze spustit: tento prohlížeč jí nedovoluje ukládat data v tomto zařízení. Povolte data webu pro tento web v nastavení prohlížeče.',
+  Storage_busy: 'Úložiště zařízení je zaneprázdněné. Zkuste to za chvíli znovu.',
+  Store_damaged:
+    'Vaše cíle nebylo možné přečíst: soubor, ve kterém jsou uložené, je poškozený. Nic do něj nebylo přepsáno.',
 };

@@ -153,4 +153,18 @@ export const de: Catalogue = {
   Start_anew_QM: 'Ohne Ziele neu beginnen?',
   Start_anew_keeps_file: 'Die beschädigte Datei wird auf diesem Gerät beiseitegelegt; nichts wird gelöscht.',
   Damaged_file_saved: 'Beschädigte Datei gespeichert',
+  // storage faults
+  Store_newer_version:
+    'Deine Ziele wurden von einer neueren Version der App gespeichert. Aktualisiere die App, um sie zu öffnen; es wurde nichts verändert.',
+  Storage_not_answering:
+    'Der Speicher des Geräts antwortet nicht, daher können deine Ziele gerade nicht geöffnet werden.',
+  Storage_full:
+    'Der Speicher des Geräts für die App ist voll, daher konnte dies nicht gespeichert werden. Gib Speicherplatz frei und versuche es dann erneut.',
+  Part_failed: 'Dieser Teil der App konnte nicht angezeigt werden.',
+  App_could_not_start: 'Die App konnte nicht starten. Bitte schließe sie und öffne sie erneut.',
+  Site_data_blocked:
+    'Die App kann nicht starten: Dieser Browser lässt sie keine Daten auf diesem Gerät speichern. Erlaube Websitedaten für diese Website in den Einstellungen des Browsers.',
+  Storage_busy: 'Der Speicher des Geräts ist gerade belegt. Versuche es gleich noch einmal.',
+  Store_damaged:
+    'Deine Ziele konnten nicht gelesen werden: Die Datei, in der sie gespeichert sind, ist beschädigt. Es wurde nichts darüber geschrieben.',
 };

@@ -149,6 +149,17 @@ export const en = {
   Start_anew_QM: 'Start anew with no goals?',
   Start_anew_keeps_file: 'The damaged file is kept aside on this device; nothing is deleted.',
   Damaged_file_saved: 'Damaged file saved',
+  // storage faults
+  Store_newer_version:
+    'Your goals were saved by a newer version of the app. Update the app to open them; nothing has been changed.',
+  Storage_not_answering: "The device's storage is not answering, so your goals cannot be opened right now.",
+  Storage_full: "The device's storage for the app is full, so this could not be saved. Free up space, then try again.",
+  Part_failed: 'This part of the app could not be shown.',
+  App_could_not_start: 'The app could not start. Please close it and open it again.',
+  Site_data_blocked:
+    "The app cannot start: this browser does not let it keep data on this device. Allow site data for this site in the browser's settings.",
+  Storage_busy: "The device's storage is busy. Try again in a moment.",
+  Store_damaged: 'Your goals could not be read: the file that holds them is damaged. Nothing has been written over it.',
 } as const;
 
 export type CatalogueKey = keyof typeof en;

@@ -152,4 +152,16 @@ export const es: Catalogue = {
   Start_anew_QM: '¿Empezar de nuevo sin metas?',
   Start_anew_keeps_file: 'El archivo dañado se guarda aparte en este dispositivo; no se borra nada.',
   Damaged_file_saved: 'Archivo dañado guardado',
+  // storage faults
+  Store_newer_version:
+    'Tus metas se guardaron con una versión más reciente de la app. Actualiza la app para abrirlas; no se ha cambiado nada.',
+  Storage_not_answering: 'El almacenamiento del dispositivo no responde, así que ahora no se pueden abrir tus metas.',
+  Storage_full:
+    'El almacenamiento del dispositivo para la app está lleno, así que no se pudo guardar. Libera espacio y vuelve a intentarlo.',
+  Part_failed: 'No se pudo mostrar esta parte de la app.',
+  App_could_not_start: 'No se pudo iniciar la app. Ciérrala y vuelve a abrirla.',
+  Site_data_blocked:
+    'La app no puede iniciarse: este navegador no le permite guardar datos en este dispositivo. Permite los datos de sitios para este sitio en la configuración del navegador.',
+  Storage_busy: 'El almacenamiento del dispositivo está ocupado. Vuelve a intentarlo en un momento.',
+  Store_damaged: 'No se pudieron leer tus metas: el archivo que las guarda está dañado. No se ha escrito nada encima.',
 };

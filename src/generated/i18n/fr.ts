@@ -153,4 +153,18 @@ export const fr: Catalogue = {
   Start_anew_QM: 'Repartir de zéro sans objectifs\u00A0?',
   Start_anew_keeps_file: 'Le fichier endommagé est mis de côté sur cet appareil\u00A0; rien n’est supprimé.',
   Damaged_file_saved: 'Fichier endommagé enregistré',
+  // storage faults
+  Store_newer_version:
+    "Vos objectifs ont été enregistrés par une version plus récente de l'application. Mettez l'application à jour pour les ouvrir ; rien n'a été modifié.",
+  Storage_not_answering:
+    "Le stockage de l'appareil ne répond pas : vos objectifs ne peuvent pas être ouverts pour le moment.",
+  Storage_full:
+    "Le stockage de l'appareil pour l'application est plein : l'enregistrement a échoué. Libérez de l'espace, puis réessayez.",
+  Part_failed: "Cette partie de l'application n'a pas pu être affichée.",
+  App_could_not_start: "L'application n'a pas pu démarrer. Fermez-la, puis rouvrez-la.",
+  Site_data_blocked:
+    "L'application ne peut pas démarrer : ce navigateur ne l'autorise pas à conserver des données sur cet appareil. Autorisez les données de site pour ce site dans les paramètres du navigateur.",
+  Storage_busy: "Le stockage de l'appareil est occupé. Réessayez dans un instant.",
+  Store_damaged:
+    "Vos objectifs n'ont pas pu être lus : le fichier qui les contient est endommagé. Rien n'a été écrit par-dessus.",
 };

@@ -150,4 +150,17 @@ export const hr: Catalogue = {
   Start_anew_QM: 'Početi ispočetka bez ciljeva?',
   Start_anew_keeps_file: 'Oštećena datoteka ostaje sačuvana po strani na ovom uređaju; ništa se ne briše.',
   Damaged_file_saved: 'Oštećena datoteka spremljena',
+  // storage faults
+  Store_newer_version:
+    'Vaše je ciljeve spremila novija verzija aplikacije. Ažurirajte aplikaciju da biste ih otvorili; ništa nije promijenjeno.',
+  Storage_not_answering: 'Pohrana uređaja ne odgovara pa se vaši ciljevi trenutačno ne mogu otvoriti.',
+  Storage_full:
+    'Pohrana uređaja za aplikaciju je puna pa se ovo nije moglo spremiti. Oslobodite prostor i pokušajte ponovno.',
+  Part_failed: 'Ovaj dio aplikacije nije se mogao prikazati.',
+  App_could_not_start: 'Aplikacija se nije mogla pokrenuti. Zatvorite je i ponovno otvorite.',
+  Site_data_blocked:
+    'Aplikacija se ne može pokrenuti: ovaj preglednik joj ne dopušta spremanje podataka na ovom uređaju. Dopustite podatke web-mjesta za ovo web-mjesto u postavkama preglednika.',
+  Storage_busy: 'Pohrana uređaja je zauzeta. Pokušajte ponovno za trenutak.',
+  Store_damaged:
+    'Vaši ciljevi nisu se mogli pročitati: datoteka u kojoj su spremljeni je oštećena. Preko nje ništa nije zapisano.',
 };

@@ -150,4 +150,17 @@ export const hu: Catalogue = {
   Start_anew_QM: 'Újrakezded célok nélkül?',
   Start_anew_keeps_file: 'A sérült fájl félre lesz téve ezen az eszközön; semmi sem törlődik.',
   Damaged_file_saved: 'Sérült fájl elmentve',
+  // storage faults
+  Store_newer_version:
+    'A céljaidat az alkalmazás egy újabb verziója mentette. Frissítsd az alkalmazást a megnyitásukhoz; semmi sem változott.',
+  Storage_not_answering: 'Az eszköz tárhelye nem válaszol, ezért a céljaidat most nem lehet megnyitni.',
+  Storage_full:
+    'Az eszköz tárhelye az alkalmazás számára megtelt, ezért ezt nem sikerült menteni. Szabadíts fel helyet, majd próbáld újra.',
+  Part_failed: 'Az alkalmazás ezen részét nem sikerült megjeleníteni.',
+  App_could_not_start: 'Az alkalmazás nem tudott elindulni. Zárd be, majd nyisd meg újra.',
+  Site_data_blocked:
+    'Az alkalmazás nem tud elindulni: ez a böngésző nem engedi, hogy adatokat tároljon ezen az eszközön. Engedélyezd a webhelyadatokat ehhez a webhelyhez a böngésző beállításaiban.',
+  Storage_busy: 'Az eszköz tárhelye foglalt. Próbáld újra egy pillanat múlva.',
+  Store_damaged:
+    'A céljaidat nem sikerült beolvasni: a fájl, amely tárolja őket, sérült. Semmi sem íródott felül benne.',
 };

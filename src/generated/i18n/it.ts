@@ -153,4 +153,18 @@ export const it: Catalogue = {
   Start_anew_QM: 'Ricominciare da capo senza obiettivi?',
   Start_anew_keeps_file: 'Il file danneggiato viene messo da parte su questo dispositivo; non viene eliminato nulla.',
   Damaged_file_saved: 'File danneggiato salvato',
+  // storage faults
+  Store_newer_version:
+    "I tuoi obiettivi sono stati salvati da una versione più recente dell'app. Aggiorna l'app per aprirli; non è stato modificato nulla.",
+  Storage_not_answering:
+    'La memoria del dispositivo non risponde, quindi al momento non è possibile aprire i tuoi obiettivi.',
+  Storage_full:
+    "La memoria del dispositivo per l'app è piena, quindi non è stato possibile salvare. Libera spazio, poi riprova.",
+  Part_failed: "Non è stato possibile mostrare questa parte dell'app.",
+  App_could_not_start: "Non è stato possibile avviare l'app. Chiudila e aprila di nuovo.",
+  Site_data_blocked:
+    "L'app non può avviarsi: questo browser non le consente di conservare dati su questo dispositivo. Consenti i dati dei siti per questo sito nelle impostazioni del browser.",
+  Storage_busy: 'La memoria del dispositivo è occupata. Riprova tra un momento.',
+  Store_damaged:
+    'Non è stato possibile leggere i tuoi obiettivi: il file che li contiene è danneggiato. Non è stato scritto nulla sopra.',
 };

@@ -148,4 +148,15 @@ export const ko: Catalogue = {
   Start_anew_QM: '목표 없이 새로 시작할까요?',
   Start_anew_keeps_file: '손상된 파일은 이 기기에 따로 보관되며 아무것도 삭제되지 않습니다.',
   Damaged_file_saved: '손상된 파일을 저장했습니다',
+  // storage faults
+  Store_newer_version:
+    '목표가 더 새로운 버전의 앱에서 저장되었습니다. 목표를 열려면 앱을 업데이트하세요. 아무것도 변경되지 않았습니다.',
+  Storage_not_answering: '기기 저장소가 응답하지 않아 지금은 목표를 열 수 없습니다.',
+  Storage_full: '앱용 기기 저장 공간이 가득 차서 저장할 수 없습니다. 공간을 확보한 후 다시 시도하세요.',
+  Part_failed: '앱의 이 부분을 표시할 수 없습니다.',
+  App_could_not_start: '앱을 시작할 수 없습니다. 앱을 닫았다가 다시 여세요.',
+  Site_data_blocked:
+    '앱을 시작할 수 없습니다. 이 브라우저가 이 기기에 데이터를 저장하도록 허용하지 않습니다. 브라우저 설정에서 이 사이트의 사이트 데이터를 허용하세요.',
+  Storage_busy: '기기 저장소가 사용 중입니다. 잠시 후 다시 시도하세요.',
+  Store_damaged: '목표를 읽을 수 없습니다. 목표가 저장된 파일이 손상되었습니다. 파일 위에 아무것도 쓰지 않았습니다.',
 };

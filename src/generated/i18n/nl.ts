@@ -150,4 +150,17 @@ export const nl: Catalogue = {
   Start_anew_QM: 'Opnieuw beginnen zonder doelen?',
   Start_anew_keeps_file: 'Het beschadigde bestand wordt op dit apparaat apart bewaard; er wordt niets verwijderd.',
   Damaged_file_saved: 'Beschadigd bestand opgeslagen',
+  // storage faults
+  Store_newer_version:
+    'Je doelen zijn opgeslagen door een nieuwere versie van de app. Werk de app bij om ze te openen; er is niets gewijzigd.',
+  Storage_not_answering: 'De opslag van het apparaat reageert niet, dus je doelen kunnen nu niet worden geopend.',
+  Storage_full:
+    'De opslag van het apparaat voor de app is vol, dus dit kon niet worden opgeslagen. Maak ruimte vrij en probeer het opnieuw.',
+  Part_failed: 'Dit deel van de app kon niet worden weergegeven.',
+  App_could_not_start: 'De app kon niet starten. Sluit hem en open hem opnieuw.',
+  Site_data_blocked:
+    'De app kan niet starten: deze browser laat hem geen gegevens op dit apparaat bewaren. Sta sitegegevens voor deze site toe in de instellingen van de browser.',
+  Storage_busy: 'De opslag van het apparaat is bezet. Probeer het zo opnieuw.',
+  Store_damaged:
+    'Je doelen konden niet worden gelezen: het bestand waarin ze staan is beschadigd. Er is niets overheen geschreven.',
 };

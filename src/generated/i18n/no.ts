@@ -149,4 +149,16 @@ export const no: Catalogue = {
   Start_anew_QM: 'Begynne på nytt uten mål?',
   Start_anew_keeps_file: 'Den skadde filen legges til side på denne enheten; ingenting slettes.',
   Damaged_file_saved: 'Den skadde filen er lagret',
+  // storage faults
+  Store_newer_version:
+    'Målene dine ble lagret av en nyere versjon av appen. Oppdater appen for å åpne dem; ingenting er endret.',
+  Storage_not_answering: 'Lagringen på enheten svarer ikke, så målene dine kan ikke åpnes akkurat nå.',
+  Storage_full:
+    'Lagringsplassen på enheten for appen er full, så dette kunne ikke lagres. Frigjør plass og prøv igjen.',
+  Part_failed: 'Denne delen av appen kunne ikke vises.',
+  App_could_not_start: 'Appen kunne ikke starte. Lukk den og åpne den igjen.',
+  Site_data_blocked:
+    'Appen kan ikke starte: denne nettleseren lar den ikke lagre data på denne enheten. Tillat nettstedsdata for dette nettstedet i nettleserinnstillingene.',
+  Storage_busy: 'Lagringen på enheten er opptatt. Prøv igjen om et øyeblikk.',
+  Store_damaged: 'Målene dine kunne ikke leses: filen de ligger i, er skadet. Ingenting er skrevet over den.',
 };

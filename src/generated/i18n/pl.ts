@@ -149,4 +149,17 @@ export const pl: Catalogue = {
   Start_anew_QM: 'Zacząć od nowa bez celów?',
   Start_anew_keeps_file: 'Uszkodzony plik zostanie odłożony na tym urządzeniu; nic nie zostanie usunięte.',
   Damaged_file_saved: 'Uszkodzony plik zapisany',
+  // storage faults
+  Store_newer_version:
+    'Twoje cele zostały zapisane przez nowszą wersję aplikacji. Zaktualizuj aplikację, aby je otworzyć; nic nie zostało zmienione.',
+  Storage_not_answering: 'Pamięć urządzenia nie odpowiada, więc nie można teraz otworzyć Twoich celów.',
+  Storage_full:
+    'Pamięć urządzenia dla aplikacji jest pełna, więc nie udało się tego zapisać. Zwolnij miejsce i spróbuj ponownie.',
+  Part_failed: 'Nie udało się wyświetlić tej części aplikacji.',
+  App_could_not_start: 'Nie udało się uruchomić aplikacji. Zamknij ją i otwórz ponownie.',
+  Site_data_blocked:
+    'Nie można uruchomić aplikacji: ta przeglądarka nie pozwala jej przechowywać danych na tym urządzeniu. Zezwól na dane witryny dla tej witryny w ustawieniach przeglądarki.',
+  Storage_busy: 'Pamięć urządzenia jest zajęta. Spróbuj ponownie za chwilę.',
+  Store_damaged:
+    'Nie udało się odczytać Twoich celów: plik, w którym są zapisane, jest uszkodzony. Nic nie zostało w nim nadpisane.',
 };

@@ -150,4 +150,18 @@ export const pt: Catalogue = {
   Start_anew_QM: 'Recomeçar sem metas?',
   Start_anew_keeps_file: 'O arquivo danificado é guardado à parte neste dispositivo; nada é apagado.',
   Damaged_file_saved: 'Arquivo danificado salvo',
+  // storage faults
+  Store_newer_version:
+    'As suas metas foram guardadas por uma versão mais recente da app. Atualize a app para as abrir; nada foi alterado.',
+  Storage_not_answering:
+    'O armazenamento do dispositivo não está a responder, por isso não é possível abrir as suas metas agora.',
+  Storage_full:
+    'O armazenamento do dispositivo para a app está cheio, por isso não foi possível guardar. Liberte espaço e tente novamente.',
+  Part_failed: 'Não foi possível mostrar esta parte da app.',
+  App_could_not_start: 'Não foi possível iniciar a app. Feche-a e abra-a novamente.',
+  Site_data_blocked:
+    'A app não pode iniciar: este navegador não a deixa guardar dados neste dispositivo. Permita os dados do site para este site nas definições do navegador.',
+  Storage_busy: 'O armazenamento do dispositivo está ocupado. Tente novamente daqui a pouco.',
+  Store_damaged:
+    'Não foi possível ler as suas metas: o ficheiro que as guarda está danificado. Nada foi escrito por cima dele.',
 };

@@ -151,4 +151,18 @@ export const ro: Catalogue = {
   Start_anew_QM: 'Începi de la capăt fără obiective?',
   Start_anew_keeps_file: 'Fișierul deteriorat este pus deoparte pe acest dispozitiv; nu se șterge nimic.',
   Damaged_file_saved: 'Fișier deteriorat salvat',
+  // storage faults
+  Store_newer_version:
+    'Obiectivele tale au fost salvate de o versiune mai nouă a aplicației. Actualizează aplicația pentru a le deschide; nu s-a schimbat nimic.',
+  Storage_not_answering:
+    'Spațiul de stocare al dispozitivului nu răspunde, așa că obiectivele tale nu pot fi deschise acum.',
+  Storage_full:
+    'Spațiul de stocare al dispozitivului pentru aplicație este plin, așa că nu s-a putut salva. Eliberează spațiu, apoi încearcă din nou.',
+  Part_failed: 'Această parte a aplicației nu a putut fi afișată.',
+  App_could_not_start: 'Aplicația nu a putut porni. Închide-o și deschide-o din nou.',
+  Site_data_blocked:
+    'Aplicația nu poate porni: acest browser nu îi permite să păstreze date pe acest dispozitiv. Permite datele site-ului pentru acest site în setările browserului.',
+  Storage_busy: 'Spațiul de stocare al dispozitivului este ocupat. Încearcă din nou peste câteva momente.',
+  Store_damaged:
+    'Obiectivele tale nu au putut fi citite: fișierul care le păstrează este deteriorat. Nu s-a scris nimic peste el.',
 };

@@ -150,4 +150,17 @@ export const sk: Catalogue = {
   Start_anew_QM: 'Začať odznova bez cieľov?',
   Start_anew_keeps_file: 'Poškodený súbor zostane na tomto zariadení odložený; nič sa nevymaže.',
   Damaged_file_saved: 'Poškodený súbor uložený',
+  // storage faults
+  Store_newer_version:
+    'Vaše ciele uložila novšia verzia aplikácie. Aktualizujte aplikáciu, aby ste ich mohli otvoriť; nič sa nezmenilo.',
+  Storage_not_answering: 'Úložisko zariadenia neodpovedá, preto teraz nemožno vaše ciele otvoriť.',
+  Storage_full:
+    'Úložisko zariadenia pre aplikáciu je plné, preto sa to nepodarilo uložiť. Uvoľnite miesto a skúste to znova.',
+  Part_failed: 'Túto časť aplikácie nebolo možné zobraziť.',
+  App_could_not_start: 'Aplikáciu sa nepodarilo spustiť. Zatvorte ju a otvorte znova.',
+  Site_data_blocked:
+    'Aplikáciu nemožno spustiť: tento prehliadač jej nedovoľuje ukladať údaje v tomto zariadení. Povoľte údaje webu pre tento web v nastaveniach prehliadača.',
+  Storage_busy: 'Úložisko zariadenia je zaneprázdnené. Skúste to o chvíľu znova.',
+  Store_damaged:
+    'Vaše ciele sa nepodarilo prečítať: súbor, v ktorom sú uložené, je poškodený. Nič doň nebolo prepísané.',
 };

@@ -149,4 +149,15 @@ export const sv: Catalogue = {
   Start_anew_QM: 'Börja om utan mål?',
   Start_anew_keeps_file: 'Den skadade filen läggs undan på den här enheten; inget raderas.',
   Damaged_file_saved: 'Den skadade filen sparades',
+  // storage faults
+  Store_newer_version:
+    'Dina mål sparades av en nyare version av appen. Uppdatera appen för att öppna dem; ingenting har ändrats.',
+  Storage_not_answering: 'Enhetens lagring svarar inte, så dina mål kan inte öppnas just nu.',
+  Storage_full: 'Enhetens lagring för appen är full, så detta kunde inte sparas. Frigör utrymme och försök sedan igen.',
+  Part_failed: 'Den här delen av appen kunde inte visas.',
+  App_could_not_start: 'Appen kunde inte starta. Stäng den och öppna den igen.',
+  Site_data_blocked:
+    'Appen kan inte starta: den här webbläsaren låter den inte spara data på enheten. Tillåt webbplatsdata för den här webbplatsen i webbläsarens inställningar.',
+  Storage_busy: 'Enhetens lagring är upptagen. Försök igen om en stund.',
+  Store_damaged: 'Dina mål kunde inte läsas: filen som de finns i är skadad. Ingenting har skrivits över den.',
 };

@@ -146,4 +146,13 @@ export const zh: Catalogue = {
   Start_anew_QM: '要在没有目标的情况下重新开始吗？',
   Start_anew_keeps_file: '损坏的文件会单独保留在此设备上，不会删除任何内容。',
   Damaged_file_saved: '损坏的文件已保存',
+  // storage faults
+  Store_newer_version: '你的目标由更新版本的应用保存。请更新应用以打开它们；没有任何内容被更改。',
+  Storage_not_answering: '设备存储没有响应，因此现在无法打开你的目标。',
+  Storage_full: '设备上供应用使用的存储空间已满，因此无法保存。请释放空间后重试。',
+  Part_failed: '无法显示应用的这一部分。',
+  App_could_not_start: '应用无法启动。请关闭后重新打开。',
+  Site_data_blocked: '应用无法启动：此浏览器不允许它在本设备上保存数据。请在浏览器设置中允许此网站的网站数据。',
+  Storage_busy: '设备存储正忙。请稍后再试。',
+  Store_damaged: '无法读取你的目标：保存它们的文件已损坏。没有任何内容写入覆盖它。',
 };

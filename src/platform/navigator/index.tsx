@@ -24,6 +24,7 @@ import {
   type ReactNode,
 } from 'react';
 import { backButton } from '../back_button';
+import { ErrorBoundary } from '../error_boundary';
 
 export interface NavigatorApi {
   /** Pushes a full-screen page; resolves with the value it is popped with. */
@@ -311,18 +312,18 @@ export function NavigatorHost({ home }: { home: ReactNode }) {
   return (
     <NavigatorContext.Provider value={api}>
       <RouteLayer covered={topPage !== undefined} onFocusIn={() => (focusedRoute.current = 0)}>
-        {home}
+        <ErrorBoundary>{home}</ErrorBoundary>
       </RouteLayer>
       {routes.map((r) => (
         <RouteContext.Provider key={r.id} value={{ open: r.open, pop: (value?: unknown) => close(r.id, value) }}>
           {r.kind === 'page' ? (
             <RouteLayer covered={r !== topPage} page onFocusIn={() => (focusedRoute.current = r.id)}>
-              {r.element}
+              <ErrorBoundary>{r.element}</ErrorBoundary>
             </RouteLayer>
           ) : (
             // a dialog is drawn in a portal; focus events still travel up through this element
             <span style={{ display: 'contents' }} onFocusCapture={() => (focusedRoute.current = r.id)}>
-              {r.element}
+              <ErrorBoundary dialog>{r.element}</ErrorBoundary>
             </span>
           )}
         </RouteContext.Provider>

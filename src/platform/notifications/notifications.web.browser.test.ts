@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DeliveredNotification } from './types';
 import { webNotifications } from './notifications.web';
+import { durableValues } from '../preferences/durable_values';
+import { createWebSql } from '../sql/sql.web';
+
+// the lasting copy of the schedule, in a storage folder of this file's own
+const sql = createWebSql({ poolDirectory: 'test-web-reminders' });
+let copies = 0;
 
 // an origin storage of its own, so this file does not share the app's schedule
 class MemoryStorage {
@@ -18,8 +24,9 @@ const at = (d: number, h: number, m = 0) => new Date(2027, 0, d, h, m).getTime()
 describe('reminders in the browser', () => {
   let shown: DeliveredNotification[];
   let storage: MemoryStorage;
+  let durable: ReturnType<typeof durableValues>;
   const start = async () => {
-    const port = webNotifications(storage as unknown as Storage);
+    const port = webNotifications(storage as unknown as Storage, durable);
     await port.initialize({ onSelect: () => undefined, onForeground: (n) => shown.push(n) });
     return port;
   };
@@ -29,6 +36,7 @@ describe('reminders in the browser', () => {
     vi.setSystemTime(at(10, 8));
     shown = [];
     storage = new MemoryStorage();
+    durable = durableValues(async () => sql, `reminders-${++copies}.db`);
   });
   afterEach(() => vi.useRealTimers());
 
@@ -86,5 +94,21 @@ describe('reminders in the browser', () => {
     expect(shown.map((n) => n.id)).toEqual([1]);
     await vi.advanceTimersByTimeAsync(30 * 86_400_000);
     expect(shown.map((n) => n.id)).toEqual([1]);
+  });
+
+  it('keeps a change that local storage lost in a crash: the lasting copy wins at the next start', async () => {
+    const first = await start();
+    await first.scheduleOnce({
+      id: 3,
+      channelId: 'custom_notifications',
+      at: new Date(at(11, 10)),
+      title: 'Kept',
+      body: 'on disk',
+    });
+    vi.clearAllTimers();
+    storage = new MemoryStorage(); // the browser had not written its local storage out yet
+    vi.setSystemTime(at(12, 9));
+    await start();
+    expect(shown).toEqual([{ id: 3, title: 'Kept', body: 'on disk' }]);
   });
 });

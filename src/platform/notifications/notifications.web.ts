@@ -1,10 +1,14 @@
 // Reminders in the browser. The browser has no service that fires a notification at a
-// set time while the app is closed, so the app keeps its schedule in this origin's local
-// storage, re-arms it at every start and fires due reminders while it is open. A one-time
+// set time while the app is closed, so the app keeps its schedule itself, re-arms it at
+// every start and fires due reminders while it is open. The schedule is kept in this
+// origin's local storage (read at once) and in a lasting copy in a database file, which is
+// on disk when a change resolves and wins at the start (local storage may miss the latest
+// changes after a crash). A one-time
 // reminder that fell due while the app was closed is shown at the next start. Without the
 // user's permission for notifications, a due reminder is shown inside the app instead.
 import type { NotificationCallbacks, NotificationsPort, PermissionState } from './types';
 import { fireTime, parseSchedule, type StoredReminder } from './schedule';
+import { appDurableValues, type DurableValues } from '../preferences/durable_values';
 
 const storageKey = 'strivora.reminders';
 // timers are kept short, and the schedule is looked at again whenever the page becomes
@@ -16,12 +20,39 @@ function browserPermission(): PermissionState {
   return Notification.permission === 'default' ? 'prompt' : Notification.permission;
 }
 
-export function webNotifications(storage: Storage = localStorage): NotificationsPort {
+export function webNotifications(
+  storage: Storage = localStorage,
+  durable: DurableValues = appDurableValues(),
+): NotificationsPort {
   let callbacks: NotificationCallbacks | undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
 
   const load = (): StoredReminder[] => parseSchedule(storage.getItem(storageKey));
-  const save = (list: StoredReminder[]) => storage.setItem(storageKey, JSON.stringify(list));
+  /** Stores the schedule; resolves once the lasting copy is on disk. */
+  const save = (list: StoredReminder[]): Promise<void> => {
+    const raw = JSON.stringify(list);
+    storage.setItem(storageKey, raw);
+    return durable.write(storageKey, raw);
+  };
+  // every change waits for the lasting copy to be read, so that the copy never overrides a
+  // change made meanwhile; without it, local storage is all there is
+  let settled: Promise<void> | undefined;
+  const settle = (): Promise<void> => {
+    settled ??= durable
+      .readAll()
+      .then((all) => {
+        const raw = all.get(storageKey);
+        if (raw !== undefined) storage.setItem(storageKey, raw);
+        else if (storage.getItem(storageKey) !== null) return durable.write(storageKey, storage.getItem(storageKey)!);
+      })
+      .catch(() => undefined);
+    return settled;
+  };
+  const change = async (next: (list: StoredReminder[]) => StoredReminder[]): Promise<void> => {
+    await settle();
+    await save(next(load()));
+    arm();
+  };
 
   function show(r: StoredReminder): void {
     if (browserPermission() === 'granted') {
@@ -49,7 +80,8 @@ export function webNotifications(storage: Storage = localStorage): Notifications
     const list = load();
     const due = list.filter((r) => r.kind === 'once' && r.at <= now.getTime());
     if (due.length > 0) {
-      save(list.filter((r) => !due.includes(r)));
+      // shown once: if the lasting copy cannot be written it is shown again at the next start
+      save(list.filter((r) => !due.includes(r))).catch(() => undefined);
       due.forEach(show);
     }
     arm();
@@ -73,16 +105,14 @@ export function webNotifications(storage: Storage = localStorage): Notifications
     }, delay);
   }
 
-  function put(r: StoredReminder): void {
-    save([...load().filter((x) => x.id !== r.id), r]);
-    arm();
-  }
+  const put = (r: StoredReminder): Promise<void> => change((list) => [...list.filter((x) => x.id !== r.id), r]);
 
   return {
     firesOnlyWhileOpen: true,
     async initialize(cb) {
       callbacks = cb;
       document.addEventListener('visibilitychange', () => document.visibilityState === 'visible' && tick());
+      await settle();
       tick();
     },
     async permission() {
@@ -94,15 +124,14 @@ export function webNotifications(storage: Storage = localStorage): Notifications
       await Notification.requestPermission();
       return browserPermission();
     },
-    async scheduleDaily(r) {
-      put({ kind: 'daily', id: r.id, time: r.time, title: r.title, body: r.body });
+    scheduleDaily(r) {
+      return put({ kind: 'daily', id: r.id, time: r.time, title: r.title, body: r.body });
     },
-    async scheduleOnce(r) {
-      put({ kind: 'once', id: r.id, at: r.at.getTime(), title: r.title, body: r.body });
+    scheduleOnce(r) {
+      return put({ kind: 'once', id: r.id, at: r.at.getTime(), title: r.title, body: r.body });
     },
-    async cancel(id) {
-      save(load().filter((r) => r.id !== id));
-      arm();
+    cancel(id) {
+      return change((list) => list.filter((r) => r.id !== id));
     },
   } satisfies NotificationsPort;
 }

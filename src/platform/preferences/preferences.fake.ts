@@ -34,4 +34,7 @@ export class FakePreferences implements PreferencesPort {
     this.calls.push(['remove', key]);
     this.values.delete(key);
   }
+  async settle() {
+    return [];
+  }
 }

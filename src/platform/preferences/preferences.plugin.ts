@@ -28,4 +28,8 @@ export const capacitorPreferences = {
   async remove(key) {
     await Preferences.remove({ key });
   },
+  // the phone's store is on disk when a write resolves: nothing to settle
+  async settle() {
+    return [];
+  },
 } satisfies PreferencesPort;

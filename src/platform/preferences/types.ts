@@ -7,4 +7,10 @@ export interface PreferencesPort {
   getInt(key: string): Promise<number | undefined>;
   setInt(key: string, value: number): Promise<void>;
   remove(key: string): Promise<void>;
+  /**
+   * Settles the store after the start: where a value was read from a copy that may have missed
+   * the latest writes, the lasting copy is read and wins. Gives the keys whose value changed;
+   * the values are then read as usual.
+   */
+  settle(keys: readonly string[]): Promise<string[]>;
 }

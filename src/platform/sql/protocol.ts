@@ -36,6 +36,10 @@ export interface Operations {
   readFile: { args: { readonly path: string }; reply: Uint8Array };
   /** Writes a database file from its bytes, in place of one of that name that no connection holds. */
   writeFile: { args: { readonly path: string; readonly bytes: Uint8Array }; reply: void };
+  /** The file's version is settled: take up the write-ahead log and empty it into the file. */
+  settle: { args: { readonly db: number }; reply: void };
+  /** Empties the log of every database written to since its last checkpoint. */
+  checkpoint: { args: Record<never, never>; reply: void };
   /** Runs a statement for its effect only. */
   execute: { args: OnDatabase; reply: void };
   rows: { args: OnDatabase; reply: ColumnRows };

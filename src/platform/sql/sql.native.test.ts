@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { SqlError, type SqlDatabase } from './types';
+import { SqlError, SqlNewerFileError, type SqlDatabase } from './types';
 import { createNativeSql } from './sql.native';
 import { sqlPortBehaviour } from './sql_port.behaviour';
 import { FakeSqlitePlugin } from './sqlite_plugin.fake';
@@ -52,13 +52,21 @@ describe('opening on the phone', () => {
   it.each([
     ['an older file gets the version asked for', 1, true],
     ['a current file is left as it is', 2, false],
-    ['a newer file gets the version asked for', 3, true],
   ])('%s', async (_case, stored, writesVersion) => {
     plugin.userVersion = stored;
     const sql = createNativeSql(plugin, 'ios');
     await sql.openDatabase('default/goals.db', { version: 2 });
     expect(plugin.statements().some(([s]) => s === 'PRAGMA user_version = 2')).toBe(writesVersion);
     expect(plugin.userVersion).toBe(2);
+  });
+
+  it('refuses a newer file without writing its version, and closes the connection', async () => {
+    plugin.userVersion = 3;
+    const sql = createNativeSql(plugin, 'ios');
+    await expect(sql.openDatabase('default/goals.db', { version: 2 })).rejects.toThrow(SqlNewerFileError);
+    expect(plugin.statements().some(([s]) => s.startsWith('PRAGMA user_version ='))).toBe(false);
+    expect(plugin.userVersion).toBe(3);
+    expect(plugin.calls.slice(-2).map((c) => c.method)).toEqual(['close', 'closeConnection']);
   });
 
   it('rolls the version handling back when a step fails, and closes the connection', async () => {

@@ -42,6 +42,14 @@ export interface WebSqlOptions {
    * page holds it: a reload starts the new page while the old one is still closing.
    */
   readonly lockWaitMs?: number;
+  /** Makes the engine's worker; tests give one that they can end as a killed page would. */
+  readonly createWorker?: () => Worker;
+  /**
+   * How long the storage may take to start and to open a file before it is given up as not
+   * answering (the origin's file system or its access handles can hang); the next request
+   * then starts a new engine.
+   */
+  readonly openTimeLimitMs?: number;
 }
 
 /** The name of the lock by which one page at a time holds a pool directory. */
@@ -53,6 +61,8 @@ const defaults = {
   databasesPath: '/databases',
   documentsPath: '/documents',
   lockWaitMs: 2000,
+  createWorker: createSqlWorker,
+  openTimeLimitMs: 10_000,
 } satisfies Required<WebSqlOptions>;
 
 function fromWire(error: WireError): SqlError {
@@ -100,7 +110,7 @@ class WebSql implements SqlPort {
     if (this.#worker) this.#retire(this.#worker);
     askForPersistentStorage();
     // the page may have started one already (sql.early.ts); only the first engine takes it
-    const worker = adoptEarlyWorker() ?? createSqlWorker();
+    const worker = adoptEarlyWorker() ?? this.#options.createWorker();
     worker.onmessage = (event: MessageEvent<Reply>) => this.#settle(event.data);
     worker.onerror = (event) => {
       event.preventDefault();
@@ -112,6 +122,7 @@ class WebSql implements SqlPort {
     };
     this.#worker = worker;
     this.#failed = false;
+    this.#watchPageHide();
     const { poolDirectory, vfsName, lockWaitMs } = this.#options;
     const start: StartOptions = {
       directory: poolDirectory,
@@ -119,12 +130,24 @@ class WebSql implements SqlPort {
       lockName: storageLockName(poolDirectory),
       lockWaitMs,
     };
-    this.#post(worker, 'start', { options: start }).catch((error: unknown) => {
+    this.#within(worker, this.#post(worker, 'start', { options: start })).catch((error: unknown) => {
       // the next request starts a new engine, so that trying again can succeed
       if (this.#worker === worker) this.#failed = true;
       void error;
     });
     return worker;
+  }
+
+  #watchingPageHide = false;
+
+  /** A hidden page may be ended without another word: its logs go into their files first. */
+  #watchPageHide(): void {
+    if (this.#watchingPageHide || typeof document === 'undefined') return;
+    this.#watchingPageHide = true;
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'hidden') this.checkpoint();
+    });
+    window.addEventListener('pagehide', () => this.checkpoint());
   }
 
   #stopWorker(worker: Worker, error: unknown): void {
@@ -149,6 +172,20 @@ class WebSql implements SqlPort {
     if (reply.ok) p.resolve(reply.value);
     else p.reject(fromWire(reply.error));
     if (p.worker !== this.#worker) this.#retire(p.worker);
+  }
+
+  /**
+   * Gives the engine up when `request` has not settled within the open time limit: every
+   * request posted to it then fails as not answering, and the next one starts a new engine.
+   */
+  #within<T>(worker: Worker, request: Promise<T>): Promise<T> {
+    const timer = setTimeout(() => {
+      if (this.#worker === worker) this.#failed = true;
+      this.#stopWorker(worker, new SqlStorageError('not-answering', 'the database storage is not answering'));
+    }, this.#options.openTimeLimitMs);
+    const clear = () => clearTimeout(timer);
+    request.then(clear, clear);
+    return request;
   }
 
   #post<O extends Operation>(worker: Worker, op: O, args: Args<O>): Promise<ReplyValue<O>> {
@@ -204,8 +241,24 @@ class WebSql implements SqlPort {
     const resolved = this.#resolve(path);
     const opening = this.call('open', { path: resolved, readOnly: !!options.readOnly });
     const worker = this.#worker!;
+    void this.#within(worker, opening).catch(() => undefined);
     const handle = await opening;
-    return settleVersion(new WebDatabase(this, worker, handle, resolved, !!options.readOnly), options);
+    const db = await settleVersion(new WebDatabase(this, worker, handle, resolved, !!options.readOnly), options);
+    if (!db.readOnly) {
+      try {
+        await this.#within(worker, this.callOn(worker, 'settle', { db: handle }));
+      } catch (error) {
+        await db.close();
+        throw error;
+      }
+    }
+    return db;
+  }
+
+  /** Empties the logs into their files; the page calls it when it is hidden (it may not come back). */
+  checkpoint(): void {
+    const worker = this.#worker;
+    if (worker && !this.#failed) this.#post(worker, 'checkpoint', {}).catch(() => undefined);
   }
 
   async enginePath(path: string) {

@@ -29,6 +29,14 @@ import type {
 } from './protocol';
 import { classifyStartFailure } from './start_failure';
 import { SqlStorageError, type BatchResult, type SqlValue } from './types';
+import {
+  checkLog,
+  damageBeforeOpen,
+  mayCreateOver,
+  poolHeaderBytes,
+  readPoolHeader,
+  type FileBefore,
+} from './pool_check';
 
 // The engine speaks only through its results: no console lines in normal use, and none of
 // the file systems this app does not use ("opfs" needs cross-origin isolation; kvvfs is
@@ -53,12 +61,24 @@ interface Engine {
   readonly releaseLock: () => void;
   /** The OPFS folder of the pool, beside which files set aside are kept. */
   readonly directory: string;
+  /** What the pool held of each database before this engine touched it, until it is opened soundly. */
+  readonly before: Map<string, FileBefore>;
+}
+
+interface OpenDb {
+  readonly db: Database;
+  readonly path: string;
+  readonly readOnly: boolean;
+  /** Commits since the log was last emptied into the file. */
+  writes: number;
 }
 
 let engine: Promise<Engine> | undefined;
 const spareSlots = 4;
-const open = new Map<number, { db: Database; path: string }>();
+const open = new Map<number, OpenDb>();
 let nextHandle = 1;
+/** Requests are handled one after another: each waits for the one before. */
+let queue: Promise<void> = Promise.resolve();
 
 /** Takes the pool's Web Lock, waiting up to waitMs for a page that is going away. */
 function takeLock(name: string, waitMs: number): Promise<() => void> {
@@ -88,6 +108,55 @@ function takeLock(name: string, waitMs: number): Promise<() => void> {
   });
 }
 
+/**
+ * Reads what the pool holds before the engine starts on it. A file whose header does not
+ * check out stops the start: the pool would clear it, and with it a database or its log.
+ */
+async function readPool(directory: string): Promise<Map<string, FileBefore>> {
+  const found = new Map<string, FileBefore>();
+  let folder: FileSystemDirectoryHandle;
+  try {
+    let dir = await navigator.storage.getDirectory();
+    for (const part of [...directory.split('/').filter(Boolean), '.opaque']) dir = await dir.getDirectoryHandle(part);
+    folder = dir;
+  } catch (error) {
+    if ((error as { name?: string }).name === 'NotFoundError') return found; // a new pool
+    throw error;
+  }
+  const files: Array<{ path: string; bytes: Uint8Array }> = [];
+  for await (const [, handle] of folder as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+    if (handle.kind !== 'file') continue;
+    const file = await (handle as FileSystemFileHandle).getFile();
+    const header = readPoolHeader(new Uint8Array(await file.slice(0, poolHeaderBytes).arrayBuffer()));
+    if (file.size > poolHeaderBytes && !header.sound) {
+      throw new SqlStorageError('damaged', 'a file of the database storage has a damaged header');
+    }
+    if (!header.path) continue;
+    // only a log is read whole; of a database its size is enough
+    const bytes = header.path.endsWith('-wal')
+      ? new Uint8Array(await file.slice(poolHeaderBytes).arrayBuffer())
+      : new Uint8Array(Math.max(0, file.size - poolHeaderBytes));
+    files.push({ path: header.path, bytes });
+  }
+  const names = new Set(files.map((f) => f.path));
+  for (const { path, bytes } of files) {
+    const log = files.find((f) => f.path === `${path}-wal`);
+    if (/-(wal|journal|shm)$/.test(path)) {
+      // a log whose database file is gone
+      if (path.endsWith('-wal') && !names.has(path.slice(0, -4))) {
+        found.set(path.slice(0, -4), { bytes: 0, log: checkLog(bytes), journal: false });
+      }
+      continue;
+    }
+    found.set(path, {
+      bytes: bytes.byteLength,
+      ...(log ? { log: checkLog(log.bytes) } : {}),
+      journal: names.has(`${path}-journal`),
+    });
+  }
+  return found;
+}
+
 async function start(options: StartOptions): Promise<Engine> {
   const lock = takeLock(options.lockName, options.lockWaitMs);
   const loaded = preloaded ?? sqlite3InitModule();
@@ -103,6 +172,8 @@ async function start(options: StartOptions): Promise<Engine> {
     const sqlite3 = await loaded.catch((error: unknown) => {
       throw new SqlStorageError('failed', `the database engine did not load: ${String(error)}`);
     });
+    // the pool clears every file whose header does not check out as it starts: look first
+    const before = await readPool(options.directory);
     const pool = await sqlite3
       .installOpfsSAHPoolVfs({ name: options.vfsName, directory: options.directory, preserveOnInitFailure: true })
       .catch((error: unknown) => {
@@ -111,7 +182,7 @@ async function start(options: StartOptions): Promise<Engine> {
           `the database storage could not be opened: ${String(error)}`,
         );
       });
-    return { sqlite3, pool, releaseLock, directory: options.directory };
+    return { sqlite3, pool, releaseLock, directory: options.directory, before };
   } catch (error) {
     releaseLock();
     throw error;
@@ -123,10 +194,70 @@ function ready(): Promise<Engine> {
   return engine;
 }
 
-function handle(db: number): Database {
+function entryOf(db: number): OpenDb {
   const entry = open.get(db);
   if (!entry) throw new Error('the database is closed');
-  return entry.db;
+  return entry;
+}
+
+/**
+ * A file that reads as new (no version, no tables) is created afresh only when nothing of it
+ * was ever stored; otherwise its data can no longer be read, and creating over it would lose
+ * it for good.
+ */
+function checkNotEmptied(db: Database, before: FileBefore): void {
+  let version: number;
+  let tables: number;
+  let pageSize: number;
+  try {
+    version = Number(db.selectValue('PRAGMA user_version'));
+    tables = Number(db.selectValue('SELECT count(*) FROM sqlite_master'));
+    pageSize = Number(db.selectValue('PRAGMA page_size'));
+  } catch (error) {
+    throw new SqlStorageError('damaged', `the database is damaged: ${String(error)}`);
+  }
+  if (version === 0 && tables === 0 && !mayCreateOver(before, pageSize)) {
+    throw new SqlStorageError('damaged', 'the database reads as empty, but it held data');
+  }
+}
+
+/** Empties the log into the file, so that the file itself holds every commit. */
+function checkpoint(entry: OpenDb): void {
+  entry.db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
+  entry.writes = 0;
+}
+
+// After a burst of writes the log is emptied into the file once the writes stop, or at once
+// when the burst goes on: the file then holds the data, and the log only the latest commits.
+const burstQuietMs = 1000;
+const burstMaxWrites = 200;
+let burstTimer: ReturnType<typeof setTimeout> | undefined;
+
+const inTransaction = (sqlite3: Sqlite3Static, db: Database) => sqlite3.capi.sqlite3_get_autocommit(db) === 0;
+
+function wrote(sqlite3: Sqlite3Static, entry: OpenDb): void {
+  if (entry.readOnly || inTransaction(sqlite3, entry.db)) return;
+  entry.writes++;
+  if (entry.writes >= burstMaxWrites) {
+    checkpoint(entry);
+    return;
+  }
+  if (burstTimer !== undefined) clearTimeout(burstTimer);
+  burstTimer = setTimeout(() => {
+    burstTimer = undefined;
+    queue = queue.then(() => checkpointAll(sqlite3));
+  }, burstQuietMs);
+}
+
+function checkpointAll(sqlite3: Sqlite3Static): void {
+  for (const entry of open.values()) {
+    if (entry.readOnly || entry.writes === 0 || inTransaction(sqlite3, entry.db)) continue;
+    try {
+      checkpoint(entry);
+    } catch {
+      // tried again after the next write, or when the page is hidden
+    }
+  }
 }
 
 /** The folder, beside the pool's, of the files set aside. */
@@ -261,7 +392,14 @@ function closeAll(): void {
 /** The engine, and the database a request names. */
 async function on(db: number): Promise<{ sqlite3: Sqlite3Static; db: Database }> {
   const { sqlite3 } = await ready();
-  return { sqlite3, db: handle(db) };
+  return { sqlite3, db: entryOf(db).db };
+}
+
+/** Counts a statement that may have written, once its transaction is over. */
+async function afterWrite(db: number): Promise<void> {
+  const { sqlite3 } = await ready();
+  const entry = open.get(db);
+  if (entry) wrote(sqlite3, entry);
 }
 
 const handlers: Handlers = {
@@ -284,12 +422,16 @@ const handlers: Handlers = {
     // a journal or log left by an interrupted write belongs to the file and goes with it
     for (const suffix of ['-journal', '-wal', '-shm']) pool.unlink(path + suffix);
     pool.unlink(path);
+    (await ready()).before.delete(path);
   },
   async open({ path, readOnly }) {
-    const { pool } = await ready();
+    const { pool, before: held } = await ready();
     if (readOnly && !pool.getFileNames().includes(path)) {
       throw new Error(`no database at ${path}`);
     }
+    const before = held.get(path);
+    const damage = before && !readOnly ? damageBeforeOpen(before) : undefined;
+    if (damage) throw new SqlStorageError('damaged', `the database is damaged: ${damage}`);
     // A file, its log, a hot journal and the engine's temporary files each take a slot of
     // the pool, and the pool cannot grow while a statement runs: keep room at every open.
     if (pool.getCapacity() - pool.getFileCount() < spareSlots) await pool.addCapacity(spareSlots);
@@ -299,19 +441,19 @@ const handlers: Handlers = {
       // The pool has no shared memory between connections, so a write-ahead log works only
       // with the file held exclusively, which it is anyway: one page, one connection per
       // file. A commit then costs one flush of the log instead of the several flushes of a
-      // rollback journal (a few milliseconds instead of fifteen to twenty-five here), and
-      // stays durable (synchronous FULL flushes the log at every commit).
+      // rollback journal, and stays durable (synchronous FULL flushes at every commit). The
+      // log is taken up once the file's version is settled ('settle'): a new file is created
+      // with a rollback journal, so that its first pages are in the file itself.
       db.exec('PRAGMA locking_mode = EXCLUSIVE');
-      if (!readOnly) {
-        db.exec('PRAGMA journal_mode = WAL');
-        db.exec('PRAGMA synchronous = FULL');
-      }
+      if (!readOnly) db.exec('PRAGMA synchronous = FULL');
+      if (before && !readOnly) checkNotEmptied(db, before);
     } catch (error) {
       db.close();
       throw error;
     }
+    if (!readOnly) held.delete(path);
     const key = nextHandle++;
-    open.set(key, { db, path });
+    open.set(key, { db, path, readOnly, writes: 0 });
     return key;
   },
   async readFile({ path }) {
@@ -325,6 +467,17 @@ const handlers: Handlers = {
     if (pool.getCapacity() - pool.getFileCount() < spareSlots) await pool.addCapacity(spareSlots);
     // the pool checks the header and the size, and writes the file in rollback-journal mode
     await pool.importDb(path, bytes);
+    (await ready()).before.delete(path);
+  },
+  async settle({ db }) {
+    await ready();
+    const entry = entryOf(db);
+    if (entry.readOnly) return;
+    entry.db.exec('PRAGMA journal_mode = WAL');
+    checkpoint(entry);
+  },
+  async checkpoint() {
+    checkpointAll((await ready()).sqlite3);
   },
   async setAside({ path, name }) {
     const { pool, directory } = await ready();
@@ -349,6 +502,8 @@ const handlers: Handlers = {
       }
     }
     for (const suffix of files) pool.unlink(path + suffix);
+    // what is created at this path from now on is new
+    (await ready()).before.delete(path);
   },
   async close({ db }) {
     await ready();
@@ -362,7 +517,8 @@ const handlers: Handlers = {
     const { sqlite3, pool } = await ready();
     // a statement that makes a file (VACUUM INTO) or opens one (ATTACH) takes slots as it runs
     if (pool.getCapacity() - pool.getFileCount() < spareSlots) await pool.addCapacity(spareSlots);
-    runToEnd(sqlite3, handle(request.db), request.sql, request.args);
+    runToEnd(sqlite3, entryOf(request.db).db, request.sql, request.args);
+    await afterWrite(request.db);
   },
   async rows(request) {
     const { sqlite3, db } = await on(request.db);
@@ -374,12 +530,15 @@ const handlers: Handlers = {
   async changes(request) {
     const { sqlite3, db } = await on(request.db);
     runToEnd(sqlite3, db, request.sql, request.args);
+    await afterWrite(request.db);
     return sqlite3.capi.sqlite3_changes(db);
   },
   async insertId(request) {
     const { sqlite3, db } = await on(request.db);
     runToEnd(sqlite3, db, request.sql, request.args);
-    return asNumber(sqlite3.capi.sqlite3_last_insert_rowid(db));
+    const id = asNumber(sqlite3.capi.sqlite3_last_insert_rowid(db));
+    await afterWrite(request.db);
+    return id;
   },
   async exportWith({ db, statements }) {
     const { sqlite3, db: source } = await on(db);
@@ -410,7 +569,7 @@ const handlers: Handlers = {
   },
   async replaceFrom({ db, path }) {
     const { sqlite3, pool } = await ready();
-    const target = handle(db);
+    const target = entryOf(db).db;
     if (!pool.getFileNames().includes(path)) throw new Error(`no database at ${path}`);
     const Db = pool.OpfsSAHPoolDb as unknown as new (options: { filename: string; flags: string }) => Database;
     const source = new Db({ filename: path, flags: 'r' });
@@ -443,6 +602,7 @@ const handlers: Handlers = {
         };
       });
       db.exec('COMMIT');
+      await afterWrite(request.db);
       return results;
     } catch (error) {
       if (sqlite3.capi.sqlite3_get_autocommit(db) === 0) db.exec('ROLLBACK');
@@ -472,8 +632,6 @@ function toWire(error: unknown): WireError {
     ...(error instanceof SqlStorageError ? { reason: error.reason } : {}),
   };
 }
-
-let queue: Promise<void> = Promise.resolve();
 
 self.onmessage = (event: MessageEvent<Envelope>) => {
   const { id, ...request } = event.data;

@@ -3,7 +3,7 @@
 // recording plugin fake (sql.native.test.ts). What only one driver can show (the rows a real
 // file holds, the calls that reach the plugin) stays in that driver's own tests.
 import { describe, expect, it } from 'vitest';
-import type { SqlDatabase, SqlPort } from './types';
+import { SqlNewerFileError, type SqlDatabase, type SqlPort } from './types';
 
 export interface DriverUnderTest {
   /** The layer, and the path of a database file that does not exist yet. */
@@ -23,7 +23,6 @@ export function sqlPortBehaviour(driver: DriverUnderTest): void {
       ['a new file is created', 0, ['create 3'], 3],
       ['an older file is upgraded', 1, ['upgrade 1 to 3'], 3],
       ['a current file gets neither action', 3, [], 3],
-      ['a newer file gets neither action, and the version asked for', 5, [], 3],
     ])('at open: %s', async (_case, stored, actions, after) => {
       const { sql, path } = await driver.fresh();
       if (stored) await driver.storeVersion(sql, path, stored);
@@ -38,6 +37,26 @@ export function sqlPortBehaviour(driver: DriverUnderTest): void {
       });
       expect(ran).toEqual(actions);
       expect(await version(db)).toBe(after);
+      await db.close();
+    });
+
+    // a newer build made the file: writing this build's version would make its own upgrade fail
+    it('at open: a newer file is refused, with neither action, and keeps its version', async () => {
+      const { sql, path } = await driver.fresh();
+      await driver.storeVersion(sql, path, 5);
+      const ran: string[] = [];
+      const refused = await sql
+        .openDatabase(path, {
+          version: 3,
+          onCreate: async () => void ran.push('create'),
+          onUpgrade: async () => void ran.push('upgrade'),
+        })
+        .catch((e: unknown) => e);
+      expect(refused).toBeInstanceOf(SqlNewerFileError);
+      expect(refused).toMatchObject({ fileVersion: 5, appVersion: 3 });
+      expect(ran).toEqual([]);
+      const db = await sql.openDatabase(path, { readOnly: true });
+      expect(await version(db)).toBe(5);
       await db.close();
     });
 

@@ -124,13 +124,28 @@ export class SqlError extends Error {
   }
 }
 
+/** The file's schema version is newer than the one asked for: a newer build of the app made it. */
+export class SqlNewerFileError extends SqlError {
+  constructor(
+    readonly path: string,
+    readonly fileVersion: number,
+    readonly appVersion: number,
+  ) {
+    super(`${path} has schema version ${fileVersion}, newer than ${appVersion}: it is left as it is`);
+    this.name = 'SqlNewerFileError';
+  }
+}
+
 /**
  * Why the storage under the databases could not be taken:
  * - 'unavailable': the platform gives this page no lasting file storage;
  * - 'locked': another page (a second browser tab of the app) holds it;
+ * - 'damaged': a database file or its log is damaged: its data cannot be read as stored, and
+ *   nothing is written over it;
+ * - 'not-answering': the storage did not answer within the time limit;
  * - 'failed': anything else (the engine did not load, a file could not be read).
  */
-export type StorageFailure = 'unavailable' | 'locked' | 'failed';
+export type StorageFailure = 'unavailable' | 'locked' | 'damaged' | 'not-answering' | 'failed';
 
 export class SqlStorageError extends SqlError {
   constructor(

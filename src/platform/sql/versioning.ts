@@ -1,8 +1,10 @@
 // Version handling at open, shared by the drivers: inside one exclusive transaction read
 // user_version; on 0 run the creation action, below the version asked for the upgrade
-// action, above it nothing; then write the version asked for when it differs. A failing
-// step rolls the whole transaction back, so the file keeps its old version and contents.
-import type { OpenOptions, SqlDatabase } from './types';
+// action; then write the version asked for when it differs. A file of a newer version was
+// made by a newer build of the app, which knows its columns: it is refused and left as it is
+// (writing the older version into it would make the newer build's own upgrade fail). A
+// failing step rolls the whole transaction back, so the file keeps its old version and contents.
+import { SqlNewerFileError, type OpenOptions, type SqlDatabase } from './types';
 
 export function checkVersion(version: number): number {
   if (!Number.isSafeInteger(version) || version < 1) throw new TypeError(`not a schema version: ${version}`);
@@ -20,6 +22,7 @@ export async function applyVersion(db: SqlDatabase, options: OpenOptions): Promi
   await db.execute('BEGIN EXCLUSIVE');
   try {
     const current = await readUserVersion(db);
+    if (current > version) throw new SqlNewerFileError(db.path, current, version);
     if (current === 0) await options.onCreate?.(db, version);
     else if (current < version) await options.onUpgrade?.(db, current, version);
     // the version is a checked integer: PRAGMA takes no bound value

@@ -1,0 +1,158 @@
+// The goal store over files that a crash, a full disk or a faulty device left behind: what
+// was stored is never silently replaced by a new, empty store.
+import { afterEach, describe, expect, it } from 'vitest';
+import { GoalModel } from '../models/goal_model';
+import { poolHeaderBytes } from '../platform/sql/pool_check';
+import {
+  hangingWorker,
+  killableSql,
+  poolBytes,
+  poolFileOf,
+  rewritePoolFile,
+  storedBytes,
+} from '../platform/sql/pool_files.testing';
+import { createWebSql } from '../platform/sql/sql.web';
+import { DatabaseClient, StoreOpenError } from './database_client';
+
+const goalsPath = '/databases/goals.db';
+let n = 0;
+let pool: string;
+const sessions: Array<ReturnType<typeof killableSql>> = [];
+
+function session() {
+  const s = killableSql(pool);
+  sessions.push(s);
+  return { ...s, store: new DatabaseClient({ sql: s.sql }) };
+}
+
+afterEach(async () => {
+  for (const s of sessions.splice(0)) s.kill();
+});
+
+const goal = (title: string, dueDate: number) => new GoalModel({ goal: title, objective: '', outcome: '', dueDate });
+
+/** A store with three goals, left as a killed page leaves it: the latest commits are in the log. */
+async function storeKilledAfterWrites(): Promise<void> {
+  pool = `test-store-damage-${Date.now()}-${++n}`;
+  const first = session();
+  for (const [i, title] of ['Learn Spanish', 'Run a marathon', 'Save money'].entries()) {
+    await first.store.createGoal(goal(title, 1_000 + i));
+  }
+  first.kill();
+}
+
+const titles = async (store: DatabaseClient) => (await store.fetchAllGoals(true)).map((row) => row.goal);
+
+describe('what was stored survives the page being killed', () => {
+  it('and a new start reads it back', async () => {
+    await storeKilledAfterWrites();
+    expect((await storedBytes(pool, `${goalsPath}-wal`)).byteLength).toBeGreaterThan(0);
+    expect(await titles(session().store)).toEqual(['Learn Spanish', 'Run a marathon', 'Save money']);
+  });
+
+  it.each([
+    ['at the open', false, async () => undefined],
+    ['when the page is hidden', true, async () => void window.dispatchEvent(new Event('pagehide'))],
+  ])('goes from the log into the file %s', async (_when, emptied, trigger) => {
+    await storeKilledAfterWrites();
+    const logBefore = (await storedBytes(pool, `${goalsPath}-wal`)).byteLength;
+    const second = session();
+    await second.store.createGoal(goal('Read more', 5_000));
+    await trigger();
+    // requests are answered in order: once this one is, the checkpoint before it is done
+    await second.sql.databaseExists(goalsPath);
+    second.kill();
+    const log = (await storedBytes(pool, `${goalsPath}-wal`)).byteLength;
+    // at the open the log was emptied before the new goal, which alone is in it; when hidden, after it
+    if (emptied) expect(log).toBe(0);
+    else expect(log).toBeLessThan(logBefore / 2);
+    expect(await titles(session().store)).toEqual(['Learn Spanish', 'Run a marathon', 'Save money', 'Read more']);
+  });
+
+  it('goes from the log into the file after a burst of writes', async () => {
+    pool = `test-store-burst-${Date.now()}`;
+    const first = session();
+    for (let i = 0; i < 200; i++) await first.store.createGoal(goal(`Goal ${i}`, i));
+    first.kill();
+    expect((await storedBytes(pool, `${goalsPath}-wal`)).byteLength).toBe(0);
+  });
+});
+
+/** Byte offset of a file's own data inside its pool file. */
+const data = poolHeaderBytes;
+
+describe('a damaged store is told as damaged, and nothing is written over it', () => {
+  it.each([
+    ['garbage in the log header', '-wal', (b: Uint8Array) => (b.fill(0x5a, data, data + 32), b)],
+    [
+      'garbage in a frame of the log',
+      '-wal',
+      (b: Uint8Array) => (b.fill(0x5a, data + 32 + 24 + 100, data + 32 + 600), b),
+    ],
+    ['a log cut short', '-wal', (b: Uint8Array) => b.slice(0, data + Math.floor((b.byteLength - data) / 2) + 7)],
+    ['a damaged path in the pool header of the file', '', (b: Uint8Array) => ((b[3] ^= 0x20), b)],
+    ['the file emptied while its log is kept', '', (b: Uint8Array) => b.slice(0, data)],
+  ])('%s', async (_case, suffix, damage) => {
+    await storeKilledAfterWrites();
+    await rewritePoolFile(pool, await poolFileOf(pool, goalsPath + suffix), damage);
+    const before = await poolBytes(pool);
+
+    const next = session();
+    const refused = await titles(next.store).catch((e: unknown) => e);
+    expect(refused).toBeInstanceOf(StoreOpenError);
+    expect((refused as StoreOpenError).failure).toBe('store-damaged');
+    // a write is refused too, and trying again does not create a new store either
+    await expect(next.store.createGoal(goal('New', 1))).rejects.toThrow(StoreOpenError);
+    await expect(next.store.retryOpen()).rejects.toThrow(StoreOpenError);
+    await next.sql.shutdown();
+
+    const after = await poolBytes(pool);
+    for (const [name, bytes] of before) expect(after.get(name), name).toEqual(bytes);
+  });
+});
+
+describe('a file made by a newer version of the app', () => {
+  it('is refused as such and left at its version, with its data', async () => {
+    pool = `test-store-newer-${Date.now()}`;
+    const first = session();
+    await first.store.createGoal(goal('Made by a newer build', 1));
+    // the newer build's schema: a version above this build's own, and a column it added
+    await first.store._database!.execute('ALTER TABLE Goals ADD COLUMN createdAt INTEGER');
+    await first.store._database!.execute('PRAGMA user_version = 9');
+    await first.sql.shutdown();
+    const before = await poolBytes(pool);
+
+    const next = session();
+    const refused = await titles(next.store).catch((e: unknown) => e);
+    expect((refused as StoreOpenError).failure).toBe('newer-version');
+    await next.sql.shutdown();
+    const after = await poolBytes(pool);
+    for (const [name, bytes] of before) expect(after.get(name), name).toEqual(bytes);
+  });
+});
+
+describe('storage that never answers', () => {
+  it.each(['getDirectory', 'accessHandle'] as const)(
+    'a hanging %s ends the open as not answering within the time limit, and trying again can succeed',
+    async (call) => {
+      pool = `test-store-hang-${Date.now()}-${call}`;
+      let started = 0;
+      const sql = createWebSql({
+        poolDirectory: pool,
+        openTimeLimitMs: 1_000,
+        // the first engine meets the hanging call; the one started on trying again does not
+        createWorker: () =>
+          started++ === 0
+            ? hangingWorker(call)
+            : new Worker(new URL('../platform/sql/sql.worker.ts', import.meta.url), { type: 'module' }),
+      });
+      const store = new DatabaseClient({ sql });
+      const refused = await titles(store).catch((e: unknown) => e);
+      expect(refused).toBeInstanceOf(StoreOpenError);
+      expect((refused as StoreOpenError).failure).toBe('not-answering');
+      await store.retryOpen();
+      expect(await titles(store)).toEqual([]);
+      await sql.shutdown();
+    },
+  );
+});

@@ -1,0 +1,120 @@
+// A boundary around a part of the screen (the app, a page, a dialog, the settings panel): when
+// the part fails to render, or its code fails to load (a lost connection during an update),
+// the part says so in a short message with "Try again" instead of leaving the screen blank.
+// The cause goes to the console for whoever investigates.
+import { Box, Button, Dialog, DialogActions, DialogContent, DialogContentText, Typography } from '@mui/material';
+import { Component, lazy, type ComponentProps, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
+import { useS } from '../../generated/i18n';
+import { useRoute } from '../navigator';
+
+interface Props {
+  readonly children: ReactNode;
+  /** The part is a modal dialog: the message comes in a dialog of its own, which closes as the part would. */
+  readonly dialog?: boolean;
+}
+
+interface State {
+  readonly error: unknown;
+  /** Moves on at every try, so that the part is built anew. */
+  readonly attempt: number;
+}
+
+/** Lazily loaded parts whose loading failed, each with the way to load it anew. */
+const failedLoads = new Set<() => void>();
+
+export class ErrorBoundary extends Component<Props, State> {
+  override state: State = { error: undefined, attempt: 0 };
+
+  static getDerivedStateFromError(error: unknown): Partial<State> {
+    return { error: error ?? new Error('a part of the screen failed') };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    console.error(error, info.componentStack);
+  }
+
+  #retry = () => {
+    // parts whose code failed to load load it anew
+    for (const renew of failedLoads) renew();
+    failedLoads.clear();
+    this.setState((state) => ({ error: undefined, attempt: state.attempt + 1 }));
+  };
+
+  override render(): ReactNode {
+    if (this.state.error !== undefined) {
+      return this.props.dialog ? <DialogFailed onRetry={this.#retry} /> : <PartFailed onRetry={this.#retry} />;
+    }
+    return <Retried key={this.state.attempt}>{this.props.children}</Retried>;
+  }
+}
+
+function Retried({ children }: { children: ReactNode }) {
+  return children;
+}
+
+function DialogFailed({ onRetry }: { onRetry: () => void }) {
+  const s = useS();
+  const route = useRoute();
+  return (
+    <Dialog open={route.open} onClose={() => route.pop()}>
+      <DialogContent role="alert">
+        <DialogContentText>{s.Part_failed}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button color="secondary" onClick={() => route.pop()}>
+          {s.Cancel}
+        </Button>
+        <Button color="secondary" onClick={onRetry}>
+          {s.Try_again}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+function PartFailed({ onRetry }: { onRetry: () => void }) {
+  const s = useS();
+  return (
+    <Box
+      role="alert"
+      sx={{
+        flex: '1 1 auto',
+        minHeight: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+        p: 4,
+        textAlign: 'center',
+        bgcolor: 'background.default',
+        color: 'text.primary',
+      }}
+    >
+      <Typography>{s.Part_failed}</Typography>
+      <Button variant="outlined" color="secondary" onClick={onRetry}>
+        {s.Try_again}
+      </Button>
+    </Box>
+  );
+}
+
+/**
+ * A lazily loaded component whose loading is tried again after a failure (the toolkit's own
+ * `lazy` keeps the first failure for ever): a boundary's "Try again" then loads it anew.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any props, as the toolkit's own lazy takes
+export function retryableLazy<T extends ComponentType<any>>(
+  load: () => Promise<{ default: T }>,
+): ComponentType<ComponentProps<T>> {
+  const attempt = (): Promise<{ default: T }> =>
+    load().catch((error: unknown) => {
+      failedLoads.add(() => (current = lazy(attempt)));
+      throw error;
+    });
+  let current = lazy(attempt);
+  return function RetryableLazy(props: ComponentProps<T>) {
+    const Loaded = current as unknown as ComponentType<ComponentProps<T>>;
+    return <Loaded {...props} />;
+  };
+}
