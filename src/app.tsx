@@ -15,6 +15,7 @@ import type { DeliveredNotification } from './platform/notifications/types';
 import { RootProviders } from './root_providers';
 import { getSetSharedPreferences } from './utils/get_set_shared_preferences';
 import { globals } from './utils/globals';
+import { settleWithLastingCopy } from './utils/lasting_preferences';
 import { localNotifications } from './utils/notifications';
 
 /** The start-up sequence; each step waits for the one before. Resolves once the root is mounted. */
@@ -35,7 +36,7 @@ export async function main(container: HTMLElement): Promise<void> {
     </AppBuilder>,
   );
   // the first screen is drawn with the values read at once; the lasting copy may still correct them
-  void getSetSharedPreferences.settleWithLastingCopy();
+  void settleWithLastingCopy();
 }
 
 /** The outermost view: a plain container with a key of its own around the app. */

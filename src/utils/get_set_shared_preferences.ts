@@ -2,7 +2,6 @@
 // absent key into that setting's default. Writes happen where a setting changes.
 import { preferencesPort } from '../platform/preferences';
 import { themeBlocModel, type ThemeModel } from '../models/theme_model';
-import { globals } from './globals';
 import { notifications } from './notifications';
 
 export const prefKeys = {
@@ -19,30 +18,12 @@ export function whenPreferencesSettled(): Promise<void> {
   return settled;
 }
 
-export class GetSetSharedPreferences {
-  /**
-   * After the first screen: where the store's fast copy missed the latest writes (a crash
-   * right after a change), the lasting copy wins, and the settings take its values at once.
-   */
-  settleWithLastingCopy(): Promise<void> {
-    settled = (async () => {
-      const port = await preferencesPort();
-      const changed = await port.settle(Object.values(prefKeys));
-      if (changed.includes(prefKeys.nightMode)) {
-        const theme = await this.readThemeFromPreferences();
-        globals.put('nightMode', theme.name === 'dark');
-        themeBlocModel.selectedTheme.add(theme);
-      }
-      if (changed.includes(prefKeys.dailyReminder)) {
-        globals.put('dailyReminder', (await port.getBool(prefKeys.dailyReminder)) ?? true);
-      }
-      if (changed.includes(prefKeys.showCompleted)) {
-        globals.put('showCompleted', await this.readShowCompletedPreferences());
-      }
-    })().catch(() => undefined); // without the lasting copy, the values read at the start stay
-    return settled;
-  }
+/** The settling under way (lasting_preferences.ts); readers that must see its outcome wait for it. */
+export function preferencesSettling(settling: Promise<void>): void {
+  settled = settling;
+}
 
+export class GetSetSharedPreferences {
   async readThemeFromPreferences(): Promise<ThemeModel> {
     const night = await (await preferencesPort()).getBool(prefKeys.nightMode);
     return night === true ? themeBlocModel.darkTheme() : themeBlocModel.lightTheme();

@@ -5,12 +5,11 @@
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogContentText, Typography } from '@mui/material';
 import { Component, lazy, type ComponentProps, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
 import { useS } from '../../generated/i18n';
-import { useRoute } from '../navigator';
 
 interface Props {
   readonly children: ReactNode;
-  /** The part is a modal dialog: the message comes in a dialog of its own, which closes as the part would. */
-  readonly dialog?: boolean;
+  /** The part is a modal dialog: the message comes in a dialog of its own, closed with this. */
+  readonly closeDialog?: () => void;
 }
 
 interface State {
@@ -42,7 +41,12 @@ export class ErrorBoundary extends Component<Props, State> {
 
   override render(): ReactNode {
     if (this.state.error !== undefined) {
-      return this.props.dialog ? <DialogFailed onRetry={this.#retry} /> : <PartFailed onRetry={this.#retry} />;
+      const { closeDialog } = this.props;
+      return closeDialog ? (
+        <DialogFailed onRetry={this.#retry} onClose={closeDialog} />
+      ) : (
+        <PartFailed onRetry={this.#retry} />
+      );
     }
     return <Retried key={this.state.attempt}>{this.props.children}</Retried>;
   }
@@ -52,16 +56,15 @@ function Retried({ children }: { children: ReactNode }) {
   return children;
 }
 
-function DialogFailed({ onRetry }: { onRetry: () => void }) {
+function DialogFailed({ onRetry, onClose }: { onRetry: () => void; onClose: () => void }) {
   const s = useS();
-  const route = useRoute();
   return (
-    <Dialog open={route.open} onClose={() => route.pop()}>
+    <Dialog open onClose={onClose}>
       <DialogContent role="alert">
         <DialogContentText>{s.Part_failed}</DialogContentText>
       </DialogContent>
       <DialogActions>
-        <Button color="secondary" onClick={() => route.pop()}>
+        <Button color="secondary" onClick={onClose}>
           {s.Cancel}
         </Button>
         <Button color="secondary" onClick={onRetry}>

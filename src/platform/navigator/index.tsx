@@ -323,7 +323,7 @@ export function NavigatorHost({ home }: { home: ReactNode }) {
           ) : (
             // a dialog is drawn in a portal; focus events still travel up through this element
             <span style={{ display: 'contents' }} onFocusCapture={() => (focusedRoute.current = r.id)}>
-              <ErrorBoundary dialog>{r.element}</ErrorBoundary>
+              <ErrorBoundary closeDialog={() => close(r.id, undefined)}>{r.element}</ErrorBoundary>
             </span>
           )}
         </RouteContext.Provider>
