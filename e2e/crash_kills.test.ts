@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { expect, test } from './csp_guard';
+import { tile } from './journey_steps';
 
 const delays = [0, 50, 200];
 const runsPerDelay = Number(process.env.KILL_RUNS ?? 2);
@@ -69,7 +70,6 @@ const isDark = (page: Page) =>
     const [r, g, b] = getComputedStyle(document.body).backgroundColor.match(/\d+/g)!.map(Number);
     return r + g + b < 3 * 128;
   });
-const tile = (page: Page, title: string) => page.locator('[data-tile]').filter({ hasText: title });
 
 interface Change {
   /** Reads the setting as the screen shows it after a start (for the kill `run`). */
@@ -107,17 +107,16 @@ const changes: Record<string, Change> = {
       await expect(tile(page, goalTitle)).toHaveCount(on ? 1 : 0);
     },
   },
-  // each run sets the reminder of a goal of its own
+  // each run sets the reminder of a goal of its own, due a day before the one of the run
+  // before, so that it is the first tile of the list
   'a reminder': {
     onlyOn: true,
-    async prepare(page) {
-      for (let run = 0; run < delays.length * runsPerDelay; run++) await addGoalNextMonth(page, `Goal ${run}`);
-    },
     async read(page, run) {
       await expect(tile(page, `Goal ${run}`)).toBeVisible();
       return (await tile(page, `Goal ${run}`).getByTestId('reminder-mark').count()) === 1;
     },
     async set(page, _on, run) {
+      await addGoalNextMonth(page, `Goal ${run}`, 28 - run);
       await tile(page, `Goal ${run}`).click({ button: 'right' });
       await page.getByRole('dialog').getByRole('button', { name: 'Add notification' }).click();
       await page.getByRole('dialog', { name: 'Add notification' }).getByRole('button', { name: 'Save' }).click();
@@ -126,15 +125,15 @@ const changes: Record<string, Change> = {
   },
 };
 
-/** A goal due on the 15th of next month, so that a reminder days before it lies ahead. */
-async function addGoalNextMonth(page: Page, title: string) {
+/** A goal due on a day of next month (the 15th by default), so that a reminder days before it lies ahead. */
+async function addGoalNextMonth(page: Page, title: string, day = 15) {
   await page.getByRole('button', { name: 'Add goal' }).click();
   await page.getByRole('textbox', { name: 'Goal' }).fill(title);
   await page.getByRole('button', { name: 'Due date' }).click();
   const calendar = page.getByRole('dialog');
   await calendar.getByRole('button', { name: 'Next month' }).click();
   await expect(calendar.getByRole('rowgroup')).toHaveCount(1);
-  await calendar.getByRole('gridcell', { name: '15', exact: true }).click();
+  await calendar.getByRole('gridcell', { name: String(day), exact: true }).click();
   await calendar.getByRole('button', { name: 'Ok' }).click();
   await page.getByRole('button', { name: 'Save' }).click();
   await expect(tile(page, title)).toBeVisible();

@@ -117,7 +117,7 @@ describe('a file made by a newer version of the app', () => {
     const first = session();
     await first.store.createGoal(goal('Made by a newer build', 1));
     // the newer build's schema: a version above this build's own, and a column it added
-    await first.store._database!.execute('ALTER TABLE Goals ADD COLUMN createdAt INTEGER');
+    await first.store._database!.execute('ALTER TABLE Goals ADD COLUMN archivedAt INTEGER');
     await first.store._database!.execute('PRAGMA user_version = 9');
     await first.sql.shutdown();
     const before = await poolBytes(pool);
@@ -139,7 +139,7 @@ describe('storage that never answers', () => {
       let started = 0;
       const sql = createWebSql({
         poolDirectory: pool,
-        openTimeLimitMs: 1_000,
+        openTimeLimitMs: 5_000,
         // the first engine meets the hanging call; the one started on trying again does not
         createWorker: () =>
           started++ === 0

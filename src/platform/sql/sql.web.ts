@@ -62,7 +62,7 @@ const defaults = {
   documentsPath: '/documents',
   lockWaitMs: 2000,
   createWorker: createSqlWorker,
-  openTimeLimitMs: 10_000,
+  openTimeLimitMs: 30_000,
 } satisfies Required<WebSqlOptions>;
 
 function fromWire(error: WireError): SqlError {
