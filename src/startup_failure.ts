@@ -1,10 +1,27 @@
-// When a start-up step fails no view exists yet: say so in plain words rather than
-// leave a blank screen. The cause goes to the console for whoever investigates.
+// When a start-up step fails no view exists yet: say so in plain words, in the person's
+// language, rather than leave a blank screen. Where the cause is plain (the browser lets the
+// app keep no data: site data blocked in its settings) the message says it. The cause goes to
+// the console for whoever investigates.
+import { GeneratedLocalizationsDelegate, resolveLocale, type S } from './generated/i18n';
+
+/** Storage that the browser refuses to this page: site data blocked, or an opaque origin. */
+function siteDataBlocked(error: unknown): boolean {
+  const name = (error as { name?: unknown } | null)?.name;
+  return name === 'SecurityError';
+}
+
+export function startupFailureText(s: S, error: unknown): string {
+  return siteDataBlocked(error) ? s.Site_data_blocked : s.App_could_not_start;
+}
+
 export function startupFailed(container: HTMLElement, error: unknown): void {
   console.error(error);
+  const s = GeneratedLocalizationsDelegate.load(resolveLocale(navigator.languages ?? []));
   const message = document.createElement('p');
   message.setAttribute('role', 'alert');
+  message.lang = s.languageCode;
+  message.dir = s.textDirection;
   message.style.cssText = 'font: 16px system-ui, sans-serif; padding: 24px; text-align: center';
-  message.textContent = 'The app could not start. Please close it and open it again.';
+  message.textContent = startupFailureText(s, error);
   container.replaceChildren(message);
 }

@@ -24,10 +24,19 @@ import {
  * - 'store-damaged': the file (or its log) is damaged; nothing has been written over it;
  * - 'newer-version': a newer version of the app made the file; it is left as it is;
  * - 'not-answering': the storage did not answer within the time limit;
+ * - 'storage-full': the device's storage for the app is full;
+ * - 'storage-busy': a file of the storage is held, but not by another tab of the app;
  * - 'open-failed': anything else.
  */
 export type StoreFailure =
-  'storage-unavailable' | 'in-another-tab' | 'store-damaged' | 'newer-version' | 'not-answering' | 'open-failed';
+  | 'storage-unavailable'
+  | 'in-another-tab'
+  | 'store-damaged'
+  | 'newer-version'
+  | 'not-answering'
+  | 'storage-full'
+  | 'storage-busy'
+  | 'open-failed';
 
 /** Every store operation fails with this while the database could not be opened. */
 export class StoreOpenError extends Error {
@@ -57,6 +66,8 @@ export function storeFailure(error: unknown): StoreFailure {
     if (error.reason === 'unavailable') return 'storage-unavailable';
     if (error.reason === 'damaged') return 'store-damaged';
     if (error.reason === 'not-answering') return 'not-answering';
+    if (error.reason === 'full') return 'storage-full';
+    if (error.reason === 'busy') return 'storage-busy';
   }
   if (error instanceof SqlError && error.code !== undefined) {
     const primary = error.code & 0xff;

@@ -3,7 +3,7 @@
 // field is not given. The record's fields and their order, its column map (`toMap`), its
 // reading from a row (`fromMap`) and its table's create statement all follow from this one
 // table.
-import { int, intOrAbsent, text, type ColumnMap, type ColumnValue, type Row } from './row_values';
+import { int, intOrAbsent, textOrEmpty, type ColumnMap, type ColumnValue, type Row } from './row_values';
 
 export interface Column<V> {
   readonly type: 'INTEGER' | 'TEXT';
@@ -134,7 +134,8 @@ export const rowIdColumn = {
   init: (v) => v,
 } satisfies Column<number | undefined>;
 
-export const textColumn = { type: 'TEXT', read: text, write: (v) => v } satisfies Column<string>;
+/** A text; a NULL reads as no text (''), which is what it plainly means. */
+export const textColumn = { type: 'TEXT', read: textOrEmpty, write: (v) => v } satisfies Column<string>;
 
 /** An integer that must be there. */
 export const intColumn = { type: 'INTEGER', read: int, write: (v) => v } satisfies Column<number>;

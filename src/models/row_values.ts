@@ -30,3 +30,9 @@ export function text(row: Row, column: string): string {
   if (typeof v !== 'string') throw new RowTypeError(column, 'a text', v);
   return v;
 }
+
+/** A text column whose NULL (or a missing column) plainly means no text: it reads as ''. */
+export function textOrEmpty(row: Row, column: string): string {
+  const v = row[column];
+  return v === null || v === undefined ? '' : text(row, column);
+}

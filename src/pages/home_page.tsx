@@ -13,7 +13,7 @@ import {
   ScrollEdgeNotificationContext,
   type ScrollEdgeNotification,
 } from '../widgets/goals_list';
-import { StoreOpenError } from '../db/database_client';
+import { StoreOpenError, storeFailure } from '../db/database_client';
 import type { StartFailure } from './home_page_state';
 import { useHomePageState } from './home_page_scope';
 
@@ -164,7 +164,15 @@ function HomeScreen() {
               choices={{ reopen: state.retryStart, reload: state.reloadAll }}
             />
           ) : state.goalsLoaded ? (
-            <GoalsListWidget today={today} />
+            <>
+              {state.unreadableEntries > 0 ? (
+                // entries the app could not read are left out, and said to be
+                <Typography role="status" variant="body2" sx={{ px: 2, py: 1, color: 'text.secondary' }}>
+                  {s.Entries_unreadable.replace('{n}', String(state.unreadableEntries))}
+                </Typography>
+              ) : null}
+              <GoalsListWidget today={today} />
+            </>
           ) : null}
           <Box
             data-settings-layer
@@ -205,7 +213,9 @@ export function addButtonVisibleAfter(visible: boolean, n: ScrollEdgeNotificatio
 }
 
 function writeFailureText(s: S, error: unknown): string {
-  return error instanceof StoreOpenError ? failureText(s, error.failure) : s.Something_went_wrong;
+  if (error instanceof StoreOpenError) return failureText(s, error.failure);
+  // a write refused for want of space is said as such
+  return storeFailure(error) === 'storage-full' ? s.Storage_full : s.Something_went_wrong;
 }
 
 function failureText(s: S, failure: NonNullable<StartFailure>): string {
@@ -220,6 +230,10 @@ function failureText(s: S, failure: NonNullable<StartFailure>): string {
       return s.Store_newer_version;
     case 'not-answering':
       return s.Storage_not_answering;
+    case 'storage-full':
+      return s.Storage_full;
+    case 'storage-busy':
+      return s.Storage_busy;
     default:
       return s.Storage_open_failed;
   }

@@ -96,6 +96,49 @@ describe('start', () => {
     expect(await client.fetchAllCategories()).toHaveLength(8);
   });
 
+  it.each([
+    [
+      'a NULL title and objective read as empty text',
+      "UPDATE Goals SET goal = NULL, objective = NULL WHERE goal = 'b'",
+      0,
+      ['a', '', 'c'],
+    ],
+    [
+      'a NULL flag reads as not completed',
+      "UPDATE Goals SET completed = NULL, showSubgoals = NULL WHERE goal = 'b'",
+      0,
+      ['a', 'b', 'c'],
+    ],
+    [
+      'a due date stored as text leaves that goal out',
+      "UPDATE Goals SET dueDate = 'soon' WHERE goal = 'b'",
+      1,
+      ['a', 'c'],
+    ],
+    [
+      'a colour stored as text leaves that category out',
+      "UPDATE Categories SET color = 'green' WHERE id = 2",
+      1,
+      ['a', 'b', 'c'],
+    ],
+  ])('%s; the other entries are shown and the file is left as it is', async (_case, damage, unreadable, titles) => {
+    const { client } = freshStore();
+    for (const [i, name] of ['a', 'b', 'c'].entries()) await client.createGoal(goal(name, i + 1));
+    for (const name of ['one', 'two']) await client.createCategory(new CategoryModel({ name, color: 0xff112233 }));
+    await client._database!.execute(damage);
+    const dump = async () => [
+      await client._database!.rawQuery('SELECT * FROM Goals ORDER BY id'),
+      await client._database!.rawQuery('SELECT * FROM Categories ORDER BY id'),
+    ];
+    const before = await dump();
+    const { state } = await started(client);
+    expect(state.startFailure).toBeNull();
+    expect(state._goalsList.map((g) => g.goal)).toEqual(titles);
+    expect(state.unreadableEntries).toBe(unreadable);
+    // no default categories beside one that could not be read, and nothing written over it
+    expect(await dump()).toEqual(before);
+  });
+
   it('adds no default categories to a store that holds one, even without "Undefined"', async () => {
     const { client } = freshStore();
     await client.createCategory(new CategoryModel({ name: 'Mine', color: 0xff112233 }));

@@ -62,6 +62,9 @@ export class _HomePageState {
   readonly #listeners = new Set<() => void>();
   #started = false;
   #goalsLoaded = false;
+  readonly #unreadable = { goals: 0, subgoals: 0, categories: 0 };
+  /** Category rows at the last load, read or not. */
+  #categoryRows = 0;
   #startFailure: StartFailure = null;
   /** Who is told of a failed write: the home page on top, the one that registered last. */
   readonly #writeFailed: Array<(error: unknown) => void> = [];
@@ -83,6 +86,14 @@ export class _HomePageState {
 
   /** Moves on at every refill and at every change of the start's outcome. */
   readonly getSnapshot = (): number => this.#version;
+
+  /**
+   * Entries (goals, subgoals, categories) that could not be read at the last load: they are
+   * left out of the lists, and nothing is written over them.
+   */
+  get unreadableEntries(): number {
+    return this.#unreadable.goals + this.#unreadable.subgoals + this.#unreadable.categories;
+  }
 
   /** False until the goals have been loaded once: the screen shows no "No goals" before that. */
   get goalsLoaded(): boolean {
@@ -174,7 +185,8 @@ export class _HomePageState {
   };
 
   readonly _addDefaultCategoriesIfEmpty = async (): Promise<void> => {
-    if (this._categoriesList.length > 0) return;
+    // categories that could not be read are categories all the same
+    if (this._categoriesList.length > 0 || this.#categoryRows > 0) return;
     const s = this.texts();
     for (const [key, color] of defaultCategories) {
       await this._addCategory(new CategoryModel({ name: s[key], color }));
@@ -194,17 +206,18 @@ export class _HomePageState {
 
   readonly _fetchAllGoals = async (issued?: Promise<Row[]>): Promise<void> => {
     const rows = await (issued ?? this.#store.fetchAllGoals(this.#showCompleted()));
-    this.#refill(this._goalsList, rows, GoalModel.fromMap);
+    this.#unreadable.goals = this.#refill(this._goalsList, rows, GoalModel.fromMap);
     if (!this.#goalsLoaded) this.#setState(() => (this.#goalsLoaded = true));
   };
 
   /** Reads every subgoal; those shown are the open ones, and the completed ones too when they are shown. */
   readonly _fetchAllSubgoals = async (issued?: Promise<Row[]>): Promise<void> => {
     const rows = await (issued ?? this.#store.fetchAllSubgoals(true));
-    const all = rows.map(SubgoalModel.fromMap);
+    const { records: all, read, unreadable } = readable(rows, SubgoalModel.fromMap);
     // only a stored 0 is open, as in the store's own filter (a NULL is hidden too)
-    const shown = this.#showCompleted() ? all : all.filter((_, i) => rows[i].completed === 0);
+    const shown = this.#showCompleted() ? all : all.filter((_, i) => read[i].completed === 0);
     this.#setState(() => {
+      this.#unreadable.subgoals = unreadable;
       this._subgoalsList.length = 0;
       for (const sub of shown) this._subgoalsList.push(sub);
       this.allSubgoalsList.length = 0;
@@ -214,16 +227,18 @@ export class _HomePageState {
 
   readonly _fetchAllCategories = async (issued?: Promise<Row[]>): Promise<void> => {
     const rows = await (issued ?? this.#store.fetchAllCategories());
-    this.#refill(this._categoriesList, rows, CategoryModel.fromMap);
+    this.#categoryRows = rows.length;
+    this.#unreadable.categories = this.#refill(this._categoriesList, rows, CategoryModel.fromMap);
   };
 
-  /** Empties `list` and refills it; a row that cannot be read leaves the list as it was. */
-  #refill<T>(list: T[], rows: Row[], fromMap: (row: Row) => T): void {
-    const records = rows.map(fromMap);
+  /** Empties `list` and refills it with the rows that can be read; gives how many could not. */
+  #refill<T>(list: T[], rows: Row[], fromMap: (row: Row) => T): number {
+    const { records, unreadable } = readable(rows, fromMap);
     this.#setState(() => {
       list.length = 0;
       for (const record of records) list.push(record);
     });
+    return unreadable;
   }
 
   // ---- goal and subgoal writes: each starts a reload of goals and subgoals, not waited for ----
@@ -310,6 +325,24 @@ export class _HomePageState {
     await this._fetchAllCategories();
     return result;
   }
+}
+
+/**
+ * The records of the rows that can be read, with those rows; a row that cannot be read (a value
+ * of the wrong type) is left out and counted.
+ */
+function readable<T>(rows: Row[], fromMap: (row: Row) => T): { records: T[]; read: Row[]; unreadable: number } {
+  const records: T[] = [];
+  const read: Row[] = [];
+  for (const row of rows) {
+    try {
+      records.push(fromMap(row));
+      read.push(row);
+    } catch {
+      // left out of the screen, and so never written back
+    }
+  }
+  return { records, read, unreadable: rows.length - records.length };
 }
 
 function asSubgoal(item: ListModel): SubgoalModel {

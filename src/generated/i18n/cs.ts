@@ -162,4 +162,6 @@ export const cs: Catalogue = {
   Storage_busy: 'Úložiště zařízení je zaneprázdněné. Zkuste to za chvíli znovu.',
   Store_damaged:
     'Vaše cíle nebylo možné přečíst: soubor, ve kterém jsou uložené, je poškozený. Nic do něj nebylo přepsáno.',
+  Entries_unreadable:
+    'Položky, které nebylo možné přečíst: {n}. Nejsou zde zobrazeny a v souboru zůstávají beze změny.',
 };

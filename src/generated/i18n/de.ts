@@ -167,4 +167,6 @@ export const de: Catalogue = {
   Storage_busy: 'Der Speicher des Geräts ist gerade belegt. Versuche es gleich noch einmal.',
   Store_damaged:
     'Deine Ziele konnten nicht gelesen werden: Die Datei, in der sie gespeichert sind, ist beschädigt. Es wurde nichts darüber geschrieben.',
+  Entries_unreadable:
+    'Einträge, die nicht gelesen werden konnten: {n}. Sie werden hier nicht angezeigt und bleiben in der Datei unverändert.',
 };

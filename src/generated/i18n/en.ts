@@ -160,6 +160,7 @@ export const en = {
     "The app cannot start: this browser does not let it keep data on this device. Allow site data for this site in the browser's settings.",
   Storage_busy: "The device's storage is busy. Try again in a moment.",
   Store_damaged: 'Your goals could not be read: the file that holds them is damaged. Nothing has been written over it.',
+  Entries_unreadable: 'Entries that could not be read: {n}. They are left out here and kept in the file as they are.',
 } as const;
 
 export type CatalogueKey = keyof typeof en;

@@ -164,4 +164,6 @@ export const es: Catalogue = {
     'La app no puede iniciarse: este navegador no le permite guardar datos en este dispositivo. Permite los datos de sitios para este sitio en la configuración del navegador.',
   Storage_busy: 'El almacenamiento del dispositivo está ocupado. Vuelve a intentarlo en un momento.',
   Store_damaged: 'No se pudieron leer tus metas: el archivo que las guarda está dañado. No se ha escrito nada encima.',
+  Entries_unreadable:
+    'Entradas que no se pudieron leer: {n}. No se muestran aquí y se conservan en el archivo tal como están.',
 };

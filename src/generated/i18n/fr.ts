@@ -167,4 +167,6 @@ export const fr: Catalogue = {
   Storage_busy: "Le stockage de l'appareil est occupé. Réessayez dans un instant.",
   Store_damaged:
     "Vos objectifs n'ont pas pu être lus : le fichier qui les contient est endommagé. Rien n'a été écrit par-dessus.",
+  Entries_unreadable:
+    'Entrées illisibles : {n}. Elles ne sont pas affichées ici et restent telles quelles dans le fichier.',
 };

@@ -163,4 +163,6 @@ export const hr: Catalogue = {
   Storage_busy: 'Pohrana uređaja je zauzeta. Pokušajte ponovno za trenutak.',
   Store_damaged:
     'Vaši ciljevi nisu se mogli pročitati: datoteka u kojoj su spremljeni je oštećena. Preko nje ništa nije zapisano.',
+  Entries_unreadable:
+    'Unosi koji se nisu mogli pročitati: {n}. Ovdje nisu prikazani i ostaju u datoteci nepromijenjeni.',
 };

@@ -163,4 +163,5 @@ export const hu: Catalogue = {
   Storage_busy: 'Az eszköz tárhelye foglalt. Próbáld újra egy pillanat múlva.',
   Store_damaged:
     'A céljaidat nem sikerült beolvasni: a fájl, amely tárolja őket, sérült. Semmi sem íródott felül benne.',
+  Entries_unreadable: 'Nem olvasható bejegyzések: {n}. Itt nem jelennek meg, és változatlanul megmaradnak a fájlban.',
 };

@@ -167,4 +167,6 @@ export const it: Catalogue = {
   Storage_busy: 'La memoria del dispositivo è occupata. Riprova tra un momento.',
   Store_damaged:
     'Non è stato possibile leggere i tuoi obiettivi: il file che li contiene è danneggiato. Non è stato scritto nulla sopra.',
+  Entries_unreadable:
+    'Voci che non è stato possibile leggere: {n}. Non sono mostrate qui e restano nel file così come sono.',
 };

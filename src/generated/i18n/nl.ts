@@ -163,4 +163,6 @@ export const nl: Catalogue = {
   Storage_busy: 'De opslag van het apparaat is bezet. Probeer het zo opnieuw.',
   Store_damaged:
     'Je doelen konden niet worden gelezen: het bestand waarin ze staan is beschadigd. Er is niets overheen geschreven.',
+  Entries_unreadable:
+    'Items die niet konden worden gelezen: {n}. Ze worden hier niet getoond en blijven ongewijzigd in het bestand.',
 };

@@ -161,4 +161,5 @@ export const no: Catalogue = {
     'Appen kan ikke starte: denne nettleseren lar den ikke lagre data på denne enheten. Tillat nettstedsdata for dette nettstedet i nettleserinnstillingene.',
   Storage_busy: 'Lagringen på enheten er opptatt. Prøv igjen om et øyeblikk.',
   Store_damaged: 'Målene dine kunne ikke leses: filen de ligger i, er skadet. Ingenting er skrevet over den.',
+  Entries_unreadable: 'Oppføringer som ikke kunne leses: {n}. De vises ikke her og beholdes uendret i filen.',
 };

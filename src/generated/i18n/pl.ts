@@ -162,4 +162,5 @@ export const pl: Catalogue = {
   Storage_busy: 'Pamięć urządzenia jest zajęta. Spróbuj ponownie za chwilę.',
   Store_damaged:
     'Nie udało się odczytać Twoich celów: plik, w którym są zapisane, jest uszkodzony. Nic nie zostało w nim nadpisane.',
+  Entries_unreadable: 'Wpisy, których nie udało się odczytać: {n}. Nie są tu pokazane i pozostają w pliku bez zmian.',
 };

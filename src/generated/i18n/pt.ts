@@ -164,4 +164,6 @@ export const pt: Catalogue = {
   Storage_busy: 'O armazenamento do dispositivo está ocupado. Tente novamente daqui a pouco.',
   Store_damaged:
     'Não foi possível ler as suas metas: o ficheiro que as guarda está danificado. Nada foi escrito por cima dele.',
+  Entries_unreadable:
+    'Entradas que não foi possível ler: {n}. Não são mostradas aqui e ficam no ficheiro tal como estão.',
 };

@@ -165,4 +165,5 @@ export const ro: Catalogue = {
   Storage_busy: 'Spațiul de stocare al dispozitivului este ocupat. Încearcă din nou peste câteva momente.',
   Store_damaged:
     'Obiectivele tale nu au putut fi citite: fișierul care le păstrează este deteriorat. Nu s-a scris nimic peste el.',
+  Entries_unreadable: 'Intrări care nu au putut fi citite: {n}. Nu sunt afișate aici și rămân în fișier așa cum sunt.',
 };

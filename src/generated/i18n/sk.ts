@@ -163,4 +163,5 @@ export const sk: Catalogue = {
   Storage_busy: 'Úložisko zariadenia je zaneprázdnené. Skúste to o chvíľu znova.',
   Store_damaged:
     'Vaše ciele sa nepodarilo prečítať: súbor, v ktorom sú uložené, je poškodený. Nič doň nebolo prepísané.',
+  Entries_unreadable: 'Položky, ktoré sa nepodarilo prečítať: {n}. Nie sú tu zobrazené a v súbore zostávajú nezmenené.',
 };

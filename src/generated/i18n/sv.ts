@@ -160,4 +160,5 @@ export const sv: Catalogue = {
     'Appen kan inte starta: den här webbläsaren låter den inte spara data på enheten. Tillåt webbplatsdata för den här webbplatsen i webbläsarens inställningar.',
   Storage_busy: 'Enhetens lagring är upptagen. Försök igen om en stund.',
   Store_damaged: 'Dina mål kunde inte läsas: filen som de finns i är skadad. Ingenting har skrivits över den.',
+  Entries_unreadable: 'Poster som inte kunde läsas: {n}. De visas inte här och behålls oförändrade i filen.',
 };

@@ -155,4 +155,5 @@ export const zh: Catalogue = {
   Site_data_blocked: '应用无法启动：此浏览器不允许它在本设备上保存数据。请在浏览器设置中允许此网站的网站数据。',
   Storage_busy: '设备存储正忙。请稍后再试。',
   Store_damaged: '无法读取你的目标：保存它们的文件已损坏。没有任何内容写入覆盖它。',
+  Entries_unreadable: '无法读取的条目：{n}。这些条目不会在此显示，并按原样保留在文件中。',
 };

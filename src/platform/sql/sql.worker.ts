@@ -74,6 +74,26 @@ interface OpenDb {
 }
 
 let engine: Promise<Engine> | undefined;
+
+// The pool tells the engine only that a write failed (an I/O error), not why: a write the
+// browser refused for want of space (the origin's quota used up) is noted here, so that the
+// failure can say that the storage is full.
+let storageFull = false;
+const SyncHandle = (globalThis as { FileSystemSyncAccessHandle?: { prototype: object } }).FileSystemSyncAccessHandle;
+if (SyncHandle) {
+  const handle = SyncHandle.prototype as unknown as Record<string, (...args: unknown[]) => unknown>;
+  for (const name of ['write', 'truncate', 'flush']) {
+    const original = handle[name];
+    handle[name] = function (this: unknown, ...args: unknown[]) {
+      try {
+        return original.apply(this, args);
+      } catch (error) {
+        if ((error as { name?: unknown } | null)?.name === 'QuotaExceededError') storageFull = true;
+        throw error;
+      }
+    };
+  }
+}
 const spareSlots = 4;
 const open = new Map<number, OpenDb>();
 let nextHandle = 1;
@@ -177,8 +197,11 @@ async function start(options: StartOptions): Promise<Engine> {
     const pool = await sqlite3
       .installOpfsSAHPoolVfs({ name: options.vfsName, directory: options.directory, preserveOnInitFailure: true })
       .catch((error: unknown) => {
+        // every page of the app takes the lock before the files: with the lock held here, a
+        // file held elsewhere is not another tab of the app (say, a page still closing)
+        const reason = classifyStartFailure(error);
         throw new SqlStorageError(
-          classifyStartFailure(error),
+          reason === 'locked' ? 'busy' : reason,
           `the database storage could not be opened: ${String(error)}`,
         );
       });
@@ -470,11 +493,17 @@ const handlers: Handlers = {
     (await ready()).before.delete(path);
   },
   async settle({ db }) {
-    await ready();
+    const { sqlite3 } = await ready();
     const entry = entryOf(db);
     if (entry.readOnly) return;
     entry.db.exec('PRAGMA journal_mode = WAL');
-    checkpoint(entry);
+    try {
+      checkpoint(entry);
+    } catch (error) {
+      // with the storage full the log stays as it is: the data in it is read all the same
+      if (!storageFull || inTransaction(sqlite3, entry.db)) throw error;
+      storageFull = false;
+    }
   },
   async checkpoint() {
     checkpointAll((await ready()).sqlite3);
@@ -623,13 +652,13 @@ function answer<O extends Operation>(request: Request<O>): Promise<ReplyValue<O>
   return Promise.resolve(handler(request));
 }
 
-function toWire(error: unknown): WireError {
+function toWire(error: unknown, full: boolean): WireError {
   const e = error as { name?: unknown; message?: unknown; resultCode?: unknown };
   return {
     name: typeof e?.name === 'string' ? e.name : 'Error',
     message: typeof e?.message === 'string' ? e.message : String(error),
     ...(typeof e?.resultCode === 'number' ? { code: e.resultCode } : {}),
-    ...(error instanceof SqlStorageError ? { reason: error.reason } : {}),
+    ...(error instanceof SqlStorageError ? { reason: error.reason } : full ? { reason: 'full' as const } : {}),
   };
 }
 
@@ -638,6 +667,7 @@ self.onmessage = (event: MessageEvent<Envelope>) => {
   queue = queue.then(async () => {
     let reply: Reply;
     let transfer: ArrayBuffer[] = [];
+    storageFull = false;
     try {
       const value = await answer(request as Request);
       if (request.op === 'rows') transfer = transferables(value as ColumnRows);
@@ -646,7 +676,7 @@ self.onmessage = (event: MessageEvent<Envelope>) => {
       }
       reply = { id, ok: true, value };
     } catch (error) {
-      reply = { id, ok: false, error: toWire(error) };
+      reply = { id, ok: false, error: toWire(error, storageFull) };
     }
     self.postMessage(reply, { transfer });
   });

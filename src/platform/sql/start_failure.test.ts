@@ -9,7 +9,7 @@ it.each([
   ],
   ['an origin that may keep no files', new DOMException('Security error', 'SecurityError'), 'unavailable'],
   ['storage refused by a browser setting', new DOMException('denied', 'NotAllowedError'), 'unavailable'],
-  ['a full disk', new DOMException('quota', 'QuotaExceededError'), 'unavailable'],
+  ['a full disk', new DOMException('quota', 'QuotaExceededError'), 'full'],
   ['a browser without the file system', new Error('Missing required OPFS APIs.'), 'unavailable'],
   [
     'a browser whose file system is too old',

@@ -143,9 +143,11 @@ export class SqlNewerFileError extends SqlError {
  * - 'damaged': a database file or its log is damaged: its data cannot be read as stored, and
  *   nothing is written over it;
  * - 'not-answering': the storage did not answer within the time limit;
+ * - 'full': the device's storage for the app is full (a write was refused for want of space);
+ * - 'busy': a file of the storage is held, though no other page of the app holds the storage;
  * - 'failed': anything else (the engine did not load, a file could not be read).
  */
-export type StorageFailure = 'unavailable' | 'locked' | 'damaged' | 'not-answering' | 'failed';
+export type StorageFailure = 'unavailable' | 'locked' | 'damaged' | 'not-answering' | 'full' | 'busy' | 'failed';
 
 export class SqlStorageError extends SqlError {
   constructor(
