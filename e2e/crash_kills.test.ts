@@ -169,7 +169,12 @@ for (const [name, change] of Object.entries(changes)) {
       });
       expect(lost).toEqual(Object.fromEntries(delays.map((d) => [d, 0])));
     } finally {
-      rmSync(profile, { recursive: true, force: true, maxRetries: 10 });
+      // the killed browser's helper processes may still be writing their caches as they end
+      try {
+        rmSync(profile, { recursive: true, force: true, maxRetries: 10 });
+      } catch {
+        // a temporary folder left behind; the next run makes its own
+      }
     }
   });
 }
