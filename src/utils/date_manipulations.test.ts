@@ -12,6 +12,28 @@ afterEach(() => {
 // a local instant in the zone the test runs in
 const at = (zone: string, iso: string) => DateTime.fromISO(iso, { zone }).toMillis();
 
+// The days on which summer time begins (a 23-hour day) and ends (25 hours) in 2026. Days are
+// calendar days: the day of the change counts as one, whatever its length. (Counted as spans
+// of 24 hours, a goal due tomorrow showed "Due date!" on the day summer time began, a goal a
+// day overdue showed no overdue text, and goals 200 days away showed 199.)
+const changes: Array<[zone: string, day: string]> = [
+  ['Europe/Berlin', '2026-03-29'],
+  ['Europe/Berlin', '2026-10-25'],
+  ['America/New_York', '2026-03-08'],
+  ['America/New_York', '2026-11-01'],
+  ['Australia/Sydney', '2026-04-05'],
+  ['Australia/Sydney', '2026-10-04'],
+];
+const plusDays = (day: string, n: number) => DateTime.fromISO(day).plus({ days: n }).toISODate()!;
+const summerTimeCases: Array<[string, string, string, number]> = changes.flatMap(([zone, day]) => [
+  [zone, `${day}T10:00:00`, `${plusDays(day, 1)}T23:59:59.099`, 1],
+  [zone, `${plusDays(day, 1)}T10:00:00`, `${day}T23:59:59.099`, -1],
+  [zone, `${plusDays(day, -1)}T10:00:00`, `${plusDays(day, 1)}T23:59:59.099`, 2],
+  [zone, `${plusDays(day, 1)}T00:30:00`, `${plusDays(day, -1)}T23:59:59.099`, -2],
+  [zone, `${day}T00:30:00`, `${day}T23:59:59.099`, 0],
+  [zone, `${plusDays(day, -100)}T12:00:00`, `${plusDays(day, 100)}T23:59:59.099`, 200],
+]);
+
 describe('remainingDays', () => {
   it.each([
     // zone, now, due date, days
@@ -19,15 +41,12 @@ describe('remainingDays', () => {
     ['Europe/Berlin', '2026-06-10T23:59:59', '2026-06-11T00:00:01', 1],
     ['Europe/Berlin', '2026-06-11T00:00:01', '2026-06-10T23:59:59.099', -1],
     ['Europe/Berlin', '2026-06-10T12:00:00', '2027-06-10T23:59:59.099', 365],
-    // summer time begins on 29 March 2026: the 23-hour day is dropped by the division
-    ['Europe/Berlin', '2026-03-28T10:00:00', '2026-03-30T23:59:59.099', 1],
-    ['Europe/Berlin', '2026-03-30T10:00:00', '2026-03-28T23:59:59.099', -1],
-    ['Europe/Berlin', '2026-03-20T10:00:00', '2026-04-20T23:59:59.099', 30],
-    // winter time begins on 25 October 2026: the 25-hour day changes nothing
-    ['Europe/Berlin', '2026-10-24T10:00:00', '2026-10-26T23:59:59.099', 2],
-    ['Europe/Berlin', '2026-10-26T10:00:00', '2026-10-24T23:59:59.099', -2],
-    // New York changes on 8 March 2026
-    ['America/New_York', '2026-03-07T23:30:00', '2026-03-09T00:30:00', 1],
+    // across a year: 365 days, whichever changes of summer time lie between
+    ['Europe/Berlin', '2026-01-01T10:00:00', '2027-01-01T23:59:59.099', 365],
+    ['America/New_York', '2026-01-10T10:00:00', '2026-07-29T23:59:59.099', 200],
+    ['Australia/Sydney', '2026-07-01T10:00:00', '2027-07-01T23:59:59.099', 365],
+    // across the day summer time begins or ends: every calendar day counts once
+    ...summerTimeCases,
     // no summer time
     ['Asia/Tokyo', '2026-03-28T10:00:00', '2026-03-30T23:59:59.099', 2],
   ])('in %s from %s to %s is %i', (zone, now, due, days) => {

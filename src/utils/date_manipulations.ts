@@ -7,16 +7,16 @@ const dayMs = 86_400_000;
 
 /**
  * Whole days from today to the calendar day of `dueDate` (ms since the epoch), negative
- * when it lies in the past; the time of day on either side plays no part. The span between
- * the two local midnights is divided by 24 hours and the fraction dropped, so a span that
- * holds the short day of a change to summer time counts one day less.
+ * when it lies in the past; the time of day on either side plays no part. Days are counted
+ * between the two local dates, so a day of 23 or 25 hours (a change of summer time) is one day.
  */
 export function remainingDays(dueDate: number, now: Date = new Date()): number {
-  // every tile asks this at each redraw, so it is plain date arithmetic in the device's zone
+  // every tile asks this at each redraw, so it is plain date arithmetic in the device's zone:
+  // the two local dates, each taken as a UTC midnight, are a whole number of days apart
   const due = new Date(dueDate);
-  const dueDay = new Date(due.getFullYear(), due.getMonth(), due.getDate()).getTime();
-  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
-  return Math.trunc((dueDay - today) / dayMs);
+  const dueDay = Date.UTC(due.getFullYear(), due.getMonth(), due.getDate());
+  const today = Date.UTC(now.getFullYear(), now.getMonth(), now.getDate());
+  return Math.round((dueDay - today) / dayMs);
 }
 
 export { dateFormatter, longDatePattern, resolveDateLocale } from './date_formatter';
