@@ -53,6 +53,15 @@ const databaseName = 'goals.db';
 /** The schema version this build writes; older files are upgraded to it. */
 export const schemaVersion = 3;
 
+// the highest id a category has, or a goal or subgoal names (also of a deleted category)
+const highestCategoryIdInUse =
+  `SELECT MAX(id) AS id FROM (SELECT MAX(id) AS id FROM ${CategoryModel.tableName} ` +
+  `UNION ALL SELECT MAX(${GoalModel.columnCategoryId}) FROM ${GoalModel.tableName} ` +
+  `UNION ALL SELECT MAX(${SubgoalModel.columnCategoryId}) FROM ${SubgoalModel.tableName})`;
+const reminderIdsInUse =
+  `SELECT customNotificationId AS id FROM ${GoalModel.tableName} WHERE customNotificationId > 0 ` +
+  `UNION SELECT customNotificationId FROM ${SubgoalModel.tableName} WHERE customNotificationId > 0`;
+
 // SQLite's primary result codes for a file that is not, or no longer, a sound database
 const SQLITE_CORRUPT = 11;
 const SQLITE_NOTADB = 26;
@@ -299,9 +308,25 @@ export class DatabaseClient {
     const values = subgoal.toMap();
     return this.#use((db) => db.insert(SubgoalModel.tableName, values));
   }
+  /**
+   * Stores a new category under an id above every id that categories, goals and subgoals use:
+   * SQLite would hand out the highest id again once its category was deleted, and the goals
+   * that still name the deleted one would then show the new one.
+   */
   createCategory(category: CategoryModel): Promise<number> {
-    const values = category.toMap();
-    return this.#use((db) => db.insert(CategoryModel.tableName, values));
+    return this.createCategories([category]).then(([id]) => id);
+  }
+
+  /** Stores new categories, in order, in one transaction (all or none); gives their ids. */
+  createCategories(categories: readonly CategoryModel[]): Promise<number[]> {
+    const rows = categories.map((c) => c.toMap());
+    return this.#use(async (db) => {
+      const [top] = await db.rawQuery(highestCategoryIdInUse);
+      const above = Number(top?.id ?? 0);
+      const ids = rows.map((_, i) => above + 1 + i);
+      await db.batch(rows.map((row, i) => insertStatement(CategoryModel.tableName, { ...row, id: ids[i] })));
+      return ids;
+    }, true);
   }
 
   updateGoal(goal: GoalModel): Promise<number> {
@@ -375,6 +400,38 @@ export class DatabaseClient {
 
   fetchGoal(id: number): Promise<GoalModel | undefined> {
     return this.#use((db) => this.#fetchGoal(db, id));
+  }
+
+  fetchSubgoal(id: number): Promise<SubgoalModel | undefined> {
+    return this.#use(async (db) => {
+      const [row] = await db.query(SubgoalModel.tableName, { where: 'id = ?', whereArgs: [id] });
+      return row ? SubgoalModel.fromMap(row) : undefined;
+    });
+  }
+
+  /** The identifiers of goal and subgoal reminders the records hold, armed or not. */
+  fetchReminderIds(): Promise<number[]> {
+    return this.#use(async (db) => (await db.rawQuery(reminderIdsInUse)).map((row) => Number(row.id)));
+  }
+
+  // ---- a record's reminder ----
+
+  /**
+   * Writes only the reminder columns of a goal or subgoal; with `onlyOpen`, only while it is not
+   * completed. Gives the number of rows changed: 0 when the record is gone (or completed).
+   */
+  updateReminder(
+    record: ListModel,
+    customNotification: number,
+    customNotificationId: number,
+    { onlyOpen = false } = {},
+  ): Promise<number> {
+    const table = record instanceof GoalModel ? GoalModel.tableName : SubgoalModel.tableName;
+    const id = record.id ?? null;
+    const where = onlyOpen ? `id = ? AND ${GoalModel.columnCompleted} = 0` : 'id = ?';
+    return this.#use((db) =>
+      db.update(table, { customNotification, customNotificationId }, { where, whereArgs: [id] }),
+    );
   }
 
   async #fetchGoal(db: SqlDatabase, id: number): Promise<GoalModel | undefined> {

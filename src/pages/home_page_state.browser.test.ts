@@ -8,7 +8,7 @@ import { buildGoalFormRecords } from '../pop-ups/goal_form_records';
 import type { SqlPort } from '../platform/sql/types';
 import { createWebSql } from '../platform/sql/sql.web';
 import { storageLetGo } from '../test/storage_lock';
-import { _HomePageState } from './home_page_state';
+import { _HomePageState, defaultCategories } from './home_page_state';
 
 // Each test opens a store of its own, in a file pool of its own, on the real engine.
 const opened: SqlPort[] = [];
@@ -139,6 +139,22 @@ describe('start', () => {
     expect(await dump()).toEqual(before);
   });
 
+  it('creates all eight default categories or none when the first start is cut short, and all eight at the next', async () => {
+    const { client } = freshStore();
+    await client.fetchAllCategories();
+    // the app is gone after the fifth category: the engine stops the write there
+    await client._database!.execute(
+      `CREATE TRIGGER cut_short AFTER INSERT ON Categories WHEN NEW.id = 5 BEGIN SELECT RAISE(ABORT, 'closed'); END`,
+    );
+    await expect(started(client)).rejects.toThrow();
+    expect(await client.fetchAllCategories()).toEqual([]);
+    await client._database!.execute('DROP TRIGGER cut_short');
+    const { state } = await started(client);
+    expect(state._categoriesList.map((c) => [c.id, c.name])).toEqual(
+      defaultCategories.map(([key], i) => [i + 1, $en[key]]),
+    );
+  });
+
   it('adds no default categories to a store that holds one, even without "Undefined"', async () => {
     const { client } = freshStore();
     await client.createCategory(new CategoryModel({ name: 'Mine', color: 0xff112233 }));
@@ -182,6 +198,28 @@ describe('start', () => {
   });
 });
 
+describe('category ids', () => {
+  it('never hands out a deleted category’s id again: its goals keep showing no category', async () => {
+    const { client } = freshStore();
+    const { state } = await started(client);
+    await state._addGoal(goal('Run a marathon', 30, { categoryId: 8 }));
+    // Health, the last one, goes; the goal still names it
+    await state._deleteCategory(state._categoriesList.find((c) => c.id === 8)!);
+    expect(await state._addCategory(new CategoryModel({ name: 'Hobby', color: 0xff00ff00 }))).toBe(9);
+    await state._deleteCategory(state._categoriesList.find((c) => c.id === 9)!);
+    // above every id a category, goal or subgoal still names (the store keeps no other trace)
+    await client.createSubgoal(subgoal('Step', 1, 5, false));
+    await client.updateSubgoal(
+      new SubgoalModel({ ...SubgoalModel.fromMap((await client.fetchAllSubgoals(true))[0]), categoryId: 12 }),
+    );
+    expect(await state._addCategory(new CategoryModel({ name: 'Sport', color: 0xff0000ff }))).toBe(13);
+    await state._fetchAll();
+    await settled(client);
+    expect(state._goalsList.map((g) => g.categoryId)).toEqual([8]);
+    expect(state._categoriesList.map((c) => c.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 13]);
+  });
+});
+
 describe('goal operations', () => {
   /** A goal with three subgoals, the second already completed. */
   async function goalWithSubgoals(client: DatabaseClient) {
@@ -205,7 +243,14 @@ describe('goal operations', () => {
     await settled(client);
     expect(await completedFlags(client)).toEqual([[1], [1, 1, 1]]);
     expect(state._subgoalsList.map((s) => s.completed)).toEqual([true, true, true]);
-    expect(log.slice(0, 4)).toEqual(['updateGoal', 'completeAllSubgoals', 'fetchAllGoals', 'fetchAllSubgoals']);
+    // the subgoals are read back for their reminders before the reload
+    expect(log.slice(0, 5)).toEqual([
+      'updateGoal',
+      'completeAllSubgoals',
+      'fetchAllSubgoalsForGoal',
+      'fetchAllGoals',
+      'fetchAllSubgoals',
+    ]);
     const again = state._goalsList[0];
     again.completed = false;
     await state._completeGoal(again);
@@ -309,7 +354,13 @@ describe('goal operations', () => {
     expect(await client.fetchAllGoals(true)).toEqual([]);
     expect(await client.fetchAllSubgoalsForGoal(true, goalId)).toEqual([]);
     expect([state._goalsList.length, state._subgoalsList.length]).toEqual([0, 0]);
-    expect(log.slice(0, 2)).toEqual(['deleteGoal', 'deleteSubgoalWhenGoalIsDeleted']);
+    // the goal and its subgoals are read first, for the reminders to cancel
+    expect(log.slice(0, 4)).toEqual([
+      'fetchGoal',
+      'fetchAllSubgoalsForGoal',
+      'deleteGoal',
+      'deleteSubgoalWhenGoalIsDeleted',
+    ]);
   });
 
   it('lowers the count when a subgoal is deleted, never below 0', async () => {
@@ -321,14 +372,15 @@ describe('goal operations', () => {
     await settled(client);
     expect((await client.fetchGoal(goalId))?.noOfSubgoals).toBe(0);
     expect(state._subgoalsList).toEqual([]);
-    expect(log.slice(0, 2)).toEqual(['deleteSubgoal', 'decreaseSubgoalCountWhenSubgoalIsDeleted']);
+    expect(log.slice(0, 3)).toEqual(['fetchSubgoal', 'deleteSubgoal', 'decreaseSubgoalCountWhenSubgoalIsDeleted']);
   });
 
   it.each([
     ['_addGoal', 'goal', ['createGoal', 'fetchAllGoals', 'fetchAllSubgoals']],
     ['_addGoal', 'subgoal', ['createSubgoal', 'fetchAllGoals', 'fetchAllSubgoals']],
-    ['_updateGoal', 'goal', ['updateGoal', 'fetchAllGoals', 'fetchAllSubgoals']],
-    ['_updateGoal', 'subgoal', ['updateSubgoal', 'fetchAllGoals', 'fetchAllSubgoals']],
+    // an update reads the stored record first: a reminder follows a new due date
+    ['_updateGoal', 'goal', ['fetchGoal', 'updateGoal', 'fetchAllGoals', 'fetchAllSubgoals']],
+    ['_updateGoal', 'subgoal', ['fetchSubgoal', 'updateSubgoal', 'fetchAllGoals', 'fetchAllSubgoals']],
     ['_completeGoal', 'subgoal', ['updateSubgoal', 'fetchAllGoals', 'fetchAllSubgoals']],
   ] as const)('%s of a %s makes the store calls %j', async (op, kind, calls) => {
     const { client } = freshStore();
@@ -363,8 +415,8 @@ describe('goal operations', () => {
 
   it('waits for the category reload in the category operations, and deleting one leaves its goals', async () => {
     const { client } = freshStore();
-    await client.createGoal(goal('Health goal', 3, { categoryId: 8 }));
     const { state } = await started(client);
+    await client.createGoal(goal('Health goal', 3, { categoryId: 8 }));
     expect(await state._addCategory(new CategoryModel({ name: 'Hobby', color: 0xff00ff00 }))).toBe(9);
     expect(state._categoriesList.map((c) => c.name).at(-1)).toBe('Hobby');
     const hobby = state._categoriesList[8];

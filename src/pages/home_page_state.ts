@@ -13,6 +13,10 @@ import { SubgoalModel } from '../models/subgoal_model';
 import { databaseClient, storeFailure, type DatabaseClient, type StoreFailure } from '../db/database_client';
 import { whenPreferencesSettled } from '../utils/get_set_shared_preferences';
 import { globals } from '../utils/globals';
+import type { Notifications } from '../utils/notifications';
+import { ReminderKeeper, RecordGoneError } from '../utils/reminder_keeper';
+
+export { RecordGoneError } from '../utils/reminder_keeper';
 
 /** The categories a first start creates, in this order: catalogue key and ARGB colour. */
 export const defaultCategories = [
@@ -38,6 +42,10 @@ export interface HomePageStateOptions {
   showCompleted?: () => boolean;
   /** The present moment, ms since the epoch: stored as a record's creation and completion. */
   now?: () => number;
+  /** Whether the daily reminder is on (the start makes it pending exactly while it is). */
+  dailyReminder?: () => boolean;
+  /** The notification service; the process-wide one unless a test gives its own. */
+  notifications?: Notifications;
 }
 
 /** Why the start could not load the goals, or null while nothing went wrong. */
@@ -57,6 +65,9 @@ export class _HomePageState {
   readonly #texts: () => S | undefined;
   readonly #showCompleted: () => boolean;
   readonly #now: () => number;
+  readonly #dailyReminder: () => boolean;
+  /** Keeps the platform's reminders equal to what the records claim. */
+  readonly #reminders: ReminderKeeper;
 
   #version = 0;
   readonly #listeners = new Set<() => void>();
@@ -75,6 +86,12 @@ export class _HomePageState {
     this.#texts = options.texts ?? (() => undefined);
     this.#showCompleted = options.showCompleted ?? (() => globals.showCompleted ?? true);
     this.#now = options.now ?? Date.now;
+    this.#dailyReminder = options.dailyReminder ?? (() => globals.dailyReminder === true);
+    this.#reminders = new ReminderKeeper({
+      store: this.#store,
+      notifications: options.notifications,
+      texts: () => this.texts(),
+    });
   }
 
   // ---- the screen's view of the state ----
@@ -166,7 +183,16 @@ export class _HomePageState {
       });
       throw error;
     }
+    // what crashes, older versions or a reinstall left on the platform is put right; the
+    // screen does not wait for it, and a failure here shows at the next start again
+    await this._reconcileReminders().catch(() => undefined);
   };
+
+  /**
+   * Makes the platform's pending reminders the ones the records claim: strays cancelled,
+   * missing ones armed again, the daily reminder pending exactly while it is on.
+   */
+  readonly _reconcileReminders = (): Promise<void> => this.#reminders.reconcile(this.#dailyReminder());
 
   /** Opens the store again after a failed start (say, the other tab was closed) and loads everything. */
   readonly retryStart = async (): Promise<void> => {
@@ -188,9 +214,10 @@ export class _HomePageState {
     // categories that could not be read are categories all the same
     if (this._categoriesList.length > 0 || this.#categoryRows > 0) return;
     const s = this.texts();
-    for (const [key, color] of defaultCategories) {
-      await this._addCategory(new CategoryModel({ name: s[key], color }));
-    }
+    // all eight in one transaction: a start cut short leaves all of them or none
+    await this.#write(() =>
+      this.#store.createCategories(defaultCategories.map(([key, color]) => new CategoryModel({ name: s[key], color }))),
+    );
     await this._fetchAllCategories();
   };
 
@@ -253,43 +280,95 @@ export class _HomePageState {
       );
     });
 
+  /**
+   * Stores the changed record. An update that changes no row (the record was deleted
+   * meanwhile) fails. A reminder the record claims follows a new due date or title.
+   */
   readonly _updateGoal = (item: ListModel): Promise<number> =>
-    this.#write(async () =>
-      this.#reloadAfter(
+    this.#write(async () => {
+      const before = await this.#stored(item);
+      const changed =
         item instanceof GoalModel
           ? await this.#store.updateGoal(item)
-          : await this.#store.updateSubgoal(asSubgoal(item)),
-      ),
-    );
+          : await this.#store.updateSubgoal(asSubgoal(item));
+      if (changed === 0) throw new RecordGoneError();
+      await this.#followReminders(() => this.#reminders.updated(before, item));
+      return this.#reloadAfter(changed);
+    });
 
   /**
    * Stores the record's `completed` as the caller set it, with the moment it was completed
-   * (cleared when it is undone); a goal's subgoals all follow it.
+   * (cleared when it is undone); a goal's subgoals all follow it. Completing cancels the
+   * reminders of the record (and of a goal's subgoals); reopening arms again those still ahead
+   * and clears those whose time has passed.
    */
   readonly _completeGoal = (item: ListModel): Promise<number | void> =>
     this.#write(async () => {
       item.completedAt = item.completed ? this.#now() : undefined;
+      let changed: number | undefined;
+      let records: ListModel[] = [item];
       if (item instanceof GoalModel) {
         await this.#store.updateGoal(item);
         await this.#store.completeAllSubgoals(item);
-        this.#reloadAfter(undefined);
-        return;
+        records = [item, ...(await this.#subgoalsOf(item))];
+      } else {
+        changed = await this.#store.updateSubgoal(asSubgoal(item));
       }
-      return this.#reloadAfter(await this.#store.updateSubgoal(asSubgoal(item)));
+      await this.#followReminders(() =>
+        item.completed ? this.#reminders.completed(records) : this.#reminders.reopened(records),
+      );
+      return this.#reloadAfter(changed);
     });
 
+  /** Deletes the record (a goal with its subgoals) and cancels their reminders. */
   readonly _deleteGoal = (item: ListModel): Promise<number | void> =>
     this.#write(async () => {
       if (item instanceof GoalModel) {
-        await this.#store.deleteGoal(requireId(item));
-        await this.#store.deleteSubgoalWhenGoalIsDeleted(requireId(item));
+        const id = requireId(item);
+        const records = [(await this.#stored(item)) ?? item, ...(await this.#subgoalsOf(item))];
+        await this.#store.deleteGoal(id);
+        await this.#store.deleteSubgoalWhenGoalIsDeleted(id);
+        await this.#followReminders(() => this.#reminders.deleted(records));
         this.#reloadAfter(undefined);
         return;
       }
       const subgoal = asSubgoal(item);
+      const stored = (await this.#stored(subgoal)) ?? subgoal;
       await this.#store.deleteSubgoal(requireId(subgoal));
-      return this.#reloadAfter(await this.#store.decreaseSubgoalCountWhenSubgoalIsDeleted(subgoal.goalId));
+      const changed = await this.#store.decreaseSubgoalCountWhenSubgoalIsDeleted(subgoal.goalId);
+      await this.#followReminders(() => this.#reminders.deleted([stored]));
+      return this.#reloadAfter(changed);
     });
+
+  /**
+   * Sets the reminder of a goal or subgoal `daysBefore` days before its due date, once the
+   * user has allowed notifications. A record deleted or completed meanwhile gets nothing
+   * armed and nothing stored (RecordGoneError). The caller tells the user of a failure.
+   */
+  readonly setReminder = (item: ListModel, daysBefore: number): Promise<number> =>
+    this.#write(async () => this.#reloadAfter(await this.#reminders.set(item, daysBefore)), { report: false });
+
+  /** Removes the reminder of a goal or subgoal. The caller tells the user of a failure. */
+  readonly removeReminder = (item: ListModel): Promise<number> =>
+    this.#write(async () => this.#reloadAfter(await this.#reminders.remove(item)), { report: false });
+
+  /** The record as stored now, or nothing when it is gone. */
+  #stored(item: ListModel): Promise<ListModel | undefined> {
+    if (item.id === undefined) return Promise.resolve(undefined);
+    return item instanceof GoalModel ? this.#store.fetchGoal(item.id) : this.#store.fetchSubgoal(item.id);
+  }
+
+  async #subgoalsOf(goal: GoalModel): Promise<SubgoalModel[]> {
+    return (await this.#store.fetchAllSubgoalsForGoal(true, requireId(goal))).map(SubgoalModel.fromMap);
+  }
+
+  /**
+   * Runs the reminders' part of a write whose records are stored already. Its failure does
+   * not undo the write: the user is told, and the next start puts the platform right.
+   */
+  async #followReminders(follow: () => Promise<void>): Promise<void> {
+    await follow().catch((error: unknown) => this.#writeFailed.at(-1)?.(error));
+  }
 
   #reloadAfter<T>(result: T): T {
     void this._fetchAll();
@@ -301,10 +380,10 @@ export class _HomePageState {
    * is told, since the change it showed was not kept, and the goals are read again, so that
    * it shows what the store holds rather than the change (a swiped row comes back).
    */
-  #write<T>(run: () => Promise<T>): Promise<T> {
+  #write<T>(run: () => Promise<T>, { report = true } = {}): Promise<T> {
     const done = run();
     done.catch((error: unknown) => {
-      this.#writeFailed.at(-1)?.(error);
+      if (report) this.#writeFailed.at(-1)?.(error);
       void this._fetchAll();
     });
     return done;

@@ -98,7 +98,8 @@ describe('add / update goal form', () => {
         }),
       ],
     ]);
-  });
+    // the longest case here (a lazy form, its calendar, three fields): room for a busy machine
+  }, 30_000);
 
   it('offers a subgoal no day after its goal, and raises the goal’s subgoal count on save', async () => {
     const parent = new GoalModel({

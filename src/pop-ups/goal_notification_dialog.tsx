@@ -1,12 +1,12 @@
 // The dialog that sets, changes or removes the one reminder of a goal or subgoal, a chosen
-// number of days before its due date. It schedules and cancels through the notification
-// service and hands the changed record to the home page controller; the record is written
-// only once the platform has done what was asked, so a refusal leaves it as it was.
+// number of days before its due date. It hands the choice to the home page controller, which
+// arms, cancels and stores so that the platform and the record stay in step.
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Divider, Typography } from '@mui/material';
 import { useId, useRef, useState } from 'react';
 import { useS, type S } from '../generated/i18n';
-import { changedCopy, type ListModel } from '../models/list_model';
+import type { ListModel } from '../models/list_model';
 import { useHomePageState } from '../pages/home_page_scope';
+import { RecordGoneError } from '../utils/reminder_keeper';
 import type { NavigatorApi } from '../platform/navigator';
 import { useRoute } from '../platform/navigator';
 import type { Messenger } from '../platform/messenger';
@@ -53,53 +53,30 @@ function AddEditNotificationPopUp({
 }) {
   const s = useS();
   const route = useRoute();
-  const { _updateGoal } = useHomePageState();
+  const { setReminder, removeReminder } = useHomePageState();
   const { item, editing } = args;
   const [initialValue] = useState(() => initialChoice(daysLeft, editing, item.customNotification));
   const chosenDays = useRef(initialValue);
   const sendId = useId();
   const daysId = useId();
 
+  // the dialog closes at once; the controller asks for permission, checks that the record is
+  // still there and open, arms, stores, and only then lets the earlier reminder go
   const save = () => {
     const days = chosenDays.current;
-    const old = { customNotification: item.customNotification, customNotificationId: item.customNotificationId };
-    const scheduling = notifications.scheduleNotification(daysLeft - days, item.goal, `${days} ${s.days_left_EM}`);
     route.pop();
-    void scheduling.then(
-      async (id) => {
-        try {
-          await _updateGoal(changedCopy(item, { customNotification: days, customNotificationId: id }));
-        } catch {
-          // the controller has told the user; no reminder may fire that the record does not know of
-          if (id !== old.customNotificationId) void notifications.cancelNotificationWithId(id).catch(() => undefined);
-          return;
-        }
-        // the earlier reminder goes only once its successor is armed and stored; one armed in
-        // the same second has the same identifier and was replaced by it
-        const oldId = old.customNotificationId;
-        if (editing && hasReminder(oldId) && oldId !== id)
-          void notifications.cancelNotificationWithId(oldId).catch(() => undefined);
-      },
-      (error: unknown) =>
-        tell(
-          args,
-          error instanceof NotificationPermissionError
-            ? args.s.Notifications_not_allowed
-            : args.s.Reminder_not_scheduled,
-        ),
+    void setReminder(item, days).then(
+      () => undefined,
+      (error: unknown) => tell(args, setFailureText(args.s, error)),
     );
   };
 
   const remove = () => {
-    const id = item.customNotificationId;
-    const cancelling = hasReminder(id) ? notifications.cancelNotificationWithId(id) : Promise.resolve();
     route.pop();
-    void cancelling.then(
-      async () => {
-        // the identifier stays as it was
-        await _updateGoal(changedCopy(item, { customNotification: -1 })).catch(() => undefined);
-      },
-      () => tell(args, args.s.Something_went_wrong),
+    void removeReminder(item).then(
+      () => undefined,
+      (error: unknown) =>
+        tell(args, error instanceof RecordGoneError ? args.s.Record_gone : args.s.Something_went_wrong),
     );
   };
 
@@ -145,6 +122,13 @@ function AddEditNotificationPopUp({
       </DialogActions>
     </Dialog>
   );
+}
+
+/** Why a reminder could not be set, in the user's words. */
+function setFailureText(s: S, error: unknown): string {
+  if (error instanceof NotificationPermissionError) return s.Notifications_not_allowed;
+  if (error instanceof RecordGoneError) return s.Record_gone;
+  return s.Reminder_not_scheduled;
 }
 
 function tell(args: AddEditNotificationArgs, text: string): void {

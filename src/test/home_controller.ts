@@ -11,7 +11,9 @@ import { SubgoalModel } from '../models/subgoal_model';
 import { _HomePageState } from '../pages/home_page_state';
 import { insertStatement } from '../platform/sql/statements';
 import type { SqlPort } from '../platform/sql/types';
+import type { FakeNotifications } from '../platform/notifications/notifications.fake';
 import { createWebSql } from '../platform/sql/sql.web';
+import { Notifications } from '../utils/notifications';
 
 export interface ControllerSeed {
   goals?: readonly GoalModel[];
@@ -26,6 +28,10 @@ export interface ControllerSeed {
   asGiven?: boolean;
   /** With `asGiven`: the goals and subgoals are shown only, not stored (a long list that needs no store). */
   listsOnly?: boolean;
+  /** The notification service the controller talks to (the process-wide one when not given). */
+  notifications?: FakeNotifications;
+  /** Whether the daily reminder is on (off when not given). */
+  dailyReminder?: boolean;
 }
 
 const opened: SqlPort[] = [];
@@ -58,8 +64,14 @@ export async function startedController(seed: ControllerSeed = {}) {
   const { client, sql } = await seededStore(
     seed.asGiven && seed.listsOnly ? { ...seed, goals: undefined, subgoals: undefined } : seed,
   );
-  const settings = { showCompleted: seed.showCompleted ?? true };
-  const state = new _HomePageState({ store: client, showCompleted: () => settings.showCompleted });
+  const settings = { showCompleted: seed.showCompleted ?? true, dailyReminder: seed.dailyReminder ?? false };
+  const port = seed.notifications;
+  const state = new _HomePageState({
+    store: client,
+    showCompleted: () => settings.showCompleted,
+    dailyReminder: () => settings.dailyReminder,
+    notifications: port ? new Notifications(async () => port) : undefined,
+  });
   state.setTexts($en);
   if (seed.asGiven) showAsGiven(seed);
   if (seed.asGiven && seed.listsOnly) {

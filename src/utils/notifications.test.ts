@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeNotifications } from '../platform/notifications/notifications.fake';
 import { nextDailyFire, parseSchedule } from '../platform/notifications/schedule';
-import { NotificationPermissionError, Notifications, reminderFireTime, reminderIdentifier } from './notifications';
+import { NotificationPermissionError, Notifications } from './notifications';
 
 // the tables below are built in this zone, which has summer time
 process.env.TZ = 'Europe/Berlin';
@@ -15,29 +15,6 @@ const parts = (d: Date) => [
   d.getMinutes(),
   d.getSeconds(),
 ];
-
-describe('fire time of a goal reminder', () => {
-  it.each([
-    ['3 days at 23:59 fires on the third day at 10:00', local(2026, 12, 22, 23, 59), 3, [2026, 12, 25, 10, 0, 0]],
-    ['1 day in the morning fires tomorrow at 10:00', local(2026, 12, 22, 8, 0), 1, [2026, 12, 23, 10, 0, 0]],
-    ['across the year end', local(2026, 12, 30, 12, 0), 5, [2027, 1, 4, 10, 0, 0]],
-    // whole 24-hour periods: the hour lost to summer time pushes 23:30 past midnight
-    ['summer time begins inside the period', local(2027, 3, 26, 23, 30), 3, [2027, 3, 30, 10, 0, 0]],
-    ['the same hour without a change', local(2027, 3, 12, 23, 30), 3, [2027, 3, 15, 10, 0, 0]],
-    [
-      'winter time begins inside the period: just after midnight lands a day earlier',
-      local(2027, 10, 29, 0, 30),
-      3,
-      [2027, 10, 31, 10, 0, 0],
-    ],
-  ])('%s', (_name, now, days, expected) => {
-    expect(parts(reminderFireTime(now, days))).toEqual(expected);
-  });
-
-  it('takes whole seconds since the epoch as the identifier', () => {
-    expect(reminderIdentifier(1_766_443_140_999)).toBe(1_766_443_140);
-  });
-});
 
 describe('next daily fire time', () => {
   it.each([
@@ -71,6 +48,7 @@ describe('stored browser schedule', () => {
 });
 
 describe('Notifications gateway', () => {
+  const reminder = { id: 77, at: local(2030, 1, 5, 10), title: 't', body: 'b' };
   const setUp = (state: FakeNotifications['state'] = 'granted') => {
     const port = new FakeNotifications();
     port.state = state;
@@ -92,11 +70,10 @@ describe('Notifications gateway', () => {
   it('schedules a goal reminder and the returned identifier cancels it; 0 cancels only the daily one', async () => {
     const { port, gateway } = setUp();
     await gateway.showDailyAtTime({ hour: 10, minute: 0, second: 0 }, 'A', 'a');
-    const before = Math.trunc(Date.now() / 1000);
-    const id = await gateway.scheduleNotification(2, 'Run a marathon', '2 days till the due date!');
-    expect(id).toBeGreaterThanOrEqual(before);
-    expect(id).toBeLessThanOrEqual(Math.trunc(Date.now() / 1000));
-    expect(port.pending.get(id)).toMatchObject({ channelId: 'custom_notifications', title: 'Run a marathon' });
+    const at = local(2030, 1, 5, 10);
+    const id = await gateway.scheduleNotification({ id: 1234, at, title: 'Run a marathon', body: '2 days' });
+    expect(id).toBe(1234);
+    expect(port.pending.get(id)).toMatchObject({ channelId: 'custom_notifications', title: 'Run a marathon', at });
     await gateway.cancelNotificationWithId(0);
     expect([...port.pending.keys()]).toEqual([id]);
     await gateway.cancelNotificationWithId(id);
@@ -106,7 +83,7 @@ describe('Notifications gateway', () => {
   it('asks for permission when the user arms a reminder, and arms nothing when refused', async () => {
     const { port, gateway } = setUp('prompt');
     port.answer = 'denied';
-    await expect(gateway.scheduleNotification(3, 't', 'b')).rejects.toBeInstanceOf(NotificationPermissionError);
+    await expect(gateway.scheduleNotification(reminder)).rejects.toBeInstanceOf(NotificationPermissionError);
     await expect(gateway.showDailyAtTime({ hour: 10, minute: 0, second: 0 }, 't', 'b')).rejects.toBeInstanceOf(
       NotificationPermissionError,
     );
@@ -117,12 +94,14 @@ describe('Notifications gateway', () => {
   it('arms without a prompt when asked to', async () => {
     const { port, gateway } = setUp('prompt');
     await gateway.showDailyAtTime({ hour: 10, minute: 0, second: 0 }, 't', 'b', { prompt: false });
-    expect(port.calls.map((c) => c.op)).toEqual(['scheduleDaily']);
+    await gateway.scheduleNotification(reminder, { prompt: false });
+    expect(port.calls.map((c) => c.op)).toEqual(['scheduleDaily', 'scheduleOnce']);
+    expect(await gateway.pendingIds()).toEqual([0, 77]);
   });
 
   it('passes on a refusal of the platform service', async () => {
     const { port, gateway } = setUp();
     port.failSchedules = true;
-    await expect(gateway.scheduleNotification(3, 't', 'b')).rejects.toThrow('schedule refused');
+    await expect(gateway.scheduleNotification(reminder)).rejects.toThrow('schedule refused');
   });
 });

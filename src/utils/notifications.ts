@@ -3,6 +3,7 @@
 import { notificationsPort } from '../platform/notifications';
 import type { NotificationCallbacks, NotificationsPort, TimeOfDay } from '../platform/notifications/types';
 import type { Messenger } from '../platform/messenger';
+import { dailyReminderId } from './reminders';
 
 export type { TimeOfDay } from '../platform/notifications/types';
 
@@ -14,21 +15,14 @@ export class NotificationPermissionError extends Error {
   }
 }
 
-export const dailyReminderId = 0;
-const dayMs = 86_400_000;
+export { dailyReminderId } from './reminders';
 
-/**
- * When a goal reminder set `days` ahead fires: `days` whole 24-hour periods after now
- * (not calendar days), on that instant's local day at 10:00:00.
- */
-export function reminderFireTime(now: Date, days: number): Date {
-  const target = new Date(now.getTime() + days * dayMs);
-  return new Date(target.getFullYear(), target.getMonth(), target.getDate(), 10, 0, 0, 0);
-}
-
-/** A goal reminder's identifier: whole seconds since the epoch at the moment of scheduling. */
-export function reminderIdentifier(nowMs: number): number {
-  return Math.trunc(nowMs / 1000);
+/** A goal or subgoal reminder to arm: its identifier, when it fires (local), and its texts. */
+export interface Reminder {
+  readonly id: number;
+  readonly at: Date;
+  readonly title: string;
+  readonly body: string;
 }
 
 export interface ArmOptions {
@@ -54,14 +48,27 @@ export class Notifications {
     await port.scheduleDaily({ id: dailyReminderId, channelId: 'daily_reminder', time, title, body });
   }
 
-  /** Schedules a one-time reminder `days` ahead at 10:00 and gives its identifier once accepted. */
-  async scheduleNotification(days: number, title: string, body: string): Promise<number> {
+  /**
+   * Schedules a one-time goal or subgoal reminder (the rules in ./reminders say when and under
+   * which identifier); gives its identifier once the platform has accepted it. Arming again
+   * under the same identifier replaces the earlier one.
+   */
+  async scheduleNotification(reminder: Reminder, options: ArmOptions = {}): Promise<number> {
     const port = await this.port();
-    await this.ensurePermission(port);
-    const at = reminderFireTime(new Date(), days);
-    const id = reminderIdentifier(Date.now());
+    if (options.prompt ?? true) await this.ensurePermission(port);
+    const { id, at, title, body } = reminder;
     await port.scheduleOnce({ id, channelId: 'custom_notifications', at, title, body });
     return id;
+  }
+
+  /** Asks for permission where the platform needs it; fails when it is not given. */
+  async requestPermission(): Promise<void> {
+    await this.ensurePermission(await this.port());
+  }
+
+  /** The identifiers of the reminders the platform holds pending (the daily one included). */
+  async pendingIds(): Promise<number[]> {
+    return (await this.port()).pendingIds();
   }
 
   /** Cancels the notification with this identifier, pending or shown; 0 is the daily reminder. */

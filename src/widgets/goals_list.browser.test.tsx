@@ -5,7 +5,10 @@ import { CategoryModel } from '../models/category_model';
 import { GoalModel } from '../models/goal_model';
 import type { ListModel } from '../models/list_model';
 import { SubgoalModel } from '../models/subgoal_model';
-import { MessengerScope } from '../platform/messenger';
+import { useEffect } from 'react';
+import { $en } from '../generated/i18n';
+import { useHomePageState } from '../pages/home_page_scope';
+import { MessengerScope, useMessenger } from '../platform/messenger';
 import { notificationsPort } from '../platform/notifications';
 import { FakeNotifications } from '../platform/notifications/notifications.fake';
 import { closeControllers, recordGoalOperations, startedController } from '../test/home_controller';
@@ -87,8 +90,11 @@ async function renderList(
   // a failing store: every goal write fails, as when the device's storage gives out
   if (failing) vi.spyOn(controller.client, 'updateGoal').mockRejectedValue(new Error('disk full'));
   recorded = recordGoalOperations(controller.state);
+  // the start put the platform in step with the records: what follows is the list's doing
+  notifications.calls.length = 0;
   const result = await renderApp(
     <MessengerScope>
+      <WriteFailuresSaid />
       <Box sx={{ height, display: 'flex', flexDirection: 'column' }}>
         <GoalsListWidget />
       </Box>
@@ -96,6 +102,17 @@ async function renderList(
     { homePageState: controller.state, dark },
   );
   return { ...result, ...controller };
+}
+
+/** What the home screen does with a write that failed: it says so. */
+function WriteFailuresSaid() {
+  const state = useHomePageState();
+  const messenger = useMessenger();
+  useEffect(
+    () => state.setWriteFailedListener(() => messenger.showSnackBar($en.Something_went_wrong)),
+    [state, messenger],
+  );
+  return null;
 }
 
 const tiles = () => document.querySelectorAll('[data-tile]');
@@ -201,12 +218,12 @@ describe('goals list', () => {
   it.each([
     ['to the right', 260],
     ['to the left', -260],
-  ])('completes a goal swiped %s, cancelling its own reminder first', async (_name, dx) => {
+  ])('completes a goal swiped %s, and its reminder is cancelled', async (_name, dx) => {
     await renderList([goal(1, { customNotification: 3, customNotificationId: 777 }), goal(2)]);
     await expect.poll(() => tiles().length).toBe(2);
     drag(goalRow(1).querySelector('[data-tile]')!, dx);
     await expect.poll(callsNow).toEqual([['complete', 1, 'goal', true, false]]);
-    expect(notifications.calls).toEqual([{ op: 'cancel', id: 777 }]);
+    await expect.poll(() => notifications.calls).toEqual([{ op: 'cancel', id: 777 }]);
   });
 
   it('draws a goal swiped complete and back twenty times as stored each time, open on screen (show completed on)', async () => {
@@ -262,10 +279,10 @@ describe('goals list', () => {
     expect(goalRow(2).querySelectorAll('[data-dismissible]')).toHaveLength(1);
     drag(goalRow(1).querySelector<HTMLElement>('[data-tile="subgoal"]')!, 300);
     await expect.poll(callsNow).toEqual([['complete', 11, 'subgoal', true]]);
-    expect(notifications.calls).toEqual([{ op: 'cancel', id: 55 }]);
+    await expect.poll(() => notifications.calls).toEqual([{ op: 'cancel', id: 55 }]);
   });
 
-  it('asks before deleting: "No" changes nothing, "Yes" cancels the reminder and deletes', async () => {
+  it('asks before deleting: "No" changes nothing, "Yes" deletes and the reminder is cancelled', async () => {
     await renderList([goal(1, { customNotificationId: 99, noOfSubgoals: 1 })], [subgoal(11, 1)]);
     const tile = page.getByRole('button', { name: 'Goal 1', exact: true });
     for (const answer of ['No', 'Yes']) {
@@ -277,7 +294,7 @@ describe('goals list', () => {
       await expect.element(confirm).not.toBeInTheDocument();
     }
     expect(callsNow()).toEqual([['delete', 1, 'goal', false, false]]);
-    expect(notifications.calls).toEqual([{ op: 'cancel', id: 99 }]);
+    await expect.poll(() => notifications.calls).toEqual([{ op: 'cancel', id: 99 }]);
   });
 
   it('says so when a reminder cannot be cancelled on delete, and deletes all the same', async () => {
@@ -288,7 +305,7 @@ describe('goals list', () => {
     await page.getByRole('dialog', { name: 'Delete' }).getByRole('button', { name: 'Yes' }).click();
     await expect.element(page.getByText('Something went wrong. Please try again.')).toBeVisible();
     expect(callsNow()).toEqual([['delete', 1, 'goal', false, false]]);
-    expect(notifications.calls).toEqual([{ op: 'cancel', id: 99 }]);
+    await expect.poll(() => notifications.calls).toEqual([{ op: 'cancel', id: 99 }]);
   });
 
   it('undoes a completed record from the menu, and a dismissed menu does nothing', async () => {

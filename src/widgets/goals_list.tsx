@@ -40,7 +40,6 @@ import { useNavigator, useRoute } from '../platform/navigator';
 import type { AddUpdateGoalPopUpProps } from '../pop-ups/add_update_goal_pop_up';
 import type { ManageGoalAction, ManageGoalPopUpProps } from '../pop-ups/manage_goal_pop_up';
 import { destructiveButtonColor } from '../utils/dialog_colors';
-import { notifications } from '../utils/notifications';
 import { goalProgress, percent, type GoalProgress } from '../utils/progress';
 import { buildListTile } from './list_tile';
 import { noCategoryColor } from './small/category_panel';
@@ -103,18 +102,9 @@ export function GoalsListWidget({ today = '' }: GoalsListWidgetProps) {
 
   // ---- actions ----
 
-  // a reminder that could not be cancelled may still fire: the person is told
-  const cancelReminderOf = (record: ListModel) => {
-    const reminder = record.customNotificationId;
-    if (reminder !== undefined && reminder !== -1)
-      void notifications
-        .cancelNotificationWithId(reminder)
-        .catch(() => notifications.showSnackBar(messenger, s.Something_went_wrong));
-  };
-
-  // a change that is not stored is told by the controller, and its refill opens the row again
+  // a change that is not stored is told by the controller, and its refill opens the row again;
+  // the controller also cancels or arms again the reminders of what it completes or reopens
   const _completeGoalsOnList = (record: ListModel) => {
-    cancelReminderOf(record);
     void _completeGoal(changedCopy(record, { completed: !record.completed })).catch(() => undefined);
   };
 
@@ -127,7 +117,6 @@ export function GoalsListWidget({ today = '' }: GoalsListWidgetProps) {
   const _showConfirmationDialog = async (record: ListModel) => {
     const confirmed = await navigator.showDialog<boolean>(<DeleteConfirmationDialog />);
     if (confirmed !== true) return;
-    cancelReminderOf(record);
     void _deleteGoal(record).catch(() => undefined);
   };
 

@@ -159,4 +159,7 @@ export const ar: Catalogue = {
   Storage_busy: 'مساحة تخزين الجهاز مشغولة. حاول مرة أخرى بعد قليل.',
   Store_damaged: 'تعذّرت قراءة أهدافك: الملف الذي يحفظها تالف. لم تُكتب فوقه أي بيانات.',
   Entries_unreadable: 'إدخالات تعذّرت قراءتها: {n}. لا تظهر هنا وتبقى في الملف كما هي.',
+  // records and reminders in step, input checks
+  Blank_field_validator: 'يُرجى إدخال شيء غير المسافات، أو ترك الحقل فارغًا',
+  Record_gone: 'اكتمل هذا الهدف أو حُذف في هذه الأثناء.',
 };

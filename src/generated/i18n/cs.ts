@@ -164,4 +164,7 @@ export const cs: Catalogue = {
     'Vaše cíle nebylo možné přečíst: soubor, ve kterém jsou uložené, je poškozený. Nic do něj nebylo přepsáno.',
   Entries_unreadable:
     'Položky, které nebylo možné přečíst: {n}. Nejsou zde zobrazeny a v souboru zůstávají beze změny.',
+  // records and reminders in step, input checks
+  Blank_field_validator: 'Zadejte něco víc než mezery, nebo pole nechte prázdné',
+  Record_gone: 'Tento cíl byl mezitím splněn nebo smazán.',
 };

@@ -169,4 +169,7 @@ export const de: Catalogue = {
     'Deine Ziele konnten nicht gelesen werden: Die Datei, in der sie gespeichert sind, ist beschädigt. Es wurde nichts darüber geschrieben.',
   Entries_unreadable:
     'Einträge, die nicht gelesen werden konnten: {n}. Sie werden hier nicht angezeigt und bleiben in der Datei unverändert.',
+  // records and reminders in step, input checks
+  Blank_field_validator: 'Bitte mehr als Leerzeichen eingeben oder das Feld leer lassen',
+  Record_gone: 'Dieses Ziel wurde inzwischen abgeschlossen oder gelöscht.',
 };

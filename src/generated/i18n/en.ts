@@ -161,6 +161,9 @@ export const en = {
   Storage_busy: "The device's storage is busy. Try again in a moment.",
   Store_damaged: 'Your goals could not be read: the file that holds them is damaged. Nothing has been written over it.',
   Entries_unreadable: 'Entries that could not be read: {n}. They are left out here and kept in the file as they are.',
+  // records and reminders in step, input checks
+  Blank_field_validator: 'Please enter more than spaces, or leave the field empty',
+  Record_gone: 'This goal was completed or deleted in the meantime.',
 } as const;
 
 export type CatalogueKey = keyof typeof en;

@@ -166,4 +166,7 @@ export const es: Catalogue = {
   Store_damaged: 'No se pudieron leer tus metas: el archivo que las guarda está dañado. No se ha escrito nada encima.',
   Entries_unreadable:
     'Entradas que no se pudieron leer: {n}. No se muestran aquí y se conservan en el archivo tal como están.',
+  // records and reminders in step, input checks
+  Blank_field_validator: 'Escribe algo más que espacios o deja el campo vacío',
+  Record_gone: 'Mientras tanto, este objetivo se ha completado o eliminado.',
 };

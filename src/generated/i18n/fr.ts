@@ -169,4 +169,7 @@ export const fr: Catalogue = {
     "Vos objectifs n'ont pas pu être lus : le fichier qui les contient est endommagé. Rien n'a été écrit par-dessus.",
   Entries_unreadable:
     'Entrées illisibles : {n}. Elles ne sont pas affichées ici et restent telles quelles dans le fichier.',
+  // records and reminders in step, input checks
+  Blank_field_validator: 'Saisissez autre chose que des espaces, ou laissez le champ vide',
+  Record_gone: 'Cet objectif a été terminé ou supprimé entre-temps.',
 };

@@ -158,4 +158,7 @@ export const he: Catalogue = {
   Storage_busy: 'האחסון של המכשיר עסוק. נסה שוב בעוד רגע.',
   Store_damaged: 'לא ניתן היה לקרוא את היעדים שלך: הקובץ ששומר אותם פגום. שום דבר לא נכתב עליו.',
   Entries_unreadable: 'רשומות שלא ניתן היה לקרוא: {n}. הן אינן מוצגות כאן ונשמרות בקובץ כפי שהן.',
+  // records and reminders in step, input checks
+  Blank_field_validator: 'נא להזין יותר מרווחים, או להשאיר את השדה ריק',
+  Record_gone: 'היעד הזה הושלם או נמחק בינתיים.',
 };

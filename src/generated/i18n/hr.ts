@@ -165,4 +165,7 @@ export const hr: Catalogue = {
     'Vaši ciljevi nisu se mogli pročitati: datoteka u kojoj su spremljeni je oštećena. Preko nje ništa nije zapisano.',
   Entries_unreadable:
     'Unosi koji se nisu mogli pročitati: {n}. Ovdje nisu prikazani i ostaju u datoteci nepromijenjeni.',
+  // records and reminders in step, input checks
+  Blank_field_validator: 'Unesite više od razmaka ili ostavite polje prazno',
+  Record_gone: 'Ovaj je cilj u međuvremenu dovršen ili izbrisan.',
 };

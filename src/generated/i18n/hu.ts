@@ -164,4 +164,7 @@ export const hu: Catalogue = {
   Store_damaged:
     'A céljaidat nem sikerült beolvasni: a fájl, amely tárolja őket, sérült. Semmi sem íródott felül benne.',
   Entries_unreadable: 'Nem olvasható bejegyzések: {n}. Itt nem jelennek meg, és változatlanul megmaradnak a fájlban.',
+  // records and reminders in step, input checks
+  Blank_field_validator: 'Írjon be többet szóközöknél, vagy hagyja üresen a mezőt',
+  Record_gone: 'Ezt a célt időközben teljesítették vagy törölték.',
 };

@@ -169,4 +169,7 @@ export const it: Catalogue = {
     'Non è stato possibile leggere i tuoi obiettivi: il file che li contiene è danneggiato. Non è stato scritto nulla sopra.',
   Entries_unreadable:
     'Voci che non è stato possibile leggere: {n}. Non sono mostrate qui e restano nel file così come sono.',
+  // records and reminders in step, input checks
+  Blank_field_validator: 'Inserisci qualcosa oltre agli spazi oppure lascia il campo vuoto',
+  Record_gone: 'Nel frattempo questo obiettivo è stato completato o eliminato.',
 };

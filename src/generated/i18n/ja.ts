@@ -164,4 +164,7 @@ export const ja: Catalogue = {
   Store_damaged:
     '目標を読み込めませんでした。目標を保存しているファイルが壊れています。ファイルには何も上書きしていません。',
   Entries_unreadable: '読み込めなかった項目: {n} 件。ここには表示されず、ファイルにはそのまま残されています。',
+  // records and reminders in step, input checks
+  Blank_field_validator: '空白以外を入力するか、空欄のままにしてください',
+  Record_gone: 'この目標はその間に完了したか、削除されました。',
 };

@@ -160,4 +160,7 @@ export const ko: Catalogue = {
   Storage_busy: '기기 저장소가 사용 중입니다. 잠시 후 다시 시도하세요.',
   Store_damaged: '목표를 읽을 수 없습니다. 목표가 저장된 파일이 손상되었습니다. 파일 위에 아무것도 쓰지 않았습니다.',
   Entries_unreadable: '읽을 수 없는 항목: {n}개. 여기에는 표시되지 않으며 파일에 그대로 보관됩니다.',
+  // records and reminders in step, input checks
+  Blank_field_validator: '공백 외의 내용을 입력하거나 비워 두세요',
+  Record_gone: '이 목표는 그사이에 완료되었거나 삭제되었습니다.',
 };

@@ -165,4 +165,7 @@ export const nl: Catalogue = {
     'Je doelen konden niet worden gelezen: het bestand waarin ze staan is beschadigd. Er is niets overheen geschreven.',
   Entries_unreadable:
     'Items die niet konden worden gelezen: {n}. Ze worden hier niet getoond en blijven ongewijzigd in het bestand.',
+  // records and reminders in step, input checks
+  Blank_field_validator: 'Vul meer in dan spaties, of laat het veld leeg',
+  Record_gone: 'Dit doel is intussen voltooid of verwijderd.',
 };

@@ -162,4 +162,7 @@ export const no: Catalogue = {
   Storage_busy: 'Lagringen på enheten er opptatt. Prøv igjen om et øyeblikk.',
   Store_damaged: 'Målene dine kunne ikke leses: filen de ligger i, er skadet. Ingenting er skrevet over den.',
   Entries_unreadable: 'Oppføringer som ikke kunne leses: {n}. De vises ikke her og beholdes uendret i filen.',
+  // records and reminders in step, input checks
+  Blank_field_validator: 'Skriv inn mer enn mellomrom, eller la feltet stå tomt',
+  Record_gone: 'Dette målet ble fullført eller slettet i mellomtiden.',
 };

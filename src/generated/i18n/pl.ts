@@ -163,4 +163,7 @@ export const pl: Catalogue = {
   Store_damaged:
     'Nie udało się odczytać Twoich celów: plik, w którym są zapisane, jest uszkodzony. Nic nie zostało w nim nadpisane.',
   Entries_unreadable: 'Wpisy, których nie udało się odczytać: {n}. Nie są tu pokazane i pozostają w pliku bez zmian.',
+  // records and reminders in step, input checks
+  Blank_field_validator: 'Wpisz coś więcej niż spacje albo zostaw pole puste',
+  Record_gone: 'Ten cel został w międzyczasie ukończony lub usunięty.',
 };

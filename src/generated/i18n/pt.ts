@@ -166,4 +166,7 @@ export const pt: Catalogue = {
     'Não foi possível ler as suas metas: o ficheiro que as guarda está danificado. Nada foi escrito por cima dele.',
   Entries_unreadable:
     'Entradas que não foi possível ler: {n}. Não são mostradas aqui e ficam no ficheiro tal como estão.',
+  // records and reminders in step, input checks
+  Blank_field_validator: 'Escreva mais do que espaços ou deixe o campo vazio',
+  Record_gone: 'Entretanto, este objetivo foi concluído ou eliminado.',
 };

@@ -166,4 +166,7 @@ export const ro: Catalogue = {
   Store_damaged:
     'Obiectivele tale nu au putut fi citite: fișierul care le păstrează este deteriorat. Nu s-a scris nimic peste el.',
   Entries_unreadable: 'Intrări care nu au putut fi citite: {n}. Nu sunt afișate aici și rămân în fișier așa cum sunt.',
+  // records and reminders in step, input checks
+  Blank_field_validator: 'Introduceți mai mult decât spații sau lăsați câmpul gol',
+  Record_gone: 'Între timp, acest obiectiv a fost finalizat sau șters.',
 };

@@ -164,4 +164,7 @@ export const sk: Catalogue = {
   Store_damaged:
     'Vaše ciele sa nepodarilo prečítať: súbor, v ktorom sú uložené, je poškodený. Nič doň nebolo prepísané.',
   Entries_unreadable: 'Položky, ktoré sa nepodarilo prečítať: {n}. Nie sú tu zobrazené a v súbore zostávajú nezmenené.',
+  // records and reminders in step, input checks
+  Blank_field_validator: 'Zadajte niečo viac než medzery, alebo pole nechajte prázdne',
+  Record_gone: 'Tento cieľ bol medzitým splnený alebo odstránený.',
 };

@@ -161,4 +161,7 @@ export const sv: Catalogue = {
   Storage_busy: 'Enhetens lagring är upptagen. Försök igen om en stund.',
   Store_damaged: 'Dina mål kunde inte läsas: filen som de finns i är skadad. Ingenting har skrivits över den.',
   Entries_unreadable: 'Poster som inte kunde läsas: {n}. De visas inte här och behålls oförändrade i filen.',
+  // records and reminders in step, input checks
+  Blank_field_validator: 'Skriv mer än mellanslag, eller lämna fältet tomt',
+  Record_gone: 'Det här målet har under tiden slutförts eller tagits bort.',
 };

@@ -156,4 +156,7 @@ export const zh: Catalogue = {
   Storage_busy: '设备存储正忙。请稍后再试。',
   Store_damaged: '无法读取你的目标：保存它们的文件已损坏。没有任何内容写入覆盖它。',
   Entries_unreadable: '无法读取的条目：{n}。这些条目不会在此显示，并按原样保留在文件中。',
+  // records and reminders in step, input checks
+  Blank_field_validator: '请输入空格以外的内容，或留空',
+  Record_gone: '此目标已在此期间完成或被删除。',
 };

@@ -42,6 +42,9 @@ export class FakeNotifications implements NotificationsPort {
     if (this.failSchedules) throw new Error('schedule refused');
     this.pending.set(request.id, request);
   }
+  async pendingIds() {
+    return [...this.pending.keys()];
+  }
   async cancel(id: number) {
     this.calls.push({ op: 'cancel', id });
     if (this.failCancels) throw new Error('cancel refused');

@@ -45,9 +45,11 @@ export const nativeNotifications = {
       callbacks.onSelect(action.notification.extra?.payload as string | undefined),
     );
     if (Capacitor.getPlatform() === 'ios') {
-      await LocalNotifications.addListener('localNotificationReceived', (n) =>
-        callbacks.onForeground({ id: n.id, title: n.title, body: n.body }),
-      );
+      // iOS delivers nothing until the user has allowed it, the daily reminder armed at the first
+      // start included: the permission (alert, sound, badge) is asked at the start. A notification
+      // that arrives in the foreground is presented by the system itself (the plugin answers with
+      // alert, sound and badge), so the app shows no dialog of its own: it would show it twice.
+      await LocalNotifications.requestPermissions();
     }
   },
 
@@ -94,6 +96,10 @@ export const nativeNotifications = {
         },
       ],
     });
+  },
+
+  async pendingIds() {
+    return (await LocalNotifications.getPending()).notifications.map((n) => n.id);
   },
 
   async cancel(id) {

@@ -130,6 +130,10 @@ export function webNotifications(
     scheduleOnce(r) {
       return put({ kind: 'once', id: r.id, at: r.at.getTime(), title: r.title, body: r.body });
     },
+    async pendingIds() {
+      await settle();
+      return load().map((r) => r.id);
+    },
     cancel(id) {
       return change((list) => list.filter((r) => r.id !== id));
     },

@@ -52,6 +52,8 @@ export interface NotificationsPort {
   scheduleOnce(request: OnceRequest): Promise<void>;
   /** Cancels a pending notification and removes it when already shown. */
   cancel(id: number): Promise<void>;
+  /** The identifiers of the notifications armed and not yet shown (the daily one while it is armed). */
+  pendingIds(): Promise<number[]>;
   /** True where reminders fire only while the app is open (the browser). */
   readonly firesOnlyWhileOpen: boolean;
 }
