@@ -27,7 +27,9 @@ describe('reminders in the browser', () => {
   let durable: ReturnType<typeof durableValues>;
   const start = async () => {
     const port = webNotifications(storage as unknown as Storage, durable);
-    await port.initialize({ onSelect: () => undefined, onForeground: (n) => shown.push(n) });
+    // ports of earlier cases still listen to the page: each case counts what its own shows
+    const mine = shown;
+    await port.initialize({ onSelect: () => undefined, onForeground: (n) => mine.push(n) });
     return port;
   };
 
@@ -110,5 +112,42 @@ describe('reminders in the browser', () => {
     vi.setSystemTime(at(12, 9));
     await start();
     expect(shown).toEqual([{ id: 3, title: 'Kept', body: 'on disk' }]);
+  });
+
+  describe('the daily reminder when the page was hidden over its time (a sleeping device holds its timers)', () => {
+    const daily = {
+      id: 0,
+      channelId: 'daily_reminder',
+      time: { hour: 10, minute: 0, second: 0 },
+      title: 'T',
+      body: 'B',
+    } as const;
+    const becomesVisible = () => document.dispatchEvent(new Event('visibilitychange'));
+
+    it.each([
+      ['shows it once when the page is shown again that day', at(10, 10, 5), [0]],
+      ['drops it when the page is shown again only the next day, before its time', at(11, 9, 0), []],
+    ])('%s', async (_name, shownAt, expected) => {
+      const port = await start();
+      await port.scheduleDaily(daily);
+      // hidden from 9:50: no timer runs until the page is shown again
+      vi.setSystemTime(at(10, 9, 50));
+      vi.setSystemTime(shownAt);
+      becomesVisible();
+      expect(shown.map((n) => n.id)).toEqual(expected);
+      becomesVisible();
+      expect(shown.map((n) => n.id)).toEqual(expected);
+    });
+
+    it('shows one armed after its time first the next day', async () => {
+      vi.setSystemTime(at(10, 11));
+      const port = await start();
+      await port.scheduleDaily(daily);
+      becomesVisible();
+      await vi.advanceTimersByTimeAsync(at(11, 9, 59) - Date.now());
+      expect(shown).toEqual([]);
+      await vi.advanceTimersByTimeAsync(2 * 60_000);
+      expect(shown.map((n) => n.id)).toEqual([0]);
+    });
   });
 });

@@ -7,8 +7,11 @@
 // reminder that fell due while the app was closed is shown at the next start. Without the
 // user's permission for notifications, a due reminder is shown inside the app instead.
 import type { NotificationCallbacks, NotificationsPort, PermissionState } from './types';
-import { fireTime, parseSchedule, type StoredReminder } from './schedule';
+import { fireTime, nextDailyFire, parseSchedule, type StoredReminder } from './schedule';
 import { appDurableValues, type DurableValues } from '../preferences/durable_values';
+
+const sameLocalDay = (a: Date, b: Date) =>
+  a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 
 const storageKey = 'strivora.reminders';
 // timers are kept short, and the schedule is looked at again whenever the page becomes
@@ -75,6 +78,12 @@ export function webNotifications(
     callbacks?.onForeground({ id: r.id, title: r.title, body: r.body });
   }
 
+  // up to when the schedule was last looked at: a daily reminder whose time came after it
+  // and by now is due (also when the page was hidden and its timers held back meanwhile)
+  let checkedAt = Date.now();
+  // a daily reminder armed just now counts from then: one armed at 11:00 first shows tomorrow
+  const armedAt = new Map<number, number>();
+
   function tick(): void {
     const now = new Date();
     const list = load();
@@ -84,6 +93,13 @@ export function webNotifications(
       save(list.filter((r) => !due.includes(r))).catch(() => undefined);
       due.forEach(show);
     }
+    // once a day, and only on the day it came: a device that slept through days shows none
+    for (const r of list) {
+      if (r.kind !== 'daily') continue;
+      const time = nextDailyFire(new Date(Math.max(checkedAt, armedAt.get(r.id) ?? 0)), r.time);
+      if (time.getTime() <= now.getTime() && sameLocalDay(time, now)) show(r);
+    }
+    checkedAt = now.getTime();
     arm();
   }
 
@@ -95,14 +111,7 @@ export function webNotifications(
     if (list.length === 0) return;
     const next = Math.min(...list.map((r) => fireTime(r, now)));
     const delay = Math.max(0, Math.min(next - now.getTime(), maxTimerMs));
-    timer = setTimeout(() => {
-      const firedAt = new Date();
-      // daily reminders whose time of day was reached since the timer was set
-      for (const r of load()) {
-        if (r.kind === 'daily' && fireTime(r, now) <= firedAt.getTime()) show(r);
-      }
-      tick();
-    }, delay);
+    timer = setTimeout(tick, delay);
   }
 
   const put = (r: StoredReminder): Promise<void> => change((list) => [...list.filter((x) => x.id !== r.id), r]);
@@ -125,6 +134,7 @@ export function webNotifications(
       return browserPermission();
     },
     scheduleDaily(r) {
+      armedAt.set(r.id, Date.now());
       return put({ kind: 'daily', id: r.id, time: r.time, title: r.title, body: r.body });
     },
     scheduleOnce(r) {
