@@ -3,7 +3,7 @@
 import { Add, MoreVert } from '@mui/icons-material';
 import { AppBar, Box, Button, Fab, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
 import { Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useS, type S } from '../generated/i18n';
+import { useS } from '../generated/i18n';
 import { ErrorBoundary, retryableLazy } from '../platform/error_boundary';
 import { MessengerScope, useMessenger, useSnackBarHeight } from '../platform/messenger';
 import { useNavigator, type NavigatorApi } from '../platform/navigator';
@@ -13,9 +13,9 @@ import {
   ScrollEdgeNotificationContext,
   type ScrollEdgeNotification,
 } from '../widgets/goals_list';
-import { StoreOpenError, storeFailure } from '../db/database_client';
 import type { StartFailure } from './home_page_state';
 import { useHomePageState } from './home_page_scope';
+import { failureText, writeFailureText } from './write_failure_text';
 
 // The settings panel (with the categories and about pages) and the rating pop-up are not part
 // of the first screen: their code loads when they are first needed.
@@ -210,33 +210,6 @@ export function addButtonVisibleAfter(visible: boolean, n: ScrollEdgeNotificatio
   if (!inRange) return visible;
   if (n.kind === 'start') return false;
   return true;
-}
-
-function writeFailureText(s: S, error: unknown): string {
-  if (error instanceof StoreOpenError) return failureText(s, error.failure);
-  // a write refused for want of space is said as such
-  return storeFailure(error) === 'storage-full' ? s.Storage_full : s.Something_went_wrong;
-}
-
-function failureText(s: S, failure: NonNullable<StartFailure>): string {
-  switch (failure) {
-    case 'storage-unavailable':
-      return s.Storage_unavailable;
-    case 'in-another-tab':
-      return s.Open_in_another_tab;
-    case 'store-damaged':
-      return s.Store_damaged;
-    case 'newer-version':
-      return s.Store_newer_version;
-    case 'not-answering':
-      return s.Storage_not_answering;
-    case 'storage-full':
-      return s.Storage_full;
-    case 'storage-busy':
-      return s.Storage_busy;
-    default:
-      return s.Storage_open_failed;
-  }
 }
 
 /** Says why the goals could not be opened, with a way to try again. */

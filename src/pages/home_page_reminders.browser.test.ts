@@ -255,7 +255,7 @@ describe('the start', () => {
       expect((port.pending.get(102) as OnceRequest).at).toEqual(at10(29));
       // armed once only, however often it reconciles
       port.calls.length = 0;
-      await state._reconcileReminders();
+      await state.reconcileReminders();
       expect(port.calls.filter((c) => c.op !== 'cancel')).toEqual([]);
     },
   );

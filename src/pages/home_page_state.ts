@@ -185,14 +185,14 @@ export class _HomePageState {
     }
     // what crashes, older versions or a reinstall left on the platform is put right; the
     // screen does not wait for it, and a failure here shows at the next start again
-    await this._reconcileReminders().catch(() => undefined);
+    await this.reconcileReminders().catch(() => undefined);
   };
 
   /**
    * Makes the platform's pending reminders the ones the records claim: strays cancelled,
    * missing ones armed again, the daily reminder pending exactly while it is on.
    */
-  readonly _reconcileReminders = (): Promise<void> => this.#reminders.reconcile(this.#dailyReminder());
+  readonly reconcileReminders = (): Promise<void> => this.#reminders.reconcile(this.#dailyReminder());
 
   /** Opens the store again after a failed start (say, the other tab was closed) and loads everything. */
   readonly retryStart = async (): Promise<void> => {

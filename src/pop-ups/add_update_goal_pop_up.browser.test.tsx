@@ -1,5 +1,5 @@
 import { DateTime } from 'luxon';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { CategoryModel } from '../models/category_model';
 import { GoalModel } from '../models/goal_model';
@@ -16,12 +16,16 @@ const categories = [
   new CategoryModel({ id: 3, name: 'Health', color: 0xffc8e6c9 }),
 ];
 
-afterEach(closeControllers);
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await closeControllers();
+});
 
 /** Opens the form as its openers do; the controller's operations only record what they are handed. */
-async function openForm(props: AddUpdateGoalPopUpProps, language = 'en') {
-  const { state } = await startedController({ categories });
-  const recorded = recordGoalOperations(state, { passThrough: false });
+async function openForm(props: AddUpdateGoalPopUpProps, language = 'en', { store = false } = {}) {
+  const { state, client } = await startedController({ categories });
+  // with `store`, the operations also write to the controller's store
+  const recorded = recordGoalOperations(state, { passThrough: store });
   const { navigator } = await renderApp(null, { language, homePageState: state });
   const form = { closed: false };
   void navigator()
@@ -30,7 +34,7 @@ async function openForm(props: AddUpdateGoalPopUpProps, language = 'en') {
   await expect.element(page.getByRole('heading', { name: props._title })).toBeVisible();
   // the calls made so far, in the form's words
   const calls = (): Array<[string, ListModel]> => recorded.map(([op, r]) => [op === '_addGoal' ? 'add' : 'update', r]);
-  return { calls, form };
+  return { calls, form, client };
 }
 
 const now = new Date();
@@ -191,5 +195,65 @@ describe('add / update goal form', () => {
     expect(calls()).toStrictEqual([
       ['update', new GoalModel({ ...goal, goal: 'Zwei Bücher schreiben', completed: false })],
     ]);
+  });
+
+  it.each([
+    ['a title of spaces', 'Goal', '   ', 'Please enter a goal'],
+    ['an objective of blanks', 'Objective', ' \n ', 'Please enter more than spaces, or leave the field empty'],
+    [
+      'an outcome of a zero-width space',
+      'Outcome',
+      '\u200b',
+      'Please enter more than spaces, or leave the field empty',
+    ],
+  ])('refuses %s with the field’s message and stores nothing', async (_name, field, typed, message) => {
+    const { calls, form } = await openForm({ _title: 'Add goal', _action: 0, _subgoal: false });
+    if (field !== 'Goal') await page.getByRole('textbox', { name: 'Goal' }).fill('Publish a book');
+    await page.getByRole('textbox', { name: field }).fill(typed);
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect.element(page.getByText(message)).toBeVisible();
+    expect(calls()).toEqual([]);
+    expect(form.closed).toBe(false);
+  });
+
+  it.each([
+    ['Goal', '😀'.repeat(45), '😀'.repeat(40), '40/40'],
+    ['Objective', 'é'.normalize('NFD').repeat(130), 'é'.normalize('NFD').repeat(120), '120/120'],
+    ['Outcome', '🇩🇪'.repeat(41), '🇩🇪'.repeat(40), '40/40'],
+  ])('keeps the %s to its limit in characters as people see them', async (field, typed, kept, counter) => {
+    await openForm({ _title: 'Add goal', _action: 0, _subgoal: false });
+    const box = page.getByRole('textbox', { name: field });
+    await box.fill(typed);
+    await expect.element(box).toHaveValue(kept);
+    await expect.element(page.getByText(counter)).toBeVisible();
+  });
+
+  it('keeps what was typed when the save fails, says why, and saves on the next tap', async () => {
+    const due = new Date(now.getFullYear() + 1, 2, 5);
+    const edited = new GoalModel({
+      id: 4,
+      goal: 'Write a book',
+      objective: '',
+      outcome: '',
+      dueDate: stored(due),
+      categoryId: 2,
+    });
+    const { client, form } = await openForm(
+      { _title: 'Update goal', _action: 1, _subgoal: false, listModel: edited },
+      'en',
+      { store: true },
+    );
+    await client.createGoal(edited);
+    vi.spyOn(client, 'updateGoal').mockRejectedValueOnce(new Error('disk full'));
+    await page.getByRole('textbox', { name: 'Goal' }).fill('Write two books');
+    await page.getByRole('textbox', { name: 'Objective' }).fill('Line one\nLine two');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect.element(page.getByRole('alert')).toHaveTextContent('Something went wrong. Please try again.');
+    expect(form.closed).toBe(false);
+    await expect.element(page.getByRole('textbox', { name: 'Goal' })).toHaveValue('Write two books');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect.poll(() => form.closed).toBe(true);
+    const saved = (await client.fetchGoal(4))!;
+    expect([saved.goal, saved.objective]).toEqual(['Write two books', 'Line one\nLine two']);
   });
 });

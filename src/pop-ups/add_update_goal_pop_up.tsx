@@ -14,6 +14,8 @@ import { dateFormatter, longDatePattern } from '../utils/date_manipulations';
 import { confirmButtonColor, neutralButtonColor } from '../utils/dialog_colors';
 import { FullScreenPageBar } from '../widgets/small/full_screen_page_bar';
 import { useHomePageState } from '../pages/home_page_scope';
+import { writeFailureText } from '../pages/write_failure_text';
+import { characterCount, isOnlyBlanks, limitCharacters } from '../utils/text_limits';
 import {
   buildGoalFormRecords,
   dueDateBounds,
@@ -23,6 +25,7 @@ import {
   objectiveLimit,
   outcomeLimit,
   pickerDays,
+  type GoalFormCall,
   type GoalFormConfig,
   type PickerDays,
 } from './goal_form_records';
@@ -62,8 +65,12 @@ export function AddUpdateGoalPopUp(props: AddUpdateGoalPopUpProps) {
   const [_dueDate, setDueDate] = useState(initial.dueDate);
   // an edited record shows its date from the start; an added one once a day is picked
   const [dueDateShown, setDueDateShown] = useState(() => isUpdate(config));
-  const [failed, setFailed] = useState({ goal: false, dueDate: false });
-  const submitted = useRef(false);
+  const [failed, setFailed] = useState({ goal: false, objective: false, outcome: false, dueDate: false });
+  // a save under way, and why the last one was not kept
+  const saving = useRef(false);
+  const [saveError, setSaveError] = useState<string | null>(null);
+  // the calls of a save that are done: trying again after a failure makes only the others
+  const done = useRef<GoalFormCall[]>([]);
 
   const dueDateText = dueDateShown ? dateFormatter(longDatePattern, s.languageCode, _dueDate) : '';
 
@@ -81,16 +88,22 @@ export function AddUpdateGoalPopUp(props: AddUpdateGoalPopUpProps) {
     setFailed((f) => ({ ...f, dueDate: false }));
   }
 
-  function _submitForm() {
-    // a second tap before the page has gone must not store the record twice
-    if (submitted.current) return;
-    const goalMissing = _goal === '';
-    const dueDateMissing = dueDateText === '';
-    if (goalMissing || dueDateMissing) {
-      setFailed({ goal: goalMissing, dueDate: dueDateMissing });
+  async function _submitForm() {
+    // a second tap while the save is under way must not store the record twice
+    if (saving.current) return;
+    const check = {
+      // a title of blanks only is no title
+      goal: _goal === '' || isOnlyBlanks(_goal),
+      // an objective or outcome may be empty, but not blanks only
+      objective: isOnlyBlanks(_objective),
+      outcome: isOnlyBlanks(_outcome),
+      dueDate: dueDateText === '',
+    };
+    if (Object.values(check).some(Boolean)) {
+      setFailed(check);
       return;
     }
-    submitted.current = true;
+    saving.current = true;
     const values = {
       goal: _goal,
       objective: _objective,
@@ -100,11 +113,19 @@ export function AddUpdateGoalPopUp(props: AddUpdateGoalPopUpProps) {
     };
     // the record as the controller holds it now, not as it was when the form opened: a new
     // subgoal raises its goal's current count, an edit keeps the current reminder
-    const current = listModel && _recordNow(state._goalsList, state._subgoalsList, listModel);
-    for (const { operation, record } of buildGoalFormRecords({ ...config, listModel: current ?? listModel }, values)) {
-      const write = operation === 'add' ? _addGoal : _updateGoal;
-      // not waited for: the controller reloads the list when the write is done and reports its own failures
-      void Promise.resolve(write(record)).catch(() => undefined);
+    const current = listModel && recordNow(state._goalsList, state._subgoalsList, listModel);
+    const calls = buildGoalFormRecords({ ...config, listModel: current ?? listModel }, values);
+    try {
+      // in order (a new subgoal first, then its goal's count); the page stays until all are stored
+      for (const call of calls.slice(done.current.length)) {
+        await (call.operation === 'add' ? _addGoal : _updateGoal)(call.record);
+        done.current.push(call);
+      }
+    } catch (error) {
+      // nothing typed is lost: the page stays, says why, and a new tap tries what is left
+      saving.current = false;
+      setSaveError(writeFailureText(s, error));
+      return;
     }
     route.pop();
   }
@@ -115,7 +136,7 @@ export function AddUpdateGoalPopUp(props: AddUpdateGoalPopUpProps) {
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <FullScreenPageBar title={_title}>
         {/* on the app bar the confirming green would vanish into the bar: the bar's own text colour */}
-        <Button color="inherit" onClick={_submitForm}>
+        <Button color="inherit" onClick={() => void _submitForm()}>
           {s.Save}
         </Button>
       </FullScreenPageBar>
@@ -126,6 +147,11 @@ export function AddUpdateGoalPopUp(props: AddUpdateGoalPopUpProps) {
         onSubmit={(e) => e.preventDefault()}
         sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 3 }}
       >
+        {saveError !== null && (
+          <Typography role="alert" color="error" sx={{ mt: 2 }}>
+            {saveError}
+          </Typography>
+        )}
         <LimitedTextField
           autoFocus
           label={s.Goal}
@@ -144,14 +170,22 @@ export function AddUpdateGoalPopUp(props: AddUpdateGoalPopUpProps) {
           value={_objective}
           limit={objectiveLimit}
           multiline
-          onChange={setObjective}
+          error={failed.objective ? s.Blank_field_validator : undefined}
+          onChange={(v) => {
+            setObjective(v);
+            setFailed((f) => ({ ...f, objective: false }));
+          }}
         />
         <LimitedTextField
           label={s.Outcome}
           hint={s.Outcome_hint}
           value={_outcome}
           limit={outcomeLimit}
-          onChange={setOutcome}
+          error={failed.outcome ? s.Blank_field_validator : undefined}
+          onChange={(v) => {
+            setOutcome(v);
+            setFailed((f) => ({ ...f, outcome: false }));
+          }}
         />
         <TextField
           select
@@ -201,7 +235,7 @@ export function AddUpdateGoalPopUp(props: AddUpdateGoalPopUpProps) {
 }
 
 /** The controller's current copy of `record`, when it holds one. */
-function _recordNow(goals: readonly ListModel[], subgoals: readonly ListModel[], record: ListModel) {
+function recordNow(goals: readonly ListModel[], subgoals: readonly ListModel[], record: ListModel) {
   const list = record instanceof GoalModel ? goals : subgoals;
   return record.id === undefined ? undefined : list.find((r) => r.id === record.id);
 }
@@ -231,17 +265,18 @@ function LimitedTextField({ label, hint, value, limit, multiline, autoFocus, err
       multiline={multiline}
       maxRows={multiline ? 3 : undefined}
       error={error !== undefined}
-      onChange={(e) => onChange(e.target.value)}
+      // the limit counts characters as people see them (an emoji is one), not code units
+      onChange={(e) => onChange(limitCharacters(e.target.value, limit))}
       helperText={
         <Box component="span" sx={{ display: 'flex', justifyContent: 'space-between', gap: 2 }}>
           <span>{error}</span>
           <span>
-            {value.length}/{limit}
+            {characterCount(value)}/{limit}
           </span>
         </Box>
       }
       slotProps={{
-        htmlInput: { maxLength: limit, autoCapitalize: 'sentences', 'data-autofocus': autoFocus || undefined },
+        htmlInput: { autoCapitalize: 'sentences', 'data-autofocus': autoFocus || undefined },
       }}
     />
   );

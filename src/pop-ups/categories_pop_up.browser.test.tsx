@@ -31,7 +31,7 @@ async function owner(initial: Array<[name: string, color: number]>) {
     state,
     list: state._categoriesList,
     calls,
-    failNext: () => (fail = true),
+    failNext: (value = true) => (fail = value),
     /** A write the page did not ask for, as the first start's default categories. */
     storeElsewhere: async (name: string, color: number) => {
       await client.createCategory(new CategoryModel({ name, color }));
@@ -82,7 +82,7 @@ describe('the categories page', () => {
 
   it.each([
     ['a name and a tapped colour', 'Travel', '#B2DFDB', 0xffb2dfdb],
-    ['spaces only and the colour untouched', '   ', undefined, 0xffffcdd2],
+    ['the colour untouched', 'Family', undefined, 0xffffcdd2],
   ])('adds a category with %s', async (_, name, tap, color) => {
     await openPage();
     await page.getByRole('button', { name: 'Add category' }).click();
@@ -102,14 +102,45 @@ describe('the categories page', () => {
   });
 
   it.each([
-    ['letters', 'a'.repeat(45), 'a'.repeat(40)],
-    ['emoji, each one character', '👍🏽'.repeat(41), '👍🏽'.repeat(40)],
-  ])('keeps a name to 40 characters as it is typed (%s)', async (_, typed, kept) => {
+    // a name of blanks only is no name (a category of spaces would be an empty card)
+    ['spaces', '   '],
+    ['a tab and a zero-width space', '\t\u200b'],
+  ])('refuses a name of %s only with the name’s message', async (_, name) => {
+    await openPage();
+    await page.getByRole('button', { name: 'Add category' }).click();
+    await nameField().fill(name);
+    await dialog().getByRole('button', { name: 'Save' }).click();
+    await expect.element(dialog().getByText('Please enter a name')).toBeVisible();
+    expect(o.calls).toEqual([]);
+  });
+
+  it('opens the form again with what was typed when the save fails, and says why', async () => {
+    await openPage();
+    o.failNext();
+    await card('Career').getByRole('button', { name: 'Edit' }).click();
+    await nameField().fill('Job');
+    await dialog().getByRole('button', { name: '#D1C4E9' }).click();
+    await dialog().getByRole('button', { name: 'Save' }).click();
+    await expect.element(dialog().getByText('Something went wrong. Please try again.')).toBeVisible();
+    await expect.element(nameField()).toHaveValue('Job');
+    await expect.poll(markedColors).toEqual([0xffd1c4e9]);
+    o.failNext(false);
+    await dialog().getByRole('button', { name: 'Save' }).click();
+    await expect.element(dialog()).not.toBeInTheDocument();
+    await expect.poll(cardNames).toEqual(['Undefined', 'Health', 'Job']);
+  });
+
+  it.each([
+    ['letters', 'a'.repeat(45), 'a'.repeat(40), '40/40'],
+    ['emoji, each one character', '👍🏽'.repeat(41), '👍🏽'.repeat(40), '40/40'],
+    // one character with 9,999 accents is kept to a few: the stored name stays short
+    ['a letter under a pile of accents', 'e' + '\u0301'.repeat(9999), 'e' + '\u0301'.repeat(4), '1/40'],
+  ])('keeps a name to 40 characters as it is typed (%s)', async (_, typed, kept, counter) => {
     await openPage();
     await page.getByRole('button', { name: 'Add category' }).click();
     await nameField().fill(typed);
     await expect.element(nameField()).toHaveValue(kept);
-    await expect.element(dialog().getByText('40/40')).toBeVisible();
+    await expect.element(dialog().getByText(counter)).toBeVisible();
   });
 
   it('renames the first category; its form has no colour picker', async () => {

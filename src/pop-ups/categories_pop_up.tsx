@@ -23,6 +23,8 @@ import { notifications } from '../utils/notifications';
 import { buildSmallWidgetCategoryPanel } from '../widgets/small/category_panel';
 import { buildSmallWidgetRowButtonsRemoveCancelSave } from '../widgets/small/row_buttons_remove_cancel_save';
 import { useHomePageState } from '../pages/home_page_scope';
+import { writeFailureText } from '../pages/write_failure_text';
+import { characterCount, isOnlyBlanks, limitCharacters } from '../utils/text_limits';
 import { FullScreenPageBar } from '../widgets/small/full_screen_page_bar';
 
 type CategoryOperation = (category: CategoryModel) => Promise<unknown>;
@@ -55,17 +57,35 @@ function CategoriesPopUpScaffold() {
     }
   };
 
+  /**
+   * Shows the form until its category is stored or the form is closed without one. A save
+   * that fails opens the form again with what was typed, saying why.
+   */
+  const untilStored = async (first: boolean, operation: CategoryOperation, current?: CategoryModel) => {
+    let typed: CategoryModel | undefined;
+    let failure: string | undefined;
+    for (;;) {
+      const category = await navigator.showDialog<CategoryModel>(
+        <AddEditCategoryDialog first={first} category={current} typed={typed} failure={failure} />,
+      );
+      if (!category) return;
+      try {
+        await operation(category);
+        return;
+      } catch (error) {
+        typed = category;
+        failure = writeFailureText(s, error);
+      }
+    }
+  };
+
   const add = async () => {
-    const category = await navigator.showDialog<CategoryModel>(<AddEditCategoryDialog first={false} />);
-    if (category) await run(_addCategory, category);
+    await untilStored(false, _addCategory);
     rebuild();
   };
 
   const edit = async (isFirst: boolean, current: CategoryModel) => {
-    const category = await navigator.showDialog<CategoryModel>(
-      <AddEditCategoryDialog first={isFirst} category={current} />,
-    );
-    if (category) await run(_updateCategory, category);
+    await untilStored(isFirst, _updateCategory, current);
     rebuild();
   };
 
@@ -127,43 +147,41 @@ const outlined = {
 } as const;
 
 const nameMaxLength = 40;
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-
-/** The name as the user sees it, in characters: an emoji or an accented letter counts once. */
-function characters(text: string): string[] {
-  return Array.from(graphemes.segment(text), (part) => part.segment);
-}
 
 export interface AddEditCategoryDialogProps {
   /** True for the list's first category, whose colour cannot be changed. */
   first: boolean;
   /** The category to edit; absent to add one. */
   category?: CategoryModel;
+  /** What was typed before a save that failed, shown again instead of the category's own. */
+  typed?: CategoryModel;
+  /** Why that save failed. */
+  failure?: string;
 }
 
 /**
  * The form for one category, as a modal dialog. It works on a copy: it closes with the
  * changed copy on "Save" and leaves the category it was given untouched.
  */
-export function AddEditCategoryDialog({ first, category }: AddEditCategoryDialogProps) {
+export function AddEditCategoryDialog({ first, category, typed, failure }: AddEditCategoryDialogProps) {
   const s = useS();
   const route = useRoute();
   // the working record's fields; a new category starts as red 100 with no name
-  const [name, setName] = useState(category?.name ?? '');
-  const [color, setColor] = useState(category?.color ?? _colors[0]);
-  const [error, setError] = useState<string | null>(null);
-  const count = characters(name).length;
+  const [name, setName] = useState(typed?.name ?? category?.name ?? '');
+  const [color, setColor] = useState(typed?.color ?? category?.color ?? _colors[0]);
+  const [error, setError] = useState<string | null>(failure ?? null);
+  const count = characterCount(name);
 
   const onNameChanged = (text: string) => {
-    const chars = characters(text);
-    setName(chars.length > nameMaxLength ? chars.slice(0, nameMaxLength).join('') : text);
+    // 40 characters as people see them, each with a few accents at most: that is what is stored
+    setName(limitCharacters(text, nameMaxLength));
     // the message was about the text before; it is checked again on the next save
     setError(null);
   };
 
   const save = (event?: FormEvent) => {
     event?.preventDefault();
-    if (name === '') {
+    if (name === '' || isOnlyBlanks(name)) {
       setError(s.Name_validator);
       return;
     }

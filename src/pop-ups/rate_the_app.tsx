@@ -12,6 +12,7 @@ import { preferencesPort } from '../platform/preferences';
 import { urlLauncherPort } from '../platform/url_launcher';
 import { confirmButtonColor, destructiveButtonColor, neutralButtonColor } from '../utils/dialog_colors';
 import { getSetSharedPreferences, prefKeys } from '../utils/get_set_shared_preferences';
+import { characterCount, limitCharacters } from '../utils/text_limits';
 import { feedbackBody, feedbackSubject, mailtoUrl, storeListingUrl } from '../utils/mail_links';
 
 export const rateTheAppValues = { never: 0, rated: 1, feedbackSent: 2, absent: -1 } as const;
@@ -180,17 +181,18 @@ export function RateTheAppPopUp({ _askedByApp }: RateTheAppPopUpProps) {
         placeholder={s.Feedback}
         value={_feedbackText}
         onChange={(e) => {
-          setFeedbackText(e.target.value);
+          // 500 characters as people see them (an emoji is one)
+          setFeedbackText(limitCharacters(e.target.value, feedbackMaxLength));
           setFeedbackError(null);
         }}
         error={feedbackError !== null}
         helperText={
           <Box component="span" sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
             <span>{feedbackError}</span>
-            <span>{`${_feedbackText.length}/${feedbackMaxLength}`}</span>
+            <span>{`${characterCount(_feedbackText)}/${feedbackMaxLength}`}</span>
           </Box>
         }
-        slotProps={{ htmlInput: { maxLength: feedbackMaxLength, 'aria-label': s.Feedback } }}
+        slotProps={{ htmlInput: { 'aria-label': s.Feedback } }}
         sx={{
           mt: 1,
           '& .MuiOutlinedInput-root': { borderRadius: '4px' },

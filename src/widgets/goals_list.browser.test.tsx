@@ -209,6 +209,12 @@ describe('goals list', () => {
     ]);
   });
 
+  it('shows the line breaks typed into an objective as line breaks', async () => {
+    await renderList([goal(1, { objective: 'Run daily\nSwim on Sundays' })]);
+    const objective = () => goalRow(1).querySelector<HTMLElement>('[data-objective]')!;
+    await expect.poll(() => objective()?.innerText).toBe('Run daily\nSwim on Sundays');
+  });
+
   it('shows no subgoals for a goal whose count is 0, even when unfolded', async () => {
     await renderList([goal(1, { noOfSubgoals: 0, showSubgoals: true })], [subgoal(11, 1)]);
     await expect.element(page.getByText('Goal 1', { exact: true })).toBeVisible();
