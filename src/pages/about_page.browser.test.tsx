@@ -47,6 +47,8 @@ describe('the about page', () => {
       '⚫ Daily reminder',
       '⚫ Night mode',
     ]);
+    // a build that names no one shows placeholders of the page's shape: one developer, three testers
+    expect([appConfig.developers.length, appConfig.testers.length]).toEqual([1, 3]);
     for (const name of [...appConfig.developers, ...appConfig.testers])
       await expect.element(page.getByText(name, { exact: true })).toBeVisible();
     // the icon is drawn 72 wide, scaled down from its 96 pixels
