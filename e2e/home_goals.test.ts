@@ -185,7 +185,7 @@ test('deleting asks first: "No" keeps the goal, "Yes" removes it with its subgoa
   await expect(page.getByText('No goals')).toBeVisible();
 });
 
-test('editing a goal keeps its reminder', async ({ page }) => {
+test('editing a goal keeps its reminder, under its new title', async ({ page }) => {
   await start(page);
   await addGoal(page, 'Run a marathon', { day: 31 });
   await manage(page, tile(page, 'Run a marathon'), 'Add notification');
@@ -210,5 +210,6 @@ test('editing a goal keeps its reminder', async ({ page }) => {
   await expect(
     page.getByRole('dialog', { name: 'Manage goal' }).getByRole('button', { name: 'Edit notification' }),
   ).toBeVisible();
-  expect(await reminders()).toEqual([armed]);
+  // the same reminder, at the same moment, now under the goal's new title
+  expect(await reminders()).toEqual([{ ...armed, title: 'Run the Berlin marathon' }]);
 });
