@@ -23,6 +23,8 @@ const offlineApp = VitePWA({
     maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
     navigateFallback: 'index.html',
     cleanupOutdatedCaches: true,
+    // taps on reminders shown through the worker (public/sw-notifications.js)
+    importScripts: ['sw-notifications.js'],
     // a new worker takes over at once (the page then reloads itself), not after every tab closed
     skipWaiting: true,
     clientsClaim: true,

@@ -51,7 +51,7 @@ test('add a category with a colour, rename the first one, delete another; it all
   await dialog(page).getByRole('button', { name: 'Save' }).click();
   await expect(dialog(page).getByText('Please enter a name')).toBeVisible();
   await dialog(page).getByRole('textbox', { name: 'Name' }).fill('Travel');
-  await dialog(page).getByRole('button', { name: '#B2DFDB' }).click();
+  await dialog(page).getByRole('radio', { name: 'Teal', exact: true }).click();
   await dialog(page).getByRole('button', { name: 'Save' }).click();
   await expect(dialog(page)).toBeHidden();
   await expect(cards(page)).toHaveText([...defaults, 'Travel']);
@@ -87,7 +87,7 @@ test('Cancel leaves a category as it was, after its colour and name were changed
   const before = await stripColor(page, 'Health');
   await card(page, 'Health').getByRole('button', { name: 'Edit' }).click();
   await dialog(page).getByRole('textbox', { name: 'Name' }).fill('Fitness');
-  await dialog(page).getByRole('button', { name: '#C5CAE9' }).click();
+  await dialog(page).getByRole('radio', { name: 'Indigo', exact: true }).click();
   await dialog(page).getByRole('button', { name: 'Cancel' }).click();
   await expect(dialog(page)).toBeHidden();
   await expect(card(page, 'Health')).toBeVisible();
@@ -95,7 +95,7 @@ test('Cancel leaves a category as it was, after its colour and name were changed
   // opened again, it shows the stored values
   await card(page, 'Health').getByRole('button', { name: 'Edit' }).click();
   await expect(dialog(page).getByRole('textbox', { name: 'Name' })).toHaveValue('Health');
-  await expect(dialog(page).getByRole('button', { name: '#FFCDD2' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(dialog(page).getByRole('radio', { name: 'Red', exact: true })).toHaveAttribute('aria-checked', 'true');
 });
 
 test('a goal whose category was deleted shows no colour strip', async ({ page }) => {

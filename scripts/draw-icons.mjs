@@ -83,6 +83,8 @@ if (args.includes('--phone')) {
     target('public/icons/icon-192.png', 'rounded', 192),
     target('public/icons/icon-512.png', 'rounded', 512),
     target('public/icons/icon-maskable-512.png', 'full', 512),
+    // iOS puts a transparent corner of a home-screen icon on black: its icon fills every pixel
+    target('public/icons/apple-touch-icon-180.png', 'ios', 180),
   );
   for (const arg of args) {
     const [path, kind, size] = arg.split(':');

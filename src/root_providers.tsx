@@ -6,7 +6,7 @@
 // so that the first screen loads without it.
 import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
-import { CssBaseline } from '@mui/material';
+import { CssBaseline, GlobalStyles } from '@mui/material';
 import { createTheme, ThemeProvider, type Theme } from '@mui/material/styles';
 import { useLayoutEffect, useMemo, type ReactNode } from 'react';
 import rtlPlugin from 'stylis-plugin-rtl';
@@ -16,11 +16,26 @@ import { toolkitLocalizations } from './platform/localizations';
 import { NavigatorHost } from './platform/navigator';
 import { HomePageStateScope } from './pages/home_page_scope';
 import type { _HomePageState } from './pages/home_page_state';
+import { followTheme } from './platform/status_bar';
 
 const emotionCaches = {
   ltr: createCache({ key: 'mui' }),
   rtl: createCache({ key: 'mui-rtl', stylisPlugins: [prefixer, rtlPlugin] }),
 };
+
+const globalStyles = {
+  // long words break at the language's hyphenation points rather than running out of their box
+  body: { hyphens: 'auto', overflowWrap: 'break-word' },
+  // with reduced motion, pages, dialogs and menus appear and go without animating
+  '@media (prefers-reduced-motion: reduce)': {
+    '*, *::before, *::after': {
+      animationDuration: '0.01ms !important',
+      animationIterationCount: '1 !important',
+      transitionDuration: '0.01ms !important',
+      scrollBehavior: 'auto !important',
+    },
+  },
+} as const;
 
 export function RootProviders({
   themeData,
@@ -48,10 +63,20 @@ export function RootProviders({
     [themeData, direction, languageCode],
   );
 
+  // the bar above the app (status bar, theme-color) and the page around it follow the theme
+  useLayoutEffect(() => {
+    const { palette } = muiTheme;
+    const dark = palette.mode === 'dark';
+    // the app bar: the primary colour in the light theme, the dark surface in the dark one
+    const color = dark ? palette.background.paper : palette.primary.main;
+    followTheme({ color, dark: palette.getContrastText(color) === '#fff', background: palette.background.default });
+  }, [muiTheme]);
+
   return (
     <CacheProvider value={emotionCaches[direction]}>
       <ThemeProvider theme={muiTheme}>
         <CssBaseline />
+        <GlobalStyles styles={globalStyles} />
         <LocalizationsContext.Provider value={s}>
           <HomePageStateScope state={homePageState}>
             <NavigatorHost home={home} />

@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { databaseClient } from '../db/database_client';
 import { GoalModel } from '../models/goal_model';
 import { preferencesPort } from '../platform/preferences';
@@ -95,6 +95,41 @@ describe('home page', () => {
     await addButton().click();
     await expect.element(page.getByRole('heading', { name: 'Add goal' })).toBeVisible();
     expect(navigator().depth).toBe(1);
+  });
+
+  it('opens the settings as a menu right after its button: arrow keys inside, Tab or Escape out', async () => {
+    preferencesPort.useForTesting(new FakePreferences());
+    await renderApp(<HomePage />);
+    const settings = page.getByRole('button', { name: 'Settings' });
+    await expect.element(settings).toBeVisible();
+    (settings.element() as HTMLElement).focus();
+    await userEvent.keyboard('{Enter}');
+    const nightMode = page.getByRole('switch', { name: 'Night mode' });
+    await expect.element(nightMode).toHaveFocus();
+    const panel = document.getElementById(settings.element().getAttribute('aria-controls')!)!;
+    // nothing that takes the focus lies between the button and the panel
+    expect(settings.element().nextElementSibling?.contains(panel)).toBe(true);
+
+    await userEvent.keyboard('{ArrowDown}');
+    await expect.element(page.getByRole('checkbox', { name: 'Daily reminder' })).toHaveFocus();
+    await userEvent.keyboard('{End}');
+    await expect.element(page.getByRole('button', { name: 'About' })).toHaveFocus();
+    await userEvent.keyboard('{ArrowDown}');
+    await expect.element(nightMode).toHaveFocus();
+    await userEvent.keyboard('{ArrowUp}');
+    await expect.element(page.getByRole('button', { name: 'About' })).toHaveFocus();
+
+    // Tab past the last entry closes the panel and goes on
+    await userEvent.tab();
+    await expect.element(nightMode).not.toBeInTheDocument();
+    await expect.element(settings).toHaveAttribute('aria-expanded', 'false');
+
+    (settings.element() as HTMLElement).focus();
+    await userEvent.keyboard('{Enter}');
+    await expect.element(nightMode).toHaveFocus();
+    await userEvent.keyboard('{Escape}');
+    await expect.element(nightMode).not.toBeInTheDocument();
+    await expect.element(settings).toHaveFocus();
   });
 });
 

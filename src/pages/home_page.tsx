@@ -2,7 +2,7 @@
 // overlay over it, and the add button that fades out while the list scrolls.
 import { Add, MoreVert } from '@mui/icons-material';
 import { AppBar, Box, Button, Fab, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
-import { Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Suspense, useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { useS } from '../generated/i18n';
 import { ErrorBoundary, retryableLazy } from '../platform/error_boundary';
 import { MessengerScope, useMessenger, useSnackBarHeight } from '../platform/messenger';
@@ -79,14 +79,30 @@ function HomeScreen() {
     };
   }, [state]);
 
+  const settingsButton = useRef<HTMLButtonElement>(null);
+  const settingsPanelId = useId();
   const _showSettingsMenuPopup = useCallback(async (): Promise<void> => {
+    // closing with the focus inside the panel hands it back to the settings button
+    const panel = document.getElementById(settingsPanelId);
+    if (panel?.contains(document.activeElement)) settingsButton.current?.focus();
     setSettingsVisible((visible) => !visible);
-  }, []);
+  }, [settingsPanelId]);
   const toggleSettings = useCallback(() => void _showSettingsMenuPopup(), [_showSettingsMenuPopup]);
 
   const _openAddGoalDialog = () => {
     void navigator.push(<GoalFormPage titleKey="Add_goal" _action={0} _subgoal={false} />);
   };
+
+  // the installed app's shortcut "Add goal" opens the form once the lists are there; the
+  // address loses the shortcut at once, so that a reload shows the home screen
+  const loaded = state.goalsLoaded;
+  const openAddGoal = useRef(_openAddGoalDialog);
+  useLayoutEffect(() => {
+    openAddGoal.current = _openAddGoalDialog;
+  });
+  useEffect(() => {
+    if (loaded && takeShortcut() === 'add-goal') openAddGoal.current();
+  }, [loaded]);
 
   // the add button hides when an in-range scroll starts and comes back when one ends
   const visibleRef = useRef(true);
@@ -99,6 +115,7 @@ function HomeScreen() {
     return true;
   }, []);
   const stack = useOtherScrollViews(_scrollNotification);
+  const settingsScroll = useOtherScrollViews(_scrollNotification);
 
   const failure = state.startFailure;
   const snackBarHeight = useSnackBarHeight();
@@ -141,14 +158,44 @@ function HomeScreen() {
             {_appTitle}
           </Typography>
           <IconButton
+            ref={settingsButton}
             color="inherit"
             edge="end"
             aria-label={s.Settings}
             aria-expanded={_settingsVisible}
+            aria-controls={_settingsVisible ? settingsPanelId : undefined}
+            data-settings-button
             onClick={toggleSettings}
           >
             <MoreVert />
           </IconButton>
+          {/* right after its button, so that Tab goes from the button into the panel; laid over
+              the list below the bar (the home screen's layer clips it at the bottom) */}
+          <Box
+            ref={settingsScroll}
+            data-settings-layer
+            sx={{
+              position: 'absolute',
+              top: '100%',
+              left: 0,
+              right: 0,
+              height: '100vh',
+              zIndex: 1000,
+              color: 'text.primary',
+              opacity: _settingsVisible ? 1 : 0,
+              // opening fades in; closing takes the panel away at once while the opacity runs back
+              transition: `opacity ${settingsFadeMs}ms linear`,
+              pointerEvents: _settingsVisible ? 'auto' : 'none',
+            }}
+          >
+            {_settingsVisible ? (
+              <ErrorBoundary>
+                <Suspense fallback={null}>
+                  <SettingsPopUp _showSettingsMenuPopup={toggleSettings} panelId={settingsPanelId} />
+                </Suspense>
+              </ErrorBoundary>
+            ) : null}
+          </Box>
         </Toolbar>
       </AppBar>
       <Box
@@ -174,31 +221,22 @@ function HomeScreen() {
               <GoalsListWidget today={today} />
             </>
           ) : null}
-          <Box
-            data-settings-layer
-            sx={{
-              position: 'absolute',
-              inset: 0,
-              opacity: _settingsVisible ? 1 : 0,
-              // opening fades in; closing takes the panel away at once while the opacity runs back
-              transition: `opacity ${settingsFadeMs}ms linear`,
-              pointerEvents: _settingsVisible ? 'auto' : 'none',
-            }}
-          >
-            {_settingsVisible ? (
-              <ErrorBoundary>
-                <Suspense fallback={null}>
-                  <SettingsPopUp _showSettingsMenuPopup={toggleSettings} />
-                </Suspense>
-              </ErrorBoundary>
-            ) : null}
-          </Box>
         </ScrollEdgeNotificationContext.Provider>
       </Box>
       {/* nothing can be saved while the goals cannot be opened, so there is nothing to add */}
       {failure || !state.goalsLoaded ? null : _floatingActionButton()}
     </Box>
   );
+}
+
+/** The shortcut the app was started with (`?shortcut=`), taken out of the address. */
+export function takeShortcut(): string | null {
+  const url = new URL(window.location.href);
+  const shortcut = url.searchParams.get('shortcut');
+  if (shortcut === null) return null;
+  url.searchParams.delete('shortcut');
+  window.history.replaceState(window.history.state, '', url);
+  return shortcut;
 }
 
 /**

@@ -53,7 +53,7 @@ const cardNames = () => Array.from(document.querySelectorAll('li[aria-label]'), 
 const dialog = () => page.getByRole('dialog');
 const nameField = () => dialog().getByRole('textbox', { name: 'Name' });
 const markedColors = () =>
-  Array.from(document.querySelectorAll<HTMLElement>('[role="dialog"] [aria-pressed="true"]'), (c) =>
+  Array.from(document.querySelectorAll<HTMLElement>('[role="dialog"] [aria-checked="true"]'), (c) =>
     Number(c.dataset.color),
   );
 
@@ -81,7 +81,7 @@ describe('the categories page', () => {
   });
 
   it.each([
-    ['a name and a tapped colour', 'Travel', '#B2DFDB', 0xffb2dfdb],
+    ['a name and a tapped colour', 'Travel', 'Teal', 0xffb2dfdb],
     ['the colour untouched', 'Family', undefined, 0xffffcdd2],
   ])('adds a category with %s', async (_, name, tap, color) => {
     await openPage();
@@ -94,7 +94,7 @@ describe('the categories page', () => {
     expect(o.calls).toEqual([]);
 
     await nameField().fill(name);
-    if (tap) await dialog().getByRole('button', { name: tap }).click();
+    if (tap) await dialog().getByRole('radio', { name: tap, exact: true }).click();
     await dialog().getByRole('button', { name: 'Save' }).click();
     await expect.element(dialog()).not.toBeInTheDocument();
     expect(o.calls).toEqual([['add', { name, color }]]);
@@ -119,7 +119,7 @@ describe('the categories page', () => {
     o.failNext();
     await card('Career').getByRole('button', { name: 'Edit' }).click();
     await nameField().fill('Job');
-    await dialog().getByRole('button', { name: '#D1C4E9' }).click();
+    await dialog().getByRole('radio', { name: 'Deep purple', exact: true }).click();
     await dialog().getByRole('button', { name: 'Save' }).click();
     await expect.element(dialog().getByText('Something went wrong. Please try again.')).toBeVisible();
     await expect.element(nameField()).toHaveValue('Job');
@@ -161,7 +161,7 @@ describe('the categories page', () => {
     await openPage();
     await card('Health').getByRole('button', { name: 'Edit' }).click();
     expect(markedColors()).toEqual([0xffc8e6c9]);
-    await dialog().getByRole('button', { name: '#FFE0B2' }).click();
+    await dialog().getByRole('radio', { name: 'Orange', exact: true }).click();
     expect(markedColors()).toEqual([0xffffe0b2]);
     await dialog().getByRole('button', { name: 'Save' }).click();
     await expect.element(dialog()).not.toBeInTheDocument();
@@ -180,7 +180,7 @@ describe('the categories page', () => {
     // its colour is not in the palette: no circle is marked
     expect(markedColors()).toEqual([]);
     await nameField().fill('Job');
-    await dialog().getByRole('button', { name: '#D1C4E9' }).click();
+    await dialog().getByRole('radio', { name: 'Deep purple', exact: true }).click();
     await dismiss();
     await expect.element(dialog()).not.toBeInTheDocument();
     expect(o.calls).toEqual([]);

@@ -16,7 +16,7 @@ import {
   IconButton,
 } from '@mui/material';
 import { Close } from '@mui/icons-material';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent as ReactKeyboardEvent } from 'react';
 import { useS } from '../generated/i18n';
 import { themeBlocModel } from '../models/theme_model';
 import { AboutPage } from '../pages/about_page';
@@ -35,10 +35,20 @@ import { useHomePageState } from '../pages/home_page_scope';
 export interface SettingsPopUpProps {
   /** Closes the overlay (the home page's toggle). */
   _showSettingsMenuPopup: () => void;
+  /** The id of the panel, which the settings button names as what it controls. */
+  panelId?: string;
+}
+
+/** The panel's controls, in order, for the arrow keys. */
+function panelControls(panel: HTMLElement): HTMLElement[] {
+  // what is drawn and can be used (not the hidden file chooser)
+  return Array.from(panel.querySelectorAll<HTMLElement>('input, [role="button"], button')).filter(
+    (el) => !el.hasAttribute('disabled') && el.getClientRects().length > 0,
+  );
 }
 
 export function SettingsPopUp(props: SettingsPopUpProps) {
-  const { _showSettingsMenuPopup } = props;
+  const { _showSettingsMenuPopup, panelId } = props;
   // the controller reloads goals and subgoals with the show-completed setting of the moment, and
   // everything after a restore (the whole store is new)
   const { _fetchAll, reloadAll } = useHomePageState();
@@ -55,6 +65,44 @@ export function SettingsPopUp(props: SettingsPopUpProps) {
 
   // the setting holds for this run; the stored one comes back at the next start
   const notSaved = () => notifications.showSnackBar(messenger, s.Setting_not_saved);
+
+  // the panel opens as a menu does: with the focus on its first entry
+  const panel = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = panel.current;
+    if (el) panelControls(el)[0]?.focus({ preventScroll: true });
+  }, []);
+
+  // Up and Down (Home, End) move through the entries; Tab out of the panel closes it, as it
+  // does a menu: back to its button, or on to what follows the button
+  const onPanelKeyDown = (event: ReactKeyboardEvent<HTMLDivElement>) => {
+    const el = panel.current;
+    if (!el) return;
+    const controls = panelControls(el);
+    const at = controls.indexOf(document.activeElement as HTMLElement);
+    const last = controls.length - 1;
+    if (event.key === 'Tab') {
+      if (event.shiftKey ? at > 0 : at < last) return;
+      if (event.shiftKey) event.preventDefault();
+      _showSettingsMenuPopup();
+      return;
+    }
+    if (!['ArrowDown', 'ArrowUp', 'Home', 'End'].includes(event.key)) return;
+    const next =
+      event.key === 'Home'
+        ? 0
+        : event.key === 'End'
+          ? last
+          : event.key === 'ArrowDown'
+            ? at >= last
+              ? 0
+              : at + 1
+            : at <= 0
+              ? last
+              : at - 1;
+    event.preventDefault();
+    controls[next]?.focus();
+  };
 
   const _onChangedNightMode = (value: boolean) => {
     const theme = value ? themeBlocModel.darkTheme() : themeBlocModel.lightTheme();
@@ -129,7 +177,25 @@ export function SettingsPopUp(props: SettingsPopUpProps) {
     <Box sx={{ position: 'absolute', inset: 0, zIndex: 1 }}>
       {/* everything outside the panel: a tap closes the overlay and changes nothing */}
       <Box data-testid="settings-outside" sx={{ position: 'absolute', inset: 0 }} onClick={_showSettingsMenuPopup} />
-      <Card elevation={4} sx={{ position: 'absolute', top: 0, insetInlineEnd: 4 }}>
+      <Card
+        ref={panel}
+        id={panelId}
+        component="section"
+        aria-label={s.Settings}
+        elevation={4}
+        onKeyDown={onPanelKeyDown}
+        sx={{
+          position: 'absolute',
+          top: 0,
+          insetInlineEnd: 4,
+          // the keyboard's focus shows on the switches and the check box too
+          '& .MuiSwitch-switchBase.Mui-focusVisible .MuiSwitch-thumb, & .MuiCheckbox-root.Mui-focusVisible': {
+            outline: '2px solid',
+            outlineColor: 'text.primary',
+            outlineOffset: 2,
+          },
+        }}
+      >
         <List sx={{ width: 250, height: 280, overflowY: 'auto', boxSizing: 'border-box' }}>
           {settings.map(({ label, Control, checked, onChange }) => (
             <li key={label}>

@@ -22,12 +22,14 @@ beforeEach(() => {
 
 describe('preference readers', () => {
   it.each([
-    [{}, 'light'],
-    [{ nightMode: false }, 'light'],
-    [{ nightMode: true }, 'dark'],
-  ])('theme with %o is %s', async (values, name) => {
+    [{}, false, 'light'],
+    [{}, true, 'dark'],
+    [{ nightMode: false }, true, 'light'],
+    [{ nightMode: false }, false, 'light'],
+    [{ nightMode: true }, false, 'dark'],
+  ])('theme with %o (system dark: %s) is %s', async (values, systemDark, name) => {
     useStore(values);
-    expect((await getSetSharedPreferences.readThemeFromPreferences()).name).toBe(name);
+    expect((await getSetSharedPreferences.readThemeFromPreferences(systemDark)).name).toBe(name);
   });
 
   it.each([

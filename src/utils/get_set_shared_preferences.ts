@@ -23,10 +23,16 @@ export function preferencesSettling(settling: Promise<void>): void {
   settled = settling;
 }
 
+/** Whether the device is set to a dark colour scheme (the phone's dark theme, the browser's). */
+export function systemPrefersDark(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-color-scheme: dark)').matches;
+}
+
 export class GetSetSharedPreferences {
-  async readThemeFromPreferences(): Promise<ThemeModel> {
-    const night = await (await preferencesPort()).getBool(prefKeys.nightMode);
-    return night === true ? themeBlocModel.darkTheme() : themeBlocModel.lightTheme();
+  /** The stored choice; until the user has made one, the device's own colour scheme. */
+  async readThemeFromPreferences(systemDark: boolean = systemPrefersDark()): Promise<ThemeModel> {
+    const night = (await (await preferencesPort()).getBool(prefKeys.nightMode)) ?? systemDark;
+    return night ? themeBlocModel.darkTheme() : themeBlocModel.lightTheme();
   }
 
   /** On a start where the key is still absent, the daily reminder is armed (again) at 10:00. */

@@ -7,13 +7,15 @@ import {
   MaterialColorPicker,
   _colors,
   estimateBrightnessForColor,
+  colorIndexAfterKey,
   pickerColumns,
 } from './material_color_picker';
+import { userEvent } from 'vitest/browser';
 
 const circles = () => Array.from(document.querySelectorAll<HTMLElement>('[data-color]'));
 const marked = () =>
   circles()
-    .filter((c) => c.getAttribute('aria-pressed') === 'true')
+    .filter((c) => c.getAttribute('aria-checked') === 'true')
     .map((c) => Number(c.dataset.color));
 
 function picker(props: Partial<Parameters<typeof MaterialColorPicker>[0]> = {}) {
@@ -48,7 +50,7 @@ describe('the colour grid', () => {
     expect(tops.filter((t) => t === rowTops[0])).toHaveLength(columns);
     expect(circles().map((c) => Number(c.dataset.color))).toEqual(_colors);
     // the grid is 0.8 of the screen wide
-    const grid = document.querySelector('[role="group"]')!;
+    const grid = document.querySelector('[role="radiogroup"]')!;
     expect(grid.getBoundingClientRect().width).toBeCloseTo(0.8 * width, 0);
   });
 });
@@ -67,7 +69,7 @@ describe('selection', () => {
     expect(marked()).toEqual([]);
     expect(document.querySelectorAll('[data-testid="mark"]')).toHaveLength(0);
 
-    const teal = page.getByRole('button', { name: '#B2DFDB' });
+    const teal = page.getByRole('radio', { name: 'Teal', exact: true });
     await teal.click();
     expect(marked()).toEqual([0xffb2dfdb]);
     await teal.click();
@@ -78,7 +80,7 @@ describe('selection', () => {
   it('takes the owner’s colour again when the owner draws it anew', async () => {
     const { rerender } = await renderApp(picker({ selectedColor: 0xffbbdefb }));
     expect(marked()).toEqual([0xffbbdefb]);
-    await page.getByRole('button', { name: '#FFF9C4' }).click();
+    await page.getByRole('radio', { name: 'Yellow', exact: true }).click();
     expect(marked()).toEqual([0xfffff9c4]);
     await rerender(picker({ selectedColor: 0xffd7ccc8 }));
     expect(marked()).toEqual([0xffd7ccc8]);
@@ -96,6 +98,8 @@ describe('the selection mark', () => {
     expect(estimateBrightnessForColor(color)).toBe(brightness);
     await renderApp(
       <CircleColor
+        name="a colour"
+        tabStop
         color={color}
         isSelected
         circleSize={45}
@@ -110,5 +114,61 @@ describe('the selection mark', () => {
 
   it('every palette colour is light, so the mark is always black there', () => {
     expect(_colors.map(estimateBrightnessForColor)).toEqual(_colors.map(() => 'light'));
+  });
+});
+
+describe('keyboard and names', () => {
+  it('is one tab stop, named colours, and arrow keys move the choice through the grid', async () => {
+    await page.viewport(360, 800); // five across
+    const onColorChange = vi.fn();
+    await renderApp(
+      <>
+        <button>before</button>
+        {picker({ selectedColor: 0xffbbdefb, onColorChange })}
+        <button>after</button>
+      </>,
+    );
+    await expect.element(page.getByRole('radiogroup', { name: 'Color' })).toBeVisible();
+    await expect
+      .element(page.getByRole('radio', { name: 'Blue', exact: true }))
+      .toHaveAttribute('aria-checked', 'true');
+    await page.getByRole('button', { name: 'before' }).click();
+    await userEvent.tab();
+    await expect.element(page.getByRole('radio', { name: 'Blue', exact: true })).toHaveFocus();
+    await userEvent.keyboard('{ArrowRight}');
+    await expect.element(page.getByRole('radio', { name: 'Light blue', exact: true })).toHaveFocus();
+    await userEvent.keyboard('{ArrowDown}');
+    await expect.element(page.getByRole('radio', { name: 'Lime', exact: true })).toHaveFocus();
+    expect(marked()).toEqual([0xfff0f4c3]);
+    expect(onColorChange.mock.calls).toEqual([[0xffb3e5fc], [0xfff0f4c3]]);
+    await userEvent.tab();
+    await expect.element(page.getByRole('button', { name: 'after' })).toHaveFocus();
+  });
+
+  it('names the colours in the language of the app', async () => {
+    await renderApp(picker({ selectedColor: 0xffb2dfdb }), { language: 'de' });
+    await expect.element(page.getByRole('radiogroup', { name: 'Farbe' })).toBeVisible();
+    await expect
+      .element(page.getByRole('radio', { name: 'Blaugrün', exact: true }))
+      .toHaveAttribute('aria-checked', 'true');
+  });
+
+  it.each([
+    // key, from, to (19 circles, 5 across)
+    ['ArrowRight', 18, 0],
+    ['ArrowLeft', 0, 18],
+    ['ArrowDown', 17, 2], // bottom row, on to the top of its column
+    ['ArrowUp', 4, 18], // the last row is short: its last circle
+    ['ArrowUp', 1, 16],
+    ['End', 4, 18],
+    ['Home', 12, 0],
+  ])('%s from circle %i goes to circle %i', (key, from, to) => {
+    expect(colorIndexAfterKey(key, from, 19, 5, false)).toBe(to);
+  });
+
+  it('mirrors the sideways keys in a right-to-left language', () => {
+    expect(colorIndexAfterKey('ArrowLeft', 3, 19, 5, true)).toBe(4);
+    expect(colorIndexAfterKey('ArrowRight', 3, 19, 5, true)).toBe(2);
+    expect(colorIndexAfterKey('Tab', 3, 19, 5, true)).toBeNull();
   });
 });

@@ -1,8 +1,11 @@
 // The colour picker of the category form: nineteen light material colours as raised
 // circles in a grid, the selected one marked. It reports every tap; it keeps nothing else.
+// For the keyboard and screen readers it is one group of radio buttons named by colour:
+// one tab stop (the selected circle), arrow keys move the choice through the grid.
 import { ButtonBase, Paper } from '@mui/material';
 import { getLuminance } from '@mui/material/styles';
-import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useRef, useState, useSyncExternalStore, type KeyboardEvent, type ReactNode } from 'react';
+import { useS, type CatalogueKey } from '../generated/i18n';
 import { argbToCss } from '../models/category_model';
 
 /** Shade 100 of nineteen material swatches, in the order they are shown. */
@@ -27,6 +30,66 @@ export const _colors: readonly number[] = [
   0xfff5f5f5, // grey
   0xffcfd8dc, // blue grey
 ];
+
+/** The catalogue's name of each colour of `_colors`, in the same order. */
+const colorNames: readonly CatalogueKey[] = [
+  'Color_Red',
+  'Color_Pink',
+  'Color_Purple',
+  'Color_Deep_purple',
+  'Color_Indigo',
+  'Color_Blue',
+  'Color_Light_blue',
+  'Color_Cyan',
+  'Color_Teal',
+  'Color_Green',
+  'Color_Light_green',
+  'Color_Lime',
+  'Color_Yellow',
+  'Color_Amber',
+  'Color_Orange',
+  'Color_Deep_orange',
+  'Color_Brown',
+  'Color_Grey',
+  'Color_Blue_grey',
+];
+
+/**
+ * Where an arrow key moves the choice in a grid of `count` circles laid out in `columns`:
+ * sideways by one (mirrored in a right-to-left language), up and down by a row, Home and
+ * End to the ends; past either end it goes round. Null for any other key.
+ */
+export function colorIndexAfterKey(
+  key: string,
+  index: number,
+  count: number,
+  columns: number,
+  rtl: boolean,
+): number | null {
+  const forward = rtl ? 'ArrowLeft' : 'ArrowRight';
+  const backward = rtl ? 'ArrowRight' : 'ArrowLeft';
+  const wrap = (i: number) => ((i % count) + count) % count;
+  switch (key) {
+    case forward:
+      return wrap(index + 1);
+    case backward:
+      return wrap(index - 1);
+    case 'ArrowDown':
+      return index + columns < count ? index + columns : index % columns;
+    case 'ArrowUp': {
+      if (index - columns >= 0) return index - columns;
+      // to the last row's circle in the same column, or the last circle when that row is shorter
+      const lastRowStart = Math.floor((count - 1) / columns) * columns;
+      return Math.min(lastRowStart + (index % columns), count - 1);
+    }
+    case 'Home':
+      return 0;
+    case 'End':
+      return count - 1;
+    default:
+      return null;
+  }
+}
 
 /**
  * Columns of the grid: 0.8 of the screen width over one circle and its gap, rounded towards
@@ -62,7 +125,9 @@ export interface MaterialColorPickerProps {
 
 export function MaterialColorPicker(props: MaterialColorPickerProps) {
   const { onColorChange, circleSize, spacing, iconSelected, physics } = props;
+  const s = useS();
   const width = useSyncExternalStore(subscribeResize, screenWidth);
+  const grid = useRef<HTMLDivElement>(null);
 
   // _initSelectedValue: on set-up and again whenever the owner renders the picker anew
   const [ownerProps, setOwnerProps] = useState(props);
@@ -79,9 +144,24 @@ export function MaterialColorPicker(props: MaterialColorPickerProps) {
 
   const w = 0.8 * width;
   const columns = pickerColumns(width, circleSize, spacing);
+  const selectedIndex = _colors.findIndex((c) => c >>> 0 === selected >>> 0);
+  // the one tab stop: the selected circle, or the first when the colour is none of these
+  const tabStop = selectedIndex >= 0 ? selectedIndex : 0;
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const next = colorIndexAfterKey(event.key, tabStop, _colors.length, columns, s.textDirection === 'rtl');
+    if (next === null) return;
+    event.preventDefault();
+    _onColorSelected(_colors[next]);
+    grid.current?.querySelectorAll<HTMLElement>('[role="radio"]')[next]?.focus();
+  };
+
   return (
     <div
-      role="group"
+      ref={grid}
+      role="radiogroup"
+      aria-label={s.Color}
+      onKeyDown={onKeyDown}
       style={{
         display: 'grid',
         gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
@@ -94,9 +174,11 @@ export function MaterialColorPicker(props: MaterialColorPickerProps) {
         overflow: physics === 'never' ? 'hidden' : 'auto',
       }}
     >
-      {_colors.map((color) => (
+      {_colors.map((color, index) => (
         <CircleColor
           key={color}
+          name={s[colorNames[index]]}
+          tabStop={index === tabStop}
           color={color}
           circleSize={circleSize}
           elevation={4}
@@ -110,6 +192,10 @@ export function MaterialColorPicker(props: MaterialColorPickerProps) {
 }
 
 export interface CircleColorProps {
+  /** The colour's name in the current language. */
+  name: string;
+  /** The circle Tab reaches (the selected one). */
+  tabStop: boolean;
   color: number;
   isSelected: boolean;
   onColorChoose: () => void;
@@ -120,6 +206,8 @@ export interface CircleColorProps {
 
 /** One raised circle of the picker; the whole circle answers a tap. */
 export function CircleColor({
+  name,
+  tabStop,
   color,
   isSelected,
   onColorChoose,
@@ -127,7 +215,6 @@ export function CircleColor({
   elevation,
   iconSelected,
 }: CircleColorProps) {
-  const hex = `#${(color >>> 0).toString(16).padStart(8, '0').slice(2).toUpperCase()}`;
   return (
     <Paper
       elevation={elevation}
@@ -140,11 +227,15 @@ export function CircleColor({
         bgcolor: argbToCss(color),
         // the dark theme lightens raised surfaces; a colour circle must keep its colour
         backgroundImage: 'none',
+        // the circle clips its button, so the keyboard's focus ring is drawn around the circle
+        '&:has(.Mui-focusVisible)': { outline: '3px solid', outlineColor: 'text.primary', outlineOffset: 2 },
       }}
     >
       <ButtonBase
-        aria-label={hex}
-        aria-pressed={isSelected}
+        role="radio"
+        aria-label={name}
+        aria-checked={isSelected}
+        tabIndex={tabStop ? 0 : -1}
         data-color={color >>> 0}
         onClick={onColorChoose}
         sx={{

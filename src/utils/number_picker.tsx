@@ -14,6 +14,7 @@ import {
   type CSSProperties,
   type KeyboardEvent,
 } from 'react';
+import { prefersReducedMotion } from './reduced_motion';
 import {
   InfiniteListView,
   InfiniteScrollController,
@@ -221,10 +222,6 @@ export class NumberPicker {
     const index = this.infiniteLoop && candidate - at > n / 2 ? candidate - n : candidate;
     this.intScrollController.jumpTo(index * this.itemExtent);
   }
-}
-
-function prefersReducedMotion(): boolean {
-  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 
 function NumberPickerIntegerView(props: NumberPickerIntegerProps) {

@@ -41,6 +41,7 @@ import type { AddUpdateGoalPopUpProps } from '../pop-ups/add_update_goal_pop_up'
 import type { ManageGoalAction, ManageGoalPopUpProps } from '../pop-ups/manage_goal_pop_up';
 import { destructiveButtonColor } from '../utils/dialog_colors';
 import { goalProgress, percent, type GoalProgress } from '../utils/progress';
+import { prefersReducedMotion } from '../utils/reduced_motion';
 import { buildListTile } from './list_tile';
 import { noCategoryColor } from './small/category_panel';
 import { TileIcon, tileIcons } from './small/tile_icons';
@@ -476,9 +477,6 @@ const claimedPresses = new WeakSet<Event>();
 // how far a press moves before it is a swipe or a scroll
 const dragSlopPx = 8;
 
-const reducedMotion = (): boolean =>
-  typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
-
 /**
  * A row that can be swiped away to either side. Past the threshold (or flung) it slides off
  * in 200 ms, the space it leaves closes in 300 ms, and then `onDismissed` runs; the row stays
@@ -554,7 +552,7 @@ function Dismissible({
 
 /** Runs one animation of `el` and leaves it at its end; at once when motion is reduced. */
 async function animateTo(el: HTMLElement, frames: Keyframe[], seconds: number, easing: string): Promise<void> {
-  if (reducedMotion() || typeof el.animate !== 'function') return;
+  if (prefersReducedMotion() || typeof el.animate !== 'function') return;
   const animation = el.animate(frames, { duration: seconds * 1000, easing, fill: 'forwards' });
   try {
     await animation.finished;

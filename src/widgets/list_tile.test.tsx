@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { $de, $en } from '../generated/i18n';
+import { $de, $en, GeneratedLocalizationsDelegate } from '../generated/i18n';
 import { GoalModel } from '../models/goal_model';
 import type { ListModel } from '../models/list_model';
 import { SubgoalModel } from '../models/subgoal_model';
@@ -43,6 +43,30 @@ describe('days-left text', () => {
 
   it('takes its words from the catalogue', () => {
     expect(_remainingDays($de, dueAfter(-366), now)).toBe(`1 ${$de.year} 1 ${$de.day} ${$de.past_due_EM}`);
+  });
+
+  it.each([
+    ['ru', 2, '2 дня'],
+    ['ru', 5, '5 дней'],
+    ['ru', 21, '21 день'],
+    ['ru', 760, '2 года 30 дней'],
+    ['ru', 1855, '5 лет 30 дней'],
+    ['pl', 22, '22 dni'],
+    ['pl', 760, '2 lata 30 dni'],
+    ['pl', 1830, '5 lat 5 dni'],
+    ['cs', 3, '3 dny'],
+    ['cs', 1830, '5 let 5 dní'],
+    ['sk', 730, '2 roky '],
+    ['hr', 22, '22 dana'],
+    ['hr', 730, '2 godine '],
+    ['ar', 2, '2 يومان'],
+    ['ar', 5, '5 أيام'],
+    ['ar', 11, '11 يومًا'],
+    ['ar', 100, '100 يوم'],
+    ['he', 2, '2 יומיים'],
+    ['he', 730, '2 שנתיים '],
+  ])('in %s, %i days use the plural form of the language: "%s"', (languageCode, n, text) => {
+    expect(_remainingDays(GeneratedLocalizationsDelegate.load({ languageCode }), dueAfter(n), now)).toBe(text);
   });
 
   it('counts a year as 365 days in a leap year too', () => {

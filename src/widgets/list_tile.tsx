@@ -380,6 +380,21 @@ export function _buildOutcome(s: S, record: ListModel, outcomeId?: string, statu
   );
 }
 
+const pluralRules = new Map<string, Intl.PluralRules>();
+
+/** The word for `count` days or years in the language's own plural form ("2 года 30 дней"). */
+export function unitWord(s: S, unit: 'day' | 'year', count: number): string {
+  let rules = pluralRules.get(s.languageCode);
+  if (!rules) {
+    rules = new Intl.PluralRules(s.languageCode);
+    pluralRules.set(s.languageCode, rules);
+  }
+  const form = rules.select(count);
+  // exactly one keeps the language's word for one, whatever else its rules count as one
+  if (count === 1 || form === 'one') return unit === 'day' ? s.day : s.year;
+  return s[`${unit}_${form}`];
+}
+
 /** "1 year 35 days", "Due date!", "1 day past due!": the days left, years counted as 365 days. */
 export function _remainingDays(s: S, dueDate: number, now: Date = new Date()): string {
   const n = remainingDays(dueDate, now);
@@ -387,8 +402,8 @@ export function _remainingDays(s: S, dueDate: number, now: Date = new Date()): s
   const a = Math.abs(n);
   const y = Math.floor(a / 365);
   const r = a - 365 * y;
-  const yearPart = y === 1 ? `1 ${s.year} ` : y > 1 ? `${y} ${s.years} ` : '';
-  const dayPart = r === 1 ? `1 ${s.day}` : r > 1 ? `${r} ${s.days}` : '';
+  const yearPart = y > 0 ? `${y} ${unitWord(s, 'year', y)} ` : '';
+  const dayPart = r > 0 ? `${r} ${unitWord(s, 'day', r)}` : '';
   const text = yearPart + dayPart;
   return n < 0 ? `${text} ${s.past_due_EM}` : text;
 }

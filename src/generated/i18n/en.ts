@@ -164,6 +164,38 @@ export const en = {
   // records and reminders in step, input checks
   Blank_field_validator: 'Please enter more than spaces, or leave the field empty',
   Record_gone: 'This goal was completed or deleted in the meantime.',
+  // colour names of the category colour picker
+  Color: 'Color',
+  Color_Red: 'Red',
+  Color_Pink: 'Pink',
+  Color_Purple: 'Purple',
+  Color_Deep_purple: 'Deep purple',
+  Color_Indigo: 'Indigo',
+  Color_Blue: 'Blue',
+  Color_Light_blue: 'Light blue',
+  Color_Cyan: 'Cyan',
+  Color_Teal: 'Teal',
+  Color_Green: 'Green',
+  Color_Light_green: 'Light green',
+  Color_Lime: 'Lime',
+  Color_Yellow: 'Yellow',
+  Color_Amber: 'Amber',
+  Color_Orange: 'Orange',
+  Color_Deep_orange: 'Deep orange',
+  Color_Brown: 'Brown',
+  Color_Grey: 'Grey',
+  Color_Blue_grey: 'Blue grey',
+  // days left: the word for each plural form of the language (Intl.PluralRules), beside 'day' for one
+  day_zero: 'days',
+  day_two: 'days',
+  day_few: 'days',
+  day_many: 'days',
+  day_other: 'days',
+  year_zero: 'years',
+  year_two: 'years',
+  year_few: 'years',
+  year_many: 'years',
+  year_other: 'years',
 } as const;
 
 export type CatalogueKey = keyof typeof en;

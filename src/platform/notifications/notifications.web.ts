@@ -59,6 +59,16 @@ export function webNotifications(
 
   function show(r: StoredReminder): void {
     if (browserPermission() === 'granted') {
+      // through the service worker where one runs the page: its notifications still open the
+      // app when tapped after the tab was closed, and phone browsers allow no other kind
+      if (navigator.serviceWorker?.controller) {
+        void navigator.serviceWorker.ready
+          .then((reg) =>
+            reg.showNotification(r.title, { body: r.body, tag: `strivora-${r.id}`, icon: 'icons/icon-192.png' }),
+          )
+          .catch(() => callbacks?.onForeground({ id: r.id, title: r.title, body: r.body }));
+        return;
+      }
       try {
         const n = new Notification(r.title, { body: r.body, tag: `strivora-${r.id}`, icon: 'icons/icon-192.png' });
         n.onclick = () => {
@@ -120,6 +130,11 @@ export function webNotifications(
     firesOnlyWhileOpen: true,
     async initialize(cb) {
       callbacks = cb;
+      // a reminder shown through the service worker was tapped while the app was open
+      navigator.serviceWorker?.addEventListener('message', (event: MessageEvent<unknown>) => {
+        const data = event.data as { type?: unknown } | null;
+        if (data?.type === 'strivora-notification-tap') callbacks?.onSelect(undefined);
+      });
       document.addEventListener('visibilitychange', () => document.visibilityState === 'visible' && tick());
       await settle();
       tick();
