@@ -9,7 +9,7 @@ interface Shown {
   body?: string;
 }
 
-// every browser notification the page raises, recorded as it is constructed
+// every browser notification the page raises, recorded as it is asked for
 async function recordNotifications(page: Page) {
   await page.addInitScript(() => {
     const shown: { title: string; body?: string }[] = [];
@@ -20,6 +20,12 @@ async function recordNotifications(page: Page) {
         shown.push({ title, body: options?.body });
         super(title, options);
       }
+    };
+    // and those shown through the service worker, once it runs the page
+    const showNotification = ServiceWorkerRegistration.prototype.showNotification;
+    ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
+      shown.push({ title, body: options?.body });
+      return showNotification.call(this, title, options);
     };
   });
 }

@@ -4,7 +4,7 @@
 import { Box, Button, ButtonBase, Dialog, DialogActions, MenuItem, TextField, Typography } from '@mui/material';
 import { DateCalendar, usePickerTranslations } from '@mui/x-date-pickers';
 import { DateTime } from 'luxon';
-import { useId, useRef, useState } from 'react';
+import { useId, useRef, useState, type Ref } from 'react';
 import { useS } from '../generated/i18n';
 import { GoalModel } from '../models/goal_model';
 import type { ListModel } from '../models/list_model';
@@ -71,6 +71,8 @@ export function AddUpdateGoalPopUp(props: AddUpdateGoalPopUpProps) {
   const [saveError, setSaveError] = useState<string | null>(null);
   // the calls of a save that are done: trying again after a failure makes only the others
   const done = useRef<GoalFormCall[]>([]);
+  const goalField = useRef<HTMLInputElement>(null);
+  const dueDateButton = useRef<HTMLButtonElement>(null);
 
   const dueDateText = dueDateShown ? dateFormatter(longDatePattern, s.languageCode, _dueDate) : '';
 
@@ -101,6 +103,9 @@ export function AddUpdateGoalPopUp(props: AddUpdateGoalPopUpProps) {
     };
     if (Object.values(check).some(Boolean)) {
       setFailed(check);
+      // to the first field to mend
+      if (check.goal) goalField.current?.focus();
+      else if (check.dueDate) dueDateButton.current?.focus();
       return;
     }
     saving.current = true;
@@ -154,6 +159,7 @@ export function AddUpdateGoalPopUp(props: AddUpdateGoalPopUpProps) {
         )}
         <LimitedTextField
           autoFocus
+          inputRef={goalField}
           label={s.Goal}
           hint={s.Goal_hint}
           value={_goal}
@@ -212,7 +218,7 @@ export function AddUpdateGoalPopUp(props: AddUpdateGoalPopUpProps) {
             label={s.Due_date}
             value={dueDateText}
             error={failed.dueDate}
-            helperText={failed.dueDate ? s.Due_date_validator : undefined}
+            helperText={<span role="alert">{failed.dueDate ? s.Due_date_validator : ''}</span>}
             sx={{ pointerEvents: 'none' }}
             slotProps={{
               htmlInput: {
@@ -223,6 +229,7 @@ export function AddUpdateGoalPopUp(props: AddUpdateGoalPopUpProps) {
             }}
           />
           <ButtonBase
+            ref={dueDateButton}
             aria-label={s.Due_date}
             disableRipple
             onClick={() => void _selectDate()}
@@ -248,12 +255,23 @@ interface LimitedTextFieldProps {
   multiline?: boolean;
   /** The page's first field: it takes the focus when the page opens. */
   autoFocus?: boolean;
+  inputRef?: Ref<HTMLInputElement>;
   error?: string;
   onChange: (value: string) => void;
 }
 
 /** A one-line (or up to three-line) field that takes no more than `limit` characters, with its counter. */
-function LimitedTextField({ label, hint, value, limit, multiline, autoFocus, error, onChange }: LimitedTextFieldProps) {
+function LimitedTextField({
+  label,
+  hint,
+  value,
+  limit,
+  multiline,
+  autoFocus,
+  inputRef,
+  error,
+  onChange,
+}: LimitedTextFieldProps) {
   return (
     <TextField
       variant="standard"
@@ -262,6 +280,7 @@ function LimitedTextField({ label, hint, value, limit, multiline, autoFocus, err
       label={label}
       placeholder={hint}
       value={value}
+      inputRef={inputRef}
       multiline={multiline}
       maxRows={multiline ? 3 : undefined}
       error={error !== undefined}
@@ -269,7 +288,8 @@ function LimitedTextField({ label, hint, value, limit, multiline, autoFocus, err
       onChange={(e) => onChange(limitCharacters(e.target.value, limit))}
       helperText={
         <Box component="span" sx={{ display: 'flex', justifyContent: 'space-between', gap: 2 }}>
-          <span>{error}</span>
+          {/* said by a screen reader as it appears */}
+          <span role="alert">{error}</span>
           <span>
             {characterCount(value)}/{limit}
           </span>

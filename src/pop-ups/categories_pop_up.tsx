@@ -210,7 +210,7 @@ export function AddEditCategoryDialog({ first, category, typed, failure }: AddEd
             error={error !== null}
             helperText={
               <Box component="span" sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
-                <span>{error}</span>
+                <span role="alert">{error}</span>
                 <span>
                   {count}/{nameMaxLength}
                 </span>

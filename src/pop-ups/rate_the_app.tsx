@@ -188,7 +188,7 @@ export function RateTheAppPopUp({ _askedByApp }: RateTheAppPopUpProps) {
         error={feedbackError !== null}
         helperText={
           <Box component="span" sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
-            <span>{feedbackError}</span>
+            <span role="alert">{feedbackError}</span>
             <span>{`${characterCount(_feedbackText)}/${feedbackMaxLength}`}</span>
           </Box>
         }
