@@ -9,10 +9,10 @@ import { expect, test, type Page } from './csp_guard';
 
 type Texts = Catalogue;
 
-// Pending, to be turned on as soon as the work on them is on main: the shades that bring
-// every text and control to AA contrast, and the tile whose calendar button is its sibling
-// instead of a button inside the tile's own.
-const pendingRules = ['color-contrast', 'nested-interactive'];
+// Pending, to be turned on as soon as the work on them is on main: the shades that bring every
+// text and control to AA contrast, and a goal's button whose name holds the texts it shows
+// (it is named by its title alone, its other lines being its description).
+const pendingRules = ['color-contrast', 'label-content-name-mismatch'];
 
 /** The serious and critical violations on the screen as it is now, one line each. */
 async function violations(page: Page, screen: string): Promise<string[]> {

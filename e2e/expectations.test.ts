@@ -78,3 +78,31 @@ for (const { name, width } of [
     expect(columns).toEqual([true, true, true, true, true, true, true]);
   });
 }
+
+test('the installed app: its manifest, an opaque home-screen icon, and the Add goal shortcut', async ({
+  page,
+  request,
+}) => {
+  const manifest = (await (await request.get('/manifest.webmanifest')).json()) as {
+    id: string;
+    lang: string;
+    dir: string;
+    shortcuts: { name: string; url: string }[];
+  };
+  expect(manifest).toMatchObject({ id: './', lang: 'en', dir: 'ltr' });
+  expect(manifest.shortcuts).toEqual([expect.objectContaining({ name: 'Add goal', url: './?shortcut=add-goal' })]);
+
+  await page.goto('/');
+  const iconHref = await page.locator('link[rel="apple-touch-icon"]').getAttribute('href');
+  const png = await (await request.get(iconHref!)).body();
+  // PNG colour type 2: red, green and blue, no alpha channel
+  expect(png[25]).toBe(2);
+
+  // the shortcut opens the form; the address forgets it, so a reload shows the home screen
+  await page.goto(manifest.shortcuts[0].url.replace('./', '/'));
+  await expect(page.getByRole('textbox', { name: 'Goal' })).toBeFocused();
+  expect(new URL(page.url()).search).toBe('');
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'Add goal' })).toBeHidden();
+  await expect(page.getByRole('heading', { level: 1, name: 'Strivora' })).toBeVisible();
+});

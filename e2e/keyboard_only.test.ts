@@ -20,6 +20,10 @@ async function tabTo(page: Page, target: Locator, back = false) {
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const tile = (page: Page, title: string) => page.locator('[data-tile]').filter({ hasText: title });
+/** A goal's own button (the one a tap folds and unfolds with). */
+const goalButton = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true });
+/** The ⋮ button beside a tile, which opens its manage menu. */
+const menuButton = (page: Page, title: string) => page.getByRole('button', { name: `Manage goal ${title}` });
 
 /** In the open date picker: the day a month after the one it opens on, then Ok. */
 async function pickNextMonth(page: Page) {
@@ -55,10 +59,10 @@ async function addGoal(page: Page, title: string) {
   await expect(button(page, 'Add goal')).toBeFocused();
 }
 
-/** Opens the manage menu of a tile from the keyboard and picks an entry. */
+/** Opens the manage menu of a tile from its ⋮ button and picks an entry. */
 async function manage(page: Page, title: string, entry: string) {
-  await tabTo(page, tile(page, title).first());
-  await page.keyboard.press('Shift+F10');
+  await tabTo(page, menuButton(page, title));
+  await page.keyboard.press('Enter');
   const menu = page.getByRole('dialog', { name: 'Manage goal' });
   await expect(menu.getByRole('button').first()).toBeFocused();
   await tabTo(page, menu.getByRole('button', { name: entry, exact: true }));
@@ -78,11 +82,17 @@ test('add a goal with a due date, then a subgoal under it', async ({ page }) => 
     await tabTo(page, picker.getByRole('button', { name: 'Ok' }));
     await page.keyboard.press('Enter');
   });
-  // back on the goal that opened the menu, drawn anew with its subgoal
-  await expect(tile(page, 'Learn Spanish').first()).toBeFocused();
+  // back on the button that opened the menu, drawn anew with the goal's subgoal
+  await expect(menuButton(page, 'Learn Spanish')).toBeFocused();
+  await tabTo(page, goalButton(page, 'Learn Spanish'), true);
   await page.keyboard.press('Enter'); // unfold
   await expect(tile(page, 'Daily lessons')).toBeVisible();
-  await expect(tile(page, 'Learn Spanish').first()).toBeFocused();
+  await expect(goalButton(page, 'Learn Spanish')).toBeFocused();
+  // the menu key on the goal opens its menu too
+  await page.keyboard.press('Shift+F10');
+  await expect(page.getByRole('dialog', { name: 'Manage goal' }).getByRole('button').first()).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(goalButton(page, 'Learn Spanish')).toBeFocused();
 });
 
 test('complete and undo, edit, then delete a goal', async ({ page }) => {
@@ -90,10 +100,10 @@ test('complete and undo, edit, then delete a goal', async ({ page }) => {
 
   await manage(page, 'Run a marathon', 'Complete');
   await expect(tile(page, 'Run a marathon')).toContainText('Completed!');
-  await expect(tile(page, 'Run a marathon')).toBeFocused();
+  await expect(menuButton(page, 'Run a marathon')).toBeFocused();
   await manage(page, 'Run a marathon', 'Undo');
   await expect(tile(page, 'Run a marathon')).toContainText('31 days');
-  await expect(tile(page, 'Run a marathon')).toBeFocused();
+  await expect(menuButton(page, 'Run a marathon')).toBeFocused();
 
   await manage(page, 'Run a marathon', 'Edit');
   const goalField = page.getByRole('textbox', { name: 'Goal' });
@@ -103,7 +113,7 @@ test('complete and undo, edit, then delete a goal', async ({ page }) => {
   await page.keyboard.type('Run a half marathon');
   await tabTo(page, button(page, 'Save'), true);
   await page.keyboard.press('Enter');
-  await expect(tile(page, 'Run a half marathon')).toBeFocused();
+  await expect(menuButton(page, 'Run a half marathon')).toBeFocused();
 
   await manage(page, 'Run a half marathon', 'Delete');
   const confirmation = page.getByRole('dialog', { name: 'Delete' });
@@ -129,14 +139,14 @@ test('set a reminder with typed digits, then remove it', async ({ page }) => {
   await tabTo(page, button(page, 'Save'));
   await page.keyboard.press('Enter');
   await expect(tile(page, 'Publish a book').getByTestId('reminder-mark')).toBeVisible();
-  await expect(tile(page, 'Publish a book')).toBeFocused();
+  await expect(menuButton(page, 'Publish a book')).toBeFocused();
 
   await manage(page, 'Publish a book', 'Edit notification');
   await expect(page.getByRole('spinbutton')).toHaveAttribute('aria-valuenow', '12');
   await tabTo(page, button(page, 'Remove'));
   await page.keyboard.press('Enter');
   await expect(tile(page, 'Publish a book').getByTestId('reminder-mark')).toHaveCount(0);
-  await expect(tile(page, 'Publish a book')).toBeFocused();
+  await expect(menuButton(page, 'Publish a book')).toBeFocused();
 });
 
 test('each setting, from the settings button', async ({ page }) => {

@@ -77,8 +77,10 @@ export function AddUpdateGoalPopUp(props: AddUpdateGoalPopUpProps) {
   const dueDateText = dueDateShown ? dateFormatter(longDatePattern, s.languageCode, _dueDate) : '';
 
   async function _selectDate() {
-    // closes the on-screen keyboard of a field that has the focus
-    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    // closes the on-screen keyboard of a field that has the focus; the due date's own button
+    // keeps it, so that it has it again when the calendar closes
+    const active = document.activeElement;
+    if (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) active.blur();
     const parentDue = _subgoal ? parentListModel?.dueDate : undefined;
     const bounds = dueDateBounds(new Date(), _dueDate, parentDue);
     const picked = await navigator.showDialog<Date>(

@@ -13,7 +13,7 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { useReducer, useState, type FormEvent } from 'react';
+import { useEffect, useReducer, useRef, useState, type FormEvent } from 'react';
 import { useS } from '../generated/i18n';
 import { CategoryModel } from '../models/category_model';
 import { MessengerScope, useMessenger } from '../platform/messenger';
@@ -89,12 +89,26 @@ function CategoriesPopUpScaffold() {
     rebuild();
   };
 
-  const remove = async (category: CategoryModel) => {
+  // after a deletion the focus goes to the card now in its place (or the last card), not to nowhere
+  const list = useRef<HTMLUListElement>(null);
+  const focusCardAt = useRef<number | null>(null);
+  useEffect(() => {
+    const at = focusCardAt.current;
+    if (at === null) return;
+    focusCardAt.current = null;
+    const active = document.activeElement;
+    if (active && active !== document.body && active.isConnected) return;
+    const cards = list.current?.querySelectorAll('li') ?? [];
+    cards[Math.min(at, cards.length - 1)]?.querySelector<HTMLElement>('button')?.focus();
+  });
+
+  const remove = async (category: CategoryModel, index: number) => {
     await run(_deleteCategory, category);
+    focusCardAt.current = index;
     rebuild();
   };
 
-  const _buildCategoryCard = (isFirst: boolean, category: CategoryModel, key: string | number) => (
+  const _buildCategoryCard = (isFirst: boolean, category: CategoryModel, index: number, key: string | number) => (
     <Card key={key} component="li" sx={{ m: 1, px: 2, py: 1 }} aria-label={category.name}>
       <Box sx={{ display: 'flex', alignItems: 'stretch', justifyContent: 'space-between', gap: 1 }}>
         <Box sx={{ display: 'flex', alignItems: 'stretch', flex: 1, minWidth: 0 }}>
@@ -108,7 +122,7 @@ function CategoriesPopUpScaffold() {
             <Edit fontSize="small" />
           </IconButton>
           {!isFirst && (
-            <IconButton size="small" aria-label={s.Delete} onClick={() => void remove(category)} sx={outlined}>
+            <IconButton size="small" aria-label={s.Delete} onClick={() => void remove(category, index)} sx={outlined}>
               <DeleteOutlined fontSize="small" />
             </IconButton>
           )}
@@ -124,8 +138,10 @@ function CategoriesPopUpScaffold() {
           <Add />
         </IconButton>
       </FullScreenPageBar>
-      <Box component="ul" sx={{ flex: 1, overflowY: 'auto', listStyle: 'none', m: 0, p: 0, py: 1 }}>
-        {categories.map((category, index) => _buildCategoryCard(index === 0, category, category.id ?? `new-${index}`))}
+      <Box ref={list} component="ul" sx={{ flex: 1, overflowY: 'auto', listStyle: 'none', m: 0, p: 0, py: 1 }}>
+        {categories.map((category, index) =>
+          _buildCategoryCard(index === 0, category, index, category.id ?? `new-${index}`),
+        )}
       </Box>
     </Box>
   );

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { InfiniteScrollController, type FrameClock } from './infinite_list_view';
-import { NumberPicker, roundHalfAwayFromZero, type NumberPickerIntegerProps } from './number_picker';
+import { NumberPicker, roundHalfAwayFromZero, typedNumber, type NumberPickerIntegerProps } from './number_picker';
 
 /** Animation frames on demand, 16 ms apart. */
 class ManualClock implements FrameClock {
@@ -229,5 +229,17 @@ describe('keys', () => {
     expect(controller.offset).toBe(-50);
     picker.jumpToValue(3);
     expect(controller.offset).toBe(150);
+  });
+});
+
+describe('typed digits', () => {
+  it.each([
+    ['', '1', 0, 30, '1'],
+    ['1', '2', 300, 30, '12'], // soon after: one number
+    ['1', '2', 1500, 30, '2'], // a pause starts a new one
+    ['3', '5', 300, 30, '5'], // 35 is past the largest: a new number
+    ['0', '7', 300, 30, '07'],
+  ])('after "%s", %s typed %i ms later (largest %i) gives "%s"', (before, digit, since, max, expected) => {
+    expect(typedNumber(before, digit, since, max)).toBe(expected);
   });
 });

@@ -189,6 +189,7 @@ function ListTile({
     onPointerCancel: endPress,
     onContextMenu,
   };
+  const focusKey = `${isGoal ? 'goal' : 'subgoal'}-${record.id ?? ''}`;
   return (
     <div
       className={`tile tile-${isGoal ? 'goal' : 'subgoal'}${record.completed ? ' tile-completed' : ''}`}
@@ -200,6 +201,8 @@ function ListTile({
         <button
           type="button"
           {...mainProps}
+          // the row is drawn anew when its record is reloaded; the focus finds it again by this
+          data-focus-id={`${focusKey}`}
           aria-labelledby={titleId}
           aria-describedby={description.ids}
           aria-expanded={expandable ? (record as GoalModel).showSubgoals : undefined}
@@ -228,6 +231,7 @@ function ListTile({
           id={`${id}m`}
           className="tile-action"
           data-overflow-button
+          data-focus-id={`${focusKey}-menu`}
           aria-label={s.Manage_goal}
           aria-labelledby={`${id}m ${titleId}`}
           aria-haspopup="dialog"

@@ -346,6 +346,41 @@ function RouteLayer({
 }) {
   const layer = useRef<HTMLDivElement>(null);
 
+  // An element marked `data-focus-id` that had the focus and is drawn anew (a row whose record
+  // was reloaded after a save, a fold or a swipe) gets the focus back in its new element.
+  useEffect(() => {
+    const el = layer.current;
+    if (!el) return;
+    let remembered: string | null = null;
+    const onFocusIn = (event: FocusEvent) => {
+      const target = event.target instanceof Element ? event.target.closest<HTMLElement>('[data-focus-id]') : null;
+      remembered = target?.dataset.focusId ?? null;
+    };
+    const onFocusOut = (event: FocusEvent) => {
+      const target = event.target;
+      // still in the page: the person moved the focus away on purpose
+      queueMicrotask(() => {
+        if (target instanceof Node && target.isConnected) remembered = null;
+      });
+    };
+    const observer = new MutationObserver(() => {
+      const active = document.activeElement;
+      if (!remembered || el.inert || (active && active !== document.body && active.isConnected)) return;
+      const again = el.querySelector<HTMLElement>(`[data-focus-id="${CSS.escape(remembered)}"]`);
+      // gone for good (a deleted row): the screen's heading, rather than nowhere
+      if (again) again.focus({ preventScroll: true });
+      else focusInto(el);
+    });
+    el.addEventListener('focusin', onFocusIn);
+    el.addEventListener('focusout', onFocusOut);
+    observer.observe(el, { childList: true, subtree: true });
+    return () => {
+      el.removeEventListener('focusin', onFocusIn);
+      el.removeEventListener('focusout', onFocusOut);
+      observer.disconnect();
+    };
+  }, []);
+
   // a page takes the focus when it opens, once its content (which may load on demand) is there
   useEffect(() => {
     const el = layer.current;
