@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { appConfig } from '../app_config';
 import { preferencesPort } from '../platform/preferences';
 import { FakePreferences } from '../platform/preferences/preferences.fake';
@@ -94,5 +94,14 @@ describe('the about page', () => {
     expect(rect(star).left).toBeGreaterThan(rect(text).right - 1);
     // the link column starts 20 from the right edge
     expect(Math.round(main.clientWidth - rect(star).right + rect(main).left)).toBe(20);
+  });
+
+  it('shows where the keyboard is on its links', async () => {
+    await openAboutPage();
+    await expect.element(page.getByRole('heading', { level: 1 })).toHaveFocus();
+    const rate = page.getByRole('button', { name: 'Rate this app' });
+    for (let i = 0; i < 5 && document.activeElement !== rate.element(); i++) await userEvent.tab();
+    await expect.element(rate).toHaveFocus();
+    expect(getComputedStyle(rate.element()).outlineStyle).toBe('solid');
   });
 });

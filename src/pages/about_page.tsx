@@ -104,6 +104,8 @@ function LinkRow({ icon, text, onClick }: { icon: ReactNode; text: string; onCli
         alignItems: 'center',
         py: '4px',
         textAlign: 'start',
+        // the keyboard's focus shows (the row has no ripple of its own)
+        '&.Mui-focusVisible': { outline: '2px solid', outlineColor: 'text.primary', outlineOffset: 2 },
       }}
     >
       {icon}

@@ -106,6 +106,14 @@ describe('home page', () => {
     await userEvent.keyboard('{Enter}');
     const nightMode = page.getByRole('switch', { name: 'Night mode' });
     await expect.element(nightMode).toHaveFocus();
+    // the keyboard's focus shows on the switch
+    await expect
+      .poll(
+        () =>
+          getComputedStyle(nightMode.element().closest('.MuiSwitch-root')!.querySelector('.MuiSwitch-thumb')!)
+            .outlineStyle,
+      )
+      .toBe('solid');
     const panel = document.getElementById(settings.element().getAttribute('aria-controls')!)!;
     // nothing that takes the focus lies between the button and the panel
     expect(settings.element().nextElementSibling?.contains(panel)).toBe(true);

@@ -135,6 +135,10 @@ describe('keyboard and names', () => {
     await page.getByRole('button', { name: 'before' }).click();
     await userEvent.tab();
     await expect.element(page.getByRole('radio', { name: 'Blue', exact: true })).toHaveFocus();
+    // the ring is drawn around the circle, which clips its button
+    expect(
+      getComputedStyle(page.getByRole('radio', { name: 'Blue', exact: true }).element().parentElement!).outlineStyle,
+    ).toBe('solid');
     await userEvent.keyboard('{ArrowRight}');
     await expect.element(page.getByRole('radio', { name: 'Light blue', exact: true })).toHaveFocus();
     await userEvent.keyboard('{ArrowDown}');
