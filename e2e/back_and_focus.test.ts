@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './csp_guard';
-import { addGoal, tile } from './journey_steps';
+import { addGoal, seedDueReminder, tile } from './journey_steps';
 
 // Back (the browser's, the installed app's) closes the page or dialog on top and never
 // leaves the app; focus goes back to what opened it.
@@ -47,14 +47,7 @@ test('back closes the goal form with its unsaved text, the manage menu and the c
 test('back closes a home screen opened on top by a reminder, and a reload lands on the home screen', async ({
   page,
 }) => {
-  await page.addInitScript(() => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem(
-      'strivora.reminders',
-      JSON.stringify([{ kind: 'once', id: 42, at: Date.now() - 1000, title: 'Run a marathon', body: '3 days left' }]),
-    );
-  });
+  await seedDueReminder(page, 'Run a marathon', '3 days left');
   await page.goto('/');
   await page.getByRole('dialog').getByRole('button', { name: 'Ok' }).click();
   await expect(page.getByRole('heading', { level: 1, includeHidden: true })).toHaveCount(2);

@@ -49,3 +49,21 @@ export async function addGoal(page: Page, title: string, more: Omit<GoalFormFiel
   await fillGoalForm(page, { goal: title, ...more }, texts);
   await expect(tile(page, title)).toBeVisible();
 }
+
+/**
+ * Before the first load only (not on reloads): a one-time reminder that fell due a moment
+ * ago, which the app shows at its start.
+ */
+export async function seedDueReminder(page: Page, title: string, body: string) {
+  await page.addInitScript(
+    ([title, body]) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem(
+        'strivora.reminders',
+        JSON.stringify([{ kind: 'once', id: 42, at: Date.now() - 1000, title, body }]),
+      );
+    },
+    [title, body],
+  );
+}

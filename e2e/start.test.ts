@@ -1,4 +1,5 @@
 import { expect, test } from './csp_guard';
+import { seedDueReminder } from './journey_steps';
 
 test.describe('the app bar title follows the browser language', () => {
   for (const [locale, title, dir] of [
@@ -65,16 +66,7 @@ test('with night mode stored, the very first frame is dark', async ({ page }) =>
 test('a reminder that arrives without notification permission is shown in the app, and Ok opens a home screen', async ({
   page,
 }) => {
-  await page.addInitScript(() => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem(
-      'strivora.reminders',
-      JSON.stringify([
-        { kind: 'once', id: 42, at: Date.now() - 1000, title: 'Run a marathon', body: '3 days till the due date!' },
-      ]),
-    );
-  });
+  await seedDueReminder(page, 'Run a marathon', '3 days till the due date!');
   await page.goto('/');
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByText('Run a marathon')).toBeVisible();
