@@ -191,8 +191,11 @@ test('add, rename and delete a category', async ({ page }) => {
   await tabTo(page, button(page, 'Settings'));
   await page.keyboard.press('Enter');
   await expect(page.getByRole('switch', { name: 'Night mode' })).toBeFocused();
-  await page.keyboard.press('ArrowUp');
-  await page.keyboard.press('ArrowUp');
+  for (const entry of ['Daily reminder', 'Show completed']) {
+    await page.keyboard.press('ArrowDown');
+    await expect(page.getByRole(entry === 'Daily reminder' ? 'checkbox' : 'switch', { name: entry })).toBeFocused();
+  }
+  await page.keyboard.press('ArrowDown');
   await expect(button(page, 'Categories')).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(page.getByRole('heading', { name: 'Categories' })).toBeFocused();
