@@ -9,17 +9,22 @@ import { expect, test, type Page } from './csp_guard';
 
 type Texts = Catalogue;
 
-// Pending, to be turned on as soon as the work on them is on main: the shades that bring every
-// text and control to AA contrast, and a goal's button whose name holds the texts it shows
-// (it is named by its title alone, its other lines being its description).
-const pendingRules = ['color-contrast', 'label-content-name-mismatch'];
+// Pending, to be turned on as soon as the work on it is on main: a goal's button whose name
+// holds the texts it shows (it is named by its title alone, its other lines being its
+// description).
+const pendingRules = ['label-content-name-mismatch'];
 
 /** The serious and critical violations on the screen as it is now, one line each. */
 async function violations(page: Page, screen: string): Promise<string[]> {
+  // colours are measured once the dialogs have faded in and the pages slid in
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   const results = await new AxeBuilder({ page }).disableRules(pendingRules).analyze();
   return results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${screen}: ${v.id} (${v.impact}) at ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    .map(
+      (v) =>
+        `${screen}: ${v.id} (${v.impact}) at ${v.nodes.map((n) => `${n.target.join(' ')} ${n.any[0]?.message ?? ''}`).join(', ')}`,
+    );
 }
 
 /** Picks the day a month after the one the date picker opens on, with the keyboard. */

@@ -55,8 +55,7 @@ for (const { name, width } of [
   // a 412 px phone at 200 % zoom lays out 206 CSS pixels
   { name: 'a phone zoomed to 200 %', width: 206 },
 ]) {
-  // pending the date picker's layout for narrow screens
-  test.fixme(`on ${name} the date picker shows all seven days of a week`, async ({ page }, testInfo) => {
+  test(`on ${name} the date picker shows all seven days of a week`, async ({ page }, testInfo) => {
     await page.setViewportSize({ width, height: 700 });
     await page.goto('/');
     await page.getByRole('button', { name: 'Add goal' }).click();

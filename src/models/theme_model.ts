@@ -64,7 +64,7 @@ export const accentText = { light: lightGreen[900], dark: blueGrey[200] } as con
 
 /**
  * Words in the theme's colours (the menu's entries, the neutral dialog actions "Cancel", "No",
- * "Later"): the main shades are fill colours, too light (or, in the dark theme, too dark) for
+ * "Later", a focused field's label): the main shades are fill colours, too light (or, in the dark theme, too dark) for
  * words, so text and outlined buttons take a shade of the same colour that reads at 4.5:1.
  */
 function readableButtonText(primary: string, secondary: string): ThemeOptions['components'] {
@@ -73,6 +73,10 @@ function readableButtonText(primary: string, secondary: string): ThemeOptions['c
     ['secondary', secondary],
   ] as const;
   return {
+    // a focused field's label is a word too
+    MuiFormLabel: {
+      styleOverrides: { root: { '&.Mui-focused:not(.Mui-error)': { color: primary } } },
+    },
     MuiButton: {
       styleOverrides: {
         root: {

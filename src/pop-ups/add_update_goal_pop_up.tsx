@@ -2,6 +2,7 @@
 // the store: a valid save hands fresh records to the home page controller's operations, and
 // its category menu shows the controller's categories (also those that arrive while it is open).
 import { Box, Button, ButtonBase, Dialog, DialogActions, MenuItem, TextField, Typography } from '@mui/material';
+import { getContrastRatio, type Theme } from '@mui/material/styles';
 import { DateCalendar, usePickerTranslations } from '@mui/x-date-pickers';
 import { DateTime } from 'luxon';
 import { useId, useRef, useState, type Ref } from 'react';
@@ -331,6 +332,16 @@ const pickerFits = {
   },
 } as const;
 
+/** The chosen day: the primary colour's dark shade, with whichever of black or white reads best on it. */
+const selectedDayReadable = (theme: Theme) => {
+  const fill = theme.palette.primary.dark;
+  const text = getContrastRatio('#fff', fill) >= getContrastRatio('#000', fill) ? '#fff' : '#000';
+  return {
+    '& .MuiPickerDay-root.Mui-selected, & .MuiPickerDay-root.Mui-selected:hover, & .MuiPickerDay-root.Mui-selected:focus':
+      { backgroundColor: fill, color: text },
+  };
+};
+
 function DueDatePicker({ firstDay, openDay, lastDay }: PickerDays) {
   const s = useS();
   const route = useRoute();
@@ -345,7 +356,12 @@ function DueDatePicker({ firstDay, openDay, lastDay }: PickerDays) {
   const heading = value.setLocale(s.languageCode).toLocaleString({ weekday: 'short', month: 'short', day: 'numeric' });
 
   return (
-    <Dialog open={route.open} onClose={() => route.pop()} aria-labelledby={titleId} sx={pickerFits}>
+    <Dialog
+      open={route.open}
+      onClose={() => route.pop()}
+      aria-labelledby={titleId}
+      sx={[pickerFits, selectedDayReadable]}
+    >
       <Box sx={{ px: 3, pt: 2, pb: 1.5, bgcolor: 'primary.main', color: 'primary.contrastText' }}>
         <Typography id={titleId} variant="overline" component="h2">
           {texts.datePickerToolbarTitle}
