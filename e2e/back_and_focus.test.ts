@@ -51,6 +51,12 @@ test('back closes a home screen opened on top by a reminder, and a reload lands 
   await page.goto('/');
   await page.getByRole('dialog').getByRole('button', { name: 'Ok' }).click();
   await expect(page.getByRole('heading', { level: 1, includeHidden: true })).toHaveCount(2);
+  // Escape closes the settings panel of the home screen on top, not that home screen
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await expect(page.getByRole('switch', { name: 'Night mode' })).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('switch', { name: 'Night mode' })).toBeHidden();
+  await expect(page.getByRole('heading', { level: 1, includeHidden: true })).toHaveCount(2);
   await backToHome(page);
   await expect(page.getByRole('heading', { level: 1, includeHidden: true })).toHaveCount(1);
 

@@ -57,10 +57,18 @@ export function SettingsPopUp(props: SettingsPopUpProps) {
   const navigator = useNavigator();
   useSyncExternalStore(globals.subscribe, globals.getSnapshot);
 
+  // Escape closes the panel first (caught before the navigator's, which would close the page
+  // the panel is on, a home screen opened on top by a reminder)
   useEffect(() => {
-    const onKey = (event: KeyboardEvent) => event.key === 'Escape' && _showSettingsMenuPopup();
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      // a dialog opened from the panel takes its own Escape
+      if (event.target instanceof Element && event.target.closest('[role="dialog"]')) return;
+      event.preventDefault();
+      _showSettingsMenuPopup();
+    };
+    document.addEventListener('keydown', onKey, true);
+    return () => document.removeEventListener('keydown', onKey, true);
   }, [_showSettingsMenuPopup]);
 
   // the setting holds for this run; the stored one comes back at the next start
