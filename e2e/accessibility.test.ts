@@ -89,9 +89,10 @@ for (const { name, locale, colorScheme, s } of runs) {
       await page.getByRole('dialog').last().getByRole('button', { name: s.Ok, exact: true }).click();
       await page.getByRole('button', { name: s.Save }).click();
       await expect(page.locator('[data-tile="goal"]').filter({ hasText: 'Learn Spanish' })).toBeVisible();
-      // unfolded
+      // unfolded, once the store has the subgoal
+      await expect(goalTile.getByTestId('subgoal-mark')).toBeVisible();
       const subgoal = page.locator('[data-tile="subgoal"]').filter({ hasText: 'Daily lessons' });
-      if (!(await subgoal.isVisible())) await goalTile.locator('[data-title]').click();
+      await goalTile.locator('[data-title]').click();
       await expect(subgoal).toBeVisible();
       await scan('home with goals and unfolded subgoals');
 

@@ -138,6 +138,8 @@ test('swiping completes and undoes with completed goals shown, and hides them wh
   await addGoal(page, 'Run a marathon', { day: 31 });
   await manage(page, tile(page, 'Run a marathon'), 'Add subgoal');
   await fillGoalForm(page, { goal: 'Run 10 km', day: 27 });
+  // the goal shows its subgoal once the store has it; a tap before that folds a goal with none
+  await expect(tile(page, 'Run a marathon').getByTestId('subgoal-mark')).toBeVisible();
   await tile(page, 'Run a marathon').locator('[data-title]').click();
   await expect(tile(page, 'Run 10 km')).toBeVisible();
 
