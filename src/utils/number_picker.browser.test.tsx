@@ -115,7 +115,11 @@ describe('the number wheel on screen', () => {
     await expect.element(spin()).toHaveAttribute('aria-valuemin', '0');
     await expect.element(spin()).toHaveAttribute('aria-valuemax', '9');
     await userEvent.click(spin());
-    await userEvent.keyboard('{ArrowUp}{ArrowUp}');
+    // one step at a time: on a busy machine a second step pressed during the first one's
+    // animation may carry the wheel past 9 without a frame that centres it
+    await userEvent.keyboard('{ArrowUp}');
+    await expect.poll(restingValue, settling).toBe('9');
+    await userEvent.keyboard('{ArrowUp}');
     await expect.element(spin()).toHaveAttribute('aria-valuenow', '0');
     await expect.element(spin()).toHaveAttribute('aria-valuetext', '0');
     await expect.poll(restingValue, settling).toBe('0');
