@@ -2,6 +2,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { ar } from '../src/generated/i18n/ar';
 import { en, type Catalogue } from '../src/generated/i18n/en';
 import { expect, test, type Page } from './csp_guard';
+import { animationsDone } from './journey_steps';
 
 // axe-core over every screen, in the light and the dark theme (the system's scheme on a first
 // start), in English and in Arabic (right to left): no serious or critical violation, the
@@ -16,8 +17,7 @@ const pendingRules = ['label-content-name-mismatch'];
 
 /** The serious and critical violations on the screen as it is now, one line each. */
 async function violations(page: Page, screen: string): Promise<string[]> {
-  // colours are measured once the dialogs have faded in and the pages slid in
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await animationsDone(page);
   const results = await new AxeBuilder({ page }).disableRules(pendingRules).analyze();
   return results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')

@@ -2,14 +2,14 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from './csp_guard';
 import { ar } from '../src/generated/i18n/ar';
 import { en } from '../src/generated/i18n/en';
+import { animationsDone } from './journey_steps';
 
 // The home screen, its tiles, the manage menu, the delete confirmation and the goal form's date
 // picker, checked by axe-core (best practices included) in light and dark, left to right and
 // right to left: no serious or critical violation, colour contrast included.
 
 async function violations(page: Page) {
-  // colours are judged at rest: a dialog fading in is not yet its own contrast
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await animationsDone(page);
   const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21aa', 'best-practice']).analyze();
   return results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')

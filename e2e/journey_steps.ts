@@ -67,3 +67,8 @@ export async function seedDueReminder(page: Page, title: string, body: string) {
     [title, body],
   );
 }
+
+/** Waits until no dialog is fading in and no page sliding in, so that colours are measured as they end. */
+export async function animationsDone(page: Page) {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
