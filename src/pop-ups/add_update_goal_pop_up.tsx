@@ -221,7 +221,7 @@ export function AddUpdateGoalPopUp(props: AddUpdateGoalPopUpProps) {
             label={s.Due_date}
             value={dueDateText}
             error={failed.dueDate}
-            helperText={<span role="alert">{failed.dueDate ? s.Due_date_validator : ''}</span>}
+            helperText={failed.dueDate ? <span role="alert">{s.Due_date_validator}</span> : undefined}
             sx={{ pointerEvents: 'none' }}
             slotProps={{
               htmlInput: {
@@ -292,7 +292,7 @@ function LimitedTextField({
       helperText={
         <Box component="span" sx={{ display: 'flex', justifyContent: 'space-between', gap: 2 }}>
           {/* said by a screen reader as it appears */}
-          <span role="alert">{error}</span>
+          <span role={error ? 'alert' : undefined}>{error}</span>
           <span>
             {characterCount(value)}/{limit}
           </span>

@@ -226,7 +226,7 @@ export function AddEditCategoryDialog({ first, category, typed, failure }: AddEd
             error={error !== null}
             helperText={
               <Box component="span" sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
-                <span role="alert">{error}</span>
+                <span role={error ? 'alert' : undefined}>{error}</span>
                 <span>
                   {count}/{nameMaxLength}
                 </span>

@@ -188,7 +188,7 @@ export function RateTheAppPopUp({ _askedByApp }: RateTheAppPopUpProps) {
         error={feedbackError !== null}
         helperText={
           <Box component="span" sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
-            <span role="alert">{feedbackError}</span>
+            <span role={feedbackError ? 'alert' : undefined}>{feedbackError}</span>
             <span>{`${characterCount(_feedbackText)}/${feedbackMaxLength}`}</span>
           </Box>
         }
