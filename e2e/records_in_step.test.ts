@@ -27,6 +27,12 @@ async function recordNotifications(page: Page) {
         super(title, options);
       }
     };
+    // and those shown through the service worker, once it runs the page
+    const showNotification = ServiceWorkerRegistration.prototype.showNotification;
+    ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
+      shown.push(title);
+      return showNotification.call(this, title, options);
+    };
   });
 }
 const shownTitles = (page: Page) => page.evaluate(() => (window as unknown as { shownTitles: string[] }).shownTitles);
