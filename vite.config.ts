@@ -1,5 +1,6 @@
 /// <reference types="vitest/config" />
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -39,8 +40,59 @@ const devWithoutCsp = {
   transformIndexHtml: (html: string) => html.replace(/\s*<meta http-equiv="Content-Security-Policy"[^>]*>/, ''),
 };
 
+// The toolkit's per-language text tables are files of their own, but the packages export them
+// only all together; these names reach one table, so that a language loads only its own.
+const languageTables = [
+  { find: /^@mui\/material\/locale\/(\w+)$/, replacement: '@mui/material/locale/$1.mjs' },
+  { find: /^@mui\/x-date-pickers\/locales\/(\w+)$/, replacement: '@mui/x-date-pickers/locales/$1.mjs' },
+].map(({ find, replacement }) => ({
+  find,
+  replacement: fileURLToPath(new URL(`./node_modules/${replacement}`, import.meta.url)),
+}));
+
+// The page's first script (the one that starts the database worker) is a tiny file of its own
+// in the build, loaded ahead of the app's main chunk and run as soon as it arrives, so that the
+// worker starts before the main chunk has even been downloaded. In development the page loads
+// it from its source as written.
+const earlyScript = 'src/platform/sql/sql.early.ts';
+const earlyEntry = {
+  name: 'strivora-early-script',
+  apply: 'build' as const,
+  transformIndexHtml: {
+    order: 'pre' as const,
+    handler: (html: string) =>
+      html.replace(/\s*<script type="module" src="\/src\/platform\/sql\/sql\.early\.ts"><\/script>/, ''),
+  },
+};
+const earlyTag = {
+  name: 'strivora-early-script-tag',
+  apply: 'build' as const,
+  transformIndexHtml: {
+    order: 'post' as const,
+    handler: (
+      html: string,
+      ctx: {
+        bundle?: Record<
+          string,
+          { type: string; name?: string; isEntry?: boolean; fileName: string; imports?: string[] }
+        >;
+      },
+    ) => {
+      const chunk = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.isEntry && c.name === 'early');
+      if (!chunk) throw new Error('the early script was not built');
+      const preloads = (chunk.imports ?? []).map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`);
+      const early = [`<script type="module" async crossorigin src="/${chunk.fileName}"></script>`, ...preloads];
+      return html.replace(
+        /(\s*)<script type="module"/,
+        (_m, space: string) => `${space}${early.join(space)}${space}<script type="module"`,
+      );
+    },
+  },
+};
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), offlineApp, devWithoutCsp],
+  plugins: [react(), offlineApp, devWithoutCsp, earlyEntry, earlyTag],
+  resolve: { alias: languageTables },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_CONFIG__: JSON.stringify(appConfig),
@@ -78,7 +130,11 @@ export default defineConfig(({ mode }) => ({
     ],
   },
   worker: { format: 'es' },
-  build: { target: 'es2022', chunkSizeWarningLimit: 1500 },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 1500,
+    rolldownOptions: { input: { index: 'index.html', early: earlyScript } },
+  },
   test: {
     projects: [
       {

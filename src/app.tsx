@@ -4,12 +4,13 @@ import { Box, Button, Dialog, DialogActions, DialogContent, DialogContentText, D
 import type { Theme } from '@mui/material/styles';
 import { useEffect, useId, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { resolveLocale, useS, type Locale } from './generated/i18n';
+import { loadCatalogue, resolveLocale, useS, type Locale } from './generated/i18n';
 import { databaseClient } from './db/database_client';
 import { themeBlocModel, type ThemeModel } from './models/theme_model';
 import { HomePage } from './pages/home_page';
 import { appInfoPort } from './platform/app_info';
 import { rootNavigator, useRoute } from './platform/navigator';
+import { loadToolkitLocalizations } from './platform/localizations';
 import { orientationPort } from './platform/orientation';
 import type { DeliveredNotification } from './platform/notifications/types';
 import { RootProviders } from './root_providers';
@@ -24,12 +25,19 @@ export async function main(container: HTMLElement): Promise<void> {
   // the goals' store (the SQL worker, its engine and the file) opens while the settings are read,
   // so that the home page's first reads find it open
   databaseClient.warmUp();
+  // the texts of the device's language load meanwhile too (English is always here); the first
+  // screen is drawn in it at once, and in English should they not load
+  const { languageCode } = deviceLocale();
+  const texts = Promise.all([loadCatalogue(languageCode), loadToolkitLocalizations(languageCode)]).catch(
+    () => undefined,
+  );
   await (await orientationPort()).lockPortrait();
   globals.version = await (await appInfoPort()).version();
   const theme = await getSetSharedPreferences.readThemeFromPreferences();
   globals.nightMode = theme.name === 'dark';
   globals.dailyReminder = await getSetSharedPreferences.readNotificationPreferences();
   globals.showCompleted = await getSetSharedPreferences.readShowCompletedPreferences();
+  await texts;
   createRoot(container).render(
     <AppBuilder>
       <App theme={theme} />
@@ -56,6 +64,7 @@ function subscribeLanguages(onChange: () => void): () => void {
   return () => window.removeEventListener('languagechange', onChange);
 }
 const preferredLanguages = () => navigator.languages.join(',');
+const deviceLocale = (): Locale => resolveLocale(navigator.languages);
 
 /** The locale the toolkit's default resolution picks from the device's preferred languages. */
 function useDeviceLocale(): Locale {

@@ -8,11 +8,12 @@ import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import { CssBaseline, GlobalStyles } from '@mui/material';
 import { createTheme, ThemeProvider, type Theme } from '@mui/material/styles';
-import { useLayoutEffect, useMemo, type ReactNode } from 'react';
+import type { Localization } from '@mui/material/locale';
+import { useEffect, useLayoutEffect, useMemo, useReducer, useState, type ReactNode } from 'react';
 import rtlPlugin from 'stylis-plugin-rtl';
 import { prefixer } from 'stylis';
-import { GeneratedLocalizationsDelegate, LocalizationsContext } from './generated/i18n';
-import { toolkitLocalizations } from './platform/localizations';
+import { LocalizationsContext, useCatalogue } from './generated/i18n';
+import { loadToolkitLocalizations, toolkitLocalizations } from './platform/localizations';
 import { NavigatorHost } from './platform/navigator';
 import { HomePageStateScope } from './pages/home_page_scope';
 import type { _HomePageState } from './pages/home_page_state';
@@ -49,8 +50,10 @@ export function RootProviders({
   /** The app's home page controller; one is made when not given (tests give their own). */
   homePageState?: _HomePageState;
 }) {
-  const s = GeneratedLocalizationsDelegate.load({ languageCode });
+  // a language that is not here yet loads; the screen keeps the one it showed until then
+  const s = useCatalogue(languageCode);
   const direction = s.textDirection;
+  const toolkitTexts = useToolkitTexts(languageCode);
 
   // dialogs are portalled to the body, so the language and direction go on the document
   useLayoutEffect(() => {
@@ -59,8 +62,8 @@ export function RootProviders({
   }, [languageCode, direction]);
 
   const muiTheme = useMemo(
-    () => createTheme(themeData, { direction }, toolkitLocalizations(languageCode)),
-    [themeData, direction, languageCode],
+    () => createTheme(themeData, { direction }, toolkitTexts),
+    [themeData, direction, toolkitTexts],
   );
 
   // the bar above the app (status bar, theme-color) and the page around it follow the theme
@@ -85,4 +88,16 @@ export function RootProviders({
       </ThemeProvider>
     </CacheProvider>
   );
+}
+
+/** The material controls' texts of a language, loaded when needed; the last ones until then. */
+function useToolkitTexts(languageCode: string): Localization {
+  const [, loaded] = useReducer((n: number) => n + 1, 0);
+  const table = toolkitLocalizations(languageCode);
+  const [shown, setShown] = useState<Localization>(() => table ?? {});
+  if (table && table !== shown) setShown(table);
+  useEffect(() => {
+    if (!table) loadToolkitLocalizations(languageCode).then(loaded, () => undefined);
+  }, [languageCode, table]);
+  return table ?? shown;
 }

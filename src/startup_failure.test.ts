@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { $de, $he } from './generated/i18n';
+import { $de, $he } from './generated/i18n/all';
 import { startupFailureText } from './startup_failure';
 
 describe('the start-up failure message', () => {

@@ -2,7 +2,7 @@
 // language, rather than leave a blank screen. Where the cause is plain (the browser lets the
 // app keep no data: site data blocked in its settings) the message says it. The cause goes to
 // the console for whoever investigates.
-import { GeneratedLocalizationsDelegate, resolveLocale, type S } from './generated/i18n';
+import { $en, loadCatalogue, loadedCatalogue, resolveLocale, type S } from './generated/i18n';
 
 /** Storage that the browser refuses to this page: site data blocked, or an opaque origin. */
 function siteDataBlocked(error: unknown): boolean {
@@ -16,12 +16,18 @@ export function startupFailureText(s: S, error: unknown): string {
 
 export function startupFailed(container: HTMLElement, error: unknown): void {
   console.error(error);
-  const s = GeneratedLocalizationsDelegate.load(resolveLocale(navigator.languages ?? []));
+  const { languageCode } = resolveLocale(navigator.languages ?? []);
   const message = document.createElement('p');
   message.setAttribute('role', 'alert');
-  message.lang = s.languageCode;
-  message.dir = s.textDirection;
   message.style.cssText = 'font: 16px system-ui, sans-serif; padding: 24px; text-align: center';
-  message.textContent = startupFailureText(s, error);
+  const say = (s: S) => {
+    message.lang = s.languageCode;
+    message.dir = s.textDirection;
+    message.textContent = startupFailureText(s, error);
+  };
+  // the language's texts are here when the start got that far; else English until they load
+  const here = loadedCatalogue(languageCode);
+  say(here ?? $en);
+  if (!here) void loadCatalogue(languageCode).then(say, () => undefined);
   container.replaceChildren(message);
 }

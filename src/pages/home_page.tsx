@@ -6,7 +6,8 @@ import { Suspense, useCallback, useEffect, useId, useLayoutEffect, useRef, useSt
 import { useS } from '../generated/i18n';
 import { ErrorBoundary, retryableLazy } from '../platform/error_boundary';
 import { MessengerScope, useMessenger, useSnackBarHeight } from '../platform/messenger';
-import { useNavigator, type NavigatorApi } from '../platform/navigator';
+import { useNavigator } from '../platform/navigator';
+import { checkIfAppWasRated } from '../pop-ups/rate_the_app_check';
 import {
   GoalFormPage,
   GoalsListWidget,
@@ -18,7 +19,8 @@ import { useHomePageState } from './home_page_scope';
 import { failureText, writeFailureText } from './write_failure_text';
 
 // The settings panel (with the categories and about pages) and the rating pop-up are not part
-// of the first screen: their code loads when they are first needed.
+// of the first screen: their code loads when they are first needed (the rating check decides
+// from the stored value alone and loads the pop-up only to show it).
 const SettingsPopUp = retryableLazy(() =>
   import('../pop-ups/settings_pop_up').then((m) => ({ default: m.SettingsPopUp })),
 );
@@ -26,8 +28,6 @@ const SettingsPopUp = retryableLazy(() =>
 const DamagedStoreChoices = retryableLazy(() =>
   import('../pop-ups/damaged_store_choices').then((m) => ({ default: m.DamagedStoreChoices })),
 );
-const checkIfAppWasRated = (navigator: NavigatorApi): Promise<void> =>
-  import('../pop-ups/rate_the_app').then((m) => m.checkIfAppWasRated(navigator));
 
 // the settings overlay fades in over 50 ms; the add button fades over 350 ms
 const settingsFadeMs = 50;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { $de, $en } from '../generated/i18n';
+import { $de, $en } from '../generated/i18n/all';
 import { DatabaseClient } from '../db/database_client';
 import { CategoryModel } from '../models/category_model';
 import { GoalModel } from '../models/goal_model';

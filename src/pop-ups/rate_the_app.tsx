@@ -7,79 +7,22 @@ import { Box, Button, Dialog, DialogTitle, Divider, Rating, TextField, Typograph
 import { useState, type FormEvent } from 'react';
 import { appConfig } from '../app_config';
 import { useS, type S } from '../generated/i18n';
-import { useRoute, type NavigatorApi } from '../platform/navigator';
-import { preferencesPort } from '../platform/preferences';
+import { useRoute } from '../platform/navigator';
 import { urlLauncherPort } from '../platform/url_launcher';
 import { confirmButtonColor, destructiveButtonColor, neutralButtonColor } from '../utils/dialog_colors';
-import { getSetSharedPreferences, prefKeys } from '../utils/get_set_shared_preferences';
 import { characterCount, limitCharacters } from '../utils/text_limits';
 import { feedbackBody, feedbackSubject, mailtoUrl, storeListingUrl } from '../utils/mail_links';
+import { storeRateTheApp, rateTheAppValues } from './rate_the_app_check';
 
-export const rateTheAppValues = { never: 0, rated: 1, feedbackSent: 2, absent: -1 } as const;
+export { ratingCheck, checkIfAppWasRated, rateTheAppValues, type RatingCheck } from './rate_the_app_check';
 
-const dayMs = 24 * 60 * 60 * 1000;
-/** The pop-up is offered when the waiting period started more than this many whole days ago (or ahead). */
-const waitingDays = 5;
 export const feedbackMaxLength = 500;
-
-export type RatingCheck = 'stop' | 'startWaiting' | 'ask';
-
-/** What a home page does with the stored value at `now`. */
-export function ratingCheck(stored: number, now: number): RatingCheck {
-  if (
-    stored === rateTheAppValues.never ||
-    stored === rateTheAppValues.rated ||
-    stored === rateTheAppValues.feedbackSent
-  ) {
-    return 'stop';
-  }
-  if (stored === rateTheAppValues.absent) return 'startWaiting';
-  // either way: a clock set back (or a time stored on another device) also ends the wait
-  return Math.trunc(Math.abs(now - stored) / dayMs) > waitingDays ? 'ask' : 'stop';
-}
-
-// A failed write is not reported: the worst outcome is being asked again later.
-function storeRateTheApp(value: number): Promise<void> {
-  return preferencesPort()
-    .then((store) => store.setInt(prefKeys.rateTheApp, value))
-    .catch(() => undefined);
-}
 
 // The launcher's answer is ignored: with no app for the address, nothing visible happens.
 function launch(url: string): Promise<void> {
   return urlLauncherPort()
     .then((launcher) => launcher.launch(url))
     .catch(() => undefined);
-}
-
-// One offer at a time: a home page opened from a notification while the pop-up is up
-// must not stack a second one over it.
-let offerShowing = false;
-
-/** Called once after each home page's first frame. */
-export async function checkIfAppWasRated(navigator: NavigatorApi): Promise<void> {
-  let stored: number;
-  try {
-    stored = await getSetSharedPreferences.readRateTheAppPreferences();
-  } catch {
-    return; // the store cannot be read: ask another time
-  }
-  switch (ratingCheck(stored, Date.now())) {
-    case 'startWaiting':
-      await storeRateTheApp(Date.now());
-      return;
-    case 'ask':
-      if (offerShowing) return;
-      offerShowing = true;
-      try {
-        await navigator.showDialog(<RateTheAppPopUp _askedByApp />);
-      } finally {
-        offerShowing = false;
-      }
-      return;
-    case 'stop':
-      return;
-  }
 }
 
 /** The feedback field's check: a message when there is nothing to send. */

@@ -5,6 +5,8 @@ import { useMemo, type ReactNode } from 'react';
 import { themeBlocModel } from '../models/theme_model';
 import type { _HomePageState } from '../pages/home_page_state';
 import { RootProviders } from '../root_providers';
+// a screen mounted in a test shows the language it is given at once
+import '../generated/i18n/all';
 
 export interface AppProvidersOptions {
   /** A language code of the catalogue; English when not given. */

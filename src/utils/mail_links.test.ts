@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { $de, $en } from '../generated/i18n';
+import { $de, $en } from '../generated/i18n/all';
 import { feedbackBody, feedbackSubject, mailtoUrl, storeListingUrl } from './mail_links';
 
 /** What a mail client reads out of a "mailto:" address (RFC 6068). */

@@ -2,7 +2,8 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { $de, $en, GeneratedLocalizationsDelegate } from '../generated/i18n';
+import { $de, $en } from '../generated/i18n/all';
+import { GeneratedLocalizationsDelegate } from '../generated/i18n';
 import { GoalModel } from '../models/goal_model';
 import type { ListModel } from '../models/list_model';
 import { SubgoalModel } from '../models/subgoal_model';
@@ -65,8 +66,9 @@ describe('days-left text', () => {
     ['ar', 100, '100 يوم'],
     ['he', 2, '2 יומיים'],
     ['he', 730, '2 שנתיים '],
-  ])('in %s, %i days use the plural form of the language: "%s"', (languageCode, n, text) => {
-    expect(_remainingDays(GeneratedLocalizationsDelegate.load({ languageCode }), dueAfter(n), now)).toBe(text);
+  ])('in %s, %i days use the plural form of the language: "%s"', async (languageCode, n, text) => {
+    const texts = await GeneratedLocalizationsDelegate.load({ languageCode });
+    expect(_remainingDays(texts, dueAfter(n), now)).toBe(text);
   });
 
   it('counts a year as 365 days in a leap year too', () => {

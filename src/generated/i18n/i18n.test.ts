@@ -1,18 +1,16 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { en } from './en';
 import {
-  $ar,
-  $de,
-  $en,
-  $he,
   GeneratedLocalizationsDelegate,
   _isSupported,
   getLang,
+  loadCatalogue,
   resolveLocale,
   supportedLocales,
   type S,
 } from './index';
-import * as catalogue from './index';
+import * as catalogue from './all';
+import { $ar, $de, $en, $he } from './all';
 
 const keys = Object.keys(en) as Array<keyof typeof en>;
 const languages = Object.entries(catalogue).filter(([name]) => name.startsWith('$')) as Array<[string, S]>;
@@ -23,6 +21,21 @@ describe('catalogue', () => {
       'de hi no ru sv ko pt el en hr it fr hu es zh cs ar ja sk pl he ro nl',
     );
     expect(languages).toHaveLength(23);
+  });
+
+  it('loads each language on its own, with its texts and direction', async () => {
+    // a fresh copy of the catalogue holds English only, as the app's start does
+    vi.resetModules();
+    const fresh = await import('./index');
+    expect(fresh.loadedCatalogue('de')).toBeUndefined();
+    for (const [name, s] of languages) {
+      const code = name.slice(1);
+      const loaded = await fresh.loadCatalogue(code);
+      expect({ ...loaded }).toEqual({ ...s });
+      expect(fresh.loadedCatalogue(code)).toBe(loaded);
+    }
+    // the catalogue keeps one object per language
+    await expect(loadCatalogue('fr')).resolves.toBe(catalogue.$fr);
   });
 
   it.each(languages.filter(([name]) => name !== '$en'))('%s translates every key', (_name, s) => {
@@ -62,8 +75,8 @@ describe('delegate', () => {
     [{ languageCode: 'he' }, $he],
     [{ languageCode: 'de', countryCode: 'DE' }, $en], // a tag with a country is not in the list
     [{ languageCode: 'tr' }, $en],
-  ])('load(%o)', (locale, expected) => {
-    expect(GeneratedLocalizationsDelegate.load(locale)).toBe(expected);
+  ])('load(%o)', async (locale, expected) => {
+    await expect(GeneratedLocalizationsDelegate.load(locale)).resolves.toBe(expected);
   });
 
   it.each([

@@ -1,30 +1,8 @@
 // The string catalogue: one immutable language object per supported language,
 // English the base. Each language's texts are data in its own file, typed so that
 // a missing or extra key does not compile.
-import { createContext, useContext } from 'react';
-import { ar } from './ar';
-import { cs } from './cs';
-import { de } from './de';
-import { el } from './el';
+import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { en, type Catalogue } from './en';
-import { es } from './es';
-import { fr } from './fr';
-import { he } from './he';
-import { hi } from './hi';
-import { hr } from './hr';
-import { hu } from './hu';
-import { it } from './it';
-import { ja } from './ja';
-import { ko } from './ko';
-import { nl } from './nl';
-import { no } from './no';
-import { pl } from './pl';
-import { pt } from './pt';
-import { ro } from './ro';
-import { ru } from './ru';
-import { sk } from './sk';
-import { sv } from './sv';
-import { zh } from './zh';
 
 export type { Catalogue, CatalogueKey } from './en';
 
@@ -53,40 +31,110 @@ export class S {
   }
 }
 
-export const $de = new S('de', de);
-export const $hi = new S('hi', hi);
-export const $no = new S('no', no);
-export const $ru = new S('ru', ru);
-export const $sv = new S('sv', sv);
-export const $ko = new S('ko', ko);
-export const $pt = new S('pt', pt);
-export const $el = new S('el', el);
 export const $en = new S('en', en);
-export const $hr = new S('hr', hr);
-export const $it = new S('it', it);
-export const $fr = new S('fr', fr);
-export const $hu = new S('hu', hu);
-export const $es = new S('es', es);
-export const $zh = new S('zh', zh);
-export const $cs = new S('cs', cs);
-export const $ar = new S('ar', ar, 'rtl');
-export const $ja = new S('ja', ja);
-export const $sk = new S('sk', sk);
-export const $pl = new S('pl', pl);
-export const $he = new S('he', he, 'rtl');
-export const $ro = new S('ro', ro);
-export const $nl = new S('nl', nl);
 
 /** The base catalogue, English: what `load` gives for a tag it does not know. */
 const base = $en;
 
-const languages: ReadonlyArray<S> = [
-  $de, $hi, $no, $ru, $sv, $ko, $pt, $el, $en, $hr, $it, $fr,
-  $hu, $es, $zh, $cs, $ar, $ja, $sk, $pl, $he, $ro, $nl,
-]; // prettier-ignore
+// The supported languages in the order the root lists them; each one's texts load when the
+// language is first needed (English, the base, is always here).
+const languageCodes = [
+  'de', 'hi', 'no', 'ru', 'sv', 'ko', 'pt', 'el', 'en', 'hr', 'it', 'fr',
+  'hu', 'es', 'zh', 'cs', 'ar', 'ja', 'sk', 'pl', 'he', 'ro', 'nl',
+] as const; // prettier-ignore
+
+const rightToLeft: ReadonlySet<string> = new Set(['ar', 'he']);
+
+const catalogueFiles: Readonly<Record<string, () => Promise<Catalogue>>> = {
+  de: () => import('./de').then((m) => m.de),
+  hi: () => import('./hi').then((m) => m.hi),
+  no: () => import('./no').then((m) => m.no),
+  ru: () => import('./ru').then((m) => m.ru),
+  sv: () => import('./sv').then((m) => m.sv),
+  ko: () => import('./ko').then((m) => m.ko),
+  pt: () => import('./pt').then((m) => m.pt),
+  el: () => import('./el').then((m) => m.el),
+  hr: () => import('./hr').then((m) => m.hr),
+  it: () => import('./it').then((m) => m.it),
+  fr: () => import('./fr').then((m) => m.fr),
+  hu: () => import('./hu').then((m) => m.hu),
+  es: () => import('./es').then((m) => m.es),
+  zh: () => import('./zh').then((m) => m.zh),
+  cs: () => import('./cs').then((m) => m.cs),
+  ar: () => import('./ar').then((m) => m.ar),
+  ja: () => import('./ja').then((m) => m.ja),
+  sk: () => import('./sk').then((m) => m.sk),
+  pl: () => import('./pl').then((m) => m.pl),
+  he: () => import('./he').then((m) => m.he),
+  ro: () => import('./ro').then((m) => m.ro),
+  nl: () => import('./nl').then((m) => m.nl),
+};
+
+const loaded = new Map<string, S>([['en', $en]]);
+const loading = new Map<string, Promise<S>>();
+const loadListeners = new Set<() => void>();
+
+/** The one language object of a supported language, made from its texts once. */
+export function languageObject(languageCode: string, texts: Catalogue): S {
+  let s = loaded.get(languageCode);
+  if (!s) {
+    s = new S(languageCode, texts, rightToLeft.has(languageCode) ? 'rtl' : 'ltr');
+    loaded.set(languageCode, s);
+    for (const listener of [...loadListeners]) listener();
+  }
+  return s;
+}
+
+/** The language object when its texts are here already; undefined while they still load. */
+export function loadedCatalogue(languageCode: string): S | undefined {
+  return loaded.get(languageCode);
+}
+
+/**
+ * Loads a supported language's texts (at once for one already here); a code the catalogue
+ * does not know gives the base. A failed load can be tried again.
+ */
+export function loadCatalogue(languageCode: string): Promise<S> {
+  const here = loaded.get(languageCode);
+  if (here) return Promise.resolve(here);
+  const file = catalogueFiles[languageCode];
+  if (!file) return Promise.resolve(base);
+  let pending = loading.get(languageCode);
+  if (!pending) {
+    pending = file().then(
+      (texts) => languageObject(languageCode, texts),
+      (error: unknown) => {
+        loading.delete(languageCode);
+        throw error;
+      },
+    );
+    loading.set(languageCode, pending);
+  }
+  return pending;
+}
+
+function subscribeLoads(listener: () => void): () => void {
+  loadListeners.add(listener);
+  return () => loadListeners.delete(listener);
+}
+
+/**
+ * The catalogue of a language for the view tree. A language whose texts are not here yet is
+ * loaded, and until it has arrived the tree keeps the language it showed before (the base at
+ * the very start), so a change of language never leaves a screen without texts.
+ */
+export function useCatalogue(languageCode: string): S {
+  const ready = useSyncExternalStore(subscribeLoads, () => loaded.get(languageCode));
+  const [shown, setShown] = useState<S>(() => ready ?? base);
+  if (ready && ready !== shown) setShown(ready);
+  useEffect(() => {
+    if (!ready) void loadCatalogue(languageCode).catch(() => undefined);
+  }, [languageCode, ready]);
+  return ready ?? shown;
+}
 
 /** The supported locales, language codes only, in the order the root lists them. */
-export const supportedLocales: ReadonlyArray<Locale> = languages.map((l) => ({ languageCode: l.languageCode }));
+export const supportedLocales: ReadonlyArray<Locale> = languageCodes.map((languageCode) => ({ languageCode }));
 
 /** Language code, or language and country joined by "_" when a country is given. */
 export function getLang(locale: Locale | undefined | null): string | undefined {
@@ -106,7 +154,8 @@ export function _isSupported(locale: Locale | undefined | null, countryMustMatch
 
 export const GeneratedLocalizationsDelegate = Object.freeze({
   isSupported: (locale: Locale): boolean => _isSupported(locale, true),
-  load: (locale: Locale): S => languages.find((l) => l.languageCode === getLang(locale)) ?? base,
+  /** The catalogue of a supported locale, loading its texts when needed; the base for any other. */
+  load: (locale: Locale): Promise<S> => loadCatalogue(getLang(locale) ?? base.languageCode),
   shouldReload: (): boolean => false,
 });
 

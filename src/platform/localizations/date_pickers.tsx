@@ -1,11 +1,11 @@
 // The date picker's adapter (luxon) and its texts for each language of the catalogue. Only
 // the goal form and its calendar need them, so they load with the form and not with the
-// first screen. The date picker ships no Hindi or Arabic texts; those are given here.
+// first screen, and of the texts only the language's own. The date picker ships no Hindi or
+// Arabic texts; those are given here.
 import { AdapterLuxon } from '@mui/x-date-pickers/AdapterLuxon';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import * as pickers from '@mui/x-date-pickers/locales';
 import type { PickersLocaleText } from '@mui/x-date-pickers/locales';
-import type { ReactNode } from 'react';
+import { use, type ReactNode } from 'react';
 import { useS } from '../../generated/i18n';
 
 const hiPickers: Partial<PickersLocaleText> = {
@@ -58,18 +58,48 @@ type PickersThemePart = {
 
 const shipped = (part: PickersThemePart) => part.components.MuiLocalizationProvider.defaultProps.localeText;
 
-const pickersByLanguage: Record<string, Partial<PickersLocaleText>> = {
-  de: shipped(pickers.deDE), hi: hiPickers, no: shipped(pickers.nbNO), ru: shipped(pickers.ruRU),
-  sv: shipped(pickers.svSE), ko: shipped(pickers.koKR), pt: shipped(pickers.ptPT), el: shipped(pickers.elGR),
-  en: shipped(pickers.enUS), hr: shipped(pickers.hrHR), it: shipped(pickers.itIT), fr: shipped(pickers.frFR),
-  hu: shipped(pickers.huHU), es: shipped(pickers.esES), zh: shipped(pickers.zhCN), cs: shipped(pickers.csCZ),
-  ar: arPickers, ja: shipped(pickers.jaJP), sk: shipped(pickers.skSK), pl: shipped(pickers.plPL),
-  he: shipped(pickers.heIL), ro: shipped(pickers.roRO), nl: shipped(pickers.nlNL),
-}; // prettier-ignore
+const pickerFiles: Readonly<Record<string, () => Promise<PickersThemePart>>> = {
+  de: () => import('@mui/x-date-pickers/locales/deDE').then((m) => m.deDE),
+  no: () => import('@mui/x-date-pickers/locales/nbNO').then((m) => m.nbNO),
+  ru: () => import('@mui/x-date-pickers/locales/ruRU').then((m) => m.ruRU),
+  sv: () => import('@mui/x-date-pickers/locales/svSE').then((m) => m.svSE),
+  ko: () => import('@mui/x-date-pickers/locales/koKR').then((m) => m.koKR),
+  pt: () => import('@mui/x-date-pickers/locales/ptPT').then((m) => m.ptPT),
+  el: () => import('@mui/x-date-pickers/locales/elGR').then((m) => m.elGR),
+  en: () => import('@mui/x-date-pickers/locales/enUS').then((m) => m.enUS),
+  hr: () => import('@mui/x-date-pickers/locales/hrHR').then((m) => m.hrHR),
+  it: () => import('@mui/x-date-pickers/locales/itIT').then((m) => m.itIT),
+  fr: () => import('@mui/x-date-pickers/locales/frFR').then((m) => m.frFR),
+  hu: () => import('@mui/x-date-pickers/locales/huHU').then((m) => m.huHU),
+  es: () => import('@mui/x-date-pickers/locales/esES').then((m) => m.esES),
+  zh: () => import('@mui/x-date-pickers/locales/zhCN').then((m) => m.zhCN),
+  cs: () => import('@mui/x-date-pickers/locales/csCZ').then((m) => m.csCZ),
+  ja: () => import('@mui/x-date-pickers/locales/jaJP').then((m) => m.jaJP),
+  sk: () => import('@mui/x-date-pickers/locales/skSK').then((m) => m.skSK),
+  pl: () => import('@mui/x-date-pickers/locales/plPL').then((m) => m.plPL),
+  he: () => import('@mui/x-date-pickers/locales/heIL').then((m) => m.heIL),
+  ro: () => import('@mui/x-date-pickers/locales/roRO').then((m) => m.roRO),
+  nl: () => import('@mui/x-date-pickers/locales/nlNL').then((m) => m.nlNL),
+};
+const ownTexts: Readonly<Record<string, Partial<PickersLocaleText>>> = { hi: hiPickers, ar: arPickers };
+const loadingTexts = new Map<string, Promise<Partial<PickersLocaleText>>>();
 
 /** The date picker's texts for a language of the catalogue (English for one it does not know). */
-export function pickersLocaleText(languageCode: string): Partial<PickersLocaleText> {
-  return pickersByLanguage[languageCode] ?? shipped(pickers.enUS);
+export function pickersLocaleText(languageCode: string): Promise<Partial<PickersLocaleText>> {
+  // one promise per language, the same at every render of the form
+  const code = pickerFiles[languageCode] || ownTexts[languageCode] ? languageCode : 'en';
+  let pending = loadingTexts.get(code);
+  if (!pending) {
+    const own = ownTexts[code];
+    pending = own
+      ? Promise.resolve(own)
+      : pickerFiles[code]().then(shipped, (error: unknown) => {
+          loadingTexts.delete(code);
+          throw error;
+        });
+    loadingTexts.set(code, pending);
+  }
+  return pending;
 }
 
 /**
@@ -79,12 +109,10 @@ export function pickersLocaleText(languageCode: string): Partial<PickersLocaleTe
  */
 export function DatePickersLocalization({ children }: { children: ReactNode }) {
   const { languageCode } = useS();
+  // the form waits (in its suspense boundary) for the texts of its language
+  const localeText = use(pickersLocaleText(languageCode));
   return (
-    <LocalizationProvider
-      dateAdapter={AdapterLuxon}
-      adapterLocale={languageCode}
-      localeText={pickersLocaleText(languageCode)}
-    >
+    <LocalizationProvider dateAdapter={AdapterLuxon} adapterLocale={languageCode} localeText={localeText}>
       {children}
     </LocalizationProvider>
   );

@@ -1,7 +1,7 @@
 // The SQL access layer on the real wasm engine, over the origin-private file system.
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SqlError, SqlStorageError, type SqlDatabase } from './types';
-import { adoptEarlyWorker, startEarlyWorker } from './early_worker';
+import { adoptEarlyWorker, appPool, startEarlyWorker, startOptions } from './early_worker';
 import { createWebSql } from './sql.web';
 import { storageLetGo } from '../../test/storage_lock';
 import { sqlPortBehaviour } from './sql_port.behaviour';
@@ -203,11 +203,11 @@ describe('the storage is held by one page at a time', () => {
 
 describe('the worker started with the page', () => {
   it('serves the first engine only; a retry after a failure and a later engine start their own', async () => {
-    startEarlyWorker();
+    startEarlyWorker({ ...appPool, poolDirectory: `${pool}-early` });
     const first = createWebSql({ poolDirectory: `${pool}-early` });
     const db = await first.openDatabase('/databases/early.db', { version: 1, onCreate: createT });
     await db.insert('t', { v: 'written through the early worker' });
-    expect(adoptEarlyWorker()).toBeUndefined(); // the first engine took it over
+    expect(adoptEarlyWorker(startOptions({ ...appPool, poolDirectory: `${pool}-early` }))).toBeUndefined(); // the first engine took it over
     const second = createWebSql({ poolDirectory: `${pool}-early`, lockWaitMs: 0 });
     expect(
       await second.databaseExists('/databases/early.db').catch((e: unknown) => (e as SqlStorageError).reason),
@@ -218,5 +218,17 @@ describe('the worker started with the page', () => {
     expect(await taken.rawQuery('SELECT v FROM t')).toEqual([{ v: 'written through the early worker' }]);
     await second.deleteDatabase('/databases/early.db');
     await second.shutdown();
+  });
+
+  it('is not taken over by a layer on another storage folder, which gets an engine of its own', async () => {
+    startEarlyWorker({ ...appPool, poolDirectory: `${pool}-early-a` });
+    const other = createWebSql({ poolDirectory: `${pool}-early-b` });
+    const db = await other.openDatabase('/databases/other.db', { version: 1, onCreate: createT });
+    await db.insert('t', { v: 'in b' });
+    // the early worker has gone and let go of its folder: a layer there gets it
+    const a = createWebSql({ poolDirectory: `${pool}-early-a` });
+    expect(await a.databaseExists('/databases/other.db')).toBe(false);
+    expect(await other.databaseExists('/databases/other.db')).toBe(true);
+    await Promise.all([a.shutdown(), other.deleteDatabase('/databases/other.db').then(() => other.shutdown())]);
   });
 });

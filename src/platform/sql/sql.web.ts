@@ -22,9 +22,9 @@ import {
   type WhereClause,
 } from './types';
 import { toRows } from './columns';
-import type { Args, Envelope, Operation, Reply, ReplyValue, StartOptions, WireError } from './protocol';
+import type { Args, Envelope, Operation, Reply, ReplyValue, WireError } from './protocol';
 import { keptName } from './paths';
-import { adoptEarlyWorker, createSqlWorker } from './early_worker';
+import { adoptEarlyWorker, appPool, createSqlWorker, startOptions } from './early_worker';
 import { joinPath, normalizePath } from './paths';
 import { classifyStartFailure } from './start_failure';
 import { checkArgs, deleteStatement, insertStatement, queryStatement, updateStatement } from './statements';
@@ -52,15 +52,12 @@ export interface WebSqlOptions {
   readonly openTimeLimitMs?: number;
 }
 
-/** The name of the lock by which one page at a time holds a pool directory. */
-export const storageLockName = (poolDirectory: string) => `strivora-sql:${poolDirectory}`;
+export { storageLockName } from './early_worker';
 
 const defaults = {
-  poolDirectory: '.strivora-sql',
-  vfsName: 'opfs-sahpool',
+  ...appPool,
   databasesPath: '/databases',
   documentsPath: '/documents',
-  lockWaitMs: 2000,
   createWorker: createSqlWorker,
   openTimeLimitMs: 30_000,
 } satisfies Required<WebSqlOptions>;
@@ -110,7 +107,8 @@ class WebSql implements SqlPort {
     if (this.#worker) this.#retire(this.#worker);
     askForPersistentStorage();
     // the page may have started one already (sql.early.ts); only the first engine takes it
-    const worker = adoptEarlyWorker() ?? this.#options.createWorker();
+    const start = startOptions(this.#options);
+    const worker = adoptEarlyWorker(start) ?? this.#options.createWorker();
     worker.onmessage = (event: MessageEvent<Reply>) => this.#settle(event.data);
     worker.onerror = (event) => {
       event.preventDefault();
@@ -123,13 +121,6 @@ class WebSql implements SqlPort {
     this.#worker = worker;
     this.#failed = false;
     this.#watchPageHide();
-    const { poolDirectory, vfsName, lockWaitMs } = this.#options;
-    const start: StartOptions = {
-      directory: poolDirectory,
-      vfsName,
-      lockName: storageLockName(poolDirectory),
-      lockWaitMs,
-    };
     this.#within(worker, this.#post(worker, 'start', { options: start })).catch((error: unknown) => {
       // the next request starts a new engine, so that trying again can succeed
       if (this.#worker === worker) this.#failed = true;

@@ -52,8 +52,9 @@ const quiet = () => undefined;
 
 // The engine starts loading as soon as the worker runs, while the page is still starting the
 // app; the start request then takes it over (a failure to load is reported by that request).
+// (The marks name the steps of the start in the worker's timeline, for the developer tools.)
 let preloaded: Promise<Sqlite3Static> | undefined = sqlite3InitModule();
-preloaded.catch(quiet);
+preloaded.then(() => performance.mark('sql: engine loaded'), quiet);
 
 interface Engine {
   readonly sqlite3: Sqlite3Static;
@@ -94,6 +95,11 @@ if (SyncHandle) {
     };
   }
 }
+
+let started: StartOptions | undefined;
+
+const samePool = (a: StartOptions, b: StartOptions) =>
+  a.directory === b.directory && a.vfsName === b.vfsName && a.lockName === b.lockName;
 const spareSlots = 4;
 const open = new Map<number, OpenDb>();
 let nextHandle = 1;
@@ -205,6 +211,7 @@ async function start(options: StartOptions): Promise<Engine> {
           `the database storage could not be opened: ${String(error)}`,
         );
       });
+    performance.mark('sql: pool open');
     return { sqlite3, pool, releaseLock, directory: options.directory, before };
   } catch (error) {
     releaseLock();
@@ -427,6 +434,11 @@ async function afterWrite(db: number): Promise<void> {
 
 const handlers: Handlers = {
   async start({ options }) {
+    // the page's first script may have started the engine already; it serves one pool only
+    if (started && !samePool(started, options)) {
+      throw new SqlStorageError('failed', 'the database engine was started on another storage folder');
+    }
+    started ??= options;
     engine ??= start(options);
     await engine;
   },

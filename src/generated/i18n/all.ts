@@ -1,0 +1,51 @@
+// Every language object at once, for code that needs all of them together (the catalogue's
+// own checks, tests that mount a screen in a given language). The app itself loads one
+// language at a time through `loadCatalogue`.
+import { languageObject } from './index';
+import { ar } from './ar';
+import { cs } from './cs';
+import { de } from './de';
+import { el } from './el';
+import { en } from './en';
+import { es } from './es';
+import { fr } from './fr';
+import { he } from './he';
+import { hi } from './hi';
+import { hr } from './hr';
+import { hu } from './hu';
+import { it } from './it';
+import { ja } from './ja';
+import { ko } from './ko';
+import { nl } from './nl';
+import { no } from './no';
+import { pl } from './pl';
+import { pt } from './pt';
+import { ro } from './ro';
+import { ru } from './ru';
+import { sk } from './sk';
+import { sv } from './sv';
+import { zh } from './zh';
+
+export const $de = languageObject('de', de);
+export const $hi = languageObject('hi', hi);
+export const $no = languageObject('no', no);
+export const $ru = languageObject('ru', ru);
+export const $sv = languageObject('sv', sv);
+export const $ko = languageObject('ko', ko);
+export const $pt = languageObject('pt', pt);
+export const $el = languageObject('el', el);
+export const $en = languageObject('en', en);
+export const $hr = languageObject('hr', hr);
+export const $it = languageObject('it', it);
+export const $fr = languageObject('fr', fr);
+export const $hu = languageObject('hu', hu);
+export const $es = languageObject('es', es);
+export const $zh = languageObject('zh', zh);
+export const $cs = languageObject('cs', cs);
+export const $ar = languageObject('ar', ar);
+export const $ja = languageObject('ja', ja);
+export const $sk = languageObject('sk', sk);
+export const $pl = languageObject('pl', pl);
+export const $he = languageObject('he', he);
+export const $ro = languageObject('ro', ro);
+export const $nl = languageObject('nl', nl);

@@ -1,0 +1,68 @@
+// Whether a home page offers the rating pop-up, decided from the stored value of "rateTheApp"
+// alone: 0 never ask, 1 rated in the store, 2 feedback mailed, -1 nothing yet, any other value
+// the time (ms since the epoch) the waiting period last started. The pop-up's own code loads
+// only when it is shown.
+import { createElement } from 'react';
+import type { NavigatorApi } from '../platform/navigator';
+import { preferencesPort } from '../platform/preferences';
+import { getSetSharedPreferences, prefKeys } from '../utils/get_set_shared_preferences';
+
+export const rateTheAppValues = { never: 0, rated: 1, feedbackSent: 2, absent: -1 } as const;
+
+const dayMs = 24 * 60 * 60 * 1000;
+/** The pop-up is offered when the waiting period started more than this many whole days ago (or ahead). */
+const waitingDays = 5;
+
+export type RatingCheck = 'stop' | 'startWaiting' | 'ask';
+
+/** What a home page does with the stored value at `now`. */
+export function ratingCheck(stored: number, now: number): RatingCheck {
+  if (
+    stored === rateTheAppValues.never ||
+    stored === rateTheAppValues.rated ||
+    stored === rateTheAppValues.feedbackSent
+  ) {
+    return 'stop';
+  }
+  if (stored === rateTheAppValues.absent) return 'startWaiting';
+  // either way: a clock set back (or a time stored on another device) also ends the wait
+  return Math.trunc(Math.abs(now - stored) / dayMs) > waitingDays ? 'ask' : 'stop';
+}
+
+// A failed write is not reported: the worst outcome is being asked again later.
+export function storeRateTheApp(value: number): Promise<void> {
+  return preferencesPort()
+    .then((store) => store.setInt(prefKeys.rateTheApp, value))
+    .catch(() => undefined);
+}
+
+// One offer at a time: a home page opened from a notification while the pop-up is up
+// must not stack a second one over it.
+let offerShowing = false;
+
+/** Called once after each home page's first frame. */
+export async function checkIfAppWasRated(navigator: NavigatorApi): Promise<void> {
+  let stored: number;
+  try {
+    stored = await getSetSharedPreferences.readRateTheAppPreferences();
+  } catch {
+    return; // the store cannot be read: ask another time
+  }
+  switch (ratingCheck(stored, Date.now())) {
+    case 'startWaiting':
+      await storeRateTheApp(Date.now());
+      return;
+    case 'ask':
+      if (offerShowing) return;
+      offerShowing = true;
+      try {
+        const { RateTheAppPopUp } = await import('./rate_the_app');
+        await navigator.showDialog(createElement(RateTheAppPopUp, { _askedByApp: true }));
+      } finally {
+        offerShowing = false;
+      }
+      return;
+    case 'stop':
+      return;
+  }
+}
