@@ -1,11 +1,17 @@
 // The home screen with 100, 1,000 and 10,000 goals (three subgoals each, every third goal
 // unfolded), on the production build in Chromium:
-// - navigation until the first goal row is on screen, and until its progress bar is;
+// - navigation until the first goal row is on screen, on a first visit (nothing in the HTTP
+//   cache, no remembered first screen) and on a returning visit; on both, until the store's
+//   own rows are on screen; beside it the floor page (bench/home_seed/floor.ts: the same
+//   worker, engine and file pool, the same reads, plain rows) in the same run;
+// - on the first visit: the JavaScript fetched before the first row (gzip, the page's apart
+//   from the database worker's), the long tasks before it, and the timeline of the start;
+// - navigation until the first goal's progress bar is drawn (once the subgoals are read too),
+//   and the bars of the first screen;
 // - a swipe: from the release, and from the write the swipe hands over (when its 200 ms
 //   slide and 300 ms collapse are done), to the frame that shows the updated row;
 // - the goal form's Save to the frame that shows the edited row;
-// - the most tiles in the page at once, at the top, the middle and the end of the list;
-// - the goals' progress bars drawn in the first screen (each goal has its bar and time mark).
+// - the most tiles in the page at once, at the top, the middle and the end of the list.
 // "The frame that shows it" is the first animation frame after the change is in the page.
 //
 // Seeding: bench/home_seed is a page of its own, built here with Vite apart from the app and
@@ -14,20 +20,25 @@
 // build carries none of it.
 import { mkdtempSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
+import { gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import { median } from './stats.mjs';
+import { median, spread } from './stats.mjs';
 
 export const name = 'home';
 
 const sizes = (process.env.HOME_BENCH_SIZES ?? '100,1000,10000').split(',').map(Number);
 const runs = 7;
 const targets = {
-  firstRow: { 100: '≤ 350 ms', 1000: '', 10000: '≤ 700 ms' },
-  write: { 100: '≤ 50 ms', 1000: '', 10000: '≤ 150 ms' },
+  returning: { 100: '≤ 200 ms', 1000: '', 10000: '≤ 200 ms' },
+  firstVisit: { 100: '≤ 450 ms', 1000: '', 10000: '' },
+  write: { 100: '≤ 30 ms', 1000: '', 10000: '≤ 60 ms' },
 };
+// the app keeps its remembered first screen under this key of the origin's storage
+const snapshotKey = 'strivora.firstScreen';
+const distDir = fileURLToPath(new URL(`../${process.env.DIST_DIR ?? 'dist'}/`, import.meta.url));
 const mime = {
   '.html': 'text/html',
   '.js': 'text/javascript',
@@ -45,7 +56,12 @@ export async function buildSeedPage() {
     base: '/__bench/',
     worker: { format: 'es' },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-    build: { outDir, emptyOutDir: true, target: 'es2022' },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      target: 'es2022',
+      rolldownOptions: { input: { seed: 'index.html', floor: 'floor.html' } },
+    },
   });
   return outDir;
 }
@@ -63,42 +79,165 @@ export async function routeSeedPage(context, baseURL, dir) {
   });
 }
 
-// In the app's page: notes the first animation frame after the first goal row is in the page,
-// and the first after the first goal's progress bar (drawn once the subgoals are read too).
+// In the page: notes the first animation frame after the first goal row is in the page, and
+// the first one after the store's own rows are (no remembered row left), and the long tasks.
 const watchFirstRow = () => {
   const w = window;
+  w.__longTasks = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__longTasks.push([e.startTime, e.duration]);
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    // no Long Tasks API: no long tasks are reported
+  }
   const observer = new MutationObserver(() => {
-    if (w.__firstRowSeen === undefined && document.querySelector('[data-goal-row]')) {
+    if (!document.querySelector('[data-goal-row]')) return;
+    if (!w.__firstRowSeen) {
       w.__firstRowSeen = true;
       requestAnimationFrame(() => (w.__firstRow = performance.now()));
+    }
+    if (document.querySelector('[data-snapshot]')) return;
+    if (!w.__liveRowSeen) {
+      w.__liveRowSeen = true;
+      requestAnimationFrame(() => (w.__liveRow = performance.now()));
     }
     if (!document.querySelector('[data-progress] [data-progress-time]')) return;
     observer.disconnect();
     requestAnimationFrame(() => (w.__firstBar = performance.now()));
   });
-  observer.observe(document, { subtree: true, childList: true });
+  observer.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-snapshot'] });
 };
 
-export async function openApp(context, baseURL) {
+export async function openApp(context, baseURL, { path = '/', firstVisit = false } = {}) {
   const page = await context.newPage();
+  if (firstVisit) {
+    // nothing in the HTTP cache (nor the compiled code kept with it) and no remembered screen
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.detach();
+    await page.addInitScript((key) => localStorage.removeItem(key), snapshotKey);
+  }
   await page.addInitScript(watchFirstRow);
-  await page.goto(`${baseURL}/`);
-  await page.waitForFunction(() => window.__firstRow !== undefined, null, { timeout: 60_000 });
+  await page.goto(`${baseURL}${path}`);
+  // (the floor page draws plain rows, no progress bars)
+  const app = path === '/';
+  await page.waitForFunction(
+    (bar) => window.__liveRow !== undefined && (!bar || window.__firstBar !== undefined),
+    app,
+    {
+      timeout: 60_000,
+    },
+  );
   return page;
 }
 
-async function firstRowTimes(context, baseURL) {
-  const times = [];
-  const bars = [];
-  for (let i = 0; i < runs; i++) {
-    const page = await openApp(context, baseURL);
-    // performance.now() counts from the start of the navigation
-    times.push(await page.evaluate(() => window.__firstRow));
-    await page.waitForFunction(() => window.__firstBar !== undefined, null, { timeout: 60_000 });
-    bars.push(await page.evaluate(() => window.__firstBar));
-    await page.close();
+const gzipped = new Map();
+/** The gzip size of a file of the build, as a server would send it. */
+async function gzipSize(url) {
+  const path = new URL(url).pathname;
+  if (!gzipped.has(path)) {
+    const body = await readFile(join(distDir, path)).catch(() => undefined);
+    gzipped.set(path, body ? gzipSync(body).length : 0);
   }
-  return { times, bars };
+  return gzipped.get(path);
+}
+
+/** What a visit measured: first row, store's rows, JS before the first row, long tasks, timeline. */
+async function visit(context, baseURL, options) {
+  const page = await openApp(context, baseURL, options);
+  const seen = await page.evaluate(() => {
+    const nav = performance.getEntriesByType('navigation')[0];
+    const resources = performance.getEntriesByType('resource').map((r) => [r.name, r.startTime, r.responseEnd]);
+    const marks = performance.getEntriesByType('mark').map((m) => [m.name, m.startTime]);
+    return {
+      firstRow: window.__firstRow,
+      liveRow: window.__liveRow,
+      firstBar: window.__firstBar,
+      longTasks: window.__longTasks,
+      origin: performance.timeOrigin,
+      html: nav.responseEnd,
+      resources,
+      marks,
+    };
+  });
+  // the worker's own timeline, moved onto the page's clock
+  const worker = page.workers().find((w) => w.url().includes('sql.worker'));
+  const inWorker = worker
+    ? await worker.evaluate(() => ({
+        origin: performance.timeOrigin,
+        resources: performance.getEntriesByType('resource').map((r) => [r.name, r.startTime, r.responseEnd]),
+        marks: performance.getEntriesByType('mark').map((m) => [m.name, m.startTime]),
+      }))
+    : { origin: seen.origin, resources: [], marks: [] };
+  await page.close();
+  const shift = inWorker.origin - seen.origin;
+  const beforeRow = ([, start]) => start < seen.firstRow;
+  const isJs = ([name]) => /\.m?js($|\?)/.test(name);
+  const isWorkerScript = ([name]) => name.includes('sql.worker');
+  let jsPage = 0;
+  let jsWorker = 0;
+  for (const r of seen.resources.filter((r) => isJs(r) && beforeRow(r))) {
+    if (isWorkerScript(r)) jsWorker += await gzipSize(r[0]);
+    else jsPage += await gzipSize(r[0]);
+  }
+  for (const r of inWorker.resources.filter((r) => isJs(r) && r[1] + shift < seen.firstRow))
+    jsWorker += await gzipSize(r[0]);
+  const tasks = seen.longTasks.filter(([start]) => start < seen.firstRow);
+  const end = (pattern, list = seen.resources, by = 0) => {
+    const r = list.find(([name]) => pattern.test(name));
+    return r ? r[2] + by : undefined;
+  };
+  const mark = (name, list = seen.marks, by = 0) => {
+    const m = list.find(([n]) => n === name);
+    return m ? m[1] + by : undefined;
+  };
+  return {
+    firstRow: seen.firstRow,
+    liveRow: seen.liveRow,
+    firstBar: seen.firstBar,
+    jsPage,
+    jsWorker,
+    longTasks: tasks.length,
+    longestTask: Math.max(0, ...tasks.map(([, d]) => d)),
+    blocking: tasks.reduce((sum, [, d]) => sum + Math.max(0, d - 50), 0),
+    timeline: {
+      'HTML received': seen.html,
+      'early script received': end(/\/assets\/early-/),
+      'main chunk received': end(/\/assets\/index-/),
+      'worker script received': end(/sql\.worker/) ?? end(/sql\.worker/, inWorker.resources, shift),
+      'wasm received': end(/\.wasm/, inWorker.resources, shift),
+      'engine compiled': mark('sql: engine loaded', inWorker.marks, shift),
+      'file pool open': mark('sql: pool open', inWorker.marks, shift),
+      'app started': mark('app: start'),
+      'store open (schema checked)': mark('store: open'),
+      'goals read': mark('home: goals read'),
+      'first render': mark('home: first render'),
+      'first goal row': seen.firstRow,
+      "store's rows": seen.liveRow,
+    },
+  };
+}
+
+async function visits(context, baseURL, options) {
+  const all = [];
+  for (let i = 0; i < runs; i++) all.push(await visit(context, baseURL, options));
+  return all;
+}
+
+/** A row of the table: the median of one figure over the runs, with its spread. */
+function figure(metric, n, values, unit, target = '', digits = 0) {
+  return { metric, n, median: median(values), spread: spread(values, digits), unit, runs: values.length, target };
+}
+
+/** The median time of each step of the start, in order. */
+function timeline(all) {
+  const steps = Object.keys(all[0].timeline);
+  return steps
+    .map((step) => [step, all.map((v) => v.timeline[step]).filter((t) => t !== undefined)])
+    .filter(([, times]) => times.length)
+    .map(([step, times]) => `${step} ${Math.round(median(times))}`)
+    .join(' · ');
 }
 
 /** Lets the list lay out its new range: a few animation frames. */
@@ -215,20 +354,96 @@ export async function run({ browser, baseURL }) {
   for (const n of sizes) {
     const context = await seededContext(browser, baseURL, seedDir, n);
 
-    const { times: first, bars: firstBars } = await firstRowTimes(context, baseURL);
-    rows.push({
-      metric: 'navigation → first goal row',
-      n,
-      median: median(first),
-      unit: 'ms',
-      runs,
-      target: targets.firstRow[n],
-    });
-
-    rows.push({ metric: 'navigation → first progress bar', n, median: median(firstBars), unit: 'ms', runs });
+    const floor = await visits(context, baseURL, { path: '/__bench/floor.html' });
+    const first = await visits(context, baseURL, { firstVisit: true });
+    const back = await visits(context, baseURL, {});
+    const floorMs = median(floor.map((v) => v.liveRow));
+    rows.push(
+      figure(
+        'floor page (worker, engine, pool, reads, plain rows) → first row',
+        n,
+        floor.map((v) => v.liveRow),
+        'ms',
+      ),
+      figure(
+        'first visit: navigation → first goal row',
+        n,
+        first.map((v) => v.firstRow),
+        'ms',
+        targets.firstVisit[n],
+      ),
+      figure(
+        'returning visit: navigation → first goal row',
+        n,
+        back.map((v) => v.firstRow),
+        'ms',
+        targets.returning[n],
+      ),
+      figure(
+        "returning visit: navigation → store's rows",
+        n,
+        back.map((v) => v.liveRow),
+        'ms',
+      ),
+      figure(
+        "returning visit: store's rows / floor page",
+        n,
+        back.map((v) => v.liveRow / floorMs),
+        '×',
+        '≤ 1.3',
+        2,
+      ),
+      figure(
+        'returning visit: navigation → first progress bar',
+        n,
+        back.map((v) => v.firstBar),
+        'ms',
+      ),
+      figure(
+        'first visit: page JS before the first row (gzip)',
+        n,
+        first.map((v) => v.jsPage / 1024),
+        'kB',
+        '≤ 150',
+        1,
+      ),
+      figure(
+        "first visit: database worker's JS (gzip)",
+        n,
+        first.map((v) => v.jsWorker / 1024),
+        'kB',
+        '',
+        1,
+      ),
+      figure(
+        'first visit: long tasks before the first row',
+        n,
+        first.map((v) => v.longTasks),
+        'tasks',
+      ),
+      figure(
+        'first visit: longest task before the first row',
+        n,
+        first.map((v) => v.longestTask),
+        'ms',
+      ),
+      figure(
+        'first visit: blocking time before the first row',
+        n,
+        first.map((v) => v.blocking),
+        'ms',
+      ),
+      figure(
+        'returning visit: long tasks before the first row',
+        n,
+        back.map((v) => v.longTasks),
+        'tasks',
+      ),
+      { metric: 'first visit: timeline (ms)', n, median: timeline(first), unit: '', runs },
+      { metric: 'returning visit: timeline (ms)', n, median: timeline(back), unit: '', runs },
+    );
 
     const page = await openApp(context, baseURL);
-    await page.waitForFunction(() => window.__firstBar !== undefined, null, { timeout: 60_000 });
     // every seeded goal draws its progress bar with the time mark
     const bars = await page.evaluate(() => document.querySelectorAll('[data-progress] [data-progress-time]').length);
     if (!bars) throw new Error('the goals draw no progress bars');
@@ -251,32 +466,14 @@ export async function run({ browser, baseURL }) {
       fromRelease.push(a);
       fromWrite.push(b);
     }
-    rows.push({
-      metric: 'swipe release → row painted (incl. 500 ms slide and collapse)',
-      n,
-      median: median(fromRelease),
-      unit: 'ms',
-      runs: swipes,
-    });
-    rows.push({
-      metric: 'swipe write → row painted',
-      n,
-      median: median(fromWrite),
-      unit: 'ms',
-      runs: swipes,
-      target: targets.write[n],
-    });
+    rows.push(
+      figure('swipe release → row painted (incl. 500 ms slide and collapse)', n, fromRelease, 'ms'),
+      figure('swipe write → row painted', n, fromWrite, 'ms', targets.write[n], 1),
+    );
 
     const saves = [];
     for (let i = 0; i < runs; i++) saves.push(await editOnce(page, i));
-    rows.push({
-      metric: 'form Save → row painted',
-      n,
-      median: median(saves),
-      unit: 'ms',
-      runs,
-      target: targets.write[n],
-    });
+    rows.push(figure('form Save → row painted', n, saves, 'ms', targets.write[n], 1));
     await context.close();
   }
   return rows;

@@ -1,7 +1,7 @@
 // Runs every bench/*.bench.mjs against the production build in Chromium, prints a table
 // and writes bench/results.json. Each bench module exports
 //   name: string
-//   run(ctx): Promise<Array<{ metric, n?, median, unit, runs, target? }>>
+//   run(ctx): Promise<Array<{ metric, n?, median, spread?, unit, runs, target? }>>
 // where ctx = { browser, baseURL, chromium: { executablePath, args } }.
 // A subset runs with: npm run bench -- <name> ...
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
@@ -38,6 +38,7 @@ try {
         n: r.n ?? '',
         median: typeof r.median === 'number' ? +r.median.toFixed(2) : r.median,
         unit: r.unit,
+        spread: r.spread ?? '',
         runs: r.runs,
         target: r.target ?? '',
       })),

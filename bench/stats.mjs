@@ -11,3 +11,9 @@ export async function timed(fn) {
   await fn();
   return performance.now() - t0;
 }
+
+/** The range of the runs, as "min–max" with the given number of decimals. */
+export function spread(values, digits = 0) {
+  const s = [...values].sort((a, b) => a - b);
+  return `${s[0].toFixed(digits)}–${s[s.length - 1].toFixed(digits)}`;
+}

@@ -22,6 +22,8 @@ import { localNotifications } from './utils/notifications';
 /** The start-up sequence; each step waits for the one before. Resolves once the root is mounted. */
 export async function main(container: HTMLElement): Promise<void> {
   console.log('orvanel: Starting main');
+  // (the marks name the steps of the start in the page's timeline, for the developer tools)
+  performance.mark('app: start');
   // the goals' store (the SQL worker, its engine and the file) opens while the settings are read,
   // so that the home page's first reads find it open
   databaseClient.warmUp();

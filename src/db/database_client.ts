@@ -229,6 +229,7 @@ export class DatabaseClient {
       onCreate: (db, version) => this._onCreate(db, version),
       onUpgrade: (db, oldVersion, newVersion) => this._onUpgrade(db, oldVersion, newVersion),
     });
+    performance.mark('store: open');
   }
 
   async _onCreate(db: SqlDatabase, _version: number): Promise<void> {

@@ -67,6 +67,11 @@ function HomeScreen() {
   useLayoutEffect(() => {
     navigatorRef.current = navigator;
   }, [navigator]);
+  useLayoutEffect(() => {
+    if (state.goalsLoaded && !performance.getEntriesByName('home: first render').length) {
+      performance.mark('home: first render');
+    }
+  }, [state, version]);
   const ratingChecked = useRef(false);
   useEffect(() => {
     state.start();

@@ -233,6 +233,7 @@ export class _HomePageState {
 
   readonly _fetchAllGoals = async (issued?: Promise<Row[]>): Promise<void> => {
     const rows = await (issued ?? this.#store.fetchAllGoals(this.#showCompleted()));
+    if (!this.#goalsLoaded) performance.mark('home: goals read');
     this.#unreadable.goals = this.#refill(this._goalsList, rows, GoalModel.fromMap);
     if (!this.#goalsLoaded) this.#setState(() => (this.#goalsLoaded = true));
   };
