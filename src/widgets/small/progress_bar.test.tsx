@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { $ar, $de, $en, GeneratedLocalizationsDelegate, supportedLocales } from '../../generated/i18n';
+import { GeneratedLocalizationsDelegate, supportedLocales } from '../../generated/i18n';
+import { $ar, $de, $en } from '../../generated/i18n/all';
 import { appWrapper } from '../../test/app_providers';
 import type { GoalProgress } from '../../utils/progress';
 import { ProgressBar, progressBarColors, progressSummary } from './progress_bar';
@@ -53,9 +54,9 @@ describe('progress words', () => {
     expect(progressSummary($en, p)).toBe(text);
   });
 
-  it('fill every slot in all languages, with the percent sign as the language writes it', () => {
+  it('fill every slot in all languages, with the percent sign as the language writes it', async () => {
     for (const locale of supportedLocales) {
-      const s = GeneratedLocalizationsDelegate.load(locale);
+      const s = await GeneratedLocalizationsDelegate.load(locale);
       const text = progressSummary(s, progress({}));
       expect(text, s.languageCode).not.toMatch(/[{}]/);
       expect(text, s.languageCode).toContain(s.Progress_behind);
