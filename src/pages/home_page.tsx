@@ -67,11 +67,12 @@ function HomeScreen() {
   useLayoutEffect(() => {
     navigatorRef.current = navigator;
   }, [navigator]);
+  const refill = state.getSnapshot();
   useLayoutEffect(() => {
     if (state.goalsLoaded && !performance.getEntriesByName('home: first render').length) {
       performance.mark('home: first render');
     }
-  }, [state, version]);
+  }, [state, refill]);
   const ratingChecked = useRef(false);
   useEffect(() => {
     state.start();

@@ -6,7 +6,8 @@ import { preferencesPort } from '../platform/preferences';
 import { FakePreferences } from '../platform/preferences/preferences.fake';
 import { urlLauncherPort } from '../platform/url_launcher';
 import { renderApp } from '../test/render_app';
-import { checkIfAppWasRated, RateTheAppPopUp } from './rate_the_app';
+import { RateTheAppPopUp } from './rate_the_app';
+import { checkIfAppWasRated } from './rate_the_app_check';
 
 const hour = 60 * 60 * 1000;
 const day = 24 * hour;

@@ -12,9 +12,7 @@ import { urlLauncherPort } from '../platform/url_launcher';
 import { confirmButtonColor, destructiveButtonColor, neutralButtonColor } from '../utils/dialog_colors';
 import { characterCount, limitCharacters } from '../utils/text_limits';
 import { feedbackBody, feedbackSubject, mailtoUrl, storeListingUrl } from '../utils/mail_links';
-import { storeRateTheApp, rateTheAppValues } from './rate_the_app_check';
-
-export { ratingCheck, checkIfAppWasRated, rateTheAppValues, type RatingCheck } from './rate_the_app_check';
+import { rateTheAppValues, storeRateTheApp } from './rate_the_app_store';
 
 export const feedbackMaxLength = 500;
 

@@ -4,10 +4,8 @@
 // only when it is shown.
 import { createElement } from 'react';
 import type { NavigatorApi } from '../platform/navigator';
-import { preferencesPort } from '../platform/preferences';
-import { getSetSharedPreferences, prefKeys } from '../utils/get_set_shared_preferences';
-
-export const rateTheAppValues = { never: 0, rated: 1, feedbackSent: 2, absent: -1 } as const;
+import { getSetSharedPreferences } from '../utils/get_set_shared_preferences';
+import { storeRateTheApp, rateTheAppValues } from './rate_the_app_store';
 
 const dayMs = 24 * 60 * 60 * 1000;
 /** The pop-up is offered when the waiting period started more than this many whole days ago (or ahead). */
@@ -27,13 +25,6 @@ export function ratingCheck(stored: number, now: number): RatingCheck {
   if (stored === rateTheAppValues.absent) return 'startWaiting';
   // either way: a clock set back (or a time stored on another device) also ends the wait
   return Math.trunc(Math.abs(now - stored) / dayMs) > waitingDays ? 'ask' : 'stop';
-}
-
-// A failed write is not reported: the worst outcome is being asked again later.
-export function storeRateTheApp(value: number): Promise<void> {
-  return preferencesPort()
-    .then((store) => store.setInt(prefKeys.rateTheApp, value))
-    .catch(() => undefined);
 }
 
 // One offer at a time: a home page opened from a notification while the pop-up is up
