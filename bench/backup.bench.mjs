@@ -3,7 +3,7 @@
 // written out with the settings (to bytes, as the save dialog or download gets them); a
 // restore runs from those bytes to the replaced store (checks, upgrade when needed, the copy
 // kept for undo, and the replace). Medians of several runs, measured in the page.
-import { build, preview } from 'vite';
+import { onBenchPage } from './bench_page.mjs';
 import { median } from './stats.mjs';
 
 export const name = 'backup';
@@ -13,22 +13,9 @@ const RUNS = 7;
 const WARMUP = 1;
 
 export async function run({ browser }) {
-  await build({ configFile, logLevel: 'warn' });
   const port = Number(process.env.BENCH_BACKUP_PORT ?? Number(process.env.BENCH_PORT ?? 4190) + 2);
-  const server = await preview({
-    configFile,
-    preview: { port, strictPort: true, host: '127.0.0.1' },
-    logLevel: 'warn',
-  });
-  const page = await browser.newPage();
-  const problems = [];
-  page.on('console', (m) => m.text().startsWith('orvanel: ') || problems.push(`console ${m.type()}: ${m.text()}`));
-  page.on('pageerror', (e) => problems.push(`page error: ${e.message}`));
-  const rows = [];
-  try {
-    await page.goto(`http://127.0.0.1:${port}/`);
-    await page.waitForFunction(() => window.benchReady === true);
-    await page.evaluate(() => window.bench.open());
+  return onBenchPage({ browser, configFile, port }, async (page) => {
+    const rows = [];
     const n = 10_000;
     await page.evaluate((count) => window.bench.seed(count, 3), n);
     const b = await page.evaluate((runs) => window.bench.backup(runs), WARMUP + RUNS);
@@ -51,10 +38,6 @@ export async function run({ browser }) {
       target: '≤ 1000',
     });
     rows.push({ metric: 'backup file size', n, median: b.size / 1024 / 1024, unit: 'MiB', runs: 1 });
-  } finally {
-    await page.close();
-    await new Promise((resolve) => server.httpServer.close(resolve));
-  }
-  if (problems.length) throw new Error(problems.join('\n'));
-  return rows;
+    return rows;
+  });
 }

@@ -2,7 +2,7 @@
 // reading every goal and turning the rows into records on the main thread, one write, and
 // completing the subgoals of a goal, each beside the same statements on sqlite-wasm used
 // directly inside a worker. Times are medians of several runs, measured in the page.
-import { build, preview } from 'vite';
+import { onBenchPage } from './bench_page.mjs';
 import { median } from './stats.mjs';
 
 export const name = 'store';
@@ -14,23 +14,9 @@ const WARMUP = 2;
 const med = (times) => median(times.slice(WARMUP));
 
 export async function run({ browser }) {
-  await build({ configFile, logLevel: 'warn' });
   const port = Number(process.env.BENCH_STORE_PORT ?? 4191);
-  const server = await preview({
-    configFile,
-    preview: { port, strictPort: true, host: '127.0.0.1' },
-    logLevel: 'warn',
-  });
-  const page = await browser.newPage();
-  const problems = [];
-  // the store's own log lines are expected; anything else is not
-  page.on('console', (m) => m.text().startsWith('orvanel: ') || problems.push(`console ${m.type()}: ${m.text()}`));
-  page.on('pageerror', (e) => problems.push(`page error: ${e.message}`));
-  const rows = [];
-  try {
-    await page.goto(`http://127.0.0.1:${port}/`);
-    await page.waitForFunction(() => window.benchReady === true);
-    await page.evaluate(() => window.bench.open());
+  return onBenchPage({ browser, configFile, port }, async (page) => {
+    const rows = [];
 
     for (const [n, target] of [
       [100, undefined],
@@ -93,10 +79,6 @@ export async function run({ browser }) {
       unit: 'ms',
       runs: RUNS,
     });
-  } finally {
-    await page.close();
-    await new Promise((resolve) => server.httpServer.close(resolve));
-  }
-  if (problems.length) throw new Error(`the benchmark page was not quiet:\n${problems.join('\n')}`);
-  return rows;
+    return rows;
+  });
 }
