@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from './csp_guard';
-import { addGoal, fillGoalForm, tile } from './journey_steps';
+import { addGoal, fillGoalForm, mouseSwipe, tile } from './journey_steps';
 
 // Every journey runs on a fresh install at a fixed moment: Tuesday 22 December 2026, 10:00 in
 // Berlin, so the days left are known. Timers keep running; only the date is held.
@@ -23,17 +23,6 @@ async function manage(page: Page, target: Locator, entry: string) {
   const menu = page.getByRole('dialog', { name: 'Manage goal' });
   await menu.getByRole('button', { name: entry, exact: true }).click();
   await expect(menu).toBeHidden();
-}
-
-/** A sideways swipe with the mouse, most of the row's width, released at the end. */
-async function swipe(page: Page, target: Locator, direction: 1 | -1) {
-  const box = (await target.boundingBox())!;
-  const y = box.y + 12;
-  const x0 = box.x + box.width / 2;
-  await page.mouse.move(x0, y);
-  await page.mouse.down();
-  await page.mouse.move(x0 + direction * box.width * 0.45, y, { steps: 12 });
-  await page.mouse.up();
 }
 
 test('a first start shows "No goals", the add button and the eight default categories', async ({ page }) => {
@@ -144,11 +133,11 @@ test('swiping completes and undoes with completed goals shown, and hides them wh
   await expect(tile(page, 'Run 10 km')).toBeVisible();
 
   // to the right: the goal and its subgoal are completed and stay, looking completed
-  await swipe(page, tile(page, 'Run a marathon'), 1);
+  await mouseSwipe(page, tile(page, 'Run a marathon'), 1);
   await expect(tile(page, 'Run a marathon')).toContainText('Completed!');
   await expect(tile(page, 'Run 10 km')).toContainText('Completed!');
   // to the left: undone, for the subgoal too
-  await swipe(page, tile(page, 'Run a marathon'), -1);
+  await mouseSwipe(page, tile(page, 'Run a marathon'), -1);
   await expect(tile(page, 'Run a marathon')).toContainText('9 days');
   await expect(tile(page, 'Run 10 km')).toContainText('5 days');
 
@@ -159,7 +148,7 @@ test('swiping completes and undoes with completed goals shown, and hides them wh
     .or(page.getByRole('checkbox', { name: 'Show completed' }))
     .click();
   await page.getByRole('button', { name: 'Settings' }).click();
-  await swipe(page, tile(page, 'Read a book'), -1);
+  await mouseSwipe(page, tile(page, 'Read a book'), -1);
   await expect(tile(page, 'Read a book')).toHaveCount(0);
   await expect(titles(page)).toHaveText(['Run a marathon']);
   await page.reload();

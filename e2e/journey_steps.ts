@@ -1,5 +1,5 @@
 // Steps several journeys share.
-import { expect, type Page } from './csp_guard';
+import { expect, type Locator, type Page } from './csp_guard';
 import { en, type Catalogue } from '../src/generated/i18n/en';
 
 /** The catalogue a journey's browser speaks; English unless the journey sets a language. */
@@ -71,4 +71,44 @@ export async function seedDueReminder(page: Page, title: string, body: string) {
 /** Waits until no dialog is fading in and no page sliding in, so that colours are measured as they end. */
 export async function animationsDone(page: Page) {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
+/** A sideways swipe with the mouse, most of the row's width, released at the end. */
+export async function mouseSwipe(page: Page, target: Locator, direction: 1 | -1) {
+  const box = (await target.boundingBox())!;
+  const y = box.y + 12;
+  const x0 = box.x + box.width / 2;
+  await page.mouse.move(x0, y);
+  await page.mouse.down();
+  await page.mouse.move(x0 + direction * box.width * 0.45, y, { steps: 12 });
+  await page.mouse.up();
+}
+
+export type Finger = Awaited<ReturnType<typeof finger>>;
+
+/**
+ * A finger on a page with touch (`hasTouch`): touch events sent through the DevTools
+ * protocol, as a phone's screen sends them.
+ */
+export async function finger(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  return {
+    down: (x: number, y: number) => touch('touchStart', x, y),
+    up: () => touch('touchEnd', 0, 0),
+    /** Moves from (x, y) by (dx, dy) in `steps` touch moves, then lifts. */
+    async drag(x: number, y: number, dx: number, dy: number, steps = 12) {
+      await touch('touchStart', x, y);
+      for (let i = 1; i <= steps; i++) await touch('touchMove', x + (dx * i) / steps, y + (dy * i) / steps);
+      await touch('touchEnd', 0, 0);
+    },
+  };
+}
+
+/** A sideways swipe with a finger, of most of the row's width, starting on the tile's title. */
+export async function fingerSwipe(hand: Finger, target: Locator, direction: 1 | -1) {
+  const box = (await target.locator('[data-title]').boundingBox())!;
+  const x = direction === 1 ? box.x + 20 : box.x + box.width - 20;
+  await hand.drag(x, box.y + box.height / 2, direction * 260, 0);
 }

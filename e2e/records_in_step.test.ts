@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from './csp_guard';
-import { addGoal, fillGoalForm, tile as anyTile } from './journey_steps';
+import { addGoal, fillGoalForm, finger, fingerSwipe, mouseSwipe, tile as anyTile } from './journey_steps';
 
 // with a second home page over the first, only the top one's tiles can be seen
 const tile = (page: Page, title: string) => anyTile(page, title).filter({ visible: true });
@@ -79,32 +79,56 @@ test('a notification opens a second home page; an edit there is what the first o
   await expect(tile(page, 'Write two books')).toBeVisible();
 });
 
+/** The titles of the one-time reminders in the browser's schedule (the reminders armed now). */
+const armedTitles = (page: Page) =>
+  page.evaluate(() =>
+    (JSON.parse(localStorage.getItem('strivora.reminders') ?? '[]') as Array<{ kind: string; title: string }>)
+      .filter((r) => r.kind === 'once')
+      .map((r) => r.title),
+  );
+
+// the swipe by either hand, under the page's own clock (installed: it runs on, and is moved on by the test)
+for (const { hand, hasTouch } of [
+  { hand: 'the mouse', hasTouch: false },
+  { hand: 'a finger', hasTouch: true },
+]) {
+  test.describe(`with notifications allowed, swiped with ${hand}`, () => {
+    test.use({ permissions: ['notifications'], hasTouch });
+
+    test('a goal swiped complete takes its subgoal’s reminder too: none is raised on its day', async ({ page }) => {
+      await recordNotifications(page);
+      await page.clock.install({ time: new Date('2026-12-22T11:00:00+01:00') });
+      await page.goto('/');
+      await addGoal(page, 'Run a marathon', { day: 31 });
+      await manage(page, tile(page, 'Run a marathon'), 'Add subgoal');
+      await fillGoalForm(page, { goal: 'Run 10 km', day: 28 });
+      await tile(page, 'Run a marathon').locator('[data-title]').click();
+      await expect(tile(page, 'Run 10 km')).toBeVisible();
+
+      // 6 days left: the dialog opens on 3 days before, so it comes on 25 December at 10:00
+      await manage(page, tile(page, 'Run 10 km'), 'Add notification');
+      const dialog = page.getByRole('dialog', { name: 'Add notification' });
+      await expect(dialog.getByRole('spinbutton')).toHaveAttribute('aria-valuenow', '3');
+      await dialog.getByRole('button', { name: 'Save' }).click();
+      await expect(tile(page, 'Run 10 km').getByTestId('reminder-mark')).toHaveCount(1);
+      await expect.poll(() => armedTitles(page)).toEqual(['Run 10 km']);
+      // the dialog fades out first: a swipe started on it would land on the dialog, not the row
+      await expect(dialog).toBeHidden();
+
+      const goal = tile(page, 'Run a marathon');
+      if (hasTouch) await fingerSwipe(await finger(page), goal, 1);
+      else await mouseSwipe(page, goal, 1);
+      await expect(tile(page, 'Run 10 km')).toContainText('Completed!');
+      await expect(tile(page, 'Run a marathon')).toContainText('Completed!');
+      await expect.poll(() => armedTitles(page)).toEqual([]);
+      await page.clock.runFor(3 * 24 * 60 * 60 * 1000);
+      expect(await shownTitles(page)).not.toContain('Run 10 km');
+    });
+  });
+}
+
 test.describe('with notifications allowed', () => {
   test.use({ permissions: ['notifications'] });
-
-  test('completing a goal takes its subgoal’s reminder too: none is raised on its day', async ({ page }) => {
-    await recordNotifications(page);
-    await page.clock.install({ time: new Date('2026-12-22T11:00:00+01:00') });
-    await page.goto('/');
-    await addGoal(page, 'Run a marathon', { day: 31 });
-    await manage(page, tile(page, 'Run a marathon'), 'Add subgoal');
-    await fillGoalForm(page, { goal: 'Run 10 km', day: 28 });
-    await tile(page, 'Run a marathon').locator('[data-title]').click();
-    await expect(tile(page, 'Run 10 km')).toBeVisible();
-
-    // 6 days left: the dialog opens on 3 days before, so it comes on 25 December at 10:00
-    await manage(page, tile(page, 'Run 10 km'), 'Add notification');
-    const dialog = page.getByRole('dialog', { name: 'Add notification' });
-    await expect(dialog.getByRole('spinbutton')).toHaveAttribute('aria-valuenow', '3');
-    await dialog.getByRole('button', { name: 'Save' }).click();
-    await expect(tile(page, 'Run 10 km').getByTestId('reminder-mark')).toHaveCount(1);
-
-    // the menu's "Complete", the swipe's twin: a swipe under a held clock does not settle here
-    await manage(page, tile(page, 'Run a marathon'), 'Complete');
-    await expect(tile(page, 'Run 10 km')).toContainText('Completed!');
-    await page.clock.runFor(3 * 24 * 60 * 60 * 1000);
-    expect(await shownTitles(page)).not.toContain('Run 10 km');
-  });
 
   test('the daily reminder whose time passed while the page was hidden shows when it is shown again', async ({
     page,

@@ -1,8 +1,7 @@
-import { expect, test, type Locator, type Page } from './csp_guard';
-import { addGoal, tile } from './journey_steps';
+import { expect, test, type Page } from './csp_guard';
+import { addGoal, finger, fingerSwipe as swipe, tile } from './journey_steps';
 
-// A finger, not a mouse: Chromium's touch emulation, and the moves sent as touch events
-// through the DevTools protocol, as a phone's screen sends them.
+// A finger, not a mouse: Chromium's touch emulation, and the moves sent as touch events.
 test.use({ hasTouch: true, isMobile: true, viewport: { width: 412, height: 640 } });
 
 /** Warnings and errors on the console: a journey in normal use leaves none. */
@@ -13,31 +12,6 @@ function watchConsole(page: Page): string[] {
   });
   page.on('pageerror', (e) => messages.push(e.message));
   return messages;
-}
-
-type Finger = Awaited<ReturnType<typeof finger>>;
-
-async function finger(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-  return {
-    down: (x: number, y: number) => touch('touchStart', x, y),
-    up: () => touch('touchEnd', 0, 0),
-    /** Moves from (x, y) by (dx, dy) in `steps` touch moves, then lifts. */
-    async drag(x: number, y: number, dx: number, dy: number, steps = 12) {
-      await touch('touchStart', x, y);
-      for (let i = 1; i <= steps; i++) await touch('touchMove', x + (dx * i) / steps, y + (dy * i) / steps);
-      await touch('touchEnd', 0, 0);
-    },
-  };
-}
-
-/** A sideways swipe of most of the row's width, starting on the tile's title. */
-async function swipe(hand: Finger, target: Locator, direction: 1 | -1) {
-  const box = (await target.locator('[data-title]').boundingBox())!;
-  const x = direction === 1 ? box.x + 20 : box.x + box.width - 20;
-  await hand.drag(x, box.y + box.height / 2, direction * 260, 0);
 }
 
 async function setShowCompleted(page: Page, on: boolean) {
