@@ -204,6 +204,17 @@ describe('starting values', () => {
       { goal: '', categoryId: 1, dueDate: now },
     ],
     [
+      'add goal with category 1 deleted: the first category there is',
+      form({ categories: categories.slice(2) }),
+      { categoryId: 3 },
+    ],
+    [
+      'add subgoal with category 1 deleted: the first category there is',
+      form({ subgoal: true, listModel: goal, parentListModel: goal, categories: categories.slice(1) }),
+      { categoryId: 2 },
+    ],
+    ['add goal with no categories loaded: category 1', form({ categories: [] }), { categoryId: 1 }],
+    [
       'update goal: the record’s texts, category and due date',
       form({ action: 1, listModel: goal }),
       {

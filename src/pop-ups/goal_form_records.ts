@@ -40,7 +40,10 @@ export function isUpdate(config: GoalFormConfig): boolean {
 export function initialFormValues(config: GoalFormConfig, now: Date): GoalFormValues {
   const record = config.listModel;
   if (!isUpdate(config) || !record) {
-    return { goal: '', objective: '', outcome: '', categoryId: 1, dueDate: now };
+    // a new record starts on category 1 ("Undefined" on a first start) while it exists, else on
+    // the first category there is (with none loaded, 1 still)
+    const first = config.categories.some((c) => c.id === 1) ? 1 : (config.categories[0]?.id ?? 1);
+    return { goal: '', objective: '', outcome: '', categoryId: first, dueDate: now };
   }
   const known = config.categories.some((c) => c.id === record.categoryId);
   return {

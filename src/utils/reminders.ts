@@ -31,8 +31,11 @@ export function reminderFireTime(dueDate: number, daysBefore: number): Date {
   return new Date(due.getFullYear(), due.getMonth(), due.getDate() - daysBefore, 10, 0, 0, 0);
 }
 
+/** The catalogue texts a reminder's body is made of. */
+export type ReminderTexts = Pick<S, 'days_left_EM'>;
+
 /** The reminder's text: the days left when it fires. */
-export function reminderBody(s: S, daysBefore: number): string {
+export function reminderBody(s: ReminderTexts, daysBefore: number): string {
   return `${daysBefore} ${s.days_left_EM}`;
 }
 

@@ -2,26 +2,9 @@
 // claimed are cancelled, and those of the restored records whose moment is still ahead are
 // armed again under the identifiers the records keep.
 import type { RestoreOutcome } from '../db/backup';
-import type { GoalModel } from '../models/goal_model';
-import type { SubgoalModel } from '../models/subgoal_model';
 import { notificationsPort } from '../platform/notifications';
 import type { NotificationsPort, OnceRequest } from '../platform/notifications/types';
-
-/** The texts of a goal reminder: the record's title, and the days it is set ahead. */
-export interface ReminderTexts {
-  readonly days_left_EM: string;
-}
-
-type Item = GoalModel | SubgoalModel;
-
-const claims = (item: Item) =>
-  item.customNotificationId !== undefined && item.customNotificationId >= 0 ? item.customNotificationId : undefined;
-
-/** When a record's reminder fires: `days` calendar days before its due day, at 10:00 local time. */
-export function reminderMoment(dueDate: number, days: number): Date {
-  const due = new Date(dueDate);
-  return new Date(due.getFullYear(), due.getMonth(), due.getDate() - days, 10, 0, 0, 0);
-}
+import { claimsReminder, reminderBody, reminderFireTime, type ReminderTexts } from './reminders';
 
 export interface ReminderChanges {
   readonly cancel: number[];
@@ -30,15 +13,17 @@ export interface ReminderChanges {
 
 export function remindersAfterRestore(outcome: RestoreOutcome, now: Date, s: ReminderTexts): ReminderChanges {
   const replaced = [...outcome.replacedGoals, ...outcome.replacedSubgoals];
-  const cancel = [...new Set(replaced.map(claims).filter((id): id is number => id !== undefined))];
+  // every reminder a replaced record may still hold (0 is the daily reminder's, never a record's)
+  const held = replaced.map((item) => item.customNotificationId ?? -1).filter((id) => id > 0);
+  const cancel = [...new Set(held)];
   const arm: OnceRequest[] = [];
   for (const item of [...outcome.restored.goals, ...outcome.restored.subgoals]) {
-    const id = claims(item);
-    const days = item.customNotification;
-    if (id === undefined || days === undefined || days < 0 || item.completed) continue;
-    const at = reminderMoment(item.dueDate, days);
+    if (!claimsReminder(item)) continue;
+    const days = item.customNotification!;
+    const at = reminderFireTime(item.dueDate, days);
     if (at.getTime() <= now.getTime()) continue;
-    arm.push({ id, channelId: 'custom_notifications', at, title: item.goal, body: `${days} ${s.days_left_EM}` });
+    const id = item.customNotificationId!;
+    arm.push({ id, channelId: 'custom_notifications', at, title: item.goal, body: reminderBody(s, days) });
   }
   return { cancel, arm };
 }
