@@ -122,7 +122,6 @@ export default defineConfig(({ mode }) => ({
       '@capacitor/preferences',
       'luxon',
       'rxjs',
-      'motion/react',
       'react-virtuoso',
       'stylis',
       'stylis-plugin-rtl',

@@ -59,6 +59,9 @@ async function run(chrome, name, settings) {
   const scores = Object.fromEntries(categories.map((c) => [c, Math.round((lhr.categories[c]?.score ?? 0) * 100)]));
   console.log(`\n${name}`);
   for (const [category, score] of Object.entries(scores)) console.log(`  ${category.padEnd(15)} ${score}`);
+  // the timings the performance score is made of
+  const metrics = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'speed-index'];
+  console.log(`    ${metrics.map((id) => `${lhr.audits[id].title}: ${lhr.audits[id].displayValue}`).join(' · ')}`);
   // what keeps a score under 100, by audit
   for (const category of categories) {
     const failing = lhr.categories[category].auditRefs
@@ -68,6 +71,10 @@ async function run(chrome, name, settings) {
           a.score !== null && a.score < 1 && a.scoreDisplayMode !== 'informative' && a.scoreDisplayMode !== 'manual',
       );
     if (category !== 'performance') for (const a of failing) console.log(`    ${category}: ${a.id} (${a.title})`);
+  }
+  if (process.env.AUDIT_JSON) {
+    const { writeFileSync } = await import('node:fs');
+    writeFileSync(`${process.env.AUDIT_JSON}-${name.split(',')[0].replace(/\W+/g, '_')}.json`, JSON.stringify(lhr));
   }
   return scores;
 }

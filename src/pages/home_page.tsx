@@ -1,10 +1,11 @@
 // The home screen: the app bar with the settings button, the goals list, the settings
 // overlay over it, and the add button that fades out while the list scrolls.
 import { Add, MoreVert } from '@mui/icons-material';
-import { AppBar, Box, Button, Fab, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import { AppBar, Box, Button, Fab, IconButton, Toolbar, Typography } from '@mui/material';
 import { Suspense, useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { useS } from '../generated/i18n';
 import { ErrorBoundary, retryableLazy } from '../platform/error_boundary';
+import { DeferredTooltip } from '../widgets/small/deferred_tooltip';
 import { MessengerScope, useMessenger, useSnackBarHeight } from '../platform/messenger';
 import { useNavigator } from '../platform/navigator';
 import { checkIfAppWasRated } from '../pop-ups/rate_the_app_check';
@@ -140,11 +141,11 @@ function HomeScreen() {
       }}
       data-add-button-visible={_addButtonVisible}
     >
-      <Tooltip title={s.Add_goal}>
+      <DeferredTooltip title={s.Add_goal}>
         <Fab color="secondary" aria-label={s.Add_goal} onClick={() => !_settingsVisible && _openAddGoalDialog()}>
           <Add />
         </Fab>
-      </Tooltip>
+      </DeferredTooltip>
     </Box>
   );
 

@@ -1,6 +1,10 @@
 // The message bar at the bottom of a page scaffold, reached through a context.
-import { Snackbar } from '@mui/material';
-import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { createContext, Suspense, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { retryableLazy } from '../error_boundary';
+
+// the bar's code is not part of the first screen
+const loadMessageBar = () => import('./message_bar');
+const MessageBar = retryableLazy(() => loadMessageBar().then((m) => ({ default: m.MessageBar })));
 
 export interface Messenger {
   /** Shows `text` centred in a bar fixed to the bottom edge; it hides itself after 4 seconds. */
@@ -25,7 +29,16 @@ export function useSnackBarHeight(): number {
 /** Owns the one message bar of a page scaffold. */
 export function MessengerScope({ children }: { children: ReactNode }) {
   const [message, setMessage] = useState<{ text: string; key: number } | null>(null);
+  // once drawn, the bar stays in the tree, so that it can slide away when it hides
+  const [shown, setShown] = useState(false);
+  if (message && !shown) setShown(true);
   const showSnackBar = useCallback((text: string) => setMessage({ text, key: Date.now() + Math.random() }), []);
+  const hide = useCallback(() => setMessage(null), []);
+  // fetched ahead while the page is idle, so that the first message does not wait for it
+  useEffect(() => {
+    const id = setTimeout(() => void loadMessageBar().catch(() => undefined), 1000);
+    return () => clearTimeout(id);
+  }, []);
   const value = useMemo(() => ({ showSnackBar }), [showSnackBar]);
   const [bar, setBar] = useState<HTMLElement | null>(null);
   const [height, setHeight] = useState(0);
@@ -38,30 +51,11 @@ export function MessengerScope({ children }: { children: ReactNode }) {
   return (
     <MessengerContext.Provider value={value}>
       <SnackBarHeightContext.Provider value={message && bar ? height : 0}>{children}</SnackBarHeightContext.Provider>
-      <Snackbar
-        ref={setBar}
-        key={message?.key}
-        open={message !== null}
-        message={message?.text}
-        autoHideDuration={4000}
-        onClose={(_, reason) => reason !== 'clickaway' && setMessage(null)}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        sx={{ left: 0, right: 0, bottom: 0, '@media (min-width: 600px)': { left: 0, right: 0, bottom: 0 } }}
-        slotProps={{
-          content: {
-            role: 'status',
-            sx: {
-              width: '100%',
-              borderRadius: 0,
-              justifyContent: 'center',
-              textAlign: 'center',
-              // clear of the phone's home indicator and rounded corners
-              pb: 'calc(6px + env(safe-area-inset-bottom, 0px))',
-              '& .MuiSnackbarContent-message': { width: '100%' },
-            },
-          },
-        }}
-      />
+      {message || shown ? (
+        <Suspense fallback={null}>
+          <MessageBar message={message} onClose={hide} barRef={setBar} />
+        </Suspense>
+      ) : null}
     </MessengerContext.Provider>
   );
 }
