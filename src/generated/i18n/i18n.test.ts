@@ -10,6 +10,7 @@ import {
   type S,
 } from './index';
 import * as catalogue from './all';
+import { appNames } from './app_names';
 import { $ar, $de, $en, $he } from './all';
 
 const keys = Object.keys(en) as Array<keyof typeof en>;
@@ -21,6 +22,10 @@ describe('catalogue', () => {
       'de hi no ru sv ko pt el en hr it fr hu es zh cs ar ja sk pl he ro nl',
     );
     expect(languages).toHaveLength(23);
+  });
+
+  it("names the app in each language as the page's first script does", () => {
+    expect(Object.fromEntries(languages.map(([name, s]) => [name.slice(1), s.App_name]))).toEqual(appNames);
   });
 
   it('loads each language on its own, with its texts and direction', async () => {

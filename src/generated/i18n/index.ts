@@ -3,16 +3,13 @@
 // a missing or extra key does not compile.
 import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { en, type Catalogue } from './en';
+import { rightToLeft, supportedLocales, type Locale } from './locales';
+
+export { languageCodes, parseLocaleTag, resolveLocale, rightToLeft, supportedLocales, type Locale } from './locales';
 
 export type { Catalogue, CatalogueKey } from './en';
 
 export type TextDirection = 'ltr' | 'rtl';
-
-/** A locale as the toolkit sees it: a language code and an optional country code. */
-export interface Locale {
-  readonly languageCode: string;
-  readonly countryCode?: string;
-}
 
 // The class and the interface merge: an `S` has a readonly text for every key.
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
@@ -35,15 +32,6 @@ export const $en = new S('en', en);
 
 /** The base catalogue, English: what `load` gives for a tag it does not know. */
 const base = $en;
-
-// The supported languages in the order the root lists them; each one's texts load when the
-// language is first needed (English, the base, is always here).
-const languageCodes = [
-  'de', 'hi', 'no', 'ru', 'sv', 'ko', 'pt', 'el', 'en', 'hr', 'it', 'fr',
-  'hu', 'es', 'zh', 'cs', 'ar', 'ja', 'sk', 'pl', 'he', 'ro', 'nl',
-] as const; // prettier-ignore
-
-const rightToLeft: ReadonlySet<string> = new Set(['ar', 'he']);
 
 const catalogueFiles: Readonly<Record<string, () => Promise<Catalogue>>> = {
   de: () => import('./de').then((m) => m.de),
@@ -133,9 +121,6 @@ export function useCatalogue(languageCode: string): S {
   return ready ?? shown;
 }
 
-/** The supported locales, language codes only, in the order the root lists them. */
-export const supportedLocales: ReadonlyArray<Locale> = languageCodes.map((languageCode) => ({ languageCode }));
-
 /** Language code, or language and country joined by "_" when a country is given. */
 export function getLang(locale: Locale | undefined | null): string | undefined {
   if (!locale) return undefined;
@@ -158,38 +143,6 @@ export const GeneratedLocalizationsDelegate = Object.freeze({
   load: (locale: Locale): Promise<S> => loadCatalogue(getLang(locale) ?? base.languageCode),
   shouldReload: (): boolean => false,
 });
-
-/**
- * Turns a BCP 47 tag into a locale in its current form: legacy codes such as "iw"
- * and "mo" become "he" and "ro", legacy regions their successors.
- */
-export function parseLocaleTag(tag: string): Locale | undefined {
-  try {
-    const [canonical] = Intl.getCanonicalLocales(tag);
-    const l = new Intl.Locale(canonical);
-    return { languageCode: l.language, countryCode: l.region };
-  } catch {
-    return undefined;
-  }
-}
-
-// Norwegian devices report Bokmål or Nynorsk, which the catalogue keeps under "no".
-const languageAliases: Readonly<Record<string, string>> = { nb: 'no', nn: 'no' };
-
-/**
- * The toolkit's default resolution: the first preferred locale whose language is
- * supported picks that entry; when none matches, the first entry (German).
- */
-export function resolveLocale(preferred: ReadonlyArray<string>): Locale {
-  for (const tag of preferred) {
-    const locale = parseLocaleTag(tag);
-    if (!locale) continue;
-    const code = languageAliases[locale.languageCode] ?? locale.languageCode;
-    const match = supportedLocales.find((s) => s.languageCode === code);
-    if (match) return match;
-  }
-  return supportedLocales[0];
-}
 
 export const LocalizationsContext = createContext<S>(base);
 
