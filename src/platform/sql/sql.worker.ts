@@ -78,7 +78,9 @@ let engine: Promise<Engine> | undefined;
 
 // The pool tells the engine only that a write failed (an I/O error), not why: a write the
 // browser refused for want of space (the origin's quota used up) is noted here, so that the
-// failure can say that the storage is full.
+// failure can say that the storage is full. The browser refuses it either with a
+// QuotaExceededError or, for a write past the space granted, by not taking the bytes: the
+// count it returns is then not the count given (Chromium returns its no-space error code).
 let storageFull = false;
 const SyncHandle = (globalThis as { FileSystemSyncAccessHandle?: { prototype: object } }).FileSystemSyncAccessHandle;
 if (SyncHandle) {
@@ -86,12 +88,15 @@ if (SyncHandle) {
   for (const name of ['write', 'truncate', 'flush']) {
     const original = handle[name];
     handle[name] = function (this: unknown, ...args: unknown[]) {
+      let result: unknown;
       try {
-        return original.apply(this, args);
+        result = original.apply(this, args);
       } catch (error) {
         if ((error as { name?: unknown } | null)?.name === 'QuotaExceededError') storageFull = true;
         throw error;
       }
+      if (name === 'write' && result !== (args[0] as ArrayBufferView).byteLength) storageFull = true;
+      return result;
     };
   }
 }

@@ -1,0 +1,56 @@
+// The device's storage for the app used up: a save says so and keeps what was typed, the goals
+// already stored stay on the screen, and once there is room again the same save goes through.
+// The browser's own quota is lowered (through its debugging protocol) to what the app's files
+// take while it is closed, so that the storage itself refuses the next write for want of space.
+import { expect, test, type Page } from './csp_guard';
+import { addGoal, tile } from './journey_steps';
+
+// the page that measures the storage must not be the app: no service worker answers for it
+test.use({ serviceWorkers: 'block' });
+
+/**
+ * Closes the app and lowers the origin's quota to what its storage holds now, plus `spare`
+ * bytes; lifting the quota again (`room`) gives the default back.
+ */
+async function fillStorage(page: Page, spare: number) {
+  await page.goto('/manifest.webmanifest');
+  const origin = new URL(page.url()).origin;
+  const { usage } = await page.evaluate(() => navigator.storage.estimate());
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage! + spare });
+  return { room: () => cdp.send('Storage.overrideQuotaForOrigin', { origin }) };
+}
+
+test('with the storage full a save says so and keeps the typed goal, the stored goals stay, and with room it saves', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await addGoal(page, 'Stored before it filled up');
+  const storage = await fillStorage(page, 4096);
+
+  // the start reads what is stored
+  await page.goto('/');
+  await expect(tile(page, 'Stored before it filled up')).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Add goal' }).click();
+  const title = page.getByRole('textbox', { name: 'Goal', exact: true });
+  await title.fill('One goal too many');
+  await page.getByRole('button', { name: 'Due date' }).click();
+  const picker = page.getByRole('dialog').last();
+  await picker.getByRole('button').last().click();
+  await expect(picker).toBeHidden();
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByRole('alert')).toContainText("The device's storage for the app is full");
+  await expect(page.getByRole('heading', { name: 'Add goal' })).toBeVisible();
+  await expect(title).toHaveValue('One goal too many');
+
+  // space freed: the same form saves, and both goals are stored
+  await storage.room();
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(tile(page, 'One goal too many')).toBeVisible();
+  await expect(tile(page, 'Stored before it filled up')).toBeVisible();
+  await page.reload();
+  await expect(tile(page, 'One goal too many')).toBeVisible();
+  await expect(tile(page, 'Stored before it filled up')).toBeVisible();
+});
