@@ -34,3 +34,26 @@ test('a second tab says the app is open in another tab, and lists the goals once
   await b.getByRole('combobox', { name: 'Category' }).click();
   await expect(b.getByRole('option')).toHaveCount(8);
 });
+
+test('with no other tab open, storage held by what does not answer is not called "open in another tab"', async ({
+  page,
+}) => {
+  // something of the origin that is no page of the app holds the goals' storage before the app starts
+  await page.addInitScript(() => {
+    void navigator.locks.request(
+      'strivora-sql:.strivora-sql',
+      () => new Promise<void>((release) => ((window as unknown as { letGo: () => void }).letGo = release)),
+    );
+  });
+  await page.goto('/');
+  const alert = page.getByRole('alert');
+  await expect(alert).toContainText(
+    'Your goals are still held by a page of the app that is closing or not responding. Try again in a moment.',
+  );
+  await expect(alert).not.toContainText('another tab');
+
+  await page.evaluate(() => (window as unknown as { letGo: () => void }).letGo());
+  await alert.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.getByText('No goals')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Add goal' })).toBeVisible();
+});

@@ -26,6 +26,7 @@ import {
  * - 'not-answering': the storage did not answer within the time limit;
  * - 'storage-full': the device's storage for the app is full;
  * - 'storage-busy': a file of the storage is held, but not by another tab of the app;
+ * - 'held-elsewhere': the storage is held by a page of the app that is closing or does not answer;
  * - 'open-failed': anything else.
  */
 export type StoreFailure =
@@ -36,6 +37,7 @@ export type StoreFailure =
   | 'not-answering'
   | 'storage-full'
   | 'storage-busy'
+  | 'held-elsewhere'
   | 'open-failed';
 
 /** Every store operation fails with this while the database could not be opened. */
@@ -77,6 +79,7 @@ export function storeFailure(error: unknown): StoreFailure {
     if (error.reason === 'not-answering') return 'not-answering';
     if (error.reason === 'full') return 'storage-full';
     if (error.reason === 'busy') return 'storage-busy';
+    if (error.reason === 'held') return 'held-elsewhere';
   }
   if (error instanceof SqlError && error.code !== undefined) {
     const primary = error.code & 0xff;

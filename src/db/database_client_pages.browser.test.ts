@@ -3,6 +3,7 @@
 import { afterEach, expect, it } from 'vitest';
 import { GoalModel } from '../models/goal_model';
 import type { DatabaseClient } from './database_client';
+import { storageLockName } from '../platform/sql/sql.web';
 
 // storage folders of this run alone
 const run = crypto.randomUUID().slice(0, 8);
@@ -67,4 +68,25 @@ it('tells a second tab that the app is open in another tab, and lets it in once 
   expect(await titles(second)).toEqual(['from the first tab']);
   await second.createGoal(goal('from the second tab', 2));
   expect(await titles(second)).toEqual(['from the first tab', 'from the second tab']);
+});
+
+it('does not say "in another tab" when what holds the storage is no page of the app that answers', async () => {
+  const pool = `test-store-pages-held-${run}`;
+  // held here, by this page itself and not by a store: no other tab of the app is open
+  let letGo!: () => void;
+  const holding = new Promise<void>(
+    (taken) =>
+      void navigator.locks.request(storageLockName(pool), () => {
+        taken();
+        return new Promise<void>((release) => (letGo = release));
+      }),
+  );
+  await holding;
+  const store = await openPage(pool);
+  await expect(store.fetchAllGoals(true)).rejects.toMatchObject({ name: 'StoreOpenError', failure: 'held-elsewhere' });
+
+  letGo();
+  await store.retryOpen();
+  await store.createGoal(goal('once it was let go', 1));
+  expect(await titles(store)).toEqual(['once it was let go']);
 });

@@ -20,6 +20,8 @@ export function failureText(s: S, failure: StoreFailure): string {
       return s.Storage_full;
     case 'storage-busy':
       return s.Storage_busy;
+    case 'held-elsewhere':
+      return s.Storage_held_elsewhere;
     default:
       return s.Storage_open_failed;
   }

@@ -194,4 +194,7 @@ export const ar: Catalogue = {
   year_few: 'سنوات',
   year_many: 'سنة',
   year_other: 'سنة',
+  // the storage held by a page of the app that does not answer
+  Storage_held_elsewhere:
+    'لا تزال أهدافك محجوزة لدى صفحة من التطبيق يجري إغلاقها أو لا تستجيب. حاول مرة أخرى بعد قليل.',
 };

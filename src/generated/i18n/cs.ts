@@ -199,4 +199,7 @@ export const cs: Catalogue = {
   year_few: 'roky',
   year_many: 'roku',
   year_other: 'let',
+  // the storage held by a page of the app that does not answer
+  Storage_held_elsewhere:
+    'Vaše cíle stále drží stránka aplikace, která se zavírá nebo nereaguje. Zkuste to za chvíli znovu.',
 };

@@ -204,4 +204,7 @@ export const de: Catalogue = {
   year_few: 'Jahre',
   year_many: 'Jahre',
   year_other: 'Jahre',
+  // the storage held by a page of the app that does not answer
+  Storage_held_elsewhere:
+    'Deine Ziele werden noch von einer Seite der App belegt, die gerade geschlossen wird oder nicht reagiert. Versuche es gleich noch einmal.',
 };

@@ -204,4 +204,7 @@ export const el: Catalogue = {
   year_few: 'χρόνια',
   year_many: 'χρόνια',
   year_other: 'χρόνια',
+  // the storage held by a page of the app that does not answer
+  Storage_held_elsewhere:
+    'Οι στόχοι σας κρατούνται ακόμη από μια σελίδα της εφαρμογής που κλείνει ή δεν αποκρίνεται. Δοκιμάστε ξανά σε λίγο.',
 };

@@ -196,6 +196,9 @@ export const en = {
   year_few: 'years',
   year_many: 'years',
   year_other: 'years',
+  // the storage held by a page of the app that does not answer
+  Storage_held_elsewhere:
+    'Your goals are still held by a page of the app that is closing or not responding. Try again in a moment.',
 } as const;
 
 export type CatalogueKey = keyof typeof en;

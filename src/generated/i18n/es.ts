@@ -201,4 +201,7 @@ export const es: Catalogue = {
   year_few: 'años',
   year_many: 'años',
   year_other: 'años',
+  // the storage held by a page of the app that does not answer
+  Storage_held_elsewhere:
+    'Tus metas siguen ocupadas por una página de la aplicación que se está cerrando o no responde. Vuelve a intentarlo en un momento.',
 };

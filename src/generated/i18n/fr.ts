@@ -204,4 +204,7 @@ export const fr: Catalogue = {
   year_few: 'ans',
   year_many: 'ans',
   year_other: 'ans',
+  // the storage held by a page of the app that does not answer
+  Storage_held_elsewhere:
+    'Vos objectifs sont encore retenus par une page de l’application qui se ferme ou ne répond pas. Réessayez dans un instant.',
 };

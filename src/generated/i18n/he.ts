@@ -193,4 +193,6 @@ export const he: Catalogue = {
   year_few: 'שנים',
   year_many: 'שנים',
   year_other: 'שנים',
+  // the storage held by a page of the app that does not answer
+  Storage_held_elsewhere: 'המטרות שלך עדיין תפוסות על ידי דף של האפליקציה שנסגר או שאינו מגיב. נסה שוב בעוד רגע.',
 };

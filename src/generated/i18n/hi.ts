@@ -193,4 +193,7 @@ export const hi: Catalogue = {
   year_few: 'वर्ष',
   year_many: 'वर्ष',
   year_other: 'वर्ष',
+  // the storage held by a page of the app that does not answer
+  Storage_held_elsewhere:
+    'आपके लक्ष्य अभी भी ऐप के एक ऐसे पेज के पास हैं जो बंद हो रहा है या जवाब नहीं दे रहा है। थोड़ी देर में फिर से कोशिश करें।',
 };

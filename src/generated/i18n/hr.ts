@@ -200,4 +200,7 @@ export const hr: Catalogue = {
   year_few: 'godine',
   year_many: 'godina',
   year_other: 'godina',
+  // the storage held by a page of the app that does not answer
+  Storage_held_elsewhere:
+    'Vaše ciljeve još drži stranica aplikacije koja se zatvara ili ne odgovara. Pokušajte ponovno za trenutak.',
 };

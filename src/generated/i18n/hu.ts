@@ -199,4 +199,7 @@ export const hu: Catalogue = {
   year_few: 'év',
   year_many: 'év',
   year_other: 'év',
+  // the storage held by a page of the app that does not answer
+  Storage_held_elsewhere:
+    'A céljaidat még az alkalmazás egy olyan oldala foglalja, amely éppen bezárul vagy nem válaszol. Próbáld újra egy pillanat múlva.',
 };

@@ -204,4 +204,7 @@ export const it: Catalogue = {
   year_few: 'anni',
   year_many: 'anni',
   year_other: 'anni',
+  // the storage held by a page of the app that does not answer
+  Storage_held_elsewhere:
+    'I tuoi obiettivi sono ancora occupati da una pagina dell’app che si sta chiudendo o non risponde. Riprova tra un momento.',
 };

@@ -199,4 +199,7 @@ export const ja: Catalogue = {
   year_few: '年',
   year_many: '年',
   year_other: '年',
+  // the storage held by a page of the app that does not answer
+  Storage_held_elsewhere:
+    '閉じている途中か応答していないアプリのページが、まだ目標を使用しています。しばらくしてからもう一度お試しください。',
 };

@@ -195,4 +195,7 @@ export const ko: Catalogue = {
   year_few: '년',
   year_many: '년',
   year_other: '년',
+  // the storage held by a page of the app that does not answer
+  Storage_held_elsewhere:
+    '닫히는 중이거나 응답하지 않는 앱 페이지가 아직 목표를 사용하고 있습니다. 잠시 후 다시 시도하세요.',
 };

@@ -200,4 +200,7 @@ export const nl: Catalogue = {
   year_few: 'jaar',
   year_many: 'jaar',
   year_other: 'jaar',
+  // the storage held by a page of the app that does not answer
+  Storage_held_elsewhere:
+    'Je doelen worden nog vastgehouden door een pagina van de app die wordt gesloten of niet reageert. Probeer het zo opnieuw.',
 };

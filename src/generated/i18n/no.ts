@@ -197,4 +197,7 @@ export const no: Catalogue = {
   year_few: 'år',
   year_many: 'år',
   year_other: 'år',
+  // the storage held by a page of the app that does not answer
+  Storage_held_elsewhere:
+    'Målene dine holdes fortsatt av en side i appen som lukkes eller ikke svarer. Prøv igjen om et øyeblikk.',
 };

@@ -198,4 +198,7 @@ export const pl: Catalogue = {
   year_few: 'lata',
   year_many: 'lat',
   year_other: 'roku',
+  // the storage held by a page of the app that does not answer
+  Storage_held_elsewhere:
+    'Twoje cele są nadal zajęte przez stronę aplikacji, która się zamyka lub nie odpowiada. Spróbuj ponownie za chwilę.',
 };

@@ -201,4 +201,7 @@ export const pt: Catalogue = {
   year_few: 'anos',
   year_many: 'anos',
   year_other: 'anos',
+  // the storage held by a page of the app that does not answer
+  Storage_held_elsewhere:
+    'Suas metas ainda estão presas a uma página do app que está sendo fechada ou não responde. Tente novamente daqui a pouco.',
 };

@@ -201,4 +201,7 @@ export const ro: Catalogue = {
   year_few: 'ani',
   year_many: 'ani',
   year_other: 'ani',
+  // the storage held by a page of the app that does not answer
+  Storage_held_elsewhere:
+    'Obiectivele tale sunt încă ținute de o pagină a aplicației care se închide sau nu răspunde. Încearcă din nou peste câteva momente.',
 };

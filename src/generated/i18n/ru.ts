@@ -200,4 +200,7 @@ export const ru: Catalogue = {
   year_few: 'года',
   year_many: 'лет',
   year_other: 'года',
+  // the storage held by a page of the app that does not answer
+  Storage_held_elsewhere:
+    'Ваши цели всё ещё заняты страницей приложения, которая закрывается или не отвечает. Попробуйте ещё раз через минуту.',
 };

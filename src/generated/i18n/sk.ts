@@ -199,4 +199,7 @@ export const sk: Catalogue = {
   year_few: 'roky',
   year_many: 'roka',
   year_other: 'rokov',
+  // the storage held by a page of the app that does not answer
+  Storage_held_elsewhere:
+    'Vaše ciele stále drží stránka aplikácie, ktorá sa zatvára alebo nereaguje. Skúste to o chvíľu znova.',
 };

@@ -196,4 +196,7 @@ export const sv: Catalogue = {
   year_few: 'år',
   year_many: 'år',
   year_other: 'år',
+  // the storage held by a page of the app that does not answer
+  Storage_held_elsewhere:
+    'Dina mål hålls fortfarande av en sida i appen som stängs eller inte svarar. Försök igen om en stund.',
 };

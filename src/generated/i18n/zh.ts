@@ -191,4 +191,6 @@ export const zh: Catalogue = {
   year_few: '年',
   year_many: '年',
   year_other: '年',
+  // the storage held by a page of the app that does not answer
+  Storage_held_elsewhere: '你的目标仍被应用中一个正在关闭或没有响应的页面占用。请稍后再试。',
 };

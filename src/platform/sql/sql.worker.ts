@@ -5,7 +5,7 @@
 // - An access handle is exclusive: only one worker of the origin can hold the pool, so a second
 //   browser tab of the app cannot open it while the first is open. The worker first takes a Web
 //   Lock named after the pool and reports 'locked' when another page keeps it, so two tabs never
-//   each grab half of the pool's files.
+//   each grab half of the pool's files ('held' when what keeps it does not answer).
 // - The pool is kept when its start fails (preserveOnInitFailure), so a failed start never
 //   deletes a database; a new worker can try again.
 // - Requests are handled strictly one after another in arrival order, which is issue order.
@@ -111,10 +111,11 @@ let nextHandle = 1;
 /** Requests are handled one after another: each waits for the one before. */
 let queue: Promise<void> = Promise.resolve();
 
-/** Takes the pool's Web Lock, waiting up to waitMs for a page that is going away. */
-function takeLock(name: string, waitMs: number): Promise<() => void> {
-  const locks = (navigator as Navigator & { locks?: LockManager }).locks;
-  if (!locks) return Promise.resolve(quiet);
+/**
+ * Asks for the pool's Web Lock, waiting up to waitMs; resolves with its release, or with
+ * nothing when it was not given in that time.
+ */
+function requestLock(locks: LockManager, name: string, waitMs: number): Promise<(() => void) | undefined> {
   return new Promise((resolve, reject) => {
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(), waitMs);
@@ -122,7 +123,7 @@ function takeLock(name: string, waitMs: number): Promise<() => void> {
       .request(name, waitMs > 0 ? { signal: abort.signal } : { ifAvailable: true }, (lock) => {
         clearTimeout(timer);
         if (!lock) {
-          reject(new SqlStorageError('locked', 'the database storage is held by another page'));
+          resolve(undefined);
           return undefined;
         }
         // held until the engine is shut down or the worker ends
@@ -130,13 +131,66 @@ function takeLock(name: string, waitMs: number): Promise<() => void> {
       })
       .catch((error: unknown) => {
         clearTimeout(timer);
-        reject(
-          (error as { name?: string }).name === 'AbortError'
-            ? new SqlStorageError('locked', 'the database storage is held by another page')
-            : error,
-        );
+        if ((error as { name?: string }).name === 'AbortError') resolve(undefined);
+        else reject(error);
       });
   });
+}
+
+// The engine that holds a pool answers on a channel named after the pool's lock, so that a
+// page kept waiting for the lock can tell another live page of the app (a second tab) from a
+// holder that does not answer: a page that is closing, or one that hangs.
+const holderAnswerMs = 1000;
+
+function answerAsHolder(name: string): () => void {
+  if (typeof BroadcastChannel === 'undefined') return quiet;
+  const channel = new BroadcastChannel(name);
+  channel.onmessage = (event: MessageEvent<{ ask?: string }>) => {
+    if (event.data?.ask) channel.postMessage({ here: event.data.ask });
+  };
+  return () => channel.close();
+}
+
+function holderAnswers(name: string): Promise<boolean> {
+  // where the holder cannot be asked, it is taken to be another tab, as it most often is
+  if (typeof BroadcastChannel === 'undefined') return Promise.resolve(true);
+  const channel = new BroadcastChannel(name);
+  const ask = crypto.randomUUID();
+  return new Promise((resolve) => {
+    const done = (answered: boolean) => {
+      clearTimeout(timer);
+      channel.close();
+      resolve(answered);
+    };
+    const timer = setTimeout(() => done(false), holderAnswerMs);
+    channel.onmessage = (event: MessageEvent<{ here?: string }>) => {
+      if (event.data?.here === ask) done(true);
+    };
+    channel.postMessage({ ask });
+  });
+}
+
+/**
+ * Takes the pool's Web Lock, waiting up to waitMs for a page that is going away. Kept waiting,
+ * it is 'locked' when the holder answers (another tab of the app), else 'held'.
+ */
+async function takeLock(name: string, waitMs: number): Promise<() => void> {
+  const locks = (navigator as Navigator & { locks?: LockManager }).locks;
+  if (!locks) return quiet;
+  const held = (await requestLock(locks, name, waitMs)) ?? (await whenNotGiven(locks, name));
+  const stopAnswering = answerAsHolder(name);
+  return () => {
+    stopAnswering();
+    held();
+  };
+}
+
+async function whenNotGiven(locks: LockManager, name: string): Promise<() => void> {
+  if (await holderAnswers(name)) throw new SqlStorageError('locked', 'the database storage is held by another page');
+  // let go of while the holder was asked
+  const late = await requestLock(locks, name, 0);
+  if (late) return late;
+  throw new SqlStorageError('held', 'the database storage is held by a page that does not answer');
 }
 
 /**

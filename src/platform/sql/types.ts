@@ -145,9 +145,12 @@ export class SqlNewerFileError extends SqlError {
  * - 'not-answering': the storage did not answer within the time limit;
  * - 'full': the device's storage for the app is full (a write was refused for want of space);
  * - 'busy': a file of the storage is held, though no other page of the app holds the storage;
+ * - 'held': the storage is held by something that does not answer as a page of the app does
+ *   (a page that is closing or hangs), not by another open tab;
  * - 'failed': anything else (the engine did not load, a file could not be read).
  */
-export type StorageFailure = 'unavailable' | 'locked' | 'damaged' | 'not-answering' | 'full' | 'busy' | 'failed';
+export type StorageFailure =
+  'unavailable' | 'locked' | 'damaged' | 'not-answering' | 'full' | 'busy' | 'held' | 'failed';
 
 export class SqlStorageError extends SqlError {
   constructor(
