@@ -20,6 +20,46 @@ test.describe('the app bar title follows the browser language', () => {
   }
 });
 
+test.describe("the app bar stands before the app's code has arrived, as the app then draws it", () => {
+  for (const [locale, scheme, title, dir, bar] of [
+    ['el-GR', 'light', 'Στριβόρα', 'ltr', 'rgb(76, 175, 80)'],
+    ['ar-EG', 'dark', 'ستريفورا', 'rtl', 'rgb(18, 18, 18)'],
+  ] as const) {
+    test(`${locale}, ${scheme}`, async ({ browser }) => {
+      const context = await browser.newContext({ locale, colorScheme: scheme, hasTouch: true });
+      const page = await context.newPage();
+      // the app's main chunk is held back until the bare bar has been looked at
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.goto('/', { waitUntil: 'commit' });
+      const shell = page.locator('[data-app-shell]');
+      await expect(shell).toHaveText(title);
+      await expect(shell).toHaveAttribute('dir', dir);
+      // no content of its own for the screen reader
+      await expect(page.getByRole('heading')).toHaveCount(0);
+      const shellBar = await page.locator('header').evaluate((h) => ({
+        box: h.getBoundingClientRect().toJSON() as unknown,
+        colour: getComputedStyle(h).backgroundColor,
+      }));
+      expect(shellBar.colour).toBe(bar);
+      release();
+      await expect(page.getByRole('heading', { level: 1 })).toHaveText(title);
+      await expect(shell).toHaveCount(0);
+      // the app's own bar stands where the bare one stood, in the same colour
+      const appBar = await page.locator('header').evaluate((h) => ({
+        box: h.getBoundingClientRect().toJSON() as unknown,
+        colour: getComputedStyle(h).backgroundColor,
+      }));
+      expect(appBar).toEqual(shellBar);
+      await context.close();
+    });
+  }
+});
+
 test('a first start is light, arms the daily reminder once at 10:00 and shows completed goals', async ({ page }) => {
   const logs: string[] = [];
   page.on('console', (m) => logs.push(m.text()));
