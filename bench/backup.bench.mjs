@@ -4,7 +4,7 @@
 // restore runs from those bytes to the replaced store (checks, upgrade when needed, the copy
 // kept for undo, and the replace). Medians of several runs, measured in the page.
 import { onBenchPage } from './bench_page.mjs';
-import { median } from './stats.mjs';
+import { median, spread } from './stats.mjs';
 
 export const name = 'backup';
 
@@ -25,6 +25,7 @@ export async function run({ browser }) {
       metric: 'backup (3 subgoals per goal)',
       n,
       median: median(b.times.slice(WARMUP)),
+      spread: spread(b.times.slice(WARMUP), 1),
       unit: 'ms',
       runs: RUNS,
       target: '≤ 1000',
@@ -33,6 +34,7 @@ export async function run({ browser }) {
       metric: 'restore (3 subgoals per goal)',
       n,
       median: median(r.times.slice(WARMUP)),
+      spread: spread(r.times.slice(WARMUP)),
       unit: 'ms',
       runs: RUNS,
       target: '≤ 1000',

@@ -82,18 +82,18 @@ window.bench = {
   /** From the bytes of the backup to the replaced store: the checks, the kept copy and the replace. */
   async restore(runs) {
     const times = [];
-    let goals = 0;
     for (let r = 0; r < runs; r++) {
       times.push(
         await timed(async () => {
           const candidate = await backups.inspect(bytes);
           await backups.restore(candidate, settings);
-          goals = candidate.goals.length;
         }),
       );
     }
-    const [{ n }] = await client.exclusive((db) => db.rawQuery('SELECT count(*) AS n FROM Subgoals'));
-    return { times, goals, subgoals: n };
+    const [{ goals, subgoals }] = await client.exclusive((db) =>
+      db.rawQuery('SELECT (SELECT count(*) FROM Goals) AS goals, (SELECT count(*) FROM Subgoals) AS subgoals'),
+    );
+    return { times, goals, subgoals };
   },
 };
 window.benchReady = true;

@@ -169,7 +169,8 @@ describe('a backup', () => {
     const bytes = await backup;
     await later;
     const candidate = await backups.inspect(bytes);
-    expect(candidate.goals.map((g) => g.goal)).not.toContain('Later');
+    // the two goals of the seed, not the one written after
+    expect(candidate.goals).toBe(2);
     await backups.discard(candidate);
   });
 });
@@ -197,13 +198,42 @@ describe('a restore', () => {
 
     const candidate = await backups.inspect(bytes);
     expect(candidate).toMatchObject({ settings, backedUpAt, version: schemaVersion });
-    expect([candidate.goals.length, candidate.subgoals.length, candidate.categories.length]).toEqual([2, 2, 4]);
+    expect([candidate.goals, candidate.subgoals, candidate.categories]).toEqual([2, 2, 4]);
+    expect(candidate.reminders.map((r) => r.goal)).toEqual(['Learn Spanish, "properly"', 'مرحبا']);
     const outcome = await backups.restore(candidate, { nightMode: false, dailyReminder: true, showCompleted: false });
-    expect(outcome.replacedGoals.map((g) => g.goal)).toEqual(['Written after the wipe']);
+    expect(outcome.replaced.map((g) => g.goal)).toEqual(['Written after the wipe']);
     expect(await contents(client)).toEqual(before);
     expect((await client.fetchAllCategories()).map((r) => CategoryModel.fromMap(r).color)).toEqual([
       0xfff8bbd0, 0xffffffff, 0x80000000, 0,
     ]);
+  });
+
+  it('holds back the writes called meanwhile, which then go to the restored store on its new connection', async () => {
+    await seed(client);
+    const bytes = await backups.backup(settings);
+    await client.createGoal(new GoalModel({ goal: 'Replaced', objective: '', outcome: '', dueDate: 3 }));
+    const candidate = await backups.inspect(bytes);
+    const restoring = backups.restore(candidate, settings);
+    const meanwhile = client.createGoal(new GoalModel({ goal: 'Meanwhile', objective: '', outcome: '', dueDate: 4 }));
+    await restoring;
+    await meanwhile;
+    const goals = async () => (await contents(client)).goals.map((g) => g.goal);
+    expect(await goals()).toEqual(['Learn Spanish, "properly"', 'Save', 'Meanwhile']);
+    // what the store holds is in its file: a new connection reads the same
+    await client.close();
+    client = new DatabaseClient({ sql });
+    expect(await goals()).toEqual(['Learn Spanish, "properly"', 'Save', 'Meanwhile']);
+  });
+
+  it('that cannot move the file leaves the store as it was, open and in use', async () => {
+    await seed(client);
+    const before = await contents(client);
+    const candidate = await backups.inspect(await backups.backup(settings));
+    await backups.discard(candidate);
+    await expect(backups.restore(candidate, settings)).rejects.toThrow();
+    expect(await contents(client)).toEqual(before);
+    await client.createGoal(new GoalModel({ goal: 'After', objective: '', outcome: '', dueDate: 5 }));
+    expect((await contents(client)).goals).toHaveLength(3);
   });
 
   it('upgrades a file of the first schema version', async () => {
@@ -247,7 +277,7 @@ describe('a restore', () => {
 
     const undone = await backups.undo();
     expect(undone.restored.settings).toEqual(current);
-    expect(undone.replacedGoals.map((g) => g.goal)).toEqual(['Other']);
+    expect(undone.replaced.map((g) => g.goal)).toEqual(['Other']);
     expect(await contents(client)).toEqual(before);
     expect(await backups.canUndo()).toBe(false);
 

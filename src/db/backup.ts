@@ -9,10 +9,11 @@
 //
 // A restore first checks the file apart from the store (in a file of its own in the databases
 // folder): its header and size, the integrity check, its version, the tables and columns the
-// app reads, and every row as the app reads it; an older file is upgraded there. Only then is
-// the store replaced, in one transaction (every row goes, every row of the file comes), so a
-// failure leaves the store as it was. The store as it was is kept first, as a backup of its
-// own, which brings it back (undo) until the next restore or until it is let go.
+// app reads, and that every row holds values the app can read (checked by the engine, row by
+// row, without reading them out); an older file is upgraded there. Only then does the checked
+// file take the store's place, whole (see DatabaseClient.replaceStore), so the store is either
+// the one before or the restored one. The store as it was is kept, as a backup of its own,
+// which brings it back (undo) until the next restore or until it is let go.
 import { CategoryModel } from '../models/category_model';
 import { GoalModel } from '../models/goal_model';
 import type { Row } from '../models/row_values';
@@ -49,11 +50,17 @@ const settingNames = ['nightMode', 'dailyReminder', 'showCompleted'] as const sa
 export const backupSettingsTable = 'BackupSettings';
 const backedUpAtName = 'backedUpAt';
 
+/** A goal or subgoal that holds a reminder's identifier. */
+export type ReminderRecord = GoalModel | SubgoalModel;
+
 /** What a checked file holds, shown before it replaces the store. */
 export interface RestoreCandidate {
-  readonly goals: readonly GoalModel[];
-  readonly subgoals: readonly SubgoalModel[];
-  readonly categories: readonly CategoryModel[];
+  /** How many goals, subgoals and categories the file holds. */
+  readonly goals: number;
+  readonly subgoals: number;
+  readonly categories: number;
+  /** Its goals and subgoals that hold a reminder's identifier, whose reminders follow them in. */
+  readonly reminders: readonly ReminderRecord[];
   /** The settings kept in the file; none in a file that is a plain store. */
   readonly settings: StoreSettings | undefined;
   /** When the backup was made (milliseconds since the epoch), when the file says. */
@@ -65,9 +72,8 @@ export interface RestoreCandidate {
 }
 
 export interface RestoreOutcome {
-  /** The goals and subgoals the store held before: their reminders are no longer claimed. */
-  readonly replacedGoals: readonly GoalModel[];
-  readonly replacedSubgoals: readonly SubgoalModel[];
+  /** The goals and subgoals of the store before that held a reminder's identifier: none of those fires now. */
+  readonly replaced: readonly ReminderRecord[];
   readonly restored: RestoreCandidate;
 }
 
@@ -102,14 +108,24 @@ function startsWithHeader(bytes: Uint8Array): boolean {
   return true;
 }
 
-const storeTables = [CategoryModel.tableName, GoalModel.tableName, SubgoalModel.tableName] as const;
-
 /**
- * The columns the app reads and writes, table by table, from the records' column tables:
- * known without the store, which may be the file that cannot be opened.
+ * The store's tables, with the columns the app reads and writes, from the records' column
+ * tables: known without the store, which may be the file that cannot be opened.
  */
-function storeColumns(): string[][] {
-  return [CategoryModel.table.names, GoalModel.table.names, SubgoalModel.table.names].map((names) => [...names]);
+const storeTables = [CategoryModel.table, GoalModel.table, SubgoalModel.table] as const;
+
+/** The goals and subgoals of a database that hold a reminder's identifier. */
+async function reminderRecords(db: SqlDatabase): Promise<ReminderRecord[]> {
+  const holding = (table: string) => `SELECT * FROM ${table} WHERE customNotificationId > 0`;
+  return [
+    ...(await db.rawQuery(holding(GoalModel.tableName))).map(GoalModel.fromMap),
+    ...(await db.rawQuery(holding(SubgoalModel.tableName))).map(SubgoalModel.fromMap),
+  ];
+}
+
+/** Drops the settings of a backup from a store restored from it. */
+async function dropBackupSettings(db: SqlDatabase): Promise<void> {
+  await db.execute(`DROP TABLE IF EXISTS ${backupSettingsTable}`);
 }
 
 async function tableNames(db: SqlDatabase): Promise<Set<string>> {
@@ -119,13 +135,6 @@ async function tableNames(db: SqlDatabase): Promise<Set<string>> {
 
 async function columnsOf(db: SqlDatabase, table: string): Promise<string[]> {
   return (await db.rawQuery('SELECT name FROM pragma_table_info(?)', [table])).map((r) => String(r.name));
-}
-
-const quoted = (name: string) => `"${name.replace(/"/g, '""')}"`;
-
-/** Reads every row as the app reads it; a row the app could not read fails. */
-function records<T>(rows: Row[], fromMap: (row: Row) => T): T[] {
-  return rows.map(fromMap);
 }
 
 function readSettings(rows: Row[]): { settings: StoreSettings | undefined; backedUpAt: number | undefined } {
@@ -232,7 +241,7 @@ export class StoreBackup {
   }
 
   async #check(sql: SqlPort, path: string): Promise<RestoreCandidate> {
-    const version = await this.#readOnly(sql, path, async (db) => {
+    const first = await this.#readOnly(sql, path, async (db) => {
       const [check] = await db.rawQuery('PRAGMA integrity_check(1)').catch((error: unknown) => {
         throw new BackupFileError('damaged', { cause: error });
       });
@@ -245,37 +254,48 @@ export class StoreBackup {
         throw new BackupFileError('foreign');
       }
       if (fileVersion > schemaVersion) throw new BackupFileError('newer');
-      return fileVersion;
+      // a file of this version is read as it is; an older one once it is upgraded
+      return { version: fileVersion, held: fileVersion === schemaVersion ? await this.#held(db, tables) : undefined };
     });
-    if (version < schemaVersion) await this.#upgrade(sql, path);
-    return this.#readOnly(sql, path, async (db) => {
-      const wanted = storeColumns();
-      const have = await Promise.all(storeTables.map((table) => columnsOf(db, table)));
-      if (wanted.some((columns, i) => columns.some((column) => !have[i].includes(column)))) {
-        throw new BackupFileError('foreign');
-      }
-      try {
-        const goals = records(await db.rawQuery(`SELECT * FROM ${GoalModel.tableName}`), GoalModel.fromMap);
-        const subgoals = records(await db.rawQuery(`SELECT * FROM ${SubgoalModel.tableName}`), SubgoalModel.fromMap);
-        const categories = records(
-          await db.rawQuery(`SELECT * FROM ${CategoryModel.tableName}`),
-          CategoryModel.fromMap,
-        );
-        const settingsRows = (await tableNames(db)).has(backupSettingsTable)
-          ? await db.rawQuery(`SELECT name, value FROM ${backupSettingsTable}`)
-          : [];
-        return { goals, subgoals, categories, ...readSettings(settingsRows), version, path };
-      } catch (error) {
-        // rows of other kinds than the app writes: not its file
-        throw error instanceof BackupFileError ? error : new BackupFileError('foreign', { cause: error });
-      }
-    });
+    const { version } = first;
+    let held = first.held;
+    if (!held) {
+      await this.#upgrade(sql, path);
+      held = await this.#readOnly(sql, path, async (db) => this.#held(db, await tableNames(db)));
+    }
+    return { ...held, version, path };
+  }
+
+  /**
+   * What a file of this build's version holds: how many records, the reminders, the settings.
+   * It holds the columns the app reads, and a row that the app could not read (a value of a
+   * kind its column never holds) makes it another app's file.
+   */
+  async #held(db: SqlDatabase, tables: Set<string>): Promise<Omit<RestoreCandidate, 'version' | 'path'>> {
+    const counts: number[] = [];
+    for (const table of storeTables) {
+      const have = tables.has(table.tableName) ? await columnsOf(db, table.tableName) : [];
+      if (table.names.some((column) => !have.includes(column))) throw new BackupFileError('foreign');
+      // one pass of the engine over the table: its rows, and those it could not read
+      const [row] = await db.rawQuery(
+        `SELECT count(*) AS n, count(*) FILTER (WHERE NOT (${table.readableCondition})) AS unreadable ` +
+          `FROM ${table.tableName}`,
+      );
+      if (Number(row?.unreadable) !== 0) throw new BackupFileError('foreign');
+      counts.push(Number(row?.n));
+    }
+    const [categories, goals, subgoals] = counts;
+    const reminders = await reminderRecords(db);
+    const settingsRows = tables.has(backupSettingsTable)
+      ? await db.rawQuery(`SELECT name, value FROM ${backupSettingsTable}`)
+      : [];
+    return { goals, subgoals, categories, reminders, ...readSettings(settingsRows) };
   }
 
   async #readOnly<T>(sql: SqlPort, path: string, read: (db: SqlDatabase) => Promise<T>): Promise<T> {
     let db: SqlDatabase;
     try {
-      db = await sql.openDatabase(path, { readOnly: true });
+      db = await sql.openDatabase(path, { readOnly: true, inMemory: true });
     } catch (error) {
       throw new BackupFileError('damaged', { cause: error });
     }
@@ -317,49 +337,20 @@ export class StoreBackup {
   }
 
   /**
-   * Replaces the store with the checked file, in one transaction. The store as it was (with
-   * `current`, the settings in force) is kept first, for `undo`.
+   * Puts the checked file in place of the store. The store as it was (with `current`, the
+   * settings in force) is kept, for `undo`.
    */
   async restore(candidate: RestoreCandidate, current: StoreSettings): Promise<RestoreOutcome> {
-    const kept = await this.#keptPath();
-    const outcome = await this.#replace(candidate, async (db) => {
-      const bytes = await this.#snapshot(db, current);
-      await kept.sql.writeFile(kept.path, bytes);
-    });
-    await this.discard(candidate).catch(() => undefined);
-    return outcome;
-  }
-
-  async #replace(candidate: RestoreCandidate, before: (db: SqlDatabase) => Promise<void>): Promise<RestoreOutcome> {
-    return this.store.exclusive(async (db) => {
-      // the records that claim a reminder, whose reminders are to be let go
-      const claiming = `SELECT * FROM %s WHERE customNotificationId >= 0`;
-      const replacedGoals = records(await db.rawQuery(claiming.replace('%s', GoalModel.tableName)), GoalModel.fromMap);
-      const replacedSubgoals = records(
-        await db.rawQuery(claiming.replace('%s', SubgoalModel.tableName)),
-        SubgoalModel.fromMap,
-      );
-      await before(db);
-      // the engine copies the checked file's pages in, in one transaction
-      if (db.replaceFrom && (await db.replaceFrom(candidate.path))) {
-        await db.execute(`DROP TABLE IF EXISTS ${backupSettingsTable}`).catch(() => undefined);
-        return { replacedGoals, replacedSubgoals, restored: candidate };
-      }
-      const source = await (await this.store.sqlLayer()).enginePath(candidate.path);
-      const statements: SqlStatement[] = [];
-      for (const table of storeTables) {
-        const columns = (await columnsOf(db, table)).map(quoted).join(', ');
-        statements.push({ sql: `DELETE FROM main.${table}` });
-        statements.push({ sql: `INSERT INTO main.${table} (${columns}) SELECT ${columns} FROM restored.${table}` });
-      }
-      await db.execute('ATTACH ? AS restored', [source]);
-      try {
-        await db.batch(statements);
-      } finally {
-        await db.execute('DETACH restored');
-      }
-      return { replacedGoals, replacedSubgoals, restored: candidate };
-    });
+    // the replacement takes its place among the store's operations at the call
+    const place = this.#keptPath();
+    const statements = this.#settingsStatements(current);
+    const keep = place.then(({ path }) => ({ path, statements }));
+    await this.store.replaceStore(candidate.path, keep, async () => undefined, dropBackupSettings);
+    // what the replaced records held is read from the kept store, whole; should that fail,
+    // the start's reconciliation cancels the reminders no record claims
+    const { sql, path } = await place;
+    const replaced = await this.#readOnly(sql, path, reminderRecords).catch(() => []);
+    return { replaced, restored: candidate };
   }
 
   /** True while the store as it was before the last restore is kept. */
@@ -368,13 +359,20 @@ export class StoreBackup {
     return sql.databaseExists(path);
   }
 
-  /** Brings back the store as it was before the last restore, and lets go of the kept copy. */
+  /** Brings back the store as it was before the last restore; the kept copy is used up. */
   async undo(): Promise<RestoreOutcome> {
-    const { sql, path } = await this.#keptPath();
-    const candidate = await this.#check(sql, path);
-    const outcome = await this.#replace(candidate, async () => undefined);
-    await sql.deleteDatabase(path);
-    return outcome;
+    const place = this.#keptPath();
+    const [[replaced, candidate]] = await this.store.replaceStore(
+      place.then(({ path }) => path),
+      undefined,
+      // the kept file is checked as any file, within the store's turn
+      async (db) => {
+        const { sql, path } = await place;
+        return [await reminderRecords(db), await this.#check(sql, path)] as const;
+      },
+      dropBackupSettings,
+    );
+    return { replaced, restored: candidate };
   }
 
   /** Lets go of the copy kept for undo. */

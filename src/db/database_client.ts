@@ -12,6 +12,7 @@ import {
   SqlError,
   SqlNewerFileError,
   SqlStorageError,
+  type KeptFile,
   type SqlDatabase,
   type SqlPort,
   type SqlStatement,
@@ -225,14 +226,18 @@ export class DatabaseClient {
 
   async init(): Promise<void> {
     console.log('orvanel: DatabaseClient - init');
-    const sql = await this.#sql();
-    const path = joinPath(await sql.databasesPath(), databaseName);
-    this._database = await sql.openDatabase(path, {
-      version: schemaVersion,
-      onCreate: (db, version) => this._onCreate(db, version),
-      onUpgrade: (db, oldVersion, newVersion) => this._onUpgrade(db, oldVersion, newVersion),
-    });
+    this._database = await this.#openStore(await this.#sql());
     performance.mark('store: open');
+  }
+
+  #openStore(sql: SqlPort): Promise<SqlDatabase> {
+    return this.storePath().then((path) =>
+      sql.openDatabase(path, {
+        version: schemaVersion,
+        onCreate: (db, version) => this._onCreate(db, version),
+        onUpgrade: (db, oldVersion, newVersion) => this._onUpgrade(db, oldVersion, newVersion),
+      }),
+    );
   }
 
   async _onCreate(db: SqlDatabase, _version: number): Promise<void> {
@@ -290,6 +295,50 @@ export class DatabaseClient {
    */
   exclusive<T>(operation: (db: SqlDatabase) => Promise<T>): Promise<T> {
     return this.#use(operation, true);
+  }
+
+  /**
+   * Puts the closed file at `from` (checked, of this build's version) in place of the store's
+   * file, which is kept as `keep` says when given; the file at `from` is gone afterwards.
+   * This is the one place where the store's file is swapped: the connection is closed for the
+   * move and opened again as at start, so nothing that was read through the old connection
+   * (nor anything the engine remembers of it) answers for the new file. `before` runs on the
+   * store as it was (a failure there moves nothing) and `after` on the store that replaced it;
+   * the operations called after this one wait for all of it. When the move fails, the store
+   * opens again as it was. The paths may still be on their way: the replacement takes its place
+   * among the operations at the call.
+   */
+  replaceStore<B, A>(
+    from: string | Promise<string>,
+    keep: KeptFile | Promise<KeptFile> | undefined,
+    before: (db: SqlDatabase) => Promise<B>,
+    after: (db: SqlDatabase) => Promise<A>,
+  ): Promise<[B, A]> {
+    return this.#use(async (db) => {
+      const read = await before(db);
+      const [sql, path, source, kept] = await Promise.all([this.#sql(), this.storePath(), from, keep]);
+      this._database = undefined;
+      await db.close();
+      let moved: unknown;
+      try {
+        await sql.replaceFile(path, source, kept);
+      } catch (error) {
+        moved = error;
+      }
+      // the store opens again whatever the move met
+      let reopened: SqlDatabase;
+      try {
+        reopened = await this.#openStore(sql);
+      } catch (error) {
+        // the operations waiting meet the failure as at start (or the store, should it open then)
+        void this.#start();
+        throw error;
+      }
+      this._database = reopened;
+      this._ready = Promise.resolve(reopened);
+      if (moved !== undefined) throw moved;
+      return [read, await after(reopened)];
+    }, true);
   }
 
   /** The SQL access layer under the store. */

@@ -8,6 +8,7 @@ export const categoryColumns = {
   /** 32-bit ARGB, 0 to 0xFFFFFFFF; 0x00000000 draws no colour mark. */
   color: {
     type: 'INTEGER',
+    stored: 'integer',
     // the stored integer's low 32 bits (taken from the exact value when it is beyond the
     // range of a double)
     read: (row, c) => {

@@ -5,8 +5,16 @@
 // table.
 import { int, intOrAbsent, textOrEmpty, type ColumnMap, type ColumnValue, type Row } from './row_values';
 
+/**
+ * The stored values a column's read takes: an integer (a whole number stored as a real, too),
+ * with or without NULL, or a text or NULL. What else is stored fails the read.
+ */
+export type Stored = 'integer' | 'integer-or-null' | 'text-or-null';
+
 export interface Column<V> {
   readonly type: 'INTEGER' | 'TEXT';
+  /** What `read` takes; a row with anything else in the column cannot be read. */
+  readonly stored: Stored;
   readonly primaryKey?: true;
   /** The table whose row id the column holds. */
   readonly references?: string;
@@ -71,6 +79,14 @@ export class RecordTable<C extends Columns> {
     return `CREATE TABLE ${this.tableName}(${[...columns, ...keys].join(', ')})`;
   }
 
+  /**
+   * An SQL condition true for each row that reads as a record (see `Stored`), so that a file can
+   * be checked by the engine without reading every row out of it.
+   */
+  get readableCondition(): string {
+    return this.names.map((name) => storedCondition(this.columns[name].stored, `"${name}"`)).join(' AND ');
+  }
+
   /** The statement that adds a column to a table of an older file. */
   addColumnStatement(name: keyof C & string): string {
     return `ALTER TABLE ${this.tableName} ADD COLUMN ${name} ${this.columns[name].type}`;
@@ -123,11 +139,21 @@ export function recordClass<C extends Columns>(table: RecordTable<C>) {
   } as unknown as new (given: RecordFields<C>) => RecordValues<C>;
 }
 
+/** The condition on a column that its stored value is of the given kind, in SQL (never NULL). */
+export function storedCondition(stored: Stored, column: string): string {
+  if (stored === 'text-or-null') return `typeof(${column}) IN ('text', 'null')`;
+  // a real reads as an integer when it is a finite whole number
+  const whole = `(typeof(${column}) = 'real' AND ${column} = round(${column}) AND abs(${column}) <= 1.7976931348623157e308)`;
+  const integer = `(typeof(${column}) = 'integer' OR ${whole})`;
+  return stored === 'integer' ? integer : `(${column} IS NULL OR ${integer})`;
+}
+
 // ---- the kinds of column the records share ----
 
 /** The row id: absent until the record is stored. */
 export const rowIdColumn = {
   type: 'INTEGER',
+  stored: 'integer-or-null',
   primaryKey: true,
   read: intOrAbsent,
   write: (v) => v ?? null,
@@ -135,14 +161,20 @@ export const rowIdColumn = {
 } satisfies Column<number | undefined>;
 
 /** A text; a NULL reads as no text (''), which is what it plainly means. */
-export const textColumn = { type: 'TEXT', read: textOrEmpty, write: (v) => v } satisfies Column<string>;
+export const textColumn = {
+  type: 'TEXT',
+  stored: 'text-or-null',
+  read: textOrEmpty,
+  write: (v) => v,
+} satisfies Column<string>;
 
 /** An integer that must be there. */
-export const intColumn = { type: 'INTEGER', read: int, write: (v) => v } satisfies Column<number>;
+export const intColumn = { type: 'INTEGER', stored: 'integer', read: int, write: (v) => v } satisfies Column<number>;
 
 /** A yes or no, stored as 1 or 0; anything but a stored 1 reads as no, and a new record says no. */
 export const flagColumn = {
   type: 'INTEGER',
+  stored: 'integer-or-null',
   read: (row, c) => intOrAbsent(row, c) === 1,
   write: (v) => (v ? 1 : 0),
   init: (v) => v ?? false,
@@ -152,6 +184,7 @@ export const flagColumn = {
 export const intOrColumn = (fallback: number) =>
   ({
     type: 'INTEGER',
+    stored: 'integer-or-null',
     read: (row, c) => intOrAbsent(row, c) ?? fallback,
     write: (v) => v,
     init: (v) => v ?? fallback,
@@ -160,6 +193,7 @@ export const intOrColumn = (fallback: number) =>
 /** An integer that may be absent (NULL), as a moment not known; a new record without it has none. */
 export const intOrAbsentColumn = {
   type: 'INTEGER',
+  stored: 'integer-or-null',
   read: intOrAbsent,
   write: (v) => v ?? null,
   init: (v) => v,
@@ -177,6 +211,7 @@ export const momentColumns = {
 export const referenceColumn = (table: string) =>
   ({
     type: 'INTEGER',
+    stored: 'integer-or-null',
     references: table,
     read: intOrAbsent,
     write: (v) => v ?? null,

@@ -17,6 +17,7 @@ import { intOrAbsent, type Row } from './row_values';
 /** A reminder's days or id: a stored NULL stays absent (unlike a goal's, read as -1); left out, it is -1. */
 const reminderColumn = {
   type: 'INTEGER',
+  stored: 'integer-or-null',
   read: intOrAbsent,
   write: (v) => v ?? null,
   init: (v, given) => (given ? v : -1),

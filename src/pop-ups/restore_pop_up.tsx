@@ -11,9 +11,9 @@ export function RestoreConfirmPopUp({ candidate }: { candidate: RestoreCandidate
   const s = useS();
   const route = useRoute();
   const counts: Array<[string, number]> = [
-    [s.Goals_C, candidate.goals.length],
-    [s.Subgoals_C, candidate.subgoals.length],
-    [s.Categories_C, candidate.categories.length],
+    [s.Goals_C, candidate.goals],
+    [s.Subgoals_C, candidate.subgoals],
+    [s.Categories_C, candidate.categories],
   ];
   const number = new Intl.NumberFormat(s.languageCode);
   const date =

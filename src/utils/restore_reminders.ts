@@ -12,12 +12,12 @@ export interface ReminderChanges {
 }
 
 export function remindersAfterRestore(outcome: RestoreOutcome, now: Date, s: ReminderTexts): ReminderChanges {
-  const replaced = [...outcome.replacedGoals, ...outcome.replacedSubgoals];
+  const replaced = outcome.replaced;
   // every reminder a replaced record may still hold (0 is the daily reminder's, never a record's)
   const held = replaced.map((item) => item.customNotificationId ?? -1).filter((id) => id > 0);
   const cancel = [...new Set(held)];
   const arm: OnceRequest[] = [];
-  for (const item of [...outcome.restored.goals, ...outcome.restored.subgoals]) {
+  for (const item of outcome.restored.reminders) {
     if (!claimsReminder(item)) continue;
     const days = item.customNotification!;
     const at = reminderFireTime(item.dueDate, days);

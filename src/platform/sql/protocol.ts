@@ -15,6 +15,9 @@ export interface StartOptions {
   readonly lockWaitMs: number;
 }
 
+/** Statements with their values, as they cross. */
+type Statements = ReadonlyArray<{ sql: string; args: SqlArgs }>;
+
 /** A statement of an open database, with its values. */
 interface OnDatabase {
   readonly db: number;
@@ -28,7 +31,7 @@ export interface Operations {
   exists: { args: { readonly path: string }; reply: boolean };
   delete: { args: { readonly path: string }; reply: void };
   /** Gives the handle of the open database. */
-  open: { args: { readonly path: string; readonly readOnly: boolean }; reply: number };
+  open: { args: { readonly path: string; readonly readOnly: boolean; readonly inMemory?: boolean }; reply: number };
   close: { args: { readonly db: number }; reply: void };
   /** Moves a database file (with its log and journal) out of the pool, kept under `name`. */
   setAside: { args: { readonly path: string; readonly name: string }; reply: void };
@@ -36,6 +39,18 @@ export interface Operations {
   readFile: { args: { readonly path: string }; reply: Uint8Array };
   /** Writes a database file from its bytes, in place of one of that name that no connection holds. */
   writeFile: { args: { readonly path: string; readonly bytes: Uint8Array }; reply: void };
+  /**
+   * Puts the file at `from` in place of the one at `path`, which is kept at `keep.path` with
+   * `keep.statements` run on it (or goes, when null).
+   */
+  replaceFile: {
+    args: {
+      readonly path: string;
+      readonly from: string;
+      readonly keep: { readonly path: string; readonly statements: Statements } | null;
+    };
+    reply: void;
+  };
   /** The file's version is settled: take up the write-ahead log and empty it into the file. */
   settle: { args: { readonly db: number }; reply: void };
   /** Empties the log of every database written to since its last checkpoint. */
@@ -52,8 +67,6 @@ export interface Operations {
     args: { readonly db: number; readonly statements: ReadonlyArray<{ sql: string; args: SqlArgs }> };
     reply: Uint8Array;
   };
-  /** Replaces every page of the database with those of the file at `path`; false when their page sizes differ. */
-  replaceFrom: { args: { readonly db: number; readonly path: string }; reply: boolean };
   batch: {
     args: { readonly db: number; readonly statements: ReadonlyArray<{ sql: string; args: SqlArgs }> };
     reply: BatchResult[];

@@ -143,6 +143,23 @@ describe('statements', () => {
   });
 });
 
+/** A closed file with table t holding one row of `v`, complete without a log. */
+async function fileWith(file: string, v: string): Promise<void> {
+  const db = await sql.openDatabase(file, { version: 1, onCreate: createT });
+  await db.insert('t', { v });
+  await db.execute('PRAGMA journal_mode = DELETE');
+  await db.close();
+}
+
+async function valuesOf(file: string): Promise<unknown[]> {
+  const db = await sql.openDatabase(file);
+  try {
+    return (await db.rawQuery('SELECT v FROM t ORDER BY id')).map((r) => r.v);
+  } finally {
+    await db.close();
+  }
+}
+
 describe('files', () => {
   it('exist once opened, and go with their log when deleted, even while open', async () => {
     const db = await sql.openDatabase(path, { version: 1, onCreate: createT });
@@ -155,6 +172,48 @@ describe('files', () => {
     expect(await tables(again)).toEqual([]);
     await again.close();
     await sql.deleteDatabase(path);
+  });
+
+  it('take the place of another whole, which is kept with the statements run on it, or goes', async () => {
+    const [incoming, kept] = [`${path}.in`, `${path}.kept`];
+    await fileWith(path, 'before');
+    await fileWith(incoming, 'restored');
+    await sql.replaceFile(path, incoming, { path: kept, statements: [{ sql: "INSERT INTO t (v) VALUES ('note')" }] });
+    expect(await valuesOf(path)).toEqual(['restored']);
+    expect(await valuesOf(kept)).toEqual(['before', 'note']);
+    expect(await sql.databaseExists(incoming)).toBe(false);
+    // the one kept goes back in its turn, and nothing is kept of the file it replaces
+    await sql.replaceFile(path, kept);
+    expect(await valuesOf(path)).toEqual(['before', 'note']);
+    expect(await sql.databaseExists(kept)).toBe(false);
+  });
+
+  it('are not moved while a connection holds one', async () => {
+    const incoming = `${path}.in`;
+    await fileWith(incoming, 'restored');
+    const db = await sql.openDatabase(path, { version: 1, onCreate: createT });
+    await expect(sql.replaceFile(path, incoming)).rejects.toThrow(/open/);
+    expect(await db.rawQuery('SELECT count(*) AS n FROM t')).toEqual([{ n: 0 }]);
+    await db.close();
+    await sql.deleteDatabase(incoming);
+  });
+
+  // the app stopped while a file was moved in: it was written under the name of its own, and
+  // the path lost its file or still had one
+  it.each([
+    ['the path has no file: the move is finished', false, ['restored']],
+    ['the path still has its file: the one on its way in goes', true, ['before']],
+  ])('cut short, %s', async (_case, pathHasFile, values) => {
+    if (pathHasFile) await fileWith(path, 'before');
+    await fileWith(`${path}-incoming`, 'restored');
+    expect(await valuesOf(path)).toEqual(values);
+    expect(await sql.databaseExists(`${path}-incoming`)).toBe(false);
+  });
+
+  it('on their way in go with the file they were to replace', async () => {
+    await fileWith(`${path}-incoming`, 'restored');
+    await sql.deleteDatabase(path);
+    expect(await sql.databaseExists(`${path}-incoming`)).toBe(false);
   });
 
   it('keep the databases and documents folders apart', async () => {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SqlError, SqlNewerFileError, type SqlDatabase } from './types';
-import { createNativeSql } from './sql.native';
+import { createNativeSql, type NativeFileAccess } from './sql.native';
 import { sqlPortBehaviour } from './sql_port.behaviour';
 import { FakeSqlitePlugin } from './sqlite_plugin.fake';
 
@@ -181,5 +181,68 @@ describe('files outside the databases folder', () => {
       same,
     );
     expect(await sql.sameFile('default/goals.db', 'default/./goals.db')).toBe(true);
+  });
+});
+
+describe('a file put in place of another on the phone', () => {
+  /** The phone's files by absolute path, renamed as the file system does. */
+  function recordingFiles(present: string[]) {
+    const files = new Set(present);
+    const renames: string[] = [];
+    const access: NativeFileAccess = {
+      read: async () => new Uint8Array(0),
+      write: async () => undefined,
+      async rename(from, to) {
+        if (!files.has(from)) return;
+        files.delete(from);
+        files.add(to);
+        renames.push(`${from} → ${to}`);
+      },
+    };
+    return { files, renames, access };
+  }
+
+  it('moves the file aside whole, then the other in, and writes into the kept one after', async () => {
+    const { files, renames, access } = recordingFiles([
+      '/app/Documents/goalsSQLite.db',
+      '/app/Documents/goalsSQLite.db-wal',
+      '/app/Documents/goals-restoreSQLite.db',
+    ]);
+    plugin.databases.add('goals-before-restore');
+    const sql = createNativeSql(plugin, 'android', access);
+    const statement = { sql: 'INSERT INTO Kept(v) VALUES (?)', args: [1] };
+    await sql.replaceFile('default/goals.db', 'default/goals-restore.db', {
+      path: 'default/goals-before-restore.db',
+      statements: [statement],
+    });
+    expect(renames).toEqual([
+      '/app/Documents/goalsSQLite.db → /app/Documents/goals-before-restoreSQLite.db',
+      '/app/Documents/goalsSQLite.db-wal → /app/Documents/goals-before-restoreSQLite.db-wal',
+      '/app/Documents/goals-restoreSQLite.db → /app/Documents/goalsSQLite.db',
+    ]);
+    expect([...files].sort()).toEqual([
+      '/app/Documents/goals-before-restoreSQLite.db',
+      '/app/Documents/goals-before-restoreSQLite.db-wal',
+      '/app/Documents/goalsSQLite.db',
+    ]);
+    // the kept file of an earlier time went first; the statements reached the kept file only
+    const methods = plugin.calls.map((c) => `${c.method} ${String(c.options.database ?? '')}`);
+    expect(methods.indexOf('deleteDatabase goals-before-restore')).toBeGreaterThan(-1);
+    expect(plugin.calls.filter((c) => c.method === 'run').map((c) => [c.options.database, c.options.values])).toEqual([
+      ['goals-before-restore', [1]],
+    ]);
+  });
+
+  it('removes the file it replaces when none is to be kept, and refuses one that is open', async () => {
+    const { renames, access } = recordingFiles(['/app/Documents/goals-before-restoreSQLite.db']);
+    const sql = createNativeSql(plugin, 'android', access);
+    plugin.databases.add('goals');
+    await sql.replaceFile('default/goals.db', 'default/goals-before-restore.db');
+    expect(plugin.calls.some((c) => c.method === 'deleteDatabase' && c.options.database === 'goals')).toBe(true);
+    expect(renames).toEqual(['/app/Documents/goals-before-restoreSQLite.db → /app/Documents/goalsSQLite.db']);
+
+    const db = await sql.openDatabase('default/goals.db');
+    await expect(sql.replaceFile('default/goals.db', 'default/other.db')).rejects.toThrow(/open/);
+    await db.close();
   });
 });

@@ -18,6 +18,7 @@ import { joinPath, keptName, normalizePath } from './paths';
 import {
   SqlError,
   type BatchResult,
+  type KeptFile,
   type OpenOptions,
   type QueryOptions,
   type SqlArgs,
@@ -300,6 +301,32 @@ class NativeSql implements SqlPort {
       return name;
     } catch (error) {
       throw failure(error);
+    }
+  }
+
+  async replaceFile(path: string, from: string, keep?: KeptFile): Promise<void> {
+    for (const p of [path, from, keep?.path]) if (p !== undefined) this.#refuseOpen(p);
+    // renames of whole files, which the file system makes in one step each: the path's file
+    // first goes to `keep` (or is removed), then the other takes its place
+    if (keep === undefined) await this.deleteDatabase(path);
+    try {
+      const [target, source] = [await this.#absolute(locate(path)), await this.#absolute(locate(from))];
+      if (keep !== undefined) {
+        await this.deleteDatabase(keep.path);
+        const kept = await this.#absolute(locate(keep.path));
+        for (const suffix of ['', '-wal', '-journal', '-shm']) await this.files.rename(target + suffix, kept + suffix);
+      }
+      for (const suffix of ['', '-wal', '-journal', '-shm']) await this.files.rename(source + suffix, target + suffix);
+    } catch (error) {
+      throw failure(error);
+    }
+    if (!keep?.statements?.length) return;
+    // the kept file gets what it is to hold once the new one is in place
+    const kept = await this.openDatabase(keep.path);
+    try {
+      await kept.batch(keep.statements);
+    } finally {
+      await kept.close();
     }
   }
 

@@ -11,6 +11,7 @@ import {
   SqlError,
   SqlStorageError,
   type BatchResult,
+  type KeptFile,
   type OpenOptions,
   type QueryOptions,
   type SqlArgs,
@@ -230,7 +231,8 @@ class WebSql implements SqlPort {
   async openDatabase(path: string, options: OpenOptions = {}): Promise<SqlDatabase> {
     checkOpenOptions(options);
     const resolved = this.#resolve(path);
-    const opening = this.call('open', { path: resolved, readOnly: !!options.readOnly });
+    const readOnly = !!options.readOnly;
+    const opening = this.call('open', { path: resolved, readOnly, inMemory: readOnly && !!options.inMemory });
     const worker = this.#worker!;
     void this.#within(worker, opening).catch(() => undefined);
     const handle = await opening;
@@ -265,6 +267,13 @@ class WebSql implements SqlPort {
   }
   writeFile(path: string, bytes: Uint8Array) {
     return this.call('writeFile', { path: this.#resolve(path), bytes });
+  }
+  async replaceFile(path: string, from: string, keep?: KeptFile) {
+    const kept = keep && {
+      path: this.#resolve(keep.path),
+      statements: (keep.statements ?? []).map((s) => ({ sql: s.sql, args: checkArgs(s.args) })),
+    };
+    await this.call('replaceFile', { path: this.#resolve(path), from: this.#resolve(from), keep: kept ?? null });
   }
 
   async shutdown(): Promise<void> {
@@ -344,10 +353,6 @@ class WebDatabase implements SqlDatabase {
   }
   exportWith(statements: readonly SqlStatement[]): Promise<Uint8Array> {
     return this.#statements('exportWith', statements);
-  }
-  replaceFrom(path: string): Promise<boolean> {
-    if (this.#closed) return Promise.reject(new SqlError('the database is closed'));
-    return this.port.callOn(this.worker, 'replaceFrom', { db: this.handle, path: normalizePath(path) });
   }
   close(): Promise<void> {
     if (this.#closed) return Promise.resolve();

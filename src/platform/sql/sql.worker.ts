@@ -363,6 +363,18 @@ interface FileHandleWithSync extends FileSystemFileHandle {
   }>;
 }
 
+/** The name under which a file moved into a path is kept until the move is done (see replaceFile). */
+const incomingSuffix = '-incoming';
+
+/** Finishes the move of a file into `path` that was cut short, or lets go of what is left of one. */
+async function finishMove(pool: SAHPoolUtil, path: string): Promise<void> {
+  const incoming = path + incomingSuffix;
+  const names = pool.getFileNames();
+  if (!names.includes(incoming)) return;
+  if (!names.includes(path)) await pool.importDb(path, pool.exportFile(incoming));
+  pool.unlink(incoming);
+}
+
 /** Reading or replacing the bytes of a file that a connection holds would tear it. */
 function refuseOpen(path: string): void {
   for (const entry of open.values()) {
@@ -453,6 +465,46 @@ function readRows(sqlite3: Sqlite3Static, db: Database, stmt: PreparedStatement,
   return { columns, count, data: builders.map((b) => b.build()) };
 }
 
+/**
+ * A database in memory made from a file's bytes, in rollback-journal mode (memory keeps no
+ * log); `readOnly` refuses every write to it.
+ */
+function memoryCopy(sqlite3: Sqlite3Static, bytes: Uint8Array, readOnly: boolean): Database {
+  const { capi } = sqlite3;
+  const copy = new sqlite3.oo1.DB(':memory:');
+  try {
+    bytes[18] = bytes[19] = 1;
+    const memory = sqlite3.wasm.allocFromTypedArray(bytes);
+    const flags =
+      capi.SQLITE_DESERIALIZE_FREEONCLOSE |
+      (readOnly ? capi.SQLITE_DESERIALIZE_READONLY : capi.SQLITE_DESERIALIZE_RESIZEABLE);
+    copy.checkRc(
+      capi.sqlite3_deserialize(copy.pointer as number, 'main', memory, bytes.byteLength, bytes.byteLength, flags),
+    );
+    return copy;
+  } catch (error) {
+    copy.close();
+    throw error;
+  }
+}
+
+/** The bytes of a database in memory with the statements run on it, in rollback-journal mode. */
+function exportCopy(
+  sqlite3: Sqlite3Static,
+  bytes: Uint8Array,
+  statements: ReadonlyArray<{ sql: string; args: readonly SqlValue[] }>,
+): Uint8Array {
+  const copy = memoryCopy(sqlite3, bytes, false);
+  try {
+    for (const { sql, args } of statements) runToEnd(sqlite3, copy, sql, args);
+    const out = sqlite3.capi.sqlite3_js_db_export(copy.pointer as number);
+    out[18] = out[19] = 1;
+    return out;
+  } finally {
+    copy.close();
+  }
+}
+
 /** Prepares a statement with its values, hands it to `step`, and finalizes it. */
 function withStatement<T>(
   db: Database,
@@ -513,15 +565,23 @@ const handlers: Handlers = {
         open.delete(key);
       }
     }
-    // a journal or log left by an interrupted write belongs to the file and goes with it
-    for (const suffix of ['-journal', '-wal', '-shm']) pool.unlink(path + suffix);
+    // a journal or log left by an interrupted write belongs to the file and goes with it, and
+    // so does a file left on its way in
+    for (const suffix of ['-journal', '-wal', '-shm', incomingSuffix]) pool.unlink(path + suffix);
     pool.unlink(path);
     (await ready()).before.delete(path);
   },
-  async open({ path, readOnly }) {
-    const { pool, before: held } = await ready();
+  async open({ path, readOnly, inMemory }) {
+    const { sqlite3, pool, before: held } = await ready();
+    await finishMove(pool, path);
     if (readOnly && !pool.getFileNames().includes(path)) {
       throw new Error(`no database at ${path}`);
+    }
+    if (readOnly && inMemory) {
+      // one read of the whole file instead of one read of the storage per page
+      const key = nextHandle++;
+      open.set(key, { db: memoryCopy(sqlite3, pool.exportFile(path), true), path, readOnly, writes: 0 });
+      return key;
     }
     const before = held.get(path);
     const damage = before && !readOnly ? damageBeforeOpen(before) : undefined;
@@ -562,6 +622,32 @@ const handlers: Handlers = {
     // the pool checks the header and the size, and writes the file in rollback-journal mode
     await pool.importDb(path, bytes);
     (await ready()).before.delete(path);
+  },
+  async replaceFile({ path, from, keep }) {
+    const { sqlite3, pool, before } = await ready();
+    for (const p of [path, from, keep?.path]) if (p) refuseOpen(p);
+    const names = pool.getFileNames();
+    if (!names.includes(from)) throw new Error(`no database at ${from}`);
+    // a log or a journal beside a file holds writes the file itself lacks
+    for (const p of [path, from]) {
+      if (names.includes(`${p}-wal`) || names.includes(`${p}-journal`)) throw new Error(`the database ${p} has a log`);
+    }
+    if (pool.getCapacity() - pool.getFileCount() < spareSlots) await pool.addCapacity(spareSlots);
+    const incoming = pool.exportFile(from);
+    if (keep && names.includes(path)) {
+      const kept = exportCopy(sqlite3, pool.exportFile(path), keep.statements);
+      pool.unlink(keep.path);
+      await pool.importDb(keep.path, kept);
+    }
+    // The file comes in under a name of its own first: a start that finds it there finishes the
+    // move when the path has no file (the app stopped between the two steps below), and lets it
+    // go otherwise (the path's file is then the one before, or already the new one).
+    await pool.importDb(path + incomingSuffix, incoming);
+    pool.unlink(path);
+    await pool.importDb(path, incoming);
+    pool.unlink(path + incomingSuffix);
+    pool.unlink(from);
+    for (const p of [path, from, keep?.path]) if (p) before.delete(p);
   },
   async settle({ db }) {
     const { sqlite3 } = await ready();
@@ -643,52 +729,7 @@ const handlers: Handlers = {
   async exportWith({ db, statements }) {
     const { sqlite3, db: source } = await on(db);
     // a copy of one moment, read through the engine (so with what the log holds), in memory
-    const bytes = sqlite3.capi.sqlite3_js_db_export(source.pointer as number);
-    const copy = new sqlite3.oo1.DB(':memory:');
-    try {
-      // the copy lives in memory, which keeps no log: it is a file in rollback-journal mode
-      bytes[18] = bytes[19] = 1;
-      const memory = sqlite3.wasm.allocFromTypedArray(bytes);
-      const { capi } = sqlite3;
-      const rc = capi.sqlite3_deserialize(
-        copy.pointer as number,
-        'main',
-        memory,
-        bytes.byteLength,
-        bytes.byteLength,
-        capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
-      );
-      copy.checkRc(rc);
-      for (const { sql, args } of statements) runToEnd(sqlite3, copy, sql, args);
-      const out = capi.sqlite3_js_db_export(copy.pointer as number);
-      out[18] = out[19] = 1;
-      return out;
-    } finally {
-      copy.close();
-    }
-  },
-  async replaceFrom({ db, path }) {
-    const { sqlite3, pool } = await ready();
-    const target = entryOf(db).db;
-    if (!pool.getFileNames().includes(path)) throw new Error(`no database at ${path}`);
-    const Db = pool.OpfsSAHPoolDb as unknown as new (options: { filename: string; flags: string }) => Database;
-    const source = new Db({ filename: path, flags: 'r' });
-    try {
-      const pageSize = (d: Database) => Number(d.selectValue('PRAGMA page_size'));
-      // a database kept in a log takes pages of its own size only
-      if (pageSize(source) !== pageSize(target)) return false;
-      const { capi } = sqlite3;
-      // every page of the source in one transaction of the target: all of it, or none
-      const step = capi.sqlite3_backup_init(target.pointer as number, 'main', source.pointer as number, 'main');
-      if (!step) target.checkRc(capi.sqlite3_errcode(target.pointer as number));
-      const rc = capi.sqlite3_backup_step(step, -1);
-      const done = capi.sqlite3_backup_finish(step);
-      if (rc !== capi.SQLITE_DONE) target.checkRc(rc);
-      target.checkRc(done);
-      return true;
-    } finally {
-      source.close();
-    }
+    return exportCopy(sqlite3, sqlite3.capi.sqlite3_js_db_export(source.pointer as number), statements);
   },
   async batch(request) {
     const { sqlite3, db } = await on(request.db);

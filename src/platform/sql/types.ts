@@ -63,11 +63,6 @@ export interface SqlDatabase {
    * statements run on that copy only (the database itself is not changed).
    */
   exportWith?(statements: readonly SqlStatement[]): Promise<Uint8Array>;
-  /**
-   * Where the engine can: every page of the database replaced by those of the closed file at
-   * `path`, in one transaction. False (and nothing changed) when the two page sizes differ.
-   */
-  replaceFrom?(path: string): Promise<boolean>;
   close(): Promise<void>;
 }
 
@@ -80,6 +75,19 @@ export interface OpenOptions {
   readonly onUpgrade?: (db: SqlDatabase, oldVersion: number, newVersion: number) => Promise<void>;
   /** Opens an existing file for reading only; nothing is written, not even the version. */
   readonly readOnly?: boolean;
+  /**
+   * With `readOnly`: where the engine can, the whole file is read at once and the statements
+   * run on that copy in memory. For reads of every page (a check of a whole file): one read of
+   * the file costs far less than as many reads of the storage as it has pages.
+   */
+  readonly inMemory?: boolean;
+}
+
+/** Where a file that is replaced goes, and what is written into it there. */
+export interface KeptFile {
+  readonly path: string;
+  /** Run on the kept file, in one transaction, before it is in place. */
+  readonly statements?: readonly SqlStatement[];
 }
 
 export interface SqlPort {
@@ -102,6 +110,13 @@ export interface SqlPort {
   readFile(path: string): Promise<Uint8Array>;
   /** Writes a database file from its bytes, in place of a file of that name that is not open here. */
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * Puts the database file at `from` in place of the one at `path`, which is kept as `keep`
+   * says when given (in place of a file there) and is removed otherwise; no connection may hold
+   * any of them. A move cut short (the app stopped) leaves `path` as it was or as `from` was,
+   * never a mix of both.
+   */
+  replaceFile(path: string, from: string, keep?: KeptFile): Promise<void>;
   /**
    * Takes a database file that no connection holds (with its log and journal) out of use and
    * keeps it under a name of its own, where nothing of the app removes it; gives that name.
