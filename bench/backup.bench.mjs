@@ -8,13 +8,12 @@ import { median, spread } from './stats.mjs';
 
 export const name = 'backup';
 
-const configFile = new URL('./backup/vite.config.mjs', import.meta.url).pathname;
 const RUNS = 7;
 const WARMUP = 1;
 
 export async function run({ browser }) {
   const port = Number(process.env.BENCH_BACKUP_PORT ?? Number(process.env.BENCH_PORT ?? 4190) + 2);
-  return onBenchPage({ browser, configFile, port }, async (page) => {
+  return onBenchPage({ browser, name, port }, async (page) => {
     const rows = [];
     const n = 10_000;
     await page.evaluate((count) => window.bench.seed(count, 3), n);

@@ -1,15 +1,53 @@
-// One benchmark page of its own: built from its Vite config, served on localhost, opened in
-// Chromium with the store's own log lines allowed and anything else on the console collected.
-// `run` hands the open page to `measure` and closes page and server whatever happens; a page
-// that was not quiet fails the bench.
+// One benchmark page of its own: the folder bench/<name>/ with its main.js, built into a folder
+// of its own under the system's temp folder (so the app's build carries none of it), served on
+// localhost and opened in Chromium with the store's own log lines allowed and anything else on
+// the console collected. `onBenchPage` hands the open page to `measure` and closes page and
+// server whatever happens; a page that was not quiet fails the bench.
+import { writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { build, preview } from 'vite';
 
-export async function onBenchPage({ browser, configFile, port }, measure) {
-  await build({ configFile, logLevel: 'warn' });
-  const server = await preview({
-    configFile,
-    preview: { port, strictPort: true, host: '127.0.0.1' },
+/** The page's build: main.js as the one entry, under a fixed name that the page loads. */
+function pageConfig(name) {
+  const root = fileURLToPath(new URL(`./${name}/`, import.meta.url));
+  return {
+    configFile: false,
+    root,
+    base: './',
     logLevel: 'warn',
+    worker: { format: 'es' },
+    build: {
+      outDir: join(tmpdir(), `strivora-bench-${name}`),
+      emptyOutDir: true,
+      target: 'es2022',
+      chunkSizeWarningLimit: 1500,
+      rolldownOptions: { input: join(root, 'main.js'), output: { entryFileNames: 'main.js' } },
+    },
+  };
+}
+
+const html = (name) => `<!doctype html>
+<html lang="en">
+  <head>
+    <meta charset="UTF-8" />
+    <title>${name} benchmark</title>
+    <link rel="icon" href="data:," />
+  </head>
+  <body>
+    <script type="module" src="./main.js"></script>
+  </body>
+</html>
+`;
+
+export async function onBenchPage({ browser, name, port }, measure) {
+  const config = pageConfig(name);
+  await build(config);
+  writeFileSync(join(config.build.outDir, 'index.html'), html(name));
+  const server = await preview({
+    ...config,
+    preview: { port, strictPort: true, host: '127.0.0.1' },
   });
   const page = await browser.newPage();
   const problems = [];

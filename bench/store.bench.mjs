@@ -7,15 +7,14 @@ import { median } from './stats.mjs';
 
 export const name = 'store';
 
-const configFile = new URL('./store/vite.config.mjs', import.meta.url).pathname;
 const RUNS = 15;
 const WARMUP = 2;
 
 const med = (times) => median(times.slice(WARMUP));
 
 export async function run({ browser }) {
-  const port = Number(process.env.BENCH_STORE_PORT ?? 4191);
-  return onBenchPage({ browser, configFile, port }, async (page) => {
+  const port = Number(process.env.BENCH_STORE_PORT ?? Number(process.env.BENCH_PORT ?? 4190) + 1);
+  return onBenchPage({ browser, name, port }, async (page) => {
     const rows = [];
 
     for (const [n, target] of [
