@@ -208,7 +208,7 @@ describe('a file put in place of another on the phone', () => {
       '/app/Documents/goalsSQLite.db-wal',
       '/app/Documents/goals-restoreSQLite.db',
     ]);
-    plugin.databases.add('goals-before-restore');
+    plugin.databases.add('goals-before-restore').add('goals-restore');
     const sql = createNativeSql(plugin, 'android', access);
     const statement = { sql: 'INSERT INTO Kept(v) VALUES (?)', args: [1] };
     await sql.replaceFile('default/goals.db', 'default/goals-restore.db', {
@@ -236,7 +236,7 @@ describe('a file put in place of another on the phone', () => {
   it('removes the file it replaces when none is to be kept, and refuses one that is open', async () => {
     const { renames, access } = recordingFiles(['/app/Documents/goals-before-restoreSQLite.db']);
     const sql = createNativeSql(plugin, 'android', access);
-    plugin.databases.add('goals');
+    plugin.databases.add('goals').add('goals-before-restore');
     await sql.replaceFile('default/goals.db', 'default/goals-before-restore.db');
     expect(plugin.calls.some((c) => c.method === 'deleteDatabase' && c.options.database === 'goals')).toBe(true);
     expect(renames).toEqual(['/app/Documents/goals-before-restoreSQLite.db → /app/Documents/goalsSQLite.db']);
@@ -244,5 +244,8 @@ describe('a file put in place of another on the phone', () => {
     const db = await sql.openDatabase('default/goals.db');
     await expect(sql.replaceFile('default/goals.db', 'default/other.db')).rejects.toThrow(/open/);
     await db.close();
+    // a file that is not there takes nothing's place
+    await expect(sql.replaceFile('default/goals.db', 'default/other.db')).rejects.toThrow(/no database/);
+    expect(plugin.databases.has('goals')).toBe(true);
   });
 });

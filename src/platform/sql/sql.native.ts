@@ -306,6 +306,8 @@ class NativeSql implements SqlPort {
 
   async replaceFile(path: string, from: string, keep?: KeptFile): Promise<void> {
     for (const p of [path, from, keep?.path]) if (p !== undefined) this.#refuseOpen(p);
+    // nothing goes before it is sure that the other file is there to come in
+    if (!(await this.databaseExists(from))) throw new SqlError(`no database at ${from}`);
     // renames of whole files, which the file system makes in one step each: the path's file
     // first goes to `keep` (or is removed), then the other takes its place
     if (keep === undefined) await this.deleteDatabase(path);
