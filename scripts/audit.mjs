@@ -1,6 +1,6 @@
 // Lighthouse over the production build (dist/, built by `npm run audit` first), on the
 // Chromium the tests use: an empty first visit with Lighthouse's phone settings (the
-// performance score), then a visit with goals in storage (accessibility and best practices
+// performance score), then a visit with five goals in storage (accessibility and best practices
 // on a filled list). Prints the scores of each run; exits non-zero only when a run fails.
 // PORT picks the port of the server it starts (default 4173).
 import { spawn } from 'node:child_process';
@@ -32,7 +32,7 @@ async function seedGoals(debugPort) {
   const context = browser.contexts()[0];
   const page = await context.newPage();
   await page.goto(url);
-  for (const title of ['Learn Spanish to B2', 'Run a marathon', 'Publish a book']) {
+  for (const title of ['Learn Spanish to B2', 'Run a marathon', 'Publish a book', 'Save for a house', 'Visit Japan']) {
     await page.getByRole('button', { name: 'Add goal' }).click();
     await page.getByRole('textbox', { name: 'Goal' }).fill(title);
     await page.getByRole('textbox', { name: 'Objective' }).fill('A little every day');
