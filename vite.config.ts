@@ -50,18 +50,17 @@ const languageTables = [
   replacement: fileURLToPath(new URL(`./node_modules/${replacement}`, import.meta.url)),
 }));
 
-// The page's first script (the one that starts the database worker) is a tiny file of its own
-// in the build, loaded ahead of the app's main chunk and run as soon as it arrives, so that the
-// worker starts before the main chunk has even been downloaded. In development the page loads
-// it from its source as written.
-const earlyScript = 'src/platform/sql/sql.early.ts';
+// The page's first script (it starts the database worker and draws the remembered first
+// screen) is a tiny file of its own in the build, loaded ahead of the app's main chunk and run
+// as soon as it arrives, so that both happen before the main chunk has even been downloaded.
+// In development the page loads it from its source as written.
+const earlyScript = 'src/platform/early.ts';
 const earlyEntry = {
   name: 'strivora-early-script',
   apply: 'build' as const,
   transformIndexHtml: {
     order: 'pre' as const,
-    handler: (html: string) =>
-      html.replace(/\s*<script type="module" src="\/src\/platform\/sql\/sql\.early\.ts"><\/script>/, ''),
+    handler: (html: string) => html.replace(/\s*<script type="module" src="\/src\/platform\/early\.ts"><\/script>/, ''),
   },
 };
 const earlyTag = {

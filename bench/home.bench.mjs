@@ -92,12 +92,13 @@ const watchFirstRow = () => {
     // no Long Tasks API: no long tasks are reported
   }
   const observer = new MutationObserver(() => {
-    if (!document.querySelector('[data-goal-row]')) return;
+    // a remembered first screen marks its rows apart from the live ones
+    if (!document.querySelector('[data-goal-row], [data-snapshot-row]')) return;
     if (!w.__firstRowSeen) {
       w.__firstRowSeen = true;
       requestAnimationFrame(() => (w.__firstRow = performance.now()));
     }
-    if (document.querySelector('[data-snapshot]')) return;
+    if (document.querySelector('[data-snapshot]') || !document.querySelector('[data-goal-row]')) return;
     if (!w.__liveRowSeen) {
       w.__liveRowSeen = true;
       requestAnimationFrame(() => (w.__liveRow = performance.now()));

@@ -10,6 +10,7 @@ import { themeBlocModel, type ThemeModel } from './models/theme_model';
 import { HomePage } from './pages/home_page';
 import { appInfoPort } from './platform/app_info';
 import { rootNavigator, useRoute } from './platform/navigator';
+import { forgetFirstScreen, releaseRememberedFirstScreen, shownFirstScreen } from './platform/first_screen';
 import { loadToolkitLocalizations } from './platform/localizations';
 import { orientationPort } from './platform/orientation';
 import type { DeliveredNotification } from './platform/notifications/types';
@@ -39,6 +40,12 @@ export async function main(container: HTMLElement): Promise<void> {
   globals.nightMode = theme.name === 'dark';
   globals.dailyReminder = await getSetSharedPreferences.readNotificationPreferences();
   globals.showCompleted = await getSetSharedPreferences.readShowCompletedPreferences();
+  // a remembered first screen drawn in another theme or with other goals shown is not this start's
+  const shown = shownFirstScreen();
+  if (shown && (shown.nightMode !== globals.nightMode || shown.showCompleted !== globals.showCompleted)) {
+    forgetFirstScreen();
+    releaseRememberedFirstScreen();
+  }
   await texts;
   createRoot(container).render(
     <AppBuilder>

@@ -1,6 +1,10 @@
 import { main } from './app';
+import { releaseRememberedFirstScreen } from './platform/first_screen';
 import { startupFailed } from './startup_failure';
 import './platform/offline';
 
 const container = document.getElementById('root')!;
-main(container).catch((error: unknown) => startupFailed(container, error));
+main(container).catch((error: unknown) => {
+  releaseRememberedFirstScreen();
+  startupFailed(container, error);
+});

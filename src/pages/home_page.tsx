@@ -15,6 +15,7 @@ import {
   ScrollEdgeNotificationContext,
   type ScrollEdgeNotification,
 } from '../widgets/goals_list';
+import { useFirstScreenPicture } from './first_screen_picture';
 import type { StartFailure } from './home_page_state';
 import { useHomePageState } from './home_page_scope';
 import { failureText, writeFailureText } from './write_failure_text';
@@ -149,8 +150,20 @@ function HomeScreen() {
     </Box>
   );
 
+  // the remembered first screen gives way to this one, and this one is remembered
+  const screenRef = useRef<HTMLDivElement>(null);
+  useFirstScreenPicture(screenRef, {
+    loaded: state.goalsLoaded,
+    failed: failure !== null,
+    covered: _settingsVisible,
+    version: refill,
+    count: state._goalsList.length,
+  });
+
   return (
     <Box
+      ref={screenRef}
+      data-home-screen
       sx={{
         height: '100%',
         display: 'flex',
