@@ -1,7 +1,6 @@
 // Backing up the goals, losing the site's storage, and restoring them from the file.
-import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from './csp_guard';
-import { addGoal, tile } from './journey_steps';
+import { addGoal, backUp, chooseRestoreFile, openSettings, tile } from './journey_steps';
 
 // the browser's save dialog cannot be driven from a journey: these pages download instead
 test.beforeEach(async ({ context }) => {
@@ -9,28 +8,6 @@ test.beforeEach(async ({ context }) => {
     delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker;
   });
 });
-
-const openSettings = async (page: Page) => {
-  await page.getByRole('button', { name: 'Settings' }).click();
-  await expect(page.getByRole('switch', { name: 'Night mode' })).toBeVisible();
-};
-
-/** Backs up through the settings panel and gives the file's name and bytes. */
-async function backUp(page: Page): Promise<{ name: string; bytes: Buffer }> {
-  await openSettings(page);
-  const download = page.waitForEvent('download');
-  await page.getByRole('button', { name: 'Back up' }).first().click();
-  const file = await download;
-  await expect(page.getByRole('status')).toHaveText('Backup saved');
-  return { name: file.suggestedFilename(), bytes: await readFile((await file.path())!) };
-}
-
-async function chooseRestoreFile(page: Page, name: string, bytes: Buffer) {
-  await openSettings(page);
-  await page
-    .getByLabel('Restore', { exact: true })
-    .setInputFiles({ name, mimeType: 'application/octet-stream', buffer: bytes });
-}
 
 /** Removes everything the site keeps (as clearing the site's data in the browser does). */
 async function clearSiteStorage(page: Page) {

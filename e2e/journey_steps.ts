@@ -1,4 +1,5 @@
 // Steps several journeys share.
+import { readFile } from 'node:fs/promises';
 import { expect, type Locator, type Page } from './csp_guard';
 import { en, type Catalogue } from '../src/generated/i18n/en';
 
@@ -82,6 +83,30 @@ export async function mouseSwipe(page: Page, target: Locator, direction: 1 | -1)
   await page.mouse.down();
   await page.mouse.move(x0 + direction * box.width * 0.45, y, { steps: 12 });
   await page.mouse.up();
+}
+
+/** Opens the settings panel from the home screen. */
+export const openSettings = async (page: Page) => {
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await expect(page.getByRole('switch', { name: 'Night mode' })).toBeVisible();
+};
+
+/** Backs up through the settings panel and gives the file's name and bytes (the panel stays open). */
+export async function backUp(page: Page): Promise<{ name: string; bytes: Buffer }> {
+  await openSettings(page);
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Back up' }).first().click();
+  const file = await download;
+  await expect(page.getByRole('status')).toHaveText('Backup saved');
+  return { name: file.suggestedFilename(), bytes: await readFile((await file.path())!) };
+}
+
+/** Hands a file to Restore in the settings panel. */
+export async function chooseRestoreFile(page: Page, name: string, bytes: Buffer) {
+  await openSettings(page);
+  await page
+    .getByLabel('Restore', { exact: true })
+    .setInputFiles({ name, mimeType: 'application/octet-stream', buffer: bytes });
 }
 
 export type Finger = Awaited<ReturnType<typeof finger>>;

@@ -10,7 +10,12 @@ import { themeBlocModel, type ThemeModel } from './models/theme_model';
 import { HomePage } from './pages/home_page';
 import { appInfoPort } from './platform/app_info';
 import { rootNavigator, useRoute } from './platform/navigator';
-import { forgetFirstScreen, releaseRememberedFirstScreen, shownFirstScreen } from './platform/first_screen';
+import {
+  appTakesOver,
+  forgetFirstScreen,
+  releaseRememberedFirstScreen,
+  shownFirstScreen,
+} from './platform/first_screen';
 import { loadToolkitLocalizations } from './platform/localizations';
 import { orientationPort } from './platform/orientation';
 import type { DeliveredNotification } from './platform/notifications/types';
@@ -25,6 +30,8 @@ export async function main(container: HTMLElement): Promise<void> {
   console.log('orvanel: Starting main');
   // (the marks name the steps of the start in the page's timeline, for the developer tools)
   performance.mark('app: start');
+  // the remembered first screen, if one is drawn, stays until the home screen takes its place
+  appTakesOver();
   // the goals' store (the SQL worker, its engine and the file) opens while the settings are read,
   // so that the home page's first reads find it open
   databaseClient.warmUp();

@@ -1,16 +1,25 @@
 // The home screen and the remembered first screen (platform/first_screen): the picture drawn
-// at start gives way as soon as the store's rows are drawn, or the reason there are none; and
-// after each reload, once the page is idle, the screen is remembered for the next start.
-import { useEffect, useLayoutEffect, type RefObject } from 'react';
-import { forgetFirstScreen, releaseRememberedFirstScreen, rememberFirstScreen } from '../platform/first_screen';
+// at start gives way as soon as the store's lists are drawn, or the reason there are none; and
+// after each reload, once the page is idle (or sooner, when the app goes to the background),
+// the screen is remembered for the next start. What the store holds moving on, or a setting
+// that changes how the screen looks, forgets the last picture at once, so that a start never
+// shows one that is out of date.
+import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
+import {
+  deviceLanguages,
+  forgetFirstScreen,
+  pictureMarkup,
+  releaseRememberedFirstScreen,
+  rememberFirstScreen,
+} from '../platform/first_screen';
 import { globals } from '../utils/globals';
 
 interface Screen {
-  /** The store's goals are drawn. */
+  /** The start's lists are drawn. */
   readonly loaded: boolean;
   /** The store could not be opened: the screen says why. */
   readonly failed: boolean;
-  /** Something covers part of the screen (the settings panel). */
+  /** Something stands over part of the screen (the settings panel, a message bar). */
   readonly covered: boolean;
   /** Moves on at every reload. */
   readonly version: number;
@@ -27,47 +36,80 @@ const whenIdle = (run: () => void): (() => void) => {
   return () => clearTimeout(timer);
 };
 
+// what the screen's looks depend on beside the store: the theme, what is shown, the language
+const subscribeLooks = (onChange: () => void): (() => void) => {
+  const unsubscribe = globals.subscribe(onChange);
+  window.addEventListener('languagechange', onChange);
+  return () => {
+    unsubscribe();
+    window.removeEventListener('languagechange', onChange);
+  };
+};
+const looksNow = (): string => `${!!globals.nightMode}|${globals.showCompleted ?? true}|${deviceLanguages()}`;
+
 /**
  * Whether the screen looks as a start would draw it: the only page, nothing over it, the list
- * at its top with a goal in it.
+ * at its top with a goal in it, the add button shown.
  */
 function asAtStart(screen: HTMLElement): boolean {
   if (document.querySelectorAll('[data-home-screen]').length !== 1) return false;
   if (document.querySelector('[role="dialog"]')) return false;
+  if (screen.querySelector('[data-add-button-visible="false"]')) return false;
   const scroller = screen.querySelector('[data-virtuoso-scroller]');
   return !!scroller && scroller.scrollTop === 0 && !!screen.querySelector('[data-goal-row]');
 }
 
 export function useFirstScreenPicture(screen: RefObject<HTMLElement | null>, state: Screen): void {
   const { loaded, failed, covered, version, count } = state;
-  // another theme, or completed goals shown or hidden: the next start draws the screen anew
-  useEffect(() => {
-    let drawnWith = [globals.nightMode, globals.showCompleted];
-    return globals.subscribe(() => {
-      const now = [globals.nightMode, globals.showCompleted];
-      if (now[0] === drawnWith[0] && now[1] === drawnWith[1]) return;
-      drawnWith = now;
-      forgetFirstScreen();
-    });
-  }, []);
+  const looks = useSyncExternalStore(subscribeLooks, looksNow);
+
   useLayoutEffect(() => {
     if (loaded || failed) releaseRememberedFirstScreen();
   }, [loaded, failed]);
+  // a home screen that goes (or never drew) leaves nothing standing in for it
+  useLayoutEffect(() => releaseRememberedFirstScreen, []);
+
+  // the reload and the looks the kept picture shows; null when it is not this screen's
+  const pictured = useRef<string | null>(null);
   useEffect(() => {
-    if (!loaded || failed || covered) return;
-    return whenIdle(() => {
+    // a store that cannot be opened shows the reason at the next start, not goals
+    if (failed) {
+      pictured.current = null;
+      return forgetFirstScreen();
+    }
+    if (!loaded) return;
+    const now = `${version}|${looks}`;
+    if (pictured.current !== now) {
+      pictured.current = null;
+      forgetFirstScreen();
+    }
+    if (covered || pictured.current === now) return;
+    let pending = true;
+    const take = () => {
+      if (!pending) return;
+      pending = false;
       const element = screen.current;
-      if (!element?.isConnected) return;
-      // a screen the next start would not draw is not remembered, nor is an older one kept
-      if (!asAtStart(element)) return forgetFirstScreen();
+      // a screen the next start would not draw is not remembered (the older one is forgotten)
+      if (!element?.isConnected || !asAtStart(element)) return;
       const ids = Array.from(element.querySelectorAll('[data-goal-row]'), (row) =>
         Number(row.getAttribute('data-goal-row')),
       );
       rememberFirstScreen(
-        element,
+        pictureMarkup(element),
         { ids, count },
         { nightMode: !!globals.nightMode, showCompleted: globals.showCompleted ?? true },
       );
-    });
-  }, [screen, loaded, failed, covered, version, count]);
+      pictured.current = now;
+    };
+    // an app sent to the background may not come back: it is remembered then at the latest
+    const hidden = () => document.visibilityState === 'hidden' && take();
+    const cancel = whenIdle(take);
+    document.addEventListener('visibilitychange', hidden);
+    window.addEventListener('pagehide', take);
+    return () => {
+      cancel();
+      document.removeEventListener('visibilitychange', hidden);
+      window.removeEventListener('pagehide', take);
+    };
+  }, [screen, loaded, failed, covered, version, count, looks]);
 }

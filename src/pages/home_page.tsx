@@ -153,9 +153,9 @@ function HomeScreen() {
   // the remembered first screen gives way to this one, and this one is remembered
   const screenRef = useRef<HTMLDivElement>(null);
   useFirstScreenPicture(screenRef, {
-    loaded: state.goalsLoaded,
+    loaded: state.listsLoaded,
     failed: failure !== null,
-    covered: _settingsVisible,
+    covered: _settingsVisible || snackBarHeight > 0,
     version: refill,
     count: state._goalsList.length,
   });

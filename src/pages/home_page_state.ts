@@ -73,6 +73,7 @@ export class _HomePageState {
   readonly #listeners = new Set<() => void>();
   #started = false;
   #goalsLoaded = false;
+  #listsLoaded = false;
   readonly #unreadable = { goals: 0, subgoals: 0, categories: 0 };
   /** Category rows at the last load, read or not. */
   #categoryRows = 0;
@@ -115,6 +116,11 @@ export class _HomePageState {
   /** False until the goals have been loaded once: the screen shows no "No goals" before that. */
   get goalsLoaded(): boolean {
     return this.#goalsLoaded;
+  }
+
+  /** False until the start has read all three lists once: the first screen is then complete. */
+  get listsLoaded(): boolean {
+    return this.#listsLoaded;
   }
 
   /** Why the goals could not be loaded at the start, or null. */
@@ -175,6 +181,7 @@ export class _HomePageState {
       await this._fetchAllGoals(goals);
       await this._fetchAllSubgoals(subgoals);
       await this._fetchAllCategories(categories);
+      if (!this.#listsLoaded) this.#setState(() => (this.#listsLoaded = true));
       await this._addDefaultCategoriesIfEmpty();
     } catch (error) {
       // a failing step ends the sequence; the screen says why instead of showing "No goals"

@@ -5,6 +5,7 @@
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogContentText, Typography } from '@mui/material';
 import { Component, lazy, type ComponentProps, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
 import { useS } from '../../generated/i18n';
+import { releaseRememberedFirstScreen } from '../first_screen';
 
 interface Props {
   readonly children: ReactNode;
@@ -30,6 +31,8 @@ export class ErrorBoundary extends Component<Props, State> {
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
     console.error(error, info.componentStack);
+    // the message takes the place of whatever stood in for the part (the remembered first screen)
+    releaseRememberedFirstScreen();
   }
 
   #retry = () => {

@@ -1,16 +1,25 @@
 // The first screen as it last looked, kept in the origin's storage so that the next start can
 // show it at once, before the app's code and the database engine are up: a picture of the
 // home screen (its markup and the style rules it used), with the ids and the count of the
-// goals it showed. It is only a cache: the app's own screen replaces it as soon as the store's
-// rows are drawn (or the store cannot be opened), and until then it takes no input, so nothing
-// is written from what it shows.
+// goals it showed. It is only a stand-in: the app's own screen replaces it as soon as the
+// store's rows are drawn (or the screen says why there are none), and until then nothing can
+// be done on it: taps land on the picture and do nothing, the live screen underneath takes no
+// input, and the screen reader meets neither (the picture is no content of its own). Should it
+// stand for more than a moment, it shows that it is waiting: a moving line under its bar and
+// its buttons greyed out.
 //
 // Platform limits: localStorage is synchronous and small (a few megabytes per origin); a
-// picture that cannot be kept is simply not kept.
+// picture that cannot be kept is simply not kept. Whatever is read back from it is drawn only
+// through picture_markup's filters.
+import { safeDir, safeLang, safePictureMarkup, safePictureRules } from './picture_markup';
+
+export { pictureMarkup } from './picture_markup';
 
 const storageKey = 'strivora.firstScreen';
 const overlayId = 'strivora-first-screen';
 const styleId = 'strivora-first-screen-style';
+/** The most a picture may take in storage; a larger one is not kept (nor drawn). */
+const largestPicture = 1_000_000;
 
 /** What the picture was taken under; a start under other settings does not show it. */
 export interface FirstScreenSettings {
@@ -34,14 +43,47 @@ interface Picture extends FirstScreenSettings {
 function read(): Picture | undefined {
   try {
     const raw = localStorage.getItem(storageKey);
-    const picture = raw ? (JSON.parse(raw) as Picture) : undefined;
-    return picture?.version === 1 && typeof picture.html === 'string' ? picture : undefined;
+    if (!raw || raw.length > largestPicture) return undefined;
+    const picture = JSON.parse(raw) as Partial<Picture> | null;
+    if (
+      picture?.version !== 1 ||
+      typeof picture.html !== 'string' ||
+      typeof picture.languages !== 'string' ||
+      typeof picture.nightMode !== 'boolean' ||
+      typeof picture.showCompleted !== 'boolean'
+    )
+      return undefined;
+    return picture as Picture;
   } catch {
     return undefined;
   }
 }
 
 export const deviceLanguages = (): string => navigator.languages.join(',');
+
+// While the picture stands for more than a moment it says that it waits; the rules are the
+// app's own, not the picture's.
+const waitingRules = `
+#${overlayId} [data-snapshot-waiting] {
+  position: absolute; left: 0; right: 0; bottom: 0; height: 3px; overflow: hidden;
+  opacity: 0; animation: strivora-first-screen-appear 150ms linear 300ms forwards;
+}
+#${overlayId} [data-snapshot-waiting]::before {
+  content: ''; position: absolute; top: 0; bottom: 0; left: 0; width: 40%;
+  background: currentColor; animation: strivora-first-screen-slide 1.2s linear infinite;
+}
+#${overlayId} button, #${overlayId} [data-snapshot-add] {
+  animation: strivora-first-screen-grey 150ms linear 300ms forwards;
+}
+@keyframes strivora-first-screen-appear { to { opacity: 0.7; } }
+@keyframes strivora-first-screen-grey { to { opacity: 0.38; } }
+@keyframes strivora-first-screen-slide { from { transform: translateX(-100%); } to { transform: translateX(250%); } }
+@media (prefers-reduced-motion: reduce) {
+  #${overlayId} [data-snapshot-waiting]::before { animation: none; width: 100%; opacity: 0.5; }
+}`;
+
+/** The page's root while the picture stands over it, kept out of reach of input and the screen reader. */
+let heldRoot: HTMLElement | undefined;
 
 /**
  * Draws the remembered first screen over the page, when there is one taken under the device's
@@ -55,22 +97,50 @@ export function paintRememberedFirstScreen(): FirstScreenSettings | undefined {
     forgetFirstScreen();
     return undefined;
   }
+  const content = safePictureMarkup(picture.html);
+  if (!content) {
+    forgetFirstScreen();
+    return undefined;
+  }
+  const waiting = document.createElement('div');
+  waiting.dataset.snapshotWaiting = '';
+  const bar = content.querySelector('header');
+  if (bar) {
+    bar.style.position = 'relative';
+    bar.append(waiting);
+  }
+
   const style = document.createElement('style');
   style.id = styleId;
-  style.textContent = picture.css.join('\n');
+  style.textContent = [...safePictureRules(picture.css), waitingRules].join('\n');
   document.head.append(style);
+
+  // the overlay itself catches every tap (its content is inert, so taps go through to it), and
+  // does nothing with them
   const overlay = document.createElement('div');
   overlay.id = overlayId;
-  // the picture takes no input and says it is not the live screen yet
-  // (the screen reader meets the live screen, which says it is still loading)
-  overlay.inert = true;
   overlay.setAttribute('aria-hidden', 'true');
   overlay.dataset.snapshot = '';
-  overlay.style.cssText = 'position:fixed;inset:0;z-index:2000;overflow:hidden';
-  overlay.innerHTML = picture.html;
-  document.documentElement.lang = picture.lang;
-  document.documentElement.dir = picture.dir;
+  overlay.style.cssText = 'position:fixed;inset:0;z-index:2000;overflow:hidden;touch-action:none';
+  const inner = document.createElement('div');
+  inner.inert = true;
+  inner.style.height = '100%';
+  inner.append(content);
+  if (!bar) inner.append(waiting);
+  overlay.append(inner);
+
+  const lang = safeLang(picture.lang);
+  const dir = safeDir(picture.dir);
+  if (lang) document.documentElement.lang = lang;
+  if (dir) document.documentElement.dir = dir;
   document.body.append(overlay);
+
+  // the live screen below takes no keys or taps, and is not read out, until the picture goes
+  const root = document.getElementById('root');
+  if (root && !root.inert) {
+    root.inert = true;
+    heldRoot = root;
+  }
   return settingsOf(picture);
 }
 
@@ -79,6 +149,15 @@ const settingsOf = ({ languages, nightMode, showCompleted }: Picture): FirstScre
   nightMode,
   showCompleted,
 });
+
+let started = false;
+
+/** The app's code has started: from here on the app takes the picture away itself. */
+export function appTakesOver(): void {
+  started = true;
+}
+
+export const appStarted = (): boolean => started;
 
 /** The settings of the remembered first screen while it is drawn over the page; undefined when none is. */
 export function shownFirstScreen(): FirstScreenSettings | undefined {
@@ -90,9 +169,11 @@ export function shownFirstScreen(): FirstScreenSettings | undefined {
 export function releaseRememberedFirstScreen(): void {
   document.getElementById(overlayId)?.remove();
   document.getElementById(styleId)?.remove();
+  if (heldRoot) heldRoot.inert = false;
+  heldRoot = undefined;
 }
 
-/** The next start shows no remembered screen (a setting that changes how it looks has changed). */
+/** The next start shows no remembered screen (what it showed is out of date). */
 export function forgetFirstScreen(): void {
   try {
     localStorage.removeItem(storageKey);
@@ -117,42 +198,29 @@ function pageStyleRules(): string[] {
 }
 
 /**
- * Keeps a picture of the screen element as the next start's first screen, with the ids of
- * the goals it shows and the count of the list, under the given settings.
+ * Keeps a picture of the screen element (see picture_markup) as the next start's first
+ * screen, with the ids of the goals it shows and the count of the list, under the given settings.
  */
 export function rememberFirstScreen(
-  screen: HTMLElement,
+  html: string,
   goals: { readonly ids: readonly number[]; readonly count: number },
   settings: Omit<FirstScreenSettings, 'languages'>,
 ): void {
-  // a picture, not a second screen: no ids, names, roles or marks the app or its tests look for
-  const copy = screen.cloneNode(true) as HTMLElement;
-  for (const element of [copy, ...Array.from(copy.querySelectorAll('*'))]) {
-    for (const { name } of Array.from(element.attributes)) {
-      if (name === 'data-goal-row') element.setAttribute('data-snapshot-row', element.getAttribute(name)!);
-      if (
-        name === 'id' ||
-        name === 'role' ||
-        name === 'tabindex' ||
-        name.startsWith('aria-') ||
-        name.startsWith('data-')
-      )
-        element.removeAttribute(name);
-    }
-  }
   const picture: Picture = {
     version: 1,
     languages: deviceLanguages(),
     ...settings,
     lang: document.documentElement.lang,
     dir: document.documentElement.dir,
-    html: `<div style="height:100%">${copy.outerHTML}</div>`,
+    html,
     css: pageStyleRules(),
     ids: goals.ids,
     count: goals.count,
   };
+  const raw = JSON.stringify(picture);
+  if (raw.length > largestPicture) return forgetFirstScreen();
   try {
-    localStorage.setItem(storageKey, JSON.stringify(picture));
+    localStorage.setItem(storageKey, raw);
   } catch {
     // storage full or refused: the next start draws the screen without a picture
     forgetFirstScreen();
