@@ -76,7 +76,8 @@ test('a returning visit shows the remembered screen at once, from the first scri
   await expect(page.getByRole('heading', { name: 'Strivora' })).toHaveCount(0);
   // standing for more than a moment, it shows that it waits: a moving line, its buttons greyed
   await expect(picture(page).locator('[data-snapshot-waiting]')).toHaveCSS('opacity', '0.7');
-  await expect(picture(page).locator('[data-snapshot-add]')).toHaveCSS('opacity', '0.38');
+  await expect(picture(page).locator('[data-snapshot-add] button')).toHaveCSS('opacity', '0.38');
+  await expect(pictured.locator('button').first()).toHaveCSS('opacity', '1');
 
   release();
   await expect(picture(page)).toHaveCount(0);
@@ -116,7 +117,7 @@ const looks: Array<{
     changed: (k) => k.showCompleted === false,
   },
   {
-    name: "the device's language",
+    name: 'device language',
     change: async (page) => {
       await page.addInitScript(() => {
         Object.defineProperty(Navigator.prototype, 'languages', { get: () => ['he-IL', 'he'] });

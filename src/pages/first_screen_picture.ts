@@ -69,28 +69,29 @@ export function useFirstScreenPicture(screen: RefObject<HTMLElement | null>, sta
   // a home screen that goes (or never drew) leaves nothing standing in for it
   useLayoutEffect(() => releaseRememberedFirstScreen, []);
 
-  // the reload and the looks the kept picture shows; null when it is not this screen's
-  const pictured = useRef<string | null>(null);
+  // the reload and the looks last seen, and those of the picture this screen took
+  const seen = useRef<string | null>(null);
+  const taken = useRef<string | null>(null);
   useEffect(() => {
     // a store that cannot be opened shows the reason at the next start, not goals
     if (failed) {
-      pictured.current = null;
+      seen.current = taken.current = null;
       return forgetFirstScreen();
     }
     if (!loaded) return;
     const now = `${version}|${looks}`;
-    if (pictured.current !== now) {
-      pictured.current = null;
-      forgetFirstScreen();
-    }
-    if (covered || pictured.current === now) return;
+    // moved on since: the kept picture is out of date until it is taken anew (the one kept at
+    // the start is what this start drew, and stays until the idle moment takes it again)
+    if (seen.current !== null && seen.current !== now) forgetFirstScreen();
+    seen.current = now;
+    if (covered || taken.current === now) return;
     let pending = true;
     const take = () => {
       if (!pending) return;
       pending = false;
       const element = screen.current;
-      // a screen the next start would not draw is not remembered (the older one is forgotten)
-      if (!element?.isConnected || !asAtStart(element)) return;
+      // a screen the next start would not draw is not remembered (nor an older one kept)
+      if (!element?.isConnected || !asAtStart(element)) return forgetFirstScreen();
       const ids = Array.from(element.querySelectorAll('[data-goal-row]'), (row) =>
         Number(row.getAttribute('data-goal-row')),
       );
@@ -99,7 +100,7 @@ export function useFirstScreenPicture(screen: RefObject<HTMLElement | null>, sta
         { ids, count },
         { nightMode: !!globals.nightMode, showCompleted: globals.showCompleted ?? true },
       );
-      pictured.current = now;
+      taken.current = now;
     };
     // an app sent to the background may not come back: it is remembered then at the latest
     const hidden = () => document.visibilityState === 'hidden' && take();

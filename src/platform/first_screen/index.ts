@@ -6,7 +6,7 @@
 // be done on it: taps land on the picture and do nothing, the live screen underneath takes no
 // input, and the screen reader meets neither (the picture is no content of its own). Should it
 // stand for more than a moment, it shows that it is waiting: a moving line under its bar and
-// its buttons greyed out.
+// its icon buttons (settings, a goal's menu, add) greyed out.
 //
 // Platform limits: localStorage is synchronous and small (a few megabytes per origin); a
 // picture that cannot be kept is simply not kept. Whatever is read back from it is drawn only
@@ -72,7 +72,7 @@ const waitingRules = `
   content: ''; position: absolute; top: 0; bottom: 0; left: 0; width: 40%;
   background: currentColor; animation: strivora-first-screen-slide 1.2s linear infinite;
 }
-#${overlayId} button, #${overlayId} [data-snapshot-add] {
+#${overlayId} button:has(> svg) {
   animation: strivora-first-screen-grey 150ms linear 300ms forwards;
 }
 @keyframes strivora-first-screen-appear { to { opacity: 0.7; } }
