@@ -96,6 +96,7 @@ const watchFirstRow = () => {
     if (!document.querySelector('[data-goal-row], [data-snapshot-row]')) return;
     if (!w.__firstRowSeen) {
       w.__firstRowSeen = true;
+      w.__fromPicture = !!document.querySelector('[data-snapshot-row]');
       requestAnimationFrame(() => (w.__firstRow = performance.now()));
     }
     if (document.querySelector('[data-snapshot]') || !document.querySelector('[data-goal-row]')) return;
@@ -153,6 +154,7 @@ async function visit(context, baseURL, options) {
     const marks = performance.getEntriesByType('mark').map((m) => [m.name, m.startTime]);
     return {
       firstRow: window.__firstRow,
+      fromPicture: window.__fromPicture,
       liveRow: window.__liveRow,
       firstBar: window.__firstBar,
       longTasks: window.__longTasks,
@@ -195,6 +197,7 @@ async function visit(context, baseURL, options) {
   };
   return {
     firstRow: seen.firstRow,
+    fromPicture: seen.fromPicture,
     liveRow: seen.liveRow,
     firstBar: seen.firstBar,
     jsPage,
@@ -380,6 +383,13 @@ export async function run({ browser, baseURL }) {
         'ms',
         targets.returning[n],
       ),
+      {
+        metric: 'returning visit: first row drawn from the remembered screen',
+        n,
+        median: back.filter((v) => v.fromPicture).length,
+        unit: `of ${back.length}`,
+        runs: back.length,
+      },
       figure(
         "returning visit: navigation → store's rows",
         n,
