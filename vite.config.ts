@@ -153,6 +153,8 @@ export default defineConfig(({ mode }) => ({
           setupFiles: ['src/test/setup_browser.ts'],
           // a loaded machine (several suites side by side) may take longer than the 5 s default
           testTimeout: 30_000,
+          // and longer than a second for what a test waits on (a focus moved back, a row drawn)
+          expect: { poll: { timeout: 10_000 } },
           browser: {
             enabled: true,
             headless: true,

@@ -91,7 +91,7 @@ export const openSettings = async (page: Page) => {
   await expect(page.getByRole('switch', { name: 'Night mode' })).toBeVisible();
 };
 
-/** Backs up through the settings panel and gives the file's name and bytes (the panel stays open). */
+/** Backs up through the settings panel and gives the file's name and bytes. */
 export async function backUp(page: Page): Promise<{ name: string; bytes: Buffer }> {
   await openSettings(page);
   const download = page.waitForEvent('download');
