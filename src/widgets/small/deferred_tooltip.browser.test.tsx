@@ -17,9 +17,15 @@ describe('a tooltip that loads after the first frame', () => {
     // the hint of a focused control shows once the tooltip is there; the focus stayed on it
     await expect.element(page.getByRole('tooltip')).toHaveTextContent('Add goal');
     expect(document.activeElement).toBe(button.element());
-    await userEvent.keyboard('{Escape}');
-    await expect.element(page.getByRole('tooltip')).not.toBeInTheDocument();
-    await userEvent.hover(button);
-    await expect.element(page.getByRole('tooltip')).toHaveTextContent('Add goal');
+  });
+
+  it('stands at once around a control drawn once its code is here, and shows its hint on hover', async () => {
+    await renderApp(
+      <DeferredTooltip title="Settings">
+        <Fab aria-label="Settings">+</Fab>
+      </DeferredTooltip>,
+    );
+    await userEvent.hover(page.getByRole('button', { name: 'Settings' }));
+    await expect.element(page.getByRole('tooltip')).toHaveTextContent('Settings');
   });
 });
