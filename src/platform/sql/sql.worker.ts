@@ -148,6 +148,8 @@ function answerAsHolder(name: string): () => void {
   channel.onmessage = (event: MessageEvent<{ ask?: string }>) => {
     if (event.data?.ask) channel.postMessage({ here: event.data.ask });
   };
+  // a page that asked just before this channel was there is listening already: it hears this
+  channel.postMessage({ holding: true });
   return () => channel.close();
 }
 
@@ -163,8 +165,8 @@ function holderAnswers(name: string): Promise<boolean> {
       resolve(answered);
     };
     const timer = setTimeout(() => done(false), holderAnswerMs);
-    channel.onmessage = (event: MessageEvent<{ here?: string }>) => {
-      if (event.data?.here === ask) done(true);
+    channel.onmessage = (event: MessageEvent<{ here?: string; holding?: boolean }>) => {
+      if (event.data?.here === ask || event.data?.holding) done(true);
     };
     channel.postMessage({ ask });
   });
