@@ -14,29 +14,59 @@ test.beforeEach(async ({ context }) => {
 
 const pool = '.strivora-sql';
 
-/**
- * Closes the app, then overwrites the SQLite header of the goals file and loses what its log
- * held (as a failing disk might): the file no longer reads as a database.
- */
-async function damageStoreFile(page: Page) {
+/** How the goals file is damaged while the app is closed, and how its first bytes then read. */
+interface Damage {
+  readonly what: string;
+  /** Where in the pool file the damage goes: in the file's own data, or in the pool's header before it. */
+  readonly at: 'data' | 'header';
+  /** The first bytes of the file as it is saved. */
+  readonly saved: number[];
+  /** The names of what is kept aside after starting anew, besides the log. */
+  readonly kept: RegExp;
+}
+
+const damages: Damage[] = [
+  {
+    what: 'its SQLite header overwritten and its log lost',
+    at: 'data',
+    saved: new Array(100).fill(0x5a),
+    kept: /^goals-set-aside-\d{8}T\d{6}Z\.db$/,
+  },
+  {
+    // the pool's own header, which names the file it holds: the pool would clear such a file
+    what: 'a byte of the pool header that names it changed',
+    at: 'header',
+    saved: [...new TextEncoder().encode('SQLite format 3\0')],
+    kept: /^goals-set-aside-\d{8}T\d{6}Z\.db-header-damaged$/,
+  },
+];
+
+/** Closes the app, damages the goals file as `damage` says (as a failing disk might), and starts the app. */
+async function damageStoreFile(page: Page, damage: Damage) {
   await page.goto('/manifest.webmanifest');
-  await page.evaluate(async (folder) => {
-    let dir = await navigator.storage.getDirectory();
-    for (const part of [folder, '.opaque']) dir = await dir.getDirectoryHandle(part);
-    let damaged = false;
-    for await (const [, handle] of dir as unknown as AsyncIterable<[string, FileSystemFileHandle]>) {
-      const file = await handle.getFile();
-      // each file of the pool starts with a block of 4096 bytes that names the file it holds
-      const name = new TextDecoder().decode(await file.slice(0, 64).arrayBuffer()).split('\0')[0];
-      if (name !== '/databases/goals.db' && name !== '/databases/goals.db-wal') continue;
-      const writable = await handle.createWritable({ keepExistingData: true });
-      if (name.endsWith('-wal')) await writable.truncate(4096);
-      else await writable.write({ type: 'write', position: 4096, data: new Uint8Array(100).fill(0x5a) });
-      await writable.close();
-      damaged ||= !name.endsWith('-wal');
-    }
-    if (!damaged) throw new Error('no goals file in the pool');
-  }, pool);
+  await page.evaluate(
+    async ([folder, at]) => {
+      let dir = await navigator.storage.getDirectory();
+      for (const part of [folder, '.opaque']) dir = await dir.getDirectoryHandle(part);
+      let damaged = false;
+      for await (const [, handle] of dir as unknown as AsyncIterable<[string, FileSystemFileHandle]>) {
+        const file = await handle.getFile();
+        // each file of the pool starts with a block of 4096 bytes that names the file it holds
+        const name = new TextDecoder().decode(await file.slice(0, 64).arrayBuffer()).split('\0')[0];
+        if (name !== '/databases/goals.db' && name !== '/databases/goals.db-wal') continue;
+        const writable = await handle.createWritable({ keepExistingData: true });
+        if (at === 'header') {
+          if (!name.endsWith('-wal'))
+            await writable.write({ type: 'write', position: 3, data: new Uint8Array([0x54]) });
+        } else if (name.endsWith('-wal')) await writable.truncate(4096);
+        else await writable.write({ type: 'write', position: 4096, data: new Uint8Array(100).fill(0x5a) });
+        await writable.close();
+        damaged ||= !name.endsWith('-wal');
+      }
+      if (!damaged) throw new Error('no goals file in the pool');
+    },
+    [pool, damage.at] as const,
+  );
   await page.goto('/');
 }
 
@@ -51,57 +81,63 @@ async function keptAside(page: Page): Promise<string[]> {
 
 const message = (page: Page) => page.getByRole('alert');
 
-async function startDamaged(page: Page) {
+async function startDamaged(page: Page, damage: Damage) {
   await page.goto('/');
   await addGoal(page, 'Written before the damage');
-  await damageStoreFile(page);
+  await damageStoreFile(page, damage);
   await expect(message(page)).toContainText('could not');
   for (const choice of ['Save the damaged file', 'Restore a backup', 'Start anew']) {
     await expect(page.getByRole('button', { name: choice })).toBeVisible();
   }
 }
 
-test('saving the damaged file downloads it as it is', async ({ page }) => {
-  await startDamaged(page);
-  const download = page.waitForEvent('download');
-  await page.getByRole('button', { name: 'Save the damaged file' }).click();
-  const file = await download;
-  expect(file.suggestedFilename()).toMatch(/^strivora-damaged-\d{4}-\d{2}-\d{2}\.db$/);
-  const bytes = await readFile((await file.path())!);
-  expect([...bytes.subarray(0, 100)]).toEqual(new Array(100).fill(0x5a));
-  await expect(page.getByRole('status')).toHaveText('Damaged file saved');
-  // nothing else changed: the way on is still offered
-  await expect(page.getByRole('button', { name: 'Start anew' })).toBeVisible();
-});
+for (const damage of damages) {
+  test.describe(`the goals file with ${damage.what}`, () => {
+    test('saving the damaged file downloads it as it is', async ({ page }) => {
+      await startDamaged(page, damage);
+      const download = page.waitForEvent('download');
+      await page.getByRole('button', { name: 'Save the damaged file' }).click();
+      const file = await download;
+      expect(file.suggestedFilename()).toMatch(/^strivora-damaged-\d{4}-\d{2}-\d{2}\.db$/);
+      const bytes = await readFile((await file.path())!);
+      expect([...bytes.subarray(0, damage.saved.length)]).toEqual(damage.saved);
+      await expect(page.getByRole('status')).toHaveText('Damaged file saved');
+      // nothing else changed: the way on is still offered
+      await expect(page.getByRole('button', { name: 'Start anew' })).toBeVisible();
+    });
 
-test('starting anew opens an empty store and keeps the damaged file aside', async ({ page }) => {
-  await startDamaged(page);
-  await page.getByRole('button', { name: 'Start anew' }).click();
-  const dialog = page.getByRole('dialog', { name: 'Start anew with no goals?' });
-  await expect(dialog).toContainText('The damaged file is kept aside on this device; nothing is deleted.');
-  await dialog.getByRole('button', { name: 'Start anew' }).click();
-  await expect(page.getByText('No goals')).toBeVisible();
-  expect(await keptAside(page)).toEqual([expect.stringMatching(/^goals-set-aside-\d{8}T\d{6}Z\.db$/)]);
-  await addGoal(page, 'A new beginning');
-  await page.reload();
-  await expect(tile(page, 'A new beginning')).toBeVisible();
-});
+    test('starting anew opens an empty store and keeps the damaged file aside', async ({ page }) => {
+      await startDamaged(page, damage);
+      await page.getByRole('button', { name: 'Start anew' }).click();
+      const dialog = page.getByRole('dialog', { name: 'Start anew with no goals?' });
+      await expect(dialog).toContainText('The damaged file is kept aside on this device; nothing is deleted.');
+      await dialog.getByRole('button', { name: 'Start anew' }).click();
+      await expect(page.getByText('No goals')).toBeVisible();
+      // the file, with the log that went with it where there was one
+      const kept = await keptAside(page);
+      expect(kept.filter((name) => !name.endsWith('-wal'))).toEqual([expect.stringMatching(damage.kept)]);
+      await addGoal(page, 'A new beginning');
+      await page.reload();
+      await expect(tile(page, 'A new beginning')).toBeVisible();
+    });
 
-test('restoring a backup puts its goals in place of the damaged file', async ({ page }) => {
-  await page.goto('/');
-  await addGoal(page, 'Backed up goal');
-  await page.getByRole('button', { name: 'Settings' }).click();
-  const download = page.waitForEvent('download');
-  await page.getByRole('button', { name: 'Back up' }).first().click();
-  const backup = await readFile((await (await download).path())!);
+    test('restoring a backup puts its goals in place of the damaged file', async ({ page }) => {
+      await page.goto('/');
+      await addGoal(page, 'Backed up goal');
+      await page.getByRole('button', { name: 'Settings' }).click();
+      const download = page.waitForEvent('download');
+      await page.getByRole('button', { name: 'Back up' }).first().click();
+      const backup = await readFile((await (await download).path())!);
 
-  await damageStoreFile(page);
-  await expect(page.getByRole('button', { name: 'Restore a backup' })).toBeVisible();
-  await page
-    .getByLabel('Restore a backup', { exact: true })
-    .setInputFiles({ name: 'strivora.db', mimeType: 'application/octet-stream', buffer: backup });
-  await page.getByRole('dialog', { name: 'Restore this backup?' }).getByRole('button', { name: 'Restore' }).click();
-  await expect(page.getByRole('status')).toHaveText('Backup restored');
-  await expect(tile(page, 'Backed up goal')).toBeVisible();
-  expect(await keptAside(page)).toHaveLength(1);
-});
+      await damageStoreFile(page, damage);
+      await expect(page.getByRole('button', { name: 'Restore a backup' })).toBeVisible();
+      await page
+        .getByLabel('Restore a backup', { exact: true })
+        .setInputFiles({ name: 'strivora.db', mimeType: 'application/octet-stream', buffer: backup });
+      await page.getByRole('dialog', { name: 'Restore this backup?' }).getByRole('button', { name: 'Restore' }).click();
+      await expect(page.getByRole('status')).toHaveText('Backup restored');
+      await expect(tile(page, 'Backed up goal')).toBeVisible();
+      expect((await keptAside(page)).filter((name) => !name.endsWith('-wal'))).toHaveLength(1);
+    });
+  });
+}

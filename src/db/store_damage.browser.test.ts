@@ -5,6 +5,8 @@ import { GoalModel } from '../models/goal_model';
 import { poolHeaderBytes } from '../platform/sql/pool_check';
 import {
   hangingWorker,
+  heldBytes,
+  keptBytes,
   killableSql,
   poolBytes,
   poolFileOf,
@@ -13,6 +15,7 @@ import {
 } from '../platform/sql/pool_files.testing';
 import { createWebSql } from '../platform/sql/sql.web';
 import { DatabaseClient, StoreOpenError } from './database_client';
+import { StoreRescue } from './store_rescue';
 
 const goalsPath = '/databases/goals.db';
 let n = 0;
@@ -106,8 +109,39 @@ describe('a damaged store is told as damaged, and nothing is written over it', (
     await expect(next.store.retryOpen()).rejects.toThrow(StoreOpenError);
     await next.sql.shutdown();
 
-    const after = await poolBytes(pool);
+    // a file with a damaged pool header is moved out of the pool (which would clear it), whole
+    const after = new Map([...(await poolBytes(pool)), ...(await heldBytes(pool))]);
     for (const [name, bytes] of before) expect(after.get(name), name).toEqual(bytes);
+  });
+
+  describe.each([
+    ['of the file', ''],
+    ['of its log', '-wal'],
+  ])('with a damaged pool header %s, the ways on are there', (_case, suffix) => {
+    it('its bytes can be saved, and setting it aside keeps them and lets a new store start', async () => {
+      await storeKilledAfterWrites();
+      const damaged = await poolFileOf(pool, goalsPath + suffix);
+      const stored = (await poolBytes(pool)).get(damaged)!.slice(data);
+      await rewritePoolFile(pool, damaged, (b) => ((b[3] ^= 0x20), b));
+
+      const next = session();
+      await expect(titles(next.store)).rejects.toMatchObject({ failure: 'store-damaged' });
+      const rescue = new StoreRescue(next.store);
+      // saved: the file as the engine wrote it (of a damaged log, the file it belongs to)
+      const saved = await rescue.damagedFile();
+      expect(new TextDecoder().decode(saved.subarray(0, 15))).toBe('SQLite format 3');
+      if (suffix === '') expect(saved).toEqual(stored);
+
+      const name = await rescue.setAside();
+      const kept = await keptBytes(pool);
+      expect(kept.get(`${name}${suffix}-header-damaged`)).toEqual(stored);
+      expect((await heldBytes(pool)).size).toBe(0);
+      await next.store.retryOpen();
+      expect(await titles(next.store)).toEqual([]);
+      await next.store.createGoal(goal('A new beginning', 1));
+      await next.sql.shutdown();
+      expect(await titles(session().store)).toEqual(['A new beginning']);
+    });
   });
 });
 

@@ -11,12 +11,30 @@ async function opaqueFolder(pool: string): Promise<FileSystemDirectoryHandle> {
 
 /** Every file of the pool by its own name, with all its bytes. */
 export async function poolBytes(pool: string): Promise<Map<string, Uint8Array>> {
+  return folderBytes(await opaqueFolder(pool));
+}
+
+/** The files moved out of the pool for a damaged header, by name, with all their bytes. */
+export async function heldBytes(pool: string): Promise<Map<string, Uint8Array>> {
+  return folderBytes(await besidePool(`${pool}-header-damaged`));
+}
+
+/** The files set aside beside the pool, by name, with all their bytes. */
+export async function keptBytes(pool: string): Promise<Map<string, Uint8Array>> {
+  return folderBytes(await besidePool(`${pool}-kept-aside`));
+}
+
+/** A folder beside the pools; none when it was never made. */
+async function besidePool(name: string): Promise<FileSystemDirectoryHandle | undefined> {
+  return (await navigator.storage.getDirectory()).getDirectoryHandle(name).catch(() => undefined);
+}
+
+async function folderBytes(folder: FileSystemDirectoryHandle | undefined): Promise<Map<string, Uint8Array>> {
   const files = new Map<string, Uint8Array>();
-  const folder = await opaqueFolder(pool);
+  if (!folder) return files;
   for await (const [name, handle] of folder as unknown as AsyncIterable<[string, FileSystemHandle]>) {
     if (handle.kind !== 'file') continue;
-    const file = await (handle as FileSystemFileHandle).getFile();
-    files.set(name, new Uint8Array(await file.arrayBuffer()));
+    files.set(name, new Uint8Array(await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer()));
   }
   return files;
 }

@@ -28,6 +28,7 @@ import type {
   WireError,
 } from './protocol';
 import { classifyStartFailure } from './start_failure';
+import { heldData, heldFiles, heldFor, holdDamaged, releaseHeld, type HeldFile } from './held_files';
 import { SqlStorageError, type BatchResult, type SqlValue } from './types';
 import {
   checkLog,
@@ -64,6 +65,8 @@ interface Engine {
   readonly directory: string;
   /** What the pool held of each database before this engine touched it, until it is opened soundly. */
   readonly before: Map<string, FileBefore>;
+  /** Files moved out of the pool for a damaged header, until their database is set aside. */
+  heldDamaged: HeldFile[];
 }
 
 interface OpenDb {
@@ -197,7 +200,8 @@ async function whenNotGiven(locks: LockManager, name: string): Promise<() => voi
 
 /**
  * Reads what the pool holds before the engine starts on it. A file whose header does not
- * check out stops the start: the pool would clear it, and with it a database or its log.
+ * check out is moved out of the pool first: the pool would clear it, and with it a database
+ * or its log.
  */
 async function readPool(directory: string): Promise<Map<string, FileBefore>> {
   const found = new Map<string, FileBefore>();
@@ -216,7 +220,11 @@ async function readPool(directory: string): Promise<Map<string, FileBefore>> {
     const file = await (handle as FileSystemFileHandle).getFile();
     const header = readPoolHeader(new Uint8Array(await file.slice(0, poolHeaderBytes).arrayBuffer()));
     if (file.size > poolHeaderBytes && !header.sound) {
-      throw new SqlStorageError('damaged', 'a file of the database storage has a damaged header');
+      // where the browser cannot move it, the start stops instead: nothing may clear it
+      await holdDamaged(directory, handle as FileSystemFileHandle).catch(() => {
+        throw new SqlStorageError('damaged', 'a file of the database storage has a damaged header');
+      });
+      continue;
     }
     if (!header.path) continue;
     // only a log is read whole; of a database its size is enough
@@ -273,7 +281,8 @@ async function start(options: StartOptions): Promise<Engine> {
         );
       });
     performance.mark('sql: pool open');
-    return { sqlite3, pool, releaseLock, directory: options.directory, before };
+    const held = await heldFiles(options.directory);
+    return { sqlite3, pool, releaseLock, directory: options.directory, before, heldDamaged: held };
   } catch (error) {
     releaseLock();
     throw error;
@@ -586,7 +595,12 @@ const handlers: Handlers = {
       return key;
     }
     const before = held.get(path);
-    const damage = before && !readOnly ? damageBeforeOpen(before) : undefined;
+    const damage = readOnly
+      ? undefined
+      : ((before && damageBeforeOpen(before)) ??
+        (heldFor((await ready()).heldDamaged, path, pool.getFileNames().includes(path)).length
+          ? 'a file of it has a damaged header'
+          : undefined));
     if (damage) throw new SqlStorageError('damaged', `the database is damaged: ${damage}`);
     // A file, its log, a hot journal and the engine's temporary files each take a slot of
     // the pool, and the pool cannot grow while a statement runs: keep room at every open.
@@ -613,9 +627,12 @@ const handlers: Handlers = {
     return key;
   },
   async readFile({ path }) {
-    const { pool } = await ready();
+    const { pool, directory, heldDamaged } = await ready();
     refuseOpen(path);
-    return pool.exportFile(path);
+    if (pool.getFileNames().includes(path)) return pool.exportFile(path);
+    // the file's bytes as the engine wrote them, when its pool header was damaged
+    const [file] = heldFor(heldDamaged, path, false).find(([, suffix]) => suffix === '') ?? [];
+    return file ? heldData(directory, file) : pool.exportFile(path);
   },
   async writeFile({ path, bytes }) {
     const { pool } = await ready();
@@ -668,7 +685,8 @@ const handlers: Handlers = {
     checkpointAll((await ready()).sqlite3);
   },
   async setAside({ path, name }) {
-    const { pool, directory } = await ready();
+    const running = await ready();
+    const { pool, directory } = running;
     refuseOpen(path);
     // a plain folder beside the pool: the pool never clears it, and nothing of the app removes it
     let folder = await navigator.storage.getDirectory();
@@ -676,10 +694,18 @@ const handlers: Handlers = {
       folder = await folder.getDirectoryHandle(part, { create: true });
     }
     const files = ['', '-wal', '-journal'].filter((suffix) => pool.getFileNames().includes(path + suffix));
+    const heldOnes = heldFor(running.heldDamaged, path, files.includes(''));
+    const keep = [
+      ...files.map((suffix) => [name + suffix, () => Promise.resolve(pool.exportFile(path + suffix))] as const),
+      // those held for a damaged header, under a name of their own
+      ...heldOnes.map(
+        ([file, suffix]) => [`${name}${suffix}-header-damaged`, () => heldData(directory, file)] as const,
+      ),
+    ];
     // every byte is kept before anything leaves the pool
-    for (const suffix of files) {
-      const bytes = pool.exportFile(path + suffix);
-      const file = await folder.getFileHandle(name + suffix, { create: true });
+    for (const [keptAs, read] of keep) {
+      const bytes = await read();
+      const file = await folder.getFileHandle(keptAs, { create: true });
       const access = await (file as FileHandleWithSync).createSyncAccessHandle();
       try {
         access.truncate(0);
@@ -690,6 +716,8 @@ const handlers: Handlers = {
       }
     }
     for (const suffix of files) pool.unlink(path + suffix);
+    for (const [file] of heldOnes) await releaseHeld(directory, file);
+    running.heldDamaged = running.heldDamaged.filter((file) => !heldOnes.some(([one]) => one === file));
     // what is created at this path from now on is new
     (await ready()).before.delete(path);
   },
