@@ -15,9 +15,19 @@ test.use({ serviceWorkers: 'block' });
 async function fillStorage(page: Page, spare: number) {
   await page.goto('/manifest.webmanifest');
   const origin = new URL(page.url()).origin;
-  const { usage } = await page.evaluate(() => navigator.storage.estimate());
+  // the closed app's engine has let go of its files (and the space granted to them ahead)
+  const letGo = () =>
+    page.evaluate(() => navigator.locks.request('strivora-sql:.strivora-sql', { ifAvailable: true }, (l) => !!l));
+  await expect.poll(letGo).toBe(true);
+  let usage = -1;
+  const settled = async () => {
+    const last = usage;
+    usage = (await page.evaluate(() => navigator.storage.estimate())).usage!;
+    return usage === last;
+  };
+  await expect.poll(settled).toBe(true);
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage! + spare });
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + spare });
   return { room: () => cdp.send('Storage.overrideQuotaForOrigin', { origin }) };
 }
 
