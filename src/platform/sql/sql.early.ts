@@ -5,6 +5,3 @@ import { startEarlyWorker } from './early_worker';
 
 const capacitor = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
 if (!capacitor?.isNativePlatform?.()) startEarlyWorker();
-
-// the app bar stands at once, before the app's code has arrived
-import '../first_screen/app_shell.early';
