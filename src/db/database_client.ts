@@ -7,16 +7,18 @@ import type { Row } from '../models/row_values';
 import { SubgoalModel } from '../models/subgoal_model';
 import { sqlPort } from '../platform/sql';
 import { joinPath } from '../platform/sql/paths';
-import { insertStatement, updateStatement } from '../platform/sql/statements';
+import { insertStatement, reloadStatements, updateStatement } from '../platform/sql/statements';
 import {
   SqlError,
   SqlNewerFileError,
   SqlStorageError,
   type KeptFile,
+  type ReloadQuery,
   type SqlDatabase,
   type SqlPort,
   type SqlStatement,
 } from '../platform/sql/types';
+import type { ListAnswer, ListCopy } from './reloaded_list';
 
 /**
  * Why the goal store could not be opened:
@@ -415,18 +417,53 @@ export class DatabaseClient {
 
   // ---- reads ----
 
+  // Goals and subgoals come in due-date order, those with equal due dates in the order they
+  // were stored (by id): the order SQLite gives a plain scan, written out, so that a reload
+  // answered with what changed gives the very order a full read does.
+  #listQuery(table: string, completedColumn: string, dateColumn: string, showCompleted: boolean, owner: string) {
+    return {
+      key: `${owner} ${table} ${showCompleted ? 'all' : 'open'}`,
+      table,
+      where: showCompleted ? undefined : `${completedColumn} = 0`,
+      orderBy: dateColumn,
+    } satisfies ReloadQuery;
+  }
+
+  #goalsQuery(showCompleted: boolean, owner = ''): ReloadQuery {
+    return this.#listQuery(GoalModel.tableName, GoalModel.columnCompleted, GoalModel.columnDate, showCompleted, owner);
+  }
+
+  #subgoalsQuery(showCompleted: boolean, owner = ''): ReloadQuery {
+    const { tableName, columnCompleted, columnDate } = SubgoalModel;
+    return this.#listQuery(tableName, columnCompleted, columnDate, showCompleted, owner);
+  }
+
   fetchAllGoals(showCompleted: boolean): Promise<Row[]> {
-    const sql = showCompleted
-      ? `SELECT * FROM ${GoalModel.tableName} ORDER BY ${GoalModel.columnDate} ASC`
-      : `SELECT * FROM ${GoalModel.tableName} WHERE ${GoalModel.columnCompleted} = 0 ORDER BY ${GoalModel.columnDate} ASC`;
+    const sql = reloadStatements(this.#goalsQuery(showCompleted)).full;
     return this.#use((db) => db.rawQuery(sql));
   }
 
   fetchAllSubgoals(showCompleted: boolean): Promise<Row[]> {
-    const sql = showCompleted
-      ? `SELECT * FROM ${SubgoalModel.tableName} ORDER BY ${SubgoalModel.columnDate} ASC`
-      : `SELECT * FROM ${SubgoalModel.tableName} WHERE ${SubgoalModel.columnCompleted} = 0 ORDER BY ${SubgoalModel.columnDate} ASC`;
+    const sql = reloadStatements(this.#subgoalsQuery(showCompleted)).full;
     return this.#use((db) => db.rawQuery(sql));
+  }
+
+  /**
+   * The goals as `fetchAllGoals` gives them, for a caller that keeps a copy of them: answered
+   * with the changes to that copy where the SQL layer can tell, in full otherwise.
+   */
+  reloadAllGoals(showCompleted: boolean, copy: ListCopy): Promise<ListAnswer> {
+    return this.#reload(this.#goalsQuery(showCompleted, copy.owner), copy);
+  }
+
+  /** The subgoals as `fetchAllSubgoals` gives them, for a caller that keeps a copy (see reloadAllGoals). */
+  reloadAllSubgoals(showCompleted: boolean, copy: ListCopy): Promise<ListAnswer> {
+    return this.#reload(this.#subgoalsQuery(showCompleted, copy.owner), copy);
+  }
+
+  #reload(query: ReloadQuery, copy: ListCopy): Promise<ListAnswer> {
+    const since = copy.query === query.key ? copy.version : undefined;
+    return this.#use(async (db) => ({ ...(await db.reload(query, since)), query: query.key }));
   }
 
   fetchAllSubgoalsForGoal(showCompleted: boolean, goalId: number): Promise<Row[]> {

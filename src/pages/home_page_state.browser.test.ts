@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { $de, $en } from '../generated/i18n/all';
 import { DatabaseClient } from '../db/database_client';
 import { CategoryModel } from '../models/category_model';
@@ -248,8 +248,8 @@ describe('goal operations', () => {
       'updateGoal',
       'completeAllSubgoals',
       'fetchAllSubgoalsForGoal',
-      'fetchAllGoals',
-      'fetchAllSubgoals',
+      'reloadAllGoals',
+      'reloadAllSubgoals',
     ]);
     const again = state._goalsList[0];
     again.completed = false;
@@ -376,12 +376,12 @@ describe('goal operations', () => {
   });
 
   it.each([
-    ['_addGoal', 'goal', ['createGoal', 'fetchAllGoals', 'fetchAllSubgoals']],
-    ['_addGoal', 'subgoal', ['createSubgoal', 'fetchAllGoals', 'fetchAllSubgoals']],
+    ['_addGoal', 'goal', ['createGoal', 'reloadAllGoals', 'reloadAllSubgoals']],
+    ['_addGoal', 'subgoal', ['createSubgoal', 'reloadAllGoals', 'reloadAllSubgoals']],
     // an update reads the stored record first: a reminder follows a new due date
-    ['_updateGoal', 'goal', ['fetchGoal', 'updateGoal', 'fetchAllGoals', 'fetchAllSubgoals']],
-    ['_updateGoal', 'subgoal', ['fetchSubgoal', 'updateSubgoal', 'fetchAllGoals', 'fetchAllSubgoals']],
-    ['_completeGoal', 'subgoal', ['updateSubgoal', 'fetchAllGoals', 'fetchAllSubgoals']],
+    ['_updateGoal', 'goal', ['fetchGoal', 'updateGoal', 'reloadAllGoals', 'reloadAllSubgoals']],
+    ['_updateGoal', 'subgoal', ['fetchSubgoal', 'updateSubgoal', 'reloadAllGoals', 'reloadAllSubgoals']],
+    ['_completeGoal', 'subgoal', ['updateSubgoal', 'reloadAllGoals', 'reloadAllSubgoals']],
   ] as const)('%s of a %s makes the store calls %j', async (op, kind, calls) => {
     const { client } = freshStore();
     const goalId = await client.createGoal(goal('g', 30, { noOfSubgoals: 1 }));
@@ -410,7 +410,7 @@ describe('goal operations', () => {
     await settled(client);
     expect(state._goalsList.map((g) => g.goal)).toEqual(['new']);
     expect(state._categoriesList).toEqual(before);
-    expect(log).toEqual(['fetchAllGoals', 'fetchAllSubgoals']);
+    expect(log).toEqual(['reloadAllGoals', 'reloadAllSubgoals']);
   });
 
   it('waits for the category reload in the category operations, and deleting one leaves its goals', async () => {
@@ -447,5 +447,124 @@ describe('goal operations', () => {
     expect(state._goalsList).toHaveLength(1);
     expect(state._goalsList[0]).not.toBe(shown);
     expect(state._goalsList[0].completed).toBe(false);
+  });
+});
+
+describe('the reload after a write', () => {
+  /** The lists as a full read of the store gives them. */
+  const fullRead = async (client: DatabaseClient, showCompleted: boolean) => ({
+    goals: (await client.fetchAllGoals(showCompleted)).map(GoalModel.fromMap),
+    subgoals: (await client.fetchAllSubgoals(showCompleted)).map(SubgoalModel.fromMap),
+    allSubgoals: (await client.fetchAllSubgoals(true)).map(SubgoalModel.fromMap),
+    categories: (await client.fetchAllCategories()).map(CategoryModel.fromMap),
+  });
+  const lists = (state: _HomePageState) => ({
+    goals: [...state._goalsList],
+    subgoals: [...state._subgoalsList],
+    allSubgoals: [...state.allSubgoalsList],
+    categories: [...state._categoriesList],
+  });
+
+  /** Two goals due the same day and one later, with subgoals (one done), and a goal done already. */
+  async function seeded(client: DatabaseClient) {
+    const a = await client.createGoal(goal('A', 10, { noOfSubgoals: 3 }));
+    const b = await client.createGoal(goal('B', 10, { noOfSubgoals: 1, showSubgoals: true }));
+    await client.createGoal(goal('C', 20));
+    await client.createGoal(goal('Done', 5, { completed: true }));
+    await client.createSubgoal(subgoal('a1', a, 4));
+    await client.createSubgoal(subgoal('a2', a, 4, true));
+    await client.createSubgoal(subgoal('a3', a, 8));
+    await client.createSubgoal(subgoal('b1', b, 2));
+  }
+
+  type Write = (state: _HomePageState) => Promise<unknown>;
+  const goalNamed = (state: _HomePageState, name: string) => state._goalsList.find((g) => g.goal === name)!;
+  const subgoalNamed = (state: _HomePageState, name: string) => state.allSubgoalsList.find((s) => s.subgoal === name)!;
+  const changed = <T extends object>(record: T, change: Partial<T>): T =>
+    Object.assign(Object.create(Object.getPrototypeOf(record) as object) as T, record, change);
+
+  it.each<[string, boolean, Write]>([
+    ['add a goal due the same day as two others', true, (s) => s._addGoal(goal('New', 10))],
+    ['add a subgoal', false, (s) => s._addGoal(subgoal('a4', goalNamed(s, 'A').id!, 1))],
+    [
+      'edit a goal: another title and a later date',
+      true,
+      (s) => s._updateGoal(changed(goalNamed(s, 'A'), { goal: 'A edited', dueDate: base + 30 * day })),
+    ],
+    [
+      'edit a subgoal',
+      false,
+      (s) => s._updateGoal(changed(subgoalNamed(s, 'a3'), { subgoal: 'a3 edited', dueDate: base })),
+    ],
+    ['fold a goal', true, (s) => s._updateGoal(changed(goalNamed(s, 'B'), { showSubgoals: false }))],
+    [
+      'complete a goal with its subgoals, completed shown',
+      true,
+      (s) => s._completeGoal(changed(goalNamed(s, 'A'), { completed: true })),
+    ],
+    [
+      'complete a goal with its subgoals, completed hidden',
+      false,
+      (s) => s._completeGoal(changed(goalNamed(s, 'A'), { completed: true })),
+    ],
+    ['undo a completed goal', true, (s) => s._completeGoal(changed(goalNamed(s, 'Done'), { completed: false }))],
+    [
+      'complete a subgoal, completed hidden',
+      false,
+      (s) => s._completeGoal(changed(subgoalNamed(s, 'a1'), { completed: true })),
+    ],
+    [
+      'undo a completed subgoal, completed hidden',
+      false,
+      (s) => s._completeGoal(changed(subgoalNamed(s, 'a2'), { completed: false })),
+    ],
+    ['delete a goal with its subgoals', true, (s) => s._deleteGoal(goalNamed(s, 'A'))],
+    ['delete a subgoal', false, (s) => s._deleteGoal(subgoalNamed(s, 'b1'))],
+    ['add a category', true, (s) => s._addCategory(new CategoryModel({ name: 'Hobby', color: 0xff00ff00 }))],
+    ['rename a category', true, (s) => s._updateCategory(changed(s._categoriesList[1], { name: 'Love' }))],
+    ['delete a category goals name', true, (s) => s._deleteCategory(s._categoriesList[0])],
+  ])('%s: the lists are what a full read gives, from the changed rows only', async (_case, showCompleted, write) => {
+    const { client } = freshStore();
+    await seeded(client);
+    const { state } = await started(client, { showCompleted });
+    const answers: boolean[] = [];
+    for (const name of ['reloadAllGoals', 'reloadAllSubgoals'] as const) {
+      const reload = client[name].bind(client);
+      client[name] = async (...args) => {
+        const answer = await reload(...args);
+        answers.push(answer.full);
+        return answer;
+      };
+    }
+    const before = lists(state);
+    await write(state);
+    await vi.waitFor(async () => expect(lists(state)).toEqual(await fullRead(client, showCompleted)));
+    // (a category write reloads the categories only)
+    expect(answers.every((full) => !full)).toBe(true);
+    // the records no write touched are the objects the lists held before
+    const kept = state._goalsList.filter((g) => before.goals.includes(g)).length;
+    expect(kept).toBeGreaterThanOrEqual(state._goalsList.length - 2);
+  });
+
+  it('reads in full after a write that failed, and after completed ones are shown or hidden', async () => {
+    const { client } = freshStore();
+    await seeded(client);
+    const { state, setShowCompleted } = await started(client, { failing: new Set(['updateGoal']) });
+    const answers: boolean[] = [];
+    const reload = client.reloadAllGoals.bind(client);
+    client.reloadAllGoals = async (...args) => {
+      const answer = await reload(...args);
+      answers.push(answer.full);
+      return answer;
+    };
+    // the view changed its record in place before the write failed
+    const a = goalNamed(state, 'A');
+    a.goal = 'never stored';
+    await expect(state._updateGoal(a)).rejects.toThrow();
+    await vi.waitFor(async () => expect(lists(state)).toEqual(await fullRead(client, true)));
+    setShowCompleted(false);
+    await state._fetchAll();
+    await vi.waitFor(async () => expect(lists(state)).toEqual(await fullRead(client, false)));
+    expect(answers).toEqual([true, true]);
   });
 });

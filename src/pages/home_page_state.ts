@@ -11,6 +11,7 @@ import type { ListModel } from '../models/list_model';
 import type { Row } from '../models/row_values';
 import { SubgoalModel } from '../models/subgoal_model';
 import { databaseClient, storeFailure, type DatabaseClient, type StoreFailure } from '../db/database_client';
+import { ReloadedList } from '../db/reloaded_list';
 import { whenPreferencesSettled } from '../utils/get_set_shared_preferences';
 import { globals } from '../utils/globals';
 import type { Notifications } from '../utils/notifications';
@@ -51,6 +52,8 @@ export interface HomePageStateOptions {
 /** Why the start could not load the goals, or null while nothing went wrong. */
 export type StartFailure = StoreFailure | null;
 
+let controllers = 0;
+
 export class _HomePageState {
   readonly _goalsList: GoalModel[] = [];
   readonly _subgoalsList: SubgoalModel[] = [];
@@ -81,6 +84,13 @@ export class _HomePageState {
   /** Who is told of a failed write: the home page on top, the one that registered last. */
   readonly #writeFailed: Array<(error: unknown) => void> = [];
   #currentTexts: S | undefined;
+  // The goals and subgoals as the store last answered; a reload after a write is answered
+  // with the rows that changed, and the lists come out as a full read would fill them.
+  readonly #owner = `home ${++controllers}`;
+  readonly #goals = new ReloadedList(this.#owner, (row) => GoalModel.fromMap(row));
+  readonly #subgoals = new ReloadedList(this.#owner, (row) => this.#readSubgoal(row));
+  /** Whether the store holds a subgoal as open: only a stored 0 is (a NULL is hidden too, as in the store's own filter). */
+  readonly #openInStore = new WeakMap<SubgoalModel, boolean>();
 
   constructor(options: HomePageStateOptions = {}) {
     this.#store = options.store ?? databaseClient;
@@ -174,13 +184,13 @@ export class _HomePageState {
       await whenPreferencesSettled();
       // the three reads are issued together (the store answers them in order) and applied
       // one after another, so the screen needs no idle round trip between them
-      const goals = this.#store.fetchAllGoals(this.#showCompleted());
-      const subgoals = this.#store.fetchAllSubgoals(true);
-      const categories = this.#store.fetchAllCategories();
+      const goals = this._fetchAllGoals();
+      const subgoals = this._fetchAllSubgoals();
+      const categories = this._fetchAllCategories();
       for (const later of [subgoals, categories]) later.catch(() => undefined);
-      await this._fetchAllGoals(goals);
-      await this._fetchAllSubgoals(subgoals);
-      await this._fetchAllCategories(categories);
+      await goals;
+      await subgoals;
+      await categories;
       if (!this.#listsLoaded) this.#setState(() => (this.#listsLoaded = true));
       await this._addDefaultCategoriesIfEmpty();
     } catch (error) {
@@ -233,32 +243,53 @@ export class _HomePageState {
     void this._fetchAllSubgoals().catch(() => undefined);
   };
 
-  /** Reads all three lists again: after a restore every one of them is new. */
+  /** Reads all three lists again, in full: after a restore every one of them is new. */
   readonly reloadAll = async (): Promise<void> => {
+    this.#forgetLists();
     await Promise.all([this._fetchAllGoals(), this._fetchAllSubgoals(), this._fetchAllCategories()]);
   };
 
-  readonly _fetchAllGoals = async (issued?: Promise<Row[]>): Promise<void> => {
-    const rows = await (issued ?? this.#store.fetchAllGoals(this.#showCompleted()));
-    if (!this.#goalsLoaded) performance.mark('home: goals read');
-    this.#unreadable.goals = this.#refill(this._goalsList, rows, GoalModel.fromMap);
-    if (!this.#goalsLoaded) this.#setState(() => (this.#goalsLoaded = true));
-  };
+  readonly _fetchAllGoals = (): Promise<void> =>
+    this.#goals.reload(
+      (copy) => this.#store.reloadAllGoals(this.#showCompleted(), copy),
+      (records, unreadable) => {
+        if (!this.#goalsLoaded) performance.mark('home: goals read');
+        this.#setState(() => {
+          this.#unreadable.goals = unreadable;
+          this._goalsList.length = 0;
+          for (const record of records) this._goalsList.push(record);
+          this.#goalsLoaded = true;
+        });
+      },
+    );
+
+  #readSubgoal(row: Row): SubgoalModel {
+    const subgoal = SubgoalModel.fromMap(row);
+    this.#openInStore.set(subgoal, row.completed === 0);
+    return subgoal;
+  }
 
   /** Reads every subgoal; those shown are the open ones, and the completed ones too when they are shown. */
-  readonly _fetchAllSubgoals = async (issued?: Promise<Row[]>): Promise<void> => {
-    const rows = await (issued ?? this.#store.fetchAllSubgoals(true));
-    const { records: all, read, unreadable } = readable(rows, SubgoalModel.fromMap);
-    // only a stored 0 is open, as in the store's own filter (a NULL is hidden too)
-    const shown = this.#showCompleted() ? all : all.filter((_, i) => read[i].completed === 0);
-    this.#setState(() => {
-      this.#unreadable.subgoals = unreadable;
-      this._subgoalsList.length = 0;
-      for (const sub of shown) this._subgoalsList.push(sub);
-      this.allSubgoalsList.length = 0;
-      for (const sub of all) this.allSubgoalsList.push(sub);
-    });
-  };
+  readonly _fetchAllSubgoals = (): Promise<void> =>
+    this.#subgoals.reload(
+      (copy) => this.#store.reloadAllSubgoals(true, copy),
+      (all, unreadable) => {
+        const shown = this.#showCompleted() ? all : all.filter((sub) => this.#openInStore.get(sub));
+        this.#setState(() => {
+          this.#unreadable.subgoals = unreadable;
+          this._subgoalsList.length = 0;
+          for (const sub of shown) this._subgoalsList.push(sub);
+          this.allSubgoalsList.length = 0;
+          for (const sub of all) this.allSubgoalsList.push(sub);
+        });
+      },
+    );
+
+  /** The next reload of the goals and subgoals is answered in full. */
+  #forgetLists(): void {
+    this.#goals.forget();
+    this.#subgoals.forget();
+  }
 
   readonly _fetchAllCategories = async (issued?: Promise<Row[]>): Promise<void> => {
     const rows = await (issued ?? this.#store.fetchAllCategories());
@@ -392,6 +423,8 @@ export class _HomePageState {
     const done = run();
     done.catch((error: unknown) => {
       if (report) this.#writeFailed.at(-1)?.(error);
+      // read in full: the screen may show a change of a record the store never got
+      this.#forgetLists();
       void this._fetchAll();
     });
     return done;

@@ -2,7 +2,7 @@
 // reply, so that the page's call and the worker's handler are checked against one another.
 // Result rows cross column by column (see columns.ts), not as one object per row.
 import type { ColumnRows } from './columns';
-import type { BatchResult, SqlArgs, StorageFailure } from './types';
+import type { BatchResult, ReloadQuery, SqlArgs, StorageFailure } from './types';
 
 export interface StartOptions {
   /** OPFS folder of the file pool. */
@@ -71,6 +71,11 @@ export interface Operations {
     args: { readonly db: number; readonly statements: ReadonlyArray<{ sql: string; args: SqlArgs }> };
     reply: BatchResult[];
   };
+  /** A list's rows, or what changed in them since the page's copy (see ReloadQuery). */
+  reload: {
+    args: { readonly db: number; readonly query: ReloadQuery; readonly since: number | null };
+    reply: WireReload;
+  };
   shutdown: { args: Record<never, never>; reply: void };
 }
 
@@ -97,3 +102,15 @@ export type Reply =
 
 /** The worker's answer to each operation. */
 export type Handlers = { [O in Operation]: (args: Args<O>) => ReplyValue<O> | Promise<ReplyValue<O>> };
+
+/** A reload's answer on its way: the changed rows in their order, `at` their places. */
+export type WireReload =
+  | { readonly full: true; readonly version: number; readonly rows: ColumnRows }
+  | {
+      readonly full: false;
+      readonly version: number;
+      readonly count: number;
+      readonly removed: number[];
+      readonly at: number[];
+      readonly rows: ColumnRows;
+    };

@@ -1,6 +1,8 @@
 // The SQL access layer on the real wasm engine, over the origin-private file system.
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SqlError, SqlStorageError, type SqlDatabase } from './types';
+import { SqlError, SqlStorageError, type SqlDatabase, type SqlRow } from './types';
+import { applyReload } from './reload_answer';
+import { reloadStatements } from './statements';
 import { adoptEarlyWorker, appPool, startEarlyWorker, startOptions } from './early_worker';
 import { createWebSql } from './sql.web';
 import { storageLetGo } from '../../test/storage_lock';
@@ -289,5 +291,109 @@ describe('the worker started with the page', () => {
     expect(await a.databaseExists('/databases/other.db')).toBe(false);
     expect(await other.databaseExists('/databases/other.db')).toBe(true);
     await Promise.all([a.shutdown(), other.deleteDatabase('/databases/other.db').then(() => other.shutdown())]);
+  });
+});
+
+describe('a reload is answered with what changed since the copy', () => {
+  const query = { key: 'open rows', table: 'g', where: 'done = 0', orderBy: 'd' };
+  const full = reloadStatements(query).full;
+  const idOf = (row: SqlRow) => row.id as number;
+  const setUp = async () => {
+    const db = await sql.openDatabase(path, {
+      version: 1,
+      onCreate: async (d) => {
+        await d.execute('CREATE TABLE g(id INTEGER PRIMARY KEY, d INTEGER, done INTEGER, v TEXT)');
+        await d.execute('CREATE TABLE other(id INTEGER PRIMARY KEY, v TEXT)');
+      },
+    });
+    // due dates with many ties, some rows done
+    await db.batch(
+      Array.from({ length: 40 }, (_, i) => ({
+        sql: 'INSERT INTO g (d, done, v) VALUES (?, ?, ?)',
+        args: [i % 7 === 3 ? null : (i * 5) % 9, i % 5 === 0 ? 1 : 0, `row ${i}`],
+      })),
+    );
+    return db;
+  };
+
+  it.each([
+    ['a row added among equal due dates', 'changes', (db: SqlDatabase) => db.insert('g', { d: 4, done: 0, v: 'new' })],
+    ['a row moved to another date', 'changes', (db: SqlDatabase) => db.update('g', { d: 8 }, { where: 'id = 2' })],
+    [
+      'a row done (it leaves the list)',
+      'changes',
+      (db: SqlDatabase) => db.update('g', { done: 1 }, { where: 'id = 3' }),
+    ],
+    [
+      'a done row undone (it comes back)',
+      'changes',
+      (db: SqlDatabase) => db.update('g', { done: 0 }, { where: 'id = 1' }),
+    ],
+    ['a row deleted', 'changes', (db: SqlDatabase) => db.delete('g', { where: 'id = 7' })],
+    ['a row given no date', 'changes', (db: SqlDatabase) => db.update('g', { d: null }, { where: 'id = 9' })],
+    [
+      'several rows in one transaction',
+      'changes',
+      (db: SqlDatabase) =>
+        db.batch([
+          { sql: 'UPDATE g SET d = 0 WHERE id = 12' },
+          { sql: 'DELETE FROM g WHERE id = 13' },
+          { sql: "INSERT INTO g (d, done, v) VALUES (2, 0, 'batched')" },
+        ]),
+    ],
+    [
+      'a transaction that failed and was rolled back',
+      'changes',
+      (db: SqlDatabase) =>
+        db
+          .batch([{ sql: 'UPDATE g SET d = 1 WHERE id = 14' }, { sql: 'INSERT INTO g (id) VALUES (14)' }])
+          .catch(() => undefined),
+    ],
+    ['only another table written', 'changes', (db: SqlDatabase) => db.insert('other', { v: 'x' })],
+    ['nothing written', 'changes', async () => undefined],
+    ['every row deleted at once', 'full', (db: SqlDatabase) => db.execute('DELETE FROM g')],
+    ['a column added', 'full', (db: SqlDatabase) => db.execute('ALTER TABLE g ADD COLUMN extra INTEGER')],
+    ['most rows changed', 'full', (db: SqlDatabase) => db.execute('UPDATE g SET d = d + 1 WHERE id > 4')],
+  ])('%s: the copy becomes what a full read gives (%s)', async (_case, kind, write) => {
+    const db = await setUp();
+    const first = await db.reload(query);
+    expect(first.full).toBe(true);
+    const copy = applyReload([], first, (row) => row, idOf)!;
+    expect(copy).toEqual(await db.rawQuery(full));
+    await write(db);
+    const answer = await db.reload(query, first.version);
+    expect(answer.full ? 'full' : 'changes').toBe(kind);
+    const rows = await db.rawQuery(full);
+    // the rows that did not change stay the objects the copy held
+    const after = applyReload(copy, answer, (row) => row, idOf)!;
+    expect(after).toEqual(rows);
+    if (!answer.full)
+      expect(after.filter((row) => copy.includes(row)).length).toBe(rows.length - answer.changed.length);
+    await db.close();
+  });
+
+  it('answers in full a copy that is not its last answer, and keeps each list apart', async () => {
+    const db = await setUp();
+    const first = await db.reload(query);
+    const all = await db.reload({ ...query, key: 'all rows', where: undefined });
+    await db.update('g', { d: 0 }, { where: 'id = 2' });
+    const second = await db.reload(query, first.version);
+    expect(second.full).toBe(false);
+    await db.update('g', { d: 1 }, { where: 'id = 4' });
+    // an answer the copy never applied, then no copy at all
+    expect((await db.reload(query, first.version)).full).toBe(true);
+    expect((await db.reload(query)).full).toBe(true);
+    // the other list's copy is still good
+    const changedAll = await db.reload({ ...query, key: 'all rows', where: undefined }, all.version);
+    expect(changedAll.full).toBe(false);
+    expect(
+      applyReload(
+        applyReload([], all, (r) => r, idOf)!,
+        changedAll,
+        (r) => r,
+        idOf,
+      ),
+    ).toEqual(await db.rawQuery('SELECT * FROM g ORDER BY d ASC, id ASC'));
+    await db.close();
   });
 });

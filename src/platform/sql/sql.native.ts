@@ -21,6 +21,8 @@ import {
   type KeptFile,
   type OpenOptions,
   type QueryOptions,
+  type ReloadAnswer,
+  type ReloadQuery,
   type SqlArgs,
   type SqlDatabase,
   type SqlPort,
@@ -31,7 +33,14 @@ import {
   type WhereClause,
 } from './types';
 import { base64ToBytes, bytesToBase64 } from '../files/base64';
-import { checkArgs, deleteStatement, insertStatement, queryStatement, updateStatement } from './statements';
+import {
+  checkArgs,
+  deleteStatement,
+  insertStatement,
+  queryStatement,
+  reloadStatements,
+  updateStatement,
+} from './statements';
 import { checkOpenOptions, settleVersion } from './versioning';
 
 /** The part of the plugin that the layer uses. */
@@ -188,6 +197,10 @@ class NativeDatabase implements SqlDatabase {
   }
   rawQuery(sql: string, args?: SqlArgs): Promise<SqlRow[]> {
     return this.#rows(sql, args);
+  }
+  /** The plugin keeps no copy of a list: every reload is answered in full. */
+  async reload(query: ReloadQuery): Promise<ReloadAnswer> {
+    return { full: true, version: 0, rows: await this.rawQuery(reloadStatements(query).full) };
   }
   batch(statements: readonly SqlStatement[]): Promise<BatchResult[]> {
     return this.#guard(() => statements.map((s) => ({ sql: s.sql, values: bridgeValues(s.args) }))).then((list) =>

@@ -14,6 +14,8 @@ import {
   type KeptFile,
   type OpenOptions,
   type QueryOptions,
+  type ReloadAnswer,
+  type ReloadQuery,
   type SqlArgs,
   type SqlDatabase,
   type SqlPort,
@@ -336,6 +338,14 @@ class WebDatabase implements SqlDatabase {
   }
   rawQuery(sql: string, args?: SqlArgs): Promise<SqlRow[]> {
     return this.#run('rows', sql, args).then(toRows);
+  }
+  async reload(query: ReloadQuery, since?: number): Promise<ReloadAnswer> {
+    if (this.#closed) throw new SqlError('the database is closed');
+    const answer = await this.port.callOn(this.worker, 'reload', { db: this.handle, query, since: since ?? null });
+    const rows = toRows(answer.rows);
+    if (answer.full) return { full: true, version: answer.version, rows };
+    const { version, count, removed, at } = answer;
+    return { full: false, version, count, removed, changed: at.map((place, i) => ({ at: place, row: rows[i] })) };
   }
   /** Posts an operation that takes a list of statements, their values checked first. */
   #statements<O extends 'batch' | 'exportWith'>(op: O, statements: readonly SqlStatement[]): Promise<ReplyValue<O>> {

@@ -26,7 +26,9 @@ import type {
   ReplyValue,
   StartOptions,
   WireError,
+  WireReload,
 } from './protocol';
+import { ReloadMemory, type ReadRows } from './reload_cache';
 import { classifyStartFailure } from './start_failure';
 import { heldData, heldFiles, heldFor, holdDamaged, releaseHeld, type HeldFile } from './held_files';
 import { SqlStorageError, type BatchResult, type SqlValue } from './types';
@@ -75,6 +77,8 @@ interface OpenDb {
   readonly readOnly: boolean;
   /** Commits since the log was last emptied into the file. */
   writes: number;
+  /** What the connection remembers of the lists a page reloads (see reload). */
+  readonly lists: ReloadMemory;
 }
 
 let engine: Promise<Engine> | undefined;
@@ -536,9 +540,37 @@ function runToEnd(sqlite3: Sqlite3Static, db: Database, sql: string, args: reado
   withStatement(db, sql, args, (stmt) => readRows(sqlite3, db, stmt, []));
 }
 
+/** Keeps an opened connection; gives its handle. */
+function opened(sqlite3: Sqlite3Static, db: Database, path: string, readOnly: boolean): number {
+  const key = nextHandle++;
+  const rows: ReadRows = (sql, args) =>
+    withStatement(db, sql, args, (s) => readRows(sqlite3, db, s, s.getColumnNames()));
+  open.set(key, { db, path, readOnly, writes: 0, lists: new ReloadMemory(sqlite3, db, rows) });
+  return key;
+}
+
+function closeEntry(entry: OpenDb): void {
+  entry.lists.close();
+  entry.db.close();
+}
+
 function closeAll(): void {
-  for (const { db } of open.values()) db.close();
+  for (const entry of open.values()) closeEntry(entry);
   open.clear();
+}
+
+// Requests that change no rows, or only rows the update hook is told of on their connection:
+// after any other (a restore, a file replaced, a connection opened or closed) the lists of
+// every connection are answered in full again.
+const keepLists = new Set<Operation>(['rows', 'reload', 'execute', 'changes', 'insertId', 'batch', 'exists']);
+keepLists.add('readFile').add('exportWith').add('checkpoint').add('settle');
+
+function forgetUnseenChanges(request: Request): void {
+  const on = 'db' in request && typeof request.db === 'number' ? open.get(request.db) : undefined;
+  for (const entry of open.values()) {
+    // a write through one connection is not seen by another of the same file
+    if (!keepLists.has(request.op) || (on && entry !== on && entry.path === on.path)) entry.lists.forget();
+  }
 }
 
 /** The engine, and the database a request names. */
@@ -572,7 +604,7 @@ const handlers: Handlers = {
     const { pool } = await ready();
     for (const [key, entry] of open) {
       if (entry.path === path) {
-        entry.db.close();
+        closeEntry(entry);
         open.delete(key);
       }
     }
@@ -590,9 +622,7 @@ const handlers: Handlers = {
     }
     if (readOnly && inMemory) {
       // one read of the whole file instead of one read of the storage per page
-      const key = nextHandle++;
-      open.set(key, { db: memoryCopy(sqlite3, pool.exportFile(path), true), path, readOnly, writes: 0 });
-      return key;
+      return opened(sqlite3, memoryCopy(sqlite3, pool.exportFile(path), true), path, readOnly);
     }
     const before = held.get(path);
     const damage = readOnly
@@ -622,9 +652,7 @@ const handlers: Handlers = {
       throw error;
     }
     if (!readOnly) held.delete(path);
-    const key = nextHandle++;
-    open.set(key, { db, path, readOnly, writes: 0 });
-    return key;
+    return opened(sqlite3, db, path, readOnly);
   },
   async readFile({ path }) {
     const { pool, directory, heldDamaged } = await ready();
@@ -726,8 +754,12 @@ const handlers: Handlers = {
     const entry = open.get(db);
     if (entry) {
       open.delete(db);
-      entry.db.close();
+      closeEntry(entry);
     }
+  },
+  async reload({ db, query, since }) {
+    await ready();
+    return entryOf(db).lists.answer(query, since);
   },
   async execute(request) {
     const { sqlite3, pool } = await ready();
@@ -811,8 +843,10 @@ self.onmessage = (event: MessageEvent<Envelope>) => {
     let transfer: ArrayBuffer[] = [];
     storageFull = false;
     try {
+      forgetUnseenChanges(request as Request);
       const value = await answer(request as Request);
       if (request.op === 'rows') transfer = transferables(value as ColumnRows);
+      if (request.op === 'reload') transfer = transferables((value as WireReload).rows);
       if (request.op === 'readFile' || request.op === 'exportWith') {
         transfer = [(value as Uint8Array).buffer as ArrayBuffer];
       }

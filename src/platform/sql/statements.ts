@@ -1,7 +1,7 @@
 // Statement text for the table operations of the SQL access layer. Values always travel as
 // bound arguments; the only names written into a statement are table and column names, and
 // those must be plain identifiers, so nothing from outside can change a statement's meaning.
-import type { QueryOptions, SqlArgs, SqlStatement, SqlValues, WhereClause } from './types';
+import type { QueryOptions, ReloadQuery, SqlArgs, SqlStatement, SqlValues, WhereClause } from './types';
 
 const identifier = /^[A-Za-z_][A-Za-z0-9_]*$/;
 const orderTerm = /^[A-Za-z_][A-Za-z0-9_]*(\s+(ASC|DESC))?$/i;
@@ -65,6 +65,21 @@ export function queryStatement(table: string, options: QueryOptions = {}): SqlSt
     sql += ` LIMIT ${options.limit}`;
   }
   return { sql, args: where.args };
+}
+
+/**
+ * The statements of a reload: every row of the list in its order, and the rows of the list
+ * among some ids (given as one bound JSON array), in the same order.
+ */
+export function reloadStatements(query: ReloadQuery): { full: string; changed: string } {
+  const table = checkIdentifier(query.table);
+  const order = `${checkIdentifier(query.orderBy)} ASC, id ASC`;
+  const where = query.where ? ` WHERE ${query.where}` : '';
+  const among = `id IN (SELECT value FROM json_each(?))`;
+  return {
+    full: `SELECT * FROM ${table}${where} ORDER BY ${order}`,
+    changed: `SELECT * FROM ${table} WHERE ${query.where ? `(${query.where}) AND ` : ''}${among} ORDER BY ${order}`,
+  };
 }
 
 /** The bound arguments must be values SQLite can store (undefined or an object is a caller's fault). */

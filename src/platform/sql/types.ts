@@ -43,6 +43,36 @@ export interface BatchResult {
   readonly lastInsertId: number;
 }
 
+/**
+ * A read of one table's rows in a fixed order (ascending by one column, ties by id; the
+ * table's `id` is its row id) that a caller keeps a copy of, named by `key`. The layer may
+ * answer it with what changed since the caller's copy.
+ */
+export interface ReloadQuery {
+  /** Names the caller's copy; one per list a caller keeps. */
+  readonly key: string;
+  readonly table: string;
+  /** A condition of constants only (no values from outside), e.g. "completed = 0". */
+  readonly where?: string;
+  readonly orderBy: string;
+}
+
+/**
+ * The answer to a reload: every row (`full`), or what turns the caller's copy into the rows
+ * a full answer would give: drop the rows with the `removed` ids, then put each `changed` row
+ * in at its place `at` (in the order given), which leaves `count` rows. `version` names the
+ * answer; the next reload gives it back to be answered with the changes since.
+ */
+export type ReloadAnswer =
+  | { readonly full: true; readonly version: number; readonly rows: SqlRow[] }
+  | {
+      readonly full: false;
+      readonly version: number;
+      readonly count: number;
+      readonly removed: readonly number[];
+      readonly changed: ReadonlyArray<{ readonly at: number; readonly row: SqlRow }>;
+    };
+
 export interface SqlDatabase {
   readonly path: string;
   readonly readOnly: boolean;
@@ -56,6 +86,12 @@ export interface SqlDatabase {
   delete(table: string, clause?: WhereClause): Promise<number>;
   query(table: string, options?: QueryOptions): Promise<SqlRow[]>;
   rawQuery(sql: string, args?: SqlArgs): Promise<SqlRow[]>;
+  /**
+   * Reads a table's rows as a full read of the query would, answered with the changes since
+   * the caller's copy `since` (the version of the answer it holds) where the layer can tell;
+   * a full answer otherwise.
+   */
+  reload(query: ReloadQuery, since?: number): Promise<ReloadAnswer>;
   /** Runs the statements in one transaction: all of them take effect, or none. */
   batch(statements: readonly SqlStatement[]): Promise<BatchResult[]>;
   /**
