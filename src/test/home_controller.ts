@@ -10,8 +10,9 @@ import type { Row } from '../models/row_values';
 import { SubgoalModel } from '../models/subgoal_model';
 import { _HomePageState } from '../pages/home_page_state';
 import { insertStatement } from '../platform/sql/statements';
-import type { SqlPort } from '../platform/sql/types';
+import type { SqlPort, SqlRow } from '../platform/sql/types';
 import type { FakeNotifications } from '../platform/notifications/notifications.fake';
+import type { ListAnswer } from '../db/reloaded_list';
 import { createWebSql } from '../platform/sql/sql.web';
 import { Notifications } from '../utils/notifications';
 
@@ -79,6 +80,14 @@ export async function startedController(seed: ControllerSeed = {}) {
     const rows = (records: ReadonlyArray<{ toMap(): object }> = []) => records.map((r) => r.toMap() as Row);
     vi.spyOn(client, 'fetchAllGoals').mockImplementation(async () => rows(seed.goals));
     vi.spyOn(client, 'fetchAllSubgoals').mockImplementation(async () => rows(seed.subgoals));
+    const given = (records: ReadonlyArray<{ toMap(): object }> = []): ListAnswer => ({
+      full: true,
+      version: 0,
+      rows: rows(records) as SqlRow[],
+      query: 'given',
+    });
+    vi.spyOn(client, 'reloadAllGoals').mockImplementation(async () => given(seed.goals));
+    vi.spyOn(client, 'reloadAllSubgoals').mockImplementation(async () => given(seed.subgoals));
   }
   await state._fetchAllAtTheStart();
   return {
