@@ -298,14 +298,12 @@ describe('a reload is answered with what changed since the copy', () => {
   const query = { key: 'open rows', table: 'g', where: 'done = 0', orderBy: 'd' };
   const full = reloadStatements(query).full;
   const idOf = (row: SqlRow) => row.id as number;
+  const create = async (d: SqlDatabase) => {
+    await d.execute('CREATE TABLE g(id INTEGER PRIMARY KEY, d INTEGER, done INTEGER, v TEXT)');
+    await d.execute('CREATE TABLE other(id INTEGER PRIMARY KEY, v TEXT)');
+  };
   const setUp = async () => {
-    const db = await sql.openDatabase(path, {
-      version: 1,
-      onCreate: async (d) => {
-        await d.execute('CREATE TABLE g(id INTEGER PRIMARY KEY, d INTEGER, done INTEGER, v TEXT)');
-        await d.execute('CREATE TABLE other(id INTEGER PRIMARY KEY, v TEXT)');
-      },
-    });
+    const db = await sql.openDatabase(path, { version: 1, onCreate: create });
     // due dates with many ties, some rows done
     await db.batch(
       Array.from({ length: 40 }, (_, i) => ({
@@ -369,6 +367,72 @@ describe('a reload is answered with what changed since the copy', () => {
     expect(after).toEqual(rows);
     if (!answer.full)
       expect(after.filter((row) => copy.includes(row)).length).toBe(rows.length - answer.changed.length);
+    await db.close();
+  });
+
+  // Each case takes a copy (`step`), changes the rows in a way the update hook does not see or
+  // cannot tell apart, and the copy must still come out as a full read gives it.
+  it.each<[string, (db: SqlDatabase, step: () => Promise<void>) => Promise<unknown>]>([
+    [
+      'a restore copies another file in',
+      async (db) => {
+        const source = `${path}-source`;
+        // the same schema: nothing but the rows tells the files apart
+        const other = await sql.openDatabase(source, { version: 1, onCreate: create });
+        await other.execute("INSERT INTO g (id, d, done, v) VALUES (2, 7, 0, 'restored'), (50, 1, 0, 'only there')");
+        // a file read whole is in rollback-journal mode, as a checked backup is
+        await other.execute('PRAGMA journal_mode = DELETE');
+        await other.close();
+        try {
+          expect(await db.replaceFrom!(source)).toBe(true);
+        } finally {
+          await sql.deleteDatabase(source);
+        }
+      },
+    ],
+    [
+      'a write rolled back after a reload inside its transaction',
+      async (db, step) => {
+        await db.execute('BEGIN');
+        await db.update('g', { d: 8, v: 'never kept' }, { where: 'id = 2' });
+        await db.insert('g', { d: 0, done: 0, v: 'never kept' });
+        await step();
+        await db.execute('ROLLBACK');
+      },
+    ],
+    [
+      'a REPLACE that drops another row through a unique index',
+      async (db, step) => {
+        await db.execute('CREATE UNIQUE INDEX g_v ON g(v)');
+        await step();
+        await db.execute("INSERT OR REPLACE INTO g (d, done, v) VALUES (3, 0, 'row 4')");
+      },
+    ],
+    [
+      'ids that are not the row ids',
+      async (db, step) => {
+        await db.batch([
+          { sql: 'ALTER TABLE g RENAME TO old' },
+          { sql: 'CREATE TABLE g(id INT PRIMARY KEY, d INTEGER, done INTEGER, v TEXT)' },
+          { sql: 'INSERT INTO g SELECT id + 100, d, done, v FROM old ORDER BY id DESC' },
+        ]);
+        await step();
+        await db.update('g', { d: 0 }, { where: 'id = 102' });
+      },
+    ],
+  ])('%s: the copy becomes what a full read gives', async (_case, change) => {
+    const db = await setUp();
+    let copy: SqlRow[] = [];
+    let version: number | undefined;
+    const step = async () => {
+      const answer = await db.reload(query, version);
+      copy = applyReload(copy, answer, (row) => row, idOf)!;
+      version = answer.version;
+    };
+    await step();
+    await change(db, step);
+    await step();
+    expect(copy).toEqual(await db.rawQuery(full));
     await db.close();
   });
 

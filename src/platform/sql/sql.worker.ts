@@ -559,18 +559,14 @@ function closeAll(): void {
   open.clear();
 }
 
-// Requests that change no rows, or only rows the update hook is told of on their connection:
-// after any other (a restore, a file replaced, a connection opened or closed) the lists of
+// Requests that change no rows, or only rows the update hook is told of (a connection holds
+// its file exclusively, so no other connection writes it): after any other (a restore, a file replaced, a connection opened or closed) the lists of
 // every connection are answered in full again.
 const keepLists = new Set<Operation>(['rows', 'reload', 'execute', 'changes', 'insertId', 'batch', 'exists']);
 keepLists.add('readFile').add('exportWith').add('checkpoint').add('settle');
 
-function forgetUnseenChanges(request: Request): void {
-  const on = 'db' in request && typeof request.db === 'number' ? open.get(request.db) : undefined;
-  for (const entry of open.values()) {
-    // a write through one connection is not seen by another of the same file
-    if (!keepLists.has(request.op) || (on && entry !== on && entry.path === on.path)) entry.lists.forget();
-  }
+function forgetUnseenChanges(op: Operation): void {
+  if (!keepLists.has(op)) for (const entry of open.values()) entry.lists.forget();
 }
 
 /** The engine, and the database a request names. */
@@ -843,7 +839,7 @@ self.onmessage = (event: MessageEvent<Envelope>) => {
     let transfer: ArrayBuffer[] = [];
     storageFull = false;
     try {
-      forgetUnseenChanges(request as Request);
+      forgetUnseenChanges(request.op);
       const value = await answer(request as Request);
       if (request.op === 'rows') transfer = transferables(value as ColumnRows);
       if (request.op === 'reload') transfer = transferables((value as WireReload).rows);
