@@ -527,15 +527,7 @@ describe('the reload after a write', () => {
     const { client } = freshStore();
     await seeded(client);
     const { state } = await started(client, { showCompleted });
-    const answers: boolean[] = [];
-    for (const name of ['reloadAllGoals', 'reloadAllSubgoals'] as const) {
-      const reload = client[name].bind(client);
-      client[name] = async (...args) => {
-        const answer = await reload(...args);
-        answers.push(answer.full);
-        return answer;
-      };
-    }
+    const answers = answersOf(client);
     const before = lists(state);
     await write(state);
     await vi.waitFor(async () => expect(lists(state)).toEqual(await fullRead(client, showCompleted)));
@@ -550,13 +542,7 @@ describe('the reload after a write', () => {
     const { client } = freshStore();
     await seeded(client);
     const { state, setShowCompleted } = await started(client, { failing: new Set(['updateGoal']) });
-    const answers: boolean[] = [];
-    const reload = client.reloadAllGoals.bind(client);
-    client.reloadAllGoals = async (...args) => {
-      const answer = await reload(...args);
-      answers.push(answer.full);
-      return answer;
-    };
+    const answers = answersOf(client, ['reloadAllGoals']);
     // the view changed its record in place before the write failed
     const a = goalNamed(state, 'A');
     a.goal = 'never stored';
@@ -565,6 +551,46 @@ describe('the reload after a write', () => {
     setShowCompleted(false);
     await state._fetchAll();
     await vi.waitFor(async () => expect(lists(state)).toEqual(await fullRead(client, false)));
-    expect(answers).toEqual([true, true]);
+    // a restore replaces every row
+    await state.reloadAll();
+    expect(answers).toEqual([true, true, true]);
+  });
+
+  it('keeps a row that cannot be read out of the lists, and counted, through reloads answered with changes', async () => {
+    const { client } = freshStore();
+    await seeded(client);
+    await client._database!.execute("UPDATE Goals SET noOfSubgoals = 'many' WHERE goal = 'B'");
+    const { state } = await started(client);
+    expect(state.unreadableEntries).toBe(1);
+    const answers = answersOf(client);
+    const readableGoals = async () =>
+      (await client.fetchAllGoals(true)).filter((row) => row.goal !== 'B').map(GoalModel.fromMap);
+    const writes: Write[] = [
+      // before, beside and after the unreadable row, which sits among goals due the same day
+      (s) => s._addGoal(goal('New', 10)),
+      (s) => s._updateGoal(changed(goalNamed(s, 'C'), { dueDate: base + 10 * day })),
+      (s) => s._deleteGoal(goalNamed(s, 'A')),
+      (s) => s._addGoal(goal('Early', 1)),
+    ];
+    for (const write of writes) {
+      await write(state);
+      await vi.waitFor(async () => expect([...state._goalsList]).toEqual(await readableGoals()));
+    }
+    expect(answers.every((full) => !full)).toBe(true);
+    expect(state.unreadableEntries).toBe(1);
   });
 });
+
+/** Records whether each reload of the lists named was answered in full. */
+function answersOf(client: DatabaseClient, names = ['reloadAllGoals', 'reloadAllSubgoals'] as const) {
+  const answers: boolean[] = [];
+  for (const name of names) {
+    const reload = client[name].bind(client);
+    client[name] = async (...args) => {
+      const answer = await reload(...args);
+      answers.push(answer.full);
+      return answer;
+    };
+  }
+  return answers;
+}
