@@ -52,7 +52,10 @@ export class ReloadedList<T> implements ListCopy {
    * asked for meanwhile is served by it: it is issued after each of their writes, so it sees
    * them all.
    */
-  reload(read: (copy: ListCopy) => Promise<ListAnswer>, apply: (records: T[], unreadable: number) => void): Promise<void> {
+  reload(
+    read: (copy: ListCopy) => Promise<ListAnswer>,
+    apply: (records: T[], unreadable: number) => void,
+  ): Promise<void> {
     if (this.#running) {
       this.#again ??= this.#running
         .catch(() => undefined)
@@ -93,7 +96,14 @@ export class ReloadedList<T> implements ListCopy {
   /** Applies an answer; false (and the list's answer forgotten) when it does not fit. */
   #fit(answer: ListAnswer): boolean {
     const fits = answer.full || (answer.query === this.query && this.version !== undefined);
-    const entries = fits ? applyReload(this.#entries, answer, (row) => this.#entry(row), (e) => e.id) : undefined;
+    const entries = fits
+      ? applyReload(
+          this.#entries,
+          answer,
+          (row) => this.#entry(row),
+          (e) => e.id,
+        )
+      : undefined;
     if (!entries) {
       this.forget();
       return false;

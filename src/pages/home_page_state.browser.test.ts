@@ -582,7 +582,10 @@ describe('the reload after a write', () => {
 });
 
 /** Records whether each reload of the lists named was answered in full. */
-function answersOf(client: DatabaseClient, names = ['reloadAllGoals', 'reloadAllSubgoals'] as const) {
+function answersOf(
+  client: DatabaseClient,
+  names: ReadonlyArray<'reloadAllGoals' | 'reloadAllSubgoals'> = ['reloadAllGoals', 'reloadAllSubgoals'],
+) {
   const answers: boolean[] = [];
   for (const name of names) {
     const reload = client[name].bind(client);
