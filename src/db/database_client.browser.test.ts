@@ -522,6 +522,38 @@ describe('a goal and its subgoals', () => {
     ]);
   });
 
+  it('completeGoal stores the goal with its subgoals in one transaction: all of it, or none when one update fails', async () => {
+    const client = openClient();
+    const { id } = await goalWithSubgoals(client);
+    const flags = async () => [
+      (await client.fetchGoal(id))?.completed,
+      (await client.fetchAllSubgoals(true)).map((r) => [r.subgoal, r.completed]),
+    ];
+    const before = await flags();
+    const done = new GoalModel({ ...(await client.fetchGoal(id))!, completed: true, completedAt: 5_000 });
+    await client._database!.execute(
+      `CREATE TRIGGER refused BEFORE UPDATE ON Subgoals WHEN OLD.subgoal = 'three' BEGIN SELECT RAISE(ABORT, 'refused'); END`,
+    );
+    await expect(client.completeGoal(done)).rejects.toThrow(/refused/);
+    expect(await flags()).toEqual(before);
+    await client._database!.execute('DROP TRIGGER refused');
+    const stored = await client.completeGoal(done);
+    expect(stored.map((sub) => [sub.subgoal, sub.completed])).toEqual([
+      ['two', true],
+      ['three', true],
+      ['one', true],
+    ]);
+    expect(await flags()).toEqual([
+      true,
+      [
+        ['two', 1],
+        ['three', 1],
+        ['one', 1],
+        ['elsewhere', 0],
+      ],
+    ]);
+  });
+
   it('deleteSubgoalWhenGoalIsDeleted deletes every subgoal of the goal and no other', async () => {
     const client = openClient();
     const { id } = await goalWithSubgoals(client);

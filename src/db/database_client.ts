@@ -539,6 +539,23 @@ export class DatabaseClient {
    * failure reaches the caller.
    */
   completeAllSubgoals(goal: ListModel): Promise<void> {
+    return this.#completeSubgoals(goal, []).then(() => undefined);
+  }
+
+  /**
+   * Stores the goal as given (completed or reopened) together with its subgoals following it
+   * (see completeAllSubgoals), all in one transaction: the goal is never kept done with its
+   * subgoals open, and the write costs one durable commit. Gives the subgoals as stored.
+   */
+  completeGoal(goal: GoalModel): Promise<SubgoalModel[]> {
+    const stored = updateStatement(GoalModel.tableName, goal.toMap(), {
+      where: 'id = ?',
+      whereArgs: [goal.id ?? null],
+    });
+    return this.#completeSubgoals(goal, [stored]);
+  }
+
+  #completeSubgoals(goal: ListModel, first: SqlStatement[]): Promise<SubgoalModel[]> {
     let sql: string;
     try {
       sql = this.#subgoalsForGoalStatement(true, goal.id);
@@ -559,7 +576,8 @@ export class DatabaseClient {
           whereArgs: [subgoal.id ?? null],
         });
       });
-      if (updates.length) await db.batch(updates);
+      if (first.length || updates.length) await db.batch([...first, ...updates]);
+      return subgoals;
     }, true);
   }
 

@@ -243,14 +243,8 @@ describe('goal operations', () => {
     await settled(client);
     expect(await completedFlags(client)).toEqual([[1], [1, 1, 1]]);
     expect(state._subgoalsList.map((s) => s.completed)).toEqual([true, true, true]);
-    // the subgoals are read back for their reminders before the reload
-    expect(log.slice(0, 5)).toEqual([
-      'updateGoal',
-      'completeAllSubgoals',
-      'fetchAllSubgoalsForGoal',
-      'reloadAllGoals',
-      'reloadAllSubgoals',
-    ]);
+    // the goal and its subgoals in one transaction (which gives the subgoals for their reminders), then the reload
+    expect(log.slice(0, 3)).toEqual(['completeGoal', 'reloadAllGoals', 'reloadAllSubgoals']);
     const again = state._goalsList[0];
     again.completed = false;
     await state._completeGoal(again);
@@ -437,11 +431,11 @@ describe('goal operations', () => {
     const { state } = await started(client, { failing });
     const failures: unknown[] = [];
     state.setWriteFailedListener((error) => failures.push(error));
-    failing.add('updateGoal');
+    failing.add('completeGoal');
     // the list flips the record it shows before handing it over
     const shown = state._goalsList[0];
     shown.completed = true;
-    await expect(state._completeGoal(shown)).rejects.toThrow('updateGoal failed');
+    await expect(state._completeGoal(shown)).rejects.toThrow('completeGoal failed');
     await settled(client);
     expect(failures).toHaveLength(1);
     expect(state._goalsList).toHaveLength(1);

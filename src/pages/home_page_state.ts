@@ -347,9 +347,7 @@ export class _HomePageState {
       let changed: number | undefined;
       let records: ListModel[] = [item];
       if (item instanceof GoalModel) {
-        await this.#store.updateGoal(item);
-        await this.#store.completeAllSubgoals(item);
-        records = [item, ...(await this.#subgoalsOf(item))];
+        records = [item, ...(await this.#store.completeGoal(item))];
       } else {
         changed = await this.#store.updateSubgoal(asSubgoal(item));
       }

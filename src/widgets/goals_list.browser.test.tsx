@@ -88,7 +88,10 @@ async function renderList(
     listsOnly,
   });
   // a failing store: every goal write fails, as when the device's storage gives out
-  if (failing) vi.spyOn(controller.client, 'updateGoal').mockRejectedValue(new Error('disk full'));
+  if (failing) {
+    for (const write of ['updateGoal', 'completeGoal'] as const)
+      vi.spyOn(controller.client, write).mockRejectedValue(new Error('disk full'));
+  }
   recorded = recordGoalOperations(controller.state);
   // the start put the platform in step with the records: what follows is the list's doing
   notifications.calls.length = 0;
@@ -254,7 +257,7 @@ describe('goals list', () => {
   it('opens a swiped row again, as it was, when the change could not be stored', async () => {
     const { client } = await renderList([goal(1), goal(2)], [], { failing: true });
     drag(goalRow(1).querySelector<HTMLElement>('[data-tile]')!, 260);
-    await expect.poll(() => vi.mocked(client.updateGoal).mock.calls.length).toBe(1);
+    await expect.poll(() => vi.mocked(client.completeGoal).mock.calls.length).toBe(1);
     await expect
       .poll(() => goalRow(1).querySelector<HTMLElement>('[data-dismissible]')!.offsetHeight)
       .toBeGreaterThan(40);
@@ -412,8 +415,8 @@ describe('goals list for a screen reader, a finger and small print', () => {
       // the write waits until the test lets it go, so that the closed row can be seen first
       let release!: () => void;
       const held = new Promise<void>((resolve) => (release = resolve));
-      const store = client.updateGoal.bind(client);
-      vi.spyOn(client, 'updateGoal').mockImplementation(async (g) => {
+      const store = client.completeGoal.bind(client);
+      vi.spyOn(client, 'completeGoal').mockImplementation(async (g) => {
         await held;
         return store(g);
       });
