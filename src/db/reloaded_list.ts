@@ -26,13 +26,29 @@ interface Entry<T> {
   readonly record: T | undefined;
 }
 
+/** The list after a reload. */
+export interface Reloaded<T> {
+  /** Counts the list's answers: each reload's is one more than the one before. */
+  readonly seq: number;
+  /** The records of the rows that can be read, in the list's order. */
+  readonly records: T[];
+  /** Rows that cannot be read (left out of `records`). */
+  readonly unreadable: number;
+  /**
+   * What changed since the answer before (`seq - 1`): the records that went and those that
+   * came; undefined after a full answer, when every record is new.
+   */
+  readonly changed: { readonly removed: readonly T[]; readonly added: readonly T[] } | undefined;
+}
+
 export class ReloadedList<T> implements ListCopy {
   query: string | undefined;
   version: number | undefined;
   /** The rows of the last answer, in its order. */
   #entries: Array<Entry<T>> = [];
-  #running: Promise<void> | undefined;
-  #again: Promise<void> | undefined;
+  #seq = 0;
+  #running: Promise<Reloaded<T>> | undefined;
+  #again: Promise<Reloaded<T>> | undefined;
 
   constructor(
     readonly owner: string,
@@ -46,27 +62,22 @@ export class ReloadedList<T> implements ListCopy {
   }
 
   /**
-   * Reads the list again and hands the records, and how many rows could not be read, to
-   * `apply` (which puts them in place, inside a state update). The read is issued at once;
-   * while one of this list is under way, it is issued when that one is done, and every reload
-   * asked for meanwhile is served by it: it is issued after each of their writes, so it sees
-   * them all.
+   * Reads the list again. The read is issued at once; while one of this list is under way, it
+   * is issued when that one is done, and every reload asked for meanwhile is served by it: it
+   * is issued after each of their writes, so it sees them all.
    */
-  reload(
-    read: (copy: ListCopy) => Promise<ListAnswer>,
-    apply: (records: T[], unreadable: number) => void,
-  ): Promise<void> {
+  reload(read: (copy: ListCopy) => Promise<ListAnswer>): Promise<Reloaded<T>> {
     if (this.#running) {
       this.#again ??= this.#running
         .catch(() => undefined)
         .then(() => {
           this.#again = undefined;
           this.#running = undefined;
-          return this.reload(read, apply);
+          return this.reload(read);
         });
       return this.#again;
     }
-    const run = this.#reloadOnce(read, apply);
+    const run = this.#reloadOnce(read);
     this.#running = run;
     const settled = () => {
       if (this.#running === run) this.#running = undefined;
@@ -75,43 +86,50 @@ export class ReloadedList<T> implements ListCopy {
     return run;
   }
 
-  async #reloadOnce(
-    read: (copy: ListCopy) => Promise<ListAnswer>,
-    apply: (records: T[], unreadable: number) => void,
-  ): Promise<void> {
-    let fitted: boolean;
+  async #reloadOnce(read: (copy: ListCopy) => Promise<ListAnswer>): Promise<Reloaded<T>> {
+    let changed: Reloaded<T>['changed'] | null;
     try {
       // an answer that does not fit the list: read it in full
-      fitted = this.#fit(await read(this)) || this.#fit(await read(this));
+      changed = this.#fit(await read(this));
+      if (changed === null) changed = this.#fit(await read(this));
     } catch (error) {
       this.forget();
       throw error;
     }
-    if (!fitted) throw new Error('the store answered a full read with changes');
-    const records: T[] = [];
-    for (const { record } of this.#entries) if (record !== undefined) records.push(record);
-    apply(records, this.#entries.length - records.length);
+    if (changed === null) throw new Error('the store answered a full read with changes');
+    const records = recordsOf(this.#entries);
+    return { seq: ++this.#seq, records, unreadable: this.#entries.length - records.length, changed };
   }
 
-  /** Applies an answer; false (and the list's answer forgotten) when it does not fit. */
-  #fit(answer: ListAnswer): boolean {
+  /**
+   * Applies an answer: gives what changed (undefined for a full answer), or null (and the
+   * list's answer forgotten) when it does not fit.
+   */
+  #fit(answer: ListAnswer): Reloaded<T>['changed'] | null {
     const fits = answer.full || (answer.query === this.query && this.version !== undefined);
-    const entries = fits
-      ? applyReload(
-          this.#entries,
-          answer,
-          (row) => this.#entry(row),
-          (e) => e.id,
-        )
-      : undefined;
+    const made: Array<Entry<T>> = [];
+    const entry = (row: Row) => {
+      const one = this.#entry(row);
+      made.push(one);
+      return one;
+    };
+    const entries = fits ? applyReload(this.#entries, answer, entry, (e) => e.id) : undefined;
     if (!entries) {
       this.forget();
-      return false;
+      return null;
+    }
+    let changed: Reloaded<T>['changed'];
+    if (!answer.full) {
+      const gone = new Set<unknown>(answer.removed);
+      changed = {
+        removed: recordsOf(this.#entries.filter((e) => gone.has(e.id))),
+        added: recordsOf(made),
+      };
     }
     this.#entries = entries;
     this.query = answer.query;
     this.version = answer.version;
-    return true;
+    return changed;
   }
 
   #entry(row: Row): Entry<T> {
@@ -122,4 +140,10 @@ export class ReloadedList<T> implements ListCopy {
       return { id: row.id, record: undefined };
     }
   }
+}
+
+function recordsOf<T>(entries: ReadonlyArray<Entry<T>>): T[] {
+  const records: T[] = [];
+  for (const { record } of entries) if (record !== undefined) records.push(record);
+  return records;
 }

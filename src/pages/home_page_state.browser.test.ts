@@ -446,17 +446,30 @@ describe('goal operations', () => {
 
 describe('the reload after a write', () => {
   /** The lists as a full read of the store gives them. */
-  const fullRead = async (client: DatabaseClient, showCompleted: boolean) => ({
-    goals: (await client.fetchAllGoals(showCompleted)).map(GoalModel.fromMap),
-    subgoals: (await client.fetchAllSubgoals(showCompleted)).map(SubgoalModel.fromMap),
-    allSubgoals: (await client.fetchAllSubgoals(true)).map(SubgoalModel.fromMap),
-    categories: (await client.fetchAllCategories()).map(CategoryModel.fromMap),
-  });
+  const fullRead = async (client: DatabaseClient, showCompleted: boolean) => {
+    const subgoals = (await client.fetchAllSubgoals(showCompleted)).map(SubgoalModel.fromMap);
+    const allSubgoals = (await client.fetchAllSubgoals(true)).map(SubgoalModel.fromMap);
+    const byGoal = (subs: SubgoalModel[]) =>
+      [...new Set(subs.map((sub) => sub.goalId))]
+        .sort((a, b) => a - b)
+        .map((id) => [id, subs.filter((sub) => sub.goalId === id)]);
+    return {
+      goals: (await client.fetchAllGoals(showCompleted)).map(GoalModel.fromMap),
+      subgoals,
+      allSubgoals,
+      categories: (await client.fetchAllCategories()).map(CategoryModel.fromMap),
+      subgoalsByGoal: byGoal(subgoals),
+      allSubgoalsByGoal: byGoal(allSubgoals),
+    };
+  };
+  const groups = (byGoal: Map<number, SubgoalModel[]>) => [...byGoal].sort(([a], [b]) => a - b);
   const lists = (state: _HomePageState) => ({
     goals: [...state._goalsList],
     subgoals: [...state._subgoalsList],
     allSubgoals: [...state.allSubgoalsList],
     categories: [...state._categoriesList],
+    subgoalsByGoal: groups(state.subgoalsByGoal),
+    allSubgoalsByGoal: groups(state.allSubgoalsByGoal),
   });
 
   /** Two goals due the same day and one later, with subgoals (one done), and a goal done already. */
@@ -523,13 +536,17 @@ describe('the reload after a write', () => {
     const { state } = await started(client, { showCompleted });
     const answers = answersOf(client);
     const before = lists(state);
+    const beforeGroups = new Map(state.allSubgoalsByGoal);
     await write(state);
     await vi.waitFor(async () => expect(lists(state)).toEqual(await fullRead(client, showCompleted)));
     // (a category write reloads the categories only)
     expect(answers.every((full) => !full)).toBe(true);
-    // the records no write touched are the objects the lists held before
+    // the records no write touched are the objects the lists held before, and so are the
+    // subgoal groups of the goals whose subgoals it left alone (each write touches one goal's)
     const kept = state._goalsList.filter((g) => before.goals.includes(g)).length;
     expect(kept).toBeGreaterThanOrEqual(state._goalsList.length - 2);
+    const regrouped = [...state.allSubgoalsByGoal].filter(([id, group]) => beforeGroups.get(id) !== group);
+    expect(regrouped.length).toBeLessThanOrEqual(1);
   });
 
   it('reads in full after a write that failed, and after completed ones are shown or hidden', async () => {

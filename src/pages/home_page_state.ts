@@ -11,7 +11,7 @@ import type { ListModel } from '../models/list_model';
 import type { Row } from '../models/row_values';
 import { SubgoalModel } from '../models/subgoal_model';
 import { databaseClient, storeFailure, type DatabaseClient, type StoreFailure } from '../db/database_client';
-import { ReloadedList } from '../db/reloaded_list';
+import { ReloadedList, type Reloaded } from '../db/reloaded_list';
 import { whenPreferencesSettled } from '../utils/get_set_shared_preferences';
 import { globals } from '../utils/globals';
 import type { Notifications } from '../utils/notifications';
@@ -91,6 +91,16 @@ export class _HomePageState {
   readonly #subgoals = new ReloadedList(this.#owner, (row) => this.#readSubgoal(row));
   /** Whether the store holds a subgoal as open: only a stored 0 is (a NULL is hidden too, as in the store's own filter). */
   readonly #openInStore = new WeakMap<SubgoalModel, boolean>();
+  /** The answers the lists show (see Reloaded.seq), and whether the groups below count completed subgoals. */
+  #goalsShown = 0;
+  #subgoalsShown = 0;
+  #groupedShowingCompleted: boolean | undefined;
+  /**
+   * The subgoals of `_subgoalsList`, and those of `allSubgoalsList`, by goal id, in list order.
+   * A goal's group is a new array only when its subgoals changed.
+   */
+  readonly subgoalsByGoal = new Map<number, SubgoalModel[]>();
+  readonly allSubgoalsByGoal = new Map<number, SubgoalModel[]>();
 
   constructor(options: HomePageStateOptions = {}) {
     this.#store = options.store ?? databaseClient;
@@ -238,9 +248,13 @@ export class _HomePageState {
     await this._fetchAllCategories();
   };
 
+  /** Reads goals and subgoals again, and puts both in place at once: the screen draws once. */
   readonly _fetchAll = async (): Promise<void> => {
-    void this._fetchAllGoals().catch(() => undefined);
-    void this._fetchAllSubgoals().catch(() => undefined);
+    const [goals, subgoals] = await Promise.allSettled([this.#readGoals(), this.#readSubgoals()]);
+    this.#setState(() => {
+      if (goals.status === 'fulfilled') this.#showGoals(goals.value);
+      if (subgoals.status === 'fulfilled') this.#showSubgoals(subgoals.value);
+    });
   };
 
   /** Reads all three lists again, in full: after a restore every one of them is new. */
@@ -249,19 +263,25 @@ export class _HomePageState {
     await Promise.all([this._fetchAllGoals(), this._fetchAllSubgoals(), this._fetchAllCategories()]);
   };
 
-  readonly _fetchAllGoals = (): Promise<void> =>
-    this.#goals.reload(
-      (copy) => this.#store.reloadAllGoals(this.#showCompleted(), copy),
-      (records, unreadable) => {
-        if (!this.#goalsLoaded) performance.mark('home: goals read');
-        this.#setState(() => {
-          this.#unreadable.goals = unreadable;
-          this._goalsList.length = 0;
-          for (const record of records) this._goalsList.push(record);
-          this.#goalsLoaded = true;
-        });
-      },
-    );
+  readonly _fetchAllGoals = async (): Promise<void> => {
+    const goals = await this.#readGoals();
+    if (!this.#goalsLoaded) performance.mark('home: goals read');
+    this.#setState(() => this.#showGoals(goals));
+  };
+
+  /** Reads every subgoal; those shown are the open ones, and the completed ones too when they are shown. */
+  readonly _fetchAllSubgoals = async (): Promise<void> => {
+    const subgoals = await this.#readSubgoals();
+    this.#setState(() => this.#showSubgoals(subgoals));
+  };
+
+  #readGoals(): Promise<Reloaded<GoalModel>> {
+    return this.#goals.reload((copy) => this.#store.reloadAllGoals(this.#showCompleted(), copy));
+  }
+
+  #readSubgoals(): Promise<Reloaded<SubgoalModel>> {
+    return this.#subgoals.reload((copy) => this.#store.reloadAllSubgoals(true, copy));
+  }
 
   #readSubgoal(row: Row): SubgoalModel {
     const subgoal = SubgoalModel.fromMap(row);
@@ -269,21 +289,54 @@ export class _HomePageState {
     return subgoal;
   }
 
-  /** Reads every subgoal; those shown are the open ones, and the completed ones too when they are shown. */
-  readonly _fetchAllSubgoals = (): Promise<void> =>
-    this.#subgoals.reload(
-      (copy) => this.#store.reloadAllSubgoals(true, copy),
-      (all, unreadable) => {
-        const shown = this.#showCompleted() ? all : all.filter((sub) => this.#openInStore.get(sub));
-        this.#setState(() => {
-          this.#unreadable.subgoals = unreadable;
-          this._subgoalsList.length = 0;
-          for (const sub of shown) this._subgoalsList.push(sub);
-          this.allSubgoalsList.length = 0;
-          for (const sub of all) this.allSubgoalsList.push(sub);
-        });
-      },
-    );
+  /** Puts the goals in place, unless a later answer is there already. */
+  #showGoals({ seq, records, unreadable }: Reloaded<GoalModel>): void {
+    if (seq <= this.#goalsShown) return;
+    this.#goalsShown = seq;
+    this.#unreadable.goals = unreadable;
+    this._goalsList.length = 0;
+    for (const record of records) this._goalsList.push(record);
+    this.#goalsLoaded = true;
+  }
+
+  /**
+   * Puts the subgoals in place, unless a later answer is there already, and groups them by
+   * goal again: after an answer with changes only the goals whose subgoals changed get new
+   * groups, so the rows of the others are not drawn again.
+   */
+  #showSubgoals({ seq, records: all, unreadable, changed }: Reloaded<SubgoalModel>): void {
+    if (seq <= this.#subgoalsShown) return;
+    const showCompleted = this.#showCompleted();
+    const shows = (sub: SubgoalModel) => showCompleted || this.#openInStore.get(sub) === true;
+    // the groups follow the answer before this one, shown with the same setting
+    const goals =
+      changed && seq === this.#subgoalsShown + 1 && showCompleted === this.#groupedShowingCompleted
+        ? new Set([...changed.removed, ...changed.added].map((sub) => sub.goalId))
+        : undefined;
+    this.#subgoalsShown = seq;
+    this.#groupedShowingCompleted = showCompleted;
+    this.#unreadable.subgoals = unreadable;
+    this._subgoalsList.length = 0;
+    this.allSubgoalsList.length = 0;
+    for (const sub of all) {
+      this.allSubgoalsList.push(sub);
+      if (shows(sub)) this._subgoalsList.push(sub);
+    }
+    if (goals) {
+      for (const id of goals) {
+        this.subgoalsByGoal.delete(id);
+        this.allSubgoalsByGoal.delete(id);
+      }
+    } else {
+      this.subgoalsByGoal.clear();
+      this.allSubgoalsByGoal.clear();
+    }
+    for (const sub of all) {
+      if (goals && !goals.has(sub.goalId)) continue;
+      addTo(this.allSubgoalsByGoal, sub);
+      if (shows(sub)) addTo(this.subgoalsByGoal, sub);
+    }
+  }
 
   /** The next reload of the goals and subgoals is answered in full. */
   #forgetLists(): void {
@@ -461,6 +514,12 @@ function readable<T>(rows: Row[], fromMap: (row: Row) => T): { records: T[]; rea
     }
   }
   return { records, read, unreadable: rows.length - records.length };
+}
+
+function addTo(groups: Map<number, SubgoalModel[]>, sub: SubgoalModel): void {
+  const group = groups.get(sub.goalId);
+  if (group) group.push(sub);
+  else groups.set(sub.goalId, [sub]);
 }
 
 function asSubgoal(item: ListModel): SubgoalModel {

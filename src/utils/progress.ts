@@ -55,6 +55,11 @@ export function timeGone(start: number, due: number, now: number): number {
   return Math.min(1, Math.max(0, (now - start) / (due - start)));
 }
 
+/** Whether a goal draws a progress bar (goalProgress is not null): it is open and has subgoals. */
+export function hasProgress(goal: ProgressGoal, subgoals: readonly ProgressSubgoal[]): boolean {
+  return !goal.completed && subgoals.length > 0;
+}
+
 /**
  * The progress of `goal` from its subgoals (all of them, completed ones included), or null
  * when no bar belongs to it: a goal without subgoals, or one completed.
@@ -64,7 +69,7 @@ export function goalProgress(
   subgoals: readonly ProgressSubgoal[],
   now: number = Date.now(),
 ): GoalProgress | null {
-  if (goal.completed || subgoals.length === 0) return null;
+  if (!hasProgress(goal, subgoals)) return null;
   const total = subgoals.length;
   let done = 0;
   for (const sub of subgoals) if (sub.completed) done++;

@@ -40,7 +40,7 @@ import { useNavigator, useRoute } from '../platform/navigator';
 import type { AddUpdateGoalPopUpProps } from '../pop-ups/add_update_goal_pop_up';
 import type { ManageGoalAction, ManageGoalPopUpProps } from '../pop-ups/manage_goal_pop_up';
 import { destructiveButtonColor } from '../utils/dialog_colors';
-import { goalProgress, percent, type GoalProgress } from '../utils/progress';
+import { goalProgress, hasProgress, percent, type GoalProgress } from '../utils/progress';
 import { prefersReducedMotion } from '../utils/reduced_motion';
 import { buildListTile } from './list_tile';
 import { noCategoryColor } from './small/category_panel';
@@ -79,10 +79,11 @@ const flingVelocity = 700;
 export function GoalsListWidget({ today = '' }: GoalsListWidgetProps) {
   // the app's controller: its lists are the same objects for its whole life, refilled in place
   const state = useHomePageState();
-  const { _goalsList: _goals, _subgoalsList: _subgoals, _categoriesList: _categories } = state;
+  const { _goalsList: _goals, _categoriesList: _categories } = state;
   const { _completeGoal, _deleteGoal, _updateGoal } = state;
-  // every subgoal, completed ones included: what a goal's progress is counted from
-  const allSubgoals = state.allSubgoalsList;
+  // the subgoals shown by goal, and every subgoal (completed ones included: what a goal's
+  // progress is counted from); a goal's group is a new array only when its subgoals changed
+  const { subgoalsByGoal: subgoalsOf, allSubgoalsByGoal: allSubgoalsOf } = state;
   const version = state.getSnapshot();
   const s = useS();
   const navigator = useNavigator();
@@ -90,14 +91,13 @@ export function GoalsListWidget({ today = '' }: GoalsListWidgetProps) {
   const reportScroll = useContext(ScrollEdgeNotificationContext);
 
   // lookups, rebuilt when the controller has refilled its lists
-  const { subgoalsOf, allSubgoalsOf, categoryOf } = useMemo(() => {
+  const categoryOf = useMemo(() => {
     void version;
     const byId = new Map<number, RowCategory>();
     for (const c of _categories) if (c.id !== undefined && !byId.has(c.id)) byId.set(c.id, [c.color, c.name]);
-    const find = (categoryId: number | undefined): RowCategory =>
+    return (categoryId: number | undefined): RowCategory =>
       (categoryId !== undefined ? byId.get(categoryId) : undefined) ?? noCategory;
-    return { subgoalsOf: groupByGoal(_subgoals), allSubgoalsOf: groupByGoal(allSubgoals), categoryOf: find };
-  }, [version, _subgoals, allSubgoals, _categories]);
+  }, [version, _categories]);
 
   const parentOf = (sub: SubgoalModel): GoalModel | undefined => _goals.find((g) => g.id === sub.goalId);
 
@@ -254,13 +254,19 @@ export function GoalsListWidget({ today = '' }: GoalsListWidgetProps) {
 
   // what each row will measure, told to the list before it draws the row: it then lays out the
   // rows it mounts while scrolling without measuring and laying them out again
+  // (a goal whose record and groups are those of the last refill keeps its estimate)
   const heightEstimates = useMemo(() => {
     void version;
     return _goals.map((goal, i) => {
+      const all = goal.id !== undefined ? (allSubgoalsOf.get(goal.id) ?? noSubgoals) : noSubgoals;
       const shown = goal.id !== undefined && goal.noOfSubgoals > 0 && goal.showSubgoals;
-      const progress = goal.id !== undefined && goalProgress(goal, allSubgoalsOf.get(goal.id) ?? noSubgoals) !== null;
       const subs = shown ? (subgoalsOf.get(goal.id!) ?? noSubgoals) : noSubgoals;
-      return rowHeightEstimate(goal, subs, progress, i === _goals.length - 1);
+      const last = i === _goals.length - 1;
+      const known = estimated.get(goal);
+      if (known && known.subs === subs && known.all === all && known.last === last) return known.height;
+      const height = rowHeightEstimate(goal, subs, hasProgress(goal, all), last);
+      estimated.set(goal, { subs, all, last, height });
+      return height;
     });
   }, [version, _goals, subgoalsOf, allSubgoalsOf]);
 
@@ -347,15 +353,14 @@ export function rowHeightEstimate(goal: GoalModel, subs: readonly SubgoalModel[]
   return height;
 }
 
-function groupByGoal(subgoals: readonly SubgoalModel[]): Map<number, SubgoalModel[]> {
-  const byGoal = new Map<number, SubgoalModel[]>();
-  for (const sub of subgoals) {
-    const list = byGoal.get(sub.goalId);
-    if (list) list.push(sub);
-    else byGoal.set(sub.goalId, [sub]);
-  }
-  return byGoal;
+/** A row's height estimate, and what it was made from. */
+interface RowEstimate {
+  readonly subs: readonly SubgoalModel[];
+  readonly all: readonly SubgoalModel[];
+  readonly last: boolean;
+  readonly height: number;
 }
+const estimated = new WeakMap<GoalModel, RowEstimate>();
 
 /** What a goal's row shows: it is drawn again only when this changes. */
 function rowSignature(
