@@ -372,9 +372,11 @@ describe('a reload is answered with what changed since the copy', () => {
 
   // Each case takes a copy (`step`), changes the rows in a way the update hook does not see or
   // cannot tell apart, and the copy must still come out as a full read gives it.
-  it.each<[string, (db: SqlDatabase, step: () => Promise<void>) => Promise<unknown>]>([
+  // (a case that opens the file again gives the new connection)
+  type Change = (db: SqlDatabase, step: () => Promise<void>) => Promise<SqlDatabase | void>;
+  it.each<[string, Change]>([
     [
-      'a restore copies another file in',
+      'a restore puts another file in its place, and the copy is reloaded on the connection opened after',
       async (db) => {
         const source = `${path}-source`;
         // the same schema: nothing but the rows tells the files apart
@@ -383,11 +385,10 @@ describe('a reload is answered with what changed since the copy', () => {
         // a file read whole is in rollback-journal mode, as a checked backup is
         await other.execute('PRAGMA journal_mode = DELETE');
         await other.close();
-        try {
-          expect(await db.replaceFrom!(source)).toBe(true);
-        } finally {
-          await sql.deleteDatabase(source);
-        }
+        await db.execute('PRAGMA journal_mode = DELETE');
+        await db.close();
+        await sql.replaceFile(path, source);
+        return sql.openDatabase(path);
       },
     ],
     [
@@ -421,7 +422,7 @@ describe('a reload is answered with what changed since the copy', () => {
       },
     ],
   ])('%s: the copy becomes what a full read gives', async (_case, change) => {
-    const db = await setUp();
+    let db = await setUp();
     let copy: SqlRow[] = [];
     let version: number | undefined;
     const step = async () => {
@@ -430,7 +431,7 @@ describe('a reload is answered with what changed since the copy', () => {
       version = answer.version;
     };
     await step();
-    await change(db, step);
+    db = (await change(db, step)) ?? db;
     await step();
     expect(copy).toEqual(await db.rawQuery(full));
     await db.close();
