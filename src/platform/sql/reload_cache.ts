@@ -109,9 +109,9 @@ export type ReadRows = (sql: string, args: readonly SqlValue[]) => ColumnRows;
 /** The lists remembered of one connection, and what its update hook saw since. */
 export class ReloadMemory {
   readonly #lists = new Map<string, ReloadCache>();
-  /** Rows the update hook was told of since the last reload. */
+  /** Rows the update hook was told of since the request before began. */
   #hookCalls = 0;
-  /** The engine's count of changed rows, and the schema's version, at the last reload. */
+  /** The engine's count of changed rows as that request began, and the schema's version at the last reload. */
   #changes: number;
   #schema = -1;
 
@@ -152,13 +152,24 @@ export class ReloadMemory {
     return rows.count ? readColumn(rows.data[0], rows.count)[0] : null;
   }
 
-  /** Forgets every list when the rows may have changed in a way the hook did not report. */
-  #checkChanges(): void {
+  /**
+   * Called as each request begins: forgets every list when the request before may have
+   * changed rows the hook did not report (the engine counted other changes than the hook was
+   * told of: a table emptied at once, say), or when it is not one that `keeps` them. Checked
+   * request by request, so that changes of one kind the hook misses cannot make up for
+   * changes of another it reports but the engine does not count.
+   */
+  check(keeps: boolean): void {
     const changes = this.#total();
-    const schema = Number(this.#value('PRAGMA schema_version'));
-    if (changes - this.#changes !== this.#hookCalls || schema !== this.#schema) this.forget();
+    if (!keeps || changes - this.#changes !== this.#hookCalls) this.forget();
     this.#changes = changes;
     this.#hookCalls = 0;
+  }
+
+  /** Forgets every list when the schema changed since the last reload. */
+  #checkSchema(): void {
+    const schema = Number(this.#value('PRAGMA schema_version'));
+    if (schema !== this.#schema) this.forget();
     this.#schema = schema;
   }
 
@@ -179,7 +190,7 @@ export class ReloadMemory {
   /** A list's rows in full, or what changed in them since the page's copy `since`. */
   answer(query: ReloadQuery, since: number | null): WireReload {
     const { full, changed } = reloadStatements(query);
-    this.#checkChanges();
+    this.#checkSchema();
     const list = this.#lists.get(query.key);
     this.#lists.delete(query.key);
     // rows read inside a transaction may yet be rolled back, unseen by the hook

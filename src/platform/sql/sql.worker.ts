@@ -566,7 +566,7 @@ const keepLists = new Set<Operation>(['rows', 'reload', 'execute', 'changes', 'i
 keepLists.add('readFile').add('exportWith').add('checkpoint').add('settle');
 
 function forgetUnseenChanges(op: Operation): void {
-  if (!keepLists.has(op)) for (const entry of open.values()) entry.lists.forget();
+  for (const entry of open.values()) entry.lists.check(keepLists.has(op));
 }
 
 /** The engine, and the database a request names. */
