@@ -560,8 +560,8 @@ function closeAll(): void {
 }
 
 // Requests that change no rows, or only rows the update hook is told of (a connection holds
-// its file exclusively, so no other connection writes it): after any other (a restore, a file replaced, a connection opened or closed) the lists of
-// every connection are answered in full again.
+// its file exclusively, so no other connection writes it): after any other (a restore, a file
+// replaced, a connection opened or closed) the lists of every connection are answered in full.
 const keepLists = new Set<Operation>(['rows', 'reload', 'execute', 'changes', 'insertId', 'batch', 'exists']);
 keepLists.add('readFile').add('exportWith').add('checkpoint').add('settle');
 
