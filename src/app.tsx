@@ -2,7 +2,7 @@
 // and navigator, and the answers to taps on notifications.
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
 import type { Theme } from '@mui/material/styles';
-import { useEffect, useId, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { startTransition, useEffect, useId, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { loadCatalogue, resolveLocale, useS, type Locale } from './generated/i18n';
 import { databaseClient } from './db/database_client';
@@ -54,10 +54,14 @@ export async function main(container: HTMLElement): Promise<void> {
     releaseRememberedFirstScreen();
   }
   await texts;
-  createRoot(container).render(
-    <AppBuilder>
-      <App theme={theme} />
-    </AppBuilder>,
+  // the first render is split into short slices, so that a tap or a frame never waits long for it
+  const root = createRoot(container);
+  startTransition(() =>
+    root.render(
+      <AppBuilder>
+        <App theme={theme} />
+      </AppBuilder>,
+    ),
   );
   // the first screen is drawn with the values read at once; the lasting copy may still correct them
   void settleWithLastingCopy();
