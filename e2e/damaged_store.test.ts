@@ -112,7 +112,8 @@ for (const damage of damages) {
       const dialog = page.getByRole('dialog', { name: 'Start anew with no goals?' });
       await expect(dialog).toContainText('The damaged file is kept aside on this device; nothing is deleted.');
       await dialog.getByRole('button', { name: 'Start anew' }).click();
-      await expect(page.getByText('No goals')).toBeVisible();
+      // the empty list itself (the dialog's own title, "Start anew with no goals?", must not count)
+      await expect(page.getByText('No goals', { exact: true })).toBeVisible();
       // the file, with the log that went with it where there was one
       const kept = await keptAside(page);
       expect(kept.filter((name) => !name.endsWith('-wal'))).toEqual([expect.stringMatching(damage.kept)]);
