@@ -2,6 +2,7 @@
 // English the base. Each language's texts are data in its own file, typed so that
 // a missing or extra key does not compile.
 import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { loadOnce } from '../../utils/load_once';
 import { en, type Catalogue } from './en';
 import { rightToLeft, supportedLocales, type Locale } from './locales';
 
@@ -87,18 +88,7 @@ export function loadCatalogue(languageCode: string): Promise<S> {
   if (here) return Promise.resolve(here);
   const file = catalogueFiles[languageCode];
   if (!file) return Promise.resolve(base);
-  let pending = loading.get(languageCode);
-  if (!pending) {
-    pending = file().then(
-      (texts) => languageObject(languageCode, texts),
-      (error: unknown) => {
-        loading.delete(languageCode);
-        throw error;
-      },
-    );
-    loading.set(languageCode, pending);
-  }
-  return pending;
+  return loadOnce(loading, languageCode, () => file().then((texts) => languageObject(languageCode, texts)));
 }
 
 function subscribeLoads(listener: () => void): () => void {

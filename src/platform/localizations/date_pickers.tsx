@@ -3,6 +3,7 @@
 // first screen, and of the texts only the language's own. The date picker ships no Hindi or
 // Arabic texts; those are given here.
 import { AdapterLuxon } from '@mui/x-date-pickers/AdapterLuxon';
+import { loadOnce } from '../../utils/load_once';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import type { PickersLocaleText } from '@mui/x-date-pickers/locales';
 import { use, type ReactNode } from 'react';
@@ -88,18 +89,8 @@ const loadingTexts = new Map<string, Promise<Partial<PickersLocaleText>>>();
 export function pickersLocaleText(languageCode: string): Promise<Partial<PickersLocaleText>> {
   // one promise per language, the same at every render of the form
   const code = pickerFiles[languageCode] || ownTexts[languageCode] ? languageCode : 'en';
-  let pending = loadingTexts.get(code);
-  if (!pending) {
-    const own = ownTexts[code];
-    pending = own
-      ? Promise.resolve(own)
-      : pickerFiles[code]().then(shipped, (error: unknown) => {
-          loadingTexts.delete(code);
-          throw error;
-        });
-    loadingTexts.set(code, pending);
-  }
-  return pending;
+  const own = ownTexts[code];
+  return loadOnce(loadingTexts, code, () => (own ? Promise.resolve(own) : pickerFiles[code]().then(shipped)));
 }
 
 /**

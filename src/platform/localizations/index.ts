@@ -3,6 +3,7 @@
 // screen carries none but English (the controls' built-in texts). The date picker's texts
 // are in ./date_pickers, which only the goal form loads.
 import type { Localization } from '@mui/material/locale';
+import { loadOnce } from '../../utils/load_once';
 
 const materialFiles: Readonly<Record<string, () => Promise<Localization>>> = {
   de: () => import('@mui/material/locale/deDE').then((m) => m.deDE),
@@ -40,21 +41,12 @@ export function loadToolkitLocalizations(languageCode: string): Promise<Localiza
   if (here) return Promise.resolve(here);
   const file = materialFiles[languageCode];
   if (!file) return Promise.resolve(english);
-  let pending = loading.get(languageCode);
-  if (!pending) {
-    pending = file().then(
-      (table) => {
-        loaded.set(languageCode, table);
-        return table;
-      },
-      (error: unknown) => {
-        loading.delete(languageCode);
-        throw error;
-      },
-    );
-    loading.set(languageCode, pending);
-  }
-  return pending;
+  return loadOnce(loading, languageCode, () =>
+    file().then((table) => {
+      loaded.set(languageCode, table);
+      return table;
+    }),
+  );
 }
 
 /**

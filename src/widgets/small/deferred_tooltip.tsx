@@ -2,21 +2,15 @@
 // it) loads once the first frame is up, and until then the control stands without it. The
 // control's own name does not depend on it, only the hover and long-press hint does.
 import type { TooltipProps } from '@mui/material/Tooltip';
+import { loadOnce } from '../../utils/load_once';
 import { useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactElement } from 'react';
 
 let loaded: ComponentType<TooltipProps> | undefined;
-let loading: Promise<ComponentType<TooltipProps>> | undefined;
+const loading = new Map<string, Promise<ComponentType<TooltipProps>>>();
 
 function loadTooltip(): Promise<ComponentType<TooltipProps>> {
-  loading ??= import('@mui/material/Tooltip').then(
-    (m) => (loaded = m.default),
-    (error: unknown) => {
-      // offline before the code was cached: the next mount tries again
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
+  // offline before the code was cached: the next mount tries again
+  return loadOnce(loading, 'tooltip', () => import('@mui/material/Tooltip').then((m) => (loaded = m.default)));
 }
 
 /** After the first paint, once the page is idle (a timer where the browser has no idle callback). */
