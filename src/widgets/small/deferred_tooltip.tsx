@@ -23,28 +23,45 @@ function whenIdle(run: () => void): () => void {
   return () => clearTimeout(id);
 }
 
+// How long the control must have been left alone before it is drawn anew: a tap's click
+// follows its release within this, and so does the click of a held key.
+const stillMs = 400;
+
 export function DeferredTooltip({ title, children }: { title: string; children: ReactElement }) {
   const [Tooltip, setTooltip] = useState(() => loaded);
   const box = useRef<HTMLSpanElement>(null);
   const hadFocus = useRef(false);
+  // A press on the control (finger, mouse or key) that is still going on, and when the last
+  // input reached it: the control is not drawn anew under a press, which would lose its click.
+  const pressed = useRef(false);
+  const lastInput = useRef(-Infinity);
+  const noteInput = (down: boolean) => {
+    pressed.current = down;
+    lastInput.current = performance.now();
+  };
 
   useEffect(() => {
     if (Tooltip) return;
     let live = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const swapWhenStill = (component: ComponentType<TooltipProps>) => {
+      if (!live) return;
+      const quietFor = performance.now() - lastInput.current;
+      if (pressed.current || quietFor < stillMs) {
+        timer = setTimeout(() => swapWhenStill(component), pressed.current ? stillMs : stillMs - quietFor + 1);
+        return;
+      }
+      // the control is drawn anew inside the tooltip: one that had the focus keeps it
+      hadFocus.current = !!box.current?.contains(document.activeElement);
+      setTooltip(() => component);
+    };
     const cancel = whenIdle(() => {
-      loadTooltip().then(
-        (component) => {
-          if (!live) return;
-          // the control is drawn anew inside the tooltip: one that had the focus keeps it
-          hadFocus.current = !!box.current?.contains(document.activeElement);
-          setTooltip(() => component);
-        },
-        () => undefined,
-      );
+      loadTooltip().then(swapWhenStill, () => undefined);
     });
     return () => {
       live = false;
       cancel();
+      clearTimeout(timer);
     };
   }, [Tooltip]);
 
@@ -55,7 +72,16 @@ export function DeferredTooltip({ title, children }: { title: string; children: 
   }, [Tooltip]);
 
   return (
-    <span ref={box} style={{ display: 'contents' }}>
+    <span
+      ref={box}
+      style={{ display: 'contents' }}
+      onPointerDownCapture={() => noteInput(true)}
+      onPointerUpCapture={() => noteInput(false)}
+      onPointerCancelCapture={() => noteInput(false)}
+      onKeyDownCapture={() => noteInput(true)}
+      onKeyUpCapture={() => noteInput(false)}
+      onClickCapture={() => noteInput(false)}
+    >
       {Tooltip ? <Tooltip title={title}>{children}</Tooltip> : children}
     </span>
   );
