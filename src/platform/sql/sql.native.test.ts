@@ -29,7 +29,8 @@ describe('opening on the phone', () => {
   it('creates a new file inside one exclusive transaction, with foreign keys left unenforced', async () => {
     const sql = createNativeSql(plugin, 'android');
     await sql.openDatabase(`${await sql.databasesPath()}/goals.db`, { version: 2, onCreate: createT });
-    expect(plugin.calls.slice(0, 2)).toEqual([
+    // (the file's place is asked first, for a move into it a stop cut short)
+    expect(plugin.calls.filter((c) => c.method !== 'getNCDatabasePath').slice(0, 2)).toEqual([
       {
         method: 'createConnection',
         options: { database: 'goals', version: 2, encrypted: false, mode: 'no-encryption', readonly: false },
@@ -198,6 +199,10 @@ describe('a file put in place of another on the phone', () => {
         files.add(to);
         renames.push(`${from} → ${to}`);
       },
+      exists: async (path) => files.has(path),
+      async remove(path) {
+        if (files.delete(path)) renames.push(`${path} → gone`);
+      },
     };
     return { files, renames, access };
   }
@@ -216,9 +221,10 @@ describe('a file put in place of another on the phone', () => {
       statements: [statement],
     });
     expect(renames).toEqual([
+      '/app/Documents/goals-restoreSQLite.db → /app/Documents/goalsSQLite.db-incoming',
       '/app/Documents/goalsSQLite.db → /app/Documents/goals-before-restoreSQLite.db',
       '/app/Documents/goalsSQLite.db-wal → /app/Documents/goals-before-restoreSQLite.db-wal',
-      '/app/Documents/goals-restoreSQLite.db → /app/Documents/goalsSQLite.db',
+      '/app/Documents/goalsSQLite.db-incoming → /app/Documents/goalsSQLite.db',
     ]);
     expect([...files].sort()).toEqual([
       '/app/Documents/goals-before-restoreSQLite.db',
@@ -239,7 +245,10 @@ describe('a file put in place of another on the phone', () => {
     plugin.databases.add('goals').add('goals-before-restore');
     await sql.replaceFile('default/goals.db', 'default/goals-before-restore.db');
     expect(plugin.calls.some((c) => c.method === 'deleteDatabase' && c.options.database === 'goals')).toBe(true);
-    expect(renames).toEqual(['/app/Documents/goals-before-restoreSQLite.db → /app/Documents/goalsSQLite.db']);
+    expect(renames).toEqual([
+      '/app/Documents/goals-before-restoreSQLite.db → /app/Documents/goalsSQLite.db-incoming',
+      '/app/Documents/goalsSQLite.db-incoming → /app/Documents/goalsSQLite.db',
+    ]);
 
     const db = await sql.openDatabase('default/goals.db');
     await expect(sql.replaceFile('default/goals.db', 'default/other.db')).rejects.toThrow(/open/);
@@ -247,5 +256,33 @@ describe('a file put in place of another on the phone', () => {
     // a file that is not there takes nothing's place
     await expect(sql.replaceFile('default/goals.db', 'default/other.db')).rejects.toThrow(/no database/);
     expect(plugin.databases.has('goals')).toBe(true);
+  });
+
+  // A stop between the renames: the store's open finishes the move, or lets the waiting file go
+  // when the store's own file never left (the restore then did not happen, and nothing is lost).
+  it.each([
+    {
+      stop: 'after the store went aside',
+      storeThere: false,
+      after: ['/app/Documents/goals-before-restoreSQLite.db', '/app/Documents/goalsSQLite.db'],
+      moves: ['/app/Documents/goalsSQLite.db-incoming → /app/Documents/goalsSQLite.db'],
+    },
+    {
+      stop: 'before the store went aside',
+      storeThere: true,
+      after: ['/app/Documents/goalsSQLite.db'],
+      moves: ['/app/Documents/goalsSQLite.db-incoming → gone'],
+    },
+  ])('an open after a stop $stop leaves one store file in place', async ({ storeThere, after, moves }) => {
+    const present = ['/app/Documents/goalsSQLite.db-incoming'];
+    if (storeThere) present.push('/app/Documents/goalsSQLite.db');
+    else present.push('/app/Documents/goals-before-restoreSQLite.db');
+    const { files, renames, access } = recordingFiles(present);
+    if (storeThere) plugin.databases.add('goals');
+    const sql = createNativeSql(plugin, 'android', access);
+    const db = await sql.openDatabase('default/goals.db');
+    await db.close();
+    expect(renames).toEqual(moves);
+    expect([...files].sort()).toEqual(after);
   });
 });

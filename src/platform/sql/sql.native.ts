@@ -245,7 +245,16 @@ export interface NativeFileAccess {
   write(absolutePath: string, bytes: Uint8Array): Promise<void>;
   /** Renames a file when it is there. */
   rename(absolutePath: string, newPath: string): Promise<void>;
+  exists(absolutePath: string): Promise<boolean>;
+  /** Deletes a file when it is there. */
+  remove(absolutePath: string): Promise<void>;
 }
+
+/** What stands beside a database's file and moves with it. */
+const companions = ['', '-wal', '-journal', '-shm'];
+
+/** The name under which a file moved into a database's place waits until the move is done. */
+const incomingSuffix = '-incoming';
 
 /** Through the file system plugin, which carries bytes as base64 text. */
 const filesystemAccess: NativeFileAccess = {
@@ -261,12 +270,19 @@ const filesystemAccess: NativeFileAccess = {
   },
   async rename(absolutePath, newPath) {
     const { Filesystem } = await import('@capacitor/filesystem');
-    const from = `file://${absolutePath}`;
-    const there = await Filesystem.stat({ path: from }).then(
+    if (await this.exists(absolutePath))
+      await Filesystem.rename({ from: `file://${absolutePath}`, to: `file://${newPath}` });
+  },
+  async exists(absolutePath) {
+    const { Filesystem } = await import('@capacitor/filesystem');
+    return Filesystem.stat({ path: `file://${absolutePath}` }).then(
       () => true,
       () => false,
     );
-    if (there) await Filesystem.rename({ from, to: `file://${newPath}` });
+  },
+  async remove(absolutePath) {
+    const { Filesystem } = await import('@capacitor/filesystem');
+    if (await this.exists(absolutePath)) await Filesystem.deleteFile({ path: `file://${absolutePath}` });
   },
 };
 
@@ -310,7 +326,7 @@ class NativeSql implements SqlPort {
       // beside the file, under a name the plugin does not take for one of its databases
       const name = keptName(absolute, new Date());
       const target = absolute.slice(0, absolute.lastIndexOf('/') + 1) + name;
-      for (const suffix of ['', '-wal', '-journal']) await this.files.rename(absolute + suffix, target + suffix);
+      for (const suffix of companions) await this.files.rename(absolute + suffix, target + suffix);
       return name;
     } catch (error) {
       throw failure(error);
@@ -321,17 +337,22 @@ class NativeSql implements SqlPort {
     for (const p of [path, from, keep?.path]) if (p !== undefined) this.#refuseOpen(p);
     // nothing goes before it is sure that the other file is there to come in
     if (!(await this.databaseExists(from))) throw new SqlError(`no database at ${from}`);
-    // renames of whole files, which the file system makes in one step each: the path's file
-    // first goes to `keep` (or is removed), then the other takes its place
-    if (keep === undefined) await this.deleteDatabase(path);
+    // renames of whole files, which the file system makes in one step each: the other file
+    // first waits beside the path's file under a name of its own, the path's file goes to
+    // `keep` (or is removed), and the other takes its place; an open after a stop between
+    // these steps finishes the move or lets the waiting file go (see #finishMove)
     try {
       const [target, source] = [await this.#absolute(locate(path)), await this.#absolute(locate(from))];
-      if (keep !== undefined) {
+      const incoming = target + incomingSuffix;
+      for (const suffix of companions) await this.files.remove(incoming + suffix);
+      for (const suffix of companions) await this.files.rename(source + suffix, incoming + suffix);
+      if (keep === undefined) await this.deleteDatabase(path);
+      else {
         await this.deleteDatabase(keep.path);
         const kept = await this.#absolute(locate(keep.path));
-        for (const suffix of ['', '-wal', '-journal', '-shm']) await this.files.rename(target + suffix, kept + suffix);
+        for (const suffix of companions) await this.files.rename(target + suffix, kept + suffix);
       }
-      for (const suffix of ['', '-wal', '-journal', '-shm']) await this.files.rename(source + suffix, target + suffix);
+      for (const suffix of companions) await this.files.rename(incoming + suffix, target + suffix);
     } catch (error) {
       throw failure(error);
     }
@@ -342,6 +363,21 @@ class NativeSql implements SqlPort {
       await kept.batch(keep.statements);
     } finally {
       await kept.close();
+    }
+  }
+
+  /**
+   * A move into `path` that a stop cut short: with the path's file gone the waiting file takes
+   * its place; with it still there (the stop came before it went) the waiting file goes.
+   */
+  async #finishMove(path: string): Promise<void> {
+    const target = await this.#absolute(locate(path));
+    const incoming = target + incomingSuffix;
+    if (!(await this.files.exists(incoming))) return;
+    const stillThere = await this.databaseExists(path);
+    for (const suffix of companions) {
+      if (stillThere) await this.files.remove(incoming + suffix);
+      else await this.files.rename(incoming + suffix, target + suffix);
     }
   }
 
@@ -433,6 +469,7 @@ class NativeSql implements SqlPort {
         );
       } else {
         const database = location.managed;
+        if (!readOnly) await this.#finishMove(path);
         if (readOnly && !(await this.plugin.isDatabase({ database })).result)
           throw new SqlError(`no database at ${path}`);
         await this.plugin.createConnection({
