@@ -30,7 +30,7 @@ import { median, spread } from './stats.mjs';
 export const name = 'home';
 
 const sizes = (process.env.HOME_BENCH_SIZES ?? '100,1000,10000').split(',').map(Number);
-const runs = 7;
+const runs = Number(process.env.HOME_BENCH_RUNS ?? 7);
 const targets = {
   returning: { 100: '≤ 200 ms', 1000: '', 10000: '≤ 200 ms' },
   firstVisit: { 100: '≤ 450 ms', 1000: '', 10000: '' },
@@ -187,9 +187,9 @@ async function visit(context, baseURL, options) {
   for (const r of inWorker.resources.filter((r) => isJs(r) && r[1] + shift < seen.firstRow))
     jsWorker += await gzipSize(r[0]);
   const tasks = seen.longTasks.filter(([start]) => start < seen.firstRow);
-  const end = (pattern, list = seen.resources, by = 0) => {
+  const end = (pattern, list = seen.resources, by = 0, at = 2) => {
     const r = list.find(([name]) => pattern.test(name));
-    return r ? r[2] + by : undefined;
+    return r ? r[at] + by : undefined;
   };
   const mark = (name, list = seen.marks, by = 0) => {
     const m = list.find(([n]) => n === name);
@@ -210,13 +210,18 @@ async function visit(context, baseURL, options) {
       'early script received': end(/\/assets\/early-/),
       'main chunk received': end(/\/assets\/index-/),
       'worker script received': end(/sql\.worker/) ?? end(/sql\.worker/, inWorker.resources, shift),
+      'wasm asked for': end(/\.wasm/, inWorker.resources, shift, 1),
       'wasm received': end(/\.wasm/, inWorker.resources, shift),
       'engine compiled': mark('sql: engine loaded', inWorker.marks, shift),
       'file pool open': mark('sql: pool open', inWorker.marks, shift),
       'app started': mark('app: start'),
+      'file open (worker)': mark('sql: file open', inWorker.marks, shift),
+      'log taken up (worker)': mark('sql: settle', inWorker.marks, shift),
       'store open (schema checked)': mark('store: open'),
       'goals read': mark('home: goals read'),
       'first render': mark('home: first render'),
+      'all subgoals read': mark('home: lists read'),
+      'picture released': mark('first screen: picture released'),
       'first goal row': seen.firstRow,
       "store's rows": seen.liveRow,
     },
@@ -450,6 +455,7 @@ export async function run({ browser, baseURL }) {
         back.map((v) => v.longTasks),
         'tasks',
       ),
+      { metric: 'floor page: timeline (ms)', n, median: timeline(floor), unit: '', runs },
       { metric: 'first visit: timeline (ms)', n, median: timeline(first), unit: '', runs },
       { metric: 'returning visit: timeline (ms)', n, median: timeline(back), unit: '', runs },
     );

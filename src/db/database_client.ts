@@ -7,7 +7,7 @@ import type { Row } from '../models/row_values';
 import { SubgoalModel } from '../models/subgoal_model';
 import { sqlPort } from '../platform/sql';
 import { joinPath } from '../platform/sql/paths';
-import { insertStatement, reloadStatements, updateStatement } from '../platform/sql/statements';
+import { amongFirstStatement, insertStatement, reloadStatements, updateStatement } from '../platform/sql/statements';
 import {
   SqlError,
   SqlNewerFileError,
@@ -464,6 +464,26 @@ export class DatabaseClient {
   #reload(query: ReloadQuery, copy: ListCopy): Promise<ListAnswer> {
     const since = copy.query === query.key ? copy.version : undefined;
     return this.#use(async (db) => ({ ...(await db.reload(query, since)), query: query.key }));
+  }
+
+  /**
+   * Every subgoal (completed ones too) of the first `goals` goals of the list `fetchAllGoals`
+   * gives, in the order `fetchAllSubgoals` gives them: what the first screen draws of the
+   * subgoals, read ahead of all of them.
+   */
+  fetchFirstSubgoals(showCompleted: boolean, goals: number): Promise<Row[]> {
+    let sql: string;
+    try {
+      sql = amongFirstStatement(
+        this.#subgoalsQuery(true),
+        SubgoalModel.columnGoalId,
+        this.#goalsQuery(showCompleted),
+        goals,
+      );
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return this.#use((db) => db.rawQuery(sql));
   }
 
   fetchAllSubgoalsForGoal(showCompleted: boolean, goalId: number): Promise<Row[]> {

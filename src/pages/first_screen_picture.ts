@@ -1,5 +1,5 @@
 // The home screen and the remembered first screen (platform/first_screen): the picture drawn
-// at start gives way as soon as the store's lists are drawn, or the reason there are none; and
+// at start gives way as soon as the store's first rows are drawn, or the reason there are none; and
 // after each reload, once the page is idle (or sooner, when the app goes to the background),
 // the screen is remembered for the next start. What the store holds moving on, or a setting
 // that changes how the screen looks, forgets the last picture at once, so that a start never
@@ -15,7 +15,9 @@ import {
 import { globals } from '../utils/globals';
 
 interface Screen {
-  /** The start's lists are drawn. */
+  /** What the first screen draws is read and drawn: its rows are the store's. */
+  readonly shown: boolean;
+  /** The start's lists are drawn, every row complete. */
   readonly loaded: boolean;
   /** The store could not be opened: the screen says why. */
   readonly failed: boolean;
@@ -60,12 +62,12 @@ function asAtStart(screen: HTMLElement): boolean {
 }
 
 export function useFirstScreenPicture(screen: RefObject<HTMLElement | null>, state: Screen): void {
-  const { loaded, failed, covered, version, count } = state;
+  const { shown, loaded, failed, covered, version, count } = state;
   const looks = useSyncExternalStore(subscribeLooks, looksNow);
 
   useLayoutEffect(() => {
-    if (loaded || failed) releaseRememberedFirstScreen();
-  }, [loaded, failed]);
+    if (shown || failed) releaseRememberedFirstScreen();
+  }, [shown, failed]);
   // a home screen that goes (or never drew) leaves nothing standing in for it
   useLayoutEffect(() => releaseRememberedFirstScreen, []);
 

@@ -153,6 +153,7 @@ function HomeScreen() {
   // the remembered first screen gives way to this one, and this one is remembered
   const screenRef = useRef<HTMLDivElement>(null);
   useFirstScreenPicture(screenRef, {
+    shown: state.firstScreenLoaded,
     loaded: state.listsLoaded,
     failed: failure !== null,
     covered: _settingsVisible || snackBarHeight > 0,

@@ -5,10 +5,11 @@ import { CategoryModel } from '../models/category_model';
 import { GoalModel } from '../models/goal_model';
 import { SubgoalModel } from '../models/subgoal_model';
 import { buildGoalFormRecords } from '../pop-ups/goal_form_records';
-import type { SqlPort } from '../platform/sql/types';
+import type { SqlPort, SqlStatement } from '../platform/sql/types';
 import { createWebSql } from '../platform/sql/sql.web';
 import { storageLetGo } from '../test/storage_lock';
-import { _HomePageState, defaultCategories } from './home_page_state';
+import { insertStatement } from '../platform/sql/statements';
+import { _HomePageState, defaultCategories, firstScreenGoals } from './home_page_state';
 
 // Each test opens a store of its own, in a file pool of its own, on the real engine.
 const opened: SqlPort[] = [];
@@ -177,6 +178,45 @@ describe('start', () => {
     expect([state._goalsList, state._subgoalsList, state._categoriesList]).toEqual(lists);
     lists.forEach((list, i) => expect(list).toBe([state._goalsList, state._subgoalsList, state._categoriesList][i]));
     expect(state.getSnapshot()).toBeGreaterThan(version);
+  });
+
+  it('puts the first screen in place at once, its subgoals as a full read gives them, before every subgoal is read', async () => {
+    const { client } = freshStore();
+    // more goals than the first screen draws, due in the opposite order of their ids; every
+    // fifth goal completed (hidden), the subgoals of each half done
+    const count = firstScreenGoals + 6;
+    const statements: SqlStatement[] = [];
+    for (let i = 0; i < count; i++) {
+      const g = goal(`goal ${i}`, count - i, { completed: i % 5 === 0, noOfSubgoals: 2, showSubgoals: true });
+      statements.push(insertStatement(GoalModel.tableName, g.toMap()));
+      for (const [j, done] of [true, false].entries())
+        statements.push(
+          insertStatement(SubgoalModel.tableName, subgoal(`${i}.${j}`, i + 1, count - i + j, done).toMap()),
+        );
+    }
+    await client.exclusive((db) => db.batch(statements));
+    await client.createCategories(['Mine', 'Work'].map((name) => new CategoryModel({ name, color: 0xff112233 })));
+    const state = new _HomePageState({ store: client, showCompleted: () => false });
+    state.setTexts($en);
+    type Groups = Array<[number, number[] | undefined, number[] | undefined]>;
+    const groups = (): Groups =>
+      state._goalsList.map((g) => [
+        g.id!,
+        state.subgoalsByGoal.get(g.id!)?.map((sub) => sub.id!),
+        state.allSubgoalsByGoal.get(g.id!)?.map((sub) => sub.id!),
+      ]);
+    let firstScreen: { lists: boolean; categories: number; groups: Groups } | undefined;
+    state.subscribe(() => {
+      if (!state.firstScreenLoaded || firstScreen) return;
+      firstScreen = { lists: state.listsLoaded, categories: state._categoriesList.length, groups: groups() };
+    });
+    await state._fetchAllAtTheStart();
+    expect(firstScreen?.lists).toBe(false);
+    expect(firstScreen?.categories).toBe(2);
+    // the goals are all there; the groups of the first screen's goals are the final ones
+    expect(firstScreen?.groups.map(([id]) => id)).toEqual(groups().map(([id]) => id));
+    expect(firstScreen?.groups.slice(0, firstScreenGoals)).toEqual(groups().slice(0, firstScreenGoals));
+    expect(state._goalsList).toHaveLength(count - Math.ceil(count / 5));
   });
 
   it('says why when the store is held by another page, and loads everything once it is let go', async () => {

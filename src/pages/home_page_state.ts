@@ -54,6 +54,12 @@ export type StartFailure = StoreFailure | null;
 
 let controllers = 0;
 
+/**
+ * How many goals the first screen can draw at most (a tall screen of folded goals, with the
+ * rows the list draws beyond its edge): their subgoals are read ahead of all of them.
+ */
+export const firstScreenGoals = 50;
+
 export class _HomePageState {
   readonly _goalsList: GoalModel[] = [];
   readonly _subgoalsList: SubgoalModel[] = [];
@@ -76,6 +82,7 @@ export class _HomePageState {
   readonly #listeners = new Set<() => void>();
   #started = false;
   #goalsLoaded = false;
+  #firstScreenLoaded = false;
   #listsLoaded = false;
   readonly #unreadable = { goals: 0, subgoals: 0, categories: 0 };
   /** Category rows at the last load, read or not. */
@@ -138,7 +145,15 @@ export class _HomePageState {
     return this.#goalsLoaded;
   }
 
-  /** False until the start has read all three lists once: the first screen is then complete. */
+  /**
+   * False until the start has read what the first screen draws (the goals, the categories and
+   * the subgoals of the first goals): the screen's first rows are then as the store holds them.
+   */
+  get firstScreenLoaded(): boolean {
+    return this.#firstScreenLoaded;
+  }
+
+  /** False until the start has read all three lists once: every row is then complete. */
   get listsLoaded(): boolean {
     return this.#listsLoaded;
   }
@@ -192,16 +207,29 @@ export class _HomePageState {
       await this.#store.copyDataFromOldDbIfExists();
       // whether completed goals are shown may still be corrected by the preferences' lasting copy
       await whenPreferencesSettled();
-      // the three reads are issued together (the store answers them in order) and applied
-      // one after another, so the screen needs no idle round trip between them
-      const goals = this._fetchAllGoals();
-      const subgoals = this._fetchAllSubgoals();
-      const categories = this._fetchAllCategories();
-      for (const later of [subgoals, categories]) later.catch(() => undefined);
-      await goals;
-      await subgoals;
-      await categories;
-      if (!this.#listsLoaded) this.#setState(() => (this.#listsLoaded = true));
+      // The reads are issued together and answered in this order: the goals, the categories
+      // and the subgoals of the first goals, which are all the first screen draws, and then
+      // every subgoal. The first screen is put in place once, with what it draws exact (a
+      // remembered one then gives way to it); the rest of the subgoals follow.
+      const goals = this.#readGoals();
+      const categories = this.#store.fetchAllCategories();
+      const firstSubgoals = this.#store.fetchFirstSubgoals(this.#showCompleted(), firstScreenGoals);
+      const subgoals = this.#readSubgoals();
+      for (const later of [categories, firstSubgoals, subgoals]) later.catch(() => undefined);
+      const [goalsRead, categoryRows, firstRows] = await Promise.all([goals, categories, firstSubgoals]);
+      if (!this.#goalsLoaded) performance.mark('home: goals read');
+      this.#setState(() => {
+        this.#showGoals(goalsRead);
+        this.#fillCategories(categoryRows);
+        this.#showFirstSubgoals(firstRows);
+        this.#firstScreenLoaded = true;
+      });
+      const all = await subgoals;
+      this.#setState(() => {
+        this.#showSubgoals(all);
+        this.#listsLoaded = true;
+      });
+      performance.mark('home: lists read');
       await this._addDefaultCategoriesIfEmpty();
     } catch (error) {
       // a failing step ends the sequence; the screen says why instead of showing "No goals"
@@ -344,20 +372,41 @@ export class _HomePageState {
     this.#subgoals.forget();
   }
 
-  readonly _fetchAllCategories = async (issued?: Promise<Row[]>): Promise<void> => {
-    const rows = await (issued ?? this.#store.fetchAllCategories());
-    this.#categoryRows = rows.length;
-    this.#unreadable.categories = this.#refill(this._categoriesList, rows, CategoryModel.fromMap);
+  readonly _fetchAllCategories = async (): Promise<void> => {
+    const rows = await this.#store.fetchAllCategories();
+    this.#setState(() => this.#fillCategories(rows));
   };
 
-  /** Empties `list` and refills it with the rows that can be read; gives how many could not. */
-  #refill<T>(list: T[], rows: Row[], fromMap: (row: Row) => T): number {
-    const { records, unreadable } = readable(rows, fromMap);
-    this.#setState(() => {
-      list.length = 0;
-      for (const record of records) list.push(record);
-    });
-    return unreadable;
+  /** Refills the categories with the rows that can be read, and counts those that cannot. */
+  #fillCategories(rows: Row[]): void {
+    const { records, unreadable } = readable(rows, CategoryModel.fromMap);
+    this.#categoryRows = rows.length;
+    this.#unreadable.categories = unreadable;
+    this._categoriesList.length = 0;
+    for (const record of records) this._categoriesList.push(record);
+  }
+
+  /**
+   * Puts in place the subgoals of the first goals, read ahead of all of them, until every
+   * subgoal is: the groups of those goals are then the ones a full read gives.
+   */
+  #showFirstSubgoals(rows: Row[]): void {
+    if (this.#subgoalsShown > 0) return;
+    const { records, unreadable } = readable(rows, (row) => this.#readSubgoal(row));
+    const showCompleted = this.#showCompleted();
+    this.#unreadable.subgoals = unreadable;
+    this._subgoalsList.length = 0;
+    this.allSubgoalsList.length = 0;
+    this.subgoalsByGoal.clear();
+    this.allSubgoalsByGoal.clear();
+    for (const sub of records) {
+      const shown = showCompleted || this.#openInStore.get(sub) === true;
+      this.allSubgoalsList.push(sub);
+      addTo(this.allSubgoalsByGoal, sub);
+      if (!shown) continue;
+      this._subgoalsList.push(sub);
+      addTo(this.subgoalsByGoal, sub);
+    }
   }
 
   // ---- goal and subgoal writes: each starts a reload of goals and subgoals, not waited for ----

@@ -167,7 +167,9 @@ export function shownFirstScreen(): FirstScreenSettings | undefined {
 
 /** Takes the remembered first screen away: the app's own screen is drawn, or cannot be. */
 export function releaseRememberedFirstScreen(): void {
-  document.getElementById(overlayId)?.remove();
+  const overlay = document.getElementById(overlayId);
+  if (overlay) performance.mark('first screen: picture released');
+  overlay?.remove();
   document.getElementById(styleId)?.remove();
   if (heldRoot) heldRoot.inert = false;
   heldRoot = undefined;

@@ -648,6 +648,7 @@ const handlers: Handlers = {
       throw error;
     }
     if (!readOnly) held.delete(path);
+    performance.mark('sql: file open');
     return opened(sqlite3, db, path, readOnly);
   },
   async readFile({ path }) {
@@ -697,6 +698,7 @@ const handlers: Handlers = {
     const entry = entryOf(db);
     if (entry.readOnly) return;
     entry.db.exec('PRAGMA journal_mode = WAL');
+    performance.mark('sql: settle');
     try {
       checkpoint(entry);
     } catch (error) {

@@ -72,14 +72,33 @@ export function queryStatement(table: string, options: QueryOptions = {}): SqlSt
  * among some ids (given as one bound JSON array), in the same order.
  */
 export function reloadStatements(query: ReloadQuery): { full: string; changed: string } {
-  const table = checkIdentifier(query.table);
-  const order = `${checkIdentifier(query.orderBy)} ASC, id ASC`;
-  const where = query.where ? ` WHERE ${query.where}` : '';
+  const { table, order, where } = listParts(query);
   const among = `id IN (SELECT value FROM json_each(?))`;
   return {
     full: `SELECT * FROM ${table}${where} ORDER BY ${order}`,
     changed: `SELECT * FROM ${table} WHERE ${query.where ? `(${query.where}) AND ` : ''}${among} ORDER BY ${order}`,
   };
+}
+
+function listParts(query: ReloadQuery): { table: string; order: string; where: string } {
+  return {
+    table: checkIdentifier(query.table),
+    order: `${checkIdentifier(query.orderBy)} ASC, id ASC`,
+    where: query.where ? ` WHERE ${query.where}` : '',
+  };
+}
+
+/**
+ * The rows of the list `query` whose `column` names one of the first `limit` rows of the list
+ * `of`, in the order of `query`'s list (a list with no condition of its own).
+ */
+export function amongFirstStatement(query: ReloadQuery, column: string, of: ReloadQuery, limit: number): string {
+  if (query.where) throw new TypeError('the list must have no condition of its own');
+  if (!Number.isSafeInteger(limit) || limit < 0) throw new TypeError(`not a row limit: ${limit}`);
+  const list = listParts(query);
+  const first = listParts(of);
+  const ids = `SELECT id FROM ${first.table}${first.where} ORDER BY ${first.order} LIMIT ${limit}`;
+  return `SELECT * FROM ${list.table} WHERE ${checkIdentifier(column)} IN (${ids}) ORDER BY ${list.order}`;
 }
 
 /** The bound arguments must be values SQLite can store (undefined or an object is a caller's fault). */
