@@ -28,6 +28,7 @@ import type {
   WireError,
   WireReload,
 } from './protocol';
+import { gatherWrites, type AccessHandleCalls } from './gathered_writes';
 import { ReloadMemory, type ReadRows } from './reload_cache';
 import { classifyStartFailure } from './start_failure';
 import { heldData, heldFiles, heldFor, holdDamaged, releaseHeld, type HeldFile } from './held_files';
@@ -89,6 +90,8 @@ let engine: Promise<Engine> | undefined;
 // QuotaExceededError or, for a write past the space granted, by not taking the bytes: the
 // count it returns is then not the count given (Chromium returns its no-space error code).
 let storageFull = false;
+/** Writes what the access handles gathered while a request was answered (see gathered_writes). */
+let writeGathered: () => void = quiet;
 const SyncHandle = (globalThis as { FileSystemSyncAccessHandle?: { prototype: object } }).FileSystemSyncAccessHandle;
 if (SyncHandle) {
   const handle = SyncHandle.prototype as unknown as Record<string, (...args: unknown[]) => unknown>;
@@ -106,6 +109,8 @@ if (SyncHandle) {
       return result;
     };
   }
+  // (after the check above, so that it sees the writes the file is given)
+  writeGathered = gatherWrites(SyncHandle.prototype as unknown as AccessHandleCalls);
 }
 
 let started: StartOptions | undefined;
@@ -349,7 +354,10 @@ function wrote(sqlite3: Sqlite3Static, entry: OpenDb): void {
   if (burstTimer !== undefined) clearTimeout(burstTimer);
   burstTimer = setTimeout(() => {
     burstTimer = undefined;
-    queue = queue.then(() => checkpointAll(sqlite3));
+    queue = queue.then(() => {
+      checkpointAll(sqlite3);
+      writeGathered();
+    });
   }, burstQuietMs);
 }
 
@@ -852,6 +860,7 @@ self.onmessage = (event: MessageEvent<Envelope>) => {
     } catch (error) {
       reply = { id, ok: false, error: toWire(error, storageFull) };
     }
+    writeGathered();
     self.postMessage(reply, { transfer });
   });
 };
