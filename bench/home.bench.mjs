@@ -210,6 +210,7 @@ async function visit(context, baseURL, options) {
       'early script received': end(/\/assets\/early-/),
       'main chunk received': end(/\/assets\/index-/),
       'worker script received': end(/sql\.worker/) ?? end(/sql\.worker/, inWorker.resources, shift),
+      "worker's code received": end(/sql\.worker-/, inWorker.resources, shift),
       'wasm asked for': end(/\.wasm/, inWorker.resources, shift, 1),
       'wasm received': end(/\.wasm/, inWorker.resources, shift),
       'engine compiled': mark('sql: engine loaded', inWorker.marks, shift),

@@ -47,7 +47,7 @@ let parked: Parked | undefined;
 
 /** A new SQL worker; the one place where it is created. */
 export function createSqlWorker(): Worker {
-  return new Worker(new URL('./sql.worker.ts', import.meta.url), { type: 'module', name: 'sql' });
+  return new Worker(new URL('./sql.worker.start.ts', import.meta.url), { type: 'module', name: 'sql' });
 }
 
 /**

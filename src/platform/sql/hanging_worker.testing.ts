@@ -1,3 +1,3 @@
-// The SQL worker with one of its storage calls hanging (see hanging_storage.testing.ts).
+// The SQL worker with one of its outside parts failing (see hanging_storage.testing.ts).
 import './hanging_storage.testing';
 import './sql.worker';

@@ -294,6 +294,24 @@ describe('the worker started with the page', () => {
   });
 });
 
+describe('the engine', () => {
+  it.each(['engine:foreign', 'engine:none'])(
+    'is loaded by the worker itself when the one compiled ahead cannot be used (%s)',
+    async (name) => {
+      const layer = createWebSql({
+        poolDirectory: `${pool}-${name.replace(':', '-')}`,
+        createWorker: () =>
+          new Worker(new URL('./hanging_worker.testing.ts', import.meta.url), { type: 'module', name }),
+      });
+      const db = await layer.openDatabase('/databases/engine.db', { version: 1, onCreate: createT });
+      await db.insert('t', { v: 'stored' });
+      expect(await db.rawQuery('SELECT v FROM t')).toEqual([{ v: 'stored' }]);
+      await layer.deleteDatabase('/databases/engine.db');
+      await layer.shutdown();
+    },
+  );
+});
+
 describe('a reload is answered with what changed since the copy', () => {
   const query = { key: 'open rows', table: 'g', where: 'done = 0', orderBy: 'd' };
   const full = reloadStatements(query).full;

@@ -56,9 +56,27 @@ const quiet = () => undefined;
 
 // The engine starts loading as soon as the worker runs, while the page is still starting the
 // app; the start request then takes it over (a failure to load is reported by that request).
+// Started through its first script (sql.worker.start.ts), the worker finds the engine's wasm
+// asked for and compiling already; otherwise, or should that fail, it loads its own.
 // (The marks name the steps of the start in the worker's timeline, for the developer tools.)
-let preloaded: Promise<Sqlite3Static> | undefined = sqlite3InitModule();
+const compiling = (globalThis as { sqlEngineWasm?: Promise<WebAssembly.Module | null> }).sqlEngineWasm;
+let preloaded: Promise<Sqlite3Static> | undefined = (compiling ?? Promise.resolve(null)).then(loadEngine);
 preloaded.then(() => performance.mark('sql: engine loaded'), quiet);
+
+type InstantiateWasm = (imports: WebAssembly.Imports, receive: (instance: WebAssembly.Instance) => void) => void;
+
+/** The engine on the wasm compiled already, or without it (or should that fail) on its own. */
+function loadEngine(module: WebAssembly.Module | null): Promise<Sqlite3Static> {
+  if (!module) return sqlite3InitModule();
+  const init = sqlite3InitModule as unknown as (options: {
+    instantiateWasm: InstantiateWasm;
+  }) => Promise<Sqlite3Static>;
+  return new Promise<Sqlite3Static>((resolve, reject) => {
+    init({
+      instantiateWasm: (imports, receive) => void WebAssembly.instantiate(module, imports).then(receive).catch(reject),
+    }).then(resolve, reject);
+  }).catch(() => sqlite3InitModule());
+}
 
 interface Engine {
   readonly sqlite3: Sqlite3Static;
@@ -273,28 +291,65 @@ async function start(options: StartOptions): Promise<Engine> {
     throw error instanceof SqlStorageError ? error : new SqlStorageError(classifyStartFailure(error), String(error));
   }
   try {
+    // the pool clears every file whose header does not check out as it starts: look first,
+    // while the engine is still loading
+    const files = readPool(options.directory).then(async (before) => ({
+      before,
+      held: await heldFiles(options.directory),
+    }));
+    files.catch(quiet);
     const sqlite3 = await loaded.catch((error: unknown) => {
       throw new SqlStorageError('failed', `the database engine did not load: ${String(error)}`);
     });
-    // the pool clears every file whose header does not check out as it starts: look first
-    const before = await readPool(options.directory);
-    const pool = await sqlite3
-      .installOpfsSAHPoolVfs({ name: options.vfsName, directory: options.directory, preserveOnInitFailure: true })
-      .catch((error: unknown) => {
-        // every page of the app takes the lock before the files: with the lock held here, a
-        // file held elsewhere is not another tab of the app (say, a page still closing)
-        const reason = classifyStartFailure(error);
-        throw new SqlStorageError(
-          reason === 'locked' ? 'busy' : reason,
-          `the database storage could not be opened: ${String(error)}`,
-        );
-      });
+    const { before, held } = await files;
+    const installing = sqlite3.installOpfsSAHPoolVfs({
+      name: options.vfsName,
+      directory: options.directory,
+      preserveOnInitFailure: true,
+    });
+    // while the browser opens the pool's files, the engine's code that opening a database and
+    // reading it runs is made ready (the browser compiles each part of the wasm at its first use)
+    warmUp(sqlite3);
+    const pool = await installing.catch((error: unknown) => {
+      // every page of the app takes the lock before the files: with the lock held here, a
+      // file held elsewhere is not another tab of the app (say, a page still closing)
+      const reason = classifyStartFailure(error);
+      throw new SqlStorageError(
+        reason === 'locked' ? 'busy' : reason,
+        `the database storage could not be opened: ${String(error)}`,
+      );
+    });
     performance.mark('sql: pool open');
-    const held = await heldFiles(options.directory);
     return { sqlite3, pool, releaseLock, directory: options.directory, before, heldDamaged: held };
   } catch (error) {
     releaseLock();
     throw error;
+  }
+}
+
+/** Runs on a database in memory the kinds of statement that the open and the first reads run. */
+function warmUp(sqlite3: Sqlite3Static): void {
+  try {
+    const db = new sqlite3.oo1.DB(':memory:');
+    try {
+      db.exec(
+        'PRAGMA locking_mode = EXCLUSIVE; PRAGMA synchronous = FULL; BEGIN EXCLUSIVE; PRAGMA user_version; ' +
+          'CREATE TABLE warm(id INTEGER PRIMARY KEY, title TEXT, due INTEGER, done INTEGER, at REAL); ' +
+          "INSERT INTO warm(title, due, done, at) VALUES ('a', 2, 0, 0.5), ('b', 1, 1, NULL); COMMIT",
+      );
+      for (const sql of [
+        'SELECT count(*) FROM sqlite_master',
+        'SELECT * FROM warm WHERE done = 0 ORDER BY due ASC, id ASC',
+        'SELECT * FROM warm WHERE id IN (SELECT value FROM json_each(?)) ORDER BY due ASC, id ASC',
+      ]) {
+        const args = sql.includes('?') ? ['[1,2]'] : [];
+        withStatement(db, sql, args, (stmt) => readRows(sqlite3, db, stmt, stmt.getColumnNames()));
+      }
+    } finally {
+      db.close();
+    }
+  } catch {
+    // only a head start: the real statements compile what this did not
   }
 }
 
