@@ -1,22 +1,30 @@
 // The top of the view tree: the start-up sequence, the root with its theme, languages
 // and navigator, and the answers to taps on notifications.
-import { Box, Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
 import type { Theme } from '@mui/material/styles';
-import { startTransition, useEffect, useId, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  startTransition,
+  Suspense,
+  useEffect,
+  useId,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { createRoot } from 'react-dom/client';
-import { loadCatalogue, resolveLocale, useS, type Locale } from './generated/i18n';
+import { loadCatalogue, resolveLocale, type Locale } from './generated/i18n';
 import { databaseClient } from './db/database_client';
 import { themeBlocModel, type ThemeModel } from './models/theme_model';
 import { HomePage } from './pages/home_page';
 import { appInfoPort } from './platform/app_info';
-import { rootNavigator, useRoute } from './platform/navigator';
+import { retryableLazy } from './platform/error_boundary';
+import { rootNavigator } from './platform/navigator';
 import {
   appTakesOver,
   forgetFirstScreen,
   releaseRememberedFirstScreen,
   shownFirstScreen,
 } from './platform/first_screen';
-import { loadToolkitLocalizations } from './platform/localizations';
 import { orientationPort } from './platform/orientation';
 import type { DeliveredNotification } from './platform/notifications/types';
 import { RootProviders } from './root_providers';
@@ -36,11 +44,10 @@ export async function main(container: HTMLElement): Promise<void> {
   // so that the home page's first reads find it open
   databaseClient.warmUp();
   // the texts of the device's language load meanwhile too (English is always here); the first
-  // screen is drawn in it at once, and in English should they not load
+  // screen is drawn in it at once, and in English should they not load (the material controls'
+  // own texts load with the toolkit, after the first frame)
   const { languageCode } = deviceLocale();
-  const texts = Promise.all([loadCatalogue(languageCode), loadToolkitLocalizations(languageCode)]).catch(
-    () => undefined,
-  );
+  const texts = loadCatalogue(languageCode).catch(() => undefined);
   await (await orientationPort()).lockPortrait();
   globals.version = await (await appInfoPort()).version();
   const theme = await getSetSharedPreferences.readThemeFromPreferences();
@@ -71,9 +78,9 @@ export async function main(container: HTMLElement): Promise<void> {
 export function AppBuilder({ children }: { children: ReactNode }) {
   const key = useId();
   return (
-    <Box key={key} sx={{ height: '100%' }}>
+    <div key={key} style={{ height: '100%' }}>
       {children}
-    </Box>
+    </div>
   );
 }
 
@@ -123,32 +130,20 @@ export async function _onSelectNotification(_payload: string | undefined): Promi
   await rootNavigator.current?.push(<HomePage />);
 }
 
+// the alert's code is not part of the first screen
+const ForegroundNotificationDialog = retryableLazy(() =>
+  import('./pop-ups/foreground_notification_dialog').then((m) => ({ default: m.ForegroundNotificationDialog })),
+);
+
 /** A notification that arrived in the foreground is shown as an alert over the current screen. */
 export function _onDidReceiveLocalNotification(notification: DeliveredNotification): void {
   void rootNavigator.current?.showDialog(
-    <ForegroundNotificationDialog title={notification.title} body={notification.body} />,
-  );
-}
-
-function ForegroundNotificationDialog({ title, body }: { title: string; body: string }) {
-  const s = useS();
-  const route = useRoute();
-  return (
-    <Dialog open={route.open} onClose={() => route.pop()}>
-      <DialogTitle>{title}</DialogTitle>
-      <DialogContent>
-        <DialogContentText>{body}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button
-          onClick={() => {
-            route.pop();
-            void _onSelectNotification(undefined);
-          }}
-        >
-          {s.Ok}
-        </Button>
-      </DialogActions>
-    </Dialog>
+    <Suspense fallback={null}>
+      <ForegroundNotificationDialog
+        title={notification.title}
+        body={notification.body}
+        onOk={() => void _onSelectNotification(undefined)}
+      />
+    </Suspense>,
   );
 }

@@ -1,3 +1,4 @@
+import './app.css';
 import { main } from './app';
 import { releaseRememberedFirstScreen } from './platform/first_screen';
 import { startupFailed } from './startup_failure';

@@ -1,42 +1,24 @@
-// What the root puts around every screen: the emotion cache for the text direction, the
-// theme with the toolkit's texts of the language, the catalogue, the home page controller
-// (one for the whole app, above the navigator) and the navigator. Tests
-// that mount one screen on its own use the same providers. The date adapter is not here:
-// the goal form, the one screen with a calendar, brings it (platform/localizations/date_pickers),
-// so that the first screen loads without it.
-import createCache from '@emotion/cache';
-import { CacheProvider } from '@emotion/react';
-import { CssBaseline, GlobalStyles } from '@mui/material';
-import { createTheme, ThemeProvider, type Theme } from '@mui/material/styles';
-import type { Localization } from '@mui/material/locale';
-import { useEffect, useLayoutEffect, useMemo, useReducer, useState, type ReactNode } from 'react';
-import rtlPlugin from 'stylis-plugin-rtl';
-import { prefixer } from 'stylis';
+// What the root puts around every screen: the theme's colours as custom properties of the
+// page, the language and text direction, the catalogue, what the toolkit's scopes are made
+// of, the home page controller (one for the whole app, above the navigator) and the
+// navigator. Tests that mount one screen on its own use the same providers.
+//
+// The home screen's first frame is plain elements over the theme's custom properties: the
+// material toolkit (its theme, style cache and controls) is not part of it. Its code loads
+// once the goals are on screen and the page is idle (with the add button's tooltip), or when a
+// part drawn with it is first shown; those parts (pages, dialogs, the settings panel, the
+// message bar, tooltips) bring its scope (platform/toolkit). The date adapter is not here
+// either: the goal form, the one screen with a calendar, brings it (platform/localizations/date_pickers).
+import type { Theme } from '@mui/material/styles';
+import { useLayoutEffect, useMemo, type ReactNode } from 'react';
 import { LocalizationsContext, useCatalogue } from './generated/i18n';
-import { loadToolkitLocalizations, toolkitLocalizations } from './platform/localizations';
 import { NavigatorHost } from './platform/navigator';
 import { HomePageStateScope } from './pages/home_page_scope';
 import type { _HomePageState } from './pages/home_page_state';
 import { followTheme } from './platform/status_bar';
-
-const emotionCaches = {
-  ltr: createCache({ key: 'mui' }),
-  rtl: createCache({ key: 'mui-rtl', stylisPlugins: [prefixer, rtlPlugin] }),
-};
-
-const globalStyles = {
-  // long words break at the language's hyphenation points rather than running out of their box
-  body: { hyphens: 'auto', overflowWrap: 'break-word' },
-  // with reduced motion, pages, dialogs and menus appear and go without animating
-  '@media (prefers-reduced-motion: reduce)': {
-    '*, *::before, *::after': {
-      animationDuration: '0.01ms !important',
-      animationIterationCount: '1 !important',
-      transitionDuration: '0.01ms !important',
-      scrollBehavior: 'auto !important',
-    },
-  },
-} as const;
+import { ToolkitInputsContext, type ToolkitInputs } from './platform/toolkit';
+import { themeVariablesRule } from './theme_variables';
+import './app.css';
 
 export function RootProviders({
   themeData,
@@ -53,7 +35,6 @@ export function RootProviders({
   // a language that is not here yet loads; the screen keeps the one it showed until then
   const s = useCatalogue(languageCode);
   const direction = s.textDirection;
-  const toolkitTexts = useToolkitTexts(languageCode);
 
   // dialogs are portalled to the body, so the language and direction go on the document
   useLayoutEffect(() => {
@@ -61,43 +42,31 @@ export function RootProviders({
     document.documentElement.dir = direction;
   }, [languageCode, direction]);
 
-  const muiTheme = useMemo(
-    () => createTheme(themeData, { direction }, toolkitTexts),
-    [themeData, direction, toolkitTexts],
-  );
-
   // the bar above the app (status bar, theme-color) and the page around it follow the theme
+  const { palette } = themeData;
   useLayoutEffect(() => {
-    const { palette } = muiTheme;
     const dark = palette.mode === 'dark';
     // the app bar: the primary colour in the light theme, the dark surface in the dark one
     const color = dark ? palette.background.paper : palette.primary.main;
     followTheme({ color, dark: palette.getContrastText(color) === '#fff', background: palette.background.default });
-  }, [muiTheme]);
+  }, [palette]);
+
+  const toolkit = useMemo<ToolkitInputs>(
+    () => ({ themeData, direction, languageCode }),
+    [themeData, direction, languageCode],
+  );
+  const colours = useMemo(() => themeVariablesRule(palette), [palette]);
 
   return (
-    <CacheProvider value={emotionCaches[direction]}>
-      <ThemeProvider theme={muiTheme}>
-        <CssBaseline />
-        <GlobalStyles styles={globalStyles} />
-        <LocalizationsContext.Provider value={s}>
+    <>
+      <style data-theme-variables>{colours}</style>
+      <LocalizationsContext.Provider value={s}>
+        <ToolkitInputsContext.Provider value={toolkit}>
           <HomePageStateScope state={homePageState}>
             <NavigatorHost home={home} />
           </HomePageStateScope>
-        </LocalizationsContext.Provider>
-      </ThemeProvider>
-    </CacheProvider>
+        </ToolkitInputsContext.Provider>
+      </LocalizationsContext.Provider>
+    </>
   );
-}
-
-/** The material controls' texts of a language, loaded when needed; the last ones until then. */
-function useToolkitTexts(languageCode: string): Localization {
-  const [, loaded] = useReducer((n: number) => n + 1, 0);
-  const table = toolkitLocalizations(languageCode);
-  const [shown, setShown] = useState<Localization>(() => table ?? {});
-  if (table && table !== shown) setShown(table);
-  useEffect(() => {
-    if (!table) loadToolkitLocalizations(languageCode).then(loaded, () => undefined);
-  }, [languageCode, table]);
-  return table ?? shown;
 }

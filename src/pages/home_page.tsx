@@ -1,10 +1,14 @@
 // The home screen: the app bar with the settings button, the goals list, the settings
 // overlay over it, and the add button that fades out while the list scrolls.
-import { Add, MoreVert } from '@mui/icons-material';
-import { AppBar, Box, Button, Fab, IconButton, Toolbar, Typography } from '@mui/material';
+//
+// The screen itself is plain elements with the static classes of home_page.css, in the
+// theme's colours (the root's custom properties): its first frame waits for no toolkit code
+// and no style work. What it opens (the settings panel, pages, dialogs, the tooltip) is drawn
+// with the material toolkit, whose code loads after that first frame.
 import { Suspense, useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { useS } from '../generated/i18n';
 import { ErrorBoundary, retryableLazy } from '../platform/error_boundary';
+import { ToolkitScope } from '../platform/toolkit';
 import { DeferredTooltip } from '../widgets/small/deferred_tooltip';
 import { MessengerScope, useMessenger, useSnackBarHeight } from '../platform/messenger';
 import { useNavigator } from '../platform/navigator';
@@ -19,6 +23,11 @@ import { useFirstScreenPicture } from './first_screen_picture';
 import type { StartFailure } from './home_page_state';
 import { useHomePageState } from './home_page_scope';
 import { failureText, writeFailureText } from './write_failure_text';
+import { TileIcon, tileIcons } from '../widgets/small/tile_icons';
+import './home_page.css';
+
+// the add button's glyph (the settings button's is the tiles' menu glyph)
+const addIcon = 'M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6z';
 
 // The settings panel (with the categories and about pages) and the rating pop-up are not part
 // of the first screen: their code loads when they are first needed (the rating check decides
@@ -129,25 +138,27 @@ function HomeScreen() {
   const snackBarHeight = useSnackBarHeight();
 
   const _floatingActionButton = () => (
-    <Box
-      sx={{
-        position: 'absolute',
+    <div
+      className="add-button-box"
+      style={{
         // above the phone's home indicator, and lifted over a message bar while one is shown
         bottom: `calc(16px + ${snackBarHeight}px + env(safe-area-inset-bottom, 0px))`,
-        left: '50%',
-        transform: 'translateX(-50%)',
-        zIndex: 1050,
         opacity: _addButtonVisible ? 1 : 0,
         transition: `opacity ${addButtonFadeMs}ms linear, bottom 150ms ease-out`,
       }}
       data-add-button-visible={_addButtonVisible}
     >
       <DeferredTooltip title={s.Add_goal}>
-        <Fab color="secondary" aria-label={s.Add_goal} onClick={() => !_settingsVisible && _openAddGoalDialog()}>
-          <Add />
-        </Fab>
+        <button
+          type="button"
+          className="plain-button add-button"
+          aria-label={s.Add_goal}
+          onClick={() => !_settingsVisible && _openAddGoalDialog()}
+        >
+          <TileIcon d={addIcon} />
+        </button>
       </DeferredTooltip>
-    </Box>
+    </div>
   );
 
   // the remembered first screen gives way to this one, and this one is remembered
@@ -162,47 +173,29 @@ function HomeScreen() {
   });
 
   return (
-    <Box
-      ref={screenRef}
-      data-home-screen
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        position: 'relative',
-        bgcolor: 'background.default',
-      }}
-    >
-      <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
-        <Toolbar>
-          <Typography variant="h6" component="h1" sx={{ flexGrow: 1 }}>
-            {_appTitle}
-          </Typography>
-          <IconButton
+    <div ref={screenRef} data-home-screen className="home-screen">
+      <header className="app-bar">
+        <div className="app-bar-row">
+          <h1 className="app-bar-title">{_appTitle}</h1>
+          <button
             ref={settingsButton}
-            color="inherit"
-            edge="end"
+            type="button"
+            className="plain-button icon-button icon-button-end"
             aria-label={s.Settings}
             aria-expanded={_settingsVisible}
             aria-controls={_settingsVisible ? settingsPanelId : undefined}
             data-settings-button
             onClick={toggleSettings}
           >
-            <MoreVert />
-          </IconButton>
+            <TileIcon d={tileIcons.moreVert} />
+          </button>
           {/* right after its button, so that Tab goes from the button into the panel; laid over
               the list below the bar (the home screen's layer clips it at the bottom) */}
-          <Box
+          <div
             ref={settingsScroll}
             data-settings-layer
-            sx={{
-              position: 'absolute',
-              top: '100%',
-              left: 0,
-              right: 0,
-              height: '100vh',
-              zIndex: 1000,
-              color: 'text.primary',
+            className="settings-layer"
+            style={{
               opacity: _settingsVisible ? 1 : 0,
               // opening fades in; closing takes the panel away at once while the opacity runs back
               transition: `opacity ${settingsFadeMs}ms linear`,
@@ -211,19 +204,17 @@ function HomeScreen() {
           >
             {_settingsVisible ? (
               <ErrorBoundary>
-                <Suspense fallback={null}>
-                  <SettingsPopUp _showSettingsMenuPopup={toggleSettings} panelId={settingsPanelId} />
-                </Suspense>
+                <ToolkitScope>
+                  <Suspense fallback={null}>
+                    <SettingsPopUp _showSettingsMenuPopup={toggleSettings} panelId={settingsPanelId} />
+                  </Suspense>
+                </ToolkitScope>
               </ErrorBoundary>
             ) : null}
-          </Box>
-        </Toolbar>
-      </AppBar>
-      <Box
-        component="main"
-        ref={stack}
-        sx={{ flex: '1 1 auto', minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}
-      >
+          </div>
+        </div>
+      </header>
+      <main ref={stack} className="home-main">
         <ScrollEdgeNotificationContext.Provider value={_scrollNotification}>
           {failure ? (
             <StoreFailurePanel
@@ -235,18 +226,18 @@ function HomeScreen() {
             <>
               {state.unreadableEntries > 0 ? (
                 // entries the app could not read are left out, and said to be
-                <Typography role="status" variant="body2" sx={{ px: 2, py: 1, color: 'text.secondary' }}>
+                <p role="status" className="text-body2 unreadable-entries">
                   {s.Entries_unreadable.replace('{n}', String(state.unreadableEntries))}
-                </Typography>
+                </p>
               ) : null}
               <GoalsListWidget today={today} />
             </>
           ) : null}
         </ScrollEdgeNotificationContext.Provider>
-      </Box>
+      </main>
       {/* nothing can be saved while the goals cannot be opened, so there is nothing to add */}
       {failure || !state.goalsLoaded ? null : _floatingActionButton()}
-    </Box>
+    </div>
   );
 }
 
@@ -283,31 +274,21 @@ function StoreFailurePanel({
 }) {
   const s = useS();
   return (
-    <Box
-      role="alert"
-      sx={{
-        flex: '1 1 auto',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
-        px: 4,
-        textAlign: 'center',
-      }}
-    >
-      <Typography>{failureText(s, failure)}</Typography>
+    <div role="alert" className="store-failure">
+      <p className="text-body1">{failureText(s, failure)}</p>
       {failure === 'store-damaged' && choices ? (
         // trying again cannot mend the file: these are the ways on
-        <Suspense fallback={null}>
-          <DamagedStoreChoices reopen={choices.reopen} reload={choices.reload} />
-        </Suspense>
+        <ToolkitScope>
+          <Suspense fallback={null}>
+            <DamagedStoreChoices reopen={choices.reopen} reload={choices.reload} />
+          </Suspense>
+        </ToolkitScope>
       ) : (
-        <Button variant="outlined" color="secondary" onClick={onRetry}>
+        <button type="button" className="plain-button outlined-button" onClick={onRetry}>
           {s.Try_again}
-        </Button>
+        </button>
       )}
-    </Box>
+    </div>
   );
 }
 

@@ -4,6 +4,7 @@
 import { useMemo, type ReactNode } from 'react';
 import { themeBlocModel } from '../models/theme_model';
 import type { _HomePageState } from '../pages/home_page_state';
+import { ToolkitScope } from '../platform/toolkit';
 import { RootProviders } from '../root_providers';
 // a screen mounted in a test shows the language it is given at once
 import '../generated/i18n/all';
@@ -25,7 +26,15 @@ export function AppProviders({
   homePageState,
 }: AppProvidersOptions & { children: ReactNode }) {
   const themeData = useMemo(() => (dark ? themeBlocModel.darkTheme() : themeBlocModel.lightTheme()).data, [dark]);
-  return <RootProviders themeData={themeData} languageCode={language} home={children} homePageState={homePageState} />;
+  // a part mounted on its own as the home screen may be one drawn with the toolkit
+  return (
+    <RootProviders
+      themeData={themeData}
+      languageCode={language}
+      home={<ToolkitScope>{children}</ToolkitScope>}
+      homePageState={homePageState}
+    />
+  );
 }
 
 /** A render `wrapper` with the given options. */

@@ -3,18 +3,6 @@
 // unfolds a goal, a long press opens the manage menu. The list writes nothing itself:
 // every change goes to the home page controller's operations, whose reload it then shows.
 import {
-  Box,
-  Button,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogContentText,
-  DialogTitle,
-  Typography,
-} from '@mui/material';
-import { grey, blueGrey, green, lightGreen } from '@mui/material/colors';
-import { useTheme, type Theme } from '@mui/material/styles';
-import {
   createContext,
   forwardRef,
   memo,
@@ -25,7 +13,6 @@ import {
   useMemo,
   useRef,
   useState,
-  type CSSProperties,
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
@@ -36,10 +23,9 @@ import { GoalModel } from '../models/goal_model';
 import { changedCopy, type ListModel } from '../models/list_model';
 import { SubgoalModel } from '../models/subgoal_model';
 import { useMessenger } from '../platform/messenger';
-import { useNavigator, useRoute } from '../platform/navigator';
+import { useNavigator } from '../platform/navigator';
 import type { AddUpdateGoalPopUpProps } from '../pop-ups/add_update_goal_pop_up';
 import type { ManageGoalAction, ManageGoalPopUpProps } from '../pop-ups/manage_goal_pop_up';
-import { destructiveButtonColor } from '../utils/dialog_colors';
 import { goalProgress, hasProgress, percent, type GoalProgress } from '../utils/progress';
 import { prefersReducedMotion } from '../utils/reduced_motion';
 import { buildListTile } from './list_tile';
@@ -116,7 +102,11 @@ export function GoalsListWidget({ today = '' }: GoalsListWidgetProps) {
   };
 
   const _showConfirmationDialog = async (record: ListModel) => {
-    const confirmed = await navigator.showDialog<boolean>(<DeleteConfirmationDialog />);
+    const confirmed = await navigator.showDialog<boolean>(
+      <Suspense fallback={null}>
+        <DeleteConfirmationDialog />
+      </Suspense>,
+    );
     if (confirmed !== true) return;
     void _deleteGoal(record).catch(() => undefined);
   };
@@ -275,9 +265,9 @@ export function GoalsListWidget({ today = '' }: GoalsListWidgetProps) {
   const _buildGoalsList = (): ReactNode => {
     if (_goals.length === 0) {
       return (
-        <Box sx={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Typography>{s.No_goals}</Typography>
-        </Box>
+        <div className="goals-list-empty">
+          <p className="text-body1">{s.No_goals}</p>
+        </div>
       );
     }
     return (
@@ -302,31 +292,8 @@ export function GoalsListWidget({ today = '' }: GoalsListWidgetProps) {
     );
   };
 
-  const theme = useTheme();
-  return (
-    <div className="goals-list" style={tileColors(theme)}>
-      {_buildGoalsList()}
-    </div>
-  );
-}
-
-/**
- * The theme's colours for the tiles' style sheet. Grey texts and the swipe backgrounds are
- * shades of the theme's own colours dark (or light) enough to be read: 4.5:1 for text, 3:1
- * for the white icons on the swipe backgrounds.
- */
-function tileColors(theme: Theme): CSSProperties {
-  const dark = theme.palette.mode === 'dark';
-  return {
-    '--tile-bg': theme.palette.background.default,
-    '--tile-text': theme.palette.text.primary,
-    '--tile-muted': dark ? grey[500] : grey[700],
-    '--tile-divider': theme.palette.divider,
-    '--tile-hover': theme.palette.action.hover,
-    '--tile-pressed': theme.palette.action.selected,
-    '--swipe-complete': dark ? grey[700] : green[700],
-    '--swipe-undo': dark ? blueGrey[500] : lightGreen[900],
-  } as CSSProperties;
+  // (the tiles' colours are the theme's custom properties, set on the page's root)
+  return <div className="goals-list">{_buildGoalsList()}</div>;
 }
 
 interface RowActions {
@@ -653,35 +620,14 @@ function startSwipe(
   window.addEventListener('pointercancel', onCancel, true);
 }
 
-/** The confirmation of a deletion: resolves true for "Yes", nothing for "No" or a dismissal. */
-function DeleteConfirmationDialog() {
-  const s = useS();
-  const route = useRoute();
-  const danger = destructiveButtonColor();
-  return (
-    <Dialog open={route.open} onClose={() => route.pop()} aria-labelledby="delete-confirmation-title">
-      <DialogTitle id="delete-confirmation-title" sx={{ textAlign: 'center', color: danger }}>
-        {s.Delete}
-      </DialogTitle>
-      <DialogContent>
-        <DialogContentText sx={{ textAlign: 'center' }}>{s.Are_you_sure_QM}</DialogContentText>
-      </DialogContent>
-      <DialogActions sx={{ justifyContent: 'flex-end' }}>
-        <Button color="secondary" onClick={() => route.pop()}>
-          {s.No}
-        </Button>
-        <Button sx={{ color: danger }} autoFocus onClick={() => route.pop(true)}>
-          {s.Yes}
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
-
-// The form, the manage menu and the reminder dialog are not part of the first screen: their
-// code (the date calendar with it) loads when one is first opened, so the start has less to run.
+// The form, the manage menu, the reminder dialog and the confirmation of a deletion are not
+// part of the first screen: their code (the date calendar with it) loads when one is first
+// opened, so the start has less to run.
 const AddUpdateGoalPopUp = retryableLazy(() =>
   import('../pop-ups/add_update_goal_pop_up').then((m) => ({ default: m.AddUpdateGoalPopUp })),
+);
+const DeleteConfirmationDialog = retryableLazy(() =>
+  import('../pop-ups/delete_confirmation_dialog').then((m) => ({ default: m.DeleteConfirmationDialog })),
 );
 const LazyManageGoalPopUp = retryableLazy(() =>
   import('../pop-ups/manage_goal_pop_up').then((m) => ({ default: m.ManageGoalPopUp })),

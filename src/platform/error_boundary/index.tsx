@@ -2,10 +2,23 @@
 // the part fails to render, or its code fails to load (a lost connection during an update),
 // the part says so in a short message with "Try again" instead of leaving the screen blank.
 // The cause goes to the console for whoever investigates.
-import { Box, Button, Dialog, DialogActions, DialogContent, DialogContentText, Typography } from '@mui/material';
+//
+// The message is plain elements: it must stand even when the toolkit's code could not be
+// loaded. A dialog's message is a toolkit dialog (its code is fetched when the dialog opens),
+// and where that code is not here, a plain layer over the screen with the same words and ways out.
 import { Component, lazy, type ComponentProps, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
 import { useS } from '../../generated/i18n';
+import { loadOnce } from '../../utils/load_once';
 import { releaseRememberedFirstScreen } from '../first_screen';
+import { loadedToolkit, ToolkitScope } from '../toolkit';
+
+type DialogFailedModule = typeof import('./dialog_failed');
+let dialogFailed: DialogFailedModule | undefined;
+const loadingDialogFailed = new Map<string, Promise<DialogFailedModule>>();
+const prepareDialogFailure = () =>
+  void loadOnce(loadingDialogFailed, 'dialog', () => import('./dialog_failed').then((m) => (dialogFailed = m))).catch(
+    () => undefined,
+  );
 
 interface Props {
   readonly children: ReactNode;
@@ -29,6 +42,10 @@ export class ErrorBoundary extends Component<Props, State> {
     return { error: error ?? new Error('a part of the screen failed') };
   }
 
+  override componentDidMount(): void {
+    if (this.props.closeDialog) prepareDialogFailure();
+  }
+
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
     console.error(error, info.componentStack);
     // the message takes the place of whatever stood in for the part (the remembered first screen)
@@ -45,10 +62,13 @@ export class ErrorBoundary extends Component<Props, State> {
   override render(): ReactNode {
     if (this.state.error !== undefined) {
       const { closeDialog } = this.props;
-      return closeDialog ? (
-        <DialogFailed onRetry={this.#retry} onClose={closeDialog} />
+      if (!closeDialog) return <PartFailed onRetry={this.#retry} />;
+      return dialogFailed && loadedToolkit() ? (
+        <ToolkitScope>
+          <dialogFailed.DialogFailed onRetry={this.#retry} onClose={closeDialog} />
+        </ToolkitScope>
       ) : (
-        <PartFailed onRetry={this.#retry} />
+        <PlainDialogFailed onRetry={this.#retry} onClose={closeDialog} />
       );
     }
     return <Retried key={this.state.attempt}>{this.props.children}</Retried>;
@@ -59,49 +79,42 @@ function Retried({ children }: { children: ReactNode }) {
   return children;
 }
 
-function DialogFailed({ onRetry, onClose }: { onRetry: () => void; onClose: () => void }) {
-  const s = useS();
-  return (
-    <Dialog open onClose={onClose}>
-      <DialogContent role="alert">
-        <DialogContentText>{s.Part_failed}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button color="secondary" onClick={onClose}>
-          {s.Cancel}
-        </Button>
-        <Button color="secondary" onClick={onRetry}>
-          {s.Try_again}
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
-
 function PartFailed({ onRetry }: { onRetry: () => void }) {
   const s = useS();
   return (
-    <Box
-      role="alert"
-      sx={{
-        flex: '1 1 auto',
-        minHeight: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
-        p: 4,
-        textAlign: 'center',
-        bgcolor: 'background.default',
-        color: 'text.primary',
-      }}
-    >
-      <Typography>{s.Part_failed}</Typography>
-      <Button variant="outlined" color="secondary" onClick={onRetry}>
+    <div role="alert" className="part-failed">
+      <p className="text-body1">{s.Part_failed}</p>
+      <button type="button" className="plain-button outlined-button" onClick={onRetry}>
         {s.Try_again}
-      </Button>
-    </Box>
+      </button>
+    </div>
+  );
+}
+
+/** A dialog's message without the toolkit: a modal layer that Escape and a tap beside it close. */
+function PlainDialogFailed({ onRetry, onClose }: { onRetry: () => void; onClose: () => void }) {
+  const s = useS();
+  const focusOnOpen = (el: HTMLElement | null) => el?.focus();
+  return (
+    <div
+      className="plain-dialog-backdrop"
+      onClick={(e) => e.target === e.currentTarget && onClose()}
+      onKeyDown={(e) => e.key === 'Escape' && onClose()}
+    >
+      <div role="dialog" aria-modal="true" tabIndex={-1} ref={focusOnOpen} className="plain-dialog">
+        <p role="alert" className="text-body1 plain-dialog-text">
+          {s.Part_failed}
+        </p>
+        <div className="plain-dialog-actions">
+          <button type="button" className="plain-button text-button" onClick={onClose}>
+            {s.Cancel}
+          </button>
+          <button type="button" className="plain-button text-button" onClick={onRetry}>
+            {s.Try_again}
+          </button>
+        </div>
+      </div>
+    </div>
   );
 }
 

@@ -11,7 +11,9 @@
 // page's heading) and, when a page or dialog closes, back to what opened it; when that was in
 // a route closed meanwhile (the manage menu's entry opening the goal form), to what opened
 // that one.
-import { Box } from '@mui/material';
+//
+// The layers are plain elements (navigator.css), so that the home screen's first frame needs
+// no toolkit code; what a pushed page or dialog draws is inside the toolkit's scope.
 import {
   createContext,
   useCallback,
@@ -25,6 +27,8 @@ import {
 } from 'react';
 import { backButton } from '../back_button';
 import { ErrorBoundary } from '../error_boundary';
+import { ToolkitScope } from '../toolkit';
+import './navigator.css';
 
 export interface NavigatorApi {
   /** Pushes a full-screen page; resolves with the value it is popped with. */
@@ -318,12 +322,16 @@ export function NavigatorHost({ home }: { home: ReactNode }) {
         <RouteContext.Provider key={r.id} value={{ open: r.open, pop: (value?: unknown) => close(r.id, value) }}>
           {r.kind === 'page' ? (
             <RouteLayer covered={r !== topPage} page onFocusIn={() => (focusedRoute.current = r.id)}>
-              <ErrorBoundary>{r.element}</ErrorBoundary>
+              <ErrorBoundary>
+                <ToolkitScope>{r.element}</ToolkitScope>
+              </ErrorBoundary>
             </RouteLayer>
           ) : (
             // a dialog is drawn in a portal; focus events still travel up through this element
             <span style={{ display: 'contents' }} onFocusCapture={() => (focusedRoute.current = r.id)}>
-              <ErrorBoundary closeDialog={() => close(r.id, undefined)}>{r.element}</ErrorBoundary>
+              <ErrorBoundary closeDialog={() => close(r.id, undefined)}>
+                <ToolkitScope>{r.element}</ToolkitScope>
+              </ErrorBoundary>
             </span>
           )}
         </RouteContext.Provider>
@@ -391,29 +399,16 @@ function RouteLayer({
   }, [page]);
 
   return (
-    <Box
+    <div
       ref={layer}
+      className={page ? 'route-layer route-layer-page' : 'route-layer'}
       data-route-layer={page ? 'page' : 'home'}
       onFocusCapture={onFocusIn}
       inert={covered}
       aria-hidden={covered || undefined}
-      sx={{
-        position: page ? 'fixed' : 'relative',
-        inset: page ? 0 : undefined,
-        height: page ? undefined : '100%',
-        zIndex: page ? 1200 : undefined,
-        bgcolor: 'background.default',
-        visibility: covered ? 'hidden' : 'visible',
-        overflow: 'hidden',
-        '@keyframes strivora-page-in': {
-          from: { opacity: 0, transform: 'translateY(24px)' },
-          to: { opacity: 1, transform: 'none' },
-        },
-        animation: page ? 'strivora-page-in 150ms ease-out' : undefined,
-        '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
-      }}
+      style={covered ? { visibility: 'hidden' } : undefined}
     >
       {children}
-    </Box>
+    </div>
   );
 }

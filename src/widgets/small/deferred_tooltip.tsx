@@ -2,7 +2,9 @@
 // it) loads once the first frame is up, and until then the control stands without it. The
 // control's own name does not depend on it, only the hover and long-press hint does.
 import type { TooltipProps } from '@mui/material/Tooltip';
+import { loadToolkit, ToolkitScope } from '../../platform/toolkit';
 import { loadOnce } from '../../utils/load_once';
+import { whenIdle } from '../../utils/when_idle';
 import { useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactElement } from 'react';
 
 let loaded: ComponentType<TooltipProps> | undefined;
@@ -10,17 +12,10 @@ const loading = new Map<string, Promise<ComponentType<TooltipProps>>>();
 
 function loadTooltip(): Promise<ComponentType<TooltipProps>> {
   // offline before the code was cached: the next mount tries again
-  return loadOnce(loading, 'tooltip', () => import('@mui/material/Tooltip').then((m) => (loaded = m.default)));
-}
-
-/** After the first paint, once the page is idle (a timer where the browser has no idle callback). */
-function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run, { timeout: 2000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(run, 200);
-  return () => clearTimeout(id);
+  // with the toolkit's scope, so that the control is drawn anew only once
+  return loadOnce(loading, 'tooltip', () =>
+    Promise.all([import('@mui/material/Tooltip'), loadToolkit()]).then(([m]) => (loaded = m.default)),
+  );
 }
 
 // How long the control must have been left alone before it is drawn anew: a tap's click
@@ -82,7 +77,13 @@ export function DeferredTooltip({ title, children }: { title: string; children: 
       onKeyUpCapture={() => noteInput(false)}
       onClickCapture={() => noteInput(false)}
     >
-      {Tooltip ? <Tooltip title={title}>{children}</Tooltip> : children}
+      {Tooltip ? (
+        <ToolkitScope>
+          <Tooltip title={title}>{children}</Tooltip>
+        </ToolkitScope>
+      ) : (
+        children
+      )}
     </span>
   );
 }

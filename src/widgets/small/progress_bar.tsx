@@ -1,8 +1,8 @@
 // The thin bar under a goal's texts: the share of its subgoals completed, and a mark where
 // the share of its time gone lies. A fill short of the mark is behind time, past it ahead;
 // the two read in different colours too, and a screen reader hears the same in words.
-// The list draws one per goal at every reload, so it is a few plain elements.
-import { useTheme } from '@mui/material/styles';
+// The list draws one per goal at every reload, so it is a few plain elements, in the colours
+// below as the theme's custom properties of the page's root (theme_variables).
 import type { CSSProperties, ReactElement } from 'react';
 import type { S } from '../../generated/i18n';
 import { percent, type GoalProgress, type Pace } from '../../utils/progress';
@@ -15,8 +15,10 @@ export const progressBarColors = {
 
 export type ProgressBarColors = (typeof progressBarColors)['light' | 'dark'];
 
+const fillName = (pace: Pace | undefined) => (pace === undefined ? 'unknown' : pace === 'behind' ? 'behind' : 'ahead');
+
 export function fillColor(colors: ProgressBarColors, pace: Pace | undefined): string {
-  return pace === undefined ? colors.unknown : pace === 'behind' ? colors.behind : colors.ahead;
+  return colors[fillName(pace)];
 }
 
 /** Puts values into a catalogue text's {name} slots. */
@@ -62,6 +64,7 @@ const track: CSSProperties = {
   height: barHeight,
   borderRadius: barHeight / 2,
   overflow: 'hidden',
+  background: `var(--progress-track, ${progressBarColors.light.track})`,
 };
 // out of sight, still read: the words say what the bar shows
 const hidden: CSSProperties = {
@@ -74,19 +77,17 @@ const hidden: CSSProperties = {
 };
 
 export function ProgressBar({ s, progress }: { s: S; progress: GoalProgress }): ReactElement {
-  const theme = useTheme();
-  const colors = progressBarColors[theme.palette.mode];
   const { doneShare, timeShare, pace } = progress;
   return (
     <div data-progress={pace ?? 'unknown'} style={outer}>
       <span style={hidden}>{progressSummary(s, progress)}</span>
-      <div aria-hidden style={{ ...track, background: colors.track }}>
+      <div aria-hidden style={track}>
         <div
           data-progress-fill
           style={{
             height: '100%',
             width: `${percent(doneShare)}%`,
-            background: fillColor(colors, pace),
+            background: `var(--progress-${fillName(pace)}, ${fillColor(progressBarColors.light, pace)})`,
             borderRadius: 'inherit',
           }}
         />
@@ -101,7 +102,7 @@ export function ProgressBar({ s, progress }: { s: S; progress: GoalProgress }): 
             height: markHeight,
             width: 2,
             insetInlineStart: `clamp(0px, calc(${percent(timeShare)}% - 1px), calc(100% - 2px))`,
-            background: colors.mark,
+            background: `var(--progress-mark, ${progressBarColors.light.mark})`,
             borderRadius: 1,
           }}
         />
