@@ -14,11 +14,12 @@ import {
 import { createRoot } from 'react-dom/client';
 import { loadCatalogue, resolveLocale, type Locale } from './generated/i18n';
 import { databaseClient } from './db/database_client';
-import { themeBlocModel, type ThemeModel } from './models/theme_model';
+import type { ThemeName } from './models/theme_palette';
 import { HomePage } from './pages/home_page';
 import { appInfoPort } from './platform/app_info';
 import { retryableLazy } from './platform/error_boundary';
 import { rootNavigator } from './platform/navigator';
+import { whenToolkitLoaded } from './platform/toolkit';
 import {
   appTakesOver,
   forgetFirstScreen,
@@ -50,8 +51,7 @@ export async function main(container: HTMLElement): Promise<void> {
   const texts = loadCatalogue(languageCode).catch(() => undefined);
   await (await orientationPort()).lockPortrait();
   globals.version = await (await appInfoPort()).version();
-  const theme = await getSetSharedPreferences.readThemeFromPreferences();
-  globals.nightMode = theme.name === 'dark';
+  globals.nightMode = await getSetSharedPreferences.readNightModeFromPreferences();
   globals.dailyReminder = await getSetSharedPreferences.readNotificationPreferences();
   globals.showCompleted = await getSetSharedPreferences.readShowCompletedPreferences();
   // a remembered first screen drawn in another theme or with other goals shown is not this start's
@@ -66,7 +66,7 @@ export async function main(container: HTMLElement): Promise<void> {
   startTransition(() =>
     root.render(
       <AppBuilder>
-        <App theme={theme} />
+        <App themeName={globals.nightMode ? 'dark' : 'light'} />
       </AppBuilder>,
     ),
   );
@@ -102,13 +102,27 @@ function useDeviceLocale(): Locale {
 // the notification service is set up once per process, whatever the view tree does
 let notificationsInitialised = false;
 
-export function App({ theme }: { theme?: ThemeModel }) {
-  const [themeData, setThemeData] = useState<Theme>(() => (theme ?? themeBlocModel.lightTheme()).data);
+const nightModeNow = () => globals.nightMode;
+
+export function App({ themeName = 'light' }: { themeName?: ThemeName }) {
+  // The theme's data as the theme channel brings it. The channel's code (the toolkit's theme
+  // builder) comes with the toolkit, after the first screen: until it has brought a theme, the
+  // theme is the one the start chose, in step with the night mode setting (which every change
+  // of theme sets before it pushes the theme).
+  const [themeData, setThemeData] = useState<Theme | undefined>(undefined);
+  const nightMode = useSyncExternalStore(globals.subscribe, nightModeNow);
+  const named: ThemeName = nightMode === undefined ? themeName : nightMode ? 'dark' : 'light';
   const locale = useDeviceLocale();
 
   useEffect(() => {
-    const subscription = themeBlocModel.themeDataStream.subscribe(setThemeData);
-    return () => subscription.unsubscribe();
+    let subscription: { unsubscribe(): void } | undefined;
+    const stop = whenToolkitLoaded(({ themeBlocModel }) => {
+      subscription = themeBlocModel.themeDataStream.subscribe(setThemeData);
+    });
+    return () => {
+      stop();
+      subscription?.unsubscribe();
+    };
   }, []);
 
   useEffect(() => {
@@ -122,7 +136,14 @@ export function App({ theme }: { theme?: ThemeModel }) {
       .catch(() => undefined);
   }, []);
 
-  return <RootProviders themeData={themeData} languageCode={locale.languageCode} home={<HomePage />} />;
+  return (
+    <RootProviders
+      themeName={named}
+      themeData={themeData?.palette.mode === named ? themeData : undefined}
+      languageCode={locale.languageCode}
+      home={<HomePage />}
+    />
+  );
 }
 
 /** A tapped notification opens a further home screen on top; the payload is not used. */

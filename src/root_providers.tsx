@@ -11,6 +11,7 @@
 // either: the goal form, the one screen with a calendar, brings it (platform/localizations/date_pickers).
 import type { Theme } from '@mui/material/styles';
 import { useLayoutEffect, useMemo, type ReactNode } from 'react';
+import { plainPalettes, type ThemeName } from './models/theme_palette';
 import { LocalizationsContext, useCatalogue } from './generated/i18n';
 import { NavigatorHost } from './platform/navigator';
 import { HomePageStateScope } from './pages/home_page_scope';
@@ -21,12 +22,15 @@ import { themeVariablesRule } from './theme_variables';
 import './app.css';
 
 export function RootProviders({
+  themeName: named,
   themeData,
   languageCode,
   home,
   homePageState,
 }: {
-  themeData: Theme;
+  /** The theme, by name (the toolkit builds its data when needed) or by its data (`ThemeModel.data`). */
+  themeName?: ThemeName;
+  themeData?: Theme;
   languageCode: string;
   home: ReactNode;
   /** The app's home page controller; one is made when not given (tests give their own). */
@@ -42,18 +46,23 @@ export function RootProviders({
     document.documentElement.dir = direction;
   }, [languageCode, direction]);
 
+  // the page is painted in the theme's plain colours, the same as its data's palette
+  const themeName = themeData?.palette.mode ?? named ?? 'light';
+  const palette = plainPalettes[themeName];
+
   // the bar above the app (status bar, theme-color) and the page around it follow the theme
-  const { palette } = themeData;
   useLayoutEffect(() => {
     const dark = palette.mode === 'dark';
     // the app bar: the primary colour in the light theme, the dark surface in the dark one
-    const color = dark ? palette.background.paper : palette.primary.main;
-    followTheme({ color, dark: palette.getContrastText(color) === '#fff', background: palette.background.default });
+    const [color, text] = dark
+      ? [palette.background.paper, palette.text.primary]
+      : [palette.primary.main, palette.primary.contrastText];
+    followTheme({ color, dark: text === '#fff', background: palette.background.default });
   }, [palette]);
 
   const toolkit = useMemo<ToolkitInputs>(
-    () => ({ themeData, direction, languageCode }),
-    [themeData, direction, languageCode],
+    () => ({ themeName, themeData, direction, languageCode }),
+    [themeName, themeData, direction, languageCode],
   );
   const colours = useMemo(() => themeVariablesRule(palette), [palette]);
 

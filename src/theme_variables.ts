@@ -1,11 +1,10 @@
 // The theme's colours as custom properties of the page, for what is drawn in plain elements
 // with static style sheets (the home screen, its app bar, tiles and progress bars, the pages'
 // layers, a part that failed): the same colours the material controls take from the theme,
-// set on the root from the theme's palette, so that the whole page follows a change of theme
+// set on the root from the theme's palette (its plain values, models/theme_palette), so that the whole page follows a change of theme
 // at once. The style sheets' fallbacks are the light theme's.
 import { blueGrey, green, grey, lightGreen } from '@mui/material/colors';
-import type { Palette } from '@mui/material/styles';
-import { accentText } from './models/theme_model';
+import { accentText, type PlainPalette } from './models/theme_palette';
 import { progressBarColors } from './widgets/small/progress_bar';
 
 /** How far the dark theme lightens a raised surface (the app bar at 4, a dialog at 24), as the toolkit draws it. */
@@ -13,7 +12,7 @@ const raisedOverlay = (alpha: number) =>
   `linear-gradient(rgba(255, 255, 255, ${alpha}), rgba(255, 255, 255, ${alpha}))`;
 
 /** The custom properties of a theme, by name (without the leading dashes). */
-export function themeVariables(palette: Palette): Record<string, string> {
+export function themeVariables(palette: PlainPalette): Record<string, string> {
   const dark = palette.mode === 'dark';
   const progress = progressBarColors[palette.mode];
   return {
@@ -53,7 +52,7 @@ export function themeVariables(palette: Palette): Record<string, string> {
 }
 
 /** The theme's custom properties as a rule for the page's root. */
-export function themeVariablesRule(palette: Palette): string {
+export function themeVariablesRule(palette: PlainPalette): string {
   const entries = Object.entries(themeVariables(palette)).map(([name, value]) => `--${name}: ${value};`);
   return `:root { ${entries.join(' ')} }`;
 }

@@ -1,11 +1,17 @@
+// The app's two looks as toolkit themes, and the channel that carries a change of theme. This
+// is not part of the first screen: that is painted from the same palettes' plain values
+// (theme_palette), and this loads with the toolkit.
 import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
-import { blueGrey, green, grey, lightGreen } from '@mui/material/colors';
+import { green, grey } from '@mui/material/colors';
 import { Subject, asapScheduler, distinctUntilChanged, map, observeOn, type Observable } from 'rxjs';
+import { accentText, paletteChoices, type ThemeName } from './theme_palette';
+
+export { accentText } from './theme_palette';
 
 /** A named look of the app. Two theme models are equal only when they are the same object. */
 export class ThemeModel {
   constructor(
-    readonly name: 'light' | 'dark',
+    readonly name: ThemeName,
     readonly data: Theme,
   ) {}
 }
@@ -36,8 +42,8 @@ export class ThemeBlocModel {
       createTheme({
         palette: {
           mode: 'light',
-          primary: { ...green, main: green[500] },
-          secondary: { ...lightGreen, main: lightGreen[500] },
+          primary: { ...paletteChoices.light.primary, main: paletteChoices.light.primary[500] },
+          secondary: { ...paletteChoices.light.secondary, main: paletteChoices.light.secondary[500] },
         },
         components: readableButtonText(green[800], accentText.light),
       }),
@@ -50,17 +56,14 @@ export class ThemeBlocModel {
       createTheme({
         palette: {
           mode: 'dark',
-          primary: { ...grey, main: grey[500] },
-          secondary: { ...blueGrey, main: blueGrey[500] },
+          primary: { ...paletteChoices.dark.primary, main: paletteChoices.dark.primary[500] },
+          secondary: { ...paletteChoices.dark.secondary, main: paletteChoices.dark.secondary[500] },
         },
         components: readableButtonText(grey[400], accentText.dark),
       }),
     );
   }
 }
-
-/** The accent colour's shade for words and outlines, one per theme: 4.5:1 against the page and dialogs. */
-export const accentText = { light: lightGreen[900], dark: blueGrey[200] } as const;
 
 /**
  * Words in the theme's colours (the menu's entries, the neutral dialog actions "Cancel", "No",

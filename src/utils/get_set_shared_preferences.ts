@@ -1,7 +1,7 @@
 // The app's few settings in the preferences store: one reader per key, each turning an
 // absent key into that setting's default. Writes happen where a setting changes.
 import { preferencesPort } from '../platform/preferences';
-import { themeBlocModel, type ThemeModel } from '../models/theme_model';
+import type { ThemeModel } from '../models/theme_model';
 import { notifications } from './notifications';
 
 export const prefKeys = {
@@ -29,9 +29,15 @@ export function systemPrefersDark(): boolean {
 }
 
 export class GetSetSharedPreferences {
-  /** The stored choice; until the user has made one, the device's own colour scheme. */
+  /** Whether the night mode is on: the stored choice; until the user has made one, the device's own colour scheme. */
+  async readNightModeFromPreferences(systemDark: boolean = systemPrefersDark()): Promise<boolean> {
+    return (await (await preferencesPort()).getBool(prefKeys.nightMode)) ?? systemDark;
+  }
+
+  /** The theme of the stored choice (see readNightModeFromPreferences); its code loads with it. */
   async readThemeFromPreferences(systemDark: boolean = systemPrefersDark()): Promise<ThemeModel> {
-    const night = (await (await preferencesPort()).getBool(prefKeys.nightMode)) ?? systemDark;
+    const night = await this.readNightModeFromPreferences(systemDark);
+    const { themeBlocModel } = await import('../models/theme_model');
     return night ? themeBlocModel.darkTheme() : themeBlocModel.lightTheme();
   }
 

@@ -19,11 +19,33 @@ const loading = new Map<string, Promise<Toolkit>>();
 
 /** Loads the toolkit's scope (shared while it loads; a failed load is tried again at the next call). */
 export function loadToolkit(): Promise<Toolkit> {
-  return loadOnce(loading, 'toolkit', () => import('./toolkit_theme').then((m) => (toolkit = m)));
+  return loadOnce(loading, 'toolkit', () =>
+    import('./toolkit_theme').then((m) => {
+      toolkit = m;
+      for (const run of arrivals) run(m);
+      arrivals.clear();
+      return m;
+    }),
+  );
 }
 
 /** The toolkit's scope, once it has loaded. */
 export const loadedToolkit = (): Toolkit | undefined => toolkit;
+
+const arrivals = new Set<(toolkit: Toolkit) => void>();
+
+/**
+ * Calls `run` with the toolkit as soon as it has loaded (at once when it is here), before any
+ * part drawn with it is shown; does not load it. Gives the way to call it off.
+ */
+export function whenToolkitLoaded(run: (toolkit: Toolkit) => void): () => void {
+  if (toolkit) {
+    run(toolkit);
+    return () => undefined;
+  }
+  arrivals.add(run);
+  return () => arrivals.delete(run);
+}
 
 /**
  * Draws `children` inside the toolkit's theme; until its code is here, nothing (the part

@@ -9,13 +9,29 @@ import type { Localization } from '@mui/material/locale';
 import { useEffect, useReducer, useState, type ReactNode } from 'react';
 import rtlPlugin from 'stylis-plugin-rtl';
 import { prefixer } from 'stylis';
+import { themeBlocModel } from '../../models/theme_model';
+import type { ThemeName } from '../../models/theme_palette';
 import { loadToolkitLocalizations, toolkitLocalizations } from '../localizations';
 import type { ToolkitInputs } from './types';
+
+// the theme channel comes with the toolkit: the root listens to it from here on
+export { themeBlocModel } from '../../models/theme_model';
 
 const emotionCaches = {
   ltr: createCache({ key: 'mui' }),
   rtl: createCache({ key: 'mui-rtl', stylisPlugins: [prefixer, rtlPlugin] }),
 };
+
+// the named themes, built once each, for a root that has not been handed a theme's data
+const built = new Map<ThemeName, Theme>();
+function themeNamed(name: ThemeName): Theme {
+  let data = built.get(name);
+  if (!data) {
+    data = (name === 'dark' ? themeBlocModel.darkTheme() : themeBlocModel.lightTheme()).data;
+    built.set(name, data);
+  }
+  return data;
+}
 
 let last: { themeData: Theme; direction: string; texts: Localization; theme: Theme } | undefined;
 
@@ -28,7 +44,7 @@ function toolkitTheme(themeData: Theme, direction: 'ltr' | 'rtl', texts: Localiz
 
 export function ToolkitTheme({ inputs, children }: { inputs: ToolkitInputs; children: ReactNode }) {
   const texts = useToolkitTexts(inputs.languageCode);
-  const theme = toolkitTheme(inputs.themeData, inputs.direction, texts);
+  const theme = toolkitTheme(inputs.themeData ?? themeNamed(inputs.themeName), inputs.direction, texts);
   return (
     <CacheProvider value={emotionCaches[inputs.direction]}>
       <ThemeProvider theme={theme}>{children}</ThemeProvider>

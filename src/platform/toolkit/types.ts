@@ -1,9 +1,11 @@
 import type { Theme } from '@mui/material/styles';
+import type { ThemeName } from '../../models/theme_palette';
 
 /** What the toolkit's theme is made of. */
 export interface ToolkitInputs {
-  /** The app's theme (`ThemeModel.data`). */
-  readonly themeData: Theme;
+  readonly themeName: ThemeName;
+  /** The theme's data (`ThemeModel.data`) when the root has it; else the toolkit builds the named theme. */
+  readonly themeData?: Theme;
   readonly direction: 'ltr' | 'rtl';
   readonly languageCode: string;
 }
