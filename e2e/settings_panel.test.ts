@@ -11,6 +11,8 @@ const appBarColor = (page: Page) =>
     .locator('header')
     .first()
     .evaluate((el) => getComputedStyle(el).backgroundColor);
+const addButtonColor = (page: Page) =>
+  page.getByRole('button', { name: 'Add goal' }).evaluate((el) => getComputedStyle(el).backgroundColor);
 const stored = (page: Page) =>
   page.evaluate(() =>
     Object.fromEntries(Object.entries(localStorage).filter(([k]) => k.startsWith('CapacitorStorage.'))),
@@ -28,6 +30,8 @@ test('night mode on re-themes the open screen at once and is still dark after a 
   await expect(page.getByRole('switch', { name: 'Night mode' })).toBeChecked();
   await expect.poll(() => appBarColor(page)).toBe('rgb(18, 18, 18)');
   expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(18, 18, 18)');
+  // the home screen's own controls follow too: the add button in the dark theme's accent colour
+  await expect.poll(() => addButtonColor(page)).toBe('rgb(96, 125, 139)');
   // the panel stays open over the re-themed screen
   await expect(page.getByRole('checkbox', { name: 'Daily reminder' })).toBeVisible();
   await expect.poll(() => stored(page)).toMatchObject({ 'CapacitorStorage.nightMode': 'true' });
@@ -37,6 +41,12 @@ test('night mode on re-themes the open screen at once and is still dark after a 
   expect(await appBarColor(page)).toBe('rgb(18, 18, 18)');
   await openSettings(page);
   await expect(page.getByRole('switch', { name: 'Night mode' })).toBeChecked();
+
+  // and back, without a reload
+  await page.getByRole('switch', { name: 'Night mode' }).click();
+  await expect.poll(() => appBarColor(page)).toBe('rgb(76, 175, 80)');
+  await expect.poll(() => addButtonColor(page)).toBe('rgb(139, 195, 74)');
+  expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(255, 255, 255)');
 });
 
 test('the daily reminder off, then on, says each and disarms and arms it', async ({ browser }) => {
