@@ -152,6 +152,8 @@ function HomeScreen() {
         <button
           type="button"
           className="plain-button add-button"
+          // drawn anew inside its tooltip once that has loaded: the focus given back finds it by this
+          data-focus-id="add-goal"
           aria-label={s.Add_goal}
           onClick={() => !_settingsVisible && _openAddGoalDialog()}
         >
