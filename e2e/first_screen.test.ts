@@ -242,6 +242,8 @@ test.describe('with a finger', () => {
     await page.reload({ waitUntil: 'commit' });
     const row = picture(page).locator('[data-snapshot-row]').first();
     await expect(row).toContainText('Learn the cello');
+    // its days left are counted when it is drawn, from the due date it keeps
+    await expect(row.locator('[data-snapshot-due]')).toHaveText(status!);
     // the app's own screen is drawn below it, waiting for the store
     await expect(page.locator('#root header')).toBeAttached();
 

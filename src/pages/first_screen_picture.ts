@@ -12,6 +12,8 @@ import {
   releaseRememberedFirstScreen,
   rememberFirstScreen,
 } from '../platform/first_screen';
+import { useS } from '../generated/i18n';
+import { dayWords } from '../utils/days_left_text';
 import { globals } from '../utils/globals';
 
 interface Screen {
@@ -64,6 +66,7 @@ function asAtStart(screen: HTMLElement): boolean {
 export function useFirstScreenPicture(screen: RefObject<HTMLElement | null>, state: Screen): void {
   const { shown, loaded, failed, covered, version, count } = state;
   const looks = useSyncExternalStore(subscribeLooks, looksNow);
+  const s = useS();
 
   useLayoutEffect(() => {
     if (shown || failed) releaseRememberedFirstScreen();
@@ -101,6 +104,7 @@ export function useFirstScreenPicture(screen: RefObject<HTMLElement | null>, sta
         pictureMarkup(element),
         { ids, count },
         { nightMode: !!globals.nightMode, showCompleted: globals.showCompleted ?? true },
+        dayWords(s),
       );
       taken.current = now;
     };
@@ -114,5 +118,5 @@ export function useFirstScreenPicture(screen: RefObject<HTMLElement | null>, sta
       document.removeEventListener('visibilitychange', hidden);
       window.removeEventListener('pagehide', take);
     };
-  }, [screen, loaded, failed, covered, version, count, looks]);
+  }, [screen, loaded, failed, covered, version, count, looks, s]);
 }

@@ -13,6 +13,7 @@ import { GoalModel } from '../models/goal_model';
 import type { ListModel } from '../models/list_model';
 import { canLaunchIntents, intentLauncherPort } from '../platform/intent_launcher';
 import { remainingDays } from '../utils/date_manipulations';
+import { daysLeftText } from '../utils/days_left_text';
 import type { GoalProgress } from '../utils/progress';
 import { buildSmallWidgetCategoryPanel } from './small/category_panel';
 import { ProgressBar } from './small/progress_bar';
@@ -377,37 +378,20 @@ export function _buildOutcome(s: S, record: ListModel, outcomeId?: string, statu
       <span className="tile-small tile-muted tile-outcome" data-outcome id={outcomeId}>
         {record.outcome}
       </span>
-      <span className="tile-small tile-muted tile-status" data-status id={statusId}>
+      {/* (the due date goes with the days left: a remembered first screen counts them again) */}
+      <span
+        className="tile-small tile-muted tile-status"
+        data-status
+        data-due={record.completed ? undefined : record.dueDate}
+        id={statusId}
+      >
         {record.completed ? s.Completed_EM : _remainingDays(s, record.dueDate)}
       </span>
     </span>
   );
 }
 
-const pluralRules = new Map<string, Intl.PluralRules>();
-
-/** The word for `count` days or years in the language's own plural form ("2 года 30 дней"). */
-export function unitWord(s: S, unit: 'day' | 'year', count: number): string {
-  let rules = pluralRules.get(s.languageCode);
-  if (!rules) {
-    rules = new Intl.PluralRules(s.languageCode);
-    pluralRules.set(s.languageCode, rules);
-  }
-  const form = rules.select(count);
-  // exactly one keeps the language's word for one, whatever else its rules count as one
-  if (count === 1 || form === 'one') return unit === 'day' ? s.day : s.year;
-  return s[`${unit}_${form}`];
-}
-
 /** "1 year 35 days", "Due date!", "1 day past due!": the days left, years counted as 365 days. */
 export function _remainingDays(s: S, dueDate: number, now: Date = new Date()): string {
-  const n = remainingDays(dueDate, now);
-  if (n === 0) return s.Due_date_EM;
-  const a = Math.abs(n);
-  const y = Math.floor(a / 365);
-  const r = a - 365 * y;
-  const yearPart = y > 0 ? `${y} ${unitWord(s, 'year', y)} ` : '';
-  const dayPart = r > 0 ? `${r} ${unitWord(s, 'day', r)}` : '';
-  const text = yearPart + dayPart;
-  return n < 0 ? `${text} ${s.past_due_EM}` : text;
+  return daysLeftText(s, dueDate, now);
 }

@@ -11,6 +11,7 @@
 // Platform limits: localStorage is synchronous and small (a few megabytes per origin); a
 // picture that cannot be kept is simply not kept. Whatever is read back from it is drawn only
 // through picture_markup's filters.
+import { dayWordKeys, daysLeftText, type DayWords } from '../../utils/days_left_text';
 import { safeDir, safeLang, safePictureMarkup, safePictureRules } from './picture_markup';
 
 export { pictureMarkup } from './picture_markup';
@@ -38,6 +39,8 @@ interface Picture extends FirstScreenSettings {
   /** The goals drawn, in order, and how many the list held. */
   readonly ids: readonly number[];
   readonly count: number;
+  /** The words the days left are written with, when the picture is drawn on a later day. */
+  readonly days: DayWords;
 }
 
 function read(): Picture | undefined {
@@ -90,7 +93,7 @@ let heldRoot: HTMLElement | undefined;
  * present languages. Gives the settings it was taken under, for the app to check against its
  * own once it has read them; undefined when nothing is drawn.
  */
-export function paintRememberedFirstScreen(): FirstScreenSettings | undefined {
+export function paintRememberedFirstScreen(now: Date = new Date()): FirstScreenSettings | undefined {
   const picture = read();
   if (!picture) return undefined;
   if (picture.languages !== deviceLanguages()) {
@@ -98,7 +101,7 @@ export function paintRememberedFirstScreen(): FirstScreenSettings | undefined {
     return undefined;
   }
   const content = safePictureMarkup(picture.html);
-  if (!content) {
+  if (!content || !countDaysAgain(content, picture.days, now)) {
     forgetFirstScreen();
     return undefined;
   }
@@ -142,6 +145,27 @@ export function paintRememberedFirstScreen(): FirstScreenSettings | undefined {
     heldRoot = root;
   }
   return settingsOf(picture);
+}
+
+/**
+ * Writes the days left of the picture's records as they are today, not as they were on the day
+ * it was taken. False when they cannot be (words or a due date that are not ones).
+ */
+function countDaysAgain(content: DocumentFragment, days: unknown, now: Date): boolean {
+  if (!days || typeof days !== 'object') return false;
+  const words = days as Record<string, unknown>;
+  if (!dayWordKeys.every((key) => typeof words[key] === 'string')) return false;
+  try {
+    for (const status of Array.from(content.querySelectorAll('[data-snapshot-due]'))) {
+      const due = Number(status.getAttribute('data-snapshot-due'));
+      if (!Number.isFinite(due)) return false;
+      status.textContent = daysLeftText(words as DayWords, due, now);
+    }
+  } catch {
+    // a language tag the browser does not take
+    return false;
+  }
+  return true;
 }
 
 const settingsOf = ({ languages, nightMode, showCompleted }: Picture): FirstScreenSettings => ({
@@ -201,12 +225,14 @@ function pageStyleRules(): string[] {
 
 /**
  * Keeps a picture of the screen element (see picture_markup) as the next start's first
- * screen, with the ids of the goals it shows and the count of the list, under the given settings.
+ * screen, with the ids of the goals it shows and the count of the list, under the given
+ * settings, with the words its days left are written with.
  */
 export function rememberFirstScreen(
   html: string,
   goals: { readonly ids: readonly number[]; readonly count: number },
   settings: Omit<FirstScreenSettings, 'languages'>,
+  days: DayWords,
 ): void {
   const picture: Picture = {
     version: 1,
@@ -218,6 +244,7 @@ export function rememberFirstScreen(
     css: pageStyleRules(),
     ids: goals.ids,
     count: goals.count,
+    days,
   };
   const raw = JSON.stringify(picture);
   if (raw.length > largestPicture) return forgetFirstScreen();

@@ -57,6 +57,7 @@ const pictureAttributes = new Set([
   'height',
   'data-snapshot-row',
   'data-snapshot-add',
+  'data-snapshot-due',
 ]);
 
 /** Anything in a style that could fetch (an address, an image function, escapes that may hide one). */
@@ -66,6 +67,7 @@ const fetches = /url\s*\(|image(-set)?\s*\(|@import|\\/i;
 const renamed: Record<string, string> = {
   'data-goal-row': 'data-snapshot-row',
   'data-add-button-visible': 'data-snapshot-add',
+  'data-due': 'data-snapshot-due',
 };
 
 /** Classes of a passing state (a focus ring, a press) that a picture does not show. */
