@@ -33,6 +33,11 @@ export interface ControllerSeed {
   notifications?: FakeNotifications;
   /** Whether the daily reminder is on (off when not given). */
   dailyReminder?: boolean;
+  /**
+   * The start's read of the subgoals is answered once this settles, and the controller is
+   * handed back with its goals read, not waiting for the rest of its start.
+   */
+  subgoalsHeldBy?: Promise<unknown>;
 }
 
 const opened: SqlPort[] = [];
@@ -89,7 +94,20 @@ export async function startedController(seed: ControllerSeed = {}) {
     vi.spyOn(client, 'reloadAllGoals').mockImplementation(async () => given(seed.goals));
     vi.spyOn(client, 'reloadAllSubgoals').mockImplementation(async () => given(seed.subgoals));
   }
-  await state._fetchAllAtTheStart();
+  const held = seed.subgoalsHeldBy;
+  if (held) {
+    const read = client.reloadAllSubgoals.bind(client);
+    vi.spyOn(client, 'reloadAllSubgoals').mockImplementationOnce((...args) => held.then(() => read(...args)));
+    const goalsRead = new Promise<void>((resolve) => {
+      const stop = state.subscribe(() => {
+        if (!state.goalsLoaded) return;
+        stop();
+        resolve();
+      });
+    });
+    void state._fetchAllAtTheStart().catch(() => undefined);
+    await goalsRead;
+  } else await state._fetchAllAtTheStart();
   return {
     state,
     client,

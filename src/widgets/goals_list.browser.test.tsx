@@ -78,7 +78,15 @@ const categories = [
 async function renderList(
   goals: GoalModel[],
   subgoals: SubgoalModel[] = [],
-  { height = 600, failing = false, dark = false, asGiven = false, listsOnly = false } = {},
+  {
+    height = 600,
+    failing = false,
+    dark = false,
+    asGiven = false,
+    listsOnly = false,
+    language = 'en',
+    subgoalsHeldBy = undefined as Promise<unknown> | undefined,
+  } = {},
 ) {
   const controller = await startedController({
     goals,
@@ -86,6 +94,7 @@ async function renderList(
     categories,
     asGiven: asGiven || listsOnly,
     listsOnly,
+    subgoalsHeldBy,
   });
   // a failing store: every goal write fails, as when the device's storage gives out
   if (failing) {
@@ -102,7 +111,7 @@ async function renderList(
         <GoalsListWidget />
       </Box>
     </MessengerScope>,
-    { homePageState: controller.state, dark },
+    { homePageState: controller.state, dark, language },
   );
   return { ...result, ...controller };
 }
@@ -440,24 +449,78 @@ describe('goals list for a screen reader, a finger and small print', () => {
 });
 
 describe('row heights', () => {
-  it('are what the list is told to expect, so scrolling mounts rows without measuring them twice', async () => {
-    const created = Date.now() - 5 * dayMs;
-    const goals = [
-      goal(1),
-      goal(2, { objective: 'Every morning' }),
-      goal(3, { noOfSubgoals: 2, showSubgoals: true, createdAt: created }),
-      goal(4, { noOfSubgoals: 1, showSubgoals: false, objective: 'Slowly' }),
-      goal(5, { completed: true }),
-    ];
-    const subgoals = [subgoal(31, 3), subgoal(32, 3, { objective: 'Twice', outcome: 'Done' }), subgoal(41, 4)];
-    await renderList(goals, subgoals);
-    await expect.poll(() => document.querySelectorAll('[data-goal-row]').length).toBe(5);
-    const measured = goals.map((g) => goalRow(g.id!).parentElement!.getBoundingClientRect().height);
-    const expected = goals.map((g, i) => {
-      const subs = g.showSubgoals ? subgoals.filter((sub) => sub.goalId === g.id) : [];
-      const progress = goalRow(g.id!).querySelector('[data-progress]') !== null;
-      return rowHeightEstimate(g, subs, progress, i === goals.length - 1);
-    });
-    expect(measured).toEqual(expected);
-  });
+  it.each([
+    ['en', false],
+    ['ar', true],
+  ])(
+    'are what the list is told to expect, so scrolling mounts rows without measuring them twice (%s, dark %s)',
+    async (language, dark) => {
+      const created = Date.now() - 5 * dayMs;
+      const goals = [
+        goal(1),
+        goal(2, { objective: 'Every morning' }),
+        goal(3, { noOfSubgoals: 2, showSubgoals: true, createdAt: created }),
+        goal(4, { noOfSubgoals: 1, showSubgoals: false, objective: 'Slowly' }),
+        goal(5, { completed: true }),
+      ];
+      const subgoals = [subgoal(31, 3), subgoal(32, 3, { objective: 'Twice', outcome: 'Done' }), subgoal(41, 4)];
+      await renderList(goals, subgoals, { language, dark });
+      await expect.poll(() => document.querySelectorAll('[data-goal-row]').length).toBe(5);
+      const measured = goals.map((g) => goalRow(g.id!).parentElement!.getBoundingClientRect().height);
+      const expected = goals.map((g, i) => {
+        const subs = g.showSubgoals ? subgoals.filter((sub) => sub.goalId === g.id) : [];
+        const progress = goalRow(g.id!).querySelector('[data-progress]') !== null;
+        return rowHeightEstimate(g, subs, progress, i === goals.length - 1);
+      });
+      expect(measured).toEqual(expected);
+    },
+  );
+
+  // Rows of every shape, many more than a screen holds: most are mounted only as the list scrolls.
+  const longList = () => {
+    const goals: GoalModel[] = [];
+    const subgoals: SubgoalModel[] = [];
+    for (let id = 1; id <= 40; id++) {
+      const shape = id % 4;
+      goals.push(
+        goal(id, {
+          objective: shape === 1 ? 'Every morning' : '',
+          noOfSubgoals: shape >= 2 ? 2 : 0,
+          showSubgoals: shape === 2,
+          completed: id % 10 === 0,
+        }),
+      );
+      if (shape >= 2) subgoals.push(subgoal(id * 10 + 1, id), subgoal(id * 10 + 2, id, { objective: 'Twice' }));
+    }
+    return { goals, subgoals };
+  };
+  const frame = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+
+  it.each([
+    ['read before the list is drawn', false],
+    ['read after its goals are drawn', true],
+  ])(
+    'are known to the list from the start, subgoals %s: its height stays while it scrolls to the end',
+    async (_, late) => {
+      const { goals, subgoals } = longList();
+      let release = () => undefined as void;
+      const held = late ? new Promise<void>((done) => (release = done)) : undefined;
+      const { state } = await renderList(goals, subgoals, { subgoalsHeldBy: held });
+      await expect.poll(() => document.querySelectorAll('[data-goal-row]').length).toBeGreaterThan(0);
+      release();
+      await expect.poll(() => state.listsLoaded).toBe(true);
+      await expect.poll(() => document.querySelectorAll('[data-subgoals-of]').length).toBeGreaterThan(0);
+      await frame();
+      const scroller = document.querySelector<HTMLElement>('[data-virtuoso-scroller]')!;
+      const height = scroller.scrollHeight;
+      const heights: number[] = [];
+      while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1 && heights.length < 100) {
+        scroller.scrollTop += 300;
+        await frame();
+        heights.push(scroller.scrollHeight);
+      }
+      expect(goalRow(40)).not.toBeNull();
+      expect(new Set(heights)).toEqual(new Set([height]));
+    },
+  );
 });

@@ -272,14 +272,17 @@ export function GoalsListWidget({ today = '' }: GoalsListWidgetProps) {
     }
     return (
       <Virtuoso
+        // the list takes the rows' heights from the estimates once, as it mounts, and measures
+        // them from then on: one drawn before the subgoals were read is drawn anew once they
+        // are, so that what it expects of the rows below is what they will measure
+        key={state.listsLoaded ? 'lists read' : 'goals read'}
         style={{ flex: '1 1 auto' }}
         totalCount={_goals.length}
         context={listContext}
         computeItemKey={(index) => _goals[index]?.id ?? -index}
         itemContent={itemContent}
         increaseViewportBy={120}
-        // about a folded goal's height: the list fills the screen in one pass, without a probe row
-        defaultItemHeight={72}
+        // (no default height: the list would take it before the estimates and keep it)
         heightEstimates={heightEstimates}
         // the first screenful is drawn with the list itself, not a frame after it measured its box
         initialItemCount={Math.min(_goals.length, initialRows)}
