@@ -476,11 +476,12 @@ describe('row heights', () => {
     },
   );
 
-  // Rows of every shape, many more than a screen holds: most are mounted only as the list scrolls.
+  // Rows of every shape, many more than a screen holds (and than the start reads the subgoals
+  // of first): most are mounted only as the list scrolls.
   const longList = () => {
     const goals: GoalModel[] = [];
     const subgoals: SubgoalModel[] = [];
-    for (let id = 1; id <= 40; id++) {
+    for (let id = 1; id <= 60; id++) {
       const shape = id % 4;
       goals.push(
         goal(id, {
@@ -498,7 +499,7 @@ describe('row heights', () => {
 
   it.each([
     ['read before the list is drawn', false],
-    ['read after its goals are drawn', true],
+    ['read after the first screen is drawn', true],
   ])(
     'are known to the list from the start, subgoals %s: its height stays while it scrolls to the end',
     async (_, late) => {
@@ -519,7 +520,7 @@ describe('row heights', () => {
         await frame();
         heights.push(scroller.scrollHeight);
       }
-      expect(goalRow(40)).not.toBeNull();
+      expect(goalRow(60)).not.toBeNull();
       expect(new Set(heights)).toEqual(new Set([height]));
     },
   );

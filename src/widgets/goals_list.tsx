@@ -243,22 +243,53 @@ export function GoalsListWidget({ today = '' }: GoalsListWidgetProps) {
   };
 
   // what each row will measure, told to the list before it draws the row: it then lays out the
-  // rows it mounts while scrolling without measuring and laying them out again
-  // (a goal whose record and groups are those of the last refill keeps its estimate)
+  // rows it mounts while scrolling without measuring and laying them out again. Until every
+  // subgoal is read, only the first goals' are: the row of a goal whose subgoals are not read
+  // yet is told from its own record (its subgoals counted, one line each). A goal whose record
+  // and groups are those of the last refill keeps its estimate.
+  const listsLoaded = state.listsLoaded;
   const heightEstimates = useMemo(() => {
     void version;
     return _goals.map((goal, i) => {
-      const all = goal.id !== undefined ? (allSubgoalsOf.get(goal.id) ?? noSubgoals) : noSubgoals;
-      const shown = goal.id !== undefined && goal.noOfSubgoals > 0 && goal.showSubgoals;
-      const subs = shown ? (subgoalsOf.get(goal.id!) ?? noSubgoals) : noSubgoals;
+      const id = goal.id;
+      const read = listsLoaded || goal.noOfSubgoals === 0 || (id !== undefined && allSubgoalsOf.has(id));
+      const all = read ? (id !== undefined && allSubgoalsOf.get(id)) || noSubgoals : noSubgoals;
+      const shown = id !== undefined && goal.noOfSubgoals > 0 && goal.showSubgoals;
+      const subs = read && shown ? (subgoalsOf.get(id) ?? noSubgoals) : noSubgoals;
       const last = i === _goals.length - 1;
       const known = estimated.get(goal);
-      if (known && known.subs === subs && known.all === all && known.last === last) return known.height;
-      const height = rowHeightEstimate(goal, subs, hasProgress(goal, all), last);
-      estimated.set(goal, { subs, all, last, height });
+      if (known && known.read === read && known.subs === subs && known.all === all && known.last === last)
+        return known.height;
+      const height = read
+        ? rowHeightEstimate(goal, subs, hasProgress(goal, all), last)
+        : rowHeightEstimate(goal, shown ? oneLineSubgoals(goal.noOfSubgoals) : noSubgoals, !goal.completed, last);
+      estimated.set(goal, { read, subs, all, last, height });
       return height;
     });
-  }, [version, _goals, subgoalsOf, allSubgoalsOf]);
+  }, [version, _goals, subgoalsOf, allSubgoalsOf, listsLoaded]);
+
+  // The list takes the estimates only as it mounts, and measures the rows from then on. One
+  // drawn before every subgoal was read is drawn anew once they are, when that changes what it
+  // expects of a row and it still shows its top (the rows on screen are then the same).
+  const [listKey, setListKey] = useState(0);
+  const taken = useRef<{ key: number; estimates: readonly number[]; listsLoaded: boolean } | null>(null);
+  useLayoutEffect(() => {
+    if (_goals.length === 0) {
+      // no list drawn: the next one takes the estimates it is drawn with
+      taken.current = null;
+      return;
+    }
+    const mounted = taken.current;
+    if (mounted === null || mounted.key !== listKey) {
+      taken.current = { key: listKey, estimates: heightEstimates, listsLoaded };
+      return;
+    }
+    if (mounted.listsLoaded || !listsLoaded) return;
+    mounted.listsLoaded = true;
+    const atTop = (scroller.current?.scrollTop ?? 0) === 0;
+    // (drawn again before the screen shows it)
+    if (atTop && !sameNumbers(mounted.estimates, heightEstimates)) setListKey((key) => key + 1);
+  }, [_goals.length, heightEstimates, listKey, listsLoaded]);
 
   const listContext = useMemo<ListContext>(() => ({ version, count: _goals.length }), [version, _goals.length]);
 
@@ -272,10 +303,7 @@ export function GoalsListWidget({ today = '' }: GoalsListWidgetProps) {
     }
     return (
       <Virtuoso
-        // the list takes the rows' heights from the estimates once, as it mounts, and measures
-        // them from then on: one drawn before the subgoals were read is drawn anew once they
-        // are, so that what it expects of the rows below is what they will measure
-        key={state.listsLoaded ? 'lists read' : 'goals read'}
+        key={listKey}
         style={{ flex: '1 1 auto' }}
         totalCount={_goals.length}
         context={listContext}
@@ -315,16 +343,31 @@ const noSubgoals: SubgoalModel[] = [];
  * at least the 48 px of the tile's buttons; the bar 7 + 10 when drawn; each subgoal its
  * divider and tile; the divider below every row but the last.
  */
-export function rowHeightEstimate(goal: GoalModel, subs: readonly SubgoalModel[], progress: boolean, last: boolean) {
-  const tile = (title: number, line: number, record: ListModel) =>
+export function rowHeightEstimate(
+  goal: GoalModel,
+  subs: ReadonlyArray<Pick<ListModel, 'objective'>>,
+  progress: boolean,
+  last: boolean,
+) {
+  const tile = (title: number, line: number, record: Pick<ListModel, 'objective'>) =>
     Math.max(48, 16 + title + (record.objective !== '' ? 7 + line : 0) + 7 + line);
   let height = tile(22, 19, goal) + (progress ? 17 : 0) + (last ? 0 : 1);
   for (const sub of subs) height += 1 + tile(18, 18, sub);
   return height;
 }
 
-/** A row's height estimate, and what it was made from. */
+/** Stand-ins for subgoals not read yet: as many, each with one line of text. */
+function oneLineSubgoals(count: number): Array<Pick<ListModel, 'objective'>> {
+  return Array.from({ length: count }, () => ({ objective: '' }));
+}
+
+function sameNumbers(a: readonly number[], b: readonly number[]): boolean {
+  return a.length === b.length && a.every((n, i) => n === b[i]);
+}
+
+/** A row's height estimate, and what it was made from (`read`: from the goal's subgoals). */
 interface RowEstimate {
+  readonly read: boolean;
   readonly subs: readonly SubgoalModel[];
   readonly all: readonly SubgoalModel[];
   readonly last: boolean;
