@@ -5,6 +5,8 @@
 //   that the page did not produce (counted from animation frames);
 // - long tasks (Long Tasks API, over 50 ms): how many, and the longest;
 // - DOM nodes in the page at most (sampled every frame).
+// The scroll begins once the app's start has settled (every list read, the main thread idle):
+// what the start still runs after its first row is counted apart, as the start's tail.
 import { buildSeedPage, openApp, seededContext } from './home.bench.mjs';
 import { median } from './stats.mjs';
 
@@ -45,6 +47,28 @@ const startWatching = () => {
   };
 };
 
+// In the page: waits until every list is read and the main thread has been idle for a while,
+// and tells the long tasks that ran from the first row until then.
+const settle = async () => {
+  const idle = () => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 1000 }));
+  while (performance.getEntriesByName('home: lists read').length === 0) await idle();
+  for (let quiet = 0; quiet < 5;) quiet = (await idle()).timeRemaining() >= 49 ? quiet + 1 : 0;
+  const entries = await new Promise((resolve) => {
+    const observer = new PerformanceObserver((list) => {
+      observer.disconnect();
+      resolve(list.getEntries());
+    });
+    observer.observe({ type: 'longtask', buffered: true });
+    // none at all: the observer is never called
+    setTimeout(() => {
+      observer.disconnect();
+      resolve([]);
+    }, 500);
+  });
+  const tail = entries.filter((e) => e.startTime + e.duration > window.__liveRow).map((e) => e.duration);
+  return { tailTasks: tail.length, tailWorst: tail.length ? Math.max(...tail) : 0 };
+};
+
 async function scrollOnce(page) {
   await page.evaluate(() => (document.querySelector('[data-virtuoso-scroller]').scrollTop = 0));
   const box = await page.locator('[data-virtuoso-scroller]').boundingBox();
@@ -75,7 +99,8 @@ export async function run({ browser, baseURL }) {
     const results = [];
     for (let i = 0; i < runs; i++) {
       const page = await openApp(context, baseURL);
-      results.push(await scrollOnce(page));
+      const tail = await page.evaluate(settle);
+      results.push({ ...tail, ...(await scrollOnce(page)) });
       await page.close();
     }
     const spread = (key, digits = 0) => {
@@ -106,6 +131,20 @@ export async function run({ browser, baseURL }) {
         unit: 'ms',
         runs,
         target: '≤ 50 ms',
+      },
+      {
+        metric: `start's tail, first row → settled: long tasks (${spread('tailTasks')})`,
+        n,
+        median: median(results.map((r) => r.tailTasks)),
+        unit: 'tasks',
+        runs,
+      },
+      {
+        metric: `start's tail: longest task (${spread('tailWorst')})`,
+        n,
+        median: median(results.map((r) => r.tailWorst)),
+        unit: 'ms',
+        runs,
       },
       {
         metric: 'wheel scroll: DOM nodes, most',
