@@ -119,6 +119,35 @@ function integerId(value: unknown): number {
   return value;
 }
 
+/**
+ * The one statement that gives every subgoal of the goal the goal's `completed`: those done
+ * with the goal are done at its moment, those done before keep theirs, and reopened none
+ * keeps one. (On the right of SET, a column is the row's value before the update.)
+ */
+function followGoalStatement(goal: ListModel): SqlStatement {
+  const { tableName, columnCompleted, columnGoalId } = SubgoalModel;
+  const completed = goal.completed ? 1 : 0;
+  return {
+    sql:
+      `UPDATE ${tableName} SET ${columnCompleted} = ?, completedAt = CASE WHEN ? = 0 THEN NULL ` +
+      `WHEN ${columnCompleted} = 1 THEN completedAt ELSE ? END WHERE ${columnGoalId} = ?`,
+    args: [completed, completed, goal.completedAt ?? null, integerId(goal.id)],
+  };
+}
+
+/** The subgoals of the rows, leaving out a row that cannot be read (it is not shown either). */
+function readableSubgoals(rows: readonly Row[]): SubgoalModel[] {
+  const subgoals: SubgoalModel[] = [];
+  for (const row of rows) {
+    try {
+      subgoals.push(SubgoalModel.fromMap(row));
+    } catch {
+      // left out, as the lists leave it out
+    }
+  }
+  return subgoals;
+}
+
 export interface DatabaseClientOptions {
   /** The SQL access layer; the platform's by default. */
   readonly sql?: SqlPort | Promise<SqlPort>;
@@ -552,11 +581,10 @@ export class DatabaseClient {
   // ---- compound operations ----
 
   /**
-   * Gives every subgoal of the goal the goal's `completed`, in both directions. The updates are
-   * issued in due-date order, ahead of anything issued later, as one transaction: one durable
-   * commit instead of one per subgoal, and on a failure none of them is kept (the goal's
-   * subgoals never end up half done). The operation completes once they are stored, so a
-   * failure reaches the caller.
+   * Gives every subgoal of the goal the goal's `completed`, in both directions, in one
+   * transaction: one durable commit instead of one per subgoal, and on a failure none of them
+   * is kept (the goal's subgoals never end up half done). The operation completes once they
+   * are stored, so a failure reaches the caller.
    */
   completeAllSubgoals(goal: ListModel): Promise<void> {
     return this.#completeSubgoals(goal, []).then(() => undefined);
@@ -576,29 +604,22 @@ export class DatabaseClient {
   }
 
   #completeSubgoals(goal: ListModel, first: SqlStatement[]): Promise<SubgoalModel[]> {
-    let sql: string;
+    let read: string;
+    let follow: SqlStatement;
     try {
-      sql = this.#subgoalsForGoalStatement(true, goal.id);
+      read = this.#subgoalsForGoalStatement(true, goal.id);
+      follow = followGoalStatement(goal);
     } catch (error) {
       return Promise.reject(error);
     }
-    const completed = goal.completed;
-    // the subgoals done with the goal are done when it is; those done before keep their moment
-    const at = goal.completedAt;
     return this.#use(async (db) => {
-      const subgoals = (await db.rawQuery(sql)).map((row) => SubgoalModel.fromMap(row));
-      const updates = subgoals.map((subgoal) => {
-        if (!completed) subgoal.completedAt = undefined;
-        else if (!subgoal.completed) subgoal.completedAt = at;
-        subgoal.completed = completed;
-        return updateStatement(SubgoalModel.tableName, subgoal.toMap(), {
-          where: 'id = ?',
-          whereArgs: [subgoal.id ?? null],
-        });
-      });
-      if (first.length || updates.length) await db.batch([...first, ...updates]);
-      return subgoals;
-    }, true);
+      const written = db.batch([...first, follow]);
+      // issued right behind the write, so it gives the subgoals as the write left them
+      const stored = db.rawQuery(read);
+      stored.catch(() => undefined);
+      await written;
+      return readableSubgoals(await stored);
+    });
   }
 
   /** Lowers the goal's `noOfSubgoals` by one, never below 0; gives the number of goal rows changed. */
