@@ -48,6 +48,8 @@ export class ReloadedList<T> implements ListCopy {
   #entries: Array<Entry<T>> = [];
   #seq = 0;
   #running: Promise<Reloaded<T>> | undefined;
+  /** Counts the calls of forget: an answer to a read issued before one does not undo it. */
+  #forgets = 0;
   #again: Promise<Reloaded<T>> | undefined;
 
   constructor(
@@ -57,6 +59,7 @@ export class ReloadedList<T> implements ListCopy {
 
   /** The next reload is answered in full (after a failed write, say, or a restore). */
   forget(): void {
+    this.#forgets++;
     this.query = undefined;
     this.version = undefined;
   }
@@ -88,15 +91,21 @@ export class ReloadedList<T> implements ListCopy {
 
   async #reloadOnce(read: (copy: ListCopy) => Promise<ListAnswer>): Promise<Reloaded<T>> {
     let changed: Reloaded<T>['changed'] | null;
+    let forgets = this.#forgets;
     try {
       // an answer that does not fit the list: read it in full
       changed = this.#fit(await read(this));
-      if (changed === null) changed = this.#fit(await read(this));
+      if (changed === null) {
+        forgets = this.#forgets;
+        changed = this.#fit(await read(this));
+      }
     } catch (error) {
       this.forget();
       throw error;
     }
     if (changed === null) throw new Error('the store answered a full read with changes');
+    // forgotten while the read was under way: the next one is answered in full all the same
+    if (this.#forgets !== forgets) this.forget();
     const records = recordsOf(this.#entries);
     return { seq: ++this.#seq, records, unreadable: this.#entries.length - records.length, changed };
   }

@@ -476,7 +476,8 @@ describe('goal operations', () => {
     const shown = state._goalsList[0];
     shown.completed = true;
     await expect(state._completeGoal(shown)).rejects.toThrow('completeGoal failed');
-    await settled(client);
+    // the full read the failure starts comes after the reload issued behind the write
+    await vi.waitFor(() => expect(state._goalsList[0]).not.toBe(shown));
     expect(failures).toHaveLength(1);
     expect(state._goalsList).toHaveLength(1);
     expect(state._goalsList[0]).not.toBe(shown);

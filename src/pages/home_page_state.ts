@@ -91,6 +91,8 @@ export class _HomePageState {
   /** Who is told of a failed write: the home page on top, the one that registered last. */
   readonly #writeFailed: Array<(error: unknown) => void> = [];
   #currentTexts: S | undefined;
+  /** Writes that failed so far: a reload issued before one is not shown (see #write). */
+  #failedWrites = 0;
   // The goals and subgoals as the store last answered; a reload after a write is answered
   // with the rows that changed, and the lists come out as a full read would fill them.
   readonly #owner = `home ${++controllers}`;
@@ -278,7 +280,10 @@ export class _HomePageState {
 
   /** Reads goals and subgoals again, and puts both in place at once: the screen draws once. */
   readonly _fetchAll = async (): Promise<void> => {
+    const failures = this.#failedWrites;
     const [goals, subgoals] = await Promise.allSettled([this.#readGoals(), this.#readSubgoals()]);
+    // a write failed meanwhile: the full read it started is shown instead
+    if (failures !== this.#failedWrites) return;
     this.#setState(() => {
       if (goals.status === 'fulfilled') this.#showGoals(goals.value);
       if (subgoals.status === 'fulfilled') this.#showSubgoals(subgoals.value);
@@ -427,11 +432,15 @@ export class _HomePageState {
    */
   readonly _updateGoal = (item: ListModel): Promise<number> =>
     this.#write(async () => {
-      const before = await this.#stored(item);
+      // the stored record is read, then the update issued without waiting for the read: the
+      // store answers in order, so the read gives the record as it was before
+      const stored = this.#stored(item);
+      stored.catch(() => undefined);
       const changed =
         item instanceof GoalModel
           ? await this.#store.updateGoal(item)
           : await this.#store.updateSubgoal(asSubgoal(item));
+      const before = await stored;
       if (changed === 0) throw new RecordGoneError();
       await this.#followReminders(() => this.#reminders.updated(before, item));
       return this.#reloadAfter(changed);
@@ -446,17 +455,20 @@ export class _HomePageState {
   readonly _completeGoal = (item: ListModel): Promise<number | void> =>
     this.#write(async () => {
       item.completedAt = item.completed ? this.#now() : undefined;
-      let changed: number | undefined;
-      let records: ListModel[] = [item];
-      if (item instanceof GoalModel) {
-        records = [item, ...(await this.#store.completeGoal(item))];
-      } else {
-        changed = await this.#store.updateSubgoal(asSubgoal(item));
-      }
+      const stored =
+        item instanceof GoalModel ? this.#store.completeGoal(item) : this.#store.updateSubgoal(asSubgoal(item));
+      // Completing only cancels reminders, it writes nothing more: the reload is issued right
+      // behind the write (answered in order, it sees it) and the screen need not wait for a
+      // round trip in between. Reopening may clear a reminder whose time has passed, so its
+      // reload waits for that.
+      if (item.completed) this.#reloadAfter(undefined);
+      const written = await stored;
+      const records: ListModel[] = typeof written === 'number' ? [item] : [item, ...written];
+      const changed = typeof written === 'number' ? written : undefined;
       await this.#followReminders(() =>
         item.completed ? this.#reminders.completed(records) : this.#reminders.reopened(records),
       );
-      return this.#reloadAfter(changed);
+      return item.completed ? changed : this.#reloadAfter(changed);
     });
 
   /** Deletes the record (a goal with its subgoals) and cancels their reminders. */
@@ -522,6 +534,7 @@ export class _HomePageState {
   #write<T>(run: () => Promise<T>, { report = true } = {}): Promise<T> {
     const done = run();
     done.catch((error: unknown) => {
+      this.#failedWrites++;
       if (report) this.#writeFailed.at(-1)?.(error);
       // read in full: the screen may show a change of a record the store never got
       this.#forgetLists();

@@ -421,14 +421,11 @@ describe('goals list for a screen reader, a finger and small print', () => {
     );
     try {
       const { client } = await renderList([goal(1), goal(2)]);
-      // the write waits until the test lets it go, so that the closed row can be seen first
+      // the store waits until the test lets it go, so that the closed row can be seen first
+      // (the write and the reload issued behind it wait their turn, in the order issued)
       let release!: () => void;
       const held = new Promise<void>((resolve) => (release = resolve));
-      const store = client.completeGoal.bind(client);
-      vi.spyOn(client, 'completeGoal').mockImplementation(async (g) => {
-        await held;
-        return store(g);
-      });
+      void client.exclusive(() => held);
       logged.length = 0;
       await expect.poll(() => tiles().length).toBe(2);
       const last = goalRow(2).querySelector<HTMLElement>('[data-tile]')!;
