@@ -201,6 +201,11 @@ export function GoalsListWidget({ today = '' }: GoalsListWidgetProps) {
   // ---- scrolling: report start and end to the home screen, on changes only ----
 
   const scroller = useRef<HTMLElement | null>(null);
+  // the same function at every render: the list sets up its scroll listener again, and reads
+  // the scroller's size (a layout of the whole list), whenever it is given another
+  const scrollerRef = useCallback((el: HTMLElement | Window | null) => {
+    scroller.current = el instanceof HTMLElement ? el : null;
+  }, []);
   const scrolling = useRef(false);
   const onIsScrolling = useCallback(
     (now: boolean) => {
@@ -315,9 +320,7 @@ export function GoalsListWidget({ today = '' }: GoalsListWidgetProps) {
         // the first screenful is drawn with the list itself, not a frame after it measured its box
         initialItemCount={Math.min(_goals.length, initialRows)}
         isScrolling={onIsScrolling}
-        scrollerRef={(el) => {
-          scroller.current = el instanceof HTMLElement ? el : null;
-        }}
+        scrollerRef={scrollerRef}
         components={listComponents}
       />
     );
