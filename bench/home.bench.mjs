@@ -325,17 +325,20 @@ async function editOnce(page, i) {
   await save.evaluate((el) =>
     el.addEventListener('click', () => (window.__saved = performance.now()), { capture: true, once: true }),
   );
+  // shown: in the page and not hidden (the home screen is hidden while the form covers it)
   const painted = page.evaluate(
     (t) =>
       new Promise((resolve) => {
         const shown = () =>
-          [...document.querySelectorAll('[data-tile="goal"] [data-title]')].some((el) => el.textContent === t);
+          [...document.querySelectorAll('[data-tile="goal"] [data-title]')].some(
+            (el) => el.textContent === t && el.checkVisibility({ visibilityProperty: true }),
+          );
         const observer = new MutationObserver(() => {
           if (!shown()) return;
           observer.disconnect();
           requestAnimationFrame(() => resolve(performance.now()));
         });
-        observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+        observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
       }),
     title,
   );
