@@ -19,15 +19,22 @@ const loading = new Map<string, Promise<Toolkit>>();
 
 /** Loads the toolkit's scope (shared while it loads; a failed load is tried again at the next call). */
 export function loadToolkit(): Promise<Toolkit> {
+  // in two steps, each run in a task of its own: the theme builder, then the style engine and
+  // the scope, so that neither holds the page up for long
   return loadOnce(loading, 'toolkit', () =>
-    import('./toolkit_theme').then((m) => {
-      toolkit = m;
-      for (const run of arrivals) run(m);
-      arrivals.clear();
-      return m;
-    }),
+    import('../../models/theme_model')
+      .then(nextTask)
+      .then(() => import('./toolkit_theme'))
+      .then((m) => {
+        toolkit = m;
+        for (const run of arrivals) run(m);
+        arrivals.clear();
+        return m;
+      }),
   );
 }
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** The toolkit's scope, once it has loaded. */
 export const loadedToolkit = (): Toolkit | undefined => toolkit;

@@ -12,9 +12,11 @@ const loading = new Map<string, Promise<ComponentType<TooltipProps>>>();
 
 function loadTooltip(): Promise<ComponentType<TooltipProps>> {
   // offline before the code was cached: the next mount tries again
-  // with the toolkit's scope, so that the control is drawn anew only once
+  // after the toolkit's scope (each in tasks of its own), so that the control is drawn anew only once
   return loadOnce(loading, 'tooltip', () =>
-    Promise.all([import('@mui/material/Tooltip'), loadToolkit()]).then(([m]) => (loaded = m.default)),
+    loadToolkit()
+      .then(() => import('@mui/material/Tooltip'))
+      .then((m) => (loaded = m.default)),
   );
 }
 
