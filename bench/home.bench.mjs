@@ -219,6 +219,7 @@ async function visit(context, baseURL, options) {
       'file open (worker)': mark('sql: file open', inWorker.marks, shift),
       'log taken up (worker)': mark('sql: settle', inWorker.marks, shift),
       'store open (schema checked)': mark('store: open'),
+      'lists asked for': mark('home: lists asked for'),
       'goals read': mark('home: goals read'),
       'first render': mark('home: first render'),
       'all subgoals read': mark('home: lists read'),

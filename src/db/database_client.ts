@@ -7,7 +7,13 @@ import type { Row } from '../models/row_values';
 import { SubgoalModel } from '../models/subgoal_model';
 import { sqlPort } from '../platform/sql';
 import { joinPath } from '../platform/sql/paths';
-import { amongFirstStatement, insertStatement, reloadStatements, updateStatement } from '../platform/sql/statements';
+import {
+  amongFirstStatement,
+  firstRowsStatement,
+  insertStatement,
+  reloadStatements,
+  updateStatement,
+} from '../platform/sql/statements';
 import {
   SqlError,
   SqlNewerFileError,
@@ -493,6 +499,17 @@ export class DatabaseClient {
   #reload(query: ReloadQuery, copy: ListCopy): Promise<ListAnswer> {
     const since = copy.query === query.key ? copy.version : undefined;
     return this.#use(async (db) => ({ ...(await db.reload(query, since)), query: query.key }));
+  }
+
+  /** The first `count` goals of the list `fetchAllGoals` gives, in its order: the first screen's. */
+  fetchFirstGoals(showCompleted: boolean, count: number): Promise<Row[]> {
+    let sql: string;
+    try {
+      sql = firstRowsStatement(this.#goalsQuery(showCompleted), count);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return this.#use((db) => db.rawQuery(sql));
   }
 
   /**

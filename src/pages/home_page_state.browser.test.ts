@@ -180,7 +180,7 @@ describe('start', () => {
     expect(state.getSnapshot()).toBeGreaterThan(version);
   });
 
-  it('puts the first screen in place at once, its subgoals as a full read gives them, before every subgoal is read', async () => {
+  it('puts the first screen in place at once, its goals and their subgoals as a full read gives them, before the rest is read', async () => {
     const { client } = freshStore();
     // more goals than the first screen draws, due in the opposite order of their ids; every
     // fifth goal completed (hidden), the subgoals of each half done
@@ -213,9 +213,8 @@ describe('start', () => {
     await state._fetchAllAtTheStart();
     expect(firstScreen?.lists).toBe(false);
     expect(firstScreen?.categories).toBe(2);
-    // the goals are all there; the groups of the first screen's goals are the final ones
-    expect(firstScreen?.groups.map(([id]) => id)).toEqual(groups().map(([id]) => id));
-    expect(firstScreen?.groups.slice(0, firstScreenGoals)).toEqual(groups().slice(0, firstScreenGoals));
+    // the first screen's goals, in order, with the groups a full read gives them
+    expect(firstScreen?.groups).toEqual(groups().slice(0, firstScreenGoals));
     expect(state._goalsList).toHaveLength(count - Math.ceil(count / 5));
   });
 

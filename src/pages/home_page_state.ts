@@ -56,7 +56,7 @@ let controllers = 0;
 
 /**
  * How many goals the first screen can draw at most (a tall screen of folded goals, with the
- * rows the list draws beyond its edge): their subgoals are read ahead of all of them.
+ * rows the list draws beyond its edge): they and their subgoals are read ahead of the rest.
  */
 export const firstScreenGoals = 50;
 
@@ -209,23 +209,28 @@ export class _HomePageState {
       await this.#store.copyDataFromOldDbIfExists();
       // whether completed goals are shown may still be corrected by the preferences' lasting copy
       await whenPreferencesSettled();
-      // The reads are issued together and answered in this order: the goals, the categories
-      // and the subgoals of the first goals, which are all the first screen draws, and then
-      // every subgoal. The first screen is put in place once, with what it draws exact (a
-      // remembered one then gives way to it); the rest of the subgoals follow.
-      const goals = this.#readGoals();
+      performance.mark('home: lists asked for');
+      // The reads are issued together and answered in this order: the first goals of the
+      // list, the categories and the subgoals of those goals, which are all the first screen
+      // draws, and then every goal and every subgoal. The first screen is put in place once,
+      // with what it draws exact (a remembered one then gives way to it); the rest follows.
+      const showCompleted = this.#showCompleted();
+      const firstGoals = this.#store.fetchFirstGoals(showCompleted, firstScreenGoals);
       const categories = this.#store.fetchAllCategories();
-      const firstSubgoals = this.#store.fetchFirstSubgoals(this.#showCompleted(), firstScreenGoals);
+      const firstSubgoals = this.#store.fetchFirstSubgoals(showCompleted, firstScreenGoals);
+      const goals = this.#readGoals();
       const subgoals = this.#readSubgoals();
-      for (const later of [categories, firstSubgoals, subgoals]) later.catch(() => undefined);
-      const [goalsRead, categoryRows, firstRows] = await Promise.all([goals, categories, firstSubgoals]);
+      for (const later of [categories, firstSubgoals, goals, subgoals]) later.catch(() => undefined);
+      const [goalRows, categoryRows, subgoalRows] = await Promise.all([firstGoals, categories, firstSubgoals]);
       if (!this.#goalsLoaded) performance.mark('home: goals read');
       this.#setState(() => {
-        this.#showGoals(goalsRead);
+        this.#showFirstGoals(goalRows);
         this.#fillCategories(categoryRows);
-        this.#showFirstSubgoals(firstRows);
+        this.#showFirstSubgoals(subgoalRows);
         this.#firstScreenLoaded = true;
       });
+      const allGoals = await goals;
+      this.#setState(() => this.#showGoals(allGoals));
       const all = await subgoals;
       this.#setState(() => {
         this.#showSubgoals(all);
@@ -389,6 +394,16 @@ export class _HomePageState {
     this.#unreadable.categories = unreadable;
     this._categoriesList.length = 0;
     for (const record of records) this._categoriesList.push(record);
+  }
+
+  /** Puts in place the first goals of the list, read ahead of all of them, until every goal is. */
+  #showFirstGoals(rows: Row[]): void {
+    if (this.#goalsShown > 0) return;
+    const { records, unreadable } = readable(rows, (row) => GoalModel.fromMap(row));
+    this.#unreadable.goals = unreadable;
+    this._goalsList.length = 0;
+    for (const record of records) this._goalsList.push(record);
+    this.#goalsLoaded = true;
   }
 
   /**

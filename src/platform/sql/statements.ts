@@ -94,11 +94,17 @@ function listParts(query: ReloadQuery): { table: string; order: string; where: s
  */
 export function amongFirstStatement(query: ReloadQuery, column: string, of: ReloadQuery, limit: number): string {
   if (query.where) throw new TypeError('the list must have no condition of its own');
-  if (!Number.isSafeInteger(limit) || limit < 0) throw new TypeError(`not a row limit: ${limit}`);
   const list = listParts(query);
-  const first = listParts(of);
-  const ids = `SELECT id FROM ${first.table}${first.where} ORDER BY ${first.order} LIMIT ${limit}`;
+  const ids = firstRowsStatement(of, limit, 'id');
   return `SELECT * FROM ${list.table} WHERE ${checkIdentifier(column)} IN (${ids}) ORDER BY ${list.order}`;
+}
+
+/** The first `limit` rows of the list `query` (or the given column of them), in its order. */
+export function firstRowsStatement(query: ReloadQuery, limit: number, column = '*'): string {
+  if (!Number.isSafeInteger(limit) || limit < 0) throw new TypeError(`not a row limit: ${limit}`);
+  const { table, order, where } = listParts(query);
+  const columns = column === '*' ? column : checkIdentifier(column);
+  return `SELECT ${columns} FROM ${table}${where} ORDER BY ${order} LIMIT ${limit}`;
 }
 
 /** The bound arguments must be values SQLite can store (undefined or an object is a caller's fault). */
