@@ -90,7 +90,7 @@ describe('writes gathered on an access handle', () => {
       2,
     ],
     [
-      'what is gathered is written before the request is answered, without a flush',
+      'what is gathered is written once the request is answered, without a flush',
       [{ write: [0, [1, 2]] }, { write: [2, [3]] }, { write: [9, [4]] }, { answered: true }, { size: true }],
       [0, 0, 0, 2, 2],
       2,

@@ -9,7 +9,7 @@ export type HandleCall =
   | { readonly size: true }
   | { readonly truncate: number }
   | { readonly flush: true }
-  /** What the worker does before it answers a request. */
+  /** What the worker does once it has answered a request. */
   | { readonly answered: true };
 
 export interface HandleRun {

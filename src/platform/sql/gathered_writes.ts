@@ -4,8 +4,9 @@
 // sector), and a call to the origin's file system costs far more than the bytes it carries.
 // Nothing is kept back from the file past the moment it matters: a flush writes everything
 // gathered before it makes the file durable, a read it bears on, a truncate and a close write
-// it first, the size counts it, and the worker writes what is left before it answers (so that
-// between requests the files are exactly as the engine wrote them, whatever ends the page). A
+// it first, the size counts it, and the worker writes what is left once it has answered, before
+// the next request (so that between requests the files are exactly as the engine wrote them,
+// whatever ends the page). A
 // gathered write that the file refuses (the storage is full) stays gathered and fails the
 // flush, read or truncate that needed it, and every one after it until it is written, so that
 // nothing written before a flush can go missing after one succeeds.

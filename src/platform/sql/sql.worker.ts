@@ -915,7 +915,9 @@ self.onmessage = (event: MessageEvent<Envelope>) => {
     } catch (error) {
       reply = { id, ok: false, error: toWire(error, storageFull) };
     }
-    writeGathered();
     self.postMessage(reply, { transfer });
+    // (what is still gathered then is what the engine wrote past its last flush, the padding
+    // of a commit: the answer need not wait for it, the next request does)
+    writeGathered();
   });
 };
