@@ -1,11 +1,13 @@
 // The thin bar under a goal's texts: the share of its subgoals completed, and a mark where
 // the share of its time gone lies. A fill short of the mark is behind time, past it ahead;
 // the two read in different colours too, and a screen reader hears the same in words.
-// The list draws one per goal at every reload, so it is a few plain elements, in the colours
-// below as the theme's custom properties of the page's root (theme_variables).
-import type { CSSProperties, ReactElement } from 'react';
+// The list draws one per goal, also while it scrolls, so it is a few plain elements with the
+// static classes of progress_bar.css, in the colours below as the theme's custom properties of
+// the page's root (theme_variables); only the fill's width and the mark's place are its own.
+import type { ReactElement } from 'react';
 import type { S } from '../../generated/i18n';
 import { percent, type GoalProgress, type Pace } from '../../utils/progress';
+import './progress_bar.css';
 
 /** Fill colours by pace, and the track, chosen to stand 3:1 against the tile and the track in each mode. */
 export const progressBarColors = {
@@ -13,13 +15,8 @@ export const progressBarColors = {
   dark: { behind: '#ffb74d', ahead: '#81c784', unknown: '#bdbdbd', track: '#424242', mark: '#ffffff' },
 } as const;
 
-export type ProgressBarColors = (typeof progressBarColors)['light' | 'dark'];
-
+/** The colour the fill takes (progress_bar.css): on track counts as ahead. */
 const fillName = (pace: Pace | undefined) => (pace === undefined ? 'unknown' : pace === 'behind' ? 'behind' : 'ahead');
-
-export function fillColor(colors: ProgressBarColors, pace: Pace | undefined): string {
-  return colors[fillName(pace)];
-}
 
 /** Puts values into a catalogue text's {name} slots. */
 export function fillIn(text: string, values: Readonly<Record<string, string | number>>): string {
@@ -53,58 +50,24 @@ export function progressSummary(s: S, progress: GoalProgress): string {
   });
 }
 
-const barHeight = 4;
-const markHeight = 10;
-
-const outer: CSSProperties = { position: 'relative', height: markHeight, marginTop: 7 };
-const track: CSSProperties = {
-  position: 'absolute',
-  insetInline: 0,
-  top: (markHeight - barHeight) / 2,
-  height: barHeight,
-  borderRadius: barHeight / 2,
-  overflow: 'hidden',
-  background: `var(--progress-track, ${progressBarColors.light.track})`,
-};
-// out of sight, still read: the words say what the bar shows
-const hidden: CSSProperties = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clipPath: 'inset(50%)',
-  whiteSpace: 'nowrap',
-};
-
 export function ProgressBar({ s, progress }: { s: S; progress: GoalProgress }): ReactElement {
   const { doneShare, timeShare, pace } = progress;
   return (
-    <div data-progress={pace ?? 'unknown'} style={outer}>
-      <span style={hidden}>{progressSummary(s, progress)}</span>
-      <div aria-hidden style={track}>
+    <div data-progress={pace ?? 'unknown'} className="progress-bar">
+      <span className="progress-words">{progressSummary(s, progress)}</span>
+      <div aria-hidden className="progress-track">
         <div
-          data-progress-fill
-          style={{
-            height: '100%',
-            width: `${percent(doneShare)}%`,
-            background: `var(--progress-${fillName(pace)}, ${fillColor(progressBarColors.light, pace)})`,
-            borderRadius: 'inherit',
-          }}
+          data-progress-fill={fillName(pace)}
+          className="progress-fill"
+          style={{ width: `${percent(doneShare)}%` }}
         />
       </div>
       {timeShare !== undefined && (
         <div
           aria-hidden
           data-progress-time={percent(timeShare)}
-          style={{
-            position: 'absolute',
-            top: 0,
-            height: markHeight,
-            width: 2,
-            insetInlineStart: `clamp(0px, calc(${percent(timeShare)}% - 1px), calc(100% - 2px))`,
-            background: `var(--progress-mark, ${progressBarColors.light.mark})`,
-            borderRadius: 1,
-          }}
+          className="progress-time"
+          style={{ insetInlineStart: `clamp(0px, calc(${percent(timeShare)}% - 1px), calc(100% - 2px))` }}
         />
       )}
     </div>
