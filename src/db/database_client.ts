@@ -503,13 +503,7 @@ export class DatabaseClient {
 
   /** The first `count` goals of the list `fetchAllGoals` gives, in its order: the first screen's. */
   fetchFirstGoals(showCompleted: boolean, count: number): Promise<Row[]> {
-    let sql: string;
-    try {
-      sql = firstRowsStatement(this.#goalsQuery(showCompleted), count);
-    } catch (error) {
-      return Promise.reject(error);
-    }
-    return this.#use((db) => db.rawQuery(sql));
+    return this.#rowsOf(() => firstRowsStatement(this.#goalsQuery(showCompleted), count));
   }
 
   /**
@@ -518,24 +512,20 @@ export class DatabaseClient {
    * subgoals, read ahead of all of them.
    */
   fetchFirstSubgoals(showCompleted: boolean, goals: number): Promise<Row[]> {
-    let sql: string;
-    try {
-      sql = amongFirstStatement(
-        this.#subgoalsQuery(true),
-        SubgoalModel.columnGoalId,
-        this.#goalsQuery(showCompleted),
-        goals,
-      );
-    } catch (error) {
-      return Promise.reject(error);
-    }
-    return this.#use((db) => db.rawQuery(sql));
+    return this.#rowsOf(() =>
+      amongFirstStatement(this.#subgoalsQuery(true), SubgoalModel.columnGoalId, this.#goalsQuery(showCompleted), goals),
+    );
   }
 
   fetchAllSubgoalsForGoal(showCompleted: boolean, goalId: number): Promise<Row[]> {
+    return this.#rowsOf(() => this.#subgoalsForGoalStatement(showCompleted, goalId));
+  }
+
+  /** The rows of a statement made at the call; one that cannot be made (a bad value) fails the read. */
+  #rowsOf(statement: () => string): Promise<Row[]> {
     let sql: string;
     try {
-      sql = this.#subgoalsForGoalStatement(showCompleted, goalId);
+      sql = statement();
     } catch (error) {
       return Promise.reject(error);
     }

@@ -210,22 +210,26 @@ export class _HomePageState {
       // whether completed goals are shown may still be corrected by the preferences' lasting copy
       await whenPreferencesSettled();
       performance.mark('home: lists asked for');
-      // The reads are issued together and answered in this order: the first goals of the
-      // list, the categories and the subgoals of those goals, which are all the first screen
-      // draws, and then every goal and every subgoal. The first screen is put in place once,
-      // with what it draws exact (a remembered one then gives way to it); the rest follows.
+      // The reads are issued together and answered in this order: the categories and the
+      // first goals of the list, then those goals' subgoals (which takes a pass over every
+      // subgoal), which is all the first screen draws, and then every goal and every subgoal.
+      // The first goals are drawn at once; with their subgoals the first screen is exact (a
+      // remembered one gives way to it then); the rest follows.
       const showCompleted = this.#showCompleted();
-      const firstGoals = this.#store.fetchFirstGoals(showCompleted, firstScreenGoals);
       const categories = this.#store.fetchAllCategories();
+      const firstGoals = this.#store.fetchFirstGoals(showCompleted, firstScreenGoals);
       const firstSubgoals = this.#store.fetchFirstSubgoals(showCompleted, firstScreenGoals);
       const goals = this.#readGoals();
       const subgoals = this.#readSubgoals();
-      for (const later of [categories, firstSubgoals, goals, subgoals]) later.catch(() => undefined);
-      const [goalRows, categoryRows, subgoalRows] = await Promise.all([firstGoals, categories, firstSubgoals]);
+      for (const later of [firstGoals, firstSubgoals, goals, subgoals]) later.catch(() => undefined);
+      const [categoryRows, goalRows] = await Promise.all([categories, firstGoals]);
       if (!this.#goalsLoaded) performance.mark('home: goals read');
       this.#setState(() => {
-        this.#showFirstGoals(goalRows);
         this.#fillCategories(categoryRows);
+        this.#showFirstGoals(goalRows);
+      });
+      const subgoalRows = await firstSubgoals;
+      this.#setState(() => {
         this.#showFirstSubgoals(subgoalRows);
         this.#firstScreenLoaded = true;
       });
