@@ -7,6 +7,8 @@
 import type { ReactElement } from 'react';
 import type { S } from '../../generated/i18n';
 import { percent, type GoalProgress, type Pace } from '../../utils/progress';
+// (the tiles' style sheet: its rule for texts kept off screen)
+import '../list_tile.css';
 import './progress_bar.css';
 
 /** Fill colours by pace, and the track, chosen to stand 3:1 against the tile and the track in each mode. */
@@ -54,7 +56,8 @@ export function ProgressBar({ s, progress }: { s: S; progress: GoalProgress }): 
   const { doneShare, timeShare, pace } = progress;
   return (
     <div data-progress={pace ?? 'unknown'} className="progress-bar">
-      <span className="progress-words">{progressSummary(s, progress)}</span>
+      {/* out of sight, still read: the words say what the bar shows */}
+      <span className="tile-hidden">{progressSummary(s, progress)}</span>
       <div aria-hidden className="progress-track">
         <div
           data-progress-fill={fillName(pace)}
