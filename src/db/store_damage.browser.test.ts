@@ -44,12 +44,32 @@ async function storeKilledAfterWrites(): Promise<void> {
   first.kill();
 }
 
+/** Byte offset of a file's own data inside its pool file. */
+const data = poolHeaderBytes;
+/** The sector the engine pads the log to at a commit. */
+const sectorBytes = 4096;
+
 const titles = async (store: DatabaseClient) => (await store.fetchAllGoals(true)).map((row) => row.goal);
 
 describe('what was stored survives the page being killed', () => {
   it('and a new start reads it back', async () => {
     await storeKilledAfterWrites();
     expect((await storedBytes(pool, `${goalsPath}-wal`)).byteLength).toBeGreaterThan(0);
+    expect(await titles(session().store)).toEqual(['Learn Spanish', 'Run a marathon', 'Save money']);
+  });
+
+  it("and a new start reads it back when the page died between a commit's flush and the rest of its padding", async () => {
+    // A commit pads the log up to the next sector with copies of its last frame, flushes at the
+    // sector's end and writes the rest of the frame that crosses it afterwards: a page killed in
+    // between leaves a log that ends at the sector, inside a frame.
+    await storeKilledAfterWrites();
+    let cut = 0;
+    await rewritePoolFile(pool, await poolFileOf(pool, `${goalsPath}-wal`), (b) => {
+      cut = Math.floor((b.byteLength - data) / sectorBytes) * sectorBytes;
+      return b.slice(0, data + cut);
+    });
+    // (the cut is inside a frame, past the header of the log)
+    expect([0, 24]).not.toContain((cut - 32) % (24 + 4096));
     expect(await titles(session().store)).toEqual(['Learn Spanish', 'Run a marathon', 'Save money']);
   });
 
@@ -80,9 +100,6 @@ describe('what was stored survives the page being killed', () => {
     expect((await storedBytes(pool, `${goalsPath}-wal`)).byteLength).toBe(0);
   });
 });
-
-/** Byte offset of a file's own data inside its pool file. */
-const data = poolHeaderBytes;
 
 describe('a damaged store is told as damaged, and nothing is written over it', () => {
   it.each([

@@ -11,7 +11,8 @@
 // takes what came before as the database: a log damaged in the middle is silently cut short.
 // A frame the engine could not finish writing can only be the last one, so a bad frame that
 // is followed by further frames of the same log, or a log that ends at a place where no write
-// of the engine ends, is damage and not an interrupted write.
+// of the engine ends (after a frame, after a frame's header, at the end of a sector), is damage
+// and not an interrupted write.
 
 export const poolHeaderBytes = 4096;
 const pathBytes = 512;
@@ -19,6 +20,8 @@ const corpusBytes = 516;
 const digestV2 = 0x80; // the flag that marks a header with a digest
 const walHeaderBytes = 32;
 const frameHeaderBytes = 24;
+/** The sector the pool reports to the engine, to which a commit pads the log. */
+const sectorBytes = 4096;
 
 /** The digest the pool keeps of a header's path and flags. */
 function digest(corpus: Uint8Array, flags: number): [number, number] {
@@ -95,8 +98,11 @@ export function checkLog(log: Uint8Array): LogState {
   const frameBytes = frameHeaderBytes + pageSize;
   const frames = Math.floor((log.byteLength - walHeaderBytes) / frameBytes);
   const tail = (log.byteLength - walHeaderBytes) % frameBytes;
-  // an interrupted frame ends after its header (the engine writes header and page apart)
-  if (tail !== 0 && tail !== frameHeaderBytes) return { kind: 'damaged', why: 'the log is cut short' };
+  // An interrupted frame ends after its header (the engine writes header and page apart), or
+  // at the end of a sector: a commit pads the log to the next sector with copies of its last
+  // frame, flushes at the sector's end and only then writes the rest of the frame across it.
+  const atWriteEnd = tail === 0 || tail === frameHeaderBytes || log.byteLength % sectorBytes === 0;
+  if (!atWriteEnd) return { kind: 'damaged', why: 'the log is cut short' };
   const ofThisLog = (at: number) => view.getUint32(at + 8) === salt1 && view.getUint32(at + 12) === salt2;
   let commits = 0;
   let i = 0;
