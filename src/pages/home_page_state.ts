@@ -335,6 +335,10 @@ export class _HomePageState {
   #showGoals({ seq, records, unreadable }: Reloaded<GoalModel>): void {
     if (seq <= this.#goalsShown) return;
     this.#goalsShown = seq;
+    this.#fillGoals(records, unreadable);
+  }
+
+  #fillGoals(records: readonly GoalModel[], unreadable: number): void {
     this.#unreadable.goals = unreadable;
     this._goalsList.length = 0;
     for (const record of records) this._goalsList.push(record);
@@ -349,7 +353,6 @@ export class _HomePageState {
   #showSubgoals({ seq, records: all, unreadable, changed }: Reloaded<SubgoalModel>): void {
     if (seq <= this.#subgoalsShown) return;
     const showCompleted = this.#showCompleted();
-    const shows = (sub: SubgoalModel) => showCompleted || this.#openInStore.get(sub) === true;
     // the groups follow the answer before this one, shown with the same setting
     const goals =
       changed && seq === this.#subgoalsShown + 1 && showCompleted === this.#groupedShowingCompleted
@@ -357,6 +360,16 @@ export class _HomePageState {
         : undefined;
     this.#subgoalsShown = seq;
     this.#groupedShowingCompleted = showCompleted;
+    this.#fillSubgoals(all, unreadable, goals);
+  }
+
+  /**
+   * Refills the subgoal lists and groups them by goal again: only the groups of `goals` when
+   * given, every group otherwise.
+   */
+  #fillSubgoals(all: readonly SubgoalModel[], unreadable: number, goals?: ReadonlySet<number>): void {
+    const showCompleted = this.#showCompleted();
+    const shows = (sub: SubgoalModel) => showCompleted || this.#openInStore.get(sub) === true;
     this.#unreadable.subgoals = unreadable;
     this._subgoalsList.length = 0;
     this.allSubgoalsList.length = 0;
@@ -404,10 +417,7 @@ export class _HomePageState {
   #showFirstGoals(rows: Row[]): void {
     if (this.#goalsShown > 0) return;
     const { records, unreadable } = readable(rows, (row) => GoalModel.fromMap(row));
-    this.#unreadable.goals = unreadable;
-    this._goalsList.length = 0;
-    for (const record of records) this._goalsList.push(record);
-    this.#goalsLoaded = true;
+    this.#fillGoals(records, unreadable);
   }
 
   /**
@@ -417,20 +427,7 @@ export class _HomePageState {
   #showFirstSubgoals(rows: Row[]): void {
     if (this.#subgoalsShown > 0) return;
     const { records, unreadable } = readable(rows, (row) => this.#readSubgoal(row));
-    const showCompleted = this.#showCompleted();
-    this.#unreadable.subgoals = unreadable;
-    this._subgoalsList.length = 0;
-    this.allSubgoalsList.length = 0;
-    this.subgoalsByGoal.clear();
-    this.allSubgoalsByGoal.clear();
-    for (const sub of records) {
-      const shown = showCompleted || this.#openInStore.get(sub) === true;
-      this.allSubgoalsList.push(sub);
-      addTo(this.allSubgoalsByGoal, sub);
-      if (!shown) continue;
-      this._subgoalsList.push(sub);
-      addTo(this.subgoalsByGoal, sub);
-    }
+    this.#fillSubgoals(records, unreadable);
   }
 
   // ---- goal and subgoal writes: each starts a reload of goals and subgoals, not waited for ----
