@@ -15,6 +15,7 @@ import {
 import { useS } from '../generated/i18n';
 import { dayWords } from '../utils/days_left_text';
 import { globals } from '../utils/globals';
+import { whenIdle } from '../utils/when_idle';
 
 interface Screen {
   /** What the first screen draws is read and drawn: its rows are the store's. */
@@ -30,15 +31,6 @@ interface Screen {
   /** How many goals the list holds. */
   readonly count: number;
 }
-
-const whenIdle = (run: () => void): (() => void) => {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(run, { timeout: 2000 });
-    return () => cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(run, 300);
-  return () => clearTimeout(timer);
-};
 
 // what the screen's looks depend on beside the store: the theme, what is shown, the language
 const subscribeLooks = (onChange: () => void): (() => void) => {

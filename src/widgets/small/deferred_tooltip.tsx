@@ -11,8 +11,8 @@ let loaded: ComponentType<TooltipProps> | undefined;
 const loading = new Map<string, Promise<ComponentType<TooltipProps>>>();
 
 function loadTooltip(): Promise<ComponentType<TooltipProps>> {
-  // offline before the code was cached: the next mount tries again
-  // after the toolkit's scope (each in tasks of its own), so that the control is drawn anew only once
+  // after the toolkit's scope (each in tasks of its own), so that the control is drawn anew
+  // only once; offline before the code was cached, the next mount tries again
   return loadOnce(loading, 'tooltip', () =>
     loadToolkit()
       .then(() => import('@mui/material/Tooltip'))
