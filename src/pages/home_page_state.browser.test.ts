@@ -180,7 +180,7 @@ describe('start', () => {
     expect(state.getSnapshot()).toBeGreaterThan(version);
   });
 
-  it('puts the first screen in place at once, its goals and their subgoals as a full read gives them, before the rest is read', async () => {
+  it('puts the first screen in place at once, its goals with their subgoals as a full read gives them, before the rest is read', async () => {
     const { client } = freshStore();
     // more goals than the first screen draws, due in the opposite order of their ids; every
     // fifth goal completed (hidden), the subgoals of each half done
@@ -206,11 +206,15 @@ describe('start', () => {
         state.allSubgoalsByGoal.get(g.id!)?.map((sub) => sub.id!),
       ]);
     let firstScreen: { lists: boolean; categories: number; groups: Groups } | undefined;
+    // no goal is drawn before its subgoals are: its row would grow as they came in
+    let goalsWithoutSubgoals = 0;
     state.subscribe(() => {
+      if (!state.firstScreenLoaded && state._goalsList.length > 0) goalsWithoutSubgoals++;
       if (!state.firstScreenLoaded || firstScreen) return;
       firstScreen = { lists: state.listsLoaded, categories: state._categoriesList.length, groups: groups() };
     });
     await state._fetchAllAtTheStart();
+    expect(goalsWithoutSubgoals).toBe(0);
     expect(firstScreen?.lists).toBe(false);
     expect(firstScreen?.categories).toBe(2);
     // the first screen's goals, in order, with the groups a full read gives them

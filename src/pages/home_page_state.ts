@@ -13,7 +13,9 @@ import { SubgoalModel } from '../models/subgoal_model';
 import { databaseClient, storeFailure, type DatabaseClient, type StoreFailure } from '../db/database_client';
 import { ReloadedList, type Reloaded } from '../db/reloaded_list';
 import { whenPreferencesSettled } from '../utils/get_set_shared_preferences';
+import { afterNextPaint } from '../utils/after_paint';
 import { globals } from '../utils/globals';
+import { prepareNumberFormats } from '../utils/number_formats';
 import type { Notifications } from '../utils/notifications';
 import { ReminderKeeper, RecordGoneError } from '../utils/reminder_keeper';
 
@@ -206,15 +208,18 @@ export class _HomePageState {
 
   readonly _fetchAllAtTheStart = async (): Promise<void> => {
     try {
-      await this.#store.copyDataFromOldDbIfExists();
+      // the tiles' number formats are made while the page waits for the store
+      const formats = setTimeout(() => prepareNumberFormats(this.texts().languageCode));
+      await this.#store.copyDataFromOldDbIfExists().finally(() => clearTimeout(formats));
       // whether completed goals are shown may still be corrected by the preferences' lasting copy
       await whenPreferencesSettled();
       performance.mark('home: lists asked for');
       // The reads are issued together and answered in this order: the categories and the
       // first goals of the list, then those goals' subgoals (which takes a pass over every
       // subgoal), which is all the first screen draws, and then every goal and every subgoal.
-      // The first goals are drawn at once; with their subgoals the first screen is exact (a
-      // remembered one gives way to it then); the rest follows.
+      // The first goals are drawn with their subgoals, in one pass: the first screen is then
+      // exact (a remembered one gives way to it), and its rows do not grow when their
+      // progress comes in. The rest follows.
       const showCompleted = this.#showCompleted();
       const categories = this.#store.fetchAllCategories();
       const firstGoals = this.#store.fetchFirstGoals(showCompleted, firstScreenGoals);
@@ -222,17 +227,16 @@ export class _HomePageState {
       const goals = this.#readGoals();
       const subgoals = this.#readSubgoals();
       for (const later of [firstGoals, firstSubgoals, goals, subgoals]) later.catch(() => undefined);
-      const [categoryRows, goalRows] = await Promise.all([categories, firstGoals]);
+      const [categoryRows, goalRows, subgoalRows] = await Promise.all([categories, firstGoals, firstSubgoals]);
       if (!this.#goalsLoaded) performance.mark('home: goals read');
       this.#setState(() => {
         this.#fillCategories(categoryRows);
         this.#showFirstGoals(goalRows);
-      });
-      const subgoalRows = await firstSubgoals;
-      this.#setState(() => {
         this.#showFirstSubgoals(subgoalRows);
         this.#firstScreenLoaded = true;
       });
+      // the first screen is drawn before the whole lists are put in place
+      await afterNextPaint();
       const allGoals = await goals;
       this.#setState(() => this.#showGoals(allGoals));
       const all = await subgoals;

@@ -4,6 +4,7 @@
 // drawn, with the words it kept, so that it shows the count of the day it is drawn on.
 import type { S } from '../generated/i18n';
 import { remainingDays } from './date_manipulations';
+import { pluralRulesOf } from './number_formats';
 
 /** The words the days left are written with. */
 export const dayWordKeys = [
@@ -31,16 +32,9 @@ export function dayWords(s: DayWords): DayWords {
   return Object.fromEntries(dayWordKeys.map((key) => [key, s[key]])) as DayWords;
 }
 
-const pluralRules = new Map<string, Intl.PluralRules>();
-
 /** The word for `count` days or years in the language's own plural form. */
 export function unitWord(s: DayWords, unit: 'day' | 'year', count: number): string {
-  let rules = pluralRules.get(s.languageCode);
-  if (!rules) {
-    rules = new Intl.PluralRules(s.languageCode);
-    pluralRules.set(s.languageCode, rules);
-  }
-  const form = rules.select(count);
+  const form = pluralRulesOf(s.languageCode).select(count);
   // exactly one keeps the language's word for one, whatever else its rules count as one
   if (count === 1 || form === 'one') return unit === 'day' ? s.day : s.year;
   return s[`${unit}_${form}`];

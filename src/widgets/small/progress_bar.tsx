@@ -7,6 +7,7 @@
 import type { ReactElement } from 'react';
 import type { S } from '../../generated/i18n';
 import { percent, type GoalProgress, type Pace } from '../../utils/progress';
+import { percentFormat } from '../../utils/number_formats';
 // (the tiles' style sheet: its rule for texts kept off screen)
 import '../list_tile.css';
 import './progress_bar.css';
@@ -25,15 +26,8 @@ export function fillIn(text: string, values: Readonly<Record<string, string | nu
   return text.replace(/\{(\w+)\}/g, (slot, name: string) => (name in values ? String(values[name]) : slot));
 }
 
-// digits as the rest of the app writes them (days left), the percent sign as the language does
-const percentFormats = new Map<string, Intl.NumberFormat>();
 export function formatPercent(languageCode: string, share: number): string {
-  let format = percentFormats.get(languageCode);
-  if (!format) {
-    format = new Intl.NumberFormat(languageCode, { style: 'percent', numberingSystem: 'latn' });
-    percentFormats.set(languageCode, format);
-  }
-  return format.format(percent(share) / 100);
+  return percentFormat(languageCode).format(percent(share) / 100);
 }
 
 export function paceText(s: S, pace: Pace): string {
