@@ -494,6 +494,37 @@ describe('row heights', () => {
   };
   const frame = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
 
+  it("fill the screen at the list's first drawing, with no more rows than the list keeps once it has measured", async () => {
+    const { goals, subgoals } = longList();
+    // every row the list puts in the page in the task that first draws it, and how far down they reach
+    let firstRows: number | undefined;
+    let firstBottom = 0;
+    const observer = new MutationObserver((records) => {
+      if (firstRows !== undefined) return;
+      const added = records.flatMap((r) =>
+        [...r.addedNodes].flatMap((node) =>
+          node instanceof HTMLElement ? [node, ...node.querySelectorAll<HTMLElement>('*')] : [],
+        ),
+      );
+      const rows = added.filter((el) => el.dataset.goalRow !== undefined);
+      if (rows.length === 0) return;
+      firstRows = rows.length;
+      const scroller = document.querySelector('[data-virtuoso-scroller]')!.getBoundingClientRect();
+      firstBottom = Math.max(...rows.map((row) => row.getBoundingClientRect().bottom)) - scroller.top;
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    try {
+      await renderList(goals, subgoals, { height: window.innerHeight });
+      await expect.poll(() => firstRows).toBeDefined();
+      await frame();
+    } finally {
+      observer.disconnect();
+    }
+    const scroller = document.querySelector<HTMLElement>('[data-virtuoso-scroller]')!;
+    expect(firstBottom).toBeGreaterThanOrEqual(scroller.clientHeight);
+    expect(firstRows).toBeLessThanOrEqual(document.querySelectorAll('[data-goal-row]').length);
+  });
+
   it.each([
     ['read before the list is drawn', false],
     ['read after the first screen is drawn', true],

@@ -314,11 +314,11 @@ export function GoalsListWidget({ today = '' }: GoalsListWidgetProps) {
         context={listContext}
         computeItemKey={(index) => _goals[index]?.id ?? -index}
         itemContent={itemContent}
-        increaseViewportBy={120}
+        increaseViewportBy={overscan}
         // (no default height: the list would take it before the estimates and keep it)
         heightEstimates={heightEstimates}
         // the first screenful is drawn with the list itself, not a frame after it measured its box
-        initialItemCount={Math.min(_goals.length, initialRows)}
+        initialItemCount={firstScreenful(heightEstimates)}
         isScrolling={onIsScrolling}
         scrollerRef={scrollerRef}
         components={listComponents}
@@ -468,8 +468,20 @@ function _buildSubgoalsList(
   );
 }
 
-// about a phone screen of folded goals
-const initialRows = 12;
+// how far beyond the screen the list keeps rows drawn, in pixels
+const overscan = 120;
+
+/**
+ * The rows the list draws as it mounts: by their estimates, those that fill the screen and the
+ * room it keeps drawn beyond, and no more (the list lets go of the rest once it has measured).
+ */
+function firstScreenful(estimates: readonly number[]): number {
+  const room = window.innerHeight + overscan;
+  let height = 0;
+  let rows = 0;
+  while (rows < estimates.length && height < room) height += estimates[rows++];
+  return rows;
+}
 
 // The list is a list for a screen reader, each goal an item of it; 7 units of empty space above
 // the first goal and below the last, and below that room for the add button over the list's end.

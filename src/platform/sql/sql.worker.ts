@@ -341,6 +341,9 @@ function warmUp(sqlite3: Sqlite3Static): void {
         'SELECT count(*) FROM sqlite_master',
         'SELECT * FROM warm WHERE done = 0 ORDER BY due ASC, id ASC',
         'SELECT * FROM warm WHERE id IN (SELECT value FROM json_each(?)) ORDER BY due ASC, id ASC',
+        // the first screen's: the first rows of a list, and the rows that belong to them
+        'SELECT * FROM warm WHERE done = 0 ORDER BY due ASC, id ASC LIMIT 50',
+        'SELECT * FROM warm WHERE due IN (SELECT id FROM warm WHERE done = 0 ORDER BY due ASC, id ASC LIMIT 50) ORDER BY due ASC, id ASC',
       ]) {
         const args = sql.includes('?') ? ['[1,2]'] : [];
         withStatement(db, sql, args, (stmt) => readRows(sqlite3, db, stmt, stmt.getColumnNames()));
