@@ -24,8 +24,24 @@ export function HomePageStateScope({ state, children }: { state?: _HomePageState
  * its lists (the lists are the same objects throughout; `getSnapshot()` says which refill).
  */
 export function useHomePageState(): _HomePageState {
+  const state = useScopedHomePageState();
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  return state;
+}
+
+/**
+ * The app's home page controller, for a view that shows none of its goals, only its
+ * categories (the goal form's menu): drawn again when the categories are refilled, not at
+ * every refill of the goals after a write.
+ */
+export function useHomePageCategories(): _HomePageState {
+  const state = useScopedHomePageState();
+  useSyncExternalStore(state.subscribe, state.getCategoriesSnapshot);
+  return state;
+}
+
+function useScopedHomePageState(): _HomePageState {
   const state = useContext(HomePageStateContext);
   if (!state) throw new Error('useHomePageState needs a HomePageStateScope above it');
-  useSyncExternalStore(state.subscribe, state.getSnapshot);
   return state;
 }

@@ -81,6 +81,10 @@ export class _HomePageState {
   readonly #reminders: ReminderKeeper;
 
   #version = 0;
+  /** Moves on at every refill of the categories. */
+  #categoriesVersion = 0;
+  /** The reload of goals and subgoals the last write started. */
+  #reloaded: Promise<void> = Promise.resolve();
   readonly #listeners = new Set<() => void>();
   #started = false;
   #goalsLoaded = false;
@@ -135,6 +139,16 @@ export class _HomePageState {
 
   /** Moves on at every refill and at every change of the start's outcome. */
   readonly getSnapshot = (): number => this.#version;
+
+  /** Moves on at every refill of the categories only: for a view that shows no goals. */
+  readonly getCategoriesSnapshot = (): number => this.#categoriesVersion;
+
+  /**
+   * Settles once the goals and subgoals read again after the last write are on the lists (or
+   * that read gave way to a later one): a view that closes after a write can show the screen
+   * below already refilled.
+   */
+  readonly whenReloaded = (): Promise<void> => this.#reloaded;
 
   /**
    * Entries (goals, subgoals, categories) that could not be read at the last load: they are
@@ -412,6 +426,7 @@ export class _HomePageState {
   #fillCategories(rows: Row[]): void {
     const { records, unreadable } = readable(rows, CategoryModel.fromMap);
     this.#categoryRows = rows.length;
+    this.#categoriesVersion++;
     this.#unreadable.categories = unreadable;
     this._categoriesList.length = 0;
     for (const record of records) this._categoriesList.push(record);
@@ -542,7 +557,7 @@ export class _HomePageState {
   }
 
   #reloadAfter<T>(result: T): T {
-    void this._fetchAll();
+    this.#reloaded = this._fetchAll().catch(() => undefined);
     return result;
   }
 

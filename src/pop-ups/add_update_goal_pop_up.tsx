@@ -14,7 +14,7 @@ import { useNavigator, useRoute } from '../platform/navigator';
 import { dateFormatter, longDatePattern } from '../utils/date_manipulations';
 import { confirmButtonColor, neutralButtonColor } from '../utils/dialog_colors';
 import { FullScreenPageBar } from '../widgets/small/full_screen_page_bar';
-import { useHomePageState } from '../pages/home_page_scope';
+import { useHomePageCategories } from '../pages/home_page_scope';
 import { writeFailureText } from '../pages/write_failure_text';
 import { characterCount, isOnlyBlanks, limitCharacters } from '../utils/text_limits';
 import {
@@ -45,7 +45,8 @@ export interface AddUpdateGoalPopUpProps {
 /** Pushed with navigator.push; closes itself, after a valid save or through its close button. */
 export function AddUpdateGoalPopUp(props: AddUpdateGoalPopUpProps) {
   const { _title, _action, _subgoal, listModel, parentListModel } = props;
-  const state = useHomePageState();
+  // the form shows the categories only: a refill of the goals (after its own save) does not draw it again
+  const state = useHomePageCategories();
   const { _addGoal, _updateGoal, _categoriesList: _categories } = state;
   const s = useS();
   const route = useRoute();
@@ -135,6 +136,8 @@ export function AddUpdateGoalPopUp(props: AddUpdateGoalPopUpProps) {
       setSaveError(writeFailureText(s, error));
       return;
     }
+    // the home screen comes back with the saved record on it, in one frame
+    await state.whenReloaded();
     route.pop();
   }
 

@@ -12,6 +12,12 @@
 // a route closed meanwhile (the manage menu's entry opening the goal form), to what opened
 // that one.
 //
+// A closed page is hidden (and inert, out of the accessibility tree) in the same commit that
+// shows what is below it, and taken down once the frame that shows it has been drawn: its
+// teardown (a form's whole toolkit tree) is not part of that frame. Neither is it drawn again
+// while it waits: what each route reads through `useRoute` is an object of its own that changes
+// only when a dialog's `open` does.
+//
 // The layers are plain elements (navigator.css), so that the home screen's first frame needs
 // no toolkit code; what a pushed page or dialog draws is inside the toolkit's scope.
 import {
@@ -25,6 +31,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { backButton } from '../back_button';
 import { ErrorBoundary } from '../error_boundary';
 import { ToolkitScope } from '../toolkit';
@@ -37,7 +44,7 @@ export interface NavigatorApi {
   showDialog<T = unknown>(dialog: ReactNode): Promise<T | undefined>;
   /** Closes the topmost page or dialog. */
   pop(value?: unknown): void;
-  /** Number of routes above the home screen. */
+  /** Number of routes above the home screen, open now (read when needed: a change draws nothing again). */
   readonly depth: number;
 }
 
@@ -53,6 +60,8 @@ interface RouteEntry {
   kind: 'page' | 'dialog';
   element: ReactNode;
   open: boolean;
+  /** What the route's content reads through useRoute. */
+  api: RouteApi;
 }
 
 /** What had the focus when a route opened, and the route it was in (0: the home screen). */
@@ -121,6 +130,7 @@ export function NavigatorHost({ home }: { home: ReactNode }) {
   const closed = useRef(new Set<number>());
   // the open routes, bottom to top, kept in step with every open and close (not a render later)
   const openIds = useRef<number[]>([]);
+  const kinds = useRef(new Map<number, RouteEntry['kind']>());
 
   // ---- history: one entry per open route ----
 
@@ -146,11 +156,38 @@ export function NavigatorHost({ home }: { home: ReactNode }) {
   // a focus to give back once the closing has been drawn; dropped when another route opens
   const pendingRestore = useRef<Opener | null>(null);
 
-  // the closing transitions under way, stopped when the navigator goes
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  // the closing transitions and the removals of closed pages under way, stopped when the navigator goes
+  const pendingRemovals = useRef(new Set<() => void>());
   useEffect(() => {
-    const pending = timers.current;
-    return () => pending.forEach(clearTimeout);
+    const pending = pendingRemovals.current;
+    return () => pending.forEach((stop) => stop());
+  }, []);
+  /**
+   * Runs `run` once the closing time is over, or with `afterFrame` as soon as the next frame
+   * has been drawn (a task after that frame's callbacks), whichever comes first: a hidden
+   * document draws no frames.
+   */
+  const later = useCallback((run: () => void, afterFrame: boolean) => {
+    let frame: number | undefined;
+    let next: ReturnType<typeof setTimeout> | undefined;
+    const stop = () => {
+      pendingRemovals.current.delete(stop);
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      clearTimeout(next);
+      clearTimeout(timer);
+    };
+    const go = () => {
+      stop();
+      run();
+    };
+    const timer = setTimeout(go, closingMs);
+    if (afterFrame) {
+      frame = requestAnimationFrame(() => {
+        frame = undefined;
+        next = setTimeout(go, 0);
+      });
+    }
+    pendingRemovals.current.add(stop);
   }, []);
 
   const close = useCallback(
@@ -167,23 +204,29 @@ export function NavigatorHost({ home }: { home: ReactNode }) {
         }
         pendingRestore.current = opener ?? null;
       }
-      setRoutes((list) => {
-        const entry = list.find((r) => r.id === id);
-        if (!entry) return list;
-        if (entry.kind === 'page') return list.filter((r) => r.id !== id);
-        return list.map((r) => (r.id === id ? { ...r, open: false } : r));
-      });
-      const timer = setTimeout(() => {
-        timers.current.delete(timer);
+      const closeEntry = () =>
+        setRoutes((list) =>
+          list.map((r) => {
+            if (r.id !== id) return r;
+            // a page is not drawn again (its layer is hidden); a dialog is, to play its closing transition
+            return { ...r, open: false, api: r.kind === 'page' ? r.api : { open: false, pop: r.api.pop } };
+          }),
+        );
+      const kind = kinds.current.get(id);
+      // A page's closing is committed at once, so that what the caller changed just before (the
+      // home screen refilled after a save) and the screen shown again are one frame.
+      if (kind === 'page') flushSync(closeEntry);
+      else closeEntry();
+      kinds.current.delete(id);
+      later(() => {
         setRoutes((l) => l.filter((r) => r.id !== id));
         openers.current.delete(id);
-      }, closingMs);
-      timers.current.add(timer);
+      }, kind === 'page');
       resolvers.current.get(id)?.(value);
       resolvers.current.delete(id);
       syncHistory();
     },
-    [syncHistory],
+    [syncHistory, later],
   );
 
   const open = useCallback(
@@ -200,11 +243,22 @@ export function NavigatorHost({ home }: { home: ReactNode }) {
         pendingRestore.current = null;
         resolvers.current.set(id, resolve as (v: unknown) => void);
         openIds.current = [...openIds.current, id];
-        setRoutes((list) => [...list, { id, kind, element, open: true }]);
+        kinds.current.set(id, kind);
+        const pop = (value?: unknown) => close(id, value);
+        const api: RouteApi =
+          kind === 'page'
+            ? {
+                get open() {
+                  return !closed.current.has(id);
+                },
+                pop,
+              }
+            : { open: true, pop };
+        setRoutes((list) => [...list, { id, kind, element, open: true, api }]);
         syncHistory();
       });
     },
-    [syncHistory],
+    [syncHistory, close],
   );
 
   // the browser's back and forward
@@ -289,11 +343,11 @@ export function NavigatorHost({ home }: { home: ReactNode }) {
     // what opened it is gone: the heading of the screen now on top
     const layers = document.querySelectorAll<HTMLElement>('[data-route-layer]:not([inert])');
     const layer = layers[layers.length - 1];
-    if (layer && (active === document.body || active === null || !active.isConnected)) focusInto(layer);
+    const lost = active === document.body || active === null || !active.isConnected || active.closest('[inert]');
+    if (layer && lost) focusInto(layer);
   }, [routes]);
 
-  const openRoutes = routes.filter((r) => r.open);
-
+  // one object for the navigator's life: what uses it is not drawn again at every open and close
   const api = useMemo<NavigatorApi>(
     () => ({
       push: (page) => open('page', page),
@@ -302,15 +356,17 @@ export function NavigatorHost({ home }: { home: ReactNode }) {
         const topId = openIds.current[openIds.current.length - 1];
         if (topId !== undefined) close(topId, value);
       },
-      depth: openRoutes.length,
+      get depth() {
+        return openIds.current.length;
+      },
     }),
-    [open, close, openRoutes.length],
+    [open, close],
   );
   useLayoutEffect(() => {
     rootNavigator.current = api;
   }, [api]);
 
-  const pages = routes.filter((r) => r.kind === 'page');
+  const pages = routes.filter((r) => r.kind === 'page' && r.open);
   const topPage = pages[pages.length - 1];
 
   return (
@@ -319,9 +375,9 @@ export function NavigatorHost({ home }: { home: ReactNode }) {
         <ErrorBoundary>{home}</ErrorBoundary>
       </RouteLayer>
       {routes.map((r) => (
-        <RouteContext.Provider key={r.id} value={{ open: r.open, pop: (value?: unknown) => close(r.id, value) }}>
+        <RouteContext.Provider key={r.id} value={r.api}>
           {r.kind === 'page' ? (
-            <RouteLayer covered={r !== topPage} page onFocusIn={() => (focusedRoute.current = r.id)}>
+            <RouteLayer covered={r !== topPage} closed={!r.open} page onFocusIn={() => (focusedRoute.current = r.id)}>
               <ErrorBoundary>
                 <ToolkitScope>{r.element}</ToolkitScope>
               </ErrorBoundary>
@@ -340,14 +396,20 @@ export function NavigatorHost({ home }: { home: ReactNode }) {
   );
 }
 
-/** A full-screen layer; a covered one stays mounted (keeping its state) but is hidden and inert. */
+/**
+ * A full-screen layer; a covered one stays mounted (keeping its state) but is hidden and inert.
+ * A closed one, waiting to be taken down, is not drawn at all: nothing in it needs its style
+ * worked out again for the frame that shows the screen below.
+ */
 function RouteLayer({
   covered,
+  closed,
   page,
   onFocusIn,
   children,
 }: {
   covered: boolean;
+  closed?: boolean;
   page?: boolean;
   onFocusIn: () => void;
   children: ReactNode;
@@ -406,7 +468,7 @@ function RouteLayer({
       onFocusCapture={onFocusIn}
       inert={covered}
       aria-hidden={covered || undefined}
-      style={covered ? { visibility: 'hidden' } : undefined}
+      style={closed ? { display: 'none' } : covered ? { visibility: 'hidden' } : undefined}
     >
       {children}
     </div>

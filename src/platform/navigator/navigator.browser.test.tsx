@@ -5,7 +5,7 @@ import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
 import { FakeBackButton } from '../back_button/back_button.fake';
 import { backButton } from '../back_button';
-import { NavigatorHost, useNavigator, useRoute } from './index';
+import { NavigatorHost, rootNavigator, useNavigator, useRoute } from './index';
 
 function Counter() {
   const [n, setN] = useState(0);
@@ -138,6 +138,29 @@ describe('navigator history, back and focus', () => {
     await expect.element(button('open form page')).toHaveFocus();
     // a later back leaves nothing to close and the home screen stays
     await expect.element(button('open plain page')).toBeVisible();
+  });
+
+  it('hides a closed page in the commit that shows the screen below it, then takes it down', async () => {
+    await render(<NavigatorHost home={<Opener />} />);
+    await button('open form page').click();
+    await expect.element(page.getByRole('textbox', { name: 'first field' })).toHaveFocus();
+    const layer = document.querySelector<HTMLElement>('[data-route-layer="page"]')!;
+    const home = document.querySelector<HTMLElement>('[data-route-layer="home"]')!;
+    const shown = (el: HTMLElement) => [
+      el.inert,
+      el.getAttribute('aria-hidden'),
+      el.checkVisibility({ visibilityProperty: true }),
+    ];
+    // closed outside an event, as a form closes once its save is stored
+    rootNavigator.current!.pop();
+    // still there, but out of sight, out of reach and out of the accessibility tree
+    expect(layer.isConnected).toBe(true);
+    expect(shown(layer)).toEqual([true, 'true', false]);
+    expect(shown(home)).toEqual([false, null, true]);
+    await expect.element(page.getByRole('heading', { name: 'Form' })).not.toBeInTheDocument();
+    await expect.element(button('open form page')).toHaveFocus();
+    await expect.poll(() => layer.isConnected).toBe(false);
+    await expect.poll(depth).toBe(0);
   });
 
   it('closes the top page on Escape', async () => {
