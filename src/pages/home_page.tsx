@@ -15,6 +15,7 @@ import { useNavigator } from '../platform/navigator';
 import { checkIfAppWasRated } from '../pop-ups/rate_the_app_check';
 import {
   GoalFormPage,
+  GoalsListWarmUp,
   GoalsListWidget,
   ScrollEdgeNotificationContext,
   type ScrollEdgeNotification,
@@ -234,7 +235,9 @@ function HomeScreen() {
               ) : null}
               <GoalsListWidget today={today} />
             </>
-          ) : null}
+          ) : (
+            <GoalsListWarmUp />
+          )}
         </ScrollEdgeNotificationContext.Provider>
       </main>
       {/* nothing can be saved while the goals cannot be opened, so there is nothing to add */}

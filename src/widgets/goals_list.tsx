@@ -9,6 +9,7 @@ import {
   Suspense,
   useCallback,
   useContext,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -28,6 +29,7 @@ import type { AddUpdateGoalPopUpProps } from '../pop-ups/add_update_goal_pop_up'
 import type { ManageGoalAction, ManageGoalPopUpProps } from '../pop-ups/manage_goal_pop_up';
 import { goalProgress, hasProgress, percent, type GoalProgress } from '../utils/progress';
 import { prefersReducedMotion } from '../utils/reduced_motion';
+import { whenIdle } from '../utils/when_idle';
 import { buildListTile } from './list_tile';
 import { noCategoryColor } from './small/category_panel';
 import { TileIcon, tileIcons } from './small/tile_icons';
@@ -503,6 +505,31 @@ interface ListContext {
   version: number;
   count: number;
 }
+
+/**
+ * The list's code made ready while the home screen waits for the store: a list of two empty
+ * rows, mounted once the page is idle, never seen nor reached (hidden, inert, out of the
+ * accessibility tree). The browser makes code ready at its first run: the first screen's list
+ * then draws without that cost.
+ */
+export function GoalsListWarmUp() {
+  const [on, setOn] = useState(false);
+  useEffect(() => whenIdle(() => setOn(true), 100), []);
+  if (!on) return null;
+  return (
+    <div className="goals-list-warm-up" aria-hidden inert>
+      <Virtuoso
+        totalCount={2}
+        context={warmUpContext}
+        initialItemCount={2}
+        itemContent={() => <div className="goals-list-warm-up-row" />}
+        components={listComponents}
+      />
+    </div>
+  );
+}
+
+const warmUpContext: ListContext = { version: 0, count: 2 };
 
 // presses already taken by a swipeable row nearer the finger
 const claimedPresses = new WeakSet<Event>();
