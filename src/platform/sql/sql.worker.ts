@@ -225,6 +225,9 @@ async function whenNotGiven(locks: LockManager, name: string): Promise<() => voi
   throw new SqlStorageError('held', 'the database storage is held by a page that does not answer');
 }
 
+/** A file of the pool by the path the engine knows it by: a log whole, a database only its size. */
+type PoolFile = { path: string; bytes: Uint8Array };
+
 /**
  * Reads what the pool holds before the engine starts on it. A file whose header does not
  * check out is moved out of the pool first: the pool would clear it, and with it a database
@@ -241,24 +244,35 @@ async function readPool(directory: string): Promise<Map<string, FileBefore>> {
     if ((error as { name?: string }).name === 'NotFoundError') return found; // a new pool
     throw error;
   }
-  const files: Array<{ path: string; bytes: Uint8Array }> = [];
+  const handles: FileSystemFileHandle[] = [];
   for await (const [, handle] of folder as unknown as AsyncIterable<[string, FileSystemHandle]>) {
-    if (handle.kind !== 'file') continue;
-    const file = await (handle as FileSystemFileHandle).getFile();
-    const header = readPoolHeader(new Uint8Array(await file.slice(0, poolHeaderBytes).arrayBuffer()));
-    if (file.size > poolHeaderBytes && !header.sound) {
+    if (handle.kind === 'file') handles.push(handle as FileSystemFileHandle);
+  }
+  // every file is read at once: the browser answers while the engine loads on this thread
+  const read = await Promise.all(
+    handles.map(async (handle): Promise<PoolFile | { damaged: FileSystemFileHandle } | undefined> => {
+      const file = await handle.getFile();
+      const header = readPoolHeader(new Uint8Array(await file.slice(0, poolHeaderBytes).arrayBuffer()));
+      if (file.size > poolHeaderBytes && !header.sound) return { damaged: handle };
+      if (!header.path) return undefined;
+      // only a log is read whole; of a database its size is enough
+      const bytes = header.path.endsWith('-wal')
+        ? new Uint8Array(await file.slice(poolHeaderBytes).arrayBuffer())
+        : new Uint8Array(Math.max(0, file.size - poolHeaderBytes));
+      return { path: header.path, bytes };
+    }),
+  );
+  const files: PoolFile[] = [];
+  for (const entry of read) {
+    if (!entry) continue;
+    if ('damaged' in entry) {
       // where the browser cannot move it, the start stops instead: nothing may clear it
-      await holdDamaged(directory, handle as FileSystemFileHandle).catch(() => {
+      await holdDamaged(directory, entry.damaged).catch(() => {
         throw new SqlStorageError('damaged', 'a file of the database storage has a damaged header');
       });
       continue;
     }
-    if (!header.path) continue;
-    // only a log is read whole; of a database its size is enough
-    const bytes = header.path.endsWith('-wal')
-      ? new Uint8Array(await file.slice(poolHeaderBytes).arrayBuffer())
-      : new Uint8Array(Math.max(0, file.size - poolHeaderBytes));
-    files.push({ path: header.path, bytes });
+    files.push(entry);
   }
   const names = new Set(files.map((f) => f.path));
   for (const { path, bytes } of files) {
