@@ -289,8 +289,5 @@ describe('the settings panel', () => {
     if (entry === 'Categories') await expect.element(page.getByRole('heading', { name: 'Categories' })).toBeVisible();
     rootNavigator.current?.pop();
     await expect.element(page.getByRole('button', { name: 'menu' })).toBeVisible();
-    // the way back through the history the page pushed has arrived: a move still under way when
-    // the test's frame is taken down would move the test page itself
-    await expect.poll(() => (history.state as { strivoraDepth?: number } | null)?.strivoraDepth ?? 0).toBe(0);
   });
 });

@@ -32,6 +32,7 @@ import {
   type ReactNode,
 } from 'react';
 import { flushSync } from 'react-dom';
+import { whenPainted } from '../../utils/after_paint';
 import { backButton } from '../back_button';
 import { ErrorBoundary } from '../error_boundary';
 import { ToolkitScope } from '../toolkit';
@@ -168,24 +169,16 @@ export function NavigatorHost({ home }: { home: ReactNode }) {
    * document draws no frames.
    */
   const later = useCallback((run: () => void, afterFrame: boolean) => {
-    let frame: number | undefined;
-    let next: ReturnType<typeof setTimeout> | undefined;
-    const stop = () => {
-      pendingRemovals.current.delete(stop);
-      if (frame !== undefined) cancelAnimationFrame(frame);
-      clearTimeout(next);
-      clearTimeout(timer);
-    };
     const go = () => {
-      stop();
+      pendingRemovals.current.delete(stop);
       run();
     };
-    const timer = setTimeout(go, closingMs);
+    let stop: () => void;
     if (afterFrame) {
-      frame = requestAnimationFrame(() => {
-        frame = undefined;
-        next = setTimeout(go, 0);
-      });
+      stop = whenPainted(go, closingMs);
+    } else {
+      const timer = setTimeout(go, closingMs);
+      stop = () => clearTimeout(timer);
     }
     pendingRemovals.current.add(stop);
   }, []);
