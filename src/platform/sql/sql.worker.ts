@@ -225,8 +225,8 @@ async function whenNotGiven(locks: LockManager, name: string): Promise<() => voi
   throw new SqlStorageError('held', 'the database storage is held by a page that does not answer');
 }
 
-/** A file of the pool by the path the engine knows it by: a log whole, a database only its size. */
-type PoolFile = { path: string; bytes: Uint8Array };
+/** A file of the pool by the path the engine knows it by: its size, and a log's bytes. */
+type PoolFile = { path: string; size: number; log?: Uint8Array };
 
 /**
  * Reads what the pool holds before the engine starts on it. A file whose header does not
@@ -255,11 +255,10 @@ async function readPool(directory: string): Promise<Map<string, FileBefore>> {
       const header = readPoolHeader(new Uint8Array(await file.slice(0, poolHeaderBytes).arrayBuffer()));
       if (file.size > poolHeaderBytes && !header.sound) return { damaged: handle };
       if (!header.path) return undefined;
+      const size = Math.max(0, file.size - poolHeaderBytes);
       // only a log is read whole; of a database its size is enough
-      const bytes = header.path.endsWith('-wal')
-        ? new Uint8Array(await file.slice(poolHeaderBytes).arrayBuffer())
-        : new Uint8Array(Math.max(0, file.size - poolHeaderBytes));
-      return { path: header.path, bytes };
+      if (!header.path.endsWith('-wal')) return { path: header.path, size };
+      return { path: header.path, size, log: new Uint8Array(await file.slice(poolHeaderBytes).arrayBuffer()) };
     }),
   );
   const files: PoolFile[] = [];
@@ -275,8 +274,8 @@ async function readPool(directory: string): Promise<Map<string, FileBefore>> {
     files.push(entry);
   }
   const names = new Set(files.map((f) => f.path));
-  for (const { path, bytes } of files) {
-    const log = files.find((f) => f.path === `${path}-wal`);
+  for (const { path, size, log: bytes = new Uint8Array() } of files) {
+    const log = files.find((f) => f.path === `${path}-wal`)?.log;
     if (/-(wal|journal|shm)$/.test(path)) {
       // a log whose database file is gone
       if (path.endsWith('-wal') && !names.has(path.slice(0, -4))) {
@@ -285,8 +284,8 @@ async function readPool(directory: string): Promise<Map<string, FileBefore>> {
       continue;
     }
     found.set(path, {
-      bytes: bytes.byteLength,
-      ...(log ? { log: checkLog(log.bytes) } : {}),
+      bytes: size,
+      ...(log ? { log: checkLog(log) } : {}),
       journal: names.has(`${path}-journal`),
     });
   }
