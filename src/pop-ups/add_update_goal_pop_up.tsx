@@ -37,9 +37,9 @@ export interface AddUpdateGoalPopUpProps {
   _action: 0 | 1;
   _subgoal: boolean;
   /** Updating: the record edited; adding a subgoal: its parent goal. */
-  listModel?: ListModel;
+  listModel?: ListModel | undefined;
   /** The parent goal whenever the form is about a subgoal. */
-  parentListModel?: ListModel;
+  parentListModel?: ListModel | undefined;
 }
 
 /** Pushed with navigator.push; closes itself, after a valid save or through its close button. */
@@ -262,7 +262,7 @@ interface LimitedTextFieldProps {
   /** The page's first field: it takes the focus when the page opens. */
   autoFocus?: boolean;
   inputRef?: Ref<HTMLInputElement>;
-  error?: string;
+  error?: string | undefined;
   onChange: (value: string) => void;
 }
 

@@ -168,11 +168,11 @@ export interface AddEditCategoryDialogProps {
   /** True for the list's first category, whose colour cannot be changed. */
   first: boolean;
   /** The category to edit; absent to add one. */
-  category?: CategoryModel;
+  category?: CategoryModel | undefined;
   /** What was typed before a save that failed, shown again instead of the category's own. */
-  typed?: CategoryModel;
+  typed?: CategoryModel | undefined;
   /** Why that save failed. */
-  failure?: string;
+  failure?: string | undefined;
 }
 
 /**
