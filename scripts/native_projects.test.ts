@@ -18,7 +18,9 @@ import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
+import plist, { type PlistObject, type PlistValue } from 'plist';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { languageCodes } from '../src/generated/i18n/locales.ts';
 import { mergedManifest } from './android_manifest.ts';
 import { missingTargetPaths, shown, swiftPackageGraph } from './swift_manifest.ts';
 import { XcodeProject } from './xcode_project.ts';
@@ -30,6 +32,18 @@ const xcodeProject = () => new XcodeProject(join(iosApp, 'App.xcodeproj', 'proje
 /** The iOS project's Swift packages: those the Xcode project names and all they reach by path. */
 function iosPackages() {
   return swiftPackageGraph(xcodeProject().localSwiftPackages());
+}
+
+function readPlist(path: string): PlistObject {
+  const value = plist.parse(readFileSync(path, 'utf8'));
+  if (typeof value !== 'object' || value === null || Array.isArray(value) || value instanceof Date) {
+    throw new Error(`${relative(root, path)} is not a property list dictionary`);
+  }
+  return value as PlistObject;
+}
+
+function strings(value: PlistValue | undefined): string[] {
+  return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
 }
 
 describe('Swift packages of the iOS project', () => {
@@ -98,6 +112,106 @@ ${targets}
         : [`${shown(root, dir)}: no Package.swift (is node_modules installed?)`],
     );
     expect(faults).toEqual([]);
+  });
+});
+
+describe('iOS app bundle', () => {
+  it('declares exactly the catalogue languages, and the project knows them as regions', () => {
+    const project = xcodeProject();
+    const plists = project.appInfoPlists();
+    expect(plists.map((p) => relative(root, p))).toEqual(['ios/App/App/Info.plist']);
+    const info = readPlist(plists[0] ?? '');
+    const declared = strings(info.CFBundleLocalizations);
+    // the web view reports only languages the bundle declares: a missing one shows English
+    expect(new Set(declared).size).toBe(declared.length);
+    expect([...declared].sort()).toEqual([...languageCodes].sort());
+    expect(declared).toContain(info.CFBundleDevelopmentRegion);
+    expect([...project.knownRegions()].sort()).toEqual([...languageCodes, 'Base'].sort());
+  });
+
+  // Apple's required-reason API categories, by the calls that fall under them
+  const requiredReasonApis: ReadonlyArray<{ category: string; calls: RegExp }> = [
+    { category: 'NSPrivacyAccessedAPICategoryUserDefaults', calls: /\bUserDefaults\b|\bNSUserDefaults\b/ },
+    {
+      category: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+      calls:
+        /\b(creationDate|modificationDate|contentModificationDate|fileModificationDate|NSFileCreationDate|NSFileModificationDate|getattrlist|fstatat?)\w*/,
+    },
+    { category: 'NSPrivacyAccessedAPICategorySystemBootTime', calls: /\b(systemUptime|mach_absolute_time)\b/ },
+    {
+      category: 'NSPrivacyAccessedAPICategoryDiskSpace',
+      calls: /\b(volumeAvailableCapacity\w*|NSFileSystemFreeSize|NSFileSystemSize|systemFreeSize|statv?fs)\b/,
+    },
+    { category: 'NSPrivacyAccessedAPICategoryActiveKeyboards', calls: /\bactiveInputModes\b/ },
+  ];
+
+  function swiftSources(dir: string): string[] {
+    if (!existsSync(dir)) return [];
+    return readdirSync(dir, { recursive: true, encoding: 'utf8' })
+      .filter((f) => f.endsWith('.swift') || f.endsWith('.m'))
+      .filter((f) => !/(^|\/)(Tests?|PluginTests)(\/|$)/.test(f) && f !== 'Package.swift')
+      .map((f) => join(dir, f));
+  }
+
+  /** The reasons each iOS plugin's README asks the app to declare ("the required dictionary key is ..."). */
+  function documentedReasons(): Array<{ plugin: string; category: string; reason: string }> {
+    return iosPackages().local.flatMap((dir) => {
+      const readme = join(dir, 'README.md');
+      if (!existsSync(readme)) return [];
+      const pattern =
+        /required dictionary key is \[?(NSPrivacyAccessedAPICategory\w+)\]?[^\n]*?recommended reasons? (?:is|are) \[?([0-9A-F]{4}\.\d)\]?/g;
+      return [...readFileSync(readme, 'utf8').matchAll(pattern)].map((m) => ({
+        plugin: shown(root, dir),
+        category: m[1] ?? '',
+        reason: m[2] ?? '',
+      }));
+    });
+  }
+
+  function declaredReasons(): Map<string, string[]> {
+    const manifest = readPlist(join(iosApp, 'App', 'PrivacyInfo.xcprivacy'));
+    const types = manifest.NSPrivacyAccessedAPITypes;
+    const declared = new Map<string, string[]>();
+    for (const entry of Array.isArray(types) ? types : []) {
+      if (typeof entry !== 'object' || entry === null || Array.isArray(entry) || entry instanceof Date) continue;
+      const e = entry as PlistObject;
+      if (typeof e.NSPrivacyAccessedAPIType !== 'string') continue;
+      declared.set(e.NSPrivacyAccessedAPIType, strings(e.NSPrivacyAccessedAPITypeReasons));
+    }
+    return declared;
+  }
+
+  it('carries a privacy manifest, copied into the bundle, that says the app tracks and collects nothing', () => {
+    const resources = xcodeProject().appResources();
+    expect(resources).toContain(join(iosApp, 'App', 'PrivacyInfo.xcprivacy'));
+    const manifest = readPlist(join(iosApp, 'App', 'PrivacyInfo.xcprivacy'));
+    expect(manifest).toMatchObject({
+      NSPrivacyTracking: false,
+      NSPrivacyTrackingDomains: [],
+      NSPrivacyCollectedDataTypes: [],
+    });
+  });
+
+  it('declares each reason the plugins document', () => {
+    const documented = documentedReasons();
+    // the preferences and filesystem plugins document theirs; if none are found, the reading broke
+    expect(documented.map((d) => d.category)).toEqual(
+      expect.arrayContaining(['NSPrivacyAccessedAPICategoryUserDefaults', 'NSPrivacyAccessedAPICategoryFileTimestamp']),
+    );
+    const declared = declaredReasons();
+    const missing = documented.filter((d) => !declared.get(d.category)?.includes(d.reason));
+    expect(missing).toEqual([]);
+  });
+
+  it('declares a reason for every required-reason API the app and its plugins call', () => {
+    const sources = [join(iosApp, 'App'), ...iosPackages().local].flatMap(swiftSources);
+    const declared = declaredReasons();
+    const undeclared = requiredReasonApis.flatMap(({ category, calls }) => {
+      if ((declared.get(category) ?? []).length > 0) return [];
+      const callers = sources.filter((f) => calls.test(readFileSync(f, 'utf8')));
+      return callers.length === 0 ? [] : [`${category}: ${callers.map((f) => relative(root, f)).join(', ')}`];
+    });
+    expect(undeclared).toEqual([]);
   });
 });
 
