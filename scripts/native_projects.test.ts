@@ -244,8 +244,9 @@ describe('Android manifest, merged with the plugins', () => {
     { receiver: 'NotificationDismissReceiver', actions: [] },
     { receiver: 'LocalNotificationRestoreReceiver', actions: ['android.intent.action.BOOT_COMPLETED'] },
   ])('has the reminder receiver $receiver', ({ receiver, actions }) => {
-    const merged = mergedManifest(join(root, 'android'));
-    expect(merged.receivers.get(`${notifications}.${receiver}`)).toEqual(expect.arrayContaining(actions));
+    const { receivers } = mergedManifest(join(root, 'android'));
+    expect([...receivers.keys()]).toContain(`${notifications}.${receiver}`);
+    expect(receivers.get(`${notifications}.${receiver}`)).toEqual(expect.arrayContaining(actions));
   });
 });
 
