@@ -52,12 +52,15 @@ export function readManifest(path: string, source = path): ManifestPart {
 
 /**
  * The Android library projects the app is built with, as android/capacitor.settings.gradle
- * includes them and android/app/capacitor.build.gradle depends on them: a library that is
- * included but not depended on contributes nothing to the app's merged manifest.
+ * includes them and the app's Gradle files (build.gradle, and capacitor.build.gradle which it
+ * applies) depend on them: a library that is included but not depended on contributes nothing
+ * to the app's merged manifest or resources.
  */
 export function androidLibraries(androidDir: string): Array<{ name: string; dir: string }> {
   const settings = readFileSync(join(androidDir, 'capacitor.settings.gradle'), 'utf8');
-  const build = readFileSync(join(androidDir, 'app', 'capacitor.build.gradle'), 'utf8');
+  const build = ['build.gradle', 'capacitor.build.gradle']
+    .map((f) => readFileSync(join(androidDir, 'app', f), 'utf8'))
+    .join('\n');
   const used = new Set([...build.matchAll(/implementation\s+project\(\s*'(:[^']+)'\s*\)/g)].map((m) => m[1]));
   return [...settings.matchAll(/project\('(:[^']+)'\)\.projectDir\s*=\s*new File\('([^']+)'\)/g)]
     .filter((m) => used.has(m[1]))

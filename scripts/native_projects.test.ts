@@ -21,7 +21,9 @@ import { promisify } from 'node:util';
 import plist, { type PlistObject, type PlistValue } from 'plist';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { languageCodes } from '../src/generated/i18n/locales.ts';
+import capacitorConfig from '../capacitor.config.ts';
 import { mergedManifest } from './android_manifest.ts';
+import { canLinkResources, linkResources, type LinkResult } from './android_resources.ts';
 import { missingTargetPaths, shown, swiftPackageGraph } from './swift_manifest.ts';
 import { XcodeProject } from './xcode_project.ts';
 
@@ -247,6 +249,28 @@ describe('Android manifest, merged with the plugins', () => {
     const { receivers } = mergedManifest(join(root, 'android'));
     expect([...receivers.keys()]).toContain(`${notifications}.${receiver}`);
     expect(receivers.get(`${notifications}.${receiver}`)).toEqual(expect.arrayContaining(actions));
+  });
+});
+
+describe('Android resources, linked with aapt', () => {
+  const missing = 'aapt or the framework resources are not installed (Debian packages "aapt", "android-framework-res")';
+  let linked: LinkResult | undefined;
+  beforeAll(() => {
+    if (canLinkResources()) linked = linkResources(join(root, 'android'));
+  });
+
+  it('link: every resource the manifest, the styles and the drawables name exists', (context) => {
+    if (!linked) return context.skip(missing);
+    expect(linked.ok, linked.output).toBe(true);
+  });
+
+  // LocalNotification.java looks the small icon up by name among the drawables, and draws a
+  // stock system icon when there is none
+  it('have the drawable that reminders are drawn with', (context) => {
+    if (!linked) return context.skip(missing);
+    const smallIcon: unknown = capacitorConfig.plugins?.LocalNotifications?.smallIcon;
+    expect(typeof smallIcon).toBe('string');
+    expect(linked.resources).toContain(`drawable/${String(smallIcon)}`);
   });
 });
 
