@@ -118,6 +118,19 @@ ${targets}
 });
 
 describe('iOS app bundle', () => {
+  // the plist package reads leniently (a key inside an array, a key without a value, a number
+  // that is not one all pass); Python's plistlib refuses each of these, as Apple's reader does
+  const python = spawnSync('python3', ['-c', 'import plistlib'], { stdio: 'ignore' }).status === 0;
+  it.for(['Info.plist', 'PrivacyInfo.xcprivacy'])('%s is a well-formed property list', (file, context) => {
+    if (!python) return context.skip('python3 is not installed: only the lenient reading is done');
+    const check = spawnSync(
+      'python3',
+      ['-c', 'import plistlib, sys; plistlib.loads(sys.stdin.buffer.read(), fmt=plistlib.FMT_XML)'],
+      { input: readFileSync(join(iosApp, 'App', file)), encoding: 'utf8' },
+    );
+    expect(check.stderr.trim().split('\n').at(-1) ?? '').toBe('');
+  });
+
   it('declares exactly the catalogue languages, and the project knows them as regions', () => {
     const project = xcodeProject();
     const plists = project.appInfoPlists();
