@@ -14,6 +14,13 @@ export interface ManifestPart {
   readonly source: string;
   readonly permissions: ReadonlyArray<string>;
   readonly receivers: ReadonlyArray<{ readonly name: string; readonly actions: ReadonlyArray<string> }>;
+  /** Content providers, with their authorities as written (placeholders such as ${applicationId} kept). */
+  readonly providers: ReadonlyArray<{
+    readonly name: string;
+    readonly authorities: string;
+    /** The resource a FileProvider takes its shared folders from ("@xml/file_paths"). */
+    readonly paths?: string;
+  }>;
   /** Names the manifest strips from the merge with tools:node="remove". */
   readonly removed: ReadonlyArray<string>;
 }
@@ -46,6 +53,16 @@ export function readManifest(path: string, source = path): ManifestPart {
         name: name(e),
         actions: Array.from(e.getElementsByTagName('action')).map(name),
       })),
+    providers: elements('provider').map((e) => {
+      const paths = Array.from(e.getElementsByTagName('meta-data'))
+        .find((m) => name(m) === 'android.support.FILE_PROVIDER_PATHS')
+        ?.getAttributeNS(androidNs, 'resource');
+      return {
+        name: name(e),
+        authorities: e.getAttributeNS(androidNs, 'authorities') ?? '',
+        ...(paths ? { paths } : {}),
+      };
+    }),
     removed,
   };
 }
@@ -72,6 +89,7 @@ export interface MergedManifest {
   readonly libraries: ReadonlyArray<ManifestPart>;
   readonly permissions: ReadonlySet<string>;
   readonly receivers: ReadonlyMap<string, ReadonlyArray<string>>;
+  readonly providers: ManifestPart['providers'];
 }
 
 /** The app's manifest merged with its libraries' (android/ as `androidDir`). */
@@ -90,5 +108,6 @@ export function mergedManifest(androidDir: string): MergedManifest {
       if (!removed.has(r.name)) receivers.set(r.name, [...(receivers.get(r.name) ?? []), ...r.actions]);
     }
   }
-  return { app, libraries, permissions, receivers };
+  const providers = [app, ...libraries].flatMap((part) => part.providers).filter((p) => !removed.has(p.name));
+  return { app, libraries, permissions, receivers, providers };
 }

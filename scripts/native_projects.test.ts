@@ -265,6 +265,23 @@ describe('Android manifest, merged with the plugins', () => {
   });
 });
 
+describe('Android file sharing', () => {
+  // SharePlugin.java turns each file:// address into a content address with
+  // FileProvider.getUriForFile(activity, <package name> + ".fileprovider", file): no plugin
+  // declares that provider, and the provider refuses a file outside the folders its paths name
+  it('declares the file provider the share plugin asks for, over the cache folder the app shares from', () => {
+    const { providers } = mergedManifest(join(root, 'android'));
+    const provider = providers.find((p) => p.authorities === '${applicationId}.fileprovider');
+    expect(provider?.name).toBe('androidx.core.content.FileProvider');
+    const resource = /^@xml\/(\w+)$/.exec(provider?.paths ?? '')?.[1];
+    expect(resource).toBeDefined();
+    const paths = readFileSync(join(root, 'android', 'app', 'src', 'main', 'res', 'xml', `${resource}.xml`), 'utf8');
+    // the backup is written into Directory.Cache (src/platform/files/files.native.ts), the
+    // app's cache folder, which a <cache-path> covers whole when its path is "." or empty
+    expect(paths).toMatch(/<cache-path\b[^>]*\bpath="\.?\/?"/);
+  });
+});
+
 describe('Android resources, linked with aapt', () => {
   const missing = 'aapt or the framework resources are not installed (Debian packages "aapt", "android-framework-res")';
   let linked: LinkResult | undefined;
