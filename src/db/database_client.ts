@@ -575,6 +575,24 @@ export class DatabaseClient {
     });
   }
 
+  /**
+   * The goals and subgoals that hold a reminder's identifier (armed or not, completed or not),
+   * each list in the order of `fetchAllGoals` and `fetchAllSubgoals`: all that the reminders
+   * are planned from, without reading every record.
+   */
+  fetchRecordsWithReminderIds(): Promise<{ goals: Row[]; subgoals: Row[] }> {
+    const withId = (query: ReloadQuery): string => {
+      const { full } = reloadStatements({ ...query, where: 'customNotificationId > 0' });
+      return full;
+    };
+    const goals = withId(this.#goalsQuery(true));
+    const subgoals = withId(this.#subgoalsQuery(true));
+    return this.#use(async (db) => {
+      const [g, s] = await Promise.all([db.rawQuery(goals), db.rawQuery(subgoals)]);
+      return { goals: g, subgoals: s };
+    });
+  }
+
   /** The identifiers of goal and subgoal reminders the records hold, armed or not. */
   fetchReminderIds(): Promise<number[]> {
     return this.#use(async (db) => (await db.rawQuery(reminderIdsInUse)).map((row) => Number(row.id)));

@@ -143,9 +143,9 @@ export class ReminderKeeper {
    * claim one identifier get one each), and the daily reminder is pending while it is on.
    */
   async reconcile(dailyOn: boolean): Promise<void> {
-    const [goals, subgoals, pending] = await Promise.all([
-      this.#store.fetchAllGoals(true),
-      this.#store.fetchAllSubgoals(true),
+    // only a record that holds a reminder's identifier can claim a reminder or take its number
+    const [{ goals, subgoals }, pending] = await Promise.all([
+      this.#store.fetchRecordsWithReminderIds(),
       this.#notifications.pendingIds(),
     ]);
     const records: ListModel[] = [...goals.map(GoalModel.fromMap), ...subgoals.map(SubgoalModel.fromMap)];
