@@ -163,7 +163,7 @@ async function visit(context, baseURL, options) {
     };
   });
   // the worker's own timeline, moved onto the page's clock
-  const worker = page.workers().find((w) => w.url().includes('sql.worker'));
+  const worker = page.workers().find((w) => /sql\.worker|lean_floor\.worker/.test(w.url()));
   const inWorker = worker
     ? await worker.evaluate(() => ({
         origin: performance.timeOrigin,
@@ -210,11 +210,15 @@ async function visit(context, baseURL, options) {
       'HTML received': seen.html,
       'early script received': end(/\/assets\/early-/),
       'main chunk received': end(/\/assets\/index-/),
-      'worker script received': end(/sql\.worker/) ?? end(/sql\.worker/, inWorker.resources, shift),
+      'worker script received':
+        end(/sql\.worker|lean_floor\.worker/) ?? end(/sql\.worker|lean_floor\.worker/, inWorker.resources, shift),
       "worker's code received": end(/sql\.worker-/, inWorker.resources, shift),
       'wasm asked for': end(/\.wasm/, inWorker.resources, shift, 1),
       'wasm received': end(/\.wasm/, inWorker.resources, shift),
+      'lock taken (worker)': mark('sql: lock taken', inWorker.marks, shift),
+      "pool's files looked at (worker)": mark('sql: pool looked at', inWorker.marks, shift),
       'engine compiled': mark('sql: engine loaded', inWorker.marks, shift),
+      'engine warmed up (worker)': mark('sql: warmed up', inWorker.marks, shift),
       'file pool open': mark('sql: pool open', inWorker.marks, shift),
       'app started': mark('app: start'),
       'file open (worker)': mark('sql: file open', inWorker.marks, shift),

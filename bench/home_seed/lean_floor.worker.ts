@@ -21,9 +21,14 @@ const quiet = () => undefined;
   error: quiet,
 };
 
-const pool = sqlite3InitModule().then((sqlite3) =>
-  sqlite3.installOpfsSAHPoolVfs({ name: 'bench-lean-floor', directory }),
-);
+// (the marks carry the names of the app worker's, so that the bench lines both timelines up)
+const pool = sqlite3InitModule().then((sqlite3) => {
+  performance.mark('sql: engine loaded');
+  return sqlite3.installOpfsSAHPoolVfs({ name: 'bench-lean-floor', directory }).then((vfs) => {
+    performance.mark('sql: pool open');
+    return vfs;
+  });
+});
 
 self.onmessage = async (event: MessageEvent<{ copy?: Uint8Array }>) => {
   const vfs = await pool;
@@ -34,6 +39,7 @@ self.onmessage = async (event: MessageEvent<{ copy?: Uint8Array }>) => {
     return;
   }
   const db = new vfs.OpfsSAHPoolDb(file);
+  performance.mark('sql: file open');
   const goals = db.selectObjects(firstGoals);
   const subgoals = db.selectObjects(theirSubgoals);
   self.postMessage({ goals, subgoals });

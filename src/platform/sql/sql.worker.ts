@@ -299,6 +299,7 @@ async function start(options: StartOptions): Promise<Engine> {
   let releaseLock: () => void;
   try {
     releaseLock = await lock;
+    performance.mark('sql: lock taken');
   } catch (error) {
     loaded.catch(quiet);
     throw error instanceof SqlStorageError ? error : new SqlStorageError(classifyStartFailure(error), String(error));
@@ -306,10 +307,11 @@ async function start(options: StartOptions): Promise<Engine> {
   try {
     // the pool clears every file whose header does not check out as it starts: look first,
     // while the engine is still loading
-    const files = readPool(options.directory).then(async (before) => ({
-      before,
-      held: await heldFiles(options.directory),
-    }));
+    const files = readPool(options.directory).then(async (before) => {
+      const held = await heldFiles(options.directory);
+      performance.mark('sql: pool looked at');
+      return { before, held };
+    });
     files.catch(quiet);
     const sqlite3 = await loaded.catch((error: unknown) => {
       throw new SqlStorageError('failed', `the database engine did not load: ${String(error)}`);
@@ -323,6 +325,7 @@ async function start(options: StartOptions): Promise<Engine> {
     // while the browser opens the pool's files, the engine's code that opening a database and
     // reading it runs is made ready (the browser compiles each part of the wasm at its first use)
     warmUp(sqlite3);
+    performance.mark('sql: warmed up');
     const pool = await installing.catch((error: unknown) => {
       // every page of the app takes the lock before the files: with the lock held here, a
       // file held elsewhere is not another tab of the app (say, a page still closing)
