@@ -218,7 +218,6 @@ async function visit(context, baseURL, options) {
       'lock taken (worker)': mark('sql: lock taken', inWorker.marks, shift),
       "pool's files looked at (worker)": mark('sql: pool looked at', inWorker.marks, shift),
       'engine compiled': mark('sql: engine loaded', inWorker.marks, shift),
-      'engine warmed up (worker)': mark('sql: warmed up', inWorker.marks, shift),
       'file pool open': mark('sql: pool open', inWorker.marks, shift),
       'app started': mark('app: start'),
       'file open (worker)': mark('sql: file open', inWorker.marks, shift),
