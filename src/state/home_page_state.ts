@@ -18,9 +18,9 @@ import { globals } from '../utils/globals';
 import { eachInSlices } from '../utils/in_slices';
 import { prepareNumberFormats } from '../utils/number_formats';
 import type { Notifications } from '../utils/notifications';
-import { ReminderKeeper, RecordGoneError } from '../utils/reminder_keeper';
+import { ReminderKeeper, RecordGoneError } from '../domain/reminder_keeper';
 
-export { RecordGoneError } from '../utils/reminder_keeper';
+export { RecordGoneError } from '../domain/reminder_keeper';
 
 /** The categories a first start creates, in this order: catalogue key and ARGB colour. */
 export const defaultCategories = [
