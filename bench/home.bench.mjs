@@ -397,8 +397,8 @@ export async function run({ browser, baseURL }) {
     const lean = median(leanWarm.map((v) => v.liveRow));
     const leanFirst = median(leanCold.map((v) => v.liveRow));
     // each figure of the start beside the lean floor of the same kind of visit, as a ratio
-    const againstLean = (metric, values, floorMs, target = '') => [
-      figure(metric, n, values, 'ms'),
+    const againstLean = (metric, values, floorMs, target = '', msTarget = '') => [
+      figure(metric, n, values, 'ms', msTarget),
       figure(
         `${metric} / lean floor`,
         n,
@@ -429,7 +429,7 @@ export async function run({ browser, baseURL }) {
         'ms',
       ),
       ...againstLean(
-        "app's floor page (its worker, pool, store open, reads; plain rows) → first row",
+        "app's floor page (app's worker, store open, reads; plain rows) → first row",
         floor.map((v) => v.liveRow),
         lean,
       ),
@@ -444,6 +444,7 @@ export async function run({ browser, baseURL }) {
         first.map((v) => v.firstRow),
         leanFirst,
         '≤ 1.1',
+        targets.firstVisit[n],
       ),
       figure(
         'first visit: navigation → first goal row / lean floor, returning visit',
@@ -457,6 +458,8 @@ export async function run({ browser, baseURL }) {
         'returning visit: navigation → first goal row',
         back.map((v) => v.firstRow),
         lean,
+        '',
+        targets.returning[n],
       ),
       {
         metric: 'returning visit: first row drawn from the remembered screen',
