@@ -10,7 +10,7 @@ import { useS } from '../generated/i18n';
 import { GoalModel } from '../models/goal_model';
 import type { ListModel } from '../models/list_model';
 import { DatePickersLocalization } from '../platform/localizations/date_pickers';
-import { useNavigator, useRoute } from '../platform/navigator';
+import { useBackCloses, useNavigator, useRoute } from '../platform/navigator';
 import { dateFormatter, longDatePattern } from '../utils/date_manipulations';
 import { confirmButtonColor, neutralButtonColor } from '../utils/dialog_colors';
 import { FullScreenPageBar } from '../widgets/small/full_screen_page_bar';
@@ -142,6 +142,9 @@ export function AddUpdateGoalPopUp(props: AddUpdateGoalPopUpProps) {
   }
 
   const categoryKnown = _categories.some((c) => c.id === _categoryId);
+  // the category menu is closed by back, as by Escape, before the form
+  const [categoryMenuOpen, setCategoryMenuOpen] = useState(false);
+  useBackCloses(categoryMenuOpen, () => setCategoryMenuOpen(false));
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -207,7 +210,14 @@ export function AddUpdateGoalPopUp(props: AddUpdateGoalPopUpProps) {
           label={s.Category}
           value={categoryKnown ? _categoryId : ''}
           onChange={(e) => setCategoryId(Number(e.target.value))}
-          slotProps={{ select: { sx: { textAlign: 'end' } } }}
+          slotProps={{
+            select: {
+              sx: { textAlign: 'end' },
+              open: categoryMenuOpen,
+              onOpen: () => setCategoryMenuOpen(true),
+              onClose: () => setCategoryMenuOpen(false),
+            },
+          }}
         >
           {_categories.map((c) => (
             <MenuItem key={c.id} value={c.id} sx={{ justifyContent: 'flex-end' }}>

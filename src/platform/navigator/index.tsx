@@ -4,7 +4,9 @@
 // Every open page and dialog owns one entry of the browser's history, so the browser's back
 // (and the installed web app's, and Android's back button) closes the top one instead of
 // leaving the app; Escape closes a page as its close button does (dialogs close on Escape
-// themselves). The history entries carry only a depth, never a screen: a reload always lands
+// themselves). So does every smaller layer that Escape closes and that is not a route of its
+// own (the settings panel, a drop-down menu): it takes an entry while it is open
+// (`useBackCloses`), and back closes it first. The history entries carry only a depth, never a screen: a reload always lands
 // on the home screen, since nothing of an open page could be rebuilt from an address.
 //
 // Focus moves into each page when it opens (an element marked `data-autofocus`, else the
@@ -47,6 +49,17 @@ export interface NavigatorApi {
   pop(value?: unknown): void;
   /** Number of routes above the home screen, open now (read when needed: a change draws nothing again). */
   readonly depth: number;
+  /**
+   * Gives an open layer (a panel or menu inside a route) its own history entry, so that back
+   * closes it (calling `onBack`) before the route under it. Gives the function to call when
+   * the layer closes otherwise.
+   */
+  openLayer(onBack: () => void): () => void;
+  /**
+   * Resolves once nothing is open above what the calling route shows: at once when nothing is,
+   * else when the routes and layers over it have closed.
+   */
+  whenOnTop(route?: RouteApi): Promise<void>;
 }
 
 export interface RouteApi {
@@ -73,7 +86,9 @@ interface Opener {
 }
 
 const NavigatorContext = createContext<NavigatorApi | null>(null);
-const RouteContext = createContext<RouteApi>({ open: true, pop: () => undefined });
+// what the home screen reads: it is under every route and never closes
+const homeRoute: RouteApi = { open: true, pop: () => undefined };
+const RouteContext = createContext<RouteApi>(homeRoute);
 
 export function useNavigator(): NavigatorApi {
   const nav = useContext(NavigatorContext);
@@ -84,6 +99,22 @@ export function useNavigator(): NavigatorApi {
 /** The page or dialog the calling component is shown in. */
 export function useRoute(): RouteApi {
   return useContext(RouteContext);
+}
+
+/**
+ * While `open`, the browser's back (and the phone's back button) closes this layer, through
+ * `onBack`, before anything under it; a layer that closes otherwise gives its entry back.
+ */
+export function useBackCloses(open: boolean, onBack: () => void): void {
+  const nav = useContext(NavigatorContext);
+  const latest = useRef(onBack);
+  useLayoutEffect(() => {
+    latest.current = onBack;
+  });
+  useEffect(() => {
+    if (!open || !nav) return;
+    return nav.openLayer(() => latest.current());
+  }, [open, nav]);
 }
 
 /** The root navigator, for code that runs outside the view tree (notification callbacks). */
@@ -129,9 +160,18 @@ export function NavigatorHost({ home }: { home: ReactNode }) {
 
   // the routes closed so far, so that a second pop of the same route does nothing
   const closed = useRef(new Set<number>());
-  // the open routes, bottom to top, kept in step with every open and close (not a render later)
+  // the open routes and layers, bottom to top, kept in step with every open and close (not a
+  // render later); each has one history entry
   const openIds = useRef<number[]>([]);
-  const kinds = useRef(new Map<number, RouteEntry['kind']>());
+  const kinds = useRef(new Map<number, RouteEntry['kind'] | 'layer'>());
+  // what closes each open layer when back is pressed over it
+  const layerClosers = useRef(new Map<number, () => void>());
+  const routeIds = () => openIds.current.filter((r) => kinds.current.get(r) !== 'layer');
+  // which route each route api belongs to (the home screen's is none)
+  const routeApis = useRef(new WeakMap<RouteApi, number>());
+  // the checks of those who wait for nothing to be open above their route
+  const onTopWaiters = useRef(new Set<() => void>());
+  const tellOnTop = () => [...onTopWaiters.current].forEach((check) => check());
 
   // ---- history: one entry per open route ----
 
@@ -187,7 +227,7 @@ export function NavigatorHost({ home }: { home: ReactNode }) {
     (id: number, value: unknown) => {
       if (closed.current.has(id)) return;
       closed.current.add(id);
-      const wasTop = openIds.current[openIds.current.length - 1] === id;
+      const wasTop = routeIds().at(-1) === id;
       openIds.current = openIds.current.filter((r) => r !== id);
       if (wasTop) {
         // back to what opened it, or, when that was in a route closed meanwhile, what opened that one
@@ -218,8 +258,45 @@ export function NavigatorHost({ home }: { home: ReactNode }) {
       resolvers.current.get(id)?.(value);
       resolvers.current.delete(id);
       syncHistory();
+      tellOnTop();
     },
     [syncHistory, later],
+  );
+
+  /** Takes an open layer out of the stack; gives whether it was still there. */
+  const dropLayer = useCallback(
+    (id: number): boolean => {
+      if (!layerClosers.current.has(id)) return false;
+      layerClosers.current.delete(id);
+      kinds.current.delete(id);
+      openIds.current = openIds.current.filter((r) => r !== id);
+      syncHistory();
+      tellOnTop();
+      return true;
+    },
+    [syncHistory],
+  );
+
+  const openLayer = useCallback(
+    (onBack: () => void) => {
+      const id = nextId.current++;
+      openIds.current = [...openIds.current, id];
+      kinds.current.set(id, 'layer');
+      layerClosers.current.set(id, onBack);
+      syncHistory();
+      return () => void dropLayer(id);
+    },
+    [syncHistory, dropLayer],
+  );
+
+  /** Back over `id`: a layer is closed by its owner, a route as if dismissed. */
+  const closeByBack = useCallback(
+    (id: number) => {
+      const onBack = layerClosers.current.get(id);
+      if (kinds.current.get(id) !== 'layer') close(id, undefined);
+      else if (dropLayer(id)) onBack?.();
+    },
+    [close, dropLayer],
   );
 
   const open = useCallback(
@@ -247,11 +324,29 @@ export function NavigatorHost({ home }: { home: ReactNode }) {
                 pop,
               }
             : { open: true, pop };
+        routeApis.current.set(api, id);
         setRoutes((list) => [...list, { id, kind, element, open: true, api }]);
         syncHistory();
       });
     },
     [syncHistory, close],
+  );
+
+  const whenOnTop = useCallback(
+    (route: RouteApi = homeRoute) =>
+      new Promise<void>((resolve) => {
+        const id = routeApis.current.get(route);
+        const check = () => {
+          const stack = openIds.current;
+          const onTop = id === undefined ? stack.length === 0 : stack.at(-1) === id;
+          if (!onTop) return;
+          onTopWaiters.current.delete(check);
+          resolve();
+        };
+        onTopWaiters.current.add(check);
+        check();
+      }),
+    [],
   );
 
   // the browser's back and forward
@@ -266,8 +361,8 @@ export function NavigatorHost({ home }: { home: ReactNode }) {
       const have = historyDepth();
       const stack = openIds.current;
       if (have < stack.length) {
-        // back: the routes above the entry reached close as if dismissed
-        for (const id of stack.slice(have).reverse()) close(id, undefined);
+        // back: the routes and layers above the entry reached close as if dismissed
+        for (const id of stack.slice(have).reverse()) closeByBack(id);
       } else if (have > stack.length) {
         // forward to a route that is closed: it cannot come back, so the history goes back too
         syncHistory();
@@ -279,7 +374,7 @@ export function NavigatorHost({ home }: { home: ReactNode }) {
     if (historyDepth() > 0) syncHistory();
     else window.history.replaceState(historyState(0), '');
     return () => window.removeEventListener('popstate', onPopState);
-  }, [close, syncHistory]);
+  }, [closeByBack, syncHistory]);
 
   // the phone's back button closes the topmost page or dialog, and on the home screen leaves the app
   useEffect(() => {
@@ -289,7 +384,7 @@ export function NavigatorHost({ home }: { home: ReactNode }) {
       if (cancelled) return;
       stop = port.addListener(() => {
         const top = openIds.current[openIds.current.length - 1];
-        if (top !== undefined) close(top, undefined);
+        if (top !== undefined) closeByBack(top);
         else port.leaveApp();
       });
     });
@@ -297,7 +392,7 @@ export function NavigatorHost({ home }: { home: ReactNode }) {
       cancelled = true;
       stop?.();
     };
-  }, [close]);
+  }, [closeByBack]);
 
   // Escape closes the top page; a dialog (and a menu inside a page) takes its own Escape first
   const routesRef = useRef(routes);
@@ -346,14 +441,16 @@ export function NavigatorHost({ home }: { home: ReactNode }) {
       push: (page) => open('page', page),
       showDialog: (dialog) => open('dialog', dialog),
       pop: (value) => {
-        const topId = openIds.current[openIds.current.length - 1];
+        const topId = routeIds().at(-1);
         if (topId !== undefined) close(topId, value);
       },
       get depth() {
-        return openIds.current.length;
+        return routeIds().length;
       },
+      openLayer,
+      whenOnTop,
     }),
-    [open, close],
+    [open, close, openLayer, whenOnTop],
   );
   useLayoutEffect(() => {
     rootNavigator.current = api;
