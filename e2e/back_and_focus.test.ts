@@ -17,14 +17,18 @@ async function backToHome(page: Page) {
   expect(page.url()).toBe(address);
 }
 
-test('back closes the goal form with its unsaved text, the manage menu and the categories page', async ({ page }) => {
+test('back closes the goal form (its typed text discarded when asked), the manage menu and the categories page', async ({
+  page,
+}) => {
   await start(page);
 
   await page.getByRole('button', { name: 'Add goal' }).click();
   const goalField = page.getByRole('textbox', { name: 'Goal' });
   await expect(goalField).toBeFocused();
   await goalField.fill('Half-typed goal');
-  await backToHome(page);
+  await page.goBack();
+  await page.getByRole('dialog', { name: 'Discard what you typed?' }).getByRole('button', { name: 'Discard' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Strivora' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Add goal' })).toBeHidden();
   await expect(page.getByText('Half-typed goal')).toBeHidden();
   await expect(page.getByRole('button', { name: 'Add goal' })).toBeFocused();

@@ -16,6 +16,7 @@ import { confirmButtonColor, neutralButtonColor } from '../utils/dialog_colors';
 import { FullScreenPageBar } from '../widgets/small/full_screen_page_bar';
 import { useHomePageCategories } from '../pages/home_page_scope';
 import { writeFailureText } from '../pages/write_failure_text';
+import { useAskBeforeDiscard } from './discard_typed_dialog';
 import { characterCount, isOnlyBlanks, limitCharacters } from '../utils/text_limits';
 import {
   buildGoalFormRecords,
@@ -142,6 +143,15 @@ export function AddUpdateGoalPopUp(props: AddUpdateGoalPopUpProps) {
   }
 
   const categoryKnown = _categories.some((c) => c.id === _categoryId);
+  // closing with changes (Escape, back, the close button) asks before they are thrown away
+  useAskBeforeDiscard(
+    _goal !== initial.goal ||
+      _objective !== initial.objective ||
+      _outcome !== initial.outcome ||
+      _categoryId !== initial.categoryId ||
+      _dueDate.getTime() !== initial.dueDate.getTime() ||
+      dueDateShown !== isUpdate(config),
+  );
   // the category menu is closed by back, as by Escape, before the form
   const [categoryMenuOpen, setCategoryMenuOpen] = useState(false);
   useBackCloses(categoryMenuOpen, () => setCategoryMenuOpen(false));

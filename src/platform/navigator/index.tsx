@@ -67,6 +67,13 @@ export interface RouteApi {
   readonly open: boolean;
   /** Closes this route with a value. */
   pop(value?: unknown): void;
+  /**
+   * Closes this route as dismissed (Escape, back, its close button, a tap beside a dialog),
+   * unless what the route set with `guardDismiss` answers no.
+   */
+  dismiss(): void;
+  /** Sets (or with null takes away) what a dismissal asks first; true lets the route close. */
+  guardDismiss(ask: (() => Promise<boolean>) | null): void;
 }
 
 interface RouteEntry {
@@ -87,7 +94,12 @@ interface Opener {
 
 const NavigatorContext = createContext<NavigatorApi | null>(null);
 // what the home screen reads: it is under every route and never closes
-const homeRoute: RouteApi = { open: true, pop: () => undefined };
+const homeRoute: RouteApi = {
+  open: true,
+  pop: () => undefined,
+  dismiss: () => undefined,
+  guardDismiss: () => undefined,
+};
 const RouteContext = createContext<RouteApi>(homeRoute);
 
 export function useNavigator(): NavigatorApi {
@@ -242,7 +254,7 @@ export function NavigatorHost({ home }: { home: ReactNode }) {
           list.map((r) => {
             if (r.id !== id) return r;
             // a page is not drawn again (its layer is hidden); a dialog is, to play its closing transition
-            return { ...r, open: false, api: r.kind === 'page' ? r.api : { open: false, pop: r.api.pop } };
+            return { ...r, open: false, api: r.kind === 'page' ? r.api : { ...r.api, open: false } };
           }),
         );
       const kind = kinds.current.get(id);
@@ -251,6 +263,7 @@ export function NavigatorHost({ home }: { home: ReactNode }) {
       if (kind === 'page') flushSync(closeEntry);
       else closeEntry();
       kinds.current.delete(id);
+      guards.current.delete(id);
       later(() => {
         setRoutes((l) => l.filter((r) => r.id !== id));
         openers.current.delete(id);
@@ -261,6 +274,32 @@ export function NavigatorHost({ home }: { home: ReactNode }) {
       tellOnTop();
     },
     [syncHistory, later],
+  );
+
+  // what a dismissal of a route asks first (a form with typed text), and the routes asking now
+  const guards = useRef(new Map<number, () => Promise<boolean>>());
+  const asking = useRef(new Set<number>());
+  /** Closes a route as dismissed, or asks its guard first; gives whether it closed at once. */
+  const dismiss = useCallback(
+    (id: number): boolean => {
+      if (closed.current.has(id)) return true;
+      const ask = guards.current.get(id);
+      if (!ask) {
+        close(id, undefined);
+        return true;
+      }
+      // a back that took the route's history entry away gives it back while the route asks
+      syncHistory();
+      if (asking.current.has(id)) return false;
+      asking.current.add(id);
+      const done = (leave: boolean) => {
+        asking.current.delete(id);
+        if (leave) close(id, undefined);
+      };
+      ask().then(done, () => done(false));
+      return false;
+    },
+    [close, syncHistory],
   );
 
   /** Takes an open layer out of the stack; gives whether it was still there. */
@@ -289,14 +328,15 @@ export function NavigatorHost({ home }: { home: ReactNode }) {
     [syncHistory, dropLayer],
   );
 
-  /** Back over `id`: a layer is closed by its owner, a route as if dismissed. */
+  /** Back over `id`: a layer is closed by its owner, a route dismissed; gives whether it closed. */
   const closeByBack = useCallback(
-    (id: number) => {
+    (id: number): boolean => {
       const onBack = layerClosers.current.get(id);
-      if (kinds.current.get(id) !== 'layer') close(id, undefined);
-      else if (dropLayer(id)) onBack?.();
+      if (kinds.current.get(id) !== 'layer') return dismiss(id);
+      if (dropLayer(id)) onBack?.();
+      return true;
     },
-    [close, dropLayer],
+    [dismiss, dropLayer],
   );
 
   const open = useCallback(
@@ -315,21 +355,29 @@ export function NavigatorHost({ home }: { home: ReactNode }) {
         openIds.current = [...openIds.current, id];
         kinds.current.set(id, kind);
         const pop = (value?: unknown) => close(id, value);
+        const closing = {
+          pop,
+          dismiss: () => void dismiss(id),
+          guardDismiss: (ask: (() => Promise<boolean>) | null) => {
+            if (ask && !closed.current.has(id)) guards.current.set(id, ask);
+            else guards.current.delete(id);
+          },
+        };
         const api: RouteApi =
           kind === 'page'
             ? {
                 get open() {
                   return !closed.current.has(id);
                 },
-                pop,
+                ...closing,
               }
-            : { open: true, pop };
+            : { open: true, ...closing };
         routeApis.current.set(api, id);
         setRoutes((list) => [...list, { id, kind, element, open: true, api }]);
         syncHistory();
       });
     },
-    [syncHistory, close],
+    [syncHistory, close, dismiss],
   );
 
   const whenOnTop = useCallback(
@@ -361,8 +409,10 @@ export function NavigatorHost({ home }: { home: ReactNode }) {
       const have = historyDepth();
       const stack = openIds.current;
       if (have < stack.length) {
-        // back: the routes and layers above the entry reached close as if dismissed
-        for (const id of stack.slice(have).reverse()) closeByBack(id);
+        // back: the routes and layers above the entry reached close as if dismissed, down to
+        // one that asks first (it keeps its entry, and those under it stay)
+        for (const id of stack.slice(have).reverse()) if (!closeByBack(id)) break;
+        syncHistory();
       } else if (have > stack.length) {
         // forward to a route that is closed: it cannot come back, so the history goes back too
         syncHistory();
@@ -406,11 +456,11 @@ export function NavigatorHost({ home }: { home: ReactNode }) {
       const top = routesRef.current.find((r) => r.id === topId);
       if (top?.kind !== 'page') return;
       event.preventDefault();
-      close(top.id, undefined);
+      dismiss(top.id);
     };
     document.addEventListener('keydown', onKeyDown);
     return () => document.removeEventListener('keydown', onKeyDown);
-  }, [close]);
+  }, [dismiss]);
 
   // give the focus back once the closed route has been drawn away
   useEffect(() => {
