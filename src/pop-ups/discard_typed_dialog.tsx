@@ -4,7 +4,7 @@
 import { Button, Dialog, DialogActions, DialogTitle } from '@mui/material';
 import { useEffect } from 'react';
 import { useS } from '../generated/i18n';
-import { useNavigator, useRoute } from '../platform/navigator';
+import { useNavigator, useRoute } from '../shell/navigator';
 import { destructiveButtonColor } from '../utils/dialog_colors';
 
 /** Resolves true for "Discard"; nothing for "Keep editing" or a dismissal. */
