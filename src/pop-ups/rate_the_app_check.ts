@@ -53,7 +53,8 @@ export async function checkIfAppWasRated(navigator: NavigatorApi, route?: RouteA
         const { RateTheAppPopUp } = await import('./rate_the_app');
         // offered over the plain home screen only: a page, dialog or panel opened meanwhile
         // would be covered, so the offer waits until the home screen is on top again
-        await navigator.whenOnTop(route);
+        // (a home page closed meanwhile offers nothing: the next one will)
+        if (!(await navigator.whenOnTop(route))) return;
         await navigator.showDialog(createElement(RateTheAppPopUp, { _askedByApp: true }));
       } finally {
         offerShowing = false;

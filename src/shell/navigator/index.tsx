@@ -56,10 +56,11 @@ export interface NavigatorApi {
    */
   openLayer(onBack: () => void): () => void;
   /**
-   * Resolves once nothing is open above what the calling route shows: at once when nothing is,
-   * else when the routes and layers over it have closed.
+   * Resolves with true once nothing is open above `route` (the home screen when left out): at
+   * once when nothing is, else when the routes and layers over it have closed; with false when
+   * the route itself has closed first.
    */
-  whenOnTop(route?: RouteApi): Promise<void>;
+  whenOnTop(route?: RouteApi): Promise<boolean>;
 }
 
 export interface RouteApi {
@@ -382,14 +383,15 @@ export function NavigatorHost({ home }: { home: ReactNode }) {
 
   const whenOnTop = useCallback(
     (route: RouteApi = homeRoute) =>
-      new Promise<void>((resolve) => {
+      new Promise<boolean>((resolve) => {
         const id = routeApis.current.get(route);
         const check = () => {
           const stack = openIds.current;
+          const gone = id !== undefined && closed.current.has(id);
           const onTop = id === undefined ? stack.length === 0 : stack.at(-1) === id;
-          if (!onTop) return;
+          if (!onTop && !gone) return;
           onTopWaiters.current.delete(check);
-          resolve();
+          resolve(!gone);
         };
         onTopWaiters.current.add(check);
         check();
