@@ -384,7 +384,7 @@ describe('opening goals.db', () => {
     const record = goal({ goal: 'first', dueDate: 2 });
     const first = client.createGoal(record);
     // the record as it was at the call is what gets stored
-    record.goal = 'changed after the call';
+    (record as { goal: string }).goal = 'changed after the call';
     const second = client.createGoal(goal({ goal: 'second', dueDate: 1 }));
     const both = client.fetchAllGoals(true);
     const removed = client.deleteGoal(1);

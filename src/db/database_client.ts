@@ -2,7 +2,7 @@
 // subgoals and categories.
 import { CategoryModel } from '../models/category_model';
 import { GoalModel } from '../models/goal_model';
-import type { ListModel } from '../models/list_model';
+import { changedCopy, type ListModel } from '../models/list_model';
 import type { Row } from '../models/row_values';
 import { SubgoalModel } from '../models/subgoal_model';
 import { sqlPort } from '../platform/sql';
@@ -675,8 +675,8 @@ export class DatabaseClient {
     return this.#use(async (db) => {
       const goal = await this.#fetchGoal(db, goalId);
       if (!goal) throw new Error(`no goal with id ${goalId}`);
-      goal.noOfSubgoals = Math.max(0, goal.noOfSubgoals - 1);
-      return db.update(GoalModel.tableName, goal.toMap(), { where: 'id = ?', whereArgs: [goalId] });
+      const lowered = changedCopy(goal, { noOfSubgoals: Math.max(0, goal.noOfSubgoals - 1) });
+      return db.update(GoalModel.tableName, lowered.toMap(), { where: 'id = ?', whereArgs: [goalId] });
     }, true);
   }
 

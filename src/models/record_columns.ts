@@ -40,7 +40,7 @@ type Optional<C extends Columns> = {
 }[keyof C];
 
 /** The fields of a record, as it holds them. */
-export type RecordValues<C extends Columns> = { -readonly [K in keyof C]: ValueOf<C[K]> };
+export type RecordValues<C extends Columns> = { readonly [K in keyof C]: ValueOf<C[K]> };
 /** What a new record is made from: every field, those with an `init` optional. */
 export type RecordFields<C extends Columns> = { [K in Exclude<keyof C, Optional<C>>]: ValueOf<C[K]> } & {
   [K in Optional<C>]?: ValueOf<C[K]> | undefined;

@@ -26,8 +26,9 @@ interface Screen {
   readonly failed: boolean;
   /** Something stands over part of the screen (the settings panel, a message bar). */
   readonly covered: boolean;
-  /** Moves on at every reload. */
-  readonly version: number;
+  /** The snapshots of the goals and of the categories the screen is drawn from: a new one is a change. */
+  readonly goals: unknown;
+  readonly categories: unknown;
   /** How many goals the list holds. */
   readonly count: number;
 }
@@ -56,7 +57,7 @@ function asAtStart(screen: HTMLElement): boolean {
 }
 
 export function useFirstScreenPicture(screen: RefObject<HTMLElement | null>, state: Screen): void {
-  const { shown, loaded, failed, covered, version, count } = state;
+  const { shown, loaded, failed, covered, goals, categories, count } = state;
   const looks = useSyncExternalStore(subscribeLooks, looksNow);
   const s = useS();
 
@@ -67,8 +68,8 @@ export function useFirstScreenPicture(screen: RefObject<HTMLElement | null>, sta
   useLayoutEffect(() => releaseRememberedFirstScreen, []);
 
   // the reload and the looks last seen, and those of the picture this screen took
-  const seen = useRef<string | null>(null);
-  const taken = useRef<string | null>(null);
+  const seen = useRef<Drawn | null>(null);
+  const taken = useRef<Drawn | null>(null);
   useEffect(() => {
     // a store that cannot be opened shows the reason at the next start, not goals
     if (failed) {
@@ -76,12 +77,12 @@ export function useFirstScreenPicture(screen: RefObject<HTMLElement | null>, sta
       return forgetFirstScreen();
     }
     if (!loaded) return;
-    const now = `${version}|${looks}`;
+    const now: Drawn = [goals, categories, looks];
     // moved on since: the kept picture is out of date until it is taken anew (the one kept at
     // the start is what this start drew, and stays until the idle moment takes it again)
-    if (seen.current !== null && seen.current !== now) forgetFirstScreen();
+    if (seen.current !== null && !sameDrawn(seen.current, now)) forgetFirstScreen();
     seen.current = now;
-    if (covered || taken.current === now) return;
+    if (covered || (taken.current !== null && sameDrawn(taken.current, now))) return;
     let pending = true;
     const take = () => {
       if (!pending) return;
@@ -110,5 +111,10 @@ export function useFirstScreenPicture(screen: RefObject<HTMLElement | null>, sta
       document.removeEventListener('visibilitychange', hidden);
       window.removeEventListener('pagehide', take);
     };
-  }, [screen, loaded, failed, covered, version, count, looks, s]);
+  }, [screen, loaded, failed, covered, goals, categories, count, looks, s]);
 }
+
+/** What a screen was drawn from: the snapshots and the looks. */
+type Drawn = readonly [goals: unknown, categories: unknown, looks: string];
+
+const sameDrawn = (a: Drawn, b: Drawn): boolean => a.every((part, i) => Object.is(part, b[i]));

@@ -22,7 +22,7 @@ import {
 } from '../widgets/goals_list';
 import { useFirstScreenPicture } from './first_screen_picture';
 import type { StartFailure } from '../state/home_page_state';
-import { useHomePageState } from '../state/home_page_scope';
+import { useHomeCategories, useHomeGoals, useHomePageState, useHomeStart } from '../state/home_page_scope';
 import { failureText, writeFailureText } from './write_failure_text';
 import { TileIcon, tileIcons } from '../widgets/small/tile_icons';
 import './home_page.css';
@@ -62,6 +62,9 @@ function HomeScreen() {
   // the app's one controller: a second home page (opened from a notification) shows and
   // writes the same records as the first
   const state = useHomePageState();
+  const lists = useHomeGoals();
+  const categories = useHomeCategories();
+  const start = useHomeStart();
 
   const [_settingsVisible, setSettingsVisible] = useState(false);
   const [_addButtonVisible, setAddButtonVisible] = useState(true);
@@ -80,12 +83,11 @@ function HomeScreen() {
   useLayoutEffect(() => {
     navigatorRef.current = navigator;
   }, [navigator]);
-  const refill = state.getSnapshot();
   useLayoutEffect(() => {
-    if (state.goalsLoaded && !performance.getEntriesByName('home: first render').length) {
+    if (lists.loaded && !performance.getEntriesByName('home: first render').length) {
       performance.mark('home: first render');
     }
-  }, [state, refill]);
+  }, [lists]);
   const ratingChecked = useRef(false);
   useEffect(() => {
     state.start();
@@ -118,7 +120,7 @@ function HomeScreen() {
 
   // the installed app's shortcut "Add goal" opens the form once the lists are there; the
   // address loses the shortcut at once, so that a reload shows the home screen
-  const loaded = state.goalsLoaded;
+  const loaded = lists.loaded;
   const openAddGoal = useRef(_openAddGoalDialog);
   useLayoutEffect(() => {
     openAddGoal.current = _openAddGoalDialog;
@@ -140,8 +142,10 @@ function HomeScreen() {
   const stack = useOtherScrollViews(_scrollNotification);
   const settingsScroll = useOtherScrollViews(_scrollNotification);
 
-  const failure = state.startFailure;
+  const failure = start.failure;
   const snackBarHeight = useSnackBarHeight();
+  // entries (goals, subgoals, categories) that could not be read, left out of the lists
+  const unreadable = lists.unreadable + categories.unreadable;
 
   const _floatingActionButton = () => (
     <div
@@ -172,12 +176,13 @@ function HomeScreen() {
   // the remembered first screen gives way to this one, and this one is remembered
   const screenRef = useRef<HTMLDivElement>(null);
   useFirstScreenPicture(screenRef, {
-    shown: state.firstScreenLoaded,
-    loaded: state.listsLoaded,
+    shown: start.firstScreenLoaded,
+    loaded: start.listsLoaded,
     failed: failure !== null,
     covered: _settingsVisible || snackBarHeight > 0,
-    version: refill,
-    count: state._goalsList.length,
+    goals: lists,
+    categories,
+    count: lists.goals.length,
   });
 
   return (
@@ -230,12 +235,12 @@ function HomeScreen() {
               onRetry={() => void state.retryStart().catch(() => undefined)}
               choices={{ reopen: state.retryStart, reload: state.reloadAll }}
             />
-          ) : state.goalsLoaded ? (
+          ) : lists.loaded ? (
             <>
-              {state.unreadableEntries > 0 ? (
+              {unreadable > 0 ? (
                 // entries the app could not read are left out, and said to be
                 <p role="status" className="text-body2 unreadable-entries">
-                  {s.Entries_unreadable.replace('{n}', String(state.unreadableEntries))}
+                  {s.Entries_unreadable.replace('{n}', String(unreadable))}
                 </p>
               ) : null}
               <GoalsListWidget today={today} />
@@ -246,7 +251,7 @@ function HomeScreen() {
         </ScrollEdgeNotificationContext.Provider>
       </main>
       {/* nothing can be saved while the goals cannot be opened, so there is nothing to add */}
-      {failure || !state.goalsLoaded ? null : _floatingActionButton()}
+      {failure || !lists.loaded ? null : _floatingActionButton()}
     </div>
   );
 }

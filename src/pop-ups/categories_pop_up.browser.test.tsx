@@ -30,7 +30,10 @@ async function owner(initial: Array<[name: string, color: number]>) {
   record('delete', '_deleteCategory');
   return {
     state,
-    list: state._categoriesList,
+    /** The categories in force. */
+    get list() {
+      return state._categoriesList;
+    },
     calls,
     failNext: (value = true) => (fail = value),
     /** A write the page did not ask for, as the first start's default categories. */

@@ -22,7 +22,7 @@ import { MaterialColorPicker, _colors } from '../utils/material_color_picker';
 import { notifications } from '../utils/notifications';
 import { buildSmallWidgetCategoryPanel } from '../widgets/small/category_panel';
 import { buildSmallWidgetRowButtonsRemoveCancelSave } from '../widgets/small/row_buttons_remove_cancel_save';
-import { useHomePageState } from '../state/home_page_scope';
+import { useHomeCategories, useHomePageState } from '../state/home_page_scope';
 import { writeFailureText } from '../pages/write_failure_text';
 import { characterCount, isOnlyBlanks, limitCharacters } from '../utils/text_limits';
 import { FullScreenPageBar } from '../widgets/small/full_screen_page_bar';
@@ -45,8 +45,9 @@ function CategoriesPopUpScaffold() {
   const s = useS();
   const navigator = useNavigator();
   const messenger = useMessenger();
-  const state = useHomePageState();
-  const { _categoriesList: categories, _addCategory, _updateCategory, _deleteCategory } = state;
+  const { _addCategory, _updateCategory, _deleteCategory } = useHomePageState();
+  // the categories in force: a page opened while the start still reads them shows them as they come
+  const { categories } = useHomeCategories();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
   // a failed write is said; the list is drawn again either way, as the owner left it

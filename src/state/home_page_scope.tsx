@@ -3,7 +3,7 @@
 // same operations, so no page can keep (and later write back) records another page changed.
 import { createContext, useContext, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useS } from '../generated/i18n';
-import { _HomePageState } from './home_page_state';
+import { _HomePageState, type HomeCategories, type HomeGoals, type HomeStart } from './home_page_state';
 
 const HomePageStateContext = createContext<_HomePageState | null>(null);
 
@@ -20,24 +20,41 @@ export function HomePageStateScope({ state, children }: { state?: _HomePageState
 }
 
 /**
- * The app's home page controller. The calling component is drawn again after every refill of
- * its lists (the lists are the same objects throughout; `getSnapshot()` says which refill).
+ * The app's home page controller: its operations (`_addGoal`, `_fetchAll`, ...) and the
+ * snapshots in force under their given names. The calling component is not drawn again when a
+ * snapshot changes: a view that shows what the controller holds follows the snapshot it shows
+ * with one of the hooks below.
  */
 export function useHomePageState(): _HomePageState {
-  const state = useScopedHomePageState();
-  useSyncExternalStore(state.subscribe, state.getSnapshot);
-  return state;
+  return useScopedHomePageState();
+}
+
+/** The goals with their subgoals; the calling component is drawn again at each new snapshot. */
+export function useHomeGoals(): HomeGoals {
+  const { goalsStore } = useScopedHomePageState();
+  return useSyncExternalStore(goalsStore.subscribe, goalsStore.getSnapshot);
+}
+
+/** The categories; drawn again at each new snapshot (not when only the goals were reloaded). */
+export function useHomeCategories(): HomeCategories {
+  const { categoriesStore } = useScopedHomePageState();
+  return useSyncExternalStore(categoriesStore.subscribe, categoriesStore.getSnapshot);
+}
+
+/** How far the start has come, and why it failed. */
+export function useHomeStart(): HomeStart {
+  const { startStore } = useScopedHomePageState();
+  return useSyncExternalStore(startStore.subscribe, startStore.getSnapshot);
 }
 
 /**
  * The app's home page controller, for a view that shows none of its goals, only its
- * categories (the goal form's menu): drawn again when the categories are refilled, not at
- * every refill of the goals after a write.
+ * categories (the goal form's menu): drawn again at each new snapshot of the categories, not
+ * at every reload of the goals after a write.
  */
 export function useHomePageCategories(): _HomePageState {
-  const state = useScopedHomePageState();
-  useSyncExternalStore(state.subscribe, state.getCategoriesSnapshot);
-  return state;
+  useHomeCategories();
+  return useScopedHomePageState();
 }
 
 function useScopedHomePageState(): _HomePageState {

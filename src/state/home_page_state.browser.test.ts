@@ -9,7 +9,8 @@ import type { SqlPort, SqlStatement } from '../platform/sql/types';
 import { createWebSql } from '../platform/sql/sql.web';
 import { storageLetGo } from '../test/storage_lock';
 import { insertStatement } from '../platform/sql/statements';
-import { _HomePageState, defaultCategories, firstScreenGoals } from './home_page_state';
+import { changedCopy } from '../models/list_model';
+import { _HomePageState, defaultCategories, firstScreenGoals, type SubgoalGroups } from './home_page_state';
 import { present } from '../test/present';
 
 // Each test opens a store of its own, in a file pool of its own, on the real engine.
@@ -25,28 +26,40 @@ afterEach(async () => {
 });
 
 /**
- * Records the names of the store operations called, in order, and runs them on the real
- * store; an operation named in `failing` fails instead, as a write does when the device's
- * storage gives out.
+ * The real store, except that an operation named in `failing` fails, as a write does when the
+ * device's storage gives out.
  */
-function recorded(client: DatabaseClient, failing = new Set<string>()) {
-  const log: string[] = [];
-  const store = new Proxy(client, {
+function failingOn(client: DatabaseClient, failing = new Set<string>()): DatabaseClient {
+  return new Proxy(client, {
     get(target, key, receiver) {
       const value = Reflect.get(target, key, receiver);
       if (typeof value !== 'function' || typeof key !== 'string') return value;
       return (...args: unknown[]) => {
-        log.push(key);
         if (failing.has(key)) return Promise.reject(new Error(`${key} failed`));
         return (value as (...a: unknown[]) => unknown).apply(target, args);
       };
     },
   });
-  return { store, log };
 }
 
 /** Resolves once every store request issued so far has been answered and its reload applied. */
 const settled = (client: DatabaseClient) => client.fetchAllCategories();
+
+/** The three snapshots in force. */
+const snapshots = (state: _HomePageState) => ({
+  goals: state.goalsStore.getSnapshot(),
+  categories: state.categoriesStore.getSnapshot(),
+  start: state.startStore.getSnapshot(),
+});
+
+/** Counts, per store, how often its listeners are told of a new snapshot. */
+function heard(state: _HomePageState) {
+  const told = { goals: 0, categories: 0, start: 0 };
+  state.goalsStore.subscribe(() => told.goals++);
+  state.categoriesStore.subscribe(() => told.categories++);
+  state.startStore.subscribe(() => told.start++);
+  return told;
+}
 
 const day = 86_400_000;
 const base = Date.UTC(2030, 0, 1);
@@ -67,7 +80,7 @@ async function started(
   client: DatabaseClient,
   options: { texts?: typeof $en; showCompleted?: boolean; failing?: Set<string>; now?: () => number } = {},
 ) {
-  const { store, log } = recorded(client, options.failing);
+  const store = failingOn(client, options.failing);
   let showCompleted = options.showCompleted ?? true;
   const state = new _HomePageState({
     store,
@@ -76,8 +89,7 @@ async function started(
   });
   state.setTexts(options.texts ?? $en);
   await state._fetchAllAtTheStart();
-  log.length = 0;
-  return { state, log, setShowCompleted: (v: boolean) => (showCompleted = v) };
+  return { state, setShowCompleted: (v: boolean) => (showCompleted = v) };
 }
 
 describe('start', () => {
@@ -169,20 +181,57 @@ describe('start', () => {
     expect(await client.fetchAllCategories()).toHaveLength(1);
   });
 
-  it('loads goals and subgoals in due-date order and keeps the same list objects through reloads', async () => {
+  it('loads goals in due-date order; a reload gives a new snapshot of what changed and keeps the others', async () => {
     const { client } = freshStore();
     await client.createGoal(goal('later', 20));
     await client.createGoal(goal('sooner', 3));
     const { state } = await started(client);
-    const lists = [state._goalsList, state._subgoalsList, state._categoriesList];
     expect(state._goalsList.map((g) => g.goal)).toEqual(['sooner', 'later']);
-    const version = state.getSnapshot();
+    const { goals, categories, start } = snapshots(state);
+    const told = heard(state);
     await state._addGoal(goal('soonest', 1));
     await settled(client);
     expect(state._goalsList.map((g) => g.goal)).toEqual(['soonest', 'sooner', 'later']);
-    expect([state._goalsList, state._subgoalsList, state._categoriesList]).toEqual(lists);
-    lists.forEach((list, i) => expect(list).toBe([state._goalsList, state._subgoalsList, state._categoriesList][i]));
-    expect(state.getSnapshot()).toBeGreaterThan(version);
+    // the goals are a new value; the records that did not change are the ones held before
+    expect(state.goalsStore.getSnapshot()).not.toBe(goals);
+    expect(state._goalsList.slice(1)).toEqual(goals.goals);
+    state._goalsList.slice(1).forEach((g, i) => expect(g).toBe(goals.goals[i]));
+    expect(state.categoriesStore.getSnapshot()).toBe(categories);
+    expect(state.startStore.getSnapshot()).toBe(start);
+    expect(told.goals).toBeGreaterThan(0);
+    expect([told.categories, told.start]).toEqual([0, 0]);
+
+    // reloads that find nothing changed give no new snapshot, and tell no one
+    const now = snapshots(state);
+    told.goals = 0;
+    await state._fetchAll();
+    await state._fetchAllCategories();
+    await settled(client);
+    expect(snapshots(state)).toEqual(now);
+    for (const [name, value] of Object.entries(snapshots(state)))
+      expect(value, name).toBe(now[name as keyof typeof now]);
+    expect(told).toEqual({ goals: 0, categories: 0, start: 0 });
+  });
+
+  it('never changes a record it holds: an operation stores the copy it is handed', async () => {
+    const { client } = freshStore();
+    const goalId = await client.createGoal(goal('Marathon', 30, { noOfSubgoals: 1 }));
+    await client.createSubgoal(subgoal('step', goalId, 5));
+    const { state } = await started(client, { now: () => base });
+    const held = present(state._goalsList[0]);
+    const heldFields = held.toMap();
+    const handed = changedCopy(held, { completed: true });
+    await state._completeGoal(handed);
+    await settled(client);
+    expect([held.toMap(), handed.completedAt]).toEqual([heldFields, undefined]);
+    expect(state._goalsList[0]).toMatchObject({ completed: true, completedAt: base });
+    const added = goal('new', 9);
+    await state._addGoal(added);
+    expect(added.createdAt).toBeUndefined();
+    expect((await client.fetchAllGoals(true)).map((r) => [r.goal, r.createdAt])).toEqual([
+      ['new', base],
+      ['Marathon', null],
+    ]);
   });
 
   it('puts the first screen in place at once, its goals with their subgoals as a full read gives them, before the rest is read', async () => {
@@ -284,17 +333,14 @@ describe('goal operations', () => {
   it('completes a goal with all its subgoals, and undoes it for all of them', async () => {
     const { client } = freshStore();
     await goalWithSubgoals(client);
-    const { state, log } = await started(client);
-    const g = present(state._goalsList[0]);
-    g.completed = true;
+    const { state } = await started(client);
+    const g = changedCopy(present(state._goalsList[0]), { completed: true });
     await state._completeGoal(g);
     await settled(client);
     expect(await completedFlags(client)).toEqual([[1], [1, 1, 1]]);
+    expect(state._goalsList.map((g) => g.completed)).toEqual([true]);
     expect(state._subgoalsList.map((s) => s.completed)).toEqual([true, true, true]);
-    // the goal and its subgoals in one transaction (which gives the subgoals for their reminders), then the reload
-    expect(log.slice(0, 3)).toEqual(['completeGoal', 'reloadAllGoals', 'reloadAllSubgoals']);
-    const again = present(state._goalsList[0]);
-    again.completed = false;
+    const again = changedCopy(present(state._goalsList[0]), { completed: false });
     await state._completeGoal(again);
     await settled(client);
     expect(await completedFlags(client)).toEqual([[0], [0, 0, 0]]);
@@ -306,8 +352,7 @@ describe('goal operations', () => {
     await client.createGoal(goal('Other', 40));
     const { state, setShowCompleted } = await started(client);
     setShowCompleted(false);
-    const g = present(state._goalsList[0]);
-    g.completed = true;
+    const g = changedCopy(present(state._goalsList[0]), { completed: true });
     await state._completeGoal(g);
     await settled(client);
     expect(state._goalsList.map((x) => x.goal)).toEqual(['Other']);
@@ -360,14 +405,12 @@ describe('goal operations', () => {
     await settled(client);
 
     now += day;
-    const step = present(state._subgoalsList[0]);
-    step.completed = true;
+    const step = changedCopy(present(state._subgoalsList[0]), { completed: true });
     await state._completeGoal(step);
     await settled(client);
     now += day;
     // the goal is done a day later, and its other step with it
-    const g = present(state._goalsList[0]);
-    g.completed = true;
+    const g = changedCopy(present(state._goalsList[0]), { completed: true });
     await state._completeGoal(g);
     await settled(client);
     expect(await times()).toEqual([
@@ -376,8 +419,7 @@ describe('goal operations', () => {
       ['step two', base + day, base + 3 * day],
     ]);
 
-    const again = present(state._goalsList[0]);
-    again.completed = false;
+    const again = changedCopy(present(state._goalsList[0]), { completed: false });
     await state._completeGoal(again);
     await settled(client);
     expect(await times()).toEqual([
@@ -390,69 +432,74 @@ describe('goal operations', () => {
   it('deletes a goal together with its subgoals', async () => {
     const { client } = freshStore();
     const goalId = await goalWithSubgoals(client);
-    const { state, log } = await started(client);
+    const { state } = await started(client);
     expect(await state._deleteGoal(present(state._goalsList[0]))).toBeUndefined();
     await settled(client);
     expect(await client.fetchAllGoals(true)).toEqual([]);
     expect(await client.fetchAllSubgoalsForGoal(true, goalId)).toEqual([]);
-    expect([state._goalsList.length, state._subgoalsList.length]).toEqual([0, 0]);
-    // the goal and its subgoals are read first, for the reminders to cancel
-    expect(log.slice(0, 4)).toEqual([
-      'fetchGoal',
-      'fetchAllSubgoalsForGoal',
-      'deleteGoal',
-      'deleteSubgoalWhenGoalIsDeleted',
-    ]);
+    expect([state._goalsList.length, state._subgoalsList.length, state.allSubgoalsList.length]).toEqual([0, 0, 0]);
+    expect(state.allSubgoalsByGoal.has(goalId)).toBe(false);
   });
 
   it('lowers the count when a subgoal is deleted, never below 0', async () => {
     const { client } = freshStore();
     const goalId = await client.createGoal(goal('Count 0', 30, { noOfSubgoals: 0 }));
     await client.createSubgoal(subgoal('orphaned step', goalId, 5));
-    const { state, log } = await started(client);
+    const { state } = await started(client);
     expect(await state._deleteGoal(present(state._subgoalsList[0]))).toBe(1);
     await settled(client);
     expect((await client.fetchGoal(goalId))?.noOfSubgoals).toBe(0);
+    expect(state._goalsList[0]?.noOfSubgoals).toBe(0);
     expect(state._subgoalsList).toEqual([]);
-    expect(log.slice(0, 3)).toEqual(['fetchSubgoal', 'deleteSubgoal', 'decreaseSubgoalCountWhenSubgoalIsDeleted']);
   });
 
   it.each([
-    ['_addGoal', 'goal', ['createGoal', 'reloadAllGoals', 'reloadAllSubgoals']],
-    ['_addGoal', 'subgoal', ['createSubgoal', 'reloadAllGoals', 'reloadAllSubgoals']],
-    // an update reads the stored record first: a reminder follows a new due date
-    ['_updateGoal', 'goal', ['fetchGoal', 'updateGoal', 'reloadAllGoals', 'reloadAllSubgoals']],
-    ['_updateGoal', 'subgoal', ['fetchSubgoal', 'updateSubgoal', 'reloadAllGoals', 'reloadAllSubgoals']],
-    ['_completeGoal', 'subgoal', ['updateSubgoal', 'reloadAllGoals', 'reloadAllSubgoals']],
-  ] as const)('%s of a %s makes the store calls %j', async (op, kind, calls) => {
+    ['_addGoal', 'goal', [['g', 'new'], ['s']]],
+    ['_addGoal', 'subgoal', [['g'], ['new', 's']]],
+    ['_updateGoal', 'goal', [['g edited'], ['s']]],
+    ['_updateGoal', 'subgoal', [['g'], ['s edited']]],
+    ['_completeGoal', 'subgoal', [['g'], ['s done']]],
+  ] as const)('%s of a %s is stored and shown at once by the reload it starts', async (op, kind, shown) => {
     const { client } = freshStore();
     const goalId = await client.createGoal(goal('g', 30, { noOfSubgoals: 1 }));
     await client.createSubgoal(subgoal('s', goalId, 5));
-    const { state, log } = await started(client);
+    const { state } = await started(client);
+    const g = present(state._goalsList[0]);
+    const s = present(state._subgoalsList[0]);
     const record =
       op === '_addGoal'
         ? kind === 'goal'
-          ? goal('new', 9)
+          ? goal('new', 31)
           : subgoal('new', goalId, 4)
-        : kind === 'goal'
-          ? present(state._goalsList[0])
-          : present(state._subgoalsList[0]);
+        : op === '_completeGoal'
+          ? changedCopy(s, { completed: true })
+          : kind === 'goal'
+            ? changedCopy(g, { goal: 'g edited' })
+            : changedCopy(s, { subgoal: 's edited' });
     expect(await state[op](record)).toBe(op === '_addGoal' ? 2 : 1);
-    await settled(client);
-    expect(log.filter((name) => name !== 'fetchAllCategories')).toEqual(calls);
+    await state.whenReloaded();
+    const named = (records: ReadonlyArray<{ goal: string; completed: boolean }>) =>
+      records.map((r) => `${r.goal}${r.completed ? ' done' : ''}`);
+    // what the store holds, and what the lists show, without waiting for anything more
+    const stored = [
+      (await client.fetchAllGoals(true)).map((r) => GoalModel.fromMap(r)),
+      (await client.fetchAllSubgoals(true)).map((r) => SubgoalModel.fromMap(r)),
+    ] as const;
+    expect(stored.map(named)).toEqual(shown);
+    expect([named(state._goalsList), named(state._subgoalsList)]).toEqual(shown);
   });
 
   it('leaves the categories alone in _fetchAll', async () => {
     const { client } = freshStore();
-    const { state, log } = await started(client);
-    const before = [...state._categoriesList];
+    const { state } = await started(client);
+    const before = state.categoriesStore.getSnapshot();
     await client.createCategory(new CategoryModel({ name: 'Added elsewhere', color: 0xff000000 }));
     await client.createGoal(goal('new', 3));
     await state._fetchAll();
     await settled(client);
     expect(state._goalsList.map((g) => g.goal)).toEqual(['new']);
-    expect(state._categoriesList).toEqual(before);
-    expect(log).toEqual(['reloadAllGoals', 'reloadAllSubgoals']);
+    expect(state.categoriesStore.getSnapshot()).toBe(before);
+    expect(state._categoriesList.map((c) => c.name)).not.toContain('Added elsewhere');
   });
 
   it('waits for the category reload in the category operations, and deleting one leaves its goals', async () => {
@@ -461,9 +508,7 @@ describe('goal operations', () => {
     await client.createGoal(goal('Health goal', 3, { categoryId: 8 }));
     expect(await state._addCategory(new CategoryModel({ name: 'Hobby', color: 0xff00ff00 }))).toBe(9);
     expect(state._categoriesList.map((c) => c.name).at(-1)).toBe('Hobby');
-    const hobby = present(state._categoriesList[8]);
-    hobby.name = 'Hobbies';
-    expect(await state._updateCategory(hobby)).toBe(1);
+    expect(await state._updateCategory(changedCopy(present(state._categoriesList[8]), { name: 'Hobbies' }))).toBe(1);
     expect(state._categoriesList[8]?.name).toBe('Hobbies');
     expect(await state._deleteCategory(present(state._categoriesList[7]))).toBe(1);
     expect(state._categoriesList.map((c) => c.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 9]);
@@ -480,16 +525,13 @@ describe('goal operations', () => {
     const failures: unknown[] = [];
     state.setWriteFailedListener((error) => failures.push(error));
     failing.add('completeGoal');
-    // the list flips the record it shows before handing it over
-    const shown = present(state._goalsList[0]);
-    shown.completed = true;
-    await expect(state._completeGoal(shown)).rejects.toThrow('completeGoal failed');
-    // the full read the failure starts comes after the reload issued behind the write
-    await vi.waitFor(() => expect(state._goalsList[0]).not.toBe(shown));
+    // the list hands over a flipped copy of the record it shows
+    const held = present(state._goalsList[0]);
+    await expect(state._completeGoal(changedCopy(held, { completed: true }))).rejects.toThrow('completeGoal failed');
+    // the full read the failure starts (after the reload issued behind the write) gives new records
+    await vi.waitFor(() => expect(state._goalsList[0]).not.toBe(held));
     expect(failures).toHaveLength(1);
-    expect(state._goalsList).toHaveLength(1);
-    expect(state._goalsList[0]).not.toBe(shown);
-    expect(state._goalsList[0]?.completed).toBe(false);
+    expect(state._goalsList.map((g) => [g.goal, g.completed])).toEqual([['Marathon', false]]);
   });
 });
 
@@ -511,7 +553,7 @@ describe('the reload after a write', () => {
       allSubgoalsByGoal: byGoal(allSubgoals),
     };
   };
-  const groups = (byGoal: Map<number, SubgoalModel[]>) => [...byGoal].sort(([a], [b]) => a - b);
+  const groups = (byGoal: SubgoalGroups) => [...byGoal].sort(([a], [b]) => a - b);
   const lists = (state: _HomePageState) => ({
     goals: [...state._goalsList],
     subgoals: [...state._subgoalsList],
@@ -536,8 +578,7 @@ describe('the reload after a write', () => {
   type Write = (state: _HomePageState) => Promise<unknown>;
   const goalNamed = (state: _HomePageState, name: string) => state._goalsList.find((g) => g.goal === name)!;
   const subgoalNamed = (state: _HomePageState, name: string) => state.allSubgoalsList.find((s) => s.subgoal === name)!;
-  const changed = <T extends object>(record: T, change: Partial<T>): T =>
-    Object.assign(Object.create(Object.getPrototypeOf(record) as object) as T, record, change);
+  const changed = changedCopy;
 
   it.each<[string, boolean, Write]>([
     ['add a goal due the same day as two others', true, (s) => s._addGoal(goal('New', 10))],
@@ -603,10 +644,7 @@ describe('the reload after a write', () => {
     await seeded(client);
     const { state, setShowCompleted } = await started(client, { failing: new Set(['updateGoal']) });
     const answers = answersOf(client, ['reloadAllGoals']);
-    // the view changed its record in place before the write failed
-    const a = goalNamed(state, 'A');
-    a.goal = 'never stored';
-    await expect(state._updateGoal(a)).rejects.toThrow();
+    await expect(state._updateGoal(changedCopy(goalNamed(state, 'A'), { goal: 'never stored' }))).rejects.toThrow();
     await vi.waitFor(async () => expect(lists(state)).toEqual(await fullRead(client, true)));
     setShowCompleted(false);
     await state._fetchAll();

@@ -1,9 +1,11 @@
 // The home screen's controller: it owns the goals, subgoals and categories shown on the
 // home screen and is the one place that writes them. There is one for the whole app (see
 // home_page_scope): every home page and every page pushed from one reads these lists and
-// writes through these operations. The three lists are created once and refilled in place;
-// after each refill the version number moves on and the screens re-render. Views never change
-// a record held here: they hand a changed copy to one of the operations.
+// writes through these operations. What it holds is kept in three stores, one per concern
+// (the goals with their subgoals, the categories, the start's status), each an immutable
+// snapshot: a reload puts a new snapshot in force only when something in it changed, so a view
+// memoises on the snapshot itself. Records are read-only; a change is a new record
+// (`changedCopy`) handed to one of the operations.
 import { $en, type S } from '../generated/i18n';
 import { CategoryModel } from '../models/category_model';
 import { GoalModel } from '../models/goal_model';
@@ -19,6 +21,8 @@ import { eachInSlices } from '../utils/in_slices';
 import { prepareNumberFormats } from '../utils/number_formats';
 import type { Notifications } from '../utils/notifications';
 import { ReminderKeeper, RecordGoneError } from '../domain/reminder_keeper';
+import { changedCopy } from '../models/list_model';
+import { createStore, type Store } from '../utils/store';
 
 export { RecordGoneError } from '../domain/reminder_keeper';
 
@@ -55,6 +59,54 @@ export interface HomePageStateOptions {
 /** Why the start could not load the goals, or null while nothing went wrong. */
 export type StartFailure = StoreFailure | null;
 
+/** Subgoals by the id of their goal, each group in list order. */
+export type SubgoalGroups = ReadonlyMap<number, readonly SubgoalModel[]>;
+
+/** The goals with their subgoals, as last loaded. */
+export interface HomeGoals {
+  /** Goals in store order (earliest due first); completed ones only while they are shown. */
+  readonly goals: readonly GoalModel[];
+  /** The subgoals the list shows, in store order. */
+  readonly subgoals: readonly SubgoalModel[];
+  /**
+   * Every subgoal, completed ones included whatever `showCompleted` says: a goal's progress
+   * counts them whether or not the list shows them.
+   */
+  readonly allSubgoals: readonly SubgoalModel[];
+  /** `subgoals` and `allSubgoals` by goal; a goal's group is a new array only when its subgoals changed. */
+  readonly subgoalsByGoal: SubgoalGroups;
+  readonly allSubgoalsByGoal: SubgoalGroups;
+  /** False until the goals have been loaded once: the screen shows no "No goals" before that. */
+  readonly loaded: boolean;
+  /** Goal and subgoal rows that could not be read at the last load (left out, never written over). */
+  readonly unreadable: number;
+}
+
+/** The categories, as last loaded. */
+export interface HomeCategories {
+  /** In store order (the order they were made). */
+  readonly categories: readonly CategoryModel[];
+  /** Rows that could not be read at the last load. */
+  readonly unreadable: number;
+  /** Rows at the last load, read or not. */
+  readonly rows: number;
+}
+
+/** How far the start has come. */
+export interface HomeStart {
+  /**
+   * What the first screen draws (the goals, the categories and the subgoals of the first goals)
+   * is read: the screen's first rows are as the store holds them.
+   */
+  readonly firstScreenLoaded: boolean;
+  /** All three lists are read once: every row is complete. */
+  readonly listsLoaded: boolean;
+  /** Why the goals could not be loaded at the start, or null. */
+  readonly failure: StartFailure;
+}
+
+const noGroups: SubgoalGroups = new Map();
+
 let controllers = 0;
 
 /**
@@ -64,14 +116,22 @@ let controllers = 0;
 export const firstScreenGoals = 50;
 
 export class _HomePageState {
-  readonly _goalsList: GoalModel[] = [];
-  readonly _subgoalsList: SubgoalModel[] = [];
-  /**
-   * Every subgoal, completed ones included whatever `showCompleted` says: a goal's progress
-   * counts them whether or not the list shows them. Refilled with `_subgoalsList`.
-   */
-  readonly allSubgoalsList: SubgoalModel[] = [];
-  readonly _categoriesList: CategoryModel[] = [];
+  /** The goals with their subgoals. */
+  readonly #goalsStore = createStore<HomeGoals>({
+    goals: [],
+    subgoals: [],
+    allSubgoals: [],
+    subgoalsByGoal: noGroups,
+    allSubgoalsByGoal: noGroups,
+    loaded: false,
+    unreadable: 0,
+  });
+  readonly #categoriesStore = createStore<HomeCategories>({ categories: [], unreadable: 0, rows: 0 });
+  readonly #startStore = createStore<HomeStart>({ firstScreenLoaded: false, listsLoaded: false, failure: null });
+  /** The three stores, for views to follow (see home_page_scope); only this controller sets them. */
+  readonly goalsStore: Pick<Store<HomeGoals>, 'subscribe' | 'getSnapshot'> = this.#goalsStore;
+  readonly categoriesStore: Pick<Store<HomeCategories>, 'subscribe' | 'getSnapshot'> = this.#categoriesStore;
+  readonly startStore: Pick<Store<HomeStart>, 'subscribe' | 'getSnapshot'> = this.#startStore;
 
   readonly #store: DatabaseClient;
   readonly #texts: () => S | undefined;
@@ -81,20 +141,15 @@ export class _HomePageState {
   /** Keeps the platform's reminders equal to what the records claim. */
   readonly #reminders: ReminderKeeper;
 
-  #version = 0;
-  /** Moves on at every refill of the categories. */
-  #categoriesVersion = 0;
+  /** Who hears of each state update (see subscribe). */
+  readonly #listeners = new Set<() => void>();
+  /** Inside a state update: its changes of the goals, put in force as one snapshot at its end. */
+  #updating: Array<(now: HomeGoals) => Partial<HomeGoals>> | undefined;
+  #toldMeanwhile = false;
   /** The reload of goals and subgoals the last write started. */
   #reloaded: Promise<void> = Promise.resolve();
-  readonly #listeners = new Set<() => void>();
   #started = false;
-  #goalsLoaded = false;
-  #firstScreenLoaded = false;
-  #listsLoaded = false;
-  readonly #unreadable = { goals: 0, subgoals: 0, categories: 0 };
-  /** Category rows at the last load, read or not. */
-  #categoryRows = 0;
-  #startFailure: StartFailure = null;
+  readonly #unreadable = { goals: 0, subgoals: 0 };
   /** Who is told of a failed write: the home page on top, the one that registered last. */
   readonly #writeFailed: Array<(error: unknown) => void> = [];
   #currentTexts: S | undefined;
@@ -111,14 +166,9 @@ export class _HomePageState {
   #goalsShown = 0;
   #subgoalsShown = 0;
   #groupedShowingCompleted: boolean | undefined;
-  /**
-   * The subgoals of `_subgoalsList`, and those of `allSubgoalsList`, by goal id, in list order.
-   * A goal's group is a new array only when its subgoals changed.
-   */
-  readonly subgoalsByGoal = new Map<number, SubgoalModel[]>();
-  readonly allSubgoalsByGoal = new Map<number, SubgoalModel[]>();
-
   constructor(options: HomePageStateOptions = {}) {
+    for (const store of [this.#goalsStore, this.#categoriesStore, this.#startStore])
+      store.subscribe(() => this.#tell());
     this.#store = options.store ?? databaseClient;
     this.#texts = options.texts ?? (() => undefined);
     this.#showCompleted = options.showCompleted ?? (() => globals.showCompleted ?? true);
@@ -131,18 +181,41 @@ export class _HomePageState {
     });
   }
 
-  // ---- the screen's view of the state ----
+  // ---- the screen's view of the state: the snapshots in force, under their given names ----
 
+  /**
+   * Hears once of each state update that gave any of the three stores a new snapshot, when all
+   * of its snapshots are in force (a view follows the store it shows instead, see home_page_scope).
+   */
   readonly subscribe = (listener: () => void): (() => void) => {
     this.#listeners.add(listener);
     return () => this.#listeners.delete(listener);
   };
 
-  /** Moves on at every refill and at every change of the start's outcome. */
-  readonly getSnapshot = (): number => this.#version;
+  get _goalsList(): readonly GoalModel[] {
+    return this.#goalsStore.getSnapshot().goals;
+  }
 
-  /** Moves on at every refill of the categories only: for a view that shows no goals. */
-  readonly getCategoriesSnapshot = (): number => this.#categoriesVersion;
+  get _subgoalsList(): readonly SubgoalModel[] {
+    return this.#goalsStore.getSnapshot().subgoals;
+  }
+
+  /** Every subgoal, completed ones included (see HomeGoals.allSubgoals). */
+  get allSubgoalsList(): readonly SubgoalModel[] {
+    return this.#goalsStore.getSnapshot().allSubgoals;
+  }
+
+  get subgoalsByGoal(): SubgoalGroups {
+    return this.#goalsStore.getSnapshot().subgoalsByGoal;
+  }
+
+  get allSubgoalsByGoal(): SubgoalGroups {
+    return this.#goalsStore.getSnapshot().allSubgoalsByGoal;
+  }
+
+  get _categoriesList(): readonly CategoryModel[] {
+    return this.#categoriesStore.getSnapshot().categories;
+  }
 
   /**
    * Settles once the goals and subgoals read again after the last write are on the lists (or
@@ -156,12 +229,12 @@ export class _HomePageState {
    * left out of the lists, and nothing is written over them.
    */
   get unreadableEntries(): number {
-    return this.#unreadable.goals + this.#unreadable.subgoals + this.#unreadable.categories;
+    return this.#goalsStore.getSnapshot().unreadable + this.#categoriesStore.getSnapshot().unreadable;
   }
 
   /** False until the goals have been loaded once: the screen shows no "No goals" before that. */
   get goalsLoaded(): boolean {
-    return this.#goalsLoaded;
+    return this.#goalsStore.getSnapshot().loaded;
   }
 
   /**
@@ -169,17 +242,17 @@ export class _HomePageState {
    * the subgoals of the first goals): the screen's first rows are then as the store holds them.
    */
   get firstScreenLoaded(): boolean {
-    return this.#firstScreenLoaded;
+    return this.#startStore.getSnapshot().firstScreenLoaded;
   }
 
   /** False until the start has read all three lists once: every row is then complete. */
   get listsLoaded(): boolean {
-    return this.#listsLoaded;
+    return this.#startStore.getSnapshot().listsLoaded;
   }
 
   /** Why the goals could not be loaded at the start, or null. */
   get startFailure(): StartFailure {
-    return this.#startFailure;
+    return this.#startStore.getSnapshot().failure;
   }
 
   /** The catalogue of the moment; the default categories are named from it when created. */
@@ -205,10 +278,40 @@ export class _HomePageState {
     };
   }
 
-  /** A state update: the change is made, then the screen is told to render again. */
+  /** Puts the start's status in force with the changes given (a new snapshot only when one changes). */
+  #setStart(changes: Partial<HomeStart>): void {
+    this.#startStore.set((now) => changedFields(now, changes));
+  }
+
+  /** Puts in force the changes of the goals made from the snapshot in force (at the end of a state update). */
+  #setGoals(changes: (now: HomeGoals) => Partial<HomeGoals>): void {
+    if (this.#updating) this.#updating.push(changes);
+    else this.#goalsStore.set((now) => changedFields(now, changes(now)));
+  }
+
+  /**
+   * A state update: the changes made in `change` are put in force together, the goals as one
+   * snapshot, and whoever subscribed to the controller hears of them once.
+   */
   #setState(change: () => void): void {
-    change();
-    this.#version++;
+    if (this.#updating) return change();
+    const changes: Array<(now: HomeGoals) => Partial<HomeGoals>> = [];
+    this.#updating = changes;
+    try {
+      change();
+    } finally {
+      this.#updating = undefined;
+      this.#goalsStore.set((now) => changes.reduce((next, made) => changedFields(next, made(next)), now));
+      if (this.#toldMeanwhile) this.#tell();
+    }
+  }
+
+  #tell(): void {
+    if (this.#updating) {
+      this.#toldMeanwhile = true;
+      return;
+    }
+    this.#toldMeanwhile = false;
     for (const listener of [...this.#listeners]) listener();
   }
 
@@ -243,31 +346,28 @@ export class _HomePageState {
       const subgoals = this.#readSubgoals();
       for (const later of [firstGoals, firstSubgoals, goals, subgoals]) later.catch(() => undefined);
       const [categoryRows, goalRows, subgoalRows] = await Promise.all([categories, firstGoals, firstSubgoals]);
-      if (!this.#goalsLoaded) performance.mark('home: goals read');
+      if (!this.goalsLoaded) performance.mark('home: goals read');
       this.#setState(() => {
         this.#fillCategories(categoryRows);
         this.#showFirstGoals(goalRows);
         this.#showFirstSubgoals(subgoalRows);
-        this.#firstScreenLoaded = true;
+        this.#setStart({ firstScreenLoaded: true });
       });
       // the first screen is drawn before the whole lists are put in place
       await afterNextPaint();
-      const allGoals = await goals;
-      this.#setState(() => this.#showGoals(allGoals));
+      this.#showGoals(await goals);
       const all = await subgoals;
       // every subgoal grouped by its goal in slices, so that no task holds the screen for long
       const grouped = await this.#groupInSlices(all.records);
       this.#setState(() => {
         this.#showSubgoals(all, grouped);
-        this.#listsLoaded = true;
+        this.#setStart({ listsLoaded: true });
       });
       performance.mark('home: lists read');
       await this._addDefaultCategoriesIfEmpty();
     } catch (error) {
       // a failing step ends the sequence; the screen says why instead of showing "No goals"
-      this.#setState(() => {
-        this.#startFailure = storeFailure(error);
-      });
+      this.#setStart({ failure: storeFailure(error) });
       throw error;
     }
     // what crashes, older versions or a reinstall left on the platform is put right; the
@@ -286,20 +386,16 @@ export class _HomePageState {
     try {
       await this.#store.retryOpen();
     } catch (error) {
-      this.#setState(() => {
-        this.#startFailure = storeFailure(error);
-      });
+      this.#setStart({ failure: storeFailure(error) });
       throw error;
     }
-    this.#setState(() => {
-      this.#startFailure = null;
-    });
+    this.#setStart({ failure: null });
     await this._fetchAllAtTheStart();
   };
 
   readonly _addDefaultCategoriesIfEmpty = async (): Promise<void> => {
     // categories that could not be read are categories all the same
-    if (this._categoriesList.length > 0 || this.#categoryRows > 0) return;
+    if (this._categoriesList.length > 0 || this.#categoriesStore.getSnapshot().rows > 0) return;
     const s = this.texts();
     // all eight in one transaction: a start cut short leaves all of them or none
     await this.#write(() =>
@@ -308,7 +404,7 @@ export class _HomePageState {
     await this._fetchAllCategories();
   };
 
-  /** Reads goals and subgoals again, and puts both in place at once: the screen draws once. */
+  /** Reads goals and subgoals again, and puts both in place at once (in one task): the screen draws once. */
   readonly _fetchAll = async (): Promise<void> => {
     const failures = this.#failedWrites;
     const [goals, subgoals] = await Promise.allSettled([this.#readGoals(), this.#readSubgoals()]);
@@ -328,14 +424,13 @@ export class _HomePageState {
 
   readonly _fetchAllGoals = async (): Promise<void> => {
     const goals = await this.#readGoals();
-    if (!this.#goalsLoaded) performance.mark('home: goals read');
-    this.#setState(() => this.#showGoals(goals));
+    if (!this.goalsLoaded) performance.mark('home: goals read');
+    this.#showGoals(goals);
   };
 
   /** Reads every subgoal; those shown are the open ones, and the completed ones too when they are shown. */
   readonly _fetchAllSubgoals = async (): Promise<void> => {
-    const subgoals = await this.#readSubgoals();
-    this.#setState(() => this.#showSubgoals(subgoals));
+    this.#showSubgoals(await this.#readSubgoals());
   };
 
   #readGoals(): Promise<Reloaded<GoalModel>> {
@@ -361,9 +456,11 @@ export class _HomePageState {
 
   #fillGoals(records: readonly GoalModel[], unreadable: number): void {
     this.#unreadable.goals = unreadable;
-    this._goalsList.length = 0;
-    for (const record of records) this._goalsList.push(record);
-    this.#goalsLoaded = true;
+    this.#setGoals((now) => ({ goals: sameOr(now.goals, records), loaded: true, unreadable: this.#unreadableRows() }));
+  }
+
+  #unreadableRows(): number {
+    return this.#unreadable.goals + this.#unreadable.subgoals;
   }
 
   /**
@@ -397,9 +494,10 @@ export class _HomePageState {
   }
 
   /**
-   * Refills the subgoal lists and groups them by goal again: only the groups of `goals` when
-   * given, every group otherwise (taken from `grouped` when it was made of these subgoals with
-   * the setting of now).
+   * Puts in place the subgoal lists and their groups by goal: only the groups of `goals` are
+   * made anew when given (the others are the groups in force), every group otherwise (taken
+   * from `grouped` when it was made of these subgoals with the setting of now). A group in
+   * force is never changed: a goal whose subgoals changed gets a new one.
    */
   #fillSubgoals(
     all: readonly SubgoalModel[],
@@ -410,31 +508,44 @@ export class _HomePageState {
     const showCompleted = this.#showCompleted();
     const shows = (sub: SubgoalModel) => showCompleted || this.#openInStore.get(sub) === true;
     this.#unreadable.subgoals = unreadable;
-    this._subgoalsList.length = 0;
-    this.allSubgoalsList.length = 0;
-    for (const sub of all) {
-      this.allSubgoalsList.push(sub);
-      if (shows(sub)) this._subgoalsList.push(sub);
-    }
-    if (goals) {
-      for (const id of goals) {
-        this.subgoalsByGoal.delete(id);
-        this.allSubgoalsByGoal.delete(id);
+    const before = this.#goalsStore.getSnapshot();
+    const subgoals = showCompleted ? all : all.filter(shows);
+    let shownGroups: SubgoalGroups = before.subgoalsByGoal;
+    let everyGroups: SubgoalGroups = before.allSubgoalsByGoal;
+    if (!goals || goals.size > 0) {
+      let shown: Map<number, SubgoalModel[]>;
+      let every: Map<number, SubgoalModel[]>;
+      if (goals) {
+        shown = new Map(before.subgoalsByGoal) as Map<number, SubgoalModel[]>;
+        every = new Map(before.allSubgoalsByGoal) as Map<number, SubgoalModel[]>;
+        for (const id of goals) {
+          shown.delete(id);
+          every.delete(id);
+        }
+      } else if (grouped?.of === all && grouped.showCompleted === showCompleted) {
+        shown = grouped.shown;
+        every = grouped.every;
+      } else {
+        shown = new Map();
+        every = new Map();
       }
-    } else {
-      this.subgoalsByGoal.clear();
-      this.allSubgoalsByGoal.clear();
-      if (grouped?.of === all && grouped.showCompleted === showCompleted) {
-        for (const [id, group] of grouped.every) this.allSubgoalsByGoal.set(id, group);
-        for (const [id, group] of grouped.shown) this.subgoalsByGoal.set(id, group);
-        return;
+      if (shown !== grouped?.shown) {
+        for (const sub of all) {
+          if (goals && !goals.has(sub.goalId)) continue;
+          addTo(every, sub);
+          if (shows(sub)) addTo(shown, sub);
+        }
       }
+      shownGroups = shown;
+      everyGroups = every;
     }
-    for (const sub of all) {
-      if (goals && !goals.has(sub.goalId)) continue;
-      addTo(this.allSubgoalsByGoal, sub);
-      if (shows(sub)) addTo(this.subgoalsByGoal, sub);
-    }
+    this.#setGoals((now) => ({
+      subgoals: sameOr(now.subgoals, subgoals),
+      allSubgoals: sameOr(now.allSubgoals, all),
+      subgoalsByGoal: shownGroups,
+      allSubgoalsByGoal: everyGroups,
+      unreadable: this.#unreadableRows(),
+    }));
   }
 
   /** The next reload of the goals and subgoals is answered in full. */
@@ -444,18 +555,24 @@ export class _HomePageState {
   }
 
   readonly _fetchAllCategories = async (): Promise<void> => {
-    const rows = await this.#store.fetchAllCategories();
-    this.#setState(() => this.#fillCategories(rows));
+    this.#fillCategories(await this.#store.fetchAllCategories());
   };
 
-  /** Refills the categories with the rows that can be read, and counts those that cannot. */
+  /**
+   * Puts in place the categories of the rows that can be read, and counts those that cannot. A
+   * category read as it was is the record in force, so a reload that changed nothing leaves
+   * the snapshot as it was.
+   */
   #fillCategories(rows: Row[]): void {
     const { records, unreadable } = readable(rows, CategoryModel.fromMap);
-    this.#categoryRows = rows.length;
-    this.#categoriesVersion++;
-    this.#unreadable.categories = unreadable;
-    this._categoriesList.length = 0;
-    for (const record of records) this._categoriesList.push(record);
+    this.#categoriesStore.set((now) => {
+      const held = new Map(now.categories.map((c) => [c.id, c]));
+      const categories = records.map((c) => {
+        const was = held.get(c.id);
+        return was && was.name === c.name && was.color === c.color ? was : c;
+      });
+      return changedFields(now, { categories: sameOr(now.categories, categories), unreadable, rows: rows.length });
+    });
   }
 
   /** Puts in place the first goals of the list, read ahead of all of them, until every goal is. */
@@ -480,8 +597,8 @@ export class _HomePageState {
   /** Stores a new record with the moment it was made. */
   readonly _addGoal = (item: ListModel): Promise<number> =>
     this.#write(async () => {
-      const record = item instanceof GoalModel ? item : asSubgoal(item);
-      record.createdAt ??= this.#now();
+      const given = item instanceof GoalModel ? item : asSubgoal(item);
+      const record = given.createdAt === undefined ? changedCopy(given, { createdAt: this.#now() }) : given;
       return this.#reloadAfter(
         record instanceof GoalModel ? await this.#store.createGoal(record) : await this.#store.createSubgoal(record),
       );
@@ -513,9 +630,9 @@ export class _HomePageState {
    * reminders of the record (and of a goal's subgoals); reopening arms again those still ahead
    * and clears those whose time has passed.
    */
-  readonly _completeGoal = (item: ListModel): Promise<number | void> =>
+  readonly _completeGoal = (handed: ListModel): Promise<number | void> =>
     this.#write(async () => {
-      item.completedAt = item.completed ? this.#now() : undefined;
+      const item = changedCopy(handed, { completedAt: handed.completed ? this.#now() : undefined });
       const stored =
         item instanceof GoalModel ? this.#store.completeGoal(item) : this.#store.updateSubgoal(asSubgoal(item));
       // Completing only cancels reminders, it writes nothing more: the reload is issued right
@@ -644,8 +761,23 @@ interface Grouped {
   /** The list they were grouped from. */
   readonly of: readonly SubgoalModel[];
   readonly showCompleted: boolean;
-  readonly every: ReadonlyMap<number, SubgoalModel[]>;
-  readonly shown: ReadonlyMap<number, SubgoalModel[]>;
+  readonly every: Map<number, SubgoalModel[]>;
+  readonly shown: Map<number, SubgoalModel[]>;
+}
+
+/** `before` when it holds the same records in the same order as `after`, else `after`. */
+function sameOr<T>(before: readonly T[], after: readonly T[]): readonly T[] {
+  if (before.length !== after.length) return after;
+  for (let i = 0; i < after.length; i++) if (before[i] !== after[i]) return after;
+  return before;
+}
+
+/** The snapshot with the changes made, or the same snapshot when they change nothing. */
+function changedFields<T extends object>(now: T, changes: Partial<T>): T {
+  for (const key of Object.keys(changes) as Array<keyof T>) {
+    if (!Object.is(now[key], changes[key])) return { ...now, ...changes };
+  }
+  return now;
 }
 
 function addTo(groups: Map<number, SubgoalModel[]>, sub: SubgoalModel): void {

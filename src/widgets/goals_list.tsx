@@ -33,7 +33,7 @@ import { whenIdle } from '../utils/when_idle';
 import { buildListTile } from './list_tile';
 import { noCategoryColor } from './small/category_panel';
 import { TileIcon, tileIcons } from './small/tile_icons';
-import { useHomePageState } from '../state/home_page_scope';
+import { useHomeCategories, useHomeGoals, useHomePageState, useHomeStart } from '../state/home_page_scope';
 
 export interface GoalsListWidgetProps {
   /** Today's date: the days left are drawn again when it changes. */
@@ -65,27 +65,28 @@ const dismissThreshold = 0.4;
 const flingVelocity = 700;
 
 export function GoalsListWidget({ today = '' }: GoalsListWidgetProps) {
-  // the app's controller: its lists are the same objects for its whole life, refilled in place
-  const state = useHomePageState();
-  const { _goalsList: _goals, _categoriesList: _categories } = state;
-  const { _completeGoal, _deleteGoal, _updateGoal } = state;
+  // the app's controller, and the snapshots it holds: each a new value only when something in
+  // it changed, so what is made from one is made again only then
+  const { _completeGoal, _deleteGoal, _updateGoal } = useHomePageState();
+  const lists = useHomeGoals();
+  const { goals: _goals } = lists;
   // the subgoals shown by goal, and every subgoal (completed ones included: what a goal's
   // progress is counted from); a goal's group is a new array only when its subgoals changed
-  const { subgoalsByGoal: subgoalsOf, allSubgoalsByGoal: allSubgoalsOf } = state;
-  const version = state.getSnapshot();
+  const { subgoalsByGoal: subgoalsOf, allSubgoalsByGoal: allSubgoalsOf } = lists;
+  const { categories: _categories } = useHomeCategories();
+  const { listsLoaded } = useHomeStart();
   const s = useS();
   const navigator = useNavigator();
   const messenger = useMessenger();
   const reportScroll = useContext(ScrollEdgeNotificationContext);
 
-  // lookups, rebuilt when the controller has refilled its lists
+  // the categories by id, made again with each new snapshot of them
   const categoryOf = useMemo(() => {
-    void version;
     const byId = new Map<number, RowCategory>();
     for (const c of _categories) if (c.id !== undefined && !byId.has(c.id)) byId.set(c.id, [c.color, c.name]);
     return (categoryId: number | undefined): RowCategory =>
       (categoryId !== undefined ? byId.get(categoryId) : undefined) ?? noCategory;
-  }, [version, _categories]);
+  }, [_categories]);
 
   const parentOf = (sub: SubgoalModel): GoalModel | undefined => _goals.find((g) => g.id === sub.goalId);
 
@@ -192,7 +193,7 @@ export function GoalsListWidget({ today = '' }: GoalsListWidgetProps) {
   const refillWaiters = useRef<Array<() => void>>([]);
   useLayoutEffect(() => {
     for (const reopen of refillWaiters.current.splice(0)) reopen();
-  }, [version]);
+  }, [lists]);
   const [actions] = useState<RowActions>(() => ({
     onTap: (record) => latest.current?.onTap(record),
     onLongPress: (record) => latest.current?.onLongPress(record),
@@ -254,9 +255,7 @@ export function GoalsListWidget({ today = '' }: GoalsListWidgetProps) {
   // subgoal is read, only the first goals' are: the row of a goal whose subgoals are not read
   // yet is told from its own record (its subgoals counted, one line each). A goal whose record
   // and groups are those of the last refill keeps its estimate.
-  const listsLoaded = state.listsLoaded;
   const heightEstimates = useMemo(() => {
-    void version;
     return _goals.map((goal, i) => {
       const id = goal.id;
       const read = listsLoaded || goal.noOfSubgoals === 0 || (id !== undefined && allSubgoalsOf.has(id));
@@ -273,7 +272,7 @@ export function GoalsListWidget({ today = '' }: GoalsListWidgetProps) {
       estimated.set(goal, { read, subs, all, last, height });
       return height;
     });
-  }, [version, _goals, subgoalsOf, allSubgoalsOf, listsLoaded]);
+  }, [_goals, subgoalsOf, allSubgoalsOf, listsLoaded]);
 
   // The list takes the estimates only as it mounts, and measures the rows from then on. One
   // drawn before every subgoal was read is drawn anew once they are, when that changes what it
@@ -298,7 +297,10 @@ export function GoalsListWidget({ today = '' }: GoalsListWidgetProps) {
     if (atTop && !sameNumbers(mounted.estimates, heightEstimates)) setListKey((key) => key + 1);
   }, [_goals.length, heightEstimates, listKey, listsLoaded]);
 
-  const listContext = useMemo<ListContext>(() => ({ version, count: _goals.length }), [version, _goals.length]);
+  const listContext = useMemo<ListContext>(
+    () => ({ lists, categories: _categories, count: _goals.length }),
+    [lists, _categories, _goals.length],
+  );
 
   const _buildGoalsList = (): ReactNode => {
     if (_goals.length === 0) {
@@ -340,7 +342,7 @@ interface RowActions {
   whenRefilled: (reopen: () => void) => void;
 }
 
-const noSubgoals: SubgoalModel[] = [];
+const noSubgoals: readonly SubgoalModel[] = [];
 
 /**
  * The height a goal's row takes with one-line texts, from the tile's fixed line heights
@@ -383,7 +385,7 @@ const estimated = new WeakMap<GoalModel, RowEstimate>();
 /** What a goal's row shows: it is drawn again only when this changes. */
 function rowSignature(
   goal: GoalModel,
-  subs: SubgoalModel[],
+  subs: readonly SubgoalModel[],
   categories: RowCategory[],
   last: boolean,
   today: string,
@@ -406,7 +408,7 @@ const noCategory: RowCategory = [noCategoryColor, undefined];
 interface GoalRowProps {
   s: S;
   goal: GoalModel;
-  subs: SubgoalModel[];
+  subs: readonly SubgoalModel[];
   /** The goal's category, then each subgoal's. */
   categories: RowCategory[];
   last: boolean;
@@ -441,7 +443,7 @@ const GoalRow = memo(
 function _buildSubgoalsList(
   s: S,
   goal: GoalModel,
-  subs: SubgoalModel[],
+  subs: readonly SubgoalModel[],
   categories: RowCategory[],
   actions: RowActions,
 ): ReactNode {
@@ -455,13 +457,16 @@ function _buildSubgoalsList(
             <div className="subgoal-row-indent" />
             <div className="subgoal-row-body">
               <hr className="list-divider" />
-              {goal.completed ? (
-                tile
-              ) : (
-                <Dismissible completed={sub.completed} onDismissed={() => actions.complete(sub)} actions={actions}>
-                  {tile}
-                </Dismissible>
-              )}
+              {/* the same elements whether or not the goal is completed: completing or reopening
+                  it keeps its subgoals' tiles (and the focus in one) in place */}
+              <Dismissible
+                completed={sub.completed}
+                disabled={goal.completed}
+                onDismissed={() => actions.complete(sub)}
+                actions={actions}
+              >
+                {tile}
+              </Dismissible>
             </div>
           </div>
         );
@@ -506,7 +511,9 @@ const listComponents: Components<unknown, ListContext> = {
 };
 
 interface ListContext {
-  version: number;
+  /** The snapshots the rows are drawn from: the list draws its rows again when one is new. */
+  lists: unknown;
+  categories: unknown;
   count: number;
 }
 
@@ -533,7 +540,7 @@ export function GoalsListWarmUp() {
   );
 }
 
-const warmUpContext: ListContext = { version: 0, count: 2 };
+const warmUpContext: ListContext = { lists: null, categories: null, count: 2 };
 
 // presses already taken by a swipeable row nearer the finger
 const claimedPresses = new WeakSet<Event>();
@@ -552,11 +559,14 @@ const dragSlopPx = 8;
  */
 function Dismissible({
   completed,
+  disabled = false,
   onDismissed,
   actions,
   children,
 }: {
   completed: boolean;
+  /** The row cannot be swiped (a subgoal of a completed goal): a press on it is its goal's. */
+  disabled?: boolean;
   onDismissed: () => void;
   actions: RowActions;
   children: ReactNode;
@@ -572,7 +582,7 @@ function Dismissible({
 
   const onPointerDown = (e: ReactPointerEvent) => {
     // the innermost row under the finger takes the swipe: a subgoal, not its goal's block
-    if (claimedPresses.has(e.nativeEvent)) return;
+    if (disabled || claimedPresses.has(e.nativeEvent)) return;
     claimedPresses.add(e.nativeEvent);
     const el = outer.current;
     const moving = content.current;
@@ -596,7 +606,7 @@ function Dismissible({
   };
 
   return (
-    <div ref={outer} className="swipe" data-dismissible onPointerDown={onPointerDown}>
+    <div ref={outer} className="swipe" data-dismissible={disabled ? undefined : true} onPointerDown={onPointerDown}>
       {side && (
         <div
           className="swipe-background"
@@ -737,11 +747,11 @@ const LazyProgressPage = retryableLazy(() =>
   import('../pages/progress_page').then((m) => ({ default: m.ProgressPage })),
 );
 
-/** A goal's progress page, drawn again at every refill of the controller's lists. */
+/** A goal's progress page, drawn again at each new snapshot of the goals. */
 export function ProgressPageRoute({ goalId }: { goalId: number }) {
-  const state = useHomePageState();
-  const goal = state._goalsList.find((g) => g.id === goalId);
-  const subs = state.allSubgoalsList.filter((sub) => sub.goalId === goalId);
+  const { goals, allSubgoalsByGoal } = useHomeGoals();
+  const goal = useMemo(() => goals.find((g) => g.id === goalId), [goals, goalId]);
+  const subs = allSubgoalsByGoal.get(goalId) ?? noSubgoals;
   return (
     <Suspense fallback={null}>
       <LazyProgressPage goal={goal} subgoals={subs} />
