@@ -17,17 +17,11 @@ const cards = (page: Page) => page.getByRole('listitem').filter({ has: page.getB
 
 /** Opens the page once the start has loaded (on a first start: created) the categories. */
 async function openCategories(page: Page, count: number) {
-  await expect(async () => {
-    await page.getByRole('button', { name: 'Settings' }).click();
-    await page.getByRole('button', { name: 'Categories' }).click();
-    await expect(page.getByRole('heading', { name: 'Categories' })).toBeVisible();
-    // a page opened while the start still loads them shows them as they arrive where the
-    // home screen hands on its change notice; otherwise it is opened again
-    if ((await cards(page).count()) !== count) {
-      await page.getByRole('button', { name: 'Close' }).click();
-      throw new Error('the categories are still loading');
-    }
-  }).toPass();
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: 'Categories' }).click();
+  await expect(page.getByRole('heading', { name: 'Categories' })).toBeVisible();
+  // a page opened while the start still reads them shows them as they arrive
+  await expect(cards(page)).toHaveCount(count);
 }
 const card = (page: Page, name: string) => page.getByRole('listitem', { name, exact: true });
 const dialog = (page: Page) => page.getByRole('dialog');

@@ -30,13 +30,9 @@ async function manage(page: Page, texts: Texts, target: Locator, entry: string, 
   if (by === 'mouse') await target.locator('[data-title]').click({ delay: 700 });
   else if (by === 'finger') await target.locator('[data-overflow-button]').tap();
   else {
-    // the tile's ⋮ button; a reload that redraws the tile between the focus and the key
-    // takes the focus with it
-    await expect(async () => {
-      await target.locator('[data-overflow-button]').focus();
-      await page.keyboard.press('Enter');
-      await expect(menu).toBeVisible({ timeout: 1000 });
-    }).toPass();
+    // the tile's ⋮ button keeps the focus through a reload that draws the tile again
+    await target.locator('[data-overflow-button]').focus();
+    await page.keyboard.press('Enter');
   }
   await menu.getByRole('button', { name: entry, exact: true }).click();
   await expect(menu).toBeHidden();

@@ -25,6 +25,38 @@ async function setShowCompleted(page: Page, on: boolean) {
 }
 
 test.describe('with a finger', () => {
+  test('a subgoal keeps its tile and the keyboard focus while a finger completes and reopens its goal', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await addGoal(page, 'Plan a trip');
+    const menu = page.getByRole('dialog', { name: 'Manage goal' });
+    await tile(page, 'Plan a trip').locator('[data-overflow-button]').tap();
+    await menu.getByRole('button', { name: 'Add subgoal' }).tap();
+    await page.getByRole('textbox', { name: 'Goal', exact: true }).fill('Book the train');
+    // due on the day the picker opens on, the goal's own
+    await page.getByRole('button', { name: 'Due date' }).tap();
+    await page.getByRole('dialog').last().getByRole('button').last().tap();
+    await page.getByRole('button', { name: 'Save' }).tap();
+    await tile(page, 'Plan a trip').locator('[data-title]').tap();
+    await expect(tile(page, 'Book the train')).toBeVisible();
+
+    // the keyboard on the subgoal's menu button; the element is marked to tell it from a new one
+    const menuButton = tile(page, 'Book the train').locator('[data-overflow-button]');
+    await menuButton.focus();
+    await menuButton.evaluate((el) => el.setAttribute('data-marked', ''));
+    const hand = await finger(page);
+    for (const shows of ['Completed!', 'Due date!']) {
+      await swipe(hand, tile(page, 'Plan a trip'), 1);
+      await expect(tile(page, 'Plan a trip')).toContainText(shows);
+      // the reload drew the tile again in place: the same element, still holding the focus
+      await expect(page.locator('[data-marked]')).toHaveCount(1);
+      await expect(page.locator('[data-marked]')).toBeFocused();
+    }
+    await page.keyboard.press('Enter');
+    await expect(menu).toBeVisible();
+  });
+
   test('a swipe either way completes a goal and undoes it, with completed goals shown and hidden', async ({ page }) => {
     const messages = watchConsole(page);
     await page.goto('/');
