@@ -43,7 +43,7 @@ describe('days-left text', () => {
   });
 
   it('takes its words from the catalogue', () => {
-    expect(_remainingDays($de, dueAfter(-366), now)).toBe(`1 ${$de.year} 1 ${$de.day} ${$de.past_due_EM}`);
+    expect(_remainingDays($de, dueAfter(-366), now)).toBe(`1 Jahr 1 Tag ${$de.past_due_EM}`);
   });
 
   it.each([
@@ -60,12 +60,13 @@ describe('days-left text', () => {
     ['sk', 730, '2 roky '],
     ['hr', 22, '22 dana'],
     ['hr', 730, '2 godine '],
-    ['ar', 2, '2 يومان'],
+    // the dual says the count itself
+    ['ar', 2, 'يومان'],
     ['ar', 5, '5 أيام'],
     ['ar', 11, '11 يومًا'],
     ['ar', 100, '100 يوم'],
-    ['he', 2, '2 יומיים'],
-    ['he', 730, '2 שנתיים '],
+    ['he', 2, 'יומיים'],
+    ['he', 730, 'שנתיים '],
   ])('in %s, %i days use the plural form of the language: "%s"', async (languageCode, n, text) => {
     const texts = await GeneratedLocalizationsDelegate.load({ languageCode });
     expect(_remainingDays(texts, dueAfter(n), now)).toBe(text);
