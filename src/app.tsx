@@ -7,6 +7,7 @@ import {
   useEffect,
   useId,
   useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
   type ReactNode,
@@ -29,6 +30,7 @@ import {
 import { orientationPort } from './platform/orientation';
 import type { DeliveredNotification } from './platform/notifications/types';
 import { RootProviders } from './root_providers';
+import { rearmDailyReminder } from './utils/daily_reminder';
 import { getSetSharedPreferences } from './utils/get_set_shared_preferences';
 import { globals } from './utils/globals';
 import { settleWithLastingCopy } from './utils/lasting_preferences';
@@ -52,7 +54,7 @@ export async function main(container: HTMLElement): Promise<void> {
   await (await orientationPort()).lockPortrait();
   globals.version = await (await appInfoPort()).version();
   globals.nightMode = await getSetSharedPreferences.readNightModeFromPreferences();
-  globals.dailyReminder = await getSetSharedPreferences.readNotificationPreferences();
+  globals.dailyReminder = await getSetSharedPreferences.readNotificationPreferences(texts);
   globals.showCompleted = await getSetSharedPreferences.readShowCompletedPreferences();
   // a remembered first screen drawn in another theme or with other goals shown is not this start's
   const shown = shownFirstScreen();
@@ -124,6 +126,17 @@ export function App({ themeName = 'light' }: { themeName?: ThemeName }) {
       subscription?.unsubscribe();
     };
   }, []);
+
+  // the daily reminder speaks the language of the moment: a change of the device's language
+  // arms it again in the new one
+  const armedLanguage = useRef(locale.languageCode);
+  useEffect(() => {
+    if (armedLanguage.current === locale.languageCode) return;
+    armedLanguage.current = locale.languageCode;
+    void loadCatalogue(locale.languageCode)
+      .then(rearmDailyReminder)
+      .catch(() => undefined);
+  }, [locale.languageCode]);
 
   useEffect(() => {
     if (notificationsInitialised) return;

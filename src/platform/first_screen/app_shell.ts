@@ -21,6 +21,8 @@ export function paintAppShell(root: HTMLElement): void {
   if (root.childElementCount > 0) return;
   const { languageCode } = resolveLocale(navigator.languages ?? []);
   const name = appNames[languageCode as keyof typeof appNames] ?? appNames.en;
+  // the task switcher and the tab show the app's name in the language of its bar
+  document.title = name;
   const shell = document.createElement('div');
   shell.className = 'app-shell';
   shell.dataset.appShell = '';

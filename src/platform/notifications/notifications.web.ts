@@ -159,6 +159,11 @@ export function webNotifications(
       await settle();
       return load().map((r) => r.id);
     },
+    async pendingTexts(id) {
+      await settle();
+      const pending = load().find((r) => r.id === id);
+      return pending && { title: pending.title, body: pending.body };
+    },
     cancel(id) {
       return change((list) => list.filter((r) => r.id !== id));
     },
