@@ -10,15 +10,10 @@ import { animationsDone } from './journey_steps';
 
 type Texts = Catalogue;
 
-// Pending, to be turned on as soon as the work on it is on main: a goal's button whose name
-// holds the texts it shows (it is named by its title alone, its other lines being its
-// description).
-const pendingRules = ['label-content-name-mismatch'];
-
 /** The serious and critical violations on the screen as it is now, one line each. */
 async function violations(page: Page, screen: string): Promise<string[]> {
   await animationsDone(page);
-  const results = await new AxeBuilder({ page }).disableRules(pendingRules).analyze();
+  const results = await new AxeBuilder({ page }).analyze();
   return results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map(

@@ -148,19 +148,30 @@ describe('goal tile', () => {
     expect(document.querySelector('[data-objective]')).toBeNull();
   });
 
+  // the name holds what the tile shows, in the order it shows it; the marks are its description
   it.each([
     [
       'an open goal with a reminder, subgoals and a category',
       goal({ customNotification: 3, noOfSubgoals: 2 }),
       'Health',
-      '10 days Reminder set Subgoals: 2 Category: Health Train daily Finish',
+      'Run a marathon Train daily Finish 10 days',
+      'Reminder set Subgoals: 2 Category: Health',
     ],
-    ['a completed goal', goal({ completed: true, objective: '' }), 'Health', 'Completed! Category: Health Finish'],
-    ['a goal of the colourless category', goal({ outcome: '' }), 'Undefined', '10 days Train daily'],
-  ])('names the tile by its title and describes %s', (_name, record, category, description) => {
+    [
+      'a completed goal',
+      goal({ completed: true, objective: '' }),
+      'Health',
+      'Run a marathon Finish Completed!',
+      'Category: Health',
+    ],
+    ['a goal of the colourless category', goal({ outcome: '' }), 'Undefined', 'Run a marathon Train daily 10 days', ''],
+  ])('names the tile by its texts and describes %s', (_name, record, category, name, description) => {
     const color = category === 'Undefined' ? 0 : 0xfff8bbd0;
     render(buildListTile($en, record, color, vi.fn(), vi.fn(), null, category), { wrapper: appWrapper() });
-    expect(screen.getByRole('button', { name: 'Run a marathon' })).toHaveAccessibleDescription(description);
+    const button = screen.getByRole('button', { name });
+    expect(button).toHaveAccessibleDescription(description);
+    // every text it shows is in its name, words apart
+    expect(button.textContent!.replace(/\s+/g, ' ').trim()).toBe(name);
   });
 
   it('has a ⋮ button beside the tile, named with the title, that opens the menu', async () => {
@@ -169,7 +180,7 @@ describe('goal tile', () => {
     const { tile, onLongPress } = renderTile(record, 0, onTap);
     const more = screen.getByRole('button', { name: 'Manage goal Run a marathon' });
     // a sibling of the tile's own button, not inside it
-    expect(screen.getByRole('button', { name: 'Run a marathon' }).contains(more)).toBe(false);
+    expect(screen.getByRole('button', { name: /^Run a marathon / }).contains(more)).toBe(false);
     expect(tile.closest('[data-tile]')!.contains(more)).toBe(true);
     await userEvent.click(more);
     more.focus();
@@ -181,7 +192,7 @@ describe('goal tile', () => {
   it('opens the menu from the keyboard every time: the context-menu key and Shift+F10', async () => {
     const record = goal();
     const { onLongPress } = renderTile(record, 0, vi.fn());
-    const main = screen.getByRole('button', { name: 'Run a marathon' });
+    const main = screen.getByRole('button', { name: /^Run a marathon / });
     main.focus();
     for (let i = 0; i < 3; i++) {
       // the key, then the context-menu event the browser sends for it: one request
