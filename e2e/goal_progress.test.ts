@@ -1,6 +1,7 @@
 import { expect, test, type Browser, type Locator, type Page } from './csp_guard';
 import { ar } from '../src/generated/i18n/ar';
 import { en, type Catalogue } from '../src/generated/i18n/en';
+import { tileButton } from './journey_steps';
 
 type Texts = Catalogue;
 
@@ -91,9 +92,9 @@ test('a goal shows its steps done against its time gone, on the tile and in a ch
   const bar = tile(page, goal).locator('[data-progress]');
   await expect(bar).toHaveAttribute('data-progress', 'behind');
   await expect(bar.locator('[data-progress-time]')).toHaveAttribute('data-progress-time', '37');
-  // what a screen reader says after the tile's name
-  await expect(page.getByRole('button', { name: 'Run a marathon', exact: true })).toHaveAccessibleDescription(
-    /1 of 3 subgoals done, 37% of the time gone, behind time/,
+  // what a screen reader says of the tile, after its title
+  await expect(tileButton(page, 'Run a marathon')).toHaveAccessibleName(
+    /1 of 3 subgoals done, 37% of the time gone, behind time$/,
   );
 
   // the chart's code arrives when the page is first opened
