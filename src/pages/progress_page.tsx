@@ -55,7 +55,12 @@ export function ProgressPage({ goal, subgoals, now: given }: ProgressPageProps) 
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', p: 2 }} data-progress-page>
         {goal && chart && (
           <>
-            <Typography component="h2" variant="h6" sx={{ overflowWrap: 'anywhere' }}>
+            <Typography
+              component="h2"
+              variant="h6"
+              dir="auto"
+              sx={{ overflowWrap: 'anywhere', textAlign: 'match-parent' }}
+            >
               {goal.goal}
             </Typography>
             {progress && <Typography sx={{ mt: 0.5 }}>{progressSummary(s, progress)}</Typography>}

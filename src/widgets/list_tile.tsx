@@ -346,7 +346,7 @@ export function _buildGoal(_s: S, record: ListModel, _color: number, titleId?: s
   const hasSubgoals = record instanceof GoalModel && record.noOfSubgoals > 0;
   return (
     <span className="tile-row">
-      <span className="tile-title" data-title id={titleId}>
+      <span className="tile-title" data-title id={titleId} dir="auto">
         {record.goal}
       </span>
       {reminderAhead(record) && (
@@ -377,7 +377,7 @@ async function openCalendar(): Promise<void> {
 export function _buildObjective(_s: S, record: ListModel, id?: string): ReactElement | null {
   if (record.objective === '') return null;
   return (
-    <span className="tile-small tile-muted tile-objective" data-objective id={id}>
+    <span className="tile-small tile-muted tile-objective" data-objective id={id} dir="auto">
       {record.objective}
     </span>
   );
@@ -387,7 +387,7 @@ export function _buildObjective(_s: S, record: ListModel, id?: string): ReactEle
 export function _buildOutcome(s: S, record: ListModel, outcomeId?: string, statusId?: string): ReactElement {
   return (
     <span className="tile-row">
-      <span className="tile-small tile-muted tile-outcome" data-outcome id={outcomeId}>
+      <span className="tile-small tile-muted tile-outcome" data-outcome id={outcomeId} dir="auto">
         {record.outcome}
       </span>{' '}
       {/* (the due date goes with the days left: a remembered first screen counts them again) */}
