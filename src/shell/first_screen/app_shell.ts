@@ -9,7 +9,7 @@ import { resolveLocale, rightToLeft } from '../../generated/i18n/locales';
 import { readSwitchAtOnce } from '../../platform/preferences/read_at_once';
 
 /** The theme a start picks before it has read anything: the stored choice, else the device's scheme. */
-function startsDark(): boolean {
+export function startsDark(): boolean {
   return (
     readSwitchAtOnce('nightMode') ??
     (typeof matchMedia === 'function' && matchMedia('(prefers-color-scheme: dark)').matches)
