@@ -150,10 +150,10 @@ test.describe('with notifications allowed', () => {
     await page.goto('/');
     await expect(page.getByText('No goals')).toBeVisible();
     await hiddenUntil(page, new Date('2027-03-12T10:05:00+01:00'));
-    await expect.poll(() => shownTitles(page)).toEqual(['Stay focused!']);
+    await expect.poll(() => shownTitles(page)).toEqual([en.Stay_focused_EM]);
     // looked at again the same day (shown again, and its timers run on): still once
     await hiddenUntil(page, new Date('2027-03-12T10:30:00+01:00'));
     await page.clock.runFor(20 * 60_000);
-    expect(await shownTitles(page)).toEqual(['Stay focused!']);
+    expect(await shownTitles(page)).toEqual([en.Stay_focused_EM]);
   });
 });
