@@ -121,7 +121,7 @@ export function App({ themeName = 'light' }: { themeName?: ThemeName }) {
     notificationsInitialised = true;
     void localNotifications
       .initialize({
-        onSelect: (payload) => void _onSelectNotification(payload),
+        onSelect: () => void _onSelectNotification(),
         onForeground: _onDidReceiveLocalNotification,
       })
       .catch(() => undefined);
@@ -131,7 +131,7 @@ export function App({ themeName = 'light' }: { themeName?: ThemeName }) {
 }
 
 /** A tapped notification opens a further home screen on top; the payload is not used. */
-export async function _onSelectNotification(_payload: string | undefined): Promise<void> {
+export async function _onSelectNotification(): Promise<void> {
   await rootNavigator.current?.push(<HomePage />);
 }
 
@@ -147,7 +147,7 @@ export function _onDidReceiveLocalNotification(notification: DeliveredNotificati
       <ForegroundNotificationDialog
         title={notification.title}
         body={notification.body}
-        onOk={() => void _onSelectNotification(undefined)}
+        onOk={() => void _onSelectNotification()}
       />
     </Suspense>,
   );

@@ -27,6 +27,7 @@ import {
   objectiveLimit,
   outcomeLimit,
   pickerDays,
+  type GoalFormAction,
   type GoalFormCall,
   type GoalFormConfig,
   type PickerDays,
@@ -34,8 +35,7 @@ import {
 
 export interface AddUpdateGoalPopUpProps {
   _title: string;
-  /** 0 = add, 1 = update. */
-  _action: 0 | 1;
+  _action: GoalFormAction;
   _subgoal: boolean;
   /** Updating: the record edited; adding a subgoal: its parent goal. */
   listModel?: ListModel | undefined;

@@ -173,8 +173,7 @@ function ListTile({
       <span className="tile-texts">
         {/* (blanks between the lines, which the flex layout does not draw: the texts read as
             words apart where they are read or measured as one, as the button's content is) */}
-        {_buildGoal(s, record, color, titleId)} {_buildObjective(s, record, `${id}o`)}{' '}
-        {_buildOutcome(s, record, `${id}u`, `${id}d`)}
+        {_buildGoal(record, titleId)} {_buildObjective(record, `${id}o`)} {_buildOutcome(s, record, `${id}u`, `${id}d`)}
         {progress && (
           <span id={`${id}p`} className="tile-progress">
             <ProgressBar s={s} progress={progress} />
@@ -342,7 +341,7 @@ function reminderAhead(record: ListModel): boolean {
 }
 
 /** Title, reminder mark and subgoal mark. */
-export function _buildGoal(_s: S, record: ListModel, _color: number, titleId?: string): ReactElement {
+export function _buildGoal(record: ListModel, titleId?: string): ReactElement {
   const hasSubgoals = record instanceof GoalModel && record.noOfSubgoals > 0;
   return (
     <span className="tile-row">
@@ -374,7 +373,7 @@ async function openCalendar(): Promise<void> {
 }
 
 /** The objective in grey italics, or nothing for an empty one. */
-export function _buildObjective(_s: S, record: ListModel, id?: string): ReactElement | null {
+export function _buildObjective(record: ListModel, id?: string): ReactElement | null {
   if (record.objective === '') return null;
   return (
     <span className="tile-small tile-muted tile-objective" data-objective id={id} dir="auto">
