@@ -1,6 +1,6 @@
 // The categories page (list, add, rename or recolour, delete) and the small form for one
 // category. Neither touches the store: the page calls the home page controller's operations,
-// waits for each, and draws the controller's list, refilled in place by then.
+// waits for each, and draws the categories the controller holds, their new snapshot by then.
 import { Add, Check, DeleteOutlined, Edit } from '@mui/icons-material';
 import {
   Box,
@@ -39,8 +39,8 @@ export function CategoriesPopUp() {
   );
 }
 
-// the page draws the controller's list, anew after each of its refills (also those the page
-// did not ask for, as the first start's default categories)
+// the page draws the controller's categories, anew at each of their new snapshots (also those
+// the page did not ask for, as the first start's default categories)
 function CategoriesPopUpScaffold() {
   const s = useS();
   const navigator = useNavigator();

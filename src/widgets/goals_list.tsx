@@ -189,7 +189,7 @@ export function GoalsListWidget({ today = '' }: GoalsListWidgetProps) {
   useLayoutEffect(() => {
     latest.current = { onTap, onLongPress: longPress, complete: _completeGoalsOnList };
   });
-  // rows closed by a swipe open again at the next refill, showing what it brought
+  // rows closed by a swipe open again at the next snapshot of the goals, showing what it brought
   const refillWaiters = useRef<Array<() => void>>([]);
   useLayoutEffect(() => {
     for (const reopen of refillWaiters.current.splice(0)) reopen();
