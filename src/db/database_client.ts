@@ -61,6 +61,15 @@ export class StoreOpenError extends Error {
 }
 
 const databaseName = 'goals.db';
+/**
+ * The files beside the store that only live while a backup or a restore runs: the chosen file
+ * being checked, the store made from it, the copy a backup is written through.
+ */
+export const scratchFileNames = {
+  chosen: 'goals-restore.db',
+  made: 'goals-restored.db',
+  backup: 'goals-backup.db',
+} as const;
 /** The schema version this build writes; older files are upgraded to it. */
 export const schemaVersion = 3;
 
@@ -263,18 +272,30 @@ export class DatabaseClient {
 
   async init(): Promise<void> {
     console.log('orvanel: DatabaseClient - init');
-    this._database = await this.#openStore(await this.#sql());
+    const sql = await this.#sql();
+    this._database = await this.#openStore(sql);
     performance.mark('store: open');
+    // what a restore or backup cut short (the app stopped during it) left in the databases
+    // folder goes now; the start does not wait for it, and what comes later runs after it
+    const folder = await sql.databasesPath();
+    for (const name of Object.values(scratchFileNames))
+      void sql.deleteDatabase(joinPath(folder, name)).catch(() => undefined);
   }
 
   #openStore(sql: SqlPort): Promise<SqlDatabase> {
-    return this.storePath().then((path) =>
-      sql.openDatabase(path, {
-        version: schemaVersion,
-        onCreate: (db, version) => this._onCreate(db, version),
-        onUpgrade: (db, oldVersion, newVersion) => this._onUpgrade(db, oldVersion, newVersion),
-      }),
-    );
+    return this.storePath().then((path) => this.openAsStore(path, sql));
+  }
+
+  /**
+   * Opens the file at `path` as the store's own file is opened: a new file gets the schema of
+   * this build by the very steps a first start runs, an older one is upgraded.
+   */
+  async openAsStore(path: string, sql?: SqlPort): Promise<SqlDatabase> {
+    return (sql ?? (await this.#sql())).openDatabase(path, {
+      version: schemaVersion,
+      onCreate: (db, version) => this._onCreate(db, version),
+      onUpgrade: (db, oldVersion, newVersion) => this._onUpgrade(db, oldVersion, newVersion),
+    });
   }
 
   async _onCreate(db: SqlDatabase, _version: number): Promise<void> {

@@ -86,7 +86,7 @@ describe('reminders after a restore', () => {
     );
 
     const apply = vi.fn(async () => undefined);
-    await actions.restore(await actions.check(new Blob([backup.bytes as Uint8Array<ArrayBuffer>])), $en, apply);
+    await actions.restore(await actions.check(new Blob([backup.bytes as Uint8Array<ArrayBuffer>]), $en), $en, apply);
     expect(fake.calls.filter((c) => c.op === 'cancel')).toEqual([
       { op: 'cancel', id: 601 },
       { op: 'cancel', id: 602 },

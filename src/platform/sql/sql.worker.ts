@@ -582,6 +582,22 @@ function memoryCopy(sqlite3: Sqlite3Static, bytes: Uint8Array, readOnly: boolean
   }
 }
 
+/** Attaches a database in memory made from a file's bytes, for reading only, as schema `as`. */
+function attachCopy(sqlite3: Sqlite3Static, db: Database, as: string, bytes: Uint8Array): void {
+  const { capi } = sqlite3;
+  db.exec(`ATTACH ':memory:' AS ${as}`);
+  try {
+    // memory keeps no log: the file is read in rollback-journal mode
+    bytes[18] = bytes[19] = 1;
+    const memory = sqlite3.wasm.allocFromTypedArray(bytes);
+    const flags = capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_READONLY;
+    db.checkRc(capi.sqlite3_deserialize(db.pointer as number, as, memory, bytes.byteLength, bytes.byteLength, flags));
+  } catch (error) {
+    db.exec(`DETACH ${as}`);
+    throw error;
+  }
+}
+
 /** The bytes of a database in memory with the statements run on it, in rollback-journal mode. */
 function exportCopy(
   sqlite3: Sqlite3Static,
@@ -757,17 +773,17 @@ const handlers: Handlers = {
     }
     if (pool.getCapacity() - pool.getFileCount() < spareSlots) await pool.addCapacity(spareSlots);
     const incoming = pool.exportFile(from);
-    if (keep && names.includes(path)) {
-      const kept = exportCopy(sqlite3, pool.exportFile(path), keep.statements);
-      pool.unlink(keep.path);
-      await pool.importDb(keep.path, kept);
-    }
+    const kept = keep && names.includes(path) ? exportCopy(sqlite3, pool.exportFile(path), keep.statements) : undefined;
+    // a file kept from before goes first, and the new one is written only once the path holds
+    // the new file: the app stopped on the way never finds a kept file that is the one in use
+    if (keep) pool.unlink(keep.path);
     // The file comes in under a name of its own first: a start that finds it there finishes the
     // move when the path has no file (the app stopped between the two steps below), and lets it
     // go otherwise (the path's file is then the one before, or already the new one).
     await pool.importDb(path + incomingSuffix, incoming);
     pool.unlink(path);
     await pool.importDb(path, incoming);
+    if (keep && kept) await pool.importDb(keep.path, kept);
     pool.unlink(path + incomingSuffix);
     pool.unlink(from);
     for (const p of [path, from, keep?.path]) if (p) before.delete(p);
@@ -887,6 +903,36 @@ const handlers: Handlers = {
     } catch (error) {
       if (sqlite3.capi.sqlite3_get_autocommit(db) === 0) db.exec('ROLLBACK');
       throw error;
+    }
+  },
+  async batchWith({ db: handle, path, as, statements }) {
+    const { sqlite3, pool } = await ready();
+    const { db } = entryOf(handle);
+    refuseOpen(path);
+    if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(as)) throw new RangeError(`not a plain schema name: ${as}`);
+    if (!pool.getFileNames().includes(path)) throw new Error(`no database at ${path}`);
+    // the whole file in memory, read only: one read of the storage, and nothing written to it
+    attachCopy(sqlite3, db, as, pool.exportFile(path));
+    try {
+      // (deferred: an immediate one would ask to write the attached copy too, which refuses it)
+      db.exec('BEGIN');
+      try {
+        const results = statements.map(({ sql, args }): BatchResult => {
+          runToEnd(sqlite3, db, sql, args);
+          return {
+            changes: sqlite3.capi.sqlite3_changes(db),
+            lastInsertId: asNumber(sqlite3.capi.sqlite3_last_insert_rowid(db)),
+          };
+        });
+        db.exec('COMMIT');
+        return results;
+      } catch (error) {
+        if (inTransaction(sqlite3, db)) db.exec('ROLLBACK');
+        throw error;
+      }
+    } finally {
+      db.exec(`DETACH ${as}`);
+      await afterWrite(handle);
     }
   },
   async shutdown() {
