@@ -1,4 +1,8 @@
 // Backing up the goals, losing the site's storage, and restoring them from the file.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { expect, test, type Page } from './csp_guard';
 import { addGoal, backUp, chooseRestoreFile, openSettings, tile } from './journey_steps';
 
@@ -69,5 +73,52 @@ test('files that are not a backup each say what is wrong, and the goals stay', a
     await page.getByRole('button', { name: 'Ok' }).click();
     await expect(page.getByRole('alert')).toBeHidden();
     await expect(tile(page, 'Keep me')).toBeVisible();
+  }
+});
+
+/** The file changed by Debian's sqlite3 tool, as someone could change a backup; null without the tool. */
+function withSqlite3(bytes: Buffer, statements: string): Buffer | null {
+  try {
+    execFileSync('sqlite3', ['-version'], { stdio: 'ignore' });
+  } catch {
+    return null;
+  }
+  const folder = mkdtempSync(join(tmpdir(), 'strivora-journey-'));
+  try {
+    const file = join(folder, 'backup.db');
+    writeFileSync(file, bytes);
+    execFileSync('sqlite3', ['-batch', '-bail', file], { input: statements });
+    return readFileSync(file);
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+test('a backup changed to wipe every goal at the next one added is restored without it: the goal added joins the rest', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await addGoal(page, 'Learn Spanish');
+  await addGoal(page, 'Run a marathon');
+  const backup = await backUp(page);
+  const hostile = withSqlite3(
+    backup.bytes,
+    'CREATE TRIGGER wipe AFTER INSERT ON Goals BEGIN DELETE FROM Goals; DELETE FROM Subgoals; END;\n',
+  );
+  test.skip(hostile === null, 'the sqlite3 command-line tool is not installed (Debian package "sqlite3")');
+
+  await chooseRestoreFile(page, 'changed.db', hostile!);
+  const dialog = page.getByRole('dialog', { name: 'Restore this backup?' });
+  await expect(dialog.locator('[data-restore-summary]')).toContainText('Goals:2');
+  await dialog.getByRole('button', { name: 'Restore' }).click();
+  await expect(page.getByRole('status')).toHaveText('Backup restored');
+
+  await addGoal(page, 'Added after the restore');
+  await expect(tile(page, 'Added after the restore')).toBeVisible();
+  await expect(tile(page, 'Learn Spanish')).toBeVisible();
+  await expect(tile(page, 'Run a marathon')).toBeVisible();
+  await page.reload();
+  for (const title of ['Learn Spanish', 'Run a marathon', 'Added after the restore']) {
+    await expect(tile(page, title)).toBeVisible();
   }
 });

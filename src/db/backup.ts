@@ -427,6 +427,11 @@ export class StoreBackup {
     try {
       // nothing of the chosen file's schema may run what it declares
       await db.execute('PRAGMA trusted_schema = OFF');
+      // A file complete in itself, written once: no log beside it, and no flush at each
+      // commit (a file left by a stop on the way is removed at the next start, and the move
+      // into the store's place writes it whole).
+      await db.execute('PRAGMA journal_mode = DELETE');
+      await db.execute('PRAGMA synchronous = OFF');
       const statements = copyStatements(attachedAs);
       const copied = db.batchWith
         ? await db.batchWith({ path: chosen, as: attachedAs }, statements)
@@ -444,8 +449,6 @@ export class StoreBackup {
         categories = defaults.length;
       }
       const reminders = await reminderRecords(db);
-      // a file complete in itself: no log beside it
-      await db.execute('PRAGMA journal_mode = DELETE');
       return {
         goals: Number(count?.goals),
         subgoals: Number(count?.subgoals),

@@ -165,6 +165,11 @@ export const nl: Catalogue = {
     'Je doelen konden niet worden gelezen: het bestand waarin ze staan is beschadigd. Er is niets overheen geschreven.',
   Entries_unreadable:
     'Items die niet konden worden gelezen: {n}. Ze worden hier niet getoond en blijven ongewijzigd in het bestand.',
+  Restore_rows_left_out:
+    'Items die niet gelezen kunnen worden: {n}. Ze worden weggelaten; het back-upbestand verandert niet.',
+  Restore_texts_shortened: 'Teksten die langer zijn dan de app toestaat: {n}. Ze worden ingekort.',
+  Storage_full_read_only:
+    'De opslag van het apparaat voor de app is vol. Je doelen worden getoond, maar wijzigingen kunnen pas worden opgeslagen als er ruimte vrij is.',
   // records and reminders in step, input checks
   Blank_field_validator: 'Vul meer in dan spaties, of laat het veld leeg',
   Record_gone: 'Dit doel is intussen voltooid of verwijderd.',
