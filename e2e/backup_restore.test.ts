@@ -122,3 +122,38 @@ test('a backup changed to wipe every goal at the next one added is restored with
     await expect(tile(page, title)).toBeVisible();
   }
 });
+
+test('a file of the first version, without categories, comes in with the default categories, and a goal saved after it keeps one of them', async ({
+  page,
+}) => {
+  const first = withSqlite3(
+    Buffer.alloc(0),
+    [
+      'CREATE TABLE Goals(id INTEGER PRIMARY KEY, goal TEXT, objective TEXT, outcome TEXT, dueDate INTEGER, completed INTEGER, customNotification INTEGER, customNotificationId INTEGER, noOfSubgoals INTEGER, showSubgoals INTEGER);',
+      'CREATE TABLE Subgoals(id INTEGER PRIMARY KEY, subgoal TEXT, objective TEXT, outcome TEXT, dueDate INTEGER, completed INTEGER, customNotification INTEGER, customNotificationId INTEGER, goalId INTEGER, FOREIGN KEY(goalId) REFERENCES Goals(id));',
+      "INSERT INTO Goals VALUES (1, 'From the old phone', '', '', 4102444799099, 0, -1, -1, 0, 0);",
+      'PRAGMA user_version = 1;',
+      '',
+    ].join('\n'),
+  );
+  test.skip(first === null, 'the sqlite3 command-line tool is not installed (Debian package "sqlite3")');
+  await page.goto('/');
+  await addGoal(page, 'Replaced');
+  await chooseRestoreFile(page, 'old-phone.db', first!);
+  const dialog = page.getByRole('dialog', { name: 'Restore this backup?' });
+  await expect(dialog.locator('[data-restore-summary]')).toContainText('Categories:8');
+  await dialog.getByRole('button', { name: 'Restore' }).click();
+  await expect(page.getByRole('status')).toHaveText('Backup restored');
+  await expect(tile(page, 'From the old phone')).toBeVisible();
+
+  // the form offers the defaults at once, and the goal saved keeps the one it was given
+  await addGoal(page, 'Saved after the restore', { category: 'Health' });
+  await page.reload();
+  await expect(tile(page, 'Saved after the restore')).toContainText('Category: Health');
+  await openSettings(page);
+  await page.getByRole('button', { name: 'Categories' }).click();
+  await expect(page.getByRole('heading', { name: 'Categories' })).toBeVisible();
+  const names = page.getByRole('listitem').filter({ has: page.getByRole('button', { name: 'Edit' }) });
+  await expect(names).toHaveCount(8);
+  await expect(names.first()).toHaveAccessibleName('Undefined');
+});

@@ -558,3 +558,21 @@ describe('a hostile file', () => {
     expect((await client.fetchAllSubgoals(true)).map((r) => r.categoryId)).toEqual([null, null]);
   });
 });
+
+describe('a restore cut short', () => {
+  it("leaves nothing behind once the store opens again: the chosen file's copy and the store made from it go", async () => {
+    await seed(client);
+    const bytes = await backups.backup(settings);
+    // as the app stopped during the check and before the swap would leave them
+    await sql.writeFile('/databases/goals-restore.db', bytes);
+    await sql.writeFile('/databases/goals-restored.db', bytes);
+    await client.close();
+    client = new DatabaseClient({ sql });
+    backups = new StoreBackup(client, () => backedUpAt);
+    await client.fetchAllCategories();
+    // the removals were issued at the open, ahead of this
+    expect(await sql.databaseExists('/databases/goals-restore.db')).toBe(false);
+    expect(await sql.databaseExists('/databases/goals-restored.db')).toBe(false);
+    expect(await backups.canUndo()).toBe(false);
+  });
+});
