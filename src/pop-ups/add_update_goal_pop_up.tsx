@@ -9,12 +9,12 @@ import { useId, useRef, useState, type Ref } from 'react';
 import { useS } from '../generated/i18n';
 import { GoalModel } from '../models/goal_model';
 import type { ListModel } from '../models/list_model';
-import { DatePickersLocalization } from '../platform/localizations/date_pickers';
-import { useNavigator, useRoute } from '../platform/navigator';
+import { DatePickersLocalization } from '../shell/localizations/date_pickers';
+import { useNavigator, useRoute } from '../shell/navigator';
 import { dateFormatter, longDatePattern } from '../utils/date_manipulations';
 import { confirmButtonColor, neutralButtonColor } from '../utils/dialog_colors';
 import { FullScreenPageBar } from '../widgets/small/full_screen_page_bar';
-import { useHomePageCategories } from '../pages/home_page_scope';
+import { useHomePageCategories } from '../state/home_page_scope';
 import { writeFailureText } from '../pages/write_failure_text';
 import { characterCount, isOnlyBlanks, limitCharacters } from '../utils/text_limits';
 import {

@@ -8,7 +8,7 @@ import { GoalModel } from '../models/goal_model';
 import type { ListModel } from '../models/list_model';
 import type { Row } from '../models/row_values';
 import { SubgoalModel } from '../models/subgoal_model';
-import { _HomePageState } from '../pages/home_page_state';
+import { _HomePageState } from '../state/home_page_state';
 import { insertStatement } from '../platform/sql/statements';
 import type { SqlPort, SqlRow } from '../platform/sql/types';
 import type { FakeNotifications } from '../platform/notifications/notifications.fake';

@@ -14,7 +14,7 @@ import type { ListModel } from '../models/list_model';
 import { canLaunchIntents, intentLauncherPort } from '../platform/intent_launcher';
 import { remainingDays } from '../utils/date_manipulations';
 import { daysLeftText } from '../utils/days_left_text';
-import type { GoalProgress } from '../utils/progress';
+import type { GoalProgress } from '../domain/progress';
 import { buildSmallWidgetCategoryPanel } from './small/category_panel';
 import { ProgressBar } from './small/progress_bar';
 import { TileIcon, tileIcons } from './small/tile_icons';

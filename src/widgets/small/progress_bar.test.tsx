@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { GeneratedLocalizationsDelegate, supportedLocales } from '../../generated/i18n';
 import { $ar, $de, $en } from '../../generated/i18n/all';
 import { appWrapper } from '../../test/app_providers';
-import type { GoalProgress } from '../../utils/progress';
+import type { GoalProgress } from '../../domain/progress';
 import { ProgressBar, progressBarColors, progressSummary } from './progress_bar';
 
 afterEach(cleanup);

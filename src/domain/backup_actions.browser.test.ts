@@ -11,7 +11,7 @@ import { notificationsPort } from '../platform/notifications';
 import { FakeNotifications } from '../platform/notifications/notifications.fake';
 import { createWebSql } from '../platform/sql/sql.web';
 import { BackupActions } from './backup_actions';
-import { globals } from './globals';
+import { globals } from '../utils/globals';
 
 const sql = createWebSql({ poolDirectory: 'test-backup-actions' });
 const now = new Date(2027, 0, 10, 12, 0);

@@ -17,9 +17,9 @@ import { afterNextPaint } from '../utils/after_paint';
 import { globals } from '../utils/globals';
 import { prepareNumberFormats } from '../utils/number_formats';
 import type { Notifications } from '../utils/notifications';
-import { ReminderKeeper, RecordGoneError } from '../utils/reminder_keeper';
+import { ReminderKeeper, RecordGoneError } from '../domain/reminder_keeper';
 
-export { RecordGoneError } from '../utils/reminder_keeper';
+export { RecordGoneError } from '../domain/reminder_keeper';
 
 export { defaultCategories } from '../models/category_model';
 
