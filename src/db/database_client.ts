@@ -187,6 +187,7 @@ export class DatabaseClient {
   readonly #sqlOption: DatabaseClientOptions['sql'];
   #sqlPort: Promise<SqlPort> | undefined;
   #opening = false;
+  #leftoversRemoved = false;
   #failure: StoreOpenError | undefined;
   /** Operations not yet issued, in call order: while the open is under way, or behind a compound one. */
   readonly #queue: Task[] = [];
@@ -273,13 +274,26 @@ export class DatabaseClient {
   async init(): Promise<void> {
     console.log('orvanel: DatabaseClient - init');
     const sql = await this.#sql();
-    this._database = await this.#openStore(sql);
+    try {
+      this._database = await this.#openStore(sql);
+    } finally {
+      // What a restore or backup cut short (the app stopped during it) left in the databases
+      // folder goes after the first open, whatever it met; the start does not wait for it, and
+      // what comes later runs after it. Only then: an open after a failed one (a store set
+      // aside, opened anew) may come while a restore is under way.
+      if (!this.#leftoversRemoved) {
+        this.#leftoversRemoved = true;
+        void this.#removeLeftovers(sql);
+      }
+    }
     performance.mark('store: open');
-    // what a restore or backup cut short (the app stopped during it) left in the databases
-    // folder goes now; the start does not wait for it, and what comes later runs after it
+  }
+
+  async #removeLeftovers(sql: SqlPort): Promise<void> {
     const folder = await sql.databasesPath();
-    for (const name of Object.values(scratchFileNames))
+    for (const name of Object.values(scratchFileNames)) {
       void sql.deleteDatabase(joinPath(folder, name)).catch(() => undefined);
+    }
   }
 
   #openStore(sql: SqlPort): Promise<SqlDatabase> {

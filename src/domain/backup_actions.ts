@@ -75,15 +75,19 @@ export class BackupActions {
     this.#rescue = options.rescue ?? storeRescue;
   }
 
-  /** Hands out the store's damaged file as it is, to be kept or repaired elsewhere. */
-  async saveDamaged(s: S): Promise<SaveResult> {
-    const bytes = await this.#rescue.damagedFile();
-    return (await this.#files()).save({
-      name: `strivora-damaged-${isoDay(this.#now().getTime())}.db`,
-      mimeType: 'application/vnd.sqlite3',
-      description: s.Backup_file_kind,
-      bytes,
-    });
+  /**
+   * Hands out the store's damaged file as it is, to be kept or repaired elsewhere; with its log
+   * beside it (a second file of the same name with "-wal" after it, where SQLite tools look for
+   * it) when it has one. Gives whether the log went too.
+   */
+  async saveDamaged(s: S): Promise<{ readonly result: SaveResult; readonly withLog: boolean }> {
+    const { file, log } = await this.#rescue.damagedFile();
+    const files = await this.#files();
+    const name = `strivora-damaged-${isoDay(this.#now().getTime())}.db`;
+    const request = { mimeType: 'application/vnd.sqlite3', description: s.Backup_file_kind };
+    const result = await files.save({ ...request, name, bytes: file });
+    if (result !== 'saved' || !log) return { result, withLog: false };
+    return { result: await files.save({ ...request, name: `${name}-wal`, bytes: log }), withLog: true };
   }
 
   /** Takes the damaged file out of use, kept aside on the device; the next open starts anew. */

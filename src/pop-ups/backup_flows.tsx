@@ -88,7 +88,8 @@ export function backupFlows(
     },
     async saveDamaged() {
       try {
-        if ((await actions.saveDamaged(s)) === 'saved') messenger.showSnackBar(s.Damaged_file_saved);
+        const { result, withLog } = await actions.saveDamaged(s);
+        if (result === 'saved') messenger.showSnackBar(withLog ? s.Damaged_file_saved_with_log : s.Damaged_file_saved);
       } catch {
         messenger.showSnackBar(s.Something_went_wrong);
       }

@@ -148,6 +148,7 @@ export const ar: Catalogue = {
   Start_anew_QM: 'هل تريد البدء من جديد بلا أهداف؟',
   Start_anew_keeps_file: 'يُحتفَظ بالملف التالف جانبًا على هذا الجهاز؛ لا يُحذف شيء.',
   Damaged_file_saved: 'تم حفظ الملف التالف',
+  Damaged_file_saved_with_log: 'تم حفظ الملف التالف، ومعه سجلّه في ملف ثانٍ بجانبه',
   // storage faults
   Store_newer_version: 'حُفظت أهدافك بإصدار أحدث من التطبيق. حدّث التطبيق لفتحها؛ لم يتغيّر أي شيء.',
   Storage_not_answering: 'مساحة تخزين الجهاز لا تستجيب، لذا لا يمكن فتح أهدافك الآن.',

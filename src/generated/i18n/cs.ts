@@ -149,6 +149,7 @@ export const cs: Catalogue = {
   Start_anew_QM: 'Začít znovu bez cílů?',
   Start_anew_keeps_file: 'Poškozený soubor zůstane na tomto zařízení odložen; nic se nesmaže.',
   Damaged_file_saved: 'Poškozený soubor uložen',
+  Damaged_file_saved_with_log: 'Poškozený soubor uložen, s jeho protokolem jako druhým souborem vedle něj',
   // storage faults
   Store_newer_version:
     'Vaše cíle uložila novější verze aplikace. Aktualizujte aplikaci, abyste je mohli otevřít; nic nebylo změněno.',

@@ -153,6 +153,7 @@ export const de: Catalogue = {
   Start_anew_QM: 'Ohne Ziele neu beginnen?',
   Start_anew_keeps_file: 'Die beschädigte Datei wird auf diesem Gerät beiseitegelegt; nichts wird gelöscht.',
   Damaged_file_saved: 'Beschädigte Datei gespeichert',
+  Damaged_file_saved_with_log: 'Beschädigte Datei gespeichert, mit ihrem Protokoll als zweiter Datei daneben',
   // storage faults
   Store_newer_version:
     'Deine Ziele wurden von einer neueren Version der App gespeichert. Aktualisiere die App, um sie zu öffnen; es wurde nichts verändert.',

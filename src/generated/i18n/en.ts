@@ -149,6 +149,7 @@ export const en = {
   Start_anew_QM: 'Start anew with no goals?',
   Start_anew_keeps_file: 'The damaged file is kept aside on this device; nothing is deleted.',
   Damaged_file_saved: 'Damaged file saved',
+  Damaged_file_saved_with_log: 'Damaged file saved, with its log as a second file beside it',
   // storage faults
   Store_newer_version:
     'Your goals were saved by a newer version of the app. Update the app to open them; nothing has been changed.',

@@ -152,6 +152,7 @@ export const es: Catalogue = {
   Start_anew_QM: '¿Empezar de nuevo sin metas?',
   Start_anew_keeps_file: 'El archivo dañado se guarda aparte en este dispositivo; no se borra nada.',
   Damaged_file_saved: 'Archivo dañado guardado',
+  Damaged_file_saved_with_log: 'Archivo dañado guardado, con su registro como un segundo archivo junto a él',
   // storage faults
   Store_newer_version:
     'Tus metas se guardaron con una versión más reciente de la app. Actualiza la app para abrirlas; no se ha cambiado nada.',

@@ -153,6 +153,7 @@ export const fr: Catalogue = {
   Start_anew_QM: 'Repartir de zéro sans objectifs\u00A0?',
   Start_anew_keeps_file: 'Le fichier endommagé est mis de côté sur cet appareil\u00A0; rien n’est supprimé.',
   Damaged_file_saved: 'Fichier endommagé enregistré',
+  Damaged_file_saved_with_log: 'Fichier endommagé enregistré, avec son journal dans un second fichier à côté',
   // storage faults
   Store_newer_version:
     "Vos objectifs ont été enregistrés par une version plus récente de l'application. Mettez l'application à jour pour les ouvrir ; rien n'a été modifié.",

@@ -147,6 +147,7 @@ export const he: Catalogue = {
   Start_anew_QM: 'להתחיל מחדש בלי מטרות?',
   Start_anew_keeps_file: 'הקובץ הפגום נשמר בצד במכשיר זה; שום דבר לא נמחק.',
   Damaged_file_saved: 'הקובץ הפגום נשמר',
+  Damaged_file_saved_with_log: 'הקובץ הפגום נשמר, ויומן השינויים שלו כקובץ שני לצידו',
   // storage faults
   Store_newer_version: 'היעדים שלך נשמרו בגרסה חדשה יותר של האפליקציה. עדכן את האפליקציה כדי לפתוח אותם; דבר לא שונה.',
   Storage_not_answering: 'האחסון של המכשיר אינו מגיב, ולכן לא ניתן לפתוח את היעדים שלך כרגע.',

@@ -150,6 +150,7 @@ export const hr: Catalogue = {
   Start_anew_QM: 'Početi ispočetka bez ciljeva?',
   Start_anew_keeps_file: 'Oštećena datoteka ostaje sačuvana po strani na ovom uređaju; ništa se ne briše.',
   Damaged_file_saved: 'Oštećena datoteka spremljena',
+  Damaged_file_saved_with_log: 'Oštećena datoteka spremljena, s njezinim zapisnikom kao drugom datotekom uz nju',
   // storage faults
   Store_newer_version:
     'Vaše je ciljeve spremila novija verzija aplikacije. Ažurirajte aplikaciju da biste ih otvorili; ništa nije promijenjeno.',

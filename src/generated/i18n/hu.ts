@@ -150,6 +150,7 @@ export const hu: Catalogue = {
   Start_anew_QM: 'Újrakezded célok nélkül?',
   Start_anew_keeps_file: 'A sérült fájl félre lesz téve ezen az eszközön; semmi sem törlődik.',
   Damaged_file_saved: 'Sérült fájl elmentve',
+  Damaged_file_saved_with_log: 'Sérült fájl elmentve, a naplójával együtt egy második fájlban mellette',
   // storage faults
   Store_newer_version:
     'A céljaidat az alkalmazás egy újabb verziója mentette. Frissítsd az alkalmazást a megnyitásukhoz; semmi sem változott.',

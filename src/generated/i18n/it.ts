@@ -153,6 +153,7 @@ export const it: Catalogue = {
   Start_anew_QM: 'Ricominciare da capo senza obiettivi?',
   Start_anew_keeps_file: 'Il file danneggiato viene messo da parte su questo dispositivo; non viene eliminato nulla.',
   Damaged_file_saved: 'File danneggiato salvato',
+  Damaged_file_saved_with_log: 'File danneggiato salvato, con il suo registro come secondo file accanto',
   // storage faults
   Store_newer_version:
     "I tuoi obiettivi sono stati salvati da una versione più recente dell'app. Aggiorna l'app per aprirli; non è stato modificato nulla.",

@@ -150,6 +150,7 @@ export const ja: Catalogue = {
   Start_anew_QM: '目標なしで最初からやり直しますか？',
   Start_anew_keeps_file: '破損したファイルはこの端末に別に保管され、何も削除されません。',
   Damaged_file_saved: '破損したファイルを保存しました',
+  Damaged_file_saved_with_log: '破損したファイルを保存しました。ログは隣の 2 つ目のファイルです',
   // storage faults
   Store_newer_version:
     '目標は新しいバージョンのアプリで保存されています。開くにはアプリを更新してください。何も変更していません。',

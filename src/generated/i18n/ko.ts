@@ -148,6 +148,7 @@ export const ko: Catalogue = {
   Start_anew_QM: '목표 없이 새로 시작할까요?',
   Start_anew_keeps_file: '손상된 파일은 이 기기에 따로 보관되며 아무것도 삭제되지 않습니다.',
   Damaged_file_saved: '손상된 파일을 저장했습니다',
+  Damaged_file_saved_with_log: '손상된 파일을 저장했습니다. 로그는 옆의 두 번째 파일입니다',
   // storage faults
   Store_newer_version:
     '목표가 더 새로운 버전의 앱에서 저장되었습니다. 목표를 열려면 앱을 업데이트하세요. 아무것도 변경되지 않았습니다.',

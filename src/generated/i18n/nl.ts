@@ -150,6 +150,7 @@ export const nl: Catalogue = {
   Start_anew_QM: 'Opnieuw beginnen zonder doelen?',
   Start_anew_keeps_file: 'Het beschadigde bestand wordt op dit apparaat apart bewaard; er wordt niets verwijderd.',
   Damaged_file_saved: 'Beschadigd bestand opgeslagen',
+  Damaged_file_saved_with_log: 'Beschadigd bestand opgeslagen, met zijn logboek als tweede bestand ernaast',
   // storage faults
   Store_newer_version:
     'Je doelen zijn opgeslagen door een nieuwere versie van de app. Werk de app bij om ze te openen; er is niets gewijzigd.',

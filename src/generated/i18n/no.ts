@@ -149,6 +149,7 @@ export const no: Catalogue = {
   Start_anew_QM: 'Begynne på nytt uten mål?',
   Start_anew_keeps_file: 'Den skadde filen legges til side på denne enheten; ingenting slettes.',
   Damaged_file_saved: 'Den skadde filen er lagret',
+  Damaged_file_saved_with_log: 'Den skadde filen er lagret, med loggen som en ekstra fil ved siden av',
   // storage faults
   Store_newer_version:
     'Målene dine ble lagret av en nyere versjon av appen. Oppdater appen for å åpne dem; ingenting er endret.',

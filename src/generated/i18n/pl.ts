@@ -149,6 +149,7 @@ export const pl: Catalogue = {
   Start_anew_QM: 'Zacząć od nowa bez celów?',
   Start_anew_keeps_file: 'Uszkodzony plik zostanie odłożony na tym urządzeniu; nic nie zostanie usunięte.',
   Damaged_file_saved: 'Uszkodzony plik zapisany',
+  Damaged_file_saved_with_log: 'Uszkodzony plik zapisany, wraz z jego dziennikiem jako drugim plikiem obok',
   // storage faults
   Store_newer_version:
     'Twoje cele zostały zapisane przez nowszą wersję aplikacji. Zaktualizuj aplikację, aby je otworzyć; nic nie zostało zmienione.',

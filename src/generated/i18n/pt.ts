@@ -150,6 +150,7 @@ export const pt: Catalogue = {
   Start_anew_QM: 'Recomeçar sem metas?',
   Start_anew_keeps_file: 'O arquivo danificado é guardado à parte neste dispositivo; nada é apagado.',
   Damaged_file_saved: 'Arquivo danificado salvo',
+  Damaged_file_saved_with_log: 'Arquivo danificado salvo, com seu registro como um segundo arquivo ao lado',
   // storage faults
   Store_newer_version:
     'As suas metas foram guardadas por uma versão mais recente da app. Atualize a app para as abrir; nada foi alterado.',

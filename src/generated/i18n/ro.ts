@@ -151,6 +151,7 @@ export const ro: Catalogue = {
   Start_anew_QM: 'Începi de la capăt fără obiective?',
   Start_anew_keeps_file: 'Fișierul deteriorat este pus deoparte pe acest dispozitiv; nu se șterge nimic.',
   Damaged_file_saved: 'Fișier deteriorat salvat',
+  Damaged_file_saved_with_log: 'Fișier deteriorat salvat, cu jurnalul său ca al doilea fișier alături',
   // storage faults
   Store_newer_version:
     'Obiectivele tale au fost salvate de o versiune mai nouă a aplicației. Actualizează aplicația pentru a le deschide; nu s-a schimbat nimic.',

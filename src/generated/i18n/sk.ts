@@ -150,6 +150,7 @@ export const sk: Catalogue = {
   Start_anew_QM: 'Začať odznova bez cieľov?',
   Start_anew_keeps_file: 'Poškodený súbor zostane na tomto zariadení odložený; nič sa nevymaže.',
   Damaged_file_saved: 'Poškodený súbor uložený',
+  Damaged_file_saved_with_log: 'Poškodený súbor uložený, s jeho denníkom ako druhým súborom vedľa neho',
   // storage faults
   Store_newer_version:
     'Vaše ciele uložila novšia verzia aplikácie. Aktualizujte aplikáciu, aby ste ich mohli otvoriť; nič sa nezmenilo.',

@@ -149,6 +149,7 @@ export const sv: Catalogue = {
   Start_anew_QM: 'Börja om utan mål?',
   Start_anew_keeps_file: 'Den skadade filen läggs undan på den här enheten; inget raderas.',
   Damaged_file_saved: 'Den skadade filen sparades',
+  Damaged_file_saved_with_log: 'Den skadade filen sparades, med sin logg som en andra fil bredvid',
   // storage faults
   Store_newer_version:
     'Dina mål sparades av en nyare version av appen. Uppdatera appen för att öppna dem; ingenting har ändrats.',

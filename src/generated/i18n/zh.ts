@@ -146,6 +146,7 @@ export const zh: Catalogue = {
   Start_anew_QM: '要在没有目标的情况下重新开始吗？',
   Start_anew_keeps_file: '损坏的文件会单独保留在此设备上，不会删除任何内容。',
   Damaged_file_saved: '损坏的文件已保存',
+  Damaged_file_saved_with_log: '损坏的文件已保存，其日志作为第二个文件保存在旁边',
   // storage faults
   Store_newer_version: '你的目标由更新版本的应用保存。请更新应用以打开它们；没有任何内容被更改。',
   Storage_not_answering: '设备存储没有响应，因此现在无法打开你的目标。',
