@@ -340,10 +340,9 @@ export class StoreBackup {
     if (shape) throw new BackupFileError(shape);
     const [{ sql, path }, made] = await Promise.all([this.#place(chosenName), this.#place(madeName)]);
     try {
-      await sql.writeFile(path, bytes).catch((error: unknown) => {
-        // no room for the copy says nothing about the file
-        throw isStorageFull(error) ? error : new BackupFileError('damaged', { cause: error });
-      });
+      // the file's shape is checked: a failure to write its copy is the storage's (full, or
+      // another fault), which says nothing about the file
+      await sql.writeFile(path, bytes);
       const found = await this.#check(sql, path);
       return await this.#make(sql, path, made.path, found, defaults);
     } catch (error) {
