@@ -3,7 +3,7 @@
 // The browser's own quota is lowered (through its debugging protocol) to what the app's files
 // take while it is closed, so that the storage itself refuses the next write for want of space.
 import { expect, test, type Page } from './csp_guard';
-import { addGoal, tile } from './journey_steps';
+import { addGoal, openSettings, tile } from './journey_steps';
 
 // the page that measures the storage must not be the app: no service worker answers for it
 test.use({ serviceWorkers: 'block' });
@@ -63,4 +63,25 @@ test('with the storage full a save says so and keeps the typed goal, the stored 
   await page.reload();
   await expect(tile(page, 'One goal too many')).toBeVisible();
   await expect(tile(page, 'Stored before it filled up')).toBeVisible();
+});
+
+test('night mode switched on with the storage full is in force, and said not to be saved, which it is not', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await addGoal(page, 'Stored before it filled up');
+  const storage = await fillStorage(page, 4096);
+  await page.goto('/');
+  await expect(tile(page, 'Stored before it filled up')).toBeVisible();
+  await openSettings(page);
+  await page.getByRole('switch', { name: 'Night mode' }).click();
+  await expect(page.getByRole('switch', { name: 'Night mode' })).toBeChecked();
+  await expect(page.getByRole('status')).toHaveText(
+    "The device's storage for the app is full, so this could not be saved. Free up space, then try again.",
+  );
+  // the next start has the setting as it was stored
+  await storage.room();
+  await page.reload();
+  await openSettings(page);
+  await expect(page.getByRole('switch', { name: 'Night mode' })).not.toBeChecked();
 });

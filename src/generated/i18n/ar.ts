@@ -162,8 +162,6 @@ export const ar: Catalogue = {
   Entries_unreadable: 'إدخالات تعذّرت قراءتها: {n}. لا تظهر هنا وتبقى في الملف كما هي.',
   Restore_rows_left_out: 'إدخالات لا يمكن قراءتها: {n}. لن تُستعاد، ولا يتغيّر ملف النسخة الاحتياطية.',
   Restore_texts_shortened: 'نصوص أطول مما يسمح به التطبيق: {n}. ستُقصَّر لتناسبه.',
-  Storage_full_read_only:
-    'مساحة تخزين الجهاز المخصصة للتطبيق ممتلئة. أهدافك معروضة، لكن لا يمكن حفظ التغييرات حتى تُفرَغ بعض المساحة.',
   // records and reminders in step, input checks
   Blank_field_validator: 'يُرجى إدخال شيء غير المسافات، أو ترك الحقل فارغًا',
   Record_gone: 'اكتمل هذا الهدف أو حُذف في هذه الأثناء.',

@@ -167,8 +167,6 @@ export const cs: Catalogue = {
     'Položky, které nebylo možné přečíst: {n}. Nejsou zde zobrazeny a v souboru zůstávají beze změny.',
   Restore_rows_left_out: 'Položky, které nelze přečíst: {n}. Nebudou obnoveny; soubor zálohy se nemění.',
   Restore_texts_shortened: 'Texty delší, než aplikace dovoluje: {n}. Budou zkráceny.',
-  Storage_full_read_only:
-    'Úložiště zařízení pro aplikaci je plné. Vaše cíle jsou zobrazeny, ale změny nelze uložit, dokud neuvolníte místo.',
   // records and reminders in step, input checks
   Blank_field_validator: 'Zadejte něco víc než mezery, nebo pole nechte prázdné',
   Record_gone: 'Tento cíl byl mezitím splněn nebo smazán.',

@@ -173,8 +173,6 @@ export const de: Catalogue = {
   Restore_rows_left_out:
     'Einträge, die nicht gelesen werden können: {n}. Sie werden ausgelassen; die Sicherungsdatei bleibt unverändert.',
   Restore_texts_shortened: 'Texte, die länger sind, als die App erlaubt: {n}. Sie werden gekürzt.',
-  Storage_full_read_only:
-    'Der Speicher des Geräts für die App ist voll. Deine Ziele werden angezeigt, aber Änderungen können erst gespeichert werden, wenn Platz frei ist.',
   // records and reminders in step, input checks
   Blank_field_validator: 'Bitte mehr als Leerzeichen eingeben oder das Feld leer lassen',
   Record_gone: 'Dieses Ziel wurde inzwischen abgeschlossen oder gelöscht.',

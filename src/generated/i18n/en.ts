@@ -164,8 +164,6 @@ export const en = {
   Entries_unreadable: 'Entries that could not be read: {n}. They are left out here and kept in the file as they are.',
   Restore_rows_left_out: 'Entries that cannot be read: {n}. They are left out; the backup file is not changed.',
   Restore_texts_shortened: 'Texts longer than the app allows: {n}. They are shortened to fit.',
-  Storage_full_read_only:
-    "The device's storage for the app is full. Your goals are shown, but changes cannot be saved until space is freed.",
   // records and reminders in step, input checks
   Blank_field_validator: 'Please enter more than spaces, or leave the field empty',
   Record_gone: 'This goal was completed or deleted in the meantime.',

@@ -169,8 +169,6 @@ export const es: Catalogue = {
     'Entradas que no se pudieron leer: {n}. No se muestran aquí y se conservan en el archivo tal como están.',
   Restore_rows_left_out: 'Entradas que no se pueden leer: {n}. Se omiten; el archivo de copia no cambia.',
   Restore_texts_shortened: 'Textos más largos de lo que permite la app: {n}. Se acortan para que quepan.',
-  Storage_full_read_only:
-    'El almacenamiento del dispositivo para la app está lleno. Tus metas se muestran, pero los cambios no se pueden guardar hasta que liberes espacio.',
   // records and reminders in step, input checks
   Blank_field_validator: 'Escribe algo más que espacios o deja el campo vacío',
   Record_gone: 'Mientras tanto, este objetivo se ha completado o eliminado.',

@@ -173,8 +173,6 @@ export const fr: Catalogue = {
   Restore_rows_left_out:
     "Entrées illisibles : {n}. Elles sont laissées de côté ; le fichier de sauvegarde n'est pas modifié.",
   Restore_texts_shortened: "Textes plus longs que ce que l'application permet : {n}. Ils sont raccourcis.",
-  Storage_full_read_only:
-    "Le stockage de l'appareil pour l'application est plein. Vos objectifs sont affichés, mais les modifications ne peuvent pas être enregistrées tant que de l'espace n'est pas libéré.",
   // records and reminders in step, input checks
   Blank_field_validator: 'Saisissez autre chose que des espaces, ou laissez le champ vide',
   Record_gone: 'Cet objectif a été terminé ou supprimé entre-temps.',

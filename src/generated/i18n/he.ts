@@ -161,8 +161,6 @@ export const he: Catalogue = {
   Entries_unreadable: 'רשומות שלא ניתן היה לקרוא: {n}. הן אינן מוצגות כאן ונשמרות בקובץ כפי שהן.',
   Restore_rows_left_out: 'רשומות שלא ניתן לקרוא: {n}. הן לא ישוחזרו; קובץ הגיבוי אינו משתנה.',
   Restore_texts_shortened: 'טקסטים ארוכים ממה שהאפליקציה מאפשרת: {n}. הם יקוצרו.',
-  Storage_full_read_only:
-    'האחסון של המכשיר עבור האפליקציה מלא. היעדים שלך מוצגים, אך לא ניתן לשמור שינויים עד שיתפנה מקום.',
   // records and reminders in step, input checks
   Blank_field_validator: 'נא להזין יותר מרווחים, או להשאיר את השדה ריק',
   Record_gone: 'היעד הזה הושלם או נמחק בינתיים.',

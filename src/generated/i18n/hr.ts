@@ -169,8 +169,6 @@ export const hr: Catalogue = {
   Restore_rows_left_out:
     'Unosi koji se ne mogu pročitati: {n}. Izostavljaju se; datoteka sigurnosne kopije se ne mijenja.',
   Restore_texts_shortened: 'Tekstovi dulji nego što aplikacija dopušta: {n}. Bit će skraćeni.',
-  Storage_full_read_only:
-    'Pohrana uređaja za aplikaciju je puna. Vaši ciljevi su prikazani, ali promjene se ne mogu spremiti dok se ne oslobodi prostor.',
   // records and reminders in step, input checks
   Blank_field_validator: 'Unesite više od razmaka ili ostavite polje prazno',
   Record_gone: 'Ovaj je cilj u međuvremenu dovršen ili izbrisan.',

@@ -167,8 +167,6 @@ export const hu: Catalogue = {
   Entries_unreadable: 'Nem olvasható bejegyzések: {n}. Itt nem jelennek meg, és változatlanul megmaradnak a fájlban.',
   Restore_rows_left_out: 'Nem olvasható bejegyzések: {n}. Kimaradnak; a biztonsági mentés fájlja nem változik.',
   Restore_texts_shortened: 'Az alkalmazás által engedettnél hosszabb szövegek: {n}. Le lesznek rövidítve.',
-  Storage_full_read_only:
-    'Az eszköz tárhelye az alkalmazás számára megtelt. A céljaid láthatók, de a változtatások nem menthetők, amíg nem szabadítasz fel helyet.',
   // records and reminders in step, input checks
   Blank_field_validator: 'Írjon be többet szóközöknél, vagy hagyja üresen a mezőt',
   Record_gone: 'Ezt a célt időközben teljesítették vagy törölték.',

@@ -172,8 +172,6 @@ export const it: Catalogue = {
     'Voci che non è stato possibile leggere: {n}. Non sono mostrate qui e restano nel file così come sono.',
   Restore_rows_left_out: 'Voci che non si possono leggere: {n}. Vengono escluse; il file di backup non cambia.',
   Restore_texts_shortened: "Testi più lunghi di quanto l'app consenta: {n}. Vengono accorciati.",
-  Storage_full_read_only:
-    "Lo spazio del dispositivo per l'app è pieno. I tuoi obiettivi sono mostrati, ma le modifiche non possono essere salvate finché non liberi spazio.",
   // records and reminders in step, input checks
   Blank_field_validator: 'Inserisci qualcosa oltre agli spazi oppure lascia il campo vuoto',
   Record_gone: 'Nel frattempo questo obiettivo è stato completato o eliminato.',

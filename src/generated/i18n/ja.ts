@@ -167,8 +167,6 @@ export const ja: Catalogue = {
   Entries_unreadable: '読み込めなかった項目: {n} 件。ここには表示されず、ファイルにはそのまま残されています。',
   Restore_rows_left_out: '読み込めない項目: {n} 件。これらは復元されません。バックアップファイルは変更されません。',
   Restore_texts_shortened: 'アプリで許される長さを超えるテキスト: {n} 件。収まるように短くされます。',
-  Storage_full_read_only:
-    'アプリ用のデバイスのストレージがいっぱいです。目標は表示されていますが、空き容量を確保するまで変更を保存できません。',
   // records and reminders in step, input checks
   Blank_field_validator: '空白以外を入力するか、空欄のままにしてください',
   Record_gone: 'この目標はその間に完了したか、削除されました。',

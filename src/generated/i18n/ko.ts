@@ -163,8 +163,6 @@ export const ko: Catalogue = {
   Entries_unreadable: '읽을 수 없는 항목: {n}개. 여기에는 표시되지 않으며 파일에 그대로 보관됩니다.',
   Restore_rows_left_out: '읽을 수 없는 항목: {n}개. 복원되지 않으며 백업 파일은 바뀌지 않습니다.',
   Restore_texts_shortened: '앱이 허용하는 길이를 넘는 텍스트: {n}개. 맞게 줄여집니다.',
-  Storage_full_read_only:
-    '앱용 기기 저장 공간이 가득 찼습니다. 목표는 표시되지만 공간을 확보할 때까지 변경 사항을 저장할 수 없습니다.',
   // records and reminders in step, input checks
   Blank_field_validator: '공백 외의 내용을 입력하거나 비워 두세요',
   Record_gone: '이 목표는 그사이에 완료되었거나 삭제되었습니다.',

@@ -169,8 +169,6 @@ export const nl: Catalogue = {
   Restore_rows_left_out:
     'Items die niet gelezen kunnen worden: {n}. Ze worden weggelaten; het back-upbestand verandert niet.',
   Restore_texts_shortened: 'Teksten die langer zijn dan de app toestaat: {n}. Ze worden ingekort.',
-  Storage_full_read_only:
-    'De opslag van het apparaat voor de app is vol. Je doelen worden getoond, maar wijzigingen kunnen pas worden opgeslagen als er ruimte vrij is.',
   // records and reminders in step, input checks
   Blank_field_validator: 'Vul meer in dan spaties, of laat het veld leeg',
   Record_gone: 'Dit doel is intussen voltooid of verwijderd.',

@@ -165,8 +165,6 @@ export const no: Catalogue = {
   Entries_unreadable: 'Oppføringer som ikke kunne leses: {n}. De vises ikke her og beholdes uendret i filen.',
   Restore_rows_left_out: 'Oppføringer som ikke kan leses: {n}. De utelates; sikkerhetskopifilen endres ikke.',
   Restore_texts_shortened: 'Tekster som er lengre enn appen tillater: {n}. De forkortes.',
-  Storage_full_read_only:
-    'Enhetens lagring for appen er full. Målene dine vises, men endringer kan ikke lagres før det er frigjort plass.',
   // records and reminders in step, input checks
   Blank_field_validator: 'Skriv inn mer enn mellomrom, eller la feltet stå tomt',
   Record_gone: 'Dette målet ble fullført eller slettet i mellomtiden.',

@@ -167,8 +167,6 @@ export const pl: Catalogue = {
   Restore_rows_left_out:
     'Wpisy, których nie można odczytać: {n}. Zostaną pominięte; plik kopii zapasowej się nie zmienia.',
   Restore_texts_shortened: 'Teksty dłuższe, niż pozwala aplikacja: {n}. Zostaną skrócone.',
-  Storage_full_read_only:
-    'Pamięć urządzenia dla aplikacji jest pełna. Twoje cele są widoczne, ale zmian nie można zapisać, dopóki nie zwolnisz miejsca.',
   // records and reminders in step, input checks
   Blank_field_validator: 'Wpisz coś więcej niż spacje albo zostaw pole puste',
   Record_gone: 'Ten cel został w międzyczasie ukończony lub usunięty.',

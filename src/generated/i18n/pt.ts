@@ -169,8 +169,6 @@ export const pt: Catalogue = {
     'Entradas que não foi possível ler: {n}. Não são mostradas aqui e ficam no ficheiro tal como estão.',
   Restore_rows_left_out: 'Entradas que não podem ser lidas: {n}. Ficam de fora; o arquivo de backup não muda.',
   Restore_texts_shortened: 'Textos mais longos do que o app permite: {n}. Eles são encurtados.',
-  Storage_full_read_only:
-    'O armazenamento do dispositivo para o app está cheio. Suas metas são mostradas, mas as alterações não podem ser salvas até que haja espaço livre.',
   // records and reminders in step, input checks
   Blank_field_validator: 'Escreva mais do que espaços ou deixe o campo vazio',
   Record_gone: 'Entretanto, este objetivo foi concluído ou eliminado.',

@@ -169,8 +169,6 @@ export const ro: Catalogue = {
   Entries_unreadable: 'Intrări care nu au putut fi citite: {n}. Nu sunt afișate aici și rămân în fișier așa cum sunt.',
   Restore_rows_left_out: 'Intrări care nu pot fi citite: {n}. Sunt omise; fișierul de backup nu se schimbă.',
   Restore_texts_shortened: 'Texte mai lungi decât permite aplicația: {n}. Vor fi scurtate.',
-  Storage_full_read_only:
-    'Spațiul de stocare al dispozitivului pentru aplicație este plin. Obiectivele tale sunt afișate, dar modificările nu pot fi salvate până nu eliberezi spațiu.',
   // records and reminders in step, input checks
   Blank_field_validator: 'Introduceți mai mult decât spații sau lăsați câmpul gol',
   Record_gone: 'Între timp, acest obiectiv a fost finalizat sau șters.',

@@ -167,8 +167,6 @@ export const sk: Catalogue = {
   Entries_unreadable: 'Položky, ktoré sa nepodarilo prečítať: {n}. Nie sú tu zobrazené a v súbore zostávajú nezmenené.',
   Restore_rows_left_out: 'Položky, ktoré sa nedajú prečítať: {n}. Vynechajú sa; súbor zálohy sa nemení.',
   Restore_texts_shortened: 'Texty dlhšie, než aplikácia dovoľuje: {n}. Budú skrátené.',
-  Storage_full_read_only:
-    'Úložisko zariadenia pre aplikáciu je plné. Vaše ciele sú zobrazené, ale zmeny nemožno uložiť, kým neuvoľníte miesto.',
   // records and reminders in step, input checks
   Blank_field_validator: 'Zadajte niečo viac než medzery, alebo pole nechajte prázdne',
   Record_gone: 'Tento cieľ bol medzitým splnený alebo odstránený.',

@@ -164,8 +164,6 @@ export const sv: Catalogue = {
   Entries_unreadable: 'Poster som inte kunde läsas: {n}. De visas inte här och behålls oförändrade i filen.',
   Restore_rows_left_out: 'Poster som inte kan läsas: {n}. De utelämnas; säkerhetskopian ändras inte.',
   Restore_texts_shortened: 'Texter som är längre än appen tillåter: {n}. De kortas av.',
-  Storage_full_read_only:
-    'Enhetens lagring för appen är full. Dina mål visas, men ändringar kan inte sparas förrän utrymme har frigjorts.',
   // records and reminders in step, input checks
   Blank_field_validator: 'Skriv mer än mellanslag, eller lämna fältet tomt',
   Record_gone: 'Det här målet har under tiden slutförts eller tagits bort.',

@@ -159,7 +159,6 @@ export const zh: Catalogue = {
   Entries_unreadable: '无法读取的条目：{n}。这些条目不会在此显示，并按原样保留在文件中。',
   Restore_rows_left_out: '无法读取的条目：{n}。这些条目不会被恢复；备份文件保持不变。',
   Restore_texts_shortened: '超出应用允许长度的文本：{n}。将被截短。',
-  Storage_full_read_only: '设备上供应用使用的存储空间已满。你的目标会显示，但在释放空间之前无法保存更改。',
   // records and reminders in step, input checks
   Blank_field_validator: '请输入空格以外的内容，或留空',
   Record_gone: '此目标已在此期间完成或被删除。',
