@@ -1,10 +1,6 @@
 // Backing up the goals, losing the site's storage, and restoring them from the file.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { expect, test, type Page } from './csp_guard';
-import { addGoal, backUp, chooseRestoreFile, openSettings, tile } from './journey_steps';
+import { addGoal, backUp, chooseRestoreFile, openSettings, tile, withSqlite3 } from './journey_steps';
 
 // the browser's save dialog cannot be driven from a journey: these pages download instead
 test.beforeEach(async ({ context }) => {
@@ -75,24 +71,6 @@ test('files that are not a backup each say what is wrong, and the goals stay', a
     await expect(tile(page, 'Keep me')).toBeVisible();
   }
 });
-
-/** The file changed by Debian's sqlite3 tool, as someone could change a backup; null without the tool. */
-function withSqlite3(bytes: Buffer, statements: string): Buffer | null {
-  try {
-    execFileSync('sqlite3', ['-version'], { stdio: 'ignore' });
-  } catch {
-    return null;
-  }
-  const folder = mkdtempSync(join(tmpdir(), 'strivora-journey-'));
-  try {
-    const file = join(folder, 'backup.db');
-    writeFileSync(file, bytes);
-    execFileSync('sqlite3', ['-batch', '-bail', file], { input: statements });
-    return readFileSync(file);
-  } finally {
-    rmSync(folder, { recursive: true, force: true });
-  }
-}
 
 test('a backup changed to wipe every goal at the next one added is restored without it: the goal added joins the rest', async ({
   page,

@@ -167,15 +167,18 @@ describe('saving a damaged store gives what it holds', () => {
     pool = `test-store-damage-${Date.now()}-${++n}`;
     const first = session();
     for (let i = 1; i <= 50; i++) {
-      await first.store.createGoal(goal(`Goal ${i}: ${'a long title that fills the pages '.repeat(3)}`, i));
+      // goals of full-length texts: more than one page of them
+      await first.store.createGoal(
+        new GoalModel({ goal: `Goal ${i}:`, objective: 'o'.repeat(120), outcome: 'u'.repeat(40), dueDate: i }),
+      );
     }
     // the store closed as the app leaves it: everything in the file itself
     await first.store.close();
     await first.sql.shutdown();
-    // the page that holds goal 25 turned to garbage at its start, as a failing disk leaves it
+    // the page that holds goal 25 (its last copy: a page split leaves stale ones) turned to garbage at its start, as a failing disk leaves it
     await rewritePoolFile(pool, await poolFileOf(pool, goalsPath), (b) => {
-      const pageSize = 4096;
-      const at = new TextDecoder('latin1').decode(b).indexOf('Goal 25:');
+      const pageSize = (b[data + 16] << 8) | b[data + 17];
+      const at = new TextDecoder('latin1').decode(b).lastIndexOf('Goal 25:');
       const page = data + Math.floor((at - data) / pageSize) * pageSize;
       return (b.fill(0x5a, page, page + 64), b);
     });
