@@ -182,7 +182,7 @@ test('a store with one damaged page: the damaged file saved opens, and the goals
       const at = new TextDecoder('latin1').decode(bytes).lastIndexOf('Goal 25:');
       if (at < 0) throw new Error('goal 25 is not in the file');
       // (the pool's own block of 4096 bytes comes first; the page size is the file's)
-      const pageSize = (bytes[4096 + 16] << 8) | bytes[4096 + 17];
+      const pageSize = new DataView(bytes.buffer).getUint16(4096 + 16);
       const pageStart = 4096 + Math.floor((at - 4096) / pageSize) * pageSize;
       const writable = await handle.createWritable({ keepExistingData: true });
       await writable.write({ type: 'write', position: pageStart, data: new Uint8Array(64).fill(0x5a) });

@@ -6,6 +6,7 @@ import { GoalModel } from '../models/goal_model';
 import { changedCopy } from '../models/list_model';
 import { SubgoalModel } from '../models/subgoal_model';
 import { createWebSql } from '../platform/sql/sql.web';
+import { present } from '../test/present';
 import { BackupFileError, StoreBackup, backupSettingsTable, type StoreSettings } from './backup';
 import { DatabaseClient, schemaVersion } from './database_client';
 
@@ -96,7 +97,7 @@ async function contents(store: DatabaseClient) {
     subgoals: await db.rawQuery('SELECT * FROM Subgoals ORDER BY id'),
     categories: await db.rawQuery('SELECT * FROM Categories ORDER BY id'),
     schema: await db.rawQuery('SELECT type, name, sql FROM sqlite_master ORDER BY name'),
-    version: (await db.rawQuery('PRAGMA user_version'))[0].user_version,
+    version: (await db.rawQuery('PRAGMA user_version'))[0]?.user_version,
   }));
 }
 
@@ -132,7 +133,7 @@ describe('a backup', () => {
         { name: 'nightMode', value: 1 },
         { name: 'showCompleted', value: 1 },
       ]);
-      expect((await file.rawQuery('PRAGMA user_version'))[0].user_version).toBe(schemaVersion);
+      expect((await file.rawQuery('PRAGMA user_version'))[0]?.user_version).toBe(schemaVersion);
       expect(await file.rawQuery('SELECT COUNT(*) AS n FROM Subgoals')).toEqual([{ n: 2 }]);
     } finally {
       await file.close();
@@ -292,14 +293,14 @@ describe('a file that cannot be restored', () => {
   const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...new Array(600).fill(0)]);
 
   const flipPage = (bytes: Uint8Array, page: number) => {
-    const pageSize = (bytes[16] << 8) | bytes[17];
+    const pageSize = ((bytes[16] ?? 0) << 8) | (bytes[17] ?? 0);
     const copy = bytes.slice();
-    for (let i = page * pageSize; i < (page + 1) * pageSize; i++) copy[i] ^= 0xff;
+    for (let i = page * pageSize; i < (page + 1) * pageSize; i++) copy[i] = (copy[i] ?? 0) ^ 0xff;
     return copy;
   };
 
   const bareTables = ['CREATE TABLE Goals(id INTEGER PRIMARY KEY)', 'CREATE TABLE Subgoals(id INTEGER PRIMARY KEY)'];
-  const pageSize = (b: Uint8Array) => (b[16] << 8) | b[17];
+  const pageSize = (b: Uint8Array) => ((b[16] ?? 0) << 8) | (b[17] ?? 0);
 
   it.each<[string, BackupFileError['fault'], (backup: Uint8Array) => Promise<Uint8Array> | Uint8Array]>([
     ['a picture', 'not-sqlite', () => png],
@@ -378,7 +379,7 @@ describe('a hostile file', () => {
       (await client.fetchAllGoals(true)).map(GoalModel.fromMap).sort((a, b) => (a.id ?? 0) - (b.id ?? 0));
     const id = await client.createGoal(new GoalModel({ goal: 'Added', objective: '', outcome: '', dueDate: 9 }));
     expect((await goals()).map((g) => g.goal)).toEqual([...expected, 'Added']);
-    const first = (await goals())[0];
+    const first = present((await goals())[0], 'a goal');
     await client.completeGoal(changedCopy(first, { completed: true }));
     expect((await goals())[0]).toMatchObject({ goal: first.goal, completed: true });
     await client.deleteGoal(id);
@@ -534,8 +535,8 @@ describe('a hostile file', () => {
     await backups.restore(candidate, settings);
     const id = await client.createGoal(new GoalModel({ goal: 'Added', objective: '', outcome: '', dueDate: 9 }));
     expect(id).toBe(200_001);
-    const [{ n }] = await client.exclusive((db) => db.rawQuery('SELECT count(*) AS n FROM Goals'));
-    expect(n).toBe(200_001);
+    const [row] = await client.exclusive((db) => db.rawQuery('SELECT count(*) AS n FROM Goals'));
+    expect(row?.n).toBe(200_001);
   });
 
   it('without categories gets the defaults, and its goals name no category it lacked', async () => {

@@ -110,7 +110,7 @@ describe('a damaged store is told as damaged, and nothing is written over it', (
       (b: Uint8Array) => (b.fill(0x5a, data + 32 + 24 + 100, data + 32 + 600), b),
     ],
     ['a log cut short', '-wal', (b: Uint8Array) => b.slice(0, data + Math.floor((b.byteLength - data) / 2) + 7)],
-    ['a damaged path in the pool header of the file', '', (b: Uint8Array) => ((b[3] ^= 0x20), b)],
+    ['a damaged path in the pool header of the file', '', (b: Uint8Array) => ((b[3] = (b[3] ?? 0) ^ 0x20), b)],
     ['the file emptied while its log is kept', '', (b: Uint8Array) => b.slice(0, data)],
   ])('%s', async (_case, suffix, damage) => {
     await storeKilledAfterWrites();
@@ -139,7 +139,7 @@ describe('a damaged store is told as damaged, and nothing is written over it', (
       await storeKilledAfterWrites();
       const damaged = await poolFileOf(pool, goalsPath + suffix);
       const stored = (await poolBytes(pool)).get(damaged)!.slice(data);
-      await rewritePoolFile(pool, damaged, (b) => ((b[3] ^= 0x20), b));
+      await rewritePoolFile(pool, damaged, (b) => ((b[3] = (b[3] ?? 0) ^ 0x20), b));
 
       const next = session();
       await expect(titles(next.store)).rejects.toMatchObject({ failure: 'store-damaged' });
@@ -175,9 +175,10 @@ describe('saving a damaged store gives what it holds', () => {
     // the store closed as the app leaves it: everything in the file itself
     await first.store.close();
     await first.sql.shutdown();
-    // the page that holds goal 25 (its last copy: a page split leaves stale ones) turned to garbage at its start, as a failing disk leaves it
+    // the page that holds goal 25 (its last copy: a page split leaves stale ones) turned to
+    // garbage at its start, as a failing disk leaves it
     await rewritePoolFile(pool, await poolFileOf(pool, goalsPath), (b) => {
-      const pageSize = (b[data + 16] << 8) | b[data + 17];
+      const pageSize = new DataView(b.buffer, b.byteOffset).getUint16(data + 16);
       const at = new TextDecoder('latin1').decode(b).lastIndexOf('Goal 25:');
       const page = data + Math.floor((at - data) / pageSize) * pageSize;
       return (b.fill(0x5a, page, page + 64), b);
