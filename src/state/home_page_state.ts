@@ -141,6 +141,11 @@ export class _HomePageState {
    */
   readonly whenReloaded = (): Promise<void> => this.#reloaded;
 
+  /** The store opened for reading only, its storage being full: changes cannot be saved until space is freed. */
+  get savesRefused(): boolean {
+    return this.#store.readOnlyForFullStorage;
+  }
+
   /**
    * Entries (goals, subgoals, categories) that could not be read at the last load: they are
    * left out of the lists, and nothing is written over them.

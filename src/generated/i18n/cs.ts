@@ -169,6 +169,8 @@ export const cs: Catalogue = {
     'Vaše cíle nebylo možné přečíst: soubor, ve kterém jsou uložené, je poškozený. Nic do něj nebylo přepsáno.',
   Entries_unreadable:
     'Položky, které nebylo možné přečíst: {n}. Nejsou zde zobrazeny a v souboru zůstávají beze změny.',
+  Storage_full_read_only:
+    'Úložiště zařízení pro aplikaci je plné. Vaše cíle jsou zobrazeny, ale změny nelze uložit, dokud neuvolníte místo.',
   Restore_rows_left_out: 'Položky, které nelze přečíst: {n}. Nebudou obnoveny; soubor zálohy se nemění.',
   Restore_texts_shortened: 'Texty delší, než aplikace dovoluje: {n}. Budou zkráceny.',
   // records and reminders in step, input checks

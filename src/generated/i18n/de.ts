@@ -174,6 +174,8 @@ export const de: Catalogue = {
     'Deine Ziele konnten nicht gelesen werden: Die Datei, in der sie gespeichert sind, ist beschädigt. Es wurde nichts darüber geschrieben.',
   Entries_unreadable:
     'Einträge, die nicht gelesen werden konnten: {n}. Sie werden hier nicht angezeigt und bleiben in der Datei unverändert.',
+  Storage_full_read_only:
+    'Der Speicher des Geräts für die App ist voll. Deine Ziele werden angezeigt, aber Änderungen können erst gespeichert werden, wenn Platz frei ist.',
   Restore_rows_left_out:
     'Einträge, die nicht gelesen werden können: {n}. Sie werden ausgelassen; die Sicherungsdatei bleibt unverändert.',
   Restore_texts_shortened: 'Texte, die länger sind, als die App erlaubt: {n}. Sie werden gekürzt.',

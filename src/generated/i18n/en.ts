@@ -166,6 +166,8 @@ export const en = {
   Storage_busy: "The device's storage is busy. Try again in a moment.",
   Store_damaged: 'Your goals could not be read: the file that holds them is damaged. Nothing has been written over it.',
   Entries_unreadable: 'Entries that could not be read: {n}. They are left out here and kept in the file as they are.',
+  Storage_full_read_only:
+    "The device's storage for the app is full. Your goals are shown, but changes cannot be saved until space is freed.",
   Restore_rows_left_out: 'Entries that cannot be read: {n}. They are left out; the backup file is not changed.',
   Restore_texts_shortened: 'Texts longer than the app allows: {n}. They are shortened to fit.',
   // records and reminders in step, input checks

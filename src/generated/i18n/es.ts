@@ -171,6 +171,8 @@ export const es: Catalogue = {
   Store_damaged: 'No se pudieron leer tus metas: el archivo que las guarda está dañado. No se ha escrito nada encima.',
   Entries_unreadable:
     'Entradas que no se pudieron leer: {n}. No se muestran aquí y se conservan en el archivo tal como están.',
+  Storage_full_read_only:
+    'El almacenamiento del dispositivo para la app está lleno. Tus metas se muestran, pero los cambios no se pueden guardar hasta que liberes espacio.',
   Restore_rows_left_out: 'Entradas que no se pueden leer: {n}. Se omiten; el archivo de copia no cambia.',
   Restore_texts_shortened: 'Textos más largos de lo que permite la app: {n}. Se acortan para que quepan.',
   // records and reminders in step, input checks

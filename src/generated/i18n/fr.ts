@@ -174,6 +174,8 @@ export const fr: Catalogue = {
     "Vos objectifs n'ont pas pu être lus : le fichier qui les contient est endommagé. Rien n'a été écrit par-dessus.",
   Entries_unreadable:
     'Entrées illisibles : {n}. Elles ne sont pas affichées ici et restent telles quelles dans le fichier.',
+  Storage_full_read_only:
+    "Le stockage de l'appareil pour l'application est plein. Vos objectifs sont affichés, mais les modifications ne peuvent pas être enregistrées tant que de l'espace n'est pas libéré.",
   Restore_rows_left_out:
     "Entrées illisibles : {n}. Elles sont laissées de côté ; le fichier de sauvegarde n'est pas modifié.",
   Restore_texts_shortened: "Textes plus longs que ce que l'application permet : {n}. Ils sont raccourcis.",

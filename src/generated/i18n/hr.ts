@@ -170,6 +170,8 @@ export const hr: Catalogue = {
     'Vaši ciljevi nisu se mogli pročitati: datoteka u kojoj su spremljeni je oštećena. Preko nje ništa nije zapisano.',
   Entries_unreadable:
     'Unosi koji se nisu mogli pročitati: {n}. Ovdje nisu prikazani i ostaju u datoteci nepromijenjeni.',
+  Storage_full_read_only:
+    'Pohrana uređaja za aplikaciju je puna. Vaši ciljevi su prikazani, ali promjene se ne mogu spremiti dok se ne oslobodi prostor.',
   Restore_rows_left_out:
     'Unosi koji se ne mogu pročitati: {n}. Izostavljaju se; datoteka sigurnosne kopije se ne mijenja.',
   Restore_texts_shortened: 'Tekstovi dulji nego što aplikacija dopušta: {n}. Bit će skraćeni.',

@@ -169,6 +169,8 @@ export const hu: Catalogue = {
   Store_damaged:
     'A céljaidat nem sikerült beolvasni: a fájl, amely tárolja őket, sérült. Semmi sem íródott felül benne.',
   Entries_unreadable: 'Nem olvasható bejegyzések: {n}. Itt nem jelennek meg, és változatlanul megmaradnak a fájlban.',
+  Storage_full_read_only:
+    'Az eszköz tárhelye az alkalmazás számára megtelt. A céljaid láthatók, de a változtatások nem menthetők, amíg nem szabadítasz fel helyet.',
   Restore_rows_left_out: 'Nem olvasható bejegyzések: {n}. Kimaradnak; a biztonsági mentés fájlja nem változik.',
   Restore_texts_shortened: 'Az alkalmazás által engedettnél hosszabb szövegek: {n}. Le lesznek rövidítve.',
   // records and reminders in step, input checks

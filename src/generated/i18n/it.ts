@@ -174,6 +174,8 @@ export const it: Catalogue = {
     'Non è stato possibile leggere i tuoi obiettivi: il file che li contiene è danneggiato. Non è stato scritto nulla sopra.',
   Entries_unreadable:
     'Voci che non è stato possibile leggere: {n}. Non sono mostrate qui e restano nel file così come sono.',
+  Storage_full_read_only:
+    "Lo spazio del dispositivo per l'app è pieno. I tuoi obiettivi sono mostrati, ma le modifiche non possono essere salvate finché non liberi spazio.",
   Restore_rows_left_out: 'Voci che non si possono leggere: {n}. Vengono escluse; il file di backup non cambia.',
   Restore_texts_shortened: "Testi più lunghi di quanto l'app consenta: {n}. Vengono accorciati.",
   // records and reminders in step, input checks

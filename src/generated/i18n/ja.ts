@@ -169,6 +169,8 @@ export const ja: Catalogue = {
   Store_damaged:
     '目標を読み込めませんでした。目標を保存しているファイルが壊れています。ファイルには何も上書きしていません。',
   Entries_unreadable: '読み込めなかった項目: {n} 件。ここには表示されず、ファイルにはそのまま残されています。',
+  Storage_full_read_only:
+    'アプリ用のデバイスのストレージがいっぱいです。目標は表示されていますが、空き容量を確保するまで変更を保存できません。',
   Restore_rows_left_out: '読み込めない項目: {n} 件。これらは復元されません。バックアップファイルは変更されません。',
   Restore_texts_shortened: 'アプリで許される長さを超えるテキスト: {n} 件。収まるように短くされます。',
   // records and reminders in step, input checks

@@ -165,6 +165,8 @@ export const ko: Catalogue = {
   Storage_busy: '기기 저장소가 사용 중입니다. 잠시 후 다시 시도하세요.',
   Store_damaged: '목표를 읽을 수 없습니다. 목표가 저장된 파일이 손상되었습니다. 파일 위에 아무것도 쓰지 않았습니다.',
   Entries_unreadable: '읽을 수 없는 항목: {n}개. 여기에는 표시되지 않으며 파일에 그대로 보관됩니다.',
+  Storage_full_read_only:
+    '앱용 기기 저장 공간이 가득 찼습니다. 목표는 표시되지만 공간을 확보할 때까지 변경 사항을 저장할 수 없습니다.',
   Restore_rows_left_out: '읽을 수 없는 항목: {n}개. 복원되지 않으며 백업 파일은 바뀌지 않습니다.',
   Restore_texts_shortened: '앱이 허용하는 길이를 넘는 텍스트: {n}개. 맞게 줄여집니다.',
   // records and reminders in step, input checks

@@ -170,6 +170,8 @@ export const nl: Catalogue = {
     'Je doelen konden niet worden gelezen: het bestand waarin ze staan is beschadigd. Er is niets overheen geschreven.',
   Entries_unreadable:
     'Items die niet konden worden gelezen: {n}. Ze worden hier niet getoond en blijven ongewijzigd in het bestand.',
+  Storage_full_read_only:
+    'De opslag van het apparaat voor de app is vol. Je doelen worden getoond, maar wijzigingen kunnen pas worden opgeslagen als er ruimte vrij is.',
   Restore_rows_left_out:
     'Items die niet gelezen kunnen worden: {n}. Ze worden weggelaten; het back-upbestand verandert niet.',
   Restore_texts_shortened: 'Teksten die langer zijn dan de app toestaat: {n}. Ze worden ingekort.',

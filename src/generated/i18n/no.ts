@@ -167,6 +167,8 @@ export const no: Catalogue = {
   Storage_busy: 'Lagringen på enheten er opptatt. Prøv igjen om et øyeblikk.',
   Store_damaged: 'Målene dine kunne ikke leses: filen de ligger i, er skadet. Ingenting er skrevet over den.',
   Entries_unreadable: 'Oppføringer som ikke kunne leses: {n}. De vises ikke her og beholdes uendret i filen.',
+  Storage_full_read_only:
+    'Enhetens lagring for appen er full. Målene dine vises, men endringer kan ikke lagres før det er frigjort plass.',
   Restore_rows_left_out: 'Oppføringer som ikke kan leses: {n}. De utelates; sikkerhetskopifilen endres ikke.',
   Restore_texts_shortened: 'Tekster som er lengre enn appen tillater: {n}. De forkortes.',
   // records and reminders in step, input checks

@@ -168,6 +168,8 @@ export const pl: Catalogue = {
   Store_damaged:
     'Nie udało się odczytać Twoich celów: plik, w którym są zapisane, jest uszkodzony. Nic nie zostało w nim nadpisane.',
   Entries_unreadable: 'Wpisy, których nie udało się odczytać: {n}. Nie są tu pokazane i pozostają w pliku bez zmian.',
+  Storage_full_read_only:
+    'Pamięć urządzenia dla aplikacji jest pełna. Twoje cele są widoczne, ale zmian nie można zapisać, dopóki nie zwolnisz miejsca.',
   Restore_rows_left_out:
     'Wpisy, których nie można odczytać: {n}. Zostaną pominięte; plik kopii zapasowej się nie zmienia.',
   Restore_texts_shortened: 'Teksty dłuższe, niż pozwala aplikacja: {n}. Zostaną skrócone.',

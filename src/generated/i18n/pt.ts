@@ -171,6 +171,8 @@ export const pt: Catalogue = {
     'Não foi possível ler as suas metas: o ficheiro que as guarda está danificado. Nada foi escrito por cima dele.',
   Entries_unreadable:
     'Entradas que não foi possível ler: {n}. Não são mostradas aqui e ficam no ficheiro tal como estão.',
+  Storage_full_read_only:
+    'O armazenamento do dispositivo para o app está cheio. Suas metas são mostradas, mas as alterações não podem ser salvas até que haja espaço livre.',
   Restore_rows_left_out: 'Entradas que não podem ser lidas: {n}. Ficam de fora; o arquivo de backup não muda.',
   Restore_texts_shortened: 'Textos mais longos do que o app permite: {n}. Eles são encurtados.',
   // records and reminders in step, input checks

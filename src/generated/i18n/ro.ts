@@ -171,6 +171,8 @@ export const ro: Catalogue = {
   Store_damaged:
     'Obiectivele tale nu au putut fi citite: fișierul care le păstrează este deteriorat. Nu s-a scris nimic peste el.',
   Entries_unreadable: 'Intrări care nu au putut fi citite: {n}. Nu sunt afișate aici și rămân în fișier așa cum sunt.',
+  Storage_full_read_only:
+    'Spațiul de stocare al dispozitivului pentru aplicație este plin. Obiectivele tale sunt afișate, dar modificările nu pot fi salvate până nu eliberezi spațiu.',
   Restore_rows_left_out: 'Intrări care nu pot fi citite: {n}. Sunt omise; fișierul de backup nu se schimbă.',
   Restore_texts_shortened: 'Texte mai lungi decât permite aplicația: {n}. Vor fi scurtate.',
   // records and reminders in step, input checks

@@ -169,6 +169,8 @@ export const sk: Catalogue = {
   Store_damaged:
     'Vaše ciele sa nepodarilo prečítať: súbor, v ktorom sú uložené, je poškodený. Nič doň nebolo prepísané.',
   Entries_unreadable: 'Položky, ktoré sa nepodarilo prečítať: {n}. Nie sú tu zobrazené a v súbore zostávajú nezmenené.',
+  Storage_full_read_only:
+    'Úložisko zariadenia pre aplikáciu je plné. Vaše ciele sú zobrazené, ale zmeny nemožno uložiť, kým neuvoľníte miesto.',
   Restore_rows_left_out: 'Položky, ktoré sa nedajú prečítať: {n}. Vynechajú sa; súbor zálohy sa nemení.',
   Restore_texts_shortened: 'Texty dlhšie, než aplikácia dovoľuje: {n}. Budú skrátené.',
   // records and reminders in step, input checks

@@ -166,6 +166,8 @@ export const sv: Catalogue = {
   Storage_busy: 'Enhetens lagring är upptagen. Försök igen om en stund.',
   Store_damaged: 'Dina mål kunde inte läsas: filen som de finns i är skadad. Ingenting har skrivits över den.',
   Entries_unreadable: 'Poster som inte kunde läsas: {n}. De visas inte här och behålls oförändrade i filen.',
+  Storage_full_read_only:
+    'Enhetens lagring för appen är full. Dina mål visas, men ändringar kan inte sparas förrän utrymme har frigjorts.',
   Restore_rows_left_out: 'Poster som inte kan läsas: {n}. De utelämnas; säkerhetskopian ändras inte.',
   Restore_texts_shortened: 'Texter som är längre än appen tillåter: {n}. De kortas av.',
   // records and reminders in step, input checks

@@ -161,6 +161,7 @@ export const zh: Catalogue = {
   Storage_busy: '设备存储正忙。请稍后再试。',
   Store_damaged: '无法读取你的目标：保存它们的文件已损坏。没有任何内容写入覆盖它。',
   Entries_unreadable: '无法读取的条目：{n}。这些条目不会在此显示，并按原样保留在文件中。',
+  Storage_full_read_only: '设备上供应用使用的存储空间已满。你的目标会显示，但在释放空间之前无法保存更改。',
   Restore_rows_left_out: '无法读取的条目：{n}。这些条目不会被恢复；备份文件保持不变。',
   Restore_texts_shortened: '超出应用允许长度的文本：{n}。将被截短。',
   // records and reminders in step, input checks

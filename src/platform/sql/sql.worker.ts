@@ -318,11 +318,13 @@ async function start(options: StartOptions): Promise<Engine> {
       throw new SqlStorageError('failed', `the database engine did not load: ${String(error)}`);
     });
     const { before, held } = await files;
-    const installing = sqlite3.installOpfsSAHPoolVfs({
-      name: options.vfsName,
-      directory: options.directory,
-      preserveOnInitFailure: true,
-    });
+    const installing = probingWithoutNewFile(options.directory, () =>
+      sqlite3.installOpfsSAHPoolVfs({
+        name: options.vfsName,
+        directory: options.directory,
+        preserveOnInitFailure: true,
+      }),
+    );
     // (The engine is not warmed up on statements of its own here: that ran on this thread while
     // the pool's files were being opened, and held their opening back longer than it saved the
     // first reads.)
@@ -341,6 +343,64 @@ async function start(options: StartOptions): Promise<Engine> {
     releaseLock();
     throw error;
   }
+}
+
+// Before it opens its files the pool checks the browser's access handles on a new file of
+// its own at the top of the origin's storage. A storage over its quota refuses any new file,
+// so the pool would not open at all, and the goals could not even be read. Where the browser
+// refuses that file for want of space, the check is made on a file the origin has already (a
+// file of the pool, whose handle is not yet taken), which it leaves as it was.
+const probePrefix = '.opfs-sahpool-sync-check-';
+/**
+ * The storage refused that new file for want of space: files are opened to be read only, and
+ * an open to write fails as the storage being full, until a start that finds room.
+ */
+let refusedAtStart = false;
+
+async function probingWithoutNewFile<T>(directory: string, install: () => Promise<T>): Promise<T> {
+  const Dir = (globalThis as { FileSystemDirectoryHandle?: { prototype: object } }).FileSystemDirectoryHandle;
+  if (!Dir) return install();
+  const proto = Dir.prototype as {
+    getFileHandle(name: string, options?: { create?: boolean }): Promise<FileSystemFileHandle>;
+    removeEntry(name: string): Promise<void>;
+  };
+  const { getFileHandle, removeEntry } = proto;
+  const standIns = new Set<string>();
+  proto.getFileHandle = async function (this: FileSystemDirectoryHandle, name, options) {
+    try {
+      return await getFileHandle.call(this, name, options);
+    } catch (error) {
+      if (!name.startsWith(probePrefix) || (error as { name?: string }).name !== 'QuotaExceededError') throw error;
+      refusedAtStart = true;
+      const standIn = await existingPoolFile(directory);
+      if (!standIn) throw error;
+      standIns.add(name);
+      return standIn;
+    }
+  };
+  proto.removeEntry = async function (this: FileSystemDirectoryHandle, name) {
+    if (standIns.delete(name)) return;
+    return removeEntry.call(this, name);
+  };
+  try {
+    return await install();
+  } finally {
+    proto.getFileHandle = getFileHandle;
+    proto.removeEntry = removeEntry;
+  }
+}
+
+async function existingPoolFile(directory: string): Promise<FileSystemFileHandle | undefined> {
+  try {
+    let dir = await navigator.storage.getDirectory();
+    for (const part of [...directory.split('/').filter(Boolean), '.opaque']) dir = await dir.getDirectoryHandle(part);
+    for await (const [, handle] of dir as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+      if (handle.kind === 'file') return handle as FileSystemFileHandle;
+    }
+  } catch {
+    // no pool yet: nothing to read either
+  }
+  return undefined;
 }
 
 function ready(): Promise<Engine> {
@@ -696,9 +756,11 @@ const handlers: Handlers = {
           ? 'a file of it has a damaged header'
           : undefined));
     if (damage) throw new SqlStorageError('damaged', `the database is damaged: ${damage}`);
+    if (!readOnly && refusedAtStart) throw new SqlStorageError('full', 'the storage for the app is full');
     // A file, its log, a hot journal and the engine's temporary files each take a slot of
-    // the pool, and the pool cannot grow while a statement runs: keep room at every open.
-    if (pool.getCapacity() - pool.getFileCount() < spareSlots) await pool.addCapacity(spareSlots);
+    // the pool, and the pool cannot grow while a statement runs: keep room at every open that
+    // may write (one that only reads makes no file, and must open on a full storage too).
+    if (!readOnly && pool.getCapacity() - pool.getFileCount() < spareSlots) await pool.addCapacity(spareSlots);
     const Db = pool.OpfsSAHPoolDb as unknown as new (options: { filename: string; flags: string }) => Database;
     const db = new Db({ filename: path, flags: readOnly ? 'r' : 'c' });
     try {
