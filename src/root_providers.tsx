@@ -30,11 +30,11 @@ export function RootProviders({
 }: {
   /** The theme, by name (the toolkit builds its data when needed) or by its data (`ThemeModel.data`). */
   themeName?: ThemeName;
-  themeData?: Theme;
+  themeData?: Theme | undefined;
   languageCode: string;
   home: ReactNode;
   /** The app's home page controller; one is made when not given (tests give their own). */
-  homePageState?: _HomePageState;
+  homePageState?: _HomePageState | undefined;
 }) {
   // a language that is not here yet loads; the screen keeps the one it showed until then
   const s = useCatalogue(languageCode);

@@ -37,7 +37,7 @@ export class ReminderDayPassedError extends Error {
 
 export interface ReminderKeeperOptions {
   store: DatabaseClient;
-  notifications?: Notifications;
+  notifications?: Notifications | undefined;
   /** The catalogue of the moment: a reminder's text and the daily reminder's. */
   texts: () => S;
 }

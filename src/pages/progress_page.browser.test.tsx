@@ -4,6 +4,7 @@ import { GoalModel } from '../models/goal_model';
 import { SubgoalModel } from '../models/subgoal_model';
 import { renderApp } from '../test/render_app';
 import { ProgressPage } from './progress_page';
+import { present } from '../test/present';
 
 const day = 86_400_000;
 const start = new Date(2026, 2, 1, 9, 0).getTime();
@@ -81,10 +82,25 @@ describe('the progress page', () => {
       expect(yAxis.left).toBeGreaterThan(box.left + box.width / 2);
       // the first mark (the start) sits right of the last completion's
       const marks = [...chart.querySelectorAll('.MuiLineChart-mark')].map((m) => m.getBoundingClientRect().left);
-      expect(marks[0]).toBeGreaterThan(marks[1]);
+      expect(present(marks[0])).toBeGreaterThan(present(marks[1]));
       expect(document.documentElement.dir).toBe('rtl');
     },
   );
+
+  it.each([false, true])('draws the planned line dashed in its legend too, as in the chart (dark %s)', async (dark) => {
+    const chart = await openPage('en', dark);
+    const dashes = (el: Element | null | undefined) => (el ? getComputedStyle(el).strokeDasharray : undefined);
+    expect(dashes(chart.querySelector('.MuiLineChart-line[data-series="planned"]'))).not.toBe('none');
+    const legendItem = (name: string) =>
+      [...chart.querySelectorAll('.MuiChartsLegend-series')].find((item) => item.textContent === name);
+    const plannedMark = legendItem('Planned')?.querySelector('.MuiChartsLabelMark-root path');
+    const doneMark = legendItem('Subgoals done')?.querySelector(
+      '.MuiChartsLabelMark-root path, .MuiChartsLabelMark-root rect',
+    );
+    expect(dashes(plannedMark)).toMatch(/\d/);
+    // the done line is solid, and so is its mark
+    expect(dashes(doneMark)).toBe('none');
+  });
 
   it('says when the start is not known and draws no planned line', async () => {
     // made before creation times were kept: neither the goal nor its subgoals have one

@@ -13,7 +13,7 @@ import { RestoreConfirmPopUp, RestoreRefusedPopUp, StartAnewPopUp } from './rest
 export interface BackupFlowsOptions {
   /** Reads goals, subgoals and categories again once the store was replaced. */
   readonly reload: () => Promise<void>;
-  readonly actions?: BackupActions;
+  readonly actions?: BackupActions | undefined;
 }
 
 export interface BackupFlows {

@@ -4,6 +4,7 @@ import { CategoryModel } from '../models/category_model';
 import { closeControllers, startedController } from '../test/home_controller';
 import { renderApp } from '../test/render_app';
 import { CategoriesPopUp } from './categories_pop_up';
+import { present } from '../test/present';
 
 // The page's owner is the app's controller, on a store of its own holding these categories;
 // its category operations also record what they were handed.
@@ -167,15 +168,24 @@ describe('the categories page', () => {
     await expect.element(dialog()).not.toBeInTheDocument();
     expect(o.calls).toEqual([['update', { id: 2, name: 'Health', color: 0xffffe0b2 }]]);
     // the list shows the store's row once the write and the reload after it are done
-    await expect.poll(() => o.list[1].color).toBe(0xffffe0b2);
+    await expect.poll(() => o.list[1]?.color).toBe(0xffffe0b2);
   });
 
   it.each([
     ['Cancel', () => dialog().getByRole('button', { name: 'Cancel' }).click()],
-    ['the back key', () => userEvent.keyboard('{Escape}')],
+    [
+      'the back key, then Discard when asked',
+      async () => {
+        await userEvent.keyboard('{Escape}');
+        await page
+          .getByRole('dialog', { name: 'Discard what you typed?' })
+          .getByRole('button', { name: 'Discard' })
+          .click();
+      },
+    ],
   ])('%s leaves the category exactly as stored, after a changed name and colour', async (_, dismiss) => {
     await openPage();
-    const before = o.list[2];
+    const before = present(o.list[2]);
     await card('Career').getByRole('button', { name: 'Edit' }).click();
     // its colour is not in the palette: no circle is marked
     expect(markedColors()).toEqual([]);

@@ -13,6 +13,7 @@ import { appWrapper } from '../test/app_providers';
 import { closeControllers, startedController } from '../test/home_controller';
 import { globals } from '../utils/globals';
 import { showAddEditNotificationDialog } from './goal_notification_dialog';
+import { present } from '../test/present';
 
 // the clock stands still at 22 December 2026, 15:30 local time
 const now = new Date(2026, 11, 22, 15, 30);
@@ -60,7 +61,7 @@ async function open(
   // the start put the platform in step with the records: what follows is the dialog's doing
   port.calls.length = 0;
   const { state } = controller;
-  const item = record.goal ? state._goalsList[0] : state._subgoalsList[0];
+  const item = present(record.goal ? state._goalsList[0] : state._subgoalsList[0]);
   await render(
     <MessengerScope>
       <Home />
@@ -151,6 +152,19 @@ describe('setting a reminder', () => {
     await expect.poll(reminderOf).toEqual([3, newId]);
     // due on 1 January; three days before
     expect(onceRequests()).toMatchObject([{ at: at10(12, 29), body: '3 days till the due date!' }]);
+  });
+
+  it('saves the number chosen last, also when Save comes before the wheel has turned there', async () => {
+    const { reminderOf } = await open({ goal: goal(20) }, false);
+    await userEvent.click(wheel());
+    await userEvent.keyboard('{Home}');
+    await expect.element(wheel()).toHaveAttribute('aria-valuenow', '0');
+    // no frame is drawn from here on: the wheel's glide stands still at 0
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 0);
+    await userEvent.keyboard('{ArrowUp}{ArrowUp}{ArrowUp}{ArrowUp}{ArrowUp}{ArrowUp}{ArrowUp}');
+    await button('Save').click();
+    await expect.poll(reminderOf).toEqual([7, newId]);
+    expect(onceRequests()).toMatchObject([{ body: '7 days till the due date!' }]);
   });
 
   it('cannot save for a goal due today (the day turned while the menu was open)', async () => {

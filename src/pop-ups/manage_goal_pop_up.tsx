@@ -17,7 +17,7 @@ export type ManageGoalAction =
 export interface ManageGoalPopUpProps {
   item: ListModel;
   /** For a subgoal, its goal as found in the goals list; absent for a goal or a goal not found. */
-  parentItem?: ListModel;
+  parentItem?: ListModel | undefined;
 }
 
 export interface ManageGoalEntry {

@@ -49,7 +49,7 @@ export interface HomePageStateOptions {
   /** Whether the daily reminder is on (the start makes it pending exactly while it is). */
   dailyReminder?: () => boolean;
   /** The notification service; the process-wide one unless a test gives its own. */
-  notifications?: Notifications;
+  notifications?: Notifications | undefined;
 }
 
 /** Why the start could not load the goals, or null while nothing went wrong. */

@@ -17,8 +17,8 @@ import { createWebSql } from '../platform/sql/sql.web';
 import { Notifications } from '../utils/notifications';
 
 export interface ControllerSeed {
-  goals?: readonly GoalModel[];
-  subgoals?: readonly SubgoalModel[];
+  goals?: readonly GoalModel[] | undefined;
+  subgoals?: readonly SubgoalModel[] | undefined;
   /** None given: the first start creates the default ones. */
   categories?: readonly CategoryModel[];
   showCompleted?: boolean;
@@ -37,7 +37,7 @@ export interface ControllerSeed {
    * The start's read of the subgoals is answered once this settles, and the controller is
    * handed back with its goals read, not waiting for the rest of its start.
    */
-  subgoalsHeldBy?: Promise<unknown>;
+  subgoalsHeldBy?: Promise<unknown> | undefined;
 }
 
 const opened: SqlPort[] = [];

@@ -153,7 +153,7 @@ function press(el: HTMLElement, ...dxs: number[]): () => void {
   for (const dx of dxs) {
     for (let step = 1; step <= 4; step++) fire('pointermove', x0 + (dx * step) / 4);
   }
-  return () => fire('pointerup', x0 + dxs[dxs.length - 1]);
+  return () => fire('pointerup', x0 + (dxs.at(-1) ?? 0));
 }
 const drag = (el: HTMLElement, ...dxs: number[]) => press(el, ...dxs)();
 const background = (id: number) =>

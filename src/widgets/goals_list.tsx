@@ -113,7 +113,7 @@ export function GoalsListWidget({ today = '' }: GoalsListWidgetProps) {
     void _deleteGoal(record).catch(() => undefined);
   };
 
-  const _openUpdateGoalDialog = (record: ListModel, { parentItem }: { parentItem?: ListModel } = {}) => {
+  const _openUpdateGoalDialog = (record: ListModel, { parentItem }: { parentItem?: ListModel | undefined } = {}) => {
     void navigator.push(
       <GoalFormPage
         titleKey="Update_goal"
@@ -481,7 +481,11 @@ function firstScreenful(estimates: readonly number[]): number {
   const room = window.innerHeight + overscan;
   let height = 0;
   let rows = 0;
-  while (rows < estimates.length && height < room) height += estimates[rows++];
+  for (const estimate of estimates) {
+    if (height >= room) break;
+    height += estimate;
+    rows++;
+  }
   return rows;
 }
 
@@ -680,7 +684,7 @@ function startSwipe(
     stop();
     if (!dragging) return;
     const width = row.offsetWidth || 1;
-    const [t1, x1] = samples[0];
+    const [t1, x1] = samples[0] ?? [e.timeStamp, e.clientX];
     const dt = (e.timeStamp - t1) / 1000;
     const velocity = dt > 0 ? (e.clientX - x1) / dt : 0;
     const fling = Math.abs(velocity) > flingVelocity && Math.sign(velocity) === Math.sign(offset);

@@ -59,7 +59,7 @@ interface Press {
   pointerId: number;
   x: number;
   y: number;
-  timer?: ReturnType<typeof setTimeout>;
+  timer?: ReturnType<typeof setTimeout> | undefined;
   fired: boolean;
   moved: boolean;
 }
@@ -76,10 +76,10 @@ function ListTile({
   s: S;
   record: ListModel;
   color: number;
-  onTap?: TapHandler;
+  onTap?: TapHandler | undefined;
   onLongPress: LongPressHandler;
-  progress?: GoalProgress | null;
-  categoryName?: string;
+  progress?: GoalProgress | null | undefined;
+  categoryName?: string | undefined;
 }) {
   const id = useId();
   // the press in progress (pointer down, not yet up), and whether the click that ends it is no tap

@@ -3,8 +3,9 @@
 // a missing or extra key does not compile.
 import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { loadOnce } from '../../utils/load_once';
+import { createStore } from '../../utils/store';
 import { en, type Catalogue } from './en';
-import { rightToLeft, supportedLocales, type Locale } from './locales';
+import { isLanguageCode, rightToLeft, supportedLocales, type LanguageCode, type Locale } from './locales';
 
 export { languageCodes, parseLocaleTag, resolveLocale, rightToLeft, supportedLocales, type Locale } from './locales';
 
@@ -34,7 +35,8 @@ export const $en = new S('en', en);
 /** The base catalogue, English: what `load` gives for a tag it does not know. */
 const base = $en;
 
-const catalogueFiles: Readonly<Record<string, () => Promise<Catalogue>>> = {
+// every language of the catalogue but the base: one more does not build until its file is named here
+const catalogueFiles: Readonly<Record<Exclude<LanguageCode, 'en'>, () => Promise<Catalogue>>> = {
   de: () => import('./de').then((m) => m.de),
   hi: () => import('./hi').then((m) => m.hi),
   no: () => import('./no').then((m) => m.no),
@@ -59,24 +61,22 @@ const catalogueFiles: Readonly<Record<string, () => Promise<Catalogue>>> = {
   nl: () => import('./nl').then((m) => m.nl),
 };
 
-const loaded = new Map<string, S>([['en', $en]]);
+// the languages whose texts are here, a new map whenever one arrives
+const loaded = createStore<ReadonlyMap<string, S>>(new Map([['en', $en]]));
 const loading = new Map<string, Promise<S>>();
-const loadListeners = new Set<() => void>();
 
 /** The one language object of a supported language, made from its texts once. */
 export function languageObject(languageCode: string, texts: Catalogue): S {
-  let s = loaded.get(languageCode);
-  if (!s) {
-    s = new S(languageCode, texts, rightToLeft.has(languageCode) ? 'rtl' : 'ltr');
-    loaded.set(languageCode, s);
-    for (const listener of [...loadListeners]) listener();
-  }
+  const here = loaded.getSnapshot().get(languageCode);
+  if (here) return here;
+  const s = new S(languageCode, texts, rightToLeft.has(languageCode) ? 'rtl' : 'ltr');
+  loaded.set((now) => new Map([...now, [languageCode, s]]));
   return s;
 }
 
 /** The language object when its texts are here already; undefined while they still load. */
 export function loadedCatalogue(languageCode: string): S | undefined {
-  return loaded.get(languageCode);
+  return loaded.getSnapshot().get(languageCode);
 }
 
 /**
@@ -84,16 +84,11 @@ export function loadedCatalogue(languageCode: string): S | undefined {
  * does not know gives the base. A failed load can be tried again.
  */
 export function loadCatalogue(languageCode: string): Promise<S> {
-  const here = loaded.get(languageCode);
+  const here = loadedCatalogue(languageCode);
   if (here) return Promise.resolve(here);
+  if (!isLanguageCode(languageCode) || languageCode === 'en') return Promise.resolve(base);
   const file = catalogueFiles[languageCode];
-  if (!file) return Promise.resolve(base);
   return loadOnce(loading, languageCode, () => file().then((texts) => languageObject(languageCode, texts)));
-}
-
-function subscribeLoads(listener: () => void): () => void {
-  loadListeners.add(listener);
-  return () => loadListeners.delete(listener);
 }
 
 /**
@@ -102,7 +97,7 @@ function subscribeLoads(listener: () => void): () => void {
  * the very start), so a change of language never leaves a screen without texts.
  */
 export function useCatalogue(languageCode: string): S {
-  const ready = useSyncExternalStore(subscribeLoads, () => loaded.get(languageCode));
+  const ready = useSyncExternalStore(loaded.subscribe, () => loadedCatalogue(languageCode));
   const [shown, setShown] = useState<S>(() => ready ?? base);
   if (ready && ready !== shown) setShown(ready);
   useEffect(() => {

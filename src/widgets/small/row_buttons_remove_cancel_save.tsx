@@ -6,7 +6,7 @@ import { useRoute } from '../../shell/navigator';
 import { confirmButtonColor, destructiveButtonColor, neutralButtonColor } from '../../utils/dialog_colors';
 
 interface RowButtonsProps {
-  onRemove?: () => void;
+  onRemove?: (() => void) | undefined;
   onSave: () => void;
 }
 
