@@ -30,7 +30,9 @@ describe('opening on the phone', () => {
     const sql = createNativeSql(plugin, 'android');
     await sql.openDatabase(`${await sql.databasesPath()}/goals.db`, { version: 2, onCreate: createT });
     // (the file's place is asked first, for a move into it a stop cut short)
-    expect(plugin.calls.filter((c) => c.method !== 'getNCDatabasePath').slice(0, 2)).toEqual([
+    // (the connections an earlier page left go first)
+    expect(plugin.calls.filter((c) => c.method !== 'getNCDatabasePath').slice(0, 3)).toEqual([
+      { method: 'checkConnectionsConsistency', options: { dbNames: [], openModes: [] } },
       {
         method: 'createConnection',
         options: { database: 'goals', version: 2, encrypted: false, mode: 'no-encryption', readonly: false },
@@ -155,6 +157,7 @@ describe('files outside the databases folder', () => {
     expect(plugin.calls.map((c) => c.method)).toEqual([
       'getNCDatabasePath',
       'isNCDatabase',
+      'checkConnectionsConsistency',
       'getNCDatabasePath',
       'createNCConnection',
       'open',

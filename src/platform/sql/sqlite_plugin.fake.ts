@@ -70,6 +70,8 @@ export class FakeSqlitePlugin implements SqlitePlugin {
   query(options: Record<string, unknown>) {
     return this.#call('query', options, () => {
       const statement = options.statement as string;
+      const set = /^PRAGMA user_version = (\d+)$/.exec(statement);
+      if (set) this.userVersion = Number(set[1]);
       if (statement === 'PRAGMA user_version') return { values: [{ user_version: this.userVersion }] };
       return { values: this.answer(statement, (options.values as unknown[]) ?? []) };
     });
@@ -97,6 +99,9 @@ export class FakeSqlitePlugin implements SqlitePlugin {
   }
   closeNCConnection(options: Record<string, unknown>) {
     return this.#call('closeNCConnection', options, () => undefined);
+  }
+  checkConnectionsConsistency(options: Record<string, unknown>) {
+    return this.#call('checkConnectionsConsistency', options, () => ({ result: false }));
   }
   deleteOldDatabases(options: Record<string, unknown>) {
     return this.#call('deleteOldDatabases', options, () => {
