@@ -32,7 +32,8 @@ import { RootProviders } from './root_providers';
 import { getSetSharedPreferences } from './utils/get_set_shared_preferences';
 import { globals } from './utils/globals';
 import { settleWithLastingCopy } from './utils/lasting_preferences';
-import { localNotifications } from './utils/notifications';
+import { settleDailyReminderAtStart } from './utils/daily_reminder';
+import { channelNames, localNotifications } from './utils/notifications';
 
 /** The start-up sequence; each step waits for the one before. Resolves once the root is mounted. */
 export async function main(container: HTMLElement): Promise<void> {
@@ -128,12 +129,21 @@ export function App({ themeName = 'light' }: { themeName?: ThemeName }) {
   useEffect(() => {
     if (notificationsInitialised) return;
     notificationsInitialised = true;
-    void localNotifications
-      .initialize({
-        onSelect: (payload) => void _onSelectNotification(payload),
-        onForeground: _onDidReceiveLocalNotification,
-      })
-      .catch(() => undefined);
+    // the channels get their names in the device's language (English should the texts not load)
+    void loadCatalogue(deviceLocale().languageCode)
+      .catch(() => undefined)
+      .then((s) =>
+        localNotifications.initialize(
+          {
+            onSelect: (payload) => void _onSelectNotification(payload),
+            onForeground: _onDidReceiveLocalNotification,
+          },
+          s && { channelNames: channelNames(s) },
+        ),
+      )
+      .catch(() => undefined)
+      // the first start asks to show notifications; refused, the daily reminder is off
+      .then(settleDailyReminderAtStart);
   }, []);
 
   return (

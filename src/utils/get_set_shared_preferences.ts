@@ -12,6 +12,17 @@ export const prefKeys = {
 } as const;
 
 let settled: Promise<void> = Promise.resolve();
+let firstStartArm: Promise<void> | undefined;
+
+/**
+ * Once, after a start that found no daily reminder setting stored (the app's first start):
+ * the arming of the daily reminder that start began, settled whatever its outcome.
+ */
+export function takeFirstStart(): Promise<void> | undefined {
+  const arm = firstStartArm;
+  firstStartArm = undefined;
+  return arm;
+}
 
 /** Resolves once the preferences read at the start have been settled with their lasting copy. */
 export function whenPreferencesSettled(): Promise<void> {
@@ -46,7 +57,8 @@ export class GetSetSharedPreferences {
     const value = await (await preferencesPort()).getBool(prefKeys.dailyReminder);
     if (value !== undefined) return value;
     // fixed English texts; armed without a prompt, it shows once notifications are allowed
-    void notifications
+    // (the phone asks once the app is up: settleDailyReminderAtStart)
+    firstStartArm = notifications
       .showDailyAtTime({ hour: 10, minute: 0, second: 0 }, 'Stay focused!', 'Review your long-term goals', {
         prompt: false,
       })
