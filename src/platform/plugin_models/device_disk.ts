@@ -15,7 +15,12 @@ let engine: Promise<Sqlite3Static> | undefined;
 
 /** The wasm SQLite engine, loaded once for every disk. */
 export function sqliteEngine(): Promise<Sqlite3Static> {
-  return (engine ??= sqlite3InitModule());
+  return (engine ??= sqlite3InitModule().then((sqlite3) => {
+    // the engine's own notes on a failed statement stay out of the output: the model reports
+    // the failure as the plugin does
+    Object.assign(sqlite3.config, { warn: () => undefined });
+    return sqlite3;
+  }));
 }
 
 let disks = 0;

@@ -1,0 +1,198 @@
+// The built app run as Android or as iOS in Chromium. The page gets what the phone's web view
+// gives it before any script of the app runs: the native bridge object (window.androidBridge,
+// or window.webkit.messageHandlers.bridge on iOS), Capacitor's own native-bridge.js (the file
+// the native side injects, from node_modules/@capacitor/android and @capacitor/ios), and the
+// plugin headers that name each plugin's methods. Calls cross to this test process, where the
+// models of the real plugins (src/platform/plugin_models) answer them. The models live here,
+// not in the page, as the plugins' native side lives in the app's process: a reload of the
+// page keeps what they hold (the SQLite connections, the pending notifications).
+import { readFileSync } from 'node:fs';
+import type { BrowserContext } from '@playwright/test';
+import capacitorConfig from '../capacitor.config';
+import { FilesystemPluginModel, PluginError } from '../src/platform/plugin_models/filesystem_plugin.model';
+import { LocalNotificationsPluginModel } from '../src/platform/plugin_models/local_notifications_plugin.model';
+import { PhoneDevice, type PhonePlatform } from '../src/platform/plugin_models/phone_device';
+import { SqlitePluginModel } from '../src/platform/plugin_models/sqlite_plugin.model';
+
+const nativeBridge = {
+  android: readFileSync('node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js', 'utf8'),
+  ios: readFileSync('node_modules/@capacitor/ios/Capacitor/Capacitor/assets/native-bridge.js', 'utf8'),
+};
+
+/** @capacitor/preferences: SharedPreferences ("CapacitorStorage") / UserDefaults; strings by key, kept across starts. */
+class PreferencesModel {
+  readonly values = new Map<string, string>();
+  async get({ key }: { key: string }) {
+    return { value: this.values.get(key) ?? null };
+  }
+  async set({ key, value }: { key: string; value: string }) {
+    this.values.set(key, value);
+  }
+  async remove({ key }: { key: string }) {
+    this.values.delete(key);
+  }
+  async keys() {
+    return { keys: [...this.values.keys()] };
+  }
+  async clear() {
+    this.values.clear();
+  }
+}
+
+/**
+ * @capacitor/share: the system's share sheet. Closing it without a choice rejects with
+ * "Share canceled" (Android SharePlugin.java, iOS SharePlugin.swift).
+ */
+class ShareModel {
+  readonly shared: Array<{ title?: string; files?: string[] }> = [];
+  /** What the person does with the next sheet. */
+  next: 'share' | 'cancel' = 'share';
+  constructor(private readonly filesystem: FilesystemPluginModel) {}
+  async share(o: { title?: string; files?: string[] }) {
+    if (this.next === 'cancel') throw new PluginError('Share canceled', '');
+    // the file must be there to be shared
+    for (const f of o.files ?? []) this.filesystem.resolve({ path: f });
+    this.shared.push(o);
+    return { activityType: 'com.apple.UIKit.activity.SaveToFiles' };
+  }
+}
+
+/** @capacitor/app: the app's own details and its events. */
+class AppModel {
+  async getInfo() {
+    return { name: 'Strivora', id: capacitorConfig.appId, build: '1', version: '1.0.0' };
+  }
+  async getState() {
+    return { isActive: true };
+  }
+  async minimizeApp() {}
+  async exitApp() {}
+  async getLaunchUrl() {
+    return {};
+  }
+}
+
+/** Plugins whose effects the journeys do not look at: they accept every call. */
+const accepting = {
+  ScreenOrientation: ['lock', 'unlock', 'orientation'],
+  StatusBar: ['setStyle', 'setBackgroundColor', 'show', 'hide', 'setOverlaysWebView', 'getInfo'],
+  AppLauncher: ['openUrl', 'canOpenUrl'],
+};
+
+export interface Phone {
+  readonly platform: PhonePlatform;
+  readonly device: PhoneDevice;
+  readonly sqlite: SqlitePluginModel;
+  readonly filesystem: FilesystemPluginModel;
+  readonly notifications: LocalNotificationsPluginModel;
+  readonly preferences: PreferencesModel;
+  readonly share: ShareModel;
+  /** Every call the page made, in order. */
+  readonly calls: Array<{ plugin: string; method: string }>;
+}
+
+/** A phone with the app installed and never started: its plugins set up as capacitor.config.ts says. */
+export function newPhone(platform: PhonePlatform, androidApi = 35): Phone {
+  const device = new PhoneDevice(platform, androidApi);
+  const filesystem = new FilesystemPluginModel(device);
+  return {
+    platform,
+    device,
+    sqlite: new SqlitePluginModel(device, {
+      iosDatabaseLocation: capacitorConfig.plugins?.CapacitorSQLite?.iosDatabaseLocation as string | undefined,
+    }),
+    filesystem,
+    notifications: new LocalNotificationsPluginModel(device),
+    preferences: new PreferencesModel(),
+    share: new ShareModel(filesystem),
+    calls: [],
+  };
+}
+
+type Model = Record<string, unknown>;
+
+function models(phone: Phone): Record<string, Model> {
+  const all: Record<string, Model> = {
+    CapacitorSQLite: phone.sqlite as unknown as Model,
+    Filesystem: phone.filesystem as unknown as Model,
+    LocalNotifications: phone.notifications as unknown as Model,
+    Preferences: phone.preferences as unknown as Model,
+    Share: phone.share as unknown as Model,
+    App: new AppModel() as unknown as Model,
+  };
+  for (const [name, methods] of Object.entries(accepting))
+    all[name] = Object.fromEntries(methods.map((m) => [m, async () => ({})]));
+  return all;
+}
+
+/** The methods of an object and its prototypes, as the plugin headers name them. */
+function methodNames(model: Model): string[] {
+  const names = new Set<string>();
+  for (let o: object | null = model; o && o !== Object.prototype; o = Object.getPrototypeOf(o) as object | null)
+    for (const n of Object.getOwnPropertyNames(o))
+      if (n !== 'constructor' && typeof (model as Record<string, unknown>)[n] === 'function') names.add(n);
+  return [...names];
+}
+
+interface Message {
+  callbackId: string;
+  pluginId: string;
+  methodName: string;
+  options: Record<string, unknown>;
+}
+
+/**
+ * Runs every page of `context` as the phone: the bridge and Capacitor's native-bridge.js before
+ * the app's scripts, its calls answered by the phone's plugin models.
+ */
+export async function runAsPhone(context: BrowserContext, phone: Phone): Promise<void> {
+  const plugins = models(phone);
+  await context.exposeBinding('__phoneNative', async (_source, raw: string) => {
+    const message = JSON.parse(raw) as Message;
+    const { callbackId, pluginId, methodName, options } = message;
+    if (pluginId === 'Console' || methodName === 'addListener' || methodName === 'removeAllListeners') return null;
+    phone.calls.push({ plugin: pluginId, method: methodName });
+    const answer = { callbackId, pluginId, methodName };
+    if (methodName === 'removeListener') return { ...answer, success: true, data: {} };
+    const model = plugins[pluginId];
+    const method = model?.[methodName];
+    if (typeof method !== 'function')
+      return { ...answer, success: false, error: { message: `"${pluginId}.${methodName}()" is not implemented` } };
+    try {
+      const data = (await (method as (o: unknown) => Promise<unknown>).call(model, options)) ?? {};
+      return { ...answer, success: true, data: JSON.parse(JSON.stringify(data)) as unknown };
+    } catch (error) {
+      return {
+        ...answer,
+        success: false,
+        error: { message: (error as Error).message, code: (error as { code?: string }).code },
+      };
+    }
+  });
+  // Capacitor's headers: each method of each plugin, a promise (listeners take callbacks)
+  const headers = Object.entries(plugins).map(([name, model]) => ({
+    name,
+    methods: [
+      ...methodNames(model)
+        .filter((m) => m !== 'addListener')
+        .map((m) => ({ name: m, rtype: 'promise' })),
+      { name: 'addListener', rtype: 'callback' },
+      { name: 'removeListener', rtype: 'promise' },
+      { name: 'removeAllListeners', rtype: 'promise' },
+    ],
+  }));
+  const bridge =
+    phone.platform === 'android'
+      ? 'window.androidBridge = { postMessage: post };'
+      : 'window.webkit = { messageHandlers: { bridge: { postMessage: (data) => post(JSON.stringify(data)) } } };';
+  await context.addInitScript(
+    `(() => {
+      const post = (raw) => {
+        window.__phoneNative(raw).then((answer) => { if (answer) window.Capacitor.fromNative(answer); });
+      };
+      ${bridge}
+      ${nativeBridge[phone.platform]}
+      window.Capacitor.PluginHeaders = ${JSON.stringify(headers)};
+    })();`,
+  );
+}
