@@ -91,6 +91,10 @@ export interface Phone {
   readonly calls: Array<{ plugin: string; method: string }>;
 }
 
+// the SQLite plugin as capacitor.config.ts sets it up
+const iosDatabaseLocation = capacitorConfig.plugins?.CapacitorSQLite?.iosDatabaseLocation;
+const sqliteOptions = typeof iosDatabaseLocation === 'string' ? { iosDatabaseLocation } : {};
+
 /** A phone with the app installed and never started: its plugins set up as capacitor.config.ts says. */
 export function newPhone(platform: PhonePlatform, androidApi = 35): Phone {
   const device = new PhoneDevice(platform, androidApi);
@@ -98,9 +102,7 @@ export function newPhone(platform: PhonePlatform, androidApi = 35): Phone {
   return {
     platform,
     device,
-    sqlite: new SqlitePluginModel(device, {
-      iosDatabaseLocation: capacitorConfig.plugins?.CapacitorSQLite?.iosDatabaseLocation as string | undefined,
-    }),
+    sqlite: new SqlitePluginModel(device, sqliteOptions),
     filesystem,
     notifications: new LocalNotificationsPluginModel(device),
     preferences: new PreferencesModel(),

@@ -10,7 +10,7 @@ import type {
   PermissionState,
   TimeOfDay,
 } from '../platform/notifications/types';
-import type { Messenger } from '../platform/messenger';
+import type { Messenger } from '../shell/messenger';
 import { dailyReminderId } from './reminders';
 
 export type { TimeOfDay } from '../platform/notifications/types';

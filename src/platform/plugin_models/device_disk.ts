@@ -123,8 +123,8 @@ function installVfs(
     return f && files.get(f.path);
   };
   const defaultVfs = new capi.sqlite3_vfs(capi.sqlite3_vfs_find(null)) as unknown as RawStruct;
-  vfs.$xRandomness = defaultVfs.$xRandomness;
-  vfs.$xSleep = defaultVfs.$xSleep;
+  vfs.$xRandomness = defaultVfs.$xRandomness!;
+  vfs.$xSleep = defaultVfs.$xSleep!;
   defaultVfs.dispose();
 
   const text = (p: number) => wasm.cstrToJs(p) ?? '';

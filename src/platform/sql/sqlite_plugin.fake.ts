@@ -73,7 +73,7 @@ export class FakeSqlitePlugin implements SqlitePlugin {
       const set = /^PRAGMA user_version = (\d+)$/.exec(statement);
       if (set) this.userVersion = Number(set[1]);
       if (statement === 'PRAGMA user_version') return { values: [{ user_version: this.userVersion }] };
-      return { values: this.answer(statement, (options.values as unknown[]) ?? []) };
+      return { values: this.answer(statement, (options.values as unknown[]) ?? []) ?? [] };
     });
   }
   isDatabase(options: Record<string, unknown>) {
