@@ -61,6 +61,35 @@ for (const { name, platform, api } of platforms) {
       await expect(tile(page, 'Run a marathon')).toBeVisible();
     });
 
+    test('a reminder set on a goal is armed to wake the phone at 10:00, and goes when the goal is completed', async ({
+      page,
+    }) => {
+      // the page's today: the first of next month, so that the reminder lies ahead of the models' clock too
+      const now = new Date();
+      await page.clock.install({ time: new Date(now.getFullYear(), now.getMonth() + 1, 1, 9, 0) });
+      // Android 14 withholds exact alarms; setting a reminder takes the person to allow them
+      phone.notifications.exactAnswer = 'allow';
+      await page.goto('/');
+      await addGoal(page, 'Run a marathon', { day: 28 });
+      await tile(page, 'Run a marathon').click({ button: 'right' });
+      await page.getByRole('dialog').getByRole('button', { name: 'Add notification' }).click();
+      const dialog = page.getByRole('dialog', { name: 'Add notification' });
+      const daysBefore = Number(await dialog.getByRole('spinbutton').getAttribute('aria-valuenow'));
+      await dialog.getByRole('button', { name: 'Save' }).click();
+      await expect(tile(page, 'Run a marathon').getByTestId('reminder-mark')).toHaveCount(1);
+
+      const reminders = () =>
+        [...phone.notifications.pending.values()].filter((p) => p.channelId === 'custom_notifications');
+      const [reminder] = reminders();
+      expect(reminder).toMatchObject({ title: 'Run a marathon', alarm: 'exact-waking' });
+      expect(reminder!.fireAt).toEqual(new Date(now.getFullYear(), now.getMonth() + 1, 28 - daysBefore, 10, 0));
+      expect(phone.notifications.exactSettingOpened).toBe(platform === 'android' ? 1 : 0);
+
+      await tile(page, 'Run a marathon').click({ button: 'right' });
+      await page.getByRole('dialog').getByRole('button', { name: 'Complete' }).click();
+      await expect.poll(() => reminders().length).toBe(0);
+    });
+
     test('a backup goes to the share sheet, comes back by Restore, and the restore can be undone', async ({ page }) => {
       await page.goto('/');
       await addGoal(page, 'Learn Spanish');

@@ -114,7 +114,9 @@ export class Notifications {
 
   private async ensurePermission(port: NotificationsPort): Promise<void> {
     let state = await port.permission();
-    if (state === 'prompt') state = await port.requestPermission();
+    // asked when allowed too: the platform may still withhold alarms at their minute (Android
+    // 12 and later), which the person can allow when setting a reminder
+    if (state !== 'denied') state = await port.requestPermission();
     if (state !== 'granted') throw new NotificationPermissionError();
   }
 }
