@@ -113,12 +113,21 @@ export class SqlitePluginModel {
     return rest === undefined ? root : `${root}/${rest}`;
   }
 
+  /** Calls under way at once, at most: the bridge carries the page's calls side by side. */
+  maxInFlight = 0;
+  #inFlight = 0;
+
   async #call<T>(method: string, options: Record<string, unknown>, prefix: string, run: () => T | Promise<T>) {
     this.calls.push({ method, options: structuredClone(options) });
+    this.maxInFlight = Math.max(this.maxInFlight, ++this.#inFlight);
     try {
+      // the answer comes back later than the call, as over the bridge
+      await new Promise((resolve) => setTimeout(resolve, 0));
       return await run();
     } catch (error) {
       throw new Error(`${prefix}: ${this.#message(error)}`);
+    } finally {
+      this.#inFlight--;
     }
   }
 
