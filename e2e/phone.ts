@@ -9,68 +9,18 @@
 import { readFileSync } from 'node:fs';
 import type { BrowserContext } from '@playwright/test';
 import capacitorConfig from '../capacitor.config';
-import { FilesystemPluginModel, PluginError } from '../src/platform/plugin_models/filesystem_plugin.model';
+import { AppPluginModel } from '../src/platform/plugin_models/app_plugin.model';
+import { FilesystemPluginModel } from '../src/platform/plugin_models/filesystem_plugin.model';
 import { LocalNotificationsPluginModel } from '../src/platform/plugin_models/local_notifications_plugin.model';
 import { PhoneDevice, type PhonePlatform } from '../src/platform/plugin_models/phone_device';
+import { PreferencesPluginModel } from '../src/platform/plugin_models/preferences_plugin.model';
+import { SharePluginModel } from '../src/platform/plugin_models/share_plugin.model';
 import { SqlitePluginModel } from '../src/platform/plugin_models/sqlite_plugin.model';
 
 const nativeBridge = {
   android: readFileSync('node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js', 'utf8'),
   ios: readFileSync('node_modules/@capacitor/ios/Capacitor/Capacitor/assets/native-bridge.js', 'utf8'),
 };
-
-/** @capacitor/preferences: SharedPreferences ("CapacitorStorage") / UserDefaults; strings by key, kept across starts. */
-class PreferencesModel {
-  readonly values = new Map<string, string>();
-  async get({ key }: { key: string }) {
-    return { value: this.values.get(key) ?? null };
-  }
-  async set({ key, value }: { key: string; value: string }) {
-    this.values.set(key, value);
-  }
-  async remove({ key }: { key: string }) {
-    this.values.delete(key);
-  }
-  async keys() {
-    return { keys: [...this.values.keys()] };
-  }
-  async clear() {
-    this.values.clear();
-  }
-}
-
-/**
- * @capacitor/share: the system's share sheet. Closing it without a choice rejects with
- * "Share canceled" (Android SharePlugin.java, iOS SharePlugin.swift).
- */
-class ShareModel {
-  readonly shared: Array<{ title?: string; files?: string[] }> = [];
-  /** What the person does with the next sheet. */
-  next: 'share' | 'cancel' = 'share';
-  constructor(private readonly filesystem: FilesystemPluginModel) {}
-  async share(o: { title?: string; files?: string[] }) {
-    if (this.next === 'cancel') throw new PluginError('Share canceled', '');
-    // the file must be there to be shared
-    for (const f of o.files ?? []) this.filesystem.resolve({ path: f });
-    this.shared.push(o);
-    return { activityType: 'com.apple.UIKit.activity.SaveToFiles' };
-  }
-}
-
-/** @capacitor/app: the app's own details and its events. */
-class AppModel {
-  async getInfo() {
-    return { name: 'Strivora', id: capacitorConfig.appId, build: '1', version: '1.0.0' };
-  }
-  async getState() {
-    return { isActive: true };
-  }
-  async minimizeApp() {}
-  async exitApp() {}
-  async getLaunchUrl() {
-    return {};
-  }
-}
 
 /** Plugins whose effects the journeys do not look at: they accept every call. */
 const accepting = {
@@ -85,8 +35,8 @@ export interface Phone {
   readonly sqlite: SqlitePluginModel;
   readonly filesystem: FilesystemPluginModel;
   readonly notifications: LocalNotificationsPluginModel;
-  readonly preferences: PreferencesModel;
-  readonly share: ShareModel;
+  readonly preferences: PreferencesPluginModel;
+  readonly share: SharePluginModel;
   /** Every call the page made, in order. */
   readonly calls: Array<{ plugin: string; method: string }>;
 }
@@ -105,8 +55,8 @@ export function newPhone(platform: PhonePlatform, androidApi = 35): Phone {
     sqlite: new SqlitePluginModel(device, sqliteOptions),
     filesystem,
     notifications: new LocalNotificationsPluginModel(device),
-    preferences: new PreferencesModel(),
-    share: new ShareModel(filesystem),
+    preferences: new PreferencesPluginModel(),
+    share: new SharePluginModel(filesystem),
     calls: [],
   };
 }
@@ -120,7 +70,7 @@ function models(phone: Phone): Record<string, Model> {
     LocalNotifications: phone.notifications as unknown as Model,
     Preferences: phone.preferences as unknown as Model,
     Share: phone.share as unknown as Model,
-    App: new AppModel() as unknown as Model,
+    App: new AppPluginModel(capacitorConfig.appId ?? '') as unknown as Model,
   };
   for (const [name, methods] of Object.entries(accepting))
     all[name] = Object.fromEntries(methods.map((m) => [m, async () => ({})]));

@@ -118,6 +118,21 @@ for (const { name, platform, api } of platforms) {
       await expect(tile(page, 'Run a marathon')).toBeVisible();
     });
 
+    test('a share sheet closed without a choice says nothing; the next backup is saved', async ({ page }) => {
+      await page.goto('/');
+      await addGoal(page, 'Learn Spanish');
+      phone.share.next = 'cancel';
+      await openSettings(page);
+      await page.getByRole('button', { name: 'Back up' }).first().click();
+      await expect.poll(() => phone.share.sheets).toBe(1);
+      await expect(page.getByRole('alert')).toHaveCount(0);
+      phone.share.next = 'share';
+      await openSettings(page);
+      await page.getByRole('button', { name: 'Back up' }).first().click();
+      await expect(page.getByRole('status')).toHaveText('Backup saved');
+      expect(phone.share.shared).toHaveLength(1);
+    });
+
     test('a damaged store offers its three ways on, and each does what it says', async ({ page }) => {
       // a backup made before the damage
       await page.goto('/');
