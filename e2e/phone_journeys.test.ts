@@ -2,7 +2,7 @@
 // (e2e/phone.ts): what a person meets at the first start, with goals and reminders, backups,
 // a damaged store, a reload of the web view and the device's language.
 import { expect, test } from './csp_guard';
-import { addGoal, chooseRestoreFile, openSettings, tile } from './journey_steps';
+import { addGoal, chooseRestoreFile, finger, openSettings, tile } from './journey_steps';
 import { newPhone, runAsPhone, type Phone } from './phone';
 
 /** The bytes of the file the share sheet was last given. */
@@ -19,10 +19,19 @@ const platforms = [
 
 for (const { name, platform, api } of platforms) {
   test.describe(`as ${name}`, () => {
+    // a phone's screen: a finger
+    test.use({ hasTouch: true, isMobile: true });
     let phone: Phone;
-    test.beforeEach(async ({ context }) => {
+    /** What the page said on the console besides the app's own log lines. */
+    let said: string[];
+    test.beforeEach(async ({ context, page }) => {
       phone = newPhone(platform, api);
       await runAsPhone(context, phone);
+      said = [];
+      page.on('console', (m) => {
+        if (!m.text().startsWith('orvanel: ')) said.push(`${m.type()}: ${m.text()}`);
+      });
+      page.on('pageerror', (e) => said.push(e.message));
     });
 
     test('the first start asks to show notifications; refused, the daily reminder is off', async ({ page }) => {
@@ -59,6 +68,7 @@ for (const { name, platform, api } of platforms) {
       await expect(tile(page, 'Learn Spanish')).toBeVisible();
       await addGoal(page, 'Run a marathon');
       await expect(tile(page, 'Run a marathon')).toBeVisible();
+      expect(said).toEqual([]);
     });
 
     test('a reminder set on a goal is armed to wake the phone at 10:00, and goes when the goal is completed', async ({
@@ -71,11 +81,17 @@ for (const { name, platform, api } of platforms) {
       phone.notifications.exactAnswer = 'allow';
       await page.goto('/');
       await addGoal(page, 'Run a marathon', { day: 28 });
-      await tile(page, 'Run a marathon').click({ button: 'right' });
-      await page.getByRole('dialog').getByRole('button', { name: 'Add notification' }).click();
+      // a press held on the goal opens its menu
+      const hand = await finger(page);
+      const held = (await tile(page, 'Run a marathon').locator('[data-title]').boundingBox())!;
+      await hand.down(held.x + 30, held.y + held.height / 2);
+      const menu = page.getByRole('dialog', { name: 'Manage goal' });
+      await expect(menu).toBeVisible();
+      await hand.up();
+      await menu.getByRole('button', { name: 'Add notification' }).tap();
       const dialog = page.getByRole('dialog', { name: 'Add notification' });
       const daysBefore = Number(await dialog.getByRole('spinbutton').getAttribute('aria-valuenow'));
-      await dialog.getByRole('button', { name: 'Save' }).click();
+      await dialog.getByRole('button', { name: 'Save' }).tap();
       await expect(tile(page, 'Run a marathon').getByTestId('reminder-mark')).toHaveCount(1);
 
       const reminders = () =>
@@ -85,8 +101,10 @@ for (const { name, platform, api } of platforms) {
       expect(reminder!.fireAt).toEqual(new Date(now.getFullYear(), now.getMonth() + 1, 28 - daysBefore, 10, 0));
       expect(phone.notifications.exactSettingOpened).toBe(platform === 'android' ? 1 : 0);
 
-      await tile(page, 'Run a marathon').click({ button: 'right' });
-      await page.getByRole('dialog').getByRole('button', { name: 'Complete' }).click();
+      // completed through its menu: its reminder goes
+      await page.getByRole('button', { name: 'Manage goal Run a marathon' }).tap();
+      await menu.getByRole('button', { name: 'Complete' }).tap();
+      await expect(tile(page, 'Run a marathon')).toContainText('Completed!');
       await expect.poll(() => reminders().length).toBe(0);
     });
 
