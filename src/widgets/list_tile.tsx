@@ -170,8 +170,8 @@ function ListTile({
     <>
       {buildSmallWidgetCategoryPanel(color, 5)}
       <span className="tile-texts">
-        {_buildGoal(s, record, color, titleId)}
-        {_buildObjective(s, record, `${id}o`)}
+        {_buildGoal(record, titleId)}
+        {_buildObjective(record, `${id}o`)}
         {_buildOutcome(s, record, `${id}u`, `${id}d`)}
         {progress && (
           <span id={`${id}p`} className="tile-progress">
@@ -330,7 +330,7 @@ function reminderAhead(record: ListModel): boolean {
 }
 
 /** Title, reminder mark and subgoal mark. */
-export function _buildGoal(_s: S, record: ListModel, _color: number, titleId?: string): ReactElement {
+export function _buildGoal(record: ListModel, titleId?: string): ReactElement {
   const hasSubgoals = record instanceof GoalModel && record.noOfSubgoals > 0;
   return (
     <span className="tile-row">
@@ -362,7 +362,7 @@ async function openCalendar(): Promise<void> {
 }
 
 /** The objective in grey italics, or nothing for an empty one. */
-export function _buildObjective(_s: S, record: ListModel, id?: string): ReactElement | null {
+export function _buildObjective(record: ListModel, id?: string): ReactElement | null {
   if (record.objective === '') return null;
   return (
     <span className="tile-small tile-muted tile-objective" data-objective id={id}>
