@@ -99,17 +99,11 @@ export function App({ themeName = 'light' }: { themeName?: ThemeName }) {
   useEffect(() => {
     if (notificationsInitialised) return;
     notificationsInitialised = true;
-    // the channels get their names in the device's language (English should the texts not load)
-    void loadCatalogue(deviceLocale().languageCode)
-      .catch(() => undefined)
-      .then((s) =>
-        localNotifications.initialize(
-          {
-            onSelect: () => void _onSelectNotification(),
-            onForeground: _onDidReceiveLocalNotification,
-          },
-          s && { channelNames: channelNames(s) },
-        ),
+    void localNotifications
+      .initialize(
+        { onSelect: () => void _onSelectNotification(), onForeground: _onDidReceiveLocalNotification },
+        // where the platform has channels, they are named in the device's language
+        { channelNames: () => loadCatalogue(deviceLocale().languageCode).then(channelNames) },
       )
       .catch(() => undefined)
       // the first start asks to show notifications; refused, the daily reminder is off

@@ -90,7 +90,10 @@ describe('notification channels on Android', () => {
     expect(plugin.channels.get('daily_reminder')?.name).toBe('Daily reminder');
     plugin.channels.get('daily_reminder')!.importance = 1;
     await port.initialize(callbacks, {
-      channelNames: { daily_reminder: 'Tägliche Erinnerung', custom_notifications: 'Eigene Benachrichtigungen' },
+      channelNames: async () => ({
+        daily_reminder: 'Tägliche Erinnerung',
+        custom_notifications: 'Eigene Benachrichtigungen',
+      }),
     });
     expect(Object.fromEntries([...plugin.channels].map(([id, c]) => [id, [c.name, c.importance]]))).toEqual({
       daily_reminder: ['Tägliche Erinnerung', 1],

@@ -102,10 +102,11 @@ export function createNativeNotifications(
       if (android) {
         // creating a channel again gives it the name in the person's language; the system
         // keeps the importance, sound and vibration the person chose for it
+        const names = (await options?.channelNames?.().catch(() => undefined)) ?? defaultNames;
         for (const id of channelIds) {
           await plugin.createChannel({
             id,
-            name: options?.channelNames?.[id] ?? defaultNames[id],
+            name: names[id],
             description: '',
             importance: 3,
             visibility: 1,

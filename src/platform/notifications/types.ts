@@ -43,8 +43,11 @@ export interface NotificationCallbacks {
 export type PermissionState = 'granted' | 'denied' | 'prompt';
 
 export interface InitializeOptions {
-  /** The names of the notification channels in the person's language (Android shows them in its settings). */
-  readonly channelNames?: Readonly<Record<ChannelId, string>>;
+  /**
+   * The names of the notification channels in the person's language (Android shows them in its
+   * settings); asked for only where the platform has channels.
+   */
+  readonly channelNames?: () => Promise<Readonly<Record<ChannelId, string>>>;
 }
 
 export interface PermissionOptions {
