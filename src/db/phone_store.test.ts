@@ -164,7 +164,7 @@ describe.each(platforms)('a damaged store on %s', (platform) => {
     expect((again as StoreOpenError).failure).toBe('store-damaged');
 
     const rescue = new StoreRescue(store);
-    expect(await rescue.damagedFile()).toEqual(garbage);
+    expect((await rescue.damagedFile()).file).toEqual(garbage);
     const kept = await rescue.setAside();
     expect(device.disk.read(`${plugin.databasesFolder}/${kept}`)).toEqual(garbage);
     expect(device.disk.exists(plugin.managedFile('goals'))).toBe(false);

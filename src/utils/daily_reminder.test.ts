@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { $en } from '../generated/i18n';
+import { $ar, $he } from '../generated/i18n/all';
 import { notificationsPort } from '../platform/notifications';
 import { FakeNotifications } from '../platform/notifications/notifications.fake';
 import { preferencesPort } from '../platform/preferences';
@@ -7,7 +8,7 @@ import { FakePreferences } from '../platform/preferences/preferences.fake';
 import { createNativeNotifications, type LocalNotificationsLike } from '../platform/notifications/notifications.native';
 import { LocalNotificationsPluginModel } from '../platform/plugin_models/local_notifications_plugin.model';
 import { PhoneDevice } from '../platform/plugin_models/phone_device';
-import { settleDailyReminderAtStart, switchDailyReminder } from './daily_reminder';
+import { rearmDailyReminder, settleDailyReminderAtStart, switchDailyReminder } from './daily_reminder';
 import { getSetSharedPreferences } from './get_set_shared_preferences';
 import { localNotifications, notifications } from './notifications';
 import { globals } from './globals';
@@ -88,5 +89,27 @@ describe('the first start on a phone', () => {
     await settleDailyReminderAtStart();
     expect(plugin.prompts).toBe(2);
     expect(globals.dailyReminder).toBe(false);
+  });
+});
+
+describe('a change of language', () => {
+  const dailyTitles = () =>
+    port.calls.flatMap((call) => (call.op === 'scheduleDaily' ? [[call.request.title, call.request.body]] : []));
+
+  it('arms a daily reminder that is on again in the new language, without a prompt', async () => {
+    port.state = 'prompt';
+    globals.dailyReminder = true;
+    await rearmDailyReminder($ar);
+    expect(dailyTitles()).toEqual([[$ar.Stay_focused_EM, $ar.Review_your_goals]]);
+    expect(port.pending.get(0)).toMatchObject({ title: $ar.Stay_focused_EM });
+    expect(port.calls.some((call) => call.op === 'requestPermission')).toBe(false);
+  });
+
+  it('arms nothing once the reminder is off, also when it is switched off while the change waits', async () => {
+    globals.dailyReminder = true;
+    const off = switchDailyReminder(false, $en, tell);
+    await Promise.all([off, rearmDailyReminder($he)]);
+    expect(dailyTitles()).toEqual([]);
+    expect(port.pending.has(0)).toBe(false);
   });
 });

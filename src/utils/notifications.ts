@@ -7,6 +7,7 @@ import type {
   InitializeOptions,
   NotificationCallbacks,
   NotificationsPort,
+  NotificationTexts,
   PermissionState,
   TimeOfDay,
 } from '../platform/notifications/types';
@@ -100,6 +101,11 @@ export class Notifications {
   /** The identifiers of the reminders the platform holds pending (the daily one included). */
   async pendingIds(): Promise<number[]> {
     return (await this.port()).pendingIds();
+  }
+
+  /** The title and text of the notification pending under this identifier, if one is. */
+  async pendingTexts(id: number): Promise<NotificationTexts | undefined> {
+    return (await this.port()).pendingTexts(id);
   }
 
   /** Cancels the notification with this identifier, pending or shown; 0 is the daily reminder. */

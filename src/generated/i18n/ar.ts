@@ -152,6 +152,7 @@ export const ar: Catalogue = {
   Start_anew_QM: 'هل تريد البدء من جديد بلا أهداف؟',
   Start_anew_keeps_file: 'يُحتفَظ بالملف التالف جانبًا على هذا الجهاز؛ لا يُحذف شيء.',
   Damaged_file_saved: 'تم حفظ الملف التالف',
+  Damaged_file_saved_with_log: 'تم حفظ الملف التالف، ومعه سجلّه في ملف ثانٍ بجانبه',
   // storage faults
   Store_newer_version: 'حُفظت أهدافك بإصدار أحدث من التطبيق. حدّث التطبيق لفتحها؛ لم يتغيّر أي شيء.',
   Storage_not_answering: 'مساحة تخزين الجهاز لا تستجيب، لذا لا يمكن فتح أهدافك الآن.',
@@ -163,6 +164,10 @@ export const ar: Catalogue = {
   Storage_busy: 'مساحة تخزين الجهاز مشغولة. حاول مرة أخرى بعد قليل.',
   Store_damaged: 'تعذّرت قراءة أهدافك: الملف الذي يحفظها تالف. لم تُكتب فوقه أي بيانات.',
   Entries_unreadable: 'إدخالات تعذّرت قراءتها: {n}. لا تظهر هنا وتبقى في الملف كما هي.',
+  Storage_full_read_only:
+    'مساحة تخزين الجهاز المخصصة للتطبيق ممتلئة. أهدافك معروضة، لكن لا يمكن حفظ التغييرات حتى تُفرَغ بعض المساحة.',
+  Restore_rows_left_out: 'إدخالات لا يمكن قراءتها: {n}. لن تُستعاد، ولا يتغيّر ملف النسخة الاحتياطية.',
+  Restore_texts_shortened: 'نصوص أطول مما يسمح به التطبيق: {n}. ستُقصَّر لتناسبه.',
   // records and reminders in step, input checks
   Blank_field_validator: 'يُرجى إدخال شيء غير المسافات، أو ترك الحقل فارغًا',
   Record_gone: 'اكتمل هذا الهدف أو حُذف في هذه الأثناء.',
@@ -187,17 +192,26 @@ export const ar: Catalogue = {
   Color_Brown: 'بني',
   Color_Grey: 'رمادي',
   Color_Blue_grey: 'رمادي مزرق',
-  // days left: the word for each plural form of the language (Intl.PluralRules), beside 'day' for one
-  day_zero: 'يوم',
+  // counted days and years, and a reminder's text, in each plural form of the language
+  // (Intl.PluralRules); {n} is the count, left out where the form says it already
+  day_zero: '{n} يوم',
+  day_one: 'يوم واحد',
   day_two: 'يومان',
-  day_few: 'أيام',
-  day_many: 'يومًا',
-  day_other: 'يوم',
-  year_zero: 'سنة',
+  day_few: '{n} أيام',
+  day_many: '{n} يومًا',
+  day_other: '{n} يوم',
+  year_zero: '{n} سنة',
+  year_one: 'سنة واحدة',
   year_two: 'سنتان',
-  year_few: 'سنوات',
-  year_many: 'سنة',
-  year_other: 'سنة',
+  year_few: '{n} سنوات',
+  year_many: '{n} سنة',
+  year_other: '{n} سنة',
+  days_left_EM_zero: '{n} يوم حتى الموعد النهائي!',
+  days_left_EM_one: 'يوم واحد حتى الموعد النهائي!',
+  days_left_EM_two: 'يومان حتى الموعد النهائي!',
+  days_left_EM_few: '{n} أيام حتى الموعد النهائي!',
+  days_left_EM_many: '{n} يومًا حتى الموعد النهائي!',
+  days_left_EM_other: '{n} يوم حتى الموعد النهائي!',
   // the storage held by a page of the app that does not answer
   Storage_held_elsewhere:
     'لا تزال أهدافك محجوزة لدى صفحة من التطبيق يجري إغلاقها أو لا تستجيب. حاول مرة أخرى بعد قليل.',

@@ -153,6 +153,7 @@ export const cs: Catalogue = {
   Start_anew_QM: 'Začít znovu bez cílů?',
   Start_anew_keeps_file: 'Poškozený soubor zůstane na tomto zařízení odložen; nic se nesmaže.',
   Damaged_file_saved: 'Poškozený soubor uložen',
+  Damaged_file_saved_with_log: 'Poškozený soubor uložen, s jeho protokolem jako druhým souborem vedle něj',
   // storage faults
   Store_newer_version:
     'Vaše cíle uložila novější verze aplikace. Aktualizujte aplikaci, abyste je mohli otevřít; nic nebylo změněno.',
@@ -168,6 +169,10 @@ export const cs: Catalogue = {
     'Vaše cíle nebylo možné přečíst: soubor, ve kterém jsou uložené, je poškozený. Nic do něj nebylo přepsáno.',
   Entries_unreadable:
     'Položky, které nebylo možné přečíst: {n}. Nejsou zde zobrazeny a v souboru zůstávají beze změny.',
+  Storage_full_read_only:
+    'Úložiště zařízení pro aplikaci je plné. Vaše cíle jsou zobrazeny, ale změny nelze uložit, dokud neuvolníte místo.',
+  Restore_rows_left_out: 'Položky, které nelze přečíst: {n}. Nebudou obnoveny; soubor zálohy se nemění.',
+  Restore_texts_shortened: 'Texty delší, než aplikace dovoluje: {n}. Budou zkráceny.',
   // records and reminders in step, input checks
   Blank_field_validator: 'Zadejte něco víc než mezery, nebo pole nechte prázdné',
   Record_gone: 'Tento cíl byl mezitím splněn nebo smazán.',
@@ -192,17 +197,26 @@ export const cs: Catalogue = {
   Color_Brown: 'Hnědá',
   Color_Grey: 'Šedá',
   Color_Blue_grey: 'Modrošedá',
-  // days left: the word for each plural form of the language (Intl.PluralRules), beside 'day' for one
-  day_zero: 'dní',
-  day_two: 'dní',
-  day_few: 'dny',
-  day_many: 'dne',
-  day_other: 'dní',
-  year_zero: 'let',
-  year_two: 'let',
-  year_few: 'roky',
-  year_many: 'roku',
-  year_other: 'let',
+  // counted days and years, and a reminder's text, in each plural form of the language
+  // (Intl.PluralRules); {n} is the count, left out where the form says it already
+  day_zero: '{n} dní',
+  day_one: '{n} den',
+  day_two: '{n} dní',
+  day_few: '{n} dny',
+  day_many: '{n} dne',
+  day_other: '{n} dní',
+  year_zero: '{n} let',
+  year_one: '{n} rok',
+  year_two: '{n} let',
+  year_few: '{n} roky',
+  year_many: '{n} roku',
+  year_other: '{n} let',
+  days_left_EM_zero: '{n} dní do termínu!',
+  days_left_EM_one: '{n} den do termínu!',
+  days_left_EM_two: '{n} dní do termínu!',
+  days_left_EM_few: '{n} dny do termínu!',
+  days_left_EM_many: '{n} dne do termínu!',
+  days_left_EM_other: '{n} dní do termínu!',
   // the storage held by a page of the app that does not answer
   Storage_held_elsewhere:
     'Vaše cíle stále drží stránka aplikace, která se zavírá nebo nereaguje. Zkuste to za chvíli znovu.',

@@ -157,6 +157,7 @@ export const de: Catalogue = {
   Start_anew_QM: 'Ohne Ziele neu beginnen?',
   Start_anew_keeps_file: 'Die beschädigte Datei wird auf diesem Gerät beiseitegelegt; nichts wird gelöscht.',
   Damaged_file_saved: 'Beschädigte Datei gespeichert',
+  Damaged_file_saved_with_log: 'Beschädigte Datei gespeichert, mit ihrem Protokoll als zweiter Datei daneben',
   // storage faults
   Store_newer_version:
     'Deine Ziele wurden von einer neueren Version der App gespeichert. Aktualisiere die App, um sie zu öffnen; es wurde nichts verändert.',
@@ -173,6 +174,11 @@ export const de: Catalogue = {
     'Deine Ziele konnten nicht gelesen werden: Die Datei, in der sie gespeichert sind, ist beschädigt. Es wurde nichts darüber geschrieben.',
   Entries_unreadable:
     'Einträge, die nicht gelesen werden konnten: {n}. Sie werden hier nicht angezeigt und bleiben in der Datei unverändert.',
+  Storage_full_read_only:
+    'Der Speicher des Geräts für die App ist voll. Deine Ziele werden angezeigt, aber Änderungen können erst gespeichert werden, wenn Platz frei ist.',
+  Restore_rows_left_out:
+    'Einträge, die nicht gelesen werden können: {n}. Sie werden ausgelassen; die Sicherungsdatei bleibt unverändert.',
+  Restore_texts_shortened: 'Texte, die länger sind, als die App erlaubt: {n}. Sie werden gekürzt.',
   // records and reminders in step, input checks
   Blank_field_validator: 'Bitte mehr als Leerzeichen eingeben oder das Feld leer lassen',
   Record_gone: 'Dieses Ziel wurde inzwischen abgeschlossen oder gelöscht.',
@@ -197,17 +203,26 @@ export const de: Catalogue = {
   Color_Brown: 'Braun',
   Color_Grey: 'Grau',
   Color_Blue_grey: 'Blaugrau',
-  // days left: the word for each plural form of the language (Intl.PluralRules), beside 'day' for one
-  day_zero: 'Tage',
-  day_two: 'Tage',
-  day_few: 'Tage',
-  day_many: 'Tage',
-  day_other: 'Tage',
-  year_zero: 'Jahre',
-  year_two: 'Jahre',
-  year_few: 'Jahre',
-  year_many: 'Jahre',
-  year_other: 'Jahre',
+  // counted days and years, and a reminder's text, in each plural form of the language
+  // (Intl.PluralRules); {n} is the count, left out where the form says it already
+  day_zero: '{n} Tage',
+  day_one: '{n} Tag',
+  day_two: '{n} Tage',
+  day_few: '{n} Tage',
+  day_many: '{n} Tage',
+  day_other: '{n} Tage',
+  year_zero: '{n} Jahre',
+  year_one: '{n} Jahr',
+  year_two: '{n} Jahre',
+  year_few: '{n} Jahre',
+  year_many: '{n} Jahre',
+  year_other: '{n} Jahre',
+  days_left_EM_zero: '{n} Tage bis zum Fälligkeitsdatum!',
+  days_left_EM_one: '{n} Tag bis zum Fälligkeitsdatum!',
+  days_left_EM_two: '{n} Tage bis zum Fälligkeitsdatum!',
+  days_left_EM_few: '{n} Tage bis zum Fälligkeitsdatum!',
+  days_left_EM_many: '{n} Tage bis zum Fälligkeitsdatum!',
+  days_left_EM_other: '{n} Tage bis zum Fälligkeitsdatum!',
   // the storage held by a page of the app that does not answer
   Storage_held_elsewhere:
     'Deine Ziele werden noch von einer Seite der App belegt, die gerade geschlossen wird oder nicht reagiert. Versuche es gleich noch einmal.',

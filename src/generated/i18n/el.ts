@@ -157,6 +157,7 @@ export const el: Catalogue = {
   Start_anew_QM: 'Νέα αρχή χωρίς στόχους;',
   Start_anew_keeps_file: 'Το κατεστραμμένο αρχείο φυλάσσεται ξεχωριστά σε αυτή τη συσκευή· δεν διαγράφεται τίποτα.',
   Damaged_file_saved: 'Το κατεστραμμένο αρχείο αποθηκεύτηκε',
+  Damaged_file_saved_with_log: 'Το κατεστραμμένο αρχείο αποθηκεύτηκε, με το ημερολόγιό του ως δεύτερο αρχείο δίπλα του',
   // storage faults
   Store_newer_version:
     'Οι στόχοι σας αποθηκεύτηκαν από νεότερη έκδοση της εφαρμογής. Ενημερώστε την εφαρμογή για να τους ανοίξετε· δεν άλλαξε τίποτα.',
@@ -173,6 +174,11 @@ export const el: Catalogue = {
     'Δεν ήταν δυνατή η ανάγνωση των στόχων σας: το αρχείο που τους περιέχει είναι κατεστραμμένο. Δεν γράφτηκε τίποτα πάνω του.',
   Entries_unreadable:
     'Καταχωρίσεις που δεν ήταν δυνατό να διαβαστούν: {n}. Δεν εμφανίζονται εδώ και διατηρούνται στο αρχείο ως έχουν.',
+  Storage_full_read_only:
+    'Ο χώρος αποθήκευσης της συσκευής για την εφαρμογή είναι πλήρης. Οι στόχοι σας εμφανίζονται, αλλά οι αλλαγές δεν μπορούν να αποθηκευτούν μέχρι να ελευθερωθεί χώρος.',
+  Restore_rows_left_out:
+    'Καταχωρίσεις που δεν μπορούν να διαβαστούν: {n}. Παραλείπονται· το αρχείο αντιγράφου δεν αλλάζει.',
+  Restore_texts_shortened: 'Κείμενα μεγαλύτερα από όσο επιτρέπει η εφαρμογή: {n}. Θα συντομευτούν.',
   // records and reminders in step, input checks
   Blank_field_validator: 'Γράψτε κάτι περισσότερο από κενά ή αφήστε το πεδίο άδειο',
   Record_gone: 'Αυτός ο στόχος ολοκληρώθηκε ή διαγράφηκε στο μεταξύ.',
@@ -197,17 +203,26 @@ export const el: Catalogue = {
   Color_Brown: 'Καφέ',
   Color_Grey: 'Γκρι',
   Color_Blue_grey: 'Γκριζογάλαζο',
-  // days left: the word for each plural form of the language (Intl.PluralRules), beside 'day' for one
-  day_zero: 'ημέρες',
-  day_two: 'ημέρες',
-  day_few: 'ημέρες',
-  day_many: 'ημέρες',
-  day_other: 'ημέρες',
-  year_zero: 'χρόνια',
-  year_two: 'χρόνια',
-  year_few: 'χρόνια',
-  year_many: 'χρόνια',
-  year_other: 'χρόνια',
+  // counted days and years, and a reminder's text, in each plural form of the language
+  // (Intl.PluralRules); {n} is the count, left out where the form says it already
+  day_zero: '{n} ημέρες',
+  day_one: '{n} ημέρα',
+  day_two: '{n} ημέρες',
+  day_few: '{n} ημέρες',
+  day_many: '{n} ημέρες',
+  day_other: '{n} ημέρες',
+  year_zero: '{n} χρόνια',
+  year_one: '{n} χρόνος',
+  year_two: '{n} χρόνια',
+  year_few: '{n} χρόνια',
+  year_many: '{n} χρόνια',
+  year_other: '{n} χρόνια',
+  days_left_EM_zero: '{n} ημέρες μέχρι την προθεσμία!',
+  days_left_EM_one: '{n} ημέρα μέχρι την προθεσμία!',
+  days_left_EM_two: '{n} ημέρες μέχρι την προθεσμία!',
+  days_left_EM_few: '{n} ημέρες μέχρι την προθεσμία!',
+  days_left_EM_many: '{n} ημέρες μέχρι την προθεσμία!',
+  days_left_EM_other: '{n} ημέρες μέχρι την προθεσμία!',
   // the storage held by a page of the app that does not answer
   Storage_held_elsewhere:
     'Οι στόχοι σας κρατούνται ακόμη από μια σελίδα της εφαρμογής που κλείνει ή δεν αποκρίνεται. Δοκιμάστε ξανά σε λίγο.',

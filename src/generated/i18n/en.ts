@@ -153,6 +153,7 @@ export const en = {
   Start_anew_QM: 'Start anew with no goals?',
   Start_anew_keeps_file: 'The damaged file is kept aside on this device; nothing is deleted.',
   Damaged_file_saved: 'Damaged file saved',
+  Damaged_file_saved_with_log: 'Damaged file saved, with its log as a second file beside it',
   // storage faults
   Store_newer_version:
     'Your goals were saved by a newer version of the app. Update the app to open them; nothing has been changed.',
@@ -165,6 +166,10 @@ export const en = {
   Storage_busy: "The device's storage is busy. Try again in a moment.",
   Store_damaged: 'Your goals could not be read: the file that holds them is damaged. Nothing has been written over it.',
   Entries_unreadable: 'Entries that could not be read: {n}. They are left out here and kept in the file as they are.',
+  Storage_full_read_only:
+    "The device's storage for the app is full. Your goals are shown, but changes cannot be saved until space is freed.",
+  Restore_rows_left_out: 'Entries that cannot be read: {n}. They are left out; the backup file is not changed.',
+  Restore_texts_shortened: 'Texts longer than the app allows: {n}. They are shortened to fit.',
   // records and reminders in step, input checks
   Blank_field_validator: 'Please enter more than spaces, or leave the field empty',
   Record_gone: 'This goal was completed or deleted in the meantime.',
@@ -189,17 +194,26 @@ export const en = {
   Color_Brown: 'Brown',
   Color_Grey: 'Grey',
   Color_Blue_grey: 'Blue grey',
-  // days left: the word for each plural form of the language (Intl.PluralRules), beside 'day' for one
-  day_zero: 'days',
-  day_two: 'days',
-  day_few: 'days',
-  day_many: 'days',
-  day_other: 'days',
-  year_zero: 'years',
-  year_two: 'years',
-  year_few: 'years',
-  year_many: 'years',
-  year_other: 'years',
+  // counted days and years, and a reminder's text, in each plural form of the language
+  // (Intl.PluralRules); {n} is the count, left out where the form says it already
+  day_zero: '{n} days',
+  day_one: '{n} day',
+  day_two: '{n} days',
+  day_few: '{n} days',
+  day_many: '{n} days',
+  day_other: '{n} days',
+  year_zero: '{n} years',
+  year_one: '{n} year',
+  year_two: '{n} years',
+  year_few: '{n} years',
+  year_many: '{n} years',
+  year_other: '{n} years',
+  days_left_EM_zero: '{n} days till the due date!',
+  days_left_EM_one: '{n} day till the due date!',
+  days_left_EM_two: '{n} days till the due date!',
+  days_left_EM_few: '{n} days till the due date!',
+  days_left_EM_many: '{n} days till the due date!',
+  days_left_EM_other: '{n} days till the due date!',
   // the storage held by a page of the app that does not answer
   Storage_held_elsewhere:
     'Your goals are still held by a page of the app that is closing or not responding. Try again in a moment.',

@@ -156,6 +156,7 @@ export const es: Catalogue = {
   Start_anew_QM: '¿Empezar de nuevo sin metas?',
   Start_anew_keeps_file: 'El archivo dañado se guarda aparte en este dispositivo; no se borra nada.',
   Damaged_file_saved: 'Archivo dañado guardado',
+  Damaged_file_saved_with_log: 'Archivo dañado guardado, con su registro como un segundo archivo junto a él',
   // storage faults
   Store_newer_version:
     'Tus metas se guardaron con una versión más reciente de la app. Actualiza la app para abrirlas; no se ha cambiado nada.',
@@ -170,6 +171,10 @@ export const es: Catalogue = {
   Store_damaged: 'No se pudieron leer tus metas: el archivo que las guarda está dañado. No se ha escrito nada encima.',
   Entries_unreadable:
     'Entradas que no se pudieron leer: {n}. No se muestran aquí y se conservan en el archivo tal como están.',
+  Storage_full_read_only:
+    'El almacenamiento del dispositivo para la app está lleno. Tus metas se muestran, pero los cambios no se pueden guardar hasta que liberes espacio.',
+  Restore_rows_left_out: 'Entradas que no se pueden leer: {n}. Se omiten; el archivo de copia no cambia.',
+  Restore_texts_shortened: 'Textos más largos de lo que permite la app: {n}. Se acortan para que quepan.',
   // records and reminders in step, input checks
   Blank_field_validator: 'Escribe algo más que espacios o deja el campo vacío',
   Record_gone: 'Mientras tanto, este objetivo se ha completado o eliminado.',
@@ -194,17 +199,26 @@ export const es: Catalogue = {
   Color_Brown: 'Marrón',
   Color_Grey: 'Gris',
   Color_Blue_grey: 'Gris azulado',
-  // days left: the word for each plural form of the language (Intl.PluralRules), beside 'day' for one
-  day_zero: 'días',
-  day_two: 'días',
-  day_few: 'días',
-  day_many: 'días',
-  day_other: 'días',
-  year_zero: 'años',
-  year_two: 'años',
-  year_few: 'años',
-  year_many: 'años',
-  year_other: 'años',
+  // counted days and years, and a reminder's text, in each plural form of the language
+  // (Intl.PluralRules); {n} is the count, left out where the form says it already
+  day_zero: '{n} días',
+  day_one: '{n} día',
+  day_two: '{n} días',
+  day_few: '{n} días',
+  day_many: '{n} días',
+  day_other: '{n} días',
+  year_zero: '{n} años',
+  year_one: '{n} año',
+  year_two: '{n} años',
+  year_few: '{n} años',
+  year_many: '{n} años',
+  year_other: '{n} años',
+  days_left_EM_zero: '{n} días para la fecha límite',
+  days_left_EM_one: '{n} día para la fecha límite',
+  days_left_EM_two: '{n} días para la fecha límite',
+  days_left_EM_few: '{n} días para la fecha límite',
+  days_left_EM_many: '{n} días para la fecha límite',
+  days_left_EM_other: '{n} días para la fecha límite',
   // the storage held by a page of the app that does not answer
   Storage_held_elsewhere:
     'Tus metas siguen ocupadas por una página de la aplicación que se está cerrando o no responde. Vuelve a intentarlo en un momento.',

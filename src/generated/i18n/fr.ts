@@ -157,6 +157,7 @@ export const fr: Catalogue = {
   Start_anew_QM: 'Repartir de zéro sans objectifs\u00A0?',
   Start_anew_keeps_file: 'Le fichier endommagé est mis de côté sur cet appareil\u00A0; rien n’est supprimé.',
   Damaged_file_saved: 'Fichier endommagé enregistré',
+  Damaged_file_saved_with_log: 'Fichier endommagé enregistré, avec son journal dans un second fichier à côté',
   // storage faults
   Store_newer_version:
     "Vos objectifs ont été enregistrés par une version plus récente de l'application. Mettez l'application à jour pour les ouvrir ; rien n'a été modifié.",
@@ -173,6 +174,11 @@ export const fr: Catalogue = {
     "Vos objectifs n'ont pas pu être lus : le fichier qui les contient est endommagé. Rien n'a été écrit par-dessus.",
   Entries_unreadable:
     'Entrées illisibles : {n}. Elles ne sont pas affichées ici et restent telles quelles dans le fichier.',
+  Storage_full_read_only:
+    "Le stockage de l'appareil pour l'application est plein. Vos objectifs sont affichés, mais les modifications ne peuvent pas être enregistrées tant que de l'espace n'est pas libéré.",
+  Restore_rows_left_out:
+    "Entrées illisibles : {n}. Elles sont laissées de côté ; le fichier de sauvegarde n'est pas modifié.",
+  Restore_texts_shortened: "Textes plus longs que ce que l'application permet : {n}. Ils sont raccourcis.",
   // records and reminders in step, input checks
   Blank_field_validator: 'Saisissez autre chose que des espaces, ou laissez le champ vide',
   Record_gone: 'Cet objectif a été terminé ou supprimé entre-temps.',
@@ -197,17 +203,26 @@ export const fr: Catalogue = {
   Color_Brown: 'Marron',
   Color_Grey: 'Gris',
   Color_Blue_grey: 'Gris bleu',
-  // days left: the word for each plural form of the language (Intl.PluralRules), beside 'day' for one
-  day_zero: 'jours',
-  day_two: 'jours',
-  day_few: 'jours',
-  day_many: 'jours',
-  day_other: 'jours',
-  year_zero: 'ans',
-  year_two: 'ans',
-  year_few: 'ans',
-  year_many: 'ans',
-  year_other: 'ans',
+  // counted days and years, and a reminder's text, in each plural form of the language
+  // (Intl.PluralRules); {n} is the count, left out where the form says it already
+  day_zero: '{n} jours',
+  day_one: '{n} jour',
+  day_two: '{n} jours',
+  day_few: '{n} jours',
+  day_many: '{n} jours',
+  day_other: '{n} jours',
+  year_zero: '{n} ans',
+  year_one: '{n} an',
+  year_two: '{n} ans',
+  year_few: '{n} ans',
+  year_many: '{n} ans',
+  year_other: '{n} ans',
+  days_left_EM_zero: '{n} jours avant l’échéance\u00A0!',
+  days_left_EM_one: '{n} jour avant l’échéance\u00A0!',
+  days_left_EM_two: '{n} jours avant l’échéance\u00A0!',
+  days_left_EM_few: '{n} jours avant l’échéance\u00A0!',
+  days_left_EM_many: '{n} jours avant l’échéance\u00A0!',
+  days_left_EM_other: '{n} jours avant l’échéance\u00A0!',
   // the storage held by a page of the app that does not answer
   Storage_held_elsewhere:
     'Vos objectifs sont encore retenus par une page de l’application qui se ferme ou ne répond pas. Réessayez dans un instant.',

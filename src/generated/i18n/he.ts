@@ -151,6 +151,7 @@ export const he: Catalogue = {
   Start_anew_QM: 'להתחיל מחדש בלי מטרות?',
   Start_anew_keeps_file: 'הקובץ הפגום נשמר בצד במכשיר זה; שום דבר לא נמחק.',
   Damaged_file_saved: 'הקובץ הפגום נשמר',
+  Damaged_file_saved_with_log: 'הקובץ הפגום נשמר, ויומן השינויים שלו כקובץ שני לצידו',
   // storage faults
   Store_newer_version: 'היעדים שלך נשמרו בגרסה חדשה יותר של האפליקציה. עדכן את האפליקציה כדי לפתוח אותם; דבר לא שונה.',
   Storage_not_answering: 'האחסון של המכשיר אינו מגיב, ולכן לא ניתן לפתוח את היעדים שלך כרגע.',
@@ -162,6 +163,10 @@ export const he: Catalogue = {
   Storage_busy: 'האחסון של המכשיר עסוק. נסה שוב בעוד רגע.',
   Store_damaged: 'לא ניתן היה לקרוא את היעדים שלך: הקובץ ששומר אותם פגום. שום דבר לא נכתב עליו.',
   Entries_unreadable: 'רשומות שלא ניתן היה לקרוא: {n}. הן אינן מוצגות כאן ונשמרות בקובץ כפי שהן.',
+  Storage_full_read_only:
+    'האחסון של המכשיר עבור האפליקציה מלא. היעדים שלך מוצגים, אך לא ניתן לשמור שינויים עד שיתפנה מקום.',
+  Restore_rows_left_out: 'רשומות שלא ניתן לקרוא: {n}. הן לא ישוחזרו; קובץ הגיבוי אינו משתנה.',
+  Restore_texts_shortened: 'טקסטים ארוכים ממה שהאפליקציה מאפשרת: {n}. הם יקוצרו.',
   // records and reminders in step, input checks
   Blank_field_validator: 'נא להזין יותר מרווחים, או להשאיר את השדה ריק',
   Record_gone: 'היעד הזה הושלם או נמחק בינתיים.',
@@ -186,17 +191,26 @@ export const he: Catalogue = {
   Color_Brown: 'חום',
   Color_Grey: 'אפור',
   Color_Blue_grey: 'אפור כחלחל',
-  // days left: the word for each plural form of the language (Intl.PluralRules), beside 'day' for one
-  day_zero: 'ימים',
+  // counted days and years, and a reminder's text, in each plural form of the language
+  // (Intl.PluralRules); {n} is the count, left out where the form says it already
+  day_zero: '{n} ימים',
+  day_one: 'יום אחד',
   day_two: 'יומיים',
-  day_few: 'ימים',
-  day_many: 'ימים',
-  day_other: 'ימים',
-  year_zero: 'שנים',
+  day_few: '{n} ימים',
+  day_many: '{n} ימים',
+  day_other: '{n} ימים',
+  year_zero: '{n} שנים',
+  year_one: 'שנה אחת',
   year_two: 'שנתיים',
-  year_few: 'שנים',
-  year_many: 'שנים',
-  year_other: 'שנים',
+  year_few: '{n} שנים',
+  year_many: '{n} שנים',
+  year_other: '{n} שנים',
+  days_left_EM_zero: '{n} ימים עד תאריך היעד!',
+  days_left_EM_one: 'יום אחד עד תאריך היעד!',
+  days_left_EM_two: 'יומיים עד תאריך היעד!',
+  days_left_EM_few: '{n} ימים עד תאריך היעד!',
+  days_left_EM_many: '{n} ימים עד תאריך היעד!',
+  days_left_EM_other: '{n} ימים עד תאריך היעד!',
   // the storage held by a page of the app that does not answer
   Storage_held_elsewhere: 'המטרות שלך עדיין תפוסות על ידי דף של האפליקציה שנסגר או שאינו מגיב. נסה שוב בעוד רגע.',
 };

@@ -151,6 +151,7 @@ export const hi: Catalogue = {
   Start_anew_QM: 'बिना लक्ष्यों के नए सिरे से शुरू करें?',
   Start_anew_keeps_file: 'खराब फ़ाइल इस डिवाइस पर अलग रख दी जाती है; कुछ भी नहीं मिटाया जाता।',
   Damaged_file_saved: 'खराब फ़ाइल सहेजी गई',
+  Damaged_file_saved_with_log: 'खराब फ़ाइल सहेजी गई, उसके लॉग के साथ, जो उसके बगल में दूसरी फ़ाइल है',
   // storage faults
   Store_newer_version: 'आपके लक्ष्य ऐप के नए संस्करण ने सहेजे थे। उन्हें खोलने के लिए ऐप अपडेट करें; कुछ भी नहीं बदला गया है।',
   Storage_not_answering: 'डिवाइस का स्टोरेज जवाब नहीं दे रहा है, इसलिए आपके लक्ष्य अभी नहीं खोले जा सकते।',
@@ -162,6 +163,10 @@ export const hi: Catalogue = {
   Storage_busy: 'डिवाइस का स्टोरेज व्यस्त है। थोड़ी देर में फिर से कोशिश करें।',
   Store_damaged: 'आपके लक्ष्य पढ़े नहीं जा सके: जिस फ़ाइल में वे रखे हैं, वह क्षतिग्रस्त है। उस पर कुछ भी नहीं लिखा गया है।',
   Entries_unreadable: 'प्रविष्टियाँ जो पढ़ी नहीं जा सकीं: {n}। वे यहाँ नहीं दिखाई गई हैं और फ़ाइल में जैसी हैं वैसी ही रखी गई हैं।',
+  Storage_full_read_only:
+    'ऐप के लिए डिवाइस का स्टोरेज भर गया है। आपके लक्ष्य दिखाए गए हैं, पर जगह खाली होने तक बदलाव सहेजे नहीं जा सकते।',
+  Restore_rows_left_out: 'प्रविष्टियाँ जो पढ़ी नहीं जा सकतीं: {n}। उन्हें छोड़ दिया जाएगा; बैकअप फ़ाइल नहीं बदलती।',
+  Restore_texts_shortened: 'ऐप की अनुमति से लंबे टेक्स्ट: {n}। उन्हें छोटा कर दिया जाएगा।',
   // records and reminders in step, input checks
   Blank_field_validator: 'कृपया केवल रिक्त स्थान के अलावा कुछ लिखें, या इसे खाली छोड़ दें',
   Record_gone: 'यह लक्ष्य इस बीच पूरा कर दिया गया या हटा दिया गया है।',
@@ -186,17 +191,26 @@ export const hi: Catalogue = {
   Color_Brown: 'भूरा',
   Color_Grey: 'स्लेटी',
   Color_Blue_grey: 'नीला स्लेटी',
-  // days left: the word for each plural form of the language (Intl.PluralRules), beside 'day' for one
-  day_zero: 'दिन',
-  day_two: 'दिन',
-  day_few: 'दिन',
-  day_many: 'दिन',
-  day_other: 'दिन',
-  year_zero: 'वर्ष',
-  year_two: 'वर्ष',
-  year_few: 'वर्ष',
-  year_many: 'वर्ष',
-  year_other: 'वर्ष',
+  // counted days and years, and a reminder's text, in each plural form of the language
+  // (Intl.PluralRules); {n} is the count, left out where the form says it already
+  day_zero: '{n} दिन',
+  day_one: '{n} दिन',
+  day_two: '{n} दिन',
+  day_few: '{n} दिन',
+  day_many: '{n} दिन',
+  day_other: '{n} दिन',
+  year_zero: '{n} वर्ष',
+  year_one: '{n} वर्ष',
+  year_two: '{n} वर्ष',
+  year_few: '{n} वर्ष',
+  year_many: '{n} वर्ष',
+  year_other: '{n} वर्ष',
+  days_left_EM_zero: '{n} दिन बचे हैं नियत तिथि तक!',
+  days_left_EM_one: '{n} दिन बचा है नियत तिथि तक!',
+  days_left_EM_two: '{n} दिन बचे हैं नियत तिथि तक!',
+  days_left_EM_few: '{n} दिन बचे हैं नियत तिथि तक!',
+  days_left_EM_many: '{n} दिन बचे हैं नियत तिथि तक!',
+  days_left_EM_other: '{n} दिन बचे हैं नियत तिथि तक!',
   // the storage held by a page of the app that does not answer
   Storage_held_elsewhere:
     'आपके लक्ष्य अभी भी ऐप के एक ऐसे पेज के पास हैं जो बंद हो रहा है या जवाब नहीं दे रहा है। थोड़ी देर में फिर से कोशिश करें।',

@@ -154,6 +154,7 @@ export const hr: Catalogue = {
   Start_anew_QM: 'Početi ispočetka bez ciljeva?',
   Start_anew_keeps_file: 'Oštećena datoteka ostaje sačuvana po strani na ovom uređaju; ništa se ne briše.',
   Damaged_file_saved: 'Oštećena datoteka spremljena',
+  Damaged_file_saved_with_log: 'Oštećena datoteka spremljena, s njezinim zapisnikom kao drugom datotekom uz nju',
   // storage faults
   Store_newer_version:
     'Vaše je ciljeve spremila novija verzija aplikacije. Ažurirajte aplikaciju da biste ih otvorili; ništa nije promijenjeno.',
@@ -169,6 +170,11 @@ export const hr: Catalogue = {
     'Vaši ciljevi nisu se mogli pročitati: datoteka u kojoj su spremljeni je oštećena. Preko nje ništa nije zapisano.',
   Entries_unreadable:
     'Unosi koji se nisu mogli pročitati: {n}. Ovdje nisu prikazani i ostaju u datoteci nepromijenjeni.',
+  Storage_full_read_only:
+    'Pohrana uređaja za aplikaciju je puna. Vaši ciljevi su prikazani, ali promjene se ne mogu spremiti dok se ne oslobodi prostor.',
+  Restore_rows_left_out:
+    'Unosi koji se ne mogu pročitati: {n}. Izostavljaju se; datoteka sigurnosne kopije se ne mijenja.',
+  Restore_texts_shortened: 'Tekstovi dulji nego što aplikacija dopušta: {n}. Bit će skraćeni.',
   // records and reminders in step, input checks
   Blank_field_validator: 'Unesite više od razmaka ili ostavite polje prazno',
   Record_gone: 'Ovaj je cilj u međuvremenu dovršen ili izbrisan.',
@@ -193,17 +199,26 @@ export const hr: Catalogue = {
   Color_Brown: 'Smeđa',
   Color_Grey: 'Siva',
   Color_Blue_grey: 'Plavosiva',
-  // days left: the word for each plural form of the language (Intl.PluralRules), beside 'day' for one
-  day_zero: 'dana',
-  day_two: 'dana',
-  day_few: 'dana',
-  day_many: 'dana',
-  day_other: 'dana',
-  year_zero: 'godina',
-  year_two: 'godina',
-  year_few: 'godine',
-  year_many: 'godina',
-  year_other: 'godina',
+  // counted days and years, and a reminder's text, in each plural form of the language
+  // (Intl.PluralRules); {n} is the count, left out where the form says it already
+  day_zero: '{n} dana',
+  day_one: '{n} dan',
+  day_two: '{n} dana',
+  day_few: '{n} dana',
+  day_many: '{n} dana',
+  day_other: '{n} dana',
+  year_zero: '{n} godina',
+  year_one: '{n} godina',
+  year_two: '{n} godina',
+  year_few: '{n} godine',
+  year_many: '{n} godina',
+  year_other: '{n} godina',
+  days_left_EM_zero: '{n} dana do roka!',
+  days_left_EM_one: '{n} dan do roka!',
+  days_left_EM_two: '{n} dana do roka!',
+  days_left_EM_few: '{n} dana do roka!',
+  days_left_EM_many: '{n} dana do roka!',
+  days_left_EM_other: '{n} dana do roka!',
   // the storage held by a page of the app that does not answer
   Storage_held_elsewhere:
     'Vaše ciljeve još drži stranica aplikacije koja se zatvara ili ne odgovara. Pokušajte ponovno za trenutak.',

@@ -154,6 +154,7 @@ export const hu: Catalogue = {
   Start_anew_QM: 'Újrakezded célok nélkül?',
   Start_anew_keeps_file: 'A sérült fájl félre lesz téve ezen az eszközön; semmi sem törlődik.',
   Damaged_file_saved: 'Sérült fájl elmentve',
+  Damaged_file_saved_with_log: 'Sérült fájl elmentve, a naplójával együtt egy második fájlban mellette',
   // storage faults
   Store_newer_version:
     'A céljaidat az alkalmazás egy újabb verziója mentette. Frissítsd az alkalmazást a megnyitásukhoz; semmi sem változott.',
@@ -168,6 +169,10 @@ export const hu: Catalogue = {
   Store_damaged:
     'A céljaidat nem sikerült beolvasni: a fájl, amely tárolja őket, sérült. Semmi sem íródott felül benne.',
   Entries_unreadable: 'Nem olvasható bejegyzések: {n}. Itt nem jelennek meg, és változatlanul megmaradnak a fájlban.',
+  Storage_full_read_only:
+    'Az eszköz tárhelye az alkalmazás számára megtelt. A céljaid láthatók, de a változtatások nem menthetők, amíg nem szabadítasz fel helyet.',
+  Restore_rows_left_out: 'Nem olvasható bejegyzések: {n}. Kimaradnak; a biztonsági mentés fájlja nem változik.',
+  Restore_texts_shortened: 'Az alkalmazás által engedettnél hosszabb szövegek: {n}. Le lesznek rövidítve.',
   // records and reminders in step, input checks
   Blank_field_validator: 'Írjon be többet szóközöknél, vagy hagyja üresen a mezőt',
   Record_gone: 'Ezt a célt időközben teljesítették vagy törölték.',
@@ -192,17 +197,26 @@ export const hu: Catalogue = {
   Color_Brown: 'Barna',
   Color_Grey: 'Szürke',
   Color_Blue_grey: 'Kékesszürke',
-  // days left: the word for each plural form of the language (Intl.PluralRules), beside 'day' for one
-  day_zero: 'nap',
-  day_two: 'nap',
-  day_few: 'nap',
-  day_many: 'nap',
-  day_other: 'nap',
-  year_zero: 'év',
-  year_two: 'év',
-  year_few: 'év',
-  year_many: 'év',
-  year_other: 'év',
+  // counted days and years, and a reminder's text, in each plural form of the language
+  // (Intl.PluralRules); {n} is the count, left out where the form says it already
+  day_zero: '{n} nap',
+  day_one: '{n} nap',
+  day_two: '{n} nap',
+  day_few: '{n} nap',
+  day_many: '{n} nap',
+  day_other: '{n} nap',
+  year_zero: '{n} év',
+  year_one: '{n} év',
+  year_two: '{n} év',
+  year_few: '{n} év',
+  year_many: '{n} év',
+  year_other: '{n} év',
+  days_left_EM_zero: '{n} nap van hátra a határidőig!',
+  days_left_EM_one: '{n} nap van hátra a határidőig!',
+  days_left_EM_two: '{n} nap van hátra a határidőig!',
+  days_left_EM_few: '{n} nap van hátra a határidőig!',
+  days_left_EM_many: '{n} nap van hátra a határidőig!',
+  days_left_EM_other: '{n} nap van hátra a határidőig!',
   // the storage held by a page of the app that does not answer
   Storage_held_elsewhere:
     'A céljaidat még az alkalmazás egy olyan oldala foglalja, amely éppen bezárul vagy nem válaszol. Próbáld újra egy pillanat múlva.',

@@ -157,6 +157,7 @@ export const it: Catalogue = {
   Start_anew_QM: 'Ricominciare da capo senza obiettivi?',
   Start_anew_keeps_file: 'Il file danneggiato viene messo da parte su questo dispositivo; non viene eliminato nulla.',
   Damaged_file_saved: 'File danneggiato salvato',
+  Damaged_file_saved_with_log: 'File danneggiato salvato, con il suo registro come secondo file accanto',
   // storage faults
   Store_newer_version:
     "I tuoi obiettivi sono stati salvati da una versione più recente dell'app. Aggiorna l'app per aprirli; non è stato modificato nulla.",
@@ -173,6 +174,10 @@ export const it: Catalogue = {
     'Non è stato possibile leggere i tuoi obiettivi: il file che li contiene è danneggiato. Non è stato scritto nulla sopra.',
   Entries_unreadable:
     'Voci che non è stato possibile leggere: {n}. Non sono mostrate qui e restano nel file così come sono.',
+  Storage_full_read_only:
+    "Lo spazio del dispositivo per l'app è pieno. I tuoi obiettivi sono mostrati, ma le modifiche non possono essere salvate finché non liberi spazio.",
+  Restore_rows_left_out: 'Voci che non si possono leggere: {n}. Vengono escluse; il file di backup non cambia.',
+  Restore_texts_shortened: "Testi più lunghi di quanto l'app consenta: {n}. Vengono accorciati.",
   // records and reminders in step, input checks
   Blank_field_validator: 'Inserisci qualcosa oltre agli spazi oppure lascia il campo vuoto',
   Record_gone: 'Nel frattempo questo obiettivo è stato completato o eliminato.',
@@ -197,17 +202,26 @@ export const it: Catalogue = {
   Color_Brown: 'Marrone',
   Color_Grey: 'Grigio',
   Color_Blue_grey: 'Grigio bluastro',
-  // days left: the word for each plural form of the language (Intl.PluralRules), beside 'day' for one
-  day_zero: 'giorni',
-  day_two: 'giorni',
-  day_few: 'giorni',
-  day_many: 'giorni',
-  day_other: 'giorni',
-  year_zero: 'anni',
-  year_two: 'anni',
-  year_few: 'anni',
-  year_many: 'anni',
-  year_other: 'anni',
+  // counted days and years, and a reminder's text, in each plural form of the language
+  // (Intl.PluralRules); {n} is the count, left out where the form says it already
+  day_zero: '{n} giorni',
+  day_one: '{n} giorno',
+  day_two: '{n} giorni',
+  day_few: '{n} giorni',
+  day_many: '{n} giorni',
+  day_other: '{n} giorni',
+  year_zero: '{n} anni',
+  year_one: '{n} anno',
+  year_two: '{n} anni',
+  year_few: '{n} anni',
+  year_many: '{n} anni',
+  year_other: '{n} anni',
+  days_left_EM_zero: '{n} giorni alla scadenza!',
+  days_left_EM_one: '{n} giorno alla scadenza!',
+  days_left_EM_two: '{n} giorni alla scadenza!',
+  days_left_EM_few: '{n} giorni alla scadenza!',
+  days_left_EM_many: '{n} giorni alla scadenza!',
+  days_left_EM_other: '{n} giorni alla scadenza!',
   // the storage held by a page of the app that does not answer
   Storage_held_elsewhere:
     'I tuoi obiettivi sono ancora occupati da una pagina dell’app che si sta chiudendo o non risponde. Riprova tra un momento.',

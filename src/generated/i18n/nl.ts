@@ -154,6 +154,7 @@ export const nl: Catalogue = {
   Start_anew_QM: 'Opnieuw beginnen zonder doelen?',
   Start_anew_keeps_file: 'Het beschadigde bestand wordt op dit apparaat apart bewaard; er wordt niets verwijderd.',
   Damaged_file_saved: 'Beschadigd bestand opgeslagen',
+  Damaged_file_saved_with_log: 'Beschadigd bestand opgeslagen, met zijn logboek als tweede bestand ernaast',
   // storage faults
   Store_newer_version:
     'Je doelen zijn opgeslagen door een nieuwere versie van de app. Werk de app bij om ze te openen; er is niets gewijzigd.',
@@ -169,6 +170,11 @@ export const nl: Catalogue = {
     'Je doelen konden niet worden gelezen: het bestand waarin ze staan is beschadigd. Er is niets overheen geschreven.',
   Entries_unreadable:
     'Items die niet konden worden gelezen: {n}. Ze worden hier niet getoond en blijven ongewijzigd in het bestand.',
+  Storage_full_read_only:
+    'De opslag van het apparaat voor de app is vol. Je doelen worden getoond, maar wijzigingen kunnen pas worden opgeslagen als er ruimte vrij is.',
+  Restore_rows_left_out:
+    'Items die niet gelezen kunnen worden: {n}. Ze worden weggelaten; het back-upbestand verandert niet.',
+  Restore_texts_shortened: 'Teksten die langer zijn dan de app toestaat: {n}. Ze worden ingekort.',
   // records and reminders in step, input checks
   Blank_field_validator: 'Vul meer in dan spaties, of laat het veld leeg',
   Record_gone: 'Dit doel is intussen voltooid of verwijderd.',
@@ -193,17 +199,26 @@ export const nl: Catalogue = {
   Color_Brown: 'Bruin',
   Color_Grey: 'Grijs',
   Color_Blue_grey: 'Blauwgrijs',
-  // days left: the word for each plural form of the language (Intl.PluralRules), beside 'day' for one
-  day_zero: 'dagen',
-  day_two: 'dagen',
-  day_few: 'dagen',
-  day_many: 'dagen',
-  day_other: 'dagen',
-  year_zero: 'jaar',
-  year_two: 'jaar',
-  year_few: 'jaar',
-  year_many: 'jaar',
-  year_other: 'jaar',
+  // counted days and years, and a reminder's text, in each plural form of the language
+  // (Intl.PluralRules); {n} is the count, left out where the form says it already
+  day_zero: '{n} dagen',
+  day_one: '{n} dag',
+  day_two: '{n} dagen',
+  day_few: '{n} dagen',
+  day_many: '{n} dagen',
+  day_other: '{n} dagen',
+  year_zero: '{n} jaar',
+  year_one: '{n} jaar',
+  year_two: '{n} jaar',
+  year_few: '{n} jaar',
+  year_many: '{n} jaar',
+  year_other: '{n} jaar',
+  days_left_EM_zero: '{n} dagen tot de einddatum!',
+  days_left_EM_one: '{n} dag tot de einddatum!',
+  days_left_EM_two: '{n} dagen tot de einddatum!',
+  days_left_EM_few: '{n} dagen tot de einddatum!',
+  days_left_EM_many: '{n} dagen tot de einddatum!',
+  days_left_EM_other: '{n} dagen tot de einddatum!',
   // the storage held by a page of the app that does not answer
   Storage_held_elsewhere:
     'Je doelen worden nog vastgehouden door een pagina van de app die wordt gesloten of niet reageert. Probeer het zo opnieuw.',

@@ -153,6 +153,7 @@ export const no: Catalogue = {
   Start_anew_QM: 'Begynne på nytt uten mål?',
   Start_anew_keeps_file: 'Den skadde filen legges til side på denne enheten; ingenting slettes.',
   Damaged_file_saved: 'Den skadde filen er lagret',
+  Damaged_file_saved_with_log: 'Den skadde filen er lagret, med loggen som en ekstra fil ved siden av',
   // storage faults
   Store_newer_version:
     'Målene dine ble lagret av en nyere versjon av appen. Oppdater appen for å åpne dem; ingenting er endret.',
@@ -166,6 +167,10 @@ export const no: Catalogue = {
   Storage_busy: 'Lagringen på enheten er opptatt. Prøv igjen om et øyeblikk.',
   Store_damaged: 'Målene dine kunne ikke leses: filen de ligger i, er skadet. Ingenting er skrevet over den.',
   Entries_unreadable: 'Oppføringer som ikke kunne leses: {n}. De vises ikke her og beholdes uendret i filen.',
+  Storage_full_read_only:
+    'Enhetens lagring for appen er full. Målene dine vises, men endringer kan ikke lagres før det er frigjort plass.',
+  Restore_rows_left_out: 'Oppføringer som ikke kan leses: {n}. De utelates; sikkerhetskopifilen endres ikke.',
+  Restore_texts_shortened: 'Tekster som er lengre enn appen tillater: {n}. De forkortes.',
   // records and reminders in step, input checks
   Blank_field_validator: 'Skriv inn mer enn mellomrom, eller la feltet stå tomt',
   Record_gone: 'Dette målet ble fullført eller slettet i mellomtiden.',
@@ -190,17 +195,26 @@ export const no: Catalogue = {
   Color_Brown: 'Brun',
   Color_Grey: 'Grå',
   Color_Blue_grey: 'Blågrå',
-  // days left: the word for each plural form of the language (Intl.PluralRules), beside 'day' for one
-  day_zero: 'dager',
-  day_two: 'dager',
-  day_few: 'dager',
-  day_many: 'dager',
-  day_other: 'dager',
-  year_zero: 'år',
-  year_two: 'år',
-  year_few: 'år',
-  year_many: 'år',
-  year_other: 'år',
+  // counted days and years, and a reminder's text, in each plural form of the language
+  // (Intl.PluralRules); {n} is the count, left out where the form says it already
+  day_zero: '{n} dager',
+  day_one: '{n} dag',
+  day_two: '{n} dager',
+  day_few: '{n} dager',
+  day_many: '{n} dager',
+  day_other: '{n} dager',
+  year_zero: '{n} år',
+  year_one: '{n} år',
+  year_two: '{n} år',
+  year_few: '{n} år',
+  year_many: '{n} år',
+  year_other: '{n} år',
+  days_left_EM_zero: '{n} dager igjen til fristen!',
+  days_left_EM_one: '{n} dag igjen til fristen!',
+  days_left_EM_two: '{n} dager igjen til fristen!',
+  days_left_EM_few: '{n} dager igjen til fristen!',
+  days_left_EM_many: '{n} dager igjen til fristen!',
+  days_left_EM_other: '{n} dager igjen til fristen!',
   // the storage held by a page of the app that does not answer
   Storage_held_elsewhere:
     'Målene dine holdes fortsatt av en side i appen som lukkes eller ikke svarer. Prøv igjen om et øyeblikk.',

@@ -153,6 +153,7 @@ export const pl: Catalogue = {
   Start_anew_QM: 'Zacząć od nowa bez celów?',
   Start_anew_keeps_file: 'Uszkodzony plik zostanie odłożony na tym urządzeniu; nic nie zostanie usunięte.',
   Damaged_file_saved: 'Uszkodzony plik zapisany',
+  Damaged_file_saved_with_log: 'Uszkodzony plik zapisany, wraz z jego dziennikiem jako drugim plikiem obok',
   // storage faults
   Store_newer_version:
     'Twoje cele zostały zapisane przez nowszą wersję aplikacji. Zaktualizuj aplikację, aby je otworzyć; nic nie zostało zmienione.',
@@ -167,6 +168,11 @@ export const pl: Catalogue = {
   Store_damaged:
     'Nie udało się odczytać Twoich celów: plik, w którym są zapisane, jest uszkodzony. Nic nie zostało w nim nadpisane.',
   Entries_unreadable: 'Wpisy, których nie udało się odczytać: {n}. Nie są tu pokazane i pozostają w pliku bez zmian.',
+  Storage_full_read_only:
+    'Pamięć urządzenia dla aplikacji jest pełna. Twoje cele są widoczne, ale zmian nie można zapisać, dopóki nie zwolnisz miejsca.',
+  Restore_rows_left_out:
+    'Wpisy, których nie można odczytać: {n}. Zostaną pominięte; plik kopii zapasowej się nie zmienia.',
+  Restore_texts_shortened: 'Teksty dłuższe, niż pozwala aplikacja: {n}. Zostaną skrócone.',
   // records and reminders in step, input checks
   Blank_field_validator: 'Wpisz coś więcej niż spacje albo zostaw pole puste',
   Record_gone: 'Ten cel został w międzyczasie ukończony lub usunięty.',
@@ -191,17 +197,26 @@ export const pl: Catalogue = {
   Color_Brown: 'Brązowy',
   Color_Grey: 'Szary',
   Color_Blue_grey: 'Niebieskoszary',
-  // days left: the word for each plural form of the language (Intl.PluralRules), beside 'day' for one
-  day_zero: 'dni',
-  day_two: 'dni',
-  day_few: 'dni',
-  day_many: 'dni',
-  day_other: 'dnia',
-  year_zero: 'lat',
-  year_two: 'lat',
-  year_few: 'lata',
-  year_many: 'lat',
-  year_other: 'roku',
+  // counted days and years, and a reminder's text, in each plural form of the language
+  // (Intl.PluralRules); {n} is the count, left out where the form says it already
+  day_zero: '{n} dnia',
+  day_one: '{n} dzień',
+  day_two: '{n} dnia',
+  day_few: '{n} dni',
+  day_many: '{n} dni',
+  day_other: '{n} dnia',
+  year_zero: '{n} roku',
+  year_one: '{n} rok',
+  year_two: '{n} roku',
+  year_few: '{n} lata',
+  year_many: '{n} lat',
+  year_other: '{n} roku',
+  days_left_EM_zero: '{n} dnia do terminu!',
+  days_left_EM_one: '{n} dzień do terminu!',
+  days_left_EM_two: '{n} dnia do terminu!',
+  days_left_EM_few: '{n} dni do terminu!',
+  days_left_EM_many: '{n} dni do terminu!',
+  days_left_EM_other: '{n} dnia do terminu!',
   // the storage held by a page of the app that does not answer
   Storage_held_elsewhere:
     'Twoje cele są nadal zajęte przez stronę aplikacji, która się zamyka lub nie odpowiada. Spróbuj ponownie za chwilę.',

@@ -154,6 +154,7 @@ export const pt: Catalogue = {
   Start_anew_QM: 'Recomeçar sem metas?',
   Start_anew_keeps_file: 'O arquivo danificado é guardado à parte neste dispositivo; nada é apagado.',
   Damaged_file_saved: 'Arquivo danificado salvo',
+  Damaged_file_saved_with_log: 'Arquivo danificado salvo, com seu registro como um segundo arquivo ao lado',
   // storage faults
   Store_newer_version:
     'As suas metas foram guardadas por uma versão mais recente da app. Atualize a app para as abrir; nada foi alterado.',
@@ -170,6 +171,10 @@ export const pt: Catalogue = {
     'Não foi possível ler as suas metas: o ficheiro que as guarda está danificado. Nada foi escrito por cima dele.',
   Entries_unreadable:
     'Entradas que não foi possível ler: {n}. Não são mostradas aqui e ficam no ficheiro tal como estão.',
+  Storage_full_read_only:
+    'O armazenamento do dispositivo para o app está cheio. Suas metas são mostradas, mas as alterações não podem ser salvas até que haja espaço livre.',
+  Restore_rows_left_out: 'Entradas que não podem ser lidas: {n}. Ficam de fora; o arquivo de backup não muda.',
+  Restore_texts_shortened: 'Textos mais longos do que o app permite: {n}. Eles são encurtados.',
   // records and reminders in step, input checks
   Blank_field_validator: 'Escreva mais do que espaços ou deixe o campo vazio',
   Record_gone: 'Entretanto, este objetivo foi concluído ou eliminado.',
@@ -194,17 +199,26 @@ export const pt: Catalogue = {
   Color_Brown: 'Marrom',
   Color_Grey: 'Cinza',
   Color_Blue_grey: 'Cinza-azulado',
-  // days left: the word for each plural form of the language (Intl.PluralRules), beside 'day' for one
-  day_zero: 'dias',
-  day_two: 'dias',
-  day_few: 'dias',
-  day_many: 'dias',
-  day_other: 'dias',
-  year_zero: 'anos',
-  year_two: 'anos',
-  year_few: 'anos',
-  year_many: 'anos',
-  year_other: 'anos',
+  // counted days and years, and a reminder's text, in each plural form of the language
+  // (Intl.PluralRules); {n} is the count, left out where the form says it already
+  day_zero: '{n} dias',
+  day_one: '{n} dia',
+  day_two: '{n} dias',
+  day_few: '{n} dias',
+  day_many: '{n} dias',
+  day_other: '{n} dias',
+  year_zero: '{n} anos',
+  year_one: '{n} ano',
+  year_two: '{n} anos',
+  year_few: '{n} anos',
+  year_many: '{n} anos',
+  year_other: '{n} anos',
+  days_left_EM_zero: '{n} dias até a data limite!',
+  days_left_EM_one: '{n} dia até a data limite!',
+  days_left_EM_two: '{n} dias até a data limite!',
+  days_left_EM_few: '{n} dias até a data limite!',
+  days_left_EM_many: '{n} dias até a data limite!',
+  days_left_EM_other: '{n} dias até a data limite!',
   // the storage held by a page of the app that does not answer
   Storage_held_elsewhere:
     'Suas metas ainda estão presas a uma página do app que está sendo fechada ou não responde. Tente novamente daqui a pouco.',

@@ -155,6 +155,7 @@ export const ro: Catalogue = {
   Start_anew_QM: 'Începi de la capăt fără obiective?',
   Start_anew_keeps_file: 'Fișierul deteriorat este pus deoparte pe acest dispozitiv; nu se șterge nimic.',
   Damaged_file_saved: 'Fișier deteriorat salvat',
+  Damaged_file_saved_with_log: 'Fișier deteriorat salvat, cu jurnalul său ca al doilea fișier alături',
   // storage faults
   Store_newer_version:
     'Obiectivele tale au fost salvate de o versiune mai nouă a aplicației. Actualizează aplicația pentru a le deschide; nu s-a schimbat nimic.',
@@ -170,6 +171,10 @@ export const ro: Catalogue = {
   Store_damaged:
     'Obiectivele tale nu au putut fi citite: fișierul care le păstrează este deteriorat. Nu s-a scris nimic peste el.',
   Entries_unreadable: 'Intrări care nu au putut fi citite: {n}. Nu sunt afișate aici și rămân în fișier așa cum sunt.',
+  Storage_full_read_only:
+    'Spațiul de stocare al dispozitivului pentru aplicație este plin. Obiectivele tale sunt afișate, dar modificările nu pot fi salvate până nu eliberezi spațiu.',
+  Restore_rows_left_out: 'Intrări care nu pot fi citite: {n}. Sunt omise; fișierul de backup nu se schimbă.',
+  Restore_texts_shortened: 'Texte mai lungi decât permite aplicația: {n}. Vor fi scurtate.',
   // records and reminders in step, input checks
   Blank_field_validator: 'Introduceți mai mult decât spații sau lăsați câmpul gol',
   Record_gone: 'Între timp, acest obiectiv a fost finalizat sau șters.',
@@ -194,17 +199,26 @@ export const ro: Catalogue = {
   Color_Brown: 'Maro',
   Color_Grey: 'Gri',
   Color_Blue_grey: 'Gri-albăstrui',
-  // days left: the word for each plural form of the language (Intl.PluralRules), beside 'day' for one
-  day_zero: 'zile',
-  day_two: 'zile',
-  day_few: 'zile',
-  day_many: 'zile',
-  day_other: 'zile',
-  year_zero: 'ani',
-  year_two: 'ani',
-  year_few: 'ani',
-  year_many: 'ani',
-  year_other: 'ani',
+  // counted days and years, and a reminder's text, in each plural form of the language
+  // (Intl.PluralRules); {n} is the count, left out where the form says it already
+  day_zero: '{n} de zile',
+  day_one: '{n} zi',
+  day_two: '{n} de zile',
+  day_few: '{n} zile',
+  day_many: '{n} de zile',
+  day_other: '{n} de zile',
+  year_zero: '{n} de ani',
+  year_one: '{n} an',
+  year_two: '{n} de ani',
+  year_few: '{n} ani',
+  year_many: '{n} de ani',
+  year_other: '{n} de ani',
+  days_left_EM_zero: '{n} de zile până la termenul limită!',
+  days_left_EM_one: '{n} zi până la termenul limită!',
+  days_left_EM_two: '{n} de zile până la termenul limită!',
+  days_left_EM_few: '{n} zile până la termenul limită!',
+  days_left_EM_many: '{n} de zile până la termenul limită!',
+  days_left_EM_other: '{n} de zile până la termenul limită!',
   // the storage held by a page of the app that does not answer
   Storage_held_elsewhere:
     'Obiectivele tale sunt încă ținute de o pagină a aplicației care se închide sau nu răspunde. Încearcă din nou peste câteva momente.',

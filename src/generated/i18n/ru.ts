@@ -154,6 +154,7 @@ export const ru: Catalogue = {
   Start_anew_QM: 'Начать заново без целей?',
   Start_anew_keeps_file: 'Повреждённый файл будет отложен на этом устройстве; ничего не удаляется.',
   Damaged_file_saved: 'Повреждённый файл сохранён',
+  Damaged_file_saved_with_log: 'Повреждённый файл сохранён, а его журнал — вторым файлом рядом',
   // storage faults
   Store_newer_version:
     'Ваши цели сохранены более новой версией приложения. Обновите приложение, чтобы открыть их; ничего не изменено.',
@@ -169,6 +170,11 @@ export const ru: Catalogue = {
     'Не удалось прочитать ваши цели: файл, в котором они хранятся, повреждён. Поверх него ничего не записано.',
   Entries_unreadable:
     'Записи, которые не удалось прочитать: {n}. Они здесь не показаны и сохранены в файле без изменений.',
+  Storage_full_read_only:
+    'Память устройства для приложения заполнена. Ваши цели показаны, но изменения нельзя сохранить, пока не освободится место.',
+  Restore_rows_left_out:
+    'Записи, которые не удаётся прочитать: {n}. Они не будут восстановлены; файл резервной копии не меняется.',
+  Restore_texts_shortened: 'Тексты длиннее, чем допускает приложение: {n}. Они будут сокращены.',
   // records and reminders in step, input checks
   Blank_field_validator: 'Введите что-нибудь кроме пробелов или оставьте поле пустым',
   Record_gone: 'Эта цель тем временем была выполнена или удалена.',
@@ -193,17 +199,26 @@ export const ru: Catalogue = {
   Color_Brown: 'Коричневый',
   Color_Grey: 'Серый',
   Color_Blue_grey: 'Сине-серый',
-  // days left: the word for each plural form of the language (Intl.PluralRules), beside 'day' for one
-  day_zero: 'дней',
-  day_two: 'дней',
-  day_few: 'дня',
-  day_many: 'дней',
-  day_other: 'дня',
-  year_zero: 'лет',
-  year_two: 'лет',
-  year_few: 'года',
-  year_many: 'лет',
-  year_other: 'года',
+  // counted days and years, and a reminder's text, in each plural form of the language
+  // (Intl.PluralRules); {n} is the count, left out where the form says it already
+  day_zero: '{n} дня',
+  day_one: '{n} день',
+  day_two: '{n} дня',
+  day_few: '{n} дня',
+  day_many: '{n} дней',
+  day_other: '{n} дня',
+  year_zero: '{n} года',
+  year_one: '{n} год',
+  year_two: '{n} года',
+  year_few: '{n} года',
+  year_many: '{n} лет',
+  year_other: '{n} года',
+  days_left_EM_zero: '{n} дня до срока!',
+  days_left_EM_one: '{n} день до срока!',
+  days_left_EM_two: '{n} дня до срока!',
+  days_left_EM_few: '{n} дня до срока!',
+  days_left_EM_many: '{n} дней до срока!',
+  days_left_EM_other: '{n} дня до срока!',
   // the storage held by a page of the app that does not answer
   Storage_held_elsewhere:
     'Ваши цели всё ещё заняты страницей приложения, которая закрывается или не отвечает. Попробуйте ещё раз через минуту.',

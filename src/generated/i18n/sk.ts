@@ -154,6 +154,7 @@ export const sk: Catalogue = {
   Start_anew_QM: 'Začať odznova bez cieľov?',
   Start_anew_keeps_file: 'Poškodený súbor zostane na tomto zariadení odložený; nič sa nevymaže.',
   Damaged_file_saved: 'Poškodený súbor uložený',
+  Damaged_file_saved_with_log: 'Poškodený súbor uložený, s jeho denníkom ako druhým súborom vedľa neho',
   // storage faults
   Store_newer_version:
     'Vaše ciele uložila novšia verzia aplikácie. Aktualizujte aplikáciu, aby ste ich mohli otvoriť; nič sa nezmenilo.',
@@ -168,6 +169,10 @@ export const sk: Catalogue = {
   Store_damaged:
     'Vaše ciele sa nepodarilo prečítať: súbor, v ktorom sú uložené, je poškodený. Nič doň nebolo prepísané.',
   Entries_unreadable: 'Položky, ktoré sa nepodarilo prečítať: {n}. Nie sú tu zobrazené a v súbore zostávajú nezmenené.',
+  Storage_full_read_only:
+    'Úložisko zariadenia pre aplikáciu je plné. Vaše ciele sú zobrazené, ale zmeny nemožno uložiť, kým neuvoľníte miesto.',
+  Restore_rows_left_out: 'Položky, ktoré sa nedajú prečítať: {n}. Vynechajú sa; súbor zálohy sa nemení.',
+  Restore_texts_shortened: 'Texty dlhšie, než aplikácia dovoľuje: {n}. Budú skrátené.',
   // records and reminders in step, input checks
   Blank_field_validator: 'Zadajte niečo viac než medzery, alebo pole nechajte prázdne',
   Record_gone: 'Tento cieľ bol medzitým splnený alebo odstránený.',
@@ -192,17 +197,26 @@ export const sk: Catalogue = {
   Color_Brown: 'Hnedá',
   Color_Grey: 'Sivá',
   Color_Blue_grey: 'Modrosivá',
-  // days left: the word for each plural form of the language (Intl.PluralRules), beside 'day' for one
-  day_zero: 'dní',
-  day_two: 'dní',
-  day_few: 'dni',
-  day_many: 'dňa',
-  day_other: 'dní',
-  year_zero: 'rokov',
-  year_two: 'rokov',
-  year_few: 'roky',
-  year_many: 'roka',
-  year_other: 'rokov',
+  // counted days and years, and a reminder's text, in each plural form of the language
+  // (Intl.PluralRules); {n} is the count, left out where the form says it already
+  day_zero: '{n} dní',
+  day_one: '{n} deň',
+  day_two: '{n} dní',
+  day_few: '{n} dni',
+  day_many: '{n} dňa',
+  day_other: '{n} dní',
+  year_zero: '{n} rokov',
+  year_one: '{n} rok',
+  year_two: '{n} rokov',
+  year_few: '{n} roky',
+  year_many: '{n} roka',
+  year_other: '{n} rokov',
+  days_left_EM_zero: '{n} dní do termínu!',
+  days_left_EM_one: '{n} deň do termínu!',
+  days_left_EM_two: '{n} dní do termínu!',
+  days_left_EM_few: '{n} dni do termínu!',
+  days_left_EM_many: '{n} dňa do termínu!',
+  days_left_EM_other: '{n} dní do termínu!',
   // the storage held by a page of the app that does not answer
   Storage_held_elsewhere:
     'Vaše ciele stále drží stránka aplikácie, ktorá sa zatvára alebo nereaguje. Skúste to o chvíľu znova.',

@@ -153,6 +153,7 @@ export const sv: Catalogue = {
   Start_anew_QM: 'Börja om utan mål?',
   Start_anew_keeps_file: 'Den skadade filen läggs undan på den här enheten; inget raderas.',
   Damaged_file_saved: 'Den skadade filen sparades',
+  Damaged_file_saved_with_log: 'Den skadade filen sparades, med sin logg som en andra fil bredvid',
   // storage faults
   Store_newer_version:
     'Dina mål sparades av en nyare version av appen. Uppdatera appen för att öppna dem; ingenting har ändrats.',
@@ -165,6 +166,10 @@ export const sv: Catalogue = {
   Storage_busy: 'Enhetens lagring är upptagen. Försök igen om en stund.',
   Store_damaged: 'Dina mål kunde inte läsas: filen som de finns i är skadad. Ingenting har skrivits över den.',
   Entries_unreadable: 'Poster som inte kunde läsas: {n}. De visas inte här och behålls oförändrade i filen.',
+  Storage_full_read_only:
+    'Enhetens lagring för appen är full. Dina mål visas, men ändringar kan inte sparas förrän utrymme har frigjorts.',
+  Restore_rows_left_out: 'Poster som inte kan läsas: {n}. De utelämnas; säkerhetskopian ändras inte.',
+  Restore_texts_shortened: 'Texter som är längre än appen tillåter: {n}. De kortas av.',
   // records and reminders in step, input checks
   Blank_field_validator: 'Skriv mer än mellanslag, eller lämna fältet tomt',
   Record_gone: 'Det här målet har under tiden slutförts eller tagits bort.',
@@ -189,17 +194,26 @@ export const sv: Catalogue = {
   Color_Brown: 'Brun',
   Color_Grey: 'Grå',
   Color_Blue_grey: 'Blågrå',
-  // days left: the word for each plural form of the language (Intl.PluralRules), beside 'day' for one
-  day_zero: 'dagar',
-  day_two: 'dagar',
-  day_few: 'dagar',
-  day_many: 'dagar',
-  day_other: 'dagar',
-  year_zero: 'år',
-  year_two: 'år',
-  year_few: 'år',
-  year_many: 'år',
-  year_other: 'år',
+  // counted days and years, and a reminder's text, in each plural form of the language
+  // (Intl.PluralRules); {n} is the count, left out where the form says it already
+  day_zero: '{n} dagar',
+  day_one: '{n} dag',
+  day_two: '{n} dagar',
+  day_few: '{n} dagar',
+  day_many: '{n} dagar',
+  day_other: '{n} dagar',
+  year_zero: '{n} år',
+  year_one: '{n} år',
+  year_two: '{n} år',
+  year_few: '{n} år',
+  year_many: '{n} år',
+  year_other: '{n} år',
+  days_left_EM_zero: '{n} dagar kvar till slutdatum!',
+  days_left_EM_one: '{n} dag kvar till slutdatum!',
+  days_left_EM_two: '{n} dagar kvar till slutdatum!',
+  days_left_EM_few: '{n} dagar kvar till slutdatum!',
+  days_left_EM_many: '{n} dagar kvar till slutdatum!',
+  days_left_EM_other: '{n} dagar kvar till slutdatum!',
   // the storage held by a page of the app that does not answer
   Storage_held_elsewhere:
     'Dina mål hålls fortfarande av en sida i appen som stängs eller inte svarar. Försök igen om en stund.',

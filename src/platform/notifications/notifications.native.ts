@@ -192,6 +192,14 @@ export function createNativeNotifications(
       return ids.some((id) => run.has(id)) ? [0, ...others] : others;
     },
 
+    async pendingTexts(id) {
+      const pending = (await plugin.getPending()).notifications;
+      // on Android the daily reminder is its run: any day of it carries its texts
+      const ids = android && id === 0 ? runIds(0) : [id];
+      const found = pending.find((n) => n.id === id) ?? pending.find((n) => ids.includes(n.id));
+      return found && { title: found.title, body: found.body };
+    },
+
     async cancel(id) {
       const ids = android && id === 0 ? runIds(0) : [id];
       await plugin.cancel({ notifications: ids.map((n) => ({ id: n })) });
