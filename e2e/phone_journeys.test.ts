@@ -4,6 +4,7 @@
 import { expect, test } from './csp_guard';
 import { addGoal, chooseRestoreFile, finger, openSettings, tile } from './journey_steps';
 import { newPhone, runAsPhone, type Phone } from './phone';
+import { en } from '../src/generated/i18n/en';
 
 /** The bytes of the file the share sheet was last given. */
 function lastShared(phone: Phone): Buffer {
@@ -54,7 +55,7 @@ for (const { name, platform, api } of platforms) {
       const daily = [...phone.notifications.pending.values()].filter((p) => p.channelId === 'daily_reminder');
       expect(daily.length).toBeGreaterThan(0);
       expect(new Set(daily.map((p) => `${p.fireAt.getHours()}:${p.fireAt.getMinutes()} ${p.title}`))).toEqual(
-        new Set(['10:0 Stay focused!']),
+        new Set([`10:0 ${en.Stay_focused_EM}`]),
       );
     });
 
