@@ -237,6 +237,12 @@ function HomeScreen() {
             />
           ) : lists.loaded ? (
             <>
+              {state.savesRefused ? (
+                // the goals are read; what would change them is refused until there is room
+                <p role="status" className="text-body2 unreadable-entries">
+                  {s.Storage_full_read_only}
+                </p>
+              ) : null}
               {unreadable > 0 ? (
                 // entries the app could not read are left out, and said to be
                 <p role="status" className="text-body2 unreadable-entries">
