@@ -1,5 +1,6 @@
 // Installs what a fresh clone lacks: the npm packages (when there are none, or the lock file
-// changed since), and with --chromium the Chromium that tests and benchmarks drive. Chromium
+// changed since), and with --chromium the Chromium that tests and benchmarks drive (and the
+// command-line tools and the WebDAV server the tests use). Chromium
 // comes from Debian's packages through apt-get, which needs root or sudo; without either the
 // step stops and names the one command to run.
 import { execFileSync, execSync } from 'node:child_process';
@@ -25,6 +26,31 @@ function runs(cmd, args) {
 if (process.argv.includes('--chromium')) {
   await ensureChromium();
   ensureSqliteTool();
+  ensureApache();
+}
+
+/**
+ * Debian's Apache httpd with mod_dav, the real WebDAV server the sync tests start on a
+ * loopback port (e2e/webdav/). Installed the way Chromium is; where it cannot be, the tests
+ * that need it say they are skipped.
+ */
+function ensureApache() {
+  if (existsSync('/usr/sbin/apache2') && existsSync('/usr/lib/apache2/modules/mod_dav_fs.so')) return;
+  const root = process.getuid?.() === 0;
+  const aptGet = process.platform === 'linux' && runs('sh', ['-c', 'command -v apt-get']);
+  const sudo = !root && runs('sudo', ['-n', 'true']);
+  if (!aptGet || (!root && !sudo)) {
+    console.warn('Apache httpd is missing (apt-get install apache2): the tests against a WebDAV server are skipped.');
+    return;
+  }
+  console.log("Installing Apache httpd from Debian's packages...");
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  const apt = (...args) =>
+    root
+      ? execFileSync('apt-get', args, { stdio: 'inherit', env })
+      : execFileSync('sudo', ['apt-get', ...args], { stdio: 'inherit', env });
+  apt('update', '-qq');
+  apt('install', '-y', '-qq', '--no-install-recommends', 'apache2');
 }
 
 /**
