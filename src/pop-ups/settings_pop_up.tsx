@@ -31,6 +31,7 @@ import { FileChooser } from '../widgets/small/file_chooser';
 import { useBackupFlows } from './backup_flows';
 import { CategoriesPopUp } from './categories_pop_up';
 import { useHomePageState } from '../state/home_page_scope';
+import { SyncEntry } from './sync_entry';
 
 export interface SettingsPopUpProps {
   /** Closes the overlay (the home page's toggle). */
@@ -220,6 +221,7 @@ export function SettingsPopUp(props: SettingsPopUpProps) {
               <ListItemText primary={s.Categories} sx={{ textAlign: 'center' }} />
             </ListItemButton>
           </ListItem>
+          <SyncEntry closePanel={_showSettingsMenuPopup} />
           {persisted === false ? (
             <ListItem data-storage-line sx={{ flexDirection: 'column', alignItems: 'stretch', py: 0.5 }}>
               <Typography variant="body2" color="text.secondary">

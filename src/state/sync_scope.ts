@@ -1,0 +1,54 @@
+// The sync engine in use, for the settings panel and the sync page: its status as a store
+// (`useSyncStatus`), and what went wrong at the start before the engine could run (a folder
+// whose permission the browser withdrew). The engine is handed in once at the start (a test
+// hands in its own); without one the app offers no sync.
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import type { SyncPlaceError } from '../platform/sync_place';
+import type { SyncEngine, SyncStatus } from '../domain/sync_engine_types';
+
+let current: SyncEngine | undefined;
+let startProblem: SyncPlaceError | undefined;
+const listeners = new Set<() => void>();
+const changed = () => listeners.forEach((l) => l());
+const subscribe = (listener: () => void) => {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+};
+
+/** Puts the engine in use (undefined: no sync on this device's build). */
+export function provideSyncEngine(engine: SyncEngine | undefined): void {
+  current = engine;
+  startProblem = undefined;
+  changed();
+}
+
+/** What kept sync from starting with the saved place; undefined once it runs. */
+export function setSyncStartProblem(problem: SyncPlaceError | undefined): void {
+  startProblem = problem;
+  changed();
+}
+
+export function useSyncEngine(): SyncEngine | undefined {
+  return useSyncExternalStore(subscribe, () => current);
+}
+
+export function useSyncStartProblem(): SyncPlaceError | undefined {
+  return useSyncExternalStore(subscribe, () => startProblem);
+}
+
+const offStatus: SyncStatus = { state: 'off', lastSyncedAt: null, devices: 0, error: null, progress: null };
+const noEngine = () => () => undefined;
+
+export function useSyncStatus(engine: SyncEngine | undefined): SyncStatus {
+  return useSyncExternalStore(engine ? (l) => engine.subscribe(l) : noEngine, () => engine?.getStatus() ?? offStatus);
+}
+
+/** The time, again every half minute, for "Synced 2 minutes ago". */
+export function useClock(): number {
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    const timer = setInterval(() => setNow(Date.now()), 30_000);
+    return () => clearInterval(timer);
+  }, []);
+  return now;
+}
