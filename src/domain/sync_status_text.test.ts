@@ -1,7 +1,8 @@
 // The sync status line in words, in the languages whose rules differ most.
 import { describe, expect, it } from 'vitest';
 import * as catalogue from '../generated/i18n/all';
-import { $ar, $de, $en, $ja, $ru, type S } from '../generated/i18n/all';
+import { $ar, $de, $en, $ja, $ru } from '../generated/i18n/all';
+import type { S } from '../generated/i18n';
 import { devicesText, syncStatusText } from './sync_status_text';
 import type { SyncStatus } from './sync_engine_types';
 
