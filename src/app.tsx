@@ -1,16 +1,6 @@
 // The top of the view tree: the start-up sequence, the root with its theme, languages
 // and navigator, and the answers to taps on notifications.
-import type { Theme } from '@mui/material/styles';
-import {
-  startTransition,
-  Suspense,
-  useEffect,
-  useId,
-  useMemo,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { startTransition, Suspense, useEffect, useId, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { loadCatalogue, resolveLocale, type Locale } from './generated/i18n';
 import { databaseClient } from './db/database_client';
@@ -19,7 +9,6 @@ import { HomePage } from './pages/home_page';
 import { appInfoPort } from './platform/app_info';
 import { retryableLazy } from './shell/error_boundary';
 import { rootNavigator } from './shell/navigator';
-import { whenToolkitLoaded } from './shell/toolkit';
 import { appTakesOver, forgetFirstScreen, releaseRememberedFirstScreen, shownFirstScreen } from './shell/first_screen';
 import { orientationPort } from './platform/orientation';
 import type { DeliveredNotification } from './platform/notifications/types';
@@ -97,28 +86,14 @@ function useDeviceLocale(): Locale {
 // the notification service is set up once per process, whatever the view tree does
 let notificationsInitialised = false;
 
-const nightModeNow = () => globals.nightMode;
+const nightModeNow = (): boolean | undefined => globals.nightMode;
 
 export function App({ themeName = 'light' }: { themeName?: ThemeName }) {
-  // The theme's data as the theme channel brings it. The channel's code (the toolkit's theme
-  // builder) comes with the toolkit, after the first screen: until it has brought a theme, the
-  // theme is the one the start chose, in step with the night mode setting (which every change
-  // of theme sets before it pushes the theme).
-  const [themeData, setThemeData] = useState<Theme | undefined>(undefined);
+  // The theme is the one night mode names, as the settings store holds it (before the start has
+  // read the setting, the one the start chose); the toolkit builds its data once its code is here.
   const nightMode = useSyncExternalStore(globals.subscribe, nightModeNow);
   const named: ThemeName = nightMode === undefined ? themeName : nightMode ? 'dark' : 'light';
   const locale = useDeviceLocale();
-
-  useEffect(() => {
-    let subscription: { unsubscribe(): void } | undefined;
-    const stop = whenToolkitLoaded(({ themeBlocModel }) => {
-      subscription = themeBlocModel.themeDataStream.subscribe(setThemeData);
-    });
-    return () => {
-      stop();
-      subscription?.unsubscribe();
-    };
-  }, []);
 
   useEffect(() => {
     if (notificationsInitialised) return;
@@ -131,14 +106,7 @@ export function App({ themeName = 'light' }: { themeName?: ThemeName }) {
       .catch(() => undefined);
   }, []);
 
-  return (
-    <RootProviders
-      themeName={named}
-      themeData={themeData?.palette.mode === named ? themeData : undefined}
-      languageCode={locale.languageCode}
-      home={<HomePage />}
-    />
-  );
+  return <RootProviders themeName={named} languageCode={locale.languageCode} home={<HomePage />} />;
 }
 
 /** A tapped notification opens a further home screen on top; the payload is not used. */

@@ -62,7 +62,22 @@ export class StoreOpenError extends Error {
 
 const databaseName = 'goals.db';
 /** The schema version this build writes; older files are upgraded to it. */
-export const schemaVersion = 3;
+export const schemaVersion = 4;
+
+/**
+ * The store's indexes (from version 4): the first screen reads the first goals in due-date
+ * order and the subgoals of those goals, and a goal's own subgoals are read, completed and
+ * deleted by its id; without these, each of those is a pass over the whole table. A build of
+ * an older version that opens the file keeps them up to date without knowing of them.
+ */
+export const storeIndexes = [
+  { name: 'GoalsByDueDate', table: GoalModel.tableName, column: GoalModel.columnDate },
+  { name: 'SubgoalsByGoal', table: SubgoalModel.tableName, column: SubgoalModel.columnGoalId },
+] as const;
+
+const createIndexStatements = storeIndexes.map(
+  ({ name, table, column }) => `CREATE INDEX IF NOT EXISTS ${name} ON ${table}(${column})`,
+);
 
 // the highest id a category has, or a goal or subgoal names (also of a deleted category)
 const highestCategoryIdInUse =
@@ -281,6 +296,7 @@ export class DatabaseClient {
     console.log('orvanel: DatabaseClient - _onCreate');
     for (const table of [CategoryModel.table, GoalModel.table, SubgoalModel.table])
       await db.execute(table.createStatement);
+    for (const statement of createIndexStatements) await db.execute(statement);
   }
 
   async _onUpgrade(db: SqlDatabase, oldVersion: number, _newVersion: number): Promise<void> {
@@ -300,6 +316,10 @@ export class DatabaseClient {
           if (!present.has(column)) await db.execute(table.addColumnStatement(column));
         }
       }
+    }
+    if (oldVersion < 4) {
+      // (a version-3 build that opened this file wrote its version back and kept the indexes)
+      for (const statement of createIndexStatements) await db.execute(statement);
     }
   }
 
@@ -555,6 +575,24 @@ export class DatabaseClient {
     return this.#use(async (db) => {
       const [row] = await db.query(SubgoalModel.tableName, { where: 'id = ?', whereArgs: [id] });
       return row ? SubgoalModel.fromMap(row) : undefined;
+    });
+  }
+
+  /**
+   * The goals and subgoals that hold a reminder's identifier (armed or not, completed or not),
+   * each list in the order of `fetchAllGoals` and `fetchAllSubgoals`: all that the reminders
+   * are planned from, without reading every record.
+   */
+  fetchRecordsWithReminderIds(): Promise<{ goals: Row[]; subgoals: Row[] }> {
+    const withId = (query: ReloadQuery): string => {
+      const { full } = reloadStatements({ ...query, where: 'customNotificationId > 0' });
+      return full;
+    };
+    const goals = withId(this.#goalsQuery(true));
+    const subgoals = withId(this.#subgoalsQuery(true));
+    return this.#use(async (db) => {
+      const [g, s] = await Promise.all([db.rawQuery(goals), db.rawQuery(subgoals)]);
+      return { goals: g, subgoals: s };
     });
   }
 

@@ -143,17 +143,33 @@ export class ReminderKeeper {
    * claim one identifier get one each), and the daily reminder is pending while it is on.
    */
   async reconcile(dailyOn: boolean): Promise<void> {
-    const [goals, subgoals, pending] = await Promise.all([
-      this.#store.fetchAllGoals(true),
-      this.#store.fetchAllSubgoals(true),
+    // only a record that holds a reminder's identifier can claim a reminder or take its number
+    const [{ goals, subgoals }, pending] = await Promise.all([
+      this.#store.fetchRecordsWithReminderIds(),
       this.#notifications.pendingIds(),
     ]);
-    const records: ListModel[] = [...goals.map(GoalModel.fromMap), ...subgoals.map(SubgoalModel.fromMap)];
+    // A row that cannot be read is left out, as the lists leave it out; the reminder it may
+    // claim is left as it is, and its number stays taken.
+    const records: ListModel[] = [];
+    const unreadable = new Set<number>();
+    for (const [rows, fromMap] of [
+      [goals, GoalModel.fromMap],
+      [subgoals, SubgoalModel.fromMap],
+    ] as const) {
+      for (const row of rows) {
+        try {
+          records.push(fromMap(row));
+        } catch {
+          const id = Number(row.customNotificationId);
+          if (Number.isSafeInteger(id) && id > 0) unreadable.add(id);
+        }
+      }
+    }
     const plan = planReminders(records, pending, new Date(), dailyOn);
-    await this.#cancelAll(plan.cancel);
+    await this.#cancelAll(plan.cancel.filter((id) => !unreadable.has(id)));
     for (const record of plan.arm) await this.#arm(record, record.customNotificationId!);
     if (plan.renumber.length > 0) {
-      const taken = new Set([...records.map((r) => r.customNotificationId ?? -1), ...pending]);
+      const taken = new Set([...records.map((r) => r.customNotificationId ?? -1), ...pending, ...unreadable]);
       for (const record of plan.renumber) {
         const id = nextReminderId(Date.now(), taken);
         taken.add(id);

@@ -3,7 +3,6 @@ import { useCallback, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { _HomePageState } from '../state/home_page_state';
-import { themeBlocModel, type ThemeModel } from '../models/theme_model';
 import { MessengerScope } from '../shell/messenger';
 import { rootNavigator } from '../shell/navigator';
 import { notificationsPort } from '../platform/notifications';
@@ -20,6 +19,7 @@ import { present } from '../test/present';
 // One log across the recording fakes, each entry noting the setting as it stood at that moment,
 // so that a test sees the order of effects and that `globals` changed first.
 let log: unknown[][];
+let stopWatchingTheme: () => void = () => undefined;
 
 class LoggedPreferences extends FakePreferences {
   override async setBool(key: string, value: boolean) {
@@ -84,12 +84,19 @@ beforeEach(() => {
   preferencesPort.useForTesting(prefs);
   notificationsPort.useForTesting(notif);
   storagePort.useForTesting({ persisted: async () => undefined });
-  vi.spyOn(themeBlocModel.selectedTheme, 'add').mockImplementation((theme: ThemeModel) => {
-    log.push(['theme', theme.name, globals.nightMode]);
-  });
   Object.assign(globals, { nightMode: false, dailyReminder: true, showCompleted: true });
+  // the root's theme follows night mode as the settings store holds it: the moment it changes there
+  let night = globals.nightMode;
+  stopWatchingTheme = globals.subscribe(() => {
+    if (globals.nightMode === night) return;
+    night = globals.nightMode;
+    log.push(['theme', night ? 'dark' : 'light', night]);
+  });
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  stopWatchingTheme();
+  vi.restoreAllMocks();
+});
 
 const daily: DailyRequest = {
   id: 0,
@@ -198,6 +205,7 @@ describe('the settings panel', () => {
     async (entry, before, after, effects, text) => {
       Object.assign(globals, before);
       await renderApp(<Home />, { homePageState });
+      log.length = 0;
       await control(entry).click();
       await expect.poll(() => log).toEqual(effects);
       if (after) await expect.element(control(entry)).toBeChecked();

@@ -18,7 +18,6 @@ import {
 import { Close } from '@mui/icons-material';
 import { useEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent as ReactKeyboardEvent } from 'react';
 import { useS } from '../generated/i18n';
-import { themeBlocModel } from '../models/theme_model';
 import { AboutPage } from '../pages/about_page';
 import { useMessenger } from '../shell/messenger';
 import { useNavigator } from '../shell/navigator';
@@ -26,6 +25,7 @@ import { storagePort } from '../platform/storage';
 import { backupActions } from '../domain/backup_actions';
 import { switchDailyReminder } from '../utils/daily_reminder';
 import { globals } from '../utils/globals';
+import { settingsSchema, storedSettings, type StoredSetting } from '../utils/settings_schema';
 import { notifications } from '../utils/notifications';
 import { FileChooser } from '../widgets/small/file_chooser';
 import { useBackupFlows } from './backup_flows';
@@ -56,7 +56,7 @@ export function SettingsPopUp(props: SettingsPopUpProps) {
   const s = useS();
   const messenger = useMessenger();
   const navigator = useNavigator();
-  useSyncExternalStore(globals.subscribe, globals.getSnapshot);
+  const inForce = useSyncExternalStore(globals.subscribe, globals.getSnapshot);
 
   // Escape closes the panel first (caught before the navigator's, which would close the page
   // the panel is on, a home screen opened on top by a reminder)
@@ -114,8 +114,8 @@ export function SettingsPopUp(props: SettingsPopUpProps) {
   };
 
   const _onChangedNightMode = (value: boolean) => {
-    const theme = value ? themeBlocModel.darkTheme() : themeBlocModel.lightTheme();
-    void globals.set('nightMode', value, () => themeBlocModel.selectedTheme.add(theme)).catch(notSaved);
+    // (the root's theme follows the setting)
+    void globals.set('nightMode', value).catch(notSaved);
   };
 
   const _onChangedDailyReminder = (value: boolean) => {
@@ -173,12 +173,18 @@ export function SettingsPopUp(props: SettingsPopUpProps) {
     void flows.exportCsv();
   };
 
-  // the settings' rows: each shows a setting in force and changes it
-  const settings = [
-    { label: s.Night_mode, Control: Switch, checked: globals.nightMode, onChange: _onChangedNightMode },
-    { label: s.Daily_reminder, Control: Checkbox, checked: globals.dailyReminder, onChange: _onChangedDailyReminder },
-    { label: s.Show_completed, Control: Switch, checked: globals.showCompleted, onChange: _onChangedShowCompleted },
-  ];
+  // the settings' rows, one for each setting the person changes: each shows it in force and changes it
+  const changes: Readonly<Record<StoredSetting, (value: boolean) => void>> = {
+    nightMode: _onChangedNightMode,
+    dailyReminder: _onChangedDailyReminder,
+    showCompleted: _onChangedShowCompleted,
+  };
+  const settings = storedSettings.map((setting) => ({
+    label: s[settingsSchema[setting].label],
+    Control: settingsSchema[setting].control === 'switch' ? Switch : Checkbox,
+    checked: inForce[setting],
+    onChange: changes[setting],
+  }));
 
   const row = { m: 0, px: 2, minHeight: 48, width: '100%', justifyContent: 'space-between', gap: 1 } as const;
 

@@ -232,6 +232,16 @@ describe('setting a reminder', () => {
 });
 
 describe('the start', () => {
+  it('keeps the reminders in step beside a record that cannot be read, and leaves that record its own', async () => {
+    const { state, client } = await started({ goals: [goal(1, 10, [3, 101]), goal(2, 10, [3, 102])] });
+    // goal 1's due date is no longer a number; goal 2's reminder was lost meanwhile
+    await client._database!.execute("UPDATE Goals SET dueDate = 'soon' WHERE id = 1");
+    port.pending.delete(102);
+    await state.reconcileReminders();
+    expect(pending()).toEqual([101, 102]);
+    expect((port.pending.get(102) as OnceRequest).at).toEqual(at10(29));
+  });
+
   it.each([
     ['on', true, [0, 102, 111]],
     ['off', false, [102, 111]],

@@ -1,13 +1,15 @@
 // The app's few settings in the preferences store: one reader per key, each turning an
-// absent key into that setting's default. Writes happen where a setting changes.
+// absent key into that setting's default (settings_schema). Writes happen where a setting changes.
 import { preferencesPort } from '../platform/preferences';
 import type { ThemeModel } from '../models/theme_model';
 import { notifications } from './notifications';
+import { settingsSchema, type StoredSetting } from './settings_schema';
 
 export const prefKeys = {
-  nightMode: 'nightMode',
-  dailyReminder: 'dailyReminder',
-  showCompleted: 'showCompleted',
+  nightMode: settingsSchema.nightMode.key,
+  dailyReminder: settingsSchema.dailyReminder.key,
+  showCompleted: settingsSchema.showCompleted.key,
+  // when the rating was last offered, or that it should never be again
   rateTheApp: 'rateTheApp',
 } as const;
 
@@ -29,9 +31,15 @@ export function systemPrefersDark(): boolean {
 }
 
 export class GetSetSharedPreferences {
+  /** A setting as stored, or its fallback while the person has not chosen one. */
+  async readSetting(setting: StoredSetting, systemDark: boolean = systemPrefersDark()): Promise<boolean> {
+    const { key, fallback } = settingsSchema[setting];
+    return (await (await preferencesPort()).getBool(key)) ?? fallback({ prefersDark: systemDark });
+  }
+
   /** Whether the night mode is on: the stored choice; until the user has made one, the device's own colour scheme. */
-  async readNightModeFromPreferences(systemDark: boolean = systemPrefersDark()): Promise<boolean> {
-    return (await (await preferencesPort()).getBool(prefKeys.nightMode)) ?? systemDark;
+  readNightModeFromPreferences(systemDark: boolean = systemPrefersDark()): Promise<boolean> {
+    return this.readSetting('nightMode', systemDark);
   }
 
   /** The theme of the stored choice (see readNightModeFromPreferences); its code loads with it. */
@@ -54,8 +62,8 @@ export class GetSetSharedPreferences {
     return true;
   }
 
-  async readShowCompletedPreferences(): Promise<boolean> {
-    return (await (await preferencesPort()).getBool(prefKeys.showCompleted)) ?? true;
+  readShowCompletedPreferences(): Promise<boolean> {
+    return this.readSetting('showCompleted');
   }
 
   async readRateTheAppPreferences(): Promise<number> {
