@@ -33,6 +33,30 @@ async function fillServer(url: string, user: string, password: string) {
   await userEvent.fill(page.getByLabelText('App password'), password);
 }
 
+describe('the sync page drawn', () => {
+  it.each([
+    ['en', false],
+    ['en', true],
+    ['ar', false],
+    ['he', true],
+  ] as const)(
+    'in %s (dark: %s) fits the phone, the address left to right whatever the language',
+    async (language, dark) => {
+      provideSyncEngine(fakeSyncEngine().engine);
+      const app = await renderApp(null, { language, dark });
+      void app.navigator().push(<SyncPage engine={fakeSyncEngine().engine} />);
+      const address = page.getByRole('textbox').first();
+      await expect.element(address).toBeVisible();
+      expect(document.documentElement.scrollWidth).toBeLessThanOrEqual(window.innerWidth);
+      expect(address.element().getAttribute('dir')).toBe('ltr');
+      const main = document.querySelector('main');
+      expect(getComputedStyle(main ?? document.body).direction).toBe(language === 'en' ? 'ltr' : 'rtl');
+      // for a person to look at: test-results/ is not kept
+      await page.screenshot({ path: `../../test-results/sync-page-${language}-${dark ? 'dark' : 'light'}.png` });
+    },
+  );
+});
+
 describe.skipIf(!servers)('the sync page', () => {
   it('checks a server, then syncs with it and keeps it, the password only in the secure storage', async () => {
     const fake = await openSyncPage();
