@@ -1,12 +1,13 @@
 // The settings panel's sync entry: "Sync" with the status line under it ("Synced 2 minutes
-// ago · 3 devices", or what is wrong); a tap closes the panel and opens the sync page. Shown
-// only where the app has a sync engine.
+// ago · 3 devices", or what is wrong); a tap closes the panel and opens the sync page (loading
+// the engine first, when it is not running yet). Shown only where the build can sync.
 import { ListItem, ListItemButton, ListItemText } from '@mui/material';
 import { syncErrorText, syncStatusText } from '../domain/sync_status_text';
 import { useS } from '../generated/i18n';
 import { SyncPage } from '../pages/sync_page';
 import { useNavigator } from '../shell/navigator';
 import { useClock, useSyncEngine, useSyncStartProblem, useSyncStatus } from '../state/sync_scope';
+import { ensureSyncEngine, syncOffered } from '../state/sync_start';
 
 export function SyncEntry({ closePanel }: { closePanel: () => void }) {
   const s = useS();
@@ -15,12 +16,15 @@ export function SyncEntry({ closePanel }: { closePanel: () => void }) {
   const status = useSyncStatus(engine);
   const startProblem = useSyncStartProblem();
   const now = useClock();
-  if (!engine) return null;
+  if (!engine && !syncOffered()) return null;
   const line =
     startProblem && status.state === 'off' ? syncErrorText(s, startProblem.kind) : syncStatusText(s, status, now);
   const open = () => {
     closePanel();
-    void navigator.push(<SyncPage engine={engine} />);
+    void ensureSyncEngine().then(
+      (loaded) => loaded && navigator.push(<SyncPage engine={loaded} />),
+      () => undefined,
+    );
   };
   return (
     <ListItem disablePadding>

@@ -28,6 +28,11 @@ export function setSyncStartProblem(problem: SyncPlaceError | undefined): void {
   changed();
 }
 
+/** The engine in use, for code outside the views. */
+export function syncEngineInUse(): SyncEngine | undefined {
+  return current;
+}
+
 export function useSyncEngine(): SyncEngine | undefined {
   return useSyncExternalStore(subscribe, () => current);
 }
