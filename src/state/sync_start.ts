@@ -7,7 +7,7 @@ import type { SyncEngine } from '../domain/sync_engine_types';
 import { savedChoice } from '../platform/sync_place';
 import { provideSyncEngine, setSyncStartProblem, syncEngineInUse } from './sync_scope';
 
-const engineModules = import.meta.glob<{ getSyncEngine?: () => SyncEngine }>('../sync/engine.ts');
+const engineModules = import.meta.glob<{ getSyncEngine?: () => SyncEngine }>('../sync/index.ts');
 const loadEngineModule = Object.values(engineModules)[0];
 
 /** Whether this build can sync. */
