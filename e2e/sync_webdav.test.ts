@@ -2,6 +2,7 @@
 // packages, e2e/webdav/), each device a browser profile of its own: the check of the
 // connection, what the app says when the server's cross-origin rules or the network refuse
 // it, and two devices that end with the same goals.
+import { existsSync } from 'node:fs';
 import type { Browser, BrowserContext } from '@playwright/test';
 import { expect, test as base } from './csp_guard';
 import { addGoal, fillSyncServer, openSyncPage, startSyncWith, tile, type SyncServer } from './journey_steps';
@@ -28,6 +29,8 @@ const test = base.extend<{ folder: SyncServer }, { dav: { cors: WebdavServer; no
 });
 
 test.skip(!apacheInstalled(), 'Apache httpd is not installed (apt-get install apache2)');
+// the settings offer sync only where the build has the engine
+test.skip(!existsSync(new URL('../src/sync/index.ts', import.meta.url)), 'this build has no sync engine');
 
 async function device(browser: Browser, options: Parameters<Browser['newContext']>[0] = {}): Promise<BrowserContext> {
   const { baseURL = '', viewport = null } = test.info().project.use;
