@@ -140,4 +140,19 @@ test.describe('with notifications allowed', () => {
     await hiddenUntil(page, new Date('2026-12-22T10:05:00+01:00'));
     await expect.poll(() => shownTitles(page)).toEqual(['Stay focused!']);
   });
+
+  test('after a sleep of two days the day’s daily reminder shows once, and none of the days slept through', async ({
+    page,
+  }) => {
+    await recordNotifications(page);
+    await page.clock.install({ time: new Date('2027-03-10T09:00:00+01:00') });
+    await page.goto('/');
+    await expect(page.getByText('No goals')).toBeVisible();
+    await hiddenUntil(page, new Date('2027-03-12T10:05:00+01:00'));
+    await expect.poll(() => shownTitles(page)).toEqual(['Stay focused!']);
+    // looked at again the same day (shown again, and its timers run on): still once
+    await hiddenUntil(page, new Date('2027-03-12T10:30:00+01:00'));
+    await page.clock.runFor(20 * 60_000);
+    expect(await shownTitles(page)).toEqual(['Stay focused!']);
+  });
 });

@@ -73,6 +73,18 @@ export function ProgressPage({ goal, subgoals, now: given }: ProgressPageProps) 
   );
 }
 
+// the planned line is dashed, in the chart and in its legend alike
+const plannedDashes = '6 4';
+
+/** The legend's mark of the planned line: a short dashed line, as the line itself is drawn. */
+function DashedLineMark({ className, color }: { className?: string; color?: string }) {
+  return (
+    <svg viewBox="0 0 16 8" preserveAspectRatio="none" data-legend-mark="dashed">
+      <path className={className} d="M 0 4 L 16 4" stroke={color} strokeWidth={2} strokeDasharray="5 3" />
+    </svg>
+  );
+}
+
 function BurnUpChart({ s, rows, total }: { s: S; rows: BurnUpRow[]; total: number }) {
   const theme = useTheme();
   const rtl = s.textDirection === 'rtl';
@@ -117,11 +129,12 @@ function BurnUpChart({ s, rows, total }: { s: S; rows: BurnUpRow[]; total: numbe
                   curve: 'linear' as const,
                   color: theme.palette.text.secondary,
                   showMark: false,
+                  labelMarkType: DashedLineMark,
                 },
               ]
             : []),
         ]}
-        sx={{ '.MuiLineChart-line[data-series="planned"]': { strokeDasharray: '6 4' } }}
+        sx={{ '.MuiLineChart-line[data-series="planned"]': { strokeDasharray: plannedDashes } }}
       >
         {today && (
           <ChartsReferenceLine

@@ -10,12 +10,13 @@ import { useS } from '../generated/i18n';
 import { GoalModel } from '../models/goal_model';
 import type { ListModel } from '../models/list_model';
 import { DatePickersLocalization } from '../shell/localizations/date_pickers';
-import { useNavigator, useRoute } from '../shell/navigator';
+import { useBackCloses, useNavigator, useRoute } from '../shell/navigator';
 import { dateFormatter, longDatePattern } from '../utils/date_manipulations';
 import { confirmButtonColor, neutralButtonColor } from '../utils/dialog_colors';
 import { FullScreenPageBar } from '../widgets/small/full_screen_page_bar';
 import { useHomePageCategories } from '../state/home_page_scope';
 import { writeFailureText } from '../pages/write_failure_text';
+import { useAskBeforeDiscard } from './discard_typed_dialog';
 import { characterCount, isOnlyBlanks, limitCharacters } from '../utils/text_limits';
 import {
   buildGoalFormRecords,
@@ -142,6 +143,18 @@ export function AddUpdateGoalPopUp(props: AddUpdateGoalPopUpProps) {
   }
 
   const categoryKnown = _categories.some((c) => c.id === _categoryId);
+  // closing with changes (Escape, back, the close button) asks before they are thrown away
+  useAskBeforeDiscard(
+    _goal !== initial.goal ||
+      _objective !== initial.objective ||
+      _outcome !== initial.outcome ||
+      _categoryId !== initial.categoryId ||
+      _dueDate.getTime() !== initial.dueDate.getTime() ||
+      dueDateShown !== isUpdate(config),
+  );
+  // the category menu is closed by back, as by Escape, before the form
+  const [categoryMenuOpen, setCategoryMenuOpen] = useState(false);
+  useBackCloses(categoryMenuOpen, () => setCategoryMenuOpen(false));
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -207,7 +220,14 @@ export function AddUpdateGoalPopUp(props: AddUpdateGoalPopUpProps) {
           label={s.Category}
           value={categoryKnown ? _categoryId : ''}
           onChange={(e) => setCategoryId(Number(e.target.value))}
-          slotProps={{ select: { sx: { textAlign: 'end' } } }}
+          slotProps={{
+            select: {
+              sx: { textAlign: 'end' },
+              open: categoryMenuOpen,
+              onOpen: () => setCategoryMenuOpen(true),
+              onClose: () => setCategoryMenuOpen(false),
+            },
+          }}
         >
           {_categories.map((c) => (
             <MenuItem key={c.id} value={c.id} sx={{ justifyContent: 'flex-end' }}>

@@ -13,6 +13,7 @@ import { confirmButtonColor, destructiveButtonColor, neutralButtonColor } from '
 import { characterCount, limitCharacters } from '../utils/text_limits';
 import { feedbackBody, feedbackSubject, mailtoUrl, storeListingUrl } from '../utils/mail_links';
 import { rateTheAppValues, storeRateTheApp } from './rate_the_app_store';
+import { useAskBeforeDiscard } from './discard_typed_dialog';
 
 export const feedbackMaxLength = 500;
 
@@ -43,6 +44,8 @@ export function RateTheAppPopUp({ _askedByApp }: RateTheAppPopUpProps) {
   const [_showRatingValidation, setShowRatingValidation] = useState(false);
   const [feedbackError, setFeedbackError] = useState<string | null>(null);
   const _highlightColor = confirmButtonColor();
+  // feedback typed is not thrown away by Escape, back or a tap beside the pop-up without asking
+  useAskBeforeDiscard(_showFeedback && _feedbackText.trim() !== '');
 
   const onRatingChanged = (value: number | null) => {
     // tapping the chosen star again keeps the rating (whole stars, never none once chosen)
@@ -164,7 +167,13 @@ export function RateTheAppPopUp({ _askedByApp }: RateTheAppPopUpProps) {
   );
 
   return (
-    <Dialog open={route.open} onClose={() => route.pop()} fullWidth maxWidth="xs" aria-labelledby="rate-the-app-title">
+    <Dialog
+      open={route.open}
+      onClose={() => route.dismiss()}
+      fullWidth
+      maxWidth="xs"
+      aria-labelledby="rate-the-app-title"
+    >
       <DialogTitle id="rate-the-app-title" sx={{ textAlign: 'center' }}>
         {s.Rate_this_app}
       </DialogTitle>

@@ -126,15 +126,32 @@ describe('the settings panel', () => {
     ]);
   });
 
+  // the warning line once had a "Back up" button of its own, one above the panel's entry
   it.each([
-    [false, 'The browser may clear your goals when space runs low.', true],
-    [true, 'Your goals are kept on this device.', false],
-  ])('with persistent storage %s says so in one line', async (persisted, line, offersBackUp) => {
+    [false, 'The browser may clear your goals when space runs low.'],
+    [true, 'Your goals are kept on this device.'],
+  ])('with persistent storage %s says so in one line and offers one "Back up"', async (persisted, line) => {
     storagePort.useForTesting({ persisted: async () => persisted });
     await renderApp(<Home />);
     await expect.element(page.getByText(line)).toBeVisible();
-    const storageLine = page.getByText(line).element().closest('[data-storage-line]') as HTMLElement;
-    expect(!!storageLine.querySelector('button')).toBe(offersBackUp);
+    expect(page.getByRole('button', { name: 'Back up' }).elements()).toHaveLength(1);
+  });
+
+  it('shades the edge past which entries are hidden, so that the list is seen to scroll', async () => {
+    storagePort.useForTesting({ persisted: async () => false });
+    await renderApp(<Home />);
+    await expect.element(page.getByText('The browser may clear your goals when space runs low.')).toBeVisible();
+    const hint = (edge: string) => document.querySelector(`[data-scroll-hint="${edge}"]`);
+    const list = page.getByRole('button', { name: 'About' }).element().closest('ul')!;
+    // "About" is below the fold: the foot is shaded, the top is not
+    expect(page.getByRole('button', { name: 'About' }).element().getBoundingClientRect().top).toBeGreaterThan(
+      list.getBoundingClientRect().bottom,
+    );
+    await expect.poll(() => [!!hint('top'), !!hint('bottom')]).toEqual([false, true]);
+    list.scrollTop = list.scrollHeight;
+    await expect.poll(() => [!!hint('top'), !!hint('bottom')]).toEqual([true, false]);
+    list.scrollTop = 40;
+    await expect.poll(() => [!!hint('top'), !!hint('bottom')]).toEqual([true, true]);
   });
 
   it.each([

@@ -12,11 +12,18 @@ import {
   ListItemText,
   Switch,
   Typography,
-  Button,
   IconButton,
 } from '@mui/material';
+import { alpha } from '@mui/material/styles';
 import { Close } from '@mui/icons-material';
-import { useEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent as ReactKeyboardEvent } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type KeyboardEvent as ReactKeyboardEvent,
+} from 'react';
 import { useS } from '../generated/i18n';
 import { AboutPage } from '../pages/about_page';
 import { useMessenger } from '../shell/messenger';
@@ -187,6 +194,22 @@ export function SettingsPopUp(props: SettingsPopUpProps) {
   }));
 
   const row = { m: 0, px: 2, minHeight: 48, width: '100%', justifyContent: 'space-between', gap: 1 } as const;
+  const { list, more, onScroll } = useScrollEdges();
+  // a shade at an edge past which entries are hidden says that the list scrolls
+  const shade = (edge: 'top' | 'bottom') => (
+    <Box
+      aria-hidden
+      data-scroll-hint={edge}
+      sx={(theme) => ({
+        position: 'absolute',
+        insetInline: 0,
+        [edge]: 0,
+        height: 20,
+        pointerEvents: 'none',
+        background: `linear-gradient(to ${edge === 'top' ? 'bottom' : 'top'}, ${alpha(theme.palette.text.primary, 0.22)}, transparent)`,
+      })}
+    />
+  );
 
   return (
     <Box sx={{ position: 'absolute', inset: 0, zIndex: 1 }}>
@@ -211,7 +234,11 @@ export function SettingsPopUp(props: SettingsPopUpProps) {
           },
         }}
       >
-        <List sx={{ width: 250, height: 280, overflowY: 'auto', boxSizing: 'border-box' }}>
+        <List
+          ref={list}
+          onScroll={onScroll}
+          sx={{ width: 250, height: 280, overflowY: 'auto', boxSizing: 'border-box' }}
+        >
           {settings.map(({ label, Control, checked, onChange }) => (
             <li key={label}>
               <FormControlLabel
@@ -228,14 +255,12 @@ export function SettingsPopUp(props: SettingsPopUpProps) {
             </ListItemButton>
           </ListItem>
           <SyncEntry closePanel={_showSettingsMenuPopup} />
+          {/* the warning stands right above the one "Back up" entry, which answers it */}
           {persisted === false ? (
-            <ListItem data-storage-line sx={{ flexDirection: 'column', alignItems: 'stretch', py: 0.5 }}>
+            <ListItem data-storage-line sx={{ py: 0.5 }}>
               <Typography variant="body2" color="text.secondary">
                 {s.Storage_may_be_cleared}
               </Typography>
-              <Button color="secondary" size="small" sx={{ alignSelf: 'flex-end' }} onClick={backUp}>
-                {s.Back_up}
-              </Button>
             </ListItem>
           ) : null}
           <ListItem disablePadding>
@@ -281,9 +306,35 @@ export function SettingsPopUp(props: SettingsPopUpProps) {
             </ListItem>
           ) : null}
         </List>
+        {more.above ? shade('top') : null}
+        {more.below ? shade('bottom') : null}
       </Card>
     </Box>
   );
+}
+
+/** Whether a scrolling list has entries hidden above and below its box, kept up to date. */
+function useScrollEdges() {
+  const list = useRef<HTMLUListElement>(null);
+  const [more, setMore] = useState({ above: false, below: false });
+  const measure = () => {
+    const el = list.current;
+    if (!el) return;
+    // a pixel of slack: a zoomed screen scrolls by fractions
+    const above = el.scrollTop > 1;
+    const below = el.scrollHeight - el.clientHeight - el.scrollTop > 1;
+    setMore((m) => (m.above === above && m.below === below ? m : { above, below }));
+  };
+  // after every drawing (entries come and go: the storage line, the undo entry) and resize
+  useLayoutEffect(measure);
+  useEffect(() => {
+    const el = list.current;
+    if (!el) return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  return { list, more, onScroll: measure };
 }
 
 /** Whether the browser keeps the app's storage; undefined until known, and on the phone. */

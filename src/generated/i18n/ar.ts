@@ -118,6 +118,10 @@ export const ar: Catalogue = {
   Export_as_CSV: 'تصدير بصيغة CSV',
   Undo_restore: 'التراجع عن الاستعادة',
   Dismiss: 'إغلاق',
+  // asked before a form closes with what was typed in it
+  Discard_typed_QM: 'هل تريد تجاهل ما كتبته؟',
+  Keep_editing: 'متابعة التعديل',
+  Discard: 'تجاهل',
   Storage_kept: 'تُحفَظ أهدافك بشكل دائم على هذا الجهاز.',
   Storage_may_be_cleared: 'قد يمسح المتصفح أهدافك عندما تنفد المساحة.',
   Backup_saved: 'تم حفظ النسخة الاحتياطية',

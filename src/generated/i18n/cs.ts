@@ -118,6 +118,10 @@ export const cs: Catalogue = {
   Export_as_CSV: 'Exportovat jako CSV',
   Undo_restore: 'Vrátit obnovení',
   Dismiss: 'Zavřít',
+  // asked before a form closes with what was typed in it
+  Discard_typed_QM: 'Zahodit, co jste napsali?',
+  Keep_editing: 'Pokračovat v úpravách',
+  Discard: 'Zahodit',
   Storage_kept: 'Vaše cíle se na tomto zařízení ukládají trvale.',
   Storage_may_be_cleared: 'Prohlížeč může vaše cíle smazat, když dojde místo.',
   Backup_saved: 'Záloha uložena',

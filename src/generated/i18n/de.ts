@@ -120,6 +120,10 @@ export const de: Catalogue = {
   Export_as_CSV: 'Als CSV exportieren',
   Undo_restore: 'Wiederherstellung rückgängig machen',
   Dismiss: 'Ausblenden',
+  // asked before a form closes with what was typed in it
+  Discard_typed_QM: 'Deine Eingaben verwerfen?',
+  Keep_editing: 'Weiter bearbeiten',
+  Discard: 'Verwerfen',
   Storage_kept: 'Deine Ziele werden auf diesem Gerät dauerhaft gespeichert.',
   Storage_may_be_cleared: 'Der Browser kann deine Ziele löschen, wenn der Speicher knapp wird.',
   Backup_saved: 'Sicherung gespeichert',

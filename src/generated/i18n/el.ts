@@ -120,6 +120,10 @@ export const el: Catalogue = {
   Export_as_CSV: 'Εξαγωγή ως CSV',
   Undo_restore: 'Αναίρεση επαναφοράς',
   Dismiss: 'Απόρριψη',
+  // asked before a form closes with what was typed in it
+  Discard_typed_QM: 'Απόρριψη όσων πληκτρολογήσατε;',
+  Keep_editing: 'Συνέχεια επεξεργασίας',
+  Discard: 'Απόρριψη',
   Storage_kept: 'Οι στόχοι σας φυλάσσονται μόνιμα σε αυτή τη συσκευή.',
   Storage_may_be_cleared: 'Το πρόγραμμα περιήγησης μπορεί να διαγράψει τους στόχους σας όταν εξαντληθεί ο χώρος.',
   Backup_saved: 'Το αντίγραφο ασφαλείας αποθηκεύτηκε',

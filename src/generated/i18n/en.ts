@@ -118,6 +118,10 @@ export const en = {
   Export_as_CSV: 'Export as CSV',
   Undo_restore: 'Undo restore',
   Dismiss: 'Dismiss',
+  // asked before a form closes with what was typed in it
+  Discard_typed_QM: 'Discard what you typed?',
+  Keep_editing: 'Keep editing',
+  Discard: 'Discard',
   Storage_kept: 'Your goals are kept on this device.',
   Storage_may_be_cleared: 'The browser may clear your goals when space runs low.',
   Backup_saved: 'Backup saved',

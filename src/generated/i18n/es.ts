@@ -119,6 +119,10 @@ export const es: Catalogue = {
   Export_as_CSV: 'Exportar como CSV',
   Undo_restore: 'Deshacer restauración',
   Dismiss: 'Descartar',
+  // asked before a form closes with what was typed in it
+  Discard_typed_QM: '¿Descartar lo que has escrito?',
+  Keep_editing: 'Seguir editando',
+  Discard: 'Descartar',
   Storage_kept: 'Tus metas se guardan de forma permanente en este dispositivo.',
   Storage_may_be_cleared: 'El navegador puede borrar tus metas cuando falte espacio.',
   Backup_saved: 'Copia de seguridad guardada',

@@ -119,6 +119,10 @@ export const fr: Catalogue = {
   Export_as_CSV: 'Exporter en CSV',
   Undo_restore: 'Annuler la restauration',
   Dismiss: 'Masquer',
+  // asked before a form closes with what was typed in it
+  Discard_typed_QM: 'Abandonner votre saisie\u00A0?',
+  Keep_editing: 'Continuer la saisie',
+  Discard: 'Abandonner',
   Storage_kept: 'Vos objectifs sont conservés durablement sur cet appareil.',
   Storage_may_be_cleared: 'Le navigateur peut effacer vos objectifs lorsque l’espace vient à manquer.',
   Backup_saved: 'Sauvegarde enregistrée',

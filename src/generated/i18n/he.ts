@@ -118,6 +118,10 @@ export const he: Catalogue = {
   Export_as_CSV: 'ייצוא כ-CSV',
   Undo_restore: 'ביטול השחזור',
   Dismiss: 'סגירה',
+  // asked before a form closes with what was typed in it
+  Discard_typed_QM: 'למחוק את מה שהקלדת?',
+  Keep_editing: 'המשך עריכה',
+  Discard: 'מחיקה',
   Storage_kept: 'המטרות שלך נשמרות באופן קבוע במכשיר זה.',
   Storage_may_be_cleared: 'הדפדפן עלול למחוק את המטרות שלך כשהמקום אוזל.',
   Backup_saved: 'הגיבוי נשמר',

@@ -118,6 +118,10 @@ export const hi: Catalogue = {
   Export_as_CSV: 'CSV के रूप में निर्यात करें',
   Undo_restore: 'पुनर्स्थापना पूर्ववत करें',
   Dismiss: 'खारिज करें',
+  // asked before a form closes with what was typed in it
+  Discard_typed_QM: 'आपने जो लिखा है, उसे छोड़ दें?',
+  Keep_editing: 'संपादन जारी रखें',
+  Discard: 'छोड़ दें',
   Storage_kept: 'आपके लक्ष्य इस डिवाइस पर स्थायी रूप से सहेजे जाते हैं।',
   Storage_may_be_cleared: 'जगह कम होने पर ब्राउज़र आपके लक्ष्य मिटा सकता है।',
   Backup_saved: 'बैकअप सहेजा गया',

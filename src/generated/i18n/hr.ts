@@ -119,6 +119,10 @@ export const hr: Catalogue = {
   Export_as_CSV: 'Izvezi kao CSV',
   Undo_restore: 'Poništi vraćanje',
   Dismiss: 'Odbaci',
+  // asked before a form closes with what was typed in it
+  Discard_typed_QM: 'Odbaciti ono što ste upisali?',
+  Keep_editing: 'Nastavi uređivati',
+  Discard: 'Odbaci',
   Storage_kept: 'Vaši se ciljevi trajno čuvaju na ovom uređaju.',
   Storage_may_be_cleared: 'Preglednik može izbrisati vaše ciljeve kada ponestane prostora.',
   Backup_saved: 'Sigurnosna kopija spremljena',

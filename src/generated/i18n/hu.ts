@@ -119,6 +119,10 @@ export const hu: Catalogue = {
   Export_as_CSV: 'Exportálás CSV-be',
   Undo_restore: 'Visszaállítás visszavonása',
   Dismiss: 'Elvetés',
+  // asked before a form closes with what was typed in it
+  Discard_typed_QM: 'Elveted, amit beírtál?',
+  Keep_editing: 'Szerkesztés folytatása',
+  Discard: 'Elvetés',
   Storage_kept: 'A céljaidat ez az eszköz tartósan megőrzi.',
   Storage_may_be_cleared: 'A böngésző törölheti a céljaidat, ha kevés a hely.',
   Backup_saved: 'Biztonsági mentés elmentve',

@@ -120,6 +120,10 @@ export const it: Catalogue = {
   Export_as_CSV: 'Esporta come CSV',
   Undo_restore: 'Annulla ripristino',
   Dismiss: 'Ignora',
+  // asked before a form closes with what was typed in it
+  Discard_typed_QM: 'Scartare ciò che hai scritto?',
+  Keep_editing: 'Continua a modificare',
+  Discard: 'Scarta',
   Storage_kept: 'I tuoi obiettivi sono conservati in modo permanente su questo dispositivo.',
   Storage_may_be_cleared: 'Il browser potrebbe cancellare i tuoi obiettivi quando lo spazio si esaurisce.',
   Backup_saved: 'Backup salvato',

@@ -119,6 +119,10 @@ export const ja: Catalogue = {
   Export_as_CSV: 'CSVでエクスポート',
   Undo_restore: '復元を取り消す',
   Dismiss: '閉じる',
+  // asked before a form closes with what was typed in it
+  Discard_typed_QM: '入力した内容を破棄しますか？',
+  Keep_editing: '編集を続ける',
+  Discard: '破棄',
   Storage_kept: '目標はこの端末に永続的に保存されます。',
   Storage_may_be_cleared: '空き容量が少なくなると、ブラウザが目標を消去することがあります。',
   Backup_saved: 'バックアップを保存しました',

@@ -118,6 +118,10 @@ export const ko: Catalogue = {
   Export_as_CSV: 'CSV로 내보내기',
   Undo_restore: '복원 취소',
   Dismiss: '닫기',
+  // asked before a form closes with what was typed in it
+  Discard_typed_QM: '입력한 내용을 버릴까요?',
+  Keep_editing: '계속 편집',
+  Discard: '버리기',
   Storage_kept: '목표가 이 기기에 영구적으로 저장됩니다.',
   Storage_may_be_cleared: '저장 공간이 부족하면 브라우저가 목표를 삭제할 수 있습니다.',
   Backup_saved: '백업을 저장했습니다',

@@ -119,6 +119,10 @@ export const nl: Catalogue = {
   Export_as_CSV: 'Exporteren als CSV',
   Undo_restore: 'Herstel ongedaan maken',
   Dismiss: 'Sluiten',
+  // asked before a form closes with what was typed in it
+  Discard_typed_QM: 'Wat je hebt getypt weggooien?',
+  Keep_editing: 'Verder bewerken',
+  Discard: 'Weggooien',
   Storage_kept: 'Je doelen worden blijvend op dit apparaat bewaard.',
   Storage_may_be_cleared: 'De browser kan je doelen wissen als de opslagruimte opraakt.',
   Backup_saved: 'Back-up opgeslagen',

@@ -118,6 +118,10 @@ export const no: Catalogue = {
   Export_as_CSV: 'Eksporter som CSV',
   Undo_restore: 'Angre gjenoppretting',
   Dismiss: 'Lukk',
+  // asked before a form closes with what was typed in it
+  Discard_typed_QM: 'Forkaste det du har skrevet?',
+  Keep_editing: 'Fortsett å redigere',
+  Discard: 'Forkast',
   Storage_kept: 'Målene dine lagres varig på denne enheten.',
   Storage_may_be_cleared: 'Nettleseren kan slette målene dine når det blir lite plass.',
   Backup_saved: 'Sikkerhetskopien er lagret',

@@ -119,6 +119,10 @@ export const pl: Catalogue = {
   Export_as_CSV: 'Eksportuj jako CSV',
   Undo_restore: 'Cofnij przywracanie',
   Dismiss: 'Odrzuć',
+  // asked before a form closes with what was typed in it
+  Discard_typed_QM: 'Odrzucić wpisany tekst?',
+  Keep_editing: 'Edytuj dalej',
+  Discard: 'Odrzuć',
   Storage_kept: 'Twoje cele są trwale przechowywane na tym urządzeniu.',
   Storage_may_be_cleared: 'Przeglądarka może usunąć Twoje cele, gdy zabraknie miejsca.',
   Backup_saved: 'Kopia zapasowa zapisana',

@@ -119,6 +119,10 @@ export const pt: Catalogue = {
   Export_as_CSV: 'Exportar como CSV',
   Undo_restore: 'Desfazer restauração',
   Dismiss: 'Dispensar',
+  // asked before a form closes with what was typed in it
+  Discard_typed_QM: 'Descartar o que você digitou?',
+  Keep_editing: 'Continuar editando',
+  Discard: 'Descartar',
   Storage_kept: 'Suas metas ficam guardadas de forma permanente neste dispositivo.',
   Storage_may_be_cleared: 'O navegador pode apagar suas metas quando faltar espaço.',
   Backup_saved: 'Backup salvo',

@@ -119,6 +119,10 @@ export const ro: Catalogue = {
   Export_as_CSV: 'Exportă ca CSV',
   Undo_restore: 'Anulează restaurarea',
   Dismiss: 'Închide',
+  // asked before a form closes with what was typed in it
+  Discard_typed_QM: 'Renunți la ce ai scris?',
+  Keep_editing: 'Continuă editarea',
+  Discard: 'Renunță',
   Storage_kept: 'Obiectivele tale sunt păstrate permanent pe acest dispozitiv.',
   Storage_may_be_cleared: 'Browserul poate șterge obiectivele tale când spațiul se termină.',
   Backup_saved: 'Copie de rezervă salvată',

@@ -119,6 +119,10 @@ export const ru: Catalogue = {
   Export_as_CSV: 'Экспорт в CSV',
   Undo_restore: 'Отменить восстановление',
   Dismiss: 'Скрыть',
+  // asked before a form closes with what was typed in it
+  Discard_typed_QM: 'Отказаться от введённого текста?',
+  Keep_editing: 'Продолжить редактирование',
+  Discard: 'Отказаться',
   Storage_kept: 'Ваши цели надёжно хранятся на этом устройстве.',
   Storage_may_be_cleared: 'Браузер может удалить ваши цели, когда закончится место.',
   Backup_saved: 'Резервная копия сохранена',

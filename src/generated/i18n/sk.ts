@@ -119,6 +119,10 @@ export const sk: Catalogue = {
   Export_as_CSV: 'Exportovať ako CSV',
   Undo_restore: 'Vrátiť obnovenie',
   Dismiss: 'Zavrieť',
+  // asked before a form closes with what was typed in it
+  Discard_typed_QM: 'Zahodiť, čo ste napísali?',
+  Keep_editing: 'Pokračovať v úpravách',
+  Discard: 'Zahodiť',
   Storage_kept: 'Vaše ciele sa na tomto zariadení ukladajú natrvalo.',
   Storage_may_be_cleared: 'Prehliadač môže vaše ciele vymazať, keď dôjde miesto.',
   Backup_saved: 'Záloha uložená',

@@ -118,6 +118,10 @@ export const sv: Catalogue = {
   Export_as_CSV: 'Exportera som CSV',
   Undo_restore: 'Ångra återställning',
   Dismiss: 'Stäng',
+  // asked before a form closes with what was typed in it
+  Discard_typed_QM: 'Slänga det du har skrivit?',
+  Keep_editing: 'Fortsätt redigera',
+  Discard: 'Släng',
   Storage_kept: 'Dina mål sparas beständigt på den här enheten.',
   Storage_may_be_cleared: 'Webbläsaren kan radera dina mål när utrymmet tar slut.',
   Backup_saved: 'Säkerhetskopian sparades',

@@ -117,6 +117,10 @@ export const zh: Catalogue = {
   Export_as_CSV: '导出为 CSV',
   Undo_restore: '撤销恢复',
   Dismiss: '关闭',
+  // asked before a form closes with what was typed in it
+  Discard_typed_QM: '放弃已输入的内容？',
+  Keep_editing: '继续编辑',
+  Discard: '放弃',
   Storage_kept: '你的目标会永久保存在此设备上。',
   Storage_may_be_cleared: '存储空间不足时，浏览器可能会清除你的目标。',
   Backup_saved: '备份已保存',
