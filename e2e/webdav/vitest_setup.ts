@@ -113,7 +113,25 @@ export default async function setup(project: TestProject) {
       answer(200, '{}');
     } else if (action === 'POST /kill') void done(cors.kill());
     else if (action === 'POST /restart') void done(cors.restart());
-    else if (action === 'GET /tree') answer(200, JSON.stringify(cors.tree()));
+    else if (req.method === 'POST' && req.url?.startsWith('/lock?path=')) {
+      // another client takes a write lock on the file, as a desktop program holding it open
+      const path = new URL(req.url, 'http://control').searchParams.get('path') ?? '';
+      void done(
+        fetch(`${cors.origin}${path}`, {
+          method: 'LOCK',
+          headers: {
+            Authorization: `Basic ${Buffer.from(`${cors.user}:${cors.password}`).toString('base64')}`,
+            'Content-Type': 'application/xml',
+            Timeout: 'Second-600',
+          },
+          body:
+            '<?xml version="1.0"?><D:lockinfo xmlns:D="DAV:"><D:lockscope><D:exclusive/></D:lockscope>' +
+            '<D:locktype><D:write/></D:locktype><D:owner>another program</D:owner></D:lockinfo>',
+        }).then((r) => {
+          if (!r.ok) throw new Error(`LOCK answered ${r.status}`);
+        }),
+      );
+    } else if (action === 'GET /tree') answer(200, JSON.stringify(cors.tree()));
     else if (action === 'GET /requests') answer(200, JSON.stringify(cors.requests()));
     else answer(404);
   });

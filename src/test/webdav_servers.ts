@@ -16,7 +16,7 @@ export interface WebdavTestServers {
   readonly silentUrl: string;
   /** Nothing listens there. */
   readonly closedUrl: string;
-  /** POST /cut-next-upload, /kill, /restart; GET /tree (the files and their sizes), /requests ("METHOD /path status" each). */
+  /** POST /cut-next-upload, /kill, /restart, /lock?path= (a write lock by another client); GET /tree (the files and their sizes), /requests ("METHOD /path status" each). */
   readonly controlUrl: string;
 }
 

@@ -99,6 +99,19 @@ describe.skipIf(!servers)('WebDAV place on Apache httpd with mod_dav', () => {
     expect([error.kind, error.status]).toEqual(['conflict', 409]);
   });
 
+  it('tells a file another program holds locked as locked, and leaves neither it nor a temporary file changed', async () => {
+    const account = await freshAccount();
+    const place = webdavPlace(account);
+    await place.write('snapshot', new Uint8Array([1]));
+    const path = `${new URL(account.url).pathname}snapshot`;
+    expect(await control(`lock?path=${encodeURIComponent(path)}`)).toBe(true);
+    const error = await failureOf(place.write('snapshot', new Uint8Array([2])));
+    expect([error.kind, error.status]).toEqual(['locked', 423]);
+    expect(await place.read('snapshot')).toEqual(new Uint8Array([1]));
+    const folder = new URL(account.url).pathname.replace(/^\/dav\//, '');
+    expect(Object.keys(await serverTree()).filter((k) => k.startsWith(folder))).toEqual([`${folder}snapshot`]);
+  });
+
   it('tells a server without cross-origin rules for the app as exactly that, with what to set on it', async () => {
     const place = webdavPlace({ url: servers?.noCorsUrl ?? '', user: 'ana', password: 'x' });
     const error = await failureOf(place.list(''));
