@@ -2,7 +2,7 @@
 // (`useSyncStatus`), and what went wrong at the start before the engine could run (a folder
 // whose permission the browser withdrew). The engine is handed in once at the start (a test
 // hands in its own); without one the app offers no sync.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import type { SyncPlaceError } from '../platform/sync_place';
 import type { SyncEngine, SyncStatus } from '../domain/sync_engine_types';
 
@@ -45,15 +45,40 @@ const offStatus: SyncStatus = { state: 'off', lastSyncedAt: null, devices: 0, er
 const noEngine = () => () => undefined;
 
 export function useSyncStatus(engine: SyncEngine | undefined): SyncStatus {
-  return useSyncExternalStore(engine ? (l) => engine.subscribe(l) : noEngine, () => engine?.getStatus() ?? offStatus);
+  const subscribe = engine
+    ? (listener: () => void) =>
+        engine.subscribe(() => {
+          // a new status is told with the time it is told at
+          clockNow = Date.now();
+          listener();
+        })
+    : noEngine;
+  return useSyncExternalStore(subscribe, () => engine?.getStatus() ?? offStatus);
 }
 
-/** The time, again every half minute, for "Synced 2 minutes ago". */
+// The time the status line counts from: read again every half minute while a status line is
+// shown, when one is first shown, and with each new status, so that "Synced 2 minutes ago"
+// never lags behind the status it tells.
+let clockNow = Date.now();
+let clockTimer: ReturnType<typeof setInterval> | undefined;
+const clockListeners = new Set<() => void>();
+function refreshClock() {
+  clockNow = Date.now();
+  clockListeners.forEach((l) => l());
+}
+function subscribeClock(listener: () => void) {
+  clockListeners.add(listener);
+  if (clockListeners.size === 1) {
+    clockNow = Date.now();
+    clockTimer = setInterval(refreshClock, 30_000);
+  }
+  return () => {
+    clockListeners.delete(listener);
+    if (clockListeners.size === 0) clearInterval(clockTimer);
+  };
+}
+
+/** The time for "Synced 2 minutes ago". */
 export function useClock(): number {
-  const [now, setNow] = useState(() => Date.now());
-  useEffect(() => {
-    const timer = setInterval(() => setNow(Date.now()), 30_000);
-    return () => clearInterval(timer);
-  }, []);
-  return now;
+  return useSyncExternalStore(subscribeClock, () => clockNow);
 }
