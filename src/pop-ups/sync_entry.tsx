@@ -4,7 +4,6 @@
 import { ListItem, ListItemButton, ListItemText } from '@mui/material';
 import { syncErrorText, syncStatusText } from '../domain/sync_status_text';
 import { useS } from '../generated/i18n';
-import { SyncPage } from '../pages/sync_page';
 import { useNavigator } from '../shell/navigator';
 import { useClock, useSyncEngine, useSyncStartProblem, useSyncStatus } from '../state/sync_scope';
 import { ensureSyncEngine, syncOffered } from '../state/sync_start';
@@ -21,8 +20,9 @@ export function SyncEntry({ closePanel }: { closePanel: () => void }) {
     startProblem && status.state === 'off' ? syncErrorText(s, startProblem.kind) : syncStatusText(s, status, now);
   const open = () => {
     closePanel();
-    void ensureSyncEngine().then(
-      (loaded) => loaded && navigator.push(<SyncPage engine={loaded} />),
+    // the page's code loads with it, not with the first screen
+    void Promise.all([ensureSyncEngine(), import('../pages/sync_page')]).then(
+      ([loaded, { SyncPage }]) => loaded && navigator.push(<SyncPage engine={loaded} />),
       () => undefined,
     );
   };
