@@ -30,7 +30,20 @@ const test = base.extend<{ folder: SyncServer }, { dav: { cors: WebdavServer; no
 
 test.skip(!apacheInstalled(), 'Apache httpd is not installed (apt-get install apache2)');
 // the settings offer sync only where the build has the engine
-test.skip(!existsSync(new URL('../src/sync/index.ts', import.meta.url)), 'this build has no sync engine');
+const noEngine = !existsSync(new URL('../src/sync/index.ts', import.meta.url));
+
+test("the page's policy lets the app reach a WebDAV server on this machine, with nothing reported", async ({
+  page,
+  dav,
+}) => {
+  await page.goto('/');
+  const status = await page.evaluate(
+    async ({ url, auth }) =>
+      (await fetch(url, { method: 'PROPFIND', headers: { Authorization: auth, Depth: '0' } })).status,
+    { url: dav.cors.url, auth: `Basic ${Buffer.from(`${dav.cors.user}:${dav.cors.password}`).toString('base64')}` },
+  );
+  expect(status).toBe(207);
+});
 
 async function device(browser: Browser, options: Parameters<Browser['newContext']>[0] = {}): Promise<BrowserContext> {
   const { baseURL = '', viewport = null } = test.info().project.use;
@@ -38,6 +51,7 @@ async function device(browser: Browser, options: Parameters<Browser['newContext'
 }
 
 test.describe('sync with a WebDAV server', () => {
+  test.skip(noEngine, 'this build has no sync engine');
   test('checks the connection with a finger, then a second device gets the first one’s goals', async ({
     browser,
     folder,
