@@ -13,7 +13,11 @@ async function freshFolder(): Promise<FolderHandle> {
 }
 
 describe('folder place', () => {
-  syncPlaceBehaviour('folder', async () => folderPlace(await freshFolder()));
+  syncPlaceBehaviour('folder', async () => {
+    const outer = await freshFolder();
+    const inner = (await outer.getDirectoryHandle('inner', { create: true })) as FolderHandle;
+    return { place: folderPlace(inner), outside: folderPlace(outer) };
+  });
 
   it('is described by the folder name the person picked', async () => {
     const folder = await freshFolder();

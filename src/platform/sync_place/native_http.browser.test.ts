@@ -18,11 +18,16 @@ async function freshPlace(model = nativeHttpModel()) {
   };
   const place = webdavPlace(account, { fetch: nativeFetch(model.http) });
   await place.ensureFolder('');
-  return { place, model };
+  return { place, model, account };
 }
 
 describe.skipIf(!servers)('WebDAV place through the native HTTP', () => {
-  syncPlaceBehaviour('WebDAV over the native HTTP', async () => (await freshPlace()).place);
+  syncPlaceBehaviour('WebDAV over the native HTTP', async () => {
+    const { place: outside, model, account } = await freshPlace();
+    const place = webdavPlace({ ...account, url: `${account.url}inner/` }, { fetch: nativeFetch(model.http) });
+    await place.ensureFolder('');
+    return { place, outside };
+  });
 
   it('sends the WebDAV methods as they are, and bytes as base64 marked as a file', async () => {
     const { place, model } = await freshPlace();

@@ -15,8 +15,15 @@ export async function failureOf(work: Promise<unknown>): Promise<SyncPlaceError>
   return error as SyncPlaceError;
 }
 
-/** `fresh` gives a place on an empty folder of its own. */
-export function syncPlaceBehaviour(name: string, fresh: () => Promise<SyncPlace>) {
+/** A place on an empty folder of its own, `inner`, and a place on the folder around it. */
+export interface FreshPlace {
+  readonly place: SyncPlace;
+  /** The folder that holds `inner` and nothing else. */
+  readonly outside: SyncPlace;
+}
+
+export function syncPlaceBehaviour(name: string, freshPlaces: () => Promise<FreshPlace>) {
+  const fresh = async () => (await freshPlaces()).place;
   describe(`${name}: the sync place`, () => {
     it('creates folders with their parents, once, and lists them apart from files', async () => {
       const place = await fresh();
@@ -76,13 +83,16 @@ export function syncPlaceBehaviour(name: string, fresh: () => Promise<SyncPlace>
     it.each(['..', '../up', 'd/../../up', '/absolute', 'd//f', 'd\\f', '.', 'd/.', 'd/\u0000'])(
       'refuses the path %j, reading or writing, and writes nothing',
       async (path) => {
-        const place = await fresh();
+        const { place, outside } = await freshPlaces();
         await place.ensureFolder('d');
         expect(await failureOf(place.write(path, new Uint8Array([1])))).toBeInstanceOf(SyncPlaceError);
         expect(await failureOf(place.read(path))).toBeInstanceOf(SyncPlaceError);
         expect(await failureOf(place.ensureFolder(path))).toBeInstanceOf(SyncPlaceError);
         expect(await place.list('d')).toEqual([]);
         expect(await place.listFolders('')).toEqual(['d']);
+        // nothing written next to the sync folder either
+        expect(await outside.list('')).toEqual([]);
+        expect(await outside.listFolders('')).toEqual(['inner']);
       },
     );
   });

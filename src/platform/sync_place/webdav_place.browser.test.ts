@@ -20,7 +20,12 @@ const control = (action: string) => fetch(`${servers?.controlUrl}/${action}`, { 
 const serverTree = async () => (await (await fetch(`${servers?.controlUrl}/tree`)).json()) as Record<string, number>;
 
 describe.skipIf(!servers)('WebDAV place on Apache httpd with mod_dav', () => {
-  syncPlaceBehaviour('WebDAV', async () => webdavPlace(await freshAccount()));
+  syncPlaceBehaviour('WebDAV', async () => {
+    const outer = await freshAccount();
+    const place = webdavPlace({ ...outer, url: `${outer.url}inner/` });
+    await place.ensureFolder('');
+    return { place, outside: webdavPlace(outer) };
+  });
 
   afterEach(async () => {
     await control('restart');
