@@ -14,10 +14,14 @@ async function recordNotifications(page: Page) {
   await page.addInitScript(() => {
     const shown: { title: string; body?: string | undefined }[] = [];
     (window as unknown as { shownNotifications: typeof shown }).shownNotifications = shown;
+    // the direction each is drawn in: a goal's title is the person's own text
+    const directions: (string | undefined)[] = [];
+    (window as unknown as { notificationDirections: typeof directions }).notificationDirections = directions;
     const Real = window.Notification;
     window.Notification = class extends Real {
       constructor(title: string, options?: NotificationOptions) {
         shown.push({ title, body: options?.body });
+        directions.push(options?.dir);
         super(title, options);
       }
     };
@@ -25,6 +29,7 @@ async function recordNotifications(page: Page) {
     const showNotification = ServiceWorkerRegistration.prototype.showNotification;
     ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
       shown.push({ title, body: options?.body });
+      directions.push(options?.dir);
       return showNotification.call(this, title, options);
     };
   });
@@ -90,6 +95,10 @@ test('a reminder 3 days before a goal due in 10 days marks the tile and is raise
   expect(await shown(page)).not.toContainEqual(expect.objectContaining({ title: 'Run a marathon' }));
   await page.clock.fastForward('10:00');
   await expect.poll(() => shown(page)).toContainEqual({ title: 'Run a marathon', body: '3 days till the due date!' });
+  const directions = await page.evaluate(
+    () => (window as unknown as { notificationDirections: string[] }).notificationDirections,
+  );
+  expect(new Set(directions)).toEqual(new Set(['auto']));
   await expect.poll(async () => (await storedReminders(page)).map((r) => r.id)).toEqual([0]);
   // nothing but the app's own lines on the console
   expect(logs.filter((line) => !line.startsWith('orvanel: '))).toEqual([]);

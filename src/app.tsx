@@ -1,6 +1,15 @@
 // The top of the view tree: the start-up sequence, the root with its theme, languages
 // and navigator, and the answers to taps on notifications.
-import { startTransition, Suspense, useEffect, useId, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  startTransition,
+  Suspense,
+  useEffect,
+  useId,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { createRoot } from 'react-dom/client';
 import { loadCatalogue, resolveLocale, type Locale } from './generated/i18n';
 import { databaseClient } from './db/database_client';
@@ -13,6 +22,7 @@ import { appTakesOver, forgetFirstScreen, releaseRememberedFirstScreen, shownFir
 import { orientationPort } from './platform/orientation';
 import type { DeliveredNotification } from './platform/notifications/types';
 import { RootProviders } from './root_providers';
+import { rearmDailyReminder } from './utils/daily_reminder';
 import { getSetSharedPreferences } from './utils/get_set_shared_preferences';
 import { globals } from './utils/globals';
 import { settleWithLastingCopy } from './utils/lasting_preferences';
@@ -38,7 +48,7 @@ export async function main(container: HTMLElement): Promise<void> {
   await (await orientationPort()).lockPortrait();
   globals.version = await (await appInfoPort()).version();
   globals.nightMode = await getSetSharedPreferences.readNightModeFromPreferences();
-  globals.dailyReminder = await getSetSharedPreferences.readNotificationPreferences();
+  globals.dailyReminder = await getSetSharedPreferences.readNotificationPreferences(texts);
   globals.showCompleted = await getSetSharedPreferences.readShowCompletedPreferences();
   // a remembered first screen drawn in another theme or with other goals shown is not this start's
   const shown = shownFirstScreen();
@@ -105,12 +115,23 @@ export function App({ themeName = 'light' }: { themeName?: ThemeName }) {
     whenIdle(() => void resumeSyncAtStart().catch(() => undefined));
   }, []);
 
+  const armedLanguage = useRef(locale.languageCode);
+  useEffect(() => {
+    // the daily reminder speaks the language of the moment: a change of the device's language
+    // arms it again in the new one
+    if (armedLanguage.current === locale.languageCode) return;
+    armedLanguage.current = locale.languageCode;
+    void loadCatalogue(locale.languageCode)
+      .then(rearmDailyReminder)
+      .catch(() => undefined);
+  }, [locale.languageCode]);
+
   useEffect(() => {
     if (notificationsInitialised) return;
     notificationsInitialised = true;
     void localNotifications
       .initialize({
-        onSelect: (payload) => void _onSelectNotification(payload),
+        onSelect: () => void _onSelectNotification(),
         onForeground: _onDidReceiveLocalNotification,
       })
       .catch(() => undefined);
@@ -120,7 +141,7 @@ export function App({ themeName = 'light' }: { themeName?: ThemeName }) {
 }
 
 /** A tapped notification opens a further home screen on top; the payload is not used. */
-export async function _onSelectNotification(_payload: string | undefined): Promise<void> {
+export async function _onSelectNotification(): Promise<void> {
   await rootNavigator.current?.push(<HomePage />);
 }
 
@@ -136,7 +157,7 @@ export function _onDidReceiveLocalNotification(notification: DeliveredNotificati
       <ForegroundNotificationDialog
         title={notification.title}
         body={notification.body}
-        onOk={() => void _onSelectNotification(undefined)}
+        onOk={() => void _onSelectNotification()}
       />
     </Suspense>,
   );

@@ -12,6 +12,7 @@ import { SubgoalModel } from '../models/subgoal_model';
 import { notifications as processNotifications, type Notifications } from '../utils/notifications';
 import {
   claimsReminder,
+  dailyReminderId,
   hasReminder,
   nextReminderId,
   planReminders,
@@ -177,8 +178,13 @@ export class ReminderKeeper {
         await this.#store.updateReminder(record, record.customNotification!, id);
       }
     }
-    if (plan.armDaily) {
-      const s = this.#texts();
+    // a pending one armed in another language (the device's changed since) is armed again in this one
+    const s = this.#texts();
+    const speaksAnother = async () => {
+      const armed = await this.#notifications.pendingTexts(dailyReminderId);
+      return armed !== undefined && (armed.title !== s.Stay_focused_EM || armed.body !== s.Review_your_goals);
+    };
+    if (plan.armDaily || (dailyOn && (await speaksAnother()))) {
       await this.#notifications.showDailyAtTime(
         { hour: 10, minute: 0, second: 0 },
         s.Stay_focused_EM,

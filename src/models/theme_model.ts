@@ -3,7 +3,7 @@
 // that is painted from the same palettes' plain values (theme_palette), and this loads with
 // the toolkit.
 import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
-import { green, grey } from '@mui/material/colors';
+import { green, grey, red } from '@mui/material/colors';
 import { accentText, paletteChoices, type ThemeName } from './theme_palette';
 
 export { accentText } from './theme_palette';
@@ -40,6 +40,9 @@ export class ThemeBlocModel {
           mode: 'dark',
           primary: { ...paletteChoices.dark.primary, main: paletteChoices.dark.primary[500] },
           secondary: { ...paletteChoices.dark.secondary, main: paletteChoices.dark.secondary[500] },
+          // a field's error and its counter are words on a dialog's grey as well as on the page:
+          // the shade that reads at 4.5:1 on both (the toolkit's red 500 gives 3.1:1 on a dialog)
+          error: { main: red[200] },
         },
         components: readableButtonText(grey[400], accentText.dark),
       }),

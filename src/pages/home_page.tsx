@@ -113,7 +113,7 @@ function HomeScreen() {
   useBackCloses(_settingsVisible, toggleSettings);
 
   const _openAddGoalDialog = () => {
-    void navigator.push(<GoalFormPage titleKey="Add_goal" _action={0} _subgoal={false} />);
+    void navigator.push(<GoalFormPage titleKey="Add_goal" _action="add" _subgoal={false} />);
   };
 
   // the installed app's shortcut "Add goal" opens the form once the lists are there; the

@@ -27,6 +27,7 @@ import {
   objectiveLimit,
   outcomeLimit,
   pickerDays,
+  type GoalFormAction,
   type GoalFormCall,
   type GoalFormConfig,
   type PickerDays,
@@ -34,8 +35,7 @@ import {
 
 export interface AddUpdateGoalPopUpProps {
   _title: string;
-  /** 0 = add, 1 = update. */
-  _action: 0 | 1;
+  _action: GoalFormAction;
   _subgoal: boolean;
   /** Updating: the record edited; adding a subgoal: its parent goal. */
   listModel?: ListModel | undefined;
@@ -231,7 +231,8 @@ export function AddUpdateGoalPopUp(props: AddUpdateGoalPopUpProps) {
         >
           {_categories.map((c) => (
             <MenuItem key={c.id} value={c.id} sx={{ justifyContent: 'flex-end' }}>
-              {c.name}
+              {/* a category's name is the person's own text (the default ones excepted) */}
+              <span dir="auto">{c.name}</span>
             </MenuItem>
           ))}
         </TextField>
@@ -322,7 +323,12 @@ function LimitedTextField({
         </Box>
       }
       slotProps={{
-        htmlInput: { autoCapitalize: 'sentences', 'data-autofocus': autoFocus || undefined },
+        htmlInput: {
+          autoCapitalize: 'sentences',
+          'data-autofocus': autoFocus || undefined,
+          // typed text runs in its own direction; an empty field keeps the page's (for its hint)
+          style: { unicodeBidi: 'plaintext' },
+        },
       }}
     />
   );

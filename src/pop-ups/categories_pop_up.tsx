@@ -114,7 +114,10 @@ function CategoriesPopUpScaffold() {
       <Box sx={{ display: 'flex', alignItems: 'stretch', justifyContent: 'space-between', gap: 1 }}>
         <Box sx={{ display: 'flex', alignItems: 'stretch', flex: 1, minWidth: 0 }}>
           {buildSmallWidgetCategoryPanel(category.color, 10)}
-          <Typography sx={{ flex: 1, alignSelf: 'center', textAlign: 'start', overflowWrap: 'anywhere' }}>
+          <Typography
+            dir="auto"
+            sx={{ flex: 1, alignSelf: 'center', textAlign: 'match-parent', overflowWrap: 'anywhere' }}
+          >
             {category.name}
           </Typography>
         </Box>
@@ -240,7 +243,11 @@ export function AddEditCategoryDialog({ first, category, typed, failure }: AddEd
             autoFocus
             variant="standard"
             autoComplete="off"
-            slotProps={{ htmlInput: { autoCapitalize: 'sentences' }, formHelperText: { component: 'div' } }}
+            slotProps={{
+              // typed text runs in its own direction; an empty field keeps the page's
+              htmlInput: { autoCapitalize: 'sentences', style: { unicodeBidi: 'plaintext' } },
+              formHelperText: { component: 'div' },
+            }}
           />
           {!first && (
             <MaterialColorPicker

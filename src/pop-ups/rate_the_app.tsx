@@ -136,7 +136,8 @@ export function RateTheAppPopUp({ _askedByApp }: RateTheAppPopUpProps) {
             <span>{`${characterCount(_feedbackText)}/${feedbackMaxLength}`}</span>
           </Box>
         }
-        slotProps={{ htmlInput: { 'aria-label': s.Feedback } }}
+        // typed text runs in its own direction; an empty field keeps the page's
+        slotProps={{ htmlInput: { 'aria-label': s.Feedback, style: { unicodeBidi: 'plaintext' } } }}
         sx={{
           mt: 1,
           '& .MuiOutlinedInput-root': { borderRadius: '4px' },

@@ -1,9 +1,13 @@
 // The app's few settings in the preferences store: one reader per key, each turning an
 // absent key into that setting's default (settings_schema). Writes happen where a setting changes.
+import { $en, type S } from '../generated/i18n';
 import { preferencesPort } from '../platform/preferences';
 import type { ThemeModel } from '../models/theme_model';
 import { notifications } from './notifications';
 import { settingsSchema, type StoredSetting } from './settings_schema';
+
+/** The daily reminder's title and text. */
+export type DailyReminderTexts = Pick<S, 'Stay_focused_EM' | 'Review_your_goals'>;
 
 export const prefKeys = {
   nightMode: settingsSchema.nightMode.key,
@@ -49,15 +53,24 @@ export class GetSetSharedPreferences {
     return night ? themeBlocModel.darkTheme() : themeBlocModel.lightTheme();
   }
 
-  /** On a start where the key is still absent, the daily reminder is armed (again) at 10:00. */
-  async readNotificationPreferences(): Promise<boolean> {
+  /**
+   * On a start where the key is still absent, the daily reminder is armed (again) at 10:00, in
+   * the texts of the device's language as the settings panel arms it (`texts` may still be
+   * loading: the reminder is armed once they are here, in English should they not load).
+   */
+  async readNotificationPreferences(
+    texts: DailyReminderTexts | Promise<DailyReminderTexts | undefined> = $en,
+  ): Promise<boolean> {
     const value = await (await preferencesPort()).getBool(prefKeys.dailyReminder);
     if (value !== undefined) return value;
-    // fixed English texts; armed without a prompt, it shows once notifications are allowed
-    void notifications
-      .showDailyAtTime({ hour: 10, minute: 0, second: 0 }, 'Stay focused!', 'Review your long-term goals', {
-        prompt: false,
-      })
+    // armed without a prompt, it shows once notifications are allowed
+    void Promise.resolve(texts)
+      .catch(() => undefined)
+      .then((s = $en) =>
+        notifications.showDailyAtTime({ hour: 10, minute: 0, second: 0 }, s.Stay_focused_EM, s.Review_your_goals, {
+          prompt: false,
+        }),
+      )
       .catch(() => undefined);
     return true;
   }

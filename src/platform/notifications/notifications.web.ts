@@ -63,13 +63,24 @@ export function webNotifications(
       if (navigator.serviceWorker?.controller) {
         void navigator.serviceWorker.ready
           .then((reg) =>
-            reg.showNotification(r.title, { body: r.body, tag: `strivora-${r.id}`, icon: 'icons/icon-192.png' }),
+            reg.showNotification(r.title, {
+              body: r.body,
+              tag: `strivora-${r.id}`,
+              icon: 'icons/icon-192.png',
+              dir: 'auto',
+            }),
           )
           .catch(() => callbacks?.onForeground({ id: r.id, title: r.title, body: r.body }));
         return;
       }
       try {
-        const n = new Notification(r.title, { body: r.body, tag: `strivora-${r.id}`, icon: 'icons/icon-192.png' });
+        // (a goal's title is the person's own text: its direction is its own)
+        const n = new Notification(r.title, {
+          body: r.body,
+          tag: `strivora-${r.id}`,
+          icon: 'icons/icon-192.png',
+          dir: 'auto',
+        });
         n.onclick = () => {
           window.focus();
           n.close();
@@ -79,7 +90,7 @@ export function webNotifications(
       } catch {
         // some mobile browsers allow notifications only from a service worker
         void navigator.serviceWorker?.ready.then((reg) =>
-          reg.showNotification(r.title, { body: r.body, tag: `strivora-${r.id}` }),
+          reg.showNotification(r.title, { body: r.body, tag: `strivora-${r.id}`, dir: 'auto' }),
         );
         return;
       }
@@ -157,6 +168,11 @@ export function webNotifications(
     async pendingIds() {
       await settle();
       return load().map((r) => r.id);
+    },
+    async pendingTexts(id) {
+      await settle();
+      const pending = load().find((r) => r.id === id);
+      return pending && { title: pending.title, body: pending.body };
     },
     cancel(id) {
       return change((list) => list.filter((r) => r.id !== id));

@@ -14,7 +14,14 @@ export function FullScreenPageBar({ title, children }: { title: string; children
   const closeText = theme.components?.MuiAlert?.defaultProps?.closeText ?? 'Close';
   return (
     // clear of the status bar where the page is drawn edge to edge (safe-area inset)
-    <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
+    // (under forced colours its shadow is not drawn: a line at its foot marks its edge)
+    <AppBar
+      position="static"
+      sx={{
+        pt: 'env(safe-area-inset-top, 0px)',
+        '@media (forced-colors: active)': { borderBottom: '1px solid CanvasText' },
+      }}
+    >
       <Toolbar>
         <IconButton edge="start" color="inherit" aria-label={closeText} onClick={() => route.dismiss()}>
           <Close />
