@@ -44,7 +44,14 @@ export async function startSyncing(engine: SyncEngine, chosen: PlaceToUse, passp
   const secrets = await secureStoragePort();
   if (passphrase) await secrets.write(passphraseKey, passphrase);
   else await secrets.remove(passphraseKey);
-  await engine.start(chosen.place, passphrase ? { passphrase } : {});
+  try {
+    await engine.start(chosen.place, passphrase ? { passphrase } : {});
+  } catch (error) {
+    // a start that failed keeps nothing: the next start of the app does not try it again unasked
+    await forgetChoice().catch(() => undefined);
+    await secrets.remove(passphraseKey).catch(() => undefined);
+    throw error;
+  }
 }
 
 /** Stops syncing on this device and forgets the place and its secrets; the goals stay. */

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { secureStoragePort } from '../platform/secure_storage';
-import { forgetChoice, savedChoice } from '../platform/sync_place';
+import { forgetChoice, savedChoice, SyncPlaceError } from '../platform/sync_place';
 import { provideSyncEngine } from '../state/sync_scope';
 import { fakeSyncEngine } from '../test/sync_engine_fake';
 import { renderApp } from '../test/render_app';
@@ -149,6 +149,17 @@ describe.skipIf(!servers)('the sync page', () => {
     await userEvent.click(page.getByRole('button', { name: 'Stop syncing on this device' }));
     await expect.element(page.getByRole('button', { name: 'Check connection' })).toBeVisible();
     expect(fake.calls.at(-1)).toBe('stop');
+    expect(await savedChoice()).toBeUndefined();
+    expect(await (await secureStoragePort()).read('sync-webdav')).toBeUndefined();
+  });
+
+  it('keeps nothing of a server when the engine cannot start with it', async () => {
+    const fake = fakeSyncEngine();
+    fake.engine.start = () => Promise.reject(new SyncPlaceError('full', 'the place is full'));
+    await openSyncPage(fake);
+    await fillServer(freshUrl(), servers?.user ?? '', servers?.password ?? '');
+    await userEvent.click(page.getByRole('button', { name: 'Sync with this server' }));
+    await expect.element(page.getByRole('alert')).toHaveTextContent('The storage of the sync place is full.');
     expect(await savedChoice()).toBeUndefined();
     expect(await (await secureStoragePort()).read('sync-webdav')).toBeUndefined();
   });
