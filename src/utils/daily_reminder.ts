@@ -4,6 +4,7 @@
 // that fails is undone (when no later one followed), so that the setting shows what is
 // really in force, and the person is told why.
 import type { S } from '../generated/i18n';
+import { storeFailure } from '../db/database_client';
 import type { DailyReminderTexts } from './get_set_shared_preferences';
 import { globals } from './globals';
 import { dailyReminderId, NotificationPermissionError, notifications } from './notifications';
@@ -39,7 +40,9 @@ export function switchDailyReminder(value: boolean, s: S, tell: (text: string) =
       );
     }
     // the setting holds for this run; the stored one comes back at the next start
-    await globals.save('dailyReminder').catch(() => tell(s.Setting_not_saved));
+    await globals
+      .save('dailyReminder')
+      .catch((error: unknown) => tell(storeFailure(error) === 'storage-full' ? s.Storage_full : s.Setting_not_saved));
   });
   return queue;
 }
