@@ -174,6 +174,7 @@ export async function startSyncWith(page: Page, server: SyncServer, texts: Texts
   await fillSyncServer(page, server, texts);
   await page.getByRole('button', { name: texts.Sync_use_server }).click();
   await expect(page.getByTestId('sync-status')).toHaveText(/ · /, { timeout: 30_000 });
+}
 
 function sqlite3Installed(): boolean {
   try {
