@@ -88,7 +88,10 @@ export default async function setup(project: TestProject) {
   }
   const cors = await startWebdavServer({ port: base, cors: true });
   const noCors = await startWebdavServer({ port: base + 1, cors: false });
-  const cutter = uploadCutter(base, () => cors);
+  // the server the relay kills is one of its own, so that tests on the others, running at
+  // the same time, never meet a server that is down
+  const cuttable = await startWebdavServer({ port: base + 6, cors: true });
+  const cutter = uploadCutter(base + 6, () => cuttable);
   await listen(cutter.relay, base + 2);
 
   const silentSockets = new Set<Socket>();
@@ -111,8 +114,8 @@ export default async function setup(project: TestProject) {
     if (action === 'POST /cut-next-upload') {
       cutter.arm();
       answer(200, '{}');
-    } else if (action === 'POST /kill') void done(cors.kill());
-    else if (action === 'POST /restart') void done(cors.restart());
+    } else if (action === 'POST /kill') void done(cuttable.kill());
+    else if (action === 'POST /restart') void done(cuttable.restart());
     else if (req.method === 'POST' && req.url?.startsWith('/lock?path=')) {
       // another client takes a write lock on the file, as a desktop program holding it open
       const path = new URL(req.url, 'http://control').searchParams.get('path') ?? '';
@@ -156,6 +159,6 @@ export default async function setup(project: TestProject) {
     for (const s of silentSockets) s.destroy();
     silent.close();
     control.close();
-    await Promise.all([cors.stop(), noCors.stop()]);
+    await Promise.all([cors.stop(), noCors.stop(), cuttable.stop()]);
   };
 }

@@ -8,7 +8,7 @@ export interface WebdavTestServers {
   readonly url: string;
   readonly readOnlyUrl: string;
   readonly failingUrl: string;
-  /** The same server through the relay that can cut an upload. */
+  /** A server of its own behind a relay that can cut an upload and kill it (POST /cut-next-upload, /kill, /restart). */
   readonly relayedUrl: string;
   /** No cross-origin rules: the browser refuses the app's requests. */
   readonly noCorsUrl: string;

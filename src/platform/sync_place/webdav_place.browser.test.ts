@@ -138,9 +138,7 @@ describe.skipIf(!servers)('WebDAV place on Apache httpd with mod_dav', () => {
   });
 
   it('never shows a half-uploaded file under its name when the server dies mid-upload', async () => {
-    const account = await freshAccount();
-    const relayed = { ...account, url: account.url.replace(servers?.url ?? '', servers?.relayedUrl ?? '') };
-    const place = webdavPlace(relayed);
+    const place = webdavPlace(await freshAccount(servers?.relayedUrl));
     await place.ensureFolder('d');
     await place.write('d/snapshot', new Uint8Array([1, 2, 3]));
     expect(await control('cut-next-upload')).toBe(true);
