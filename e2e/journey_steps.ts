@@ -125,11 +125,16 @@ export type Finger = Awaited<ReturnType<typeof finger>>;
  */
 export async function finger(page: Page) {
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd' | 'touchCancel', x: number, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchStart' || type === 'touchMove' ? [{ x, y }] : [],
+    });
   return {
     down: (x: number, y: number) => touch('touchStart', x, y),
     up: () => touch('touchEnd', 0, 0),
+    /** The touch is taken from the page (as when the system takes over the gesture): no tap follows. */
+    cancel: () => touch('touchCancel', 0, 0),
     /** Moves from (x, y) by (dx, dy) in `steps` touch moves, then lifts. */
     async drag(x: number, y: number, dx: number, dy: number, steps = 12) {
       await touch('touchStart', x, y);
