@@ -14,12 +14,12 @@ import { MessengerScope, useMessenger, useSnackBarHeight } from '../shell/messen
 import { useBackCloses, useNavigator, useRoute } from '../shell/navigator';
 import { checkIfAppWasRated } from '../pop-ups/rate_the_app_check';
 import {
-  GoalFormPage,
   GoalsListWarmUp,
   GoalsListWidget,
   ScrollEdgeNotificationContext,
   type ScrollEdgeNotification,
 } from '../widgets/goals_list';
+import { GoalFormPage } from './home_routes';
 import { useFirstScreenPicture } from './first_screen_picture';
 import type { StartFailure } from '../state/home_page_state';
 import { useHomeCategories, useHomeGoals, useHomePageState, useHomeStart } from '../state/home_page_scope';

@@ -19,13 +19,12 @@ import {
 } from 'react';
 import { retryableLazy } from '../shell/error_boundary';
 import { Virtuoso, type Components, type ContextProp, type ItemProps, type ListProps } from 'react-virtuoso';
-import { useS, type CatalogueKey, type S } from '../generated/i18n';
+import { useS, type S } from '../generated/i18n';
 import { GoalModel } from '../models/goal_model';
 import { changedCopy, type ListModel } from '../models/list_model';
 import { SubgoalModel } from '../models/subgoal_model';
 import { useMessenger } from '../shell/messenger';
 import { useNavigator } from '../shell/navigator';
-import type { AddUpdateGoalPopUpProps } from '../pop-ups/add_update_goal_pop_up';
 import type { ManageGoalAction, ManageGoalPopUpProps } from '../pop-ups/manage_goal_pop_up';
 import { goalProgress, hasProgress, percent, type GoalProgress } from '../domain/progress';
 import { prefersReducedMotion } from '../utils/reduced_motion';
@@ -34,6 +33,7 @@ import { buildListTile } from './list_tile';
 import { noCategoryColor } from './small/category_panel';
 import { TileIcon, tileIcons } from './small/tile_icons';
 import { useHomeCategories, useHomeGoals, useHomePageState, useHomeStart } from '../state/home_page_scope';
+import { GoalFormPage, ProgressPageRoute } from '../pages/home_routes';
 
 export interface GoalsListWidgetProps {
   /** Today's date: the days left are drawn again when it changes. */
@@ -725,9 +725,6 @@ function startSwipe(
 // The form, the manage menu, the reminder dialog and the confirmation of a deletion are not
 // part of the first screen: their code (the date calendar with it) loads when one is first
 // opened, so the start has less to run.
-const AddUpdateGoalPopUp = retryableLazy(() =>
-  import('../pop-ups/add_update_goal_pop_up').then((m) => ({ default: m.AddUpdateGoalPopUp })),
-);
 const DeleteConfirmationDialog = retryableLazy(() =>
   import('../pop-ups/delete_confirmation_dialog').then((m) => ({ default: m.DeleteConfirmationDialog })),
 );
@@ -739,35 +736,6 @@ function ManageGoalPopUp(props: ManageGoalPopUpProps) {
   return (
     <Suspense fallback={null}>
       <LazyManageGoalPopUp {...props} />
-    </Suspense>
-  );
-}
-
-const LazyProgressPage = retryableLazy(() =>
-  import('../pages/progress_page').then((m) => ({ default: m.ProgressPage })),
-);
-
-/** A goal's progress page, drawn again at each new snapshot of the goals. */
-export function ProgressPageRoute({ goalId }: { goalId: number }) {
-  const { goals, allSubgoalsByGoal } = useHomeGoals();
-  const goal = useMemo(() => goals.find((g) => g.id === goalId), [goals, goalId]);
-  const subs = allSubgoalsByGoal.get(goalId) ?? noSubgoals;
-  return (
-    <Suspense fallback={null}>
-      <LazyProgressPage goal={goal} subgoals={subs} />
-    </Suspense>
-  );
-}
-
-/** The goal form as a full-screen page, its title looked up in the page's own catalogue. */
-export function GoalFormPage({
-  titleKey,
-  ...props
-}: Omit<AddUpdateGoalPopUpProps, '_title'> & { titleKey: CatalogueKey }) {
-  const s: S = useS();
-  return (
-    <Suspense fallback={null}>
-      <AddUpdateGoalPopUp _title={s[titleKey]} {...props} />
     </Suspense>
   );
 }
