@@ -96,7 +96,7 @@ test.describe('sync with a WebDAV server', () => {
       [
         `Access-Control-Allow-Origin: ${origin}`,
         'Access-Control-Allow-Methods: PROPFIND, MKCOL, PUT, MOVE, DELETE, GET, OPTIONS',
-        'Access-Control-Allow-Headers: Authorization, Depth, Destination, Overwrite, Content-Type',
+        'Access-Control-Allow-Headers: Authorization, Depth, Destination, Overwrite, Content-Type, Cache-Control',
       ].join('\n'),
     );
 

@@ -103,7 +103,7 @@ describe.skipIf(!servers)('the sync page', () => {
         [
           `Access-Control-Allow-Origin: ${location.origin}`,
           'Access-Control-Allow-Methods: PROPFIND, MKCOL, PUT, MOVE, DELETE, GET, OPTIONS',
-          'Access-Control-Allow-Headers: Authorization, Depth, Destination, Overwrite, Content-Type',
+          'Access-Control-Allow-Headers: Authorization, Depth, Destination, Overwrite, Content-Type, Cache-Control',
         ].join(' '),
       );
   });

@@ -63,6 +63,6 @@ export function crossOriginRules(appOrigin: string): readonly string[] {
   return [
     `Access-Control-Allow-Origin: ${appOrigin}`,
     'Access-Control-Allow-Methods: PROPFIND, MKCOL, PUT, MOVE, DELETE, GET, OPTIONS',
-    'Access-Control-Allow-Headers: Authorization, Depth, Destination, Overwrite, Content-Type',
+    'Access-Control-Allow-Headers: Authorization, Depth, Destination, Overwrite, Content-Type, Cache-Control',
   ];
 }

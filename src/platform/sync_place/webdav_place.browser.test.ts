@@ -124,7 +124,7 @@ describe.skipIf(!servers)('WebDAV place on Apache httpd with mod_dav', () => {
     for (const rule of [
       `Access-Control-Allow-Origin: ${location.origin}`,
       'Access-Control-Allow-Methods: PROPFIND, MKCOL, PUT, MOVE, DELETE, GET, OPTIONS',
-      'Access-Control-Allow-Headers: Authorization, Depth, Destination, Overwrite, Content-Type',
+      'Access-Control-Allow-Headers: Authorization, Depth, Destination, Overwrite, Content-Type, Cache-Control',
     ])
       expect(error.message).toContain(rule);
   });

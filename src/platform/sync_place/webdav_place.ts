@@ -138,7 +138,13 @@ export function webdavPlace(account: WebdavAccount, options: WebdavPlaceOptions 
     async read(path) {
       const parts = pathParts(path);
       const body = await request(`Reading ${path}`, () =>
-        client.getFileContents(remote(parts), { format: 'binary', ...signal() }),
+        // a file replaced under its name must not come from a cache (the browser's, or the
+        // phone's HTTP cache), which may keep the answer before for a moment by its date alone
+        client.getFileContents(remote(parts), {
+          format: 'binary',
+          headers: { 'Cache-Control': 'no-cache' },
+          ...signal(),
+        }),
       );
       return new Uint8Array(body as ArrayBuffer);
     },
