@@ -155,7 +155,10 @@ describe('a backup', () => {
       context.skip('the sqlite3 command-line tool is not installed (Debian package "sqlite3")');
       return;
     }
-    const storeSchema = (await contents(client)).schema.map((row) => `${String(row.sql)};`);
+    // (the indexes SQLite makes for a table's keys have no statement, and the tool prints none)
+    const storeSchema = (await contents(client)).schema
+      .filter((row) => row.sql !== null)
+      .map((row) => `${String(row.sql)};`);
     const backupTable = `CREATE TABLE ${backupSettingsTable}(name TEXT PRIMARY KEY, value INTEGER);`;
     const lines = out.trimEnd().split('\n');
     expect(lines.slice(0, -5).sort()).toEqual([...storeSchema, backupTable].sort());

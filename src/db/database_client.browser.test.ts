@@ -5,7 +5,7 @@ import { GoalModel } from '../models/goal_model';
 import { SubgoalModel } from '../models/subgoal_model';
 import type { SqlArgs, SqlDatabase, SqlPort } from '../platform/sql/types';
 import { createWebSql } from '../platform/sql/sql.web';
-import { DatabaseClient, StoreOpenError } from './database_client';
+import { DatabaseClient, StoreOpenError, schemaVersion } from './database_client';
 
 const sql = createWebSql({ poolDirectory: 'test-database-client' });
 const currentPath = '/databases/goals.db';
@@ -133,14 +133,25 @@ async function strayGoalsTable(): Promise<void> {
 const master = (d: SqlDatabase) => d.rawQuery('SELECT type, name, tbl_name, sql FROM sqlite_master ORDER BY rowid');
 const columns = async (d: SqlDatabase, table: string) =>
   (await d.rawQuery(`PRAGMA table_info(${table})`)).map((c) => [c.name, c.type, c.pk]);
+const aGid = expect.stringMatching(/^[0-9a-f]{32}$/);
+/** A row without its global id (random), which `expectGlobalIds` checks. */
+const withoutGid = ({ gid: _gid, ...rest }: Record<string, unknown>) => rest;
+async function expectGlobalIds(d: SqlDatabase): Promise<void> {
+  for (const table of ['Categories', 'Goals', 'Subgoals']) {
+    const gids = (await d.rawQuery(`SELECT gid FROM ${table}`)).map((r) => r.gid);
+    for (const gid of gids) expect(gid).toMatch(/^[0-9a-f]{32}$/);
+    expect(new Set(gids).size).toBe(gids.length);
+  }
+}
 const userVersion = async (d: SqlDatabase) => (await d.rawQuery('PRAGMA user_version'))[0].user_version;
 
-const schemaV3 = [
+// the record tables a new file has: version 3's, each with its global id after its own columns
+const schemaNow = [
   {
     type: 'table',
     name: 'Categories',
     tbl_name: 'Categories',
-    sql: 'CREATE TABLE Categories(id INTEGER PRIMARY KEY, name TEXT, color INTEGER)',
+    sql: 'CREATE TABLE Categories(id INTEGER PRIMARY KEY, name TEXT, color INTEGER, gid TEXT)',
   },
   {
     type: 'table',
@@ -149,7 +160,7 @@ const schemaV3 = [
     sql:
       'CREATE TABLE Goals(id INTEGER PRIMARY KEY, goal TEXT, objective TEXT, outcome TEXT, dueDate INTEGER, completed INTEGER, ' +
       'customNotification INTEGER, customNotificationId INTEGER, noOfSubgoals INTEGER, showSubgoals INTEGER, categoryId INTEGER, ' +
-      'createdAt INTEGER, completedAt INTEGER, FOREIGN KEY(categoryId) REFERENCES Categories(id))',
+      'createdAt INTEGER, completedAt INTEGER, gid TEXT, FOREIGN KEY(categoryId) REFERENCES Categories(id))',
   },
   {
     type: 'table',
@@ -158,7 +169,7 @@ const schemaV3 = [
     sql:
       'CREATE TABLE Subgoals(id INTEGER PRIMARY KEY, subgoal TEXT, objective TEXT, outcome TEXT, dueDate INTEGER, completed INTEGER, ' +
       'customNotification INTEGER, customNotificationId INTEGER, goalId INTEGER, categoryId INTEGER, ' +
-      'createdAt INTEGER, completedAt INTEGER, ' +
+      'createdAt INTEGER, completedAt INTEGER, gid TEXT, ' +
       'FOREIGN KEY(goalId) REFERENCES Goals(id), FOREIGN KEY(categoryId) REFERENCES Categories(id))',
   },
 ];
@@ -176,6 +187,7 @@ const goalColumns = [
   ['categoryId', 'INTEGER', 0],
   ['createdAt', 'INTEGER', 0],
   ['completedAt', 'INTEGER', 0],
+  ['gid', 'TEXT', 0],
 ];
 const subgoalColumns = [
   ['id', 'INTEGER', 1],
@@ -190,24 +202,38 @@ const subgoalColumns = [
   ['categoryId', 'INTEGER', 0],
   ['createdAt', 'INTEGER', 0],
   ['completedAt', 'INTEGER', 0],
+  ['gid', 'TEXT', 0],
 ];
 const categoryColumns = [
   ['id', 'INTEGER', 1],
   ['name', 'TEXT', 0],
   ['color', 'INTEGER', 0],
+  ['gid', 'TEXT', 0],
 ];
 
 describe('opening goals.db', () => {
-  it('creates a fresh install with version 3 and exactly the three tables', async () => {
+  it('creates a fresh install at the current version with the three tables and the sync state', async () => {
     const client = openClient();
     await client._ready;
     expect(await sql.databaseExists(currentPath)).toBe(true);
     expect(db(client).path).toBe(currentPath);
-    expect(await master(db(client))).toEqual(schemaV3);
+    const schema = await master(db(client));
+    expect(schema.filter((o) => ['Categories', 'Goals', 'Subgoals'].includes(String(o.name)))).toEqual(schemaNow);
+    expect(schema.filter((o) => o.type === 'table').map((o) => o.name)).toEqual([
+      'Categories',
+      'Goals',
+      'Subgoals',
+      'SyncPending',
+      'SyncApplying',
+      'SyncChunks',
+      'SyncSeen',
+      'SyncState',
+      'SyncReminders',
+    ]);
     expect(await columns(db(client), 'Categories')).toEqual(categoryColumns);
     expect(await columns(db(client), 'Goals')).toEqual(goalColumns);
     expect(await columns(db(client), 'Subgoals')).toEqual(subgoalColumns);
-    expect(await userVersion(db(client))).toBe(3);
+    expect(await userVersion(db(client))).toBe(schemaVersion);
     expect((await db(client).rawQuery('PRAGMA foreign_keys'))[0].foreign_keys).toBe(0);
     expect(orvanelLines()).toEqual(['orvanel: DatabaseClient - init', 'orvanel: DatabaseClient - _onCreate']);
   });
@@ -217,15 +243,19 @@ describe('opening goals.db', () => {
     const client = openClient();
     await client._ready;
     expect(orvanelLines()).toEqual(['orvanel: DatabaseClient - init', 'orvanel: DatabaseClient - _onUpgrade']);
-    expect(await userVersion(db(client))).toBe(3);
+    expect(await userVersion(db(client))).toBe(schemaVersion);
     expect(await columns(db(client), 'Goals')).toEqual(goalColumns);
     expect(await columns(db(client), 'Subgoals')).toEqual(subgoalColumns);
     expect(await columns(db(client), 'Categories')).toEqual(categoryColumns);
     expect(await client.fetchAllCategories()).toEqual([]);
     const goals = await db(client).rawQuery('SELECT * FROM Goals ORDER BY id');
-    expect(goals.map((r) => Object.values(r))).toEqual(v1GoalRows.map((r) => [...r, null, null, null]));
+    expect(goals.map((r) => Object.values(withoutGid(r)))).toEqual(v1GoalRows.map((r) => [...r, null, null, null]));
     const subgoals = await db(client).rawQuery('SELECT * FROM Subgoals ORDER BY id');
-    expect(subgoals.map((r) => Object.values(r))).toEqual(v1SubgoalRows.map((r) => [...r, null, null, null]));
+    expect(subgoals.map((r) => Object.values(withoutGid(r)))).toEqual(
+      v1SubgoalRows.map((r) => [...r, null, null, null]),
+    );
+    // every record of the file has a global id of its own
+    await expectGlobalIds(db(client));
   });
 
   it('upgrades a version-2 file: createdAt and completedAt at the end, NULL in old rows, data unchanged', async () => {
@@ -233,14 +263,15 @@ describe('opening goals.db', () => {
     const client = openClient();
     await client._ready;
     expect(orvanelLines()).toEqual(['orvanel: DatabaseClient - init', 'orvanel: DatabaseClient - _onUpgrade']);
-    expect(await userVersion(db(client))).toBe(3);
+    expect(await userVersion(db(client))).toBe(schemaVersion);
     // the added columns come after the table's own: the same order as in a new file
     expect(await columns(db(client), 'Goals')).toEqual(goalColumns);
     expect(await columns(db(client), 'Subgoals')).toEqual(subgoalColumns);
     const goals = await db(client).rawQuery('SELECT * FROM Goals ORDER BY id');
-    expect(goals.map((r) => Object.values(r))).toEqual(v2GoalRows.map((r) => [...r, null, null]));
+    expect(goals.map((r) => Object.values(withoutGid(r)))).toEqual(v2GoalRows.map((r) => [...r, null, null]));
     const subgoals = await db(client).rawQuery('SELECT * FROM Subgoals ORDER BY id');
-    expect(subgoals.map((r) => Object.values(r))).toEqual(v2SubgoalRows.map((r) => [...r, null, null]));
+    expect(subgoals.map((r) => Object.values(withoutGid(r)))).toEqual(v2SubgoalRows.map((r) => [...r, null, null]));
+    await expectGlobalIds(db(client));
     // their progress shows only what is known
     expect(GoalModel.fromMap(goals[0])).toMatchObject({ createdAt: undefined, completedAt: undefined });
   });
@@ -253,7 +284,7 @@ describe('opening goals.db', () => {
     // the older build's open, as its version step ran: a file newer than it knows gets no
     // creation or upgrade step, and then its own version, 2, is written into it
     const older = await sql.openDatabase(currentPath);
-    expect(await userVersion(older)).toBe(3);
+    expect(await userVersion(older)).toBe(schemaVersion);
     await older.execute('PRAGMA user_version = 2');
     const [row] = await older.rawQuery('SELECT * FROM Goals ORDER BY dueDate ASC');
     // its reads name their columns: the extra ones are there, unread
@@ -275,7 +306,7 @@ describe('opening goals.db', () => {
     const again = openClient();
     const rows = await again.fetchAllGoals(true);
     expect(orvanelLines()).toEqual(['orvanel: DatabaseClient - init', 'orvanel: DatabaseClient - _onUpgrade']);
-    expect(await userVersion(db(again))).toBe(3);
+    expect(await userVersion(db(again))).toBe(schemaVersion);
     expect(await columns(db(again), 'Goals')).toEqual(goalColumns);
     expect(rows.map((r) => [r.id, r.goal, r.completed, r.createdAt, r.completedAt])).toEqual([
       [keptId, 'made now', 1, 1_700_000_000_000, null],
@@ -366,7 +397,7 @@ describe('writes and reads', () => {
     expect(SubgoalModel.fromMap(row).customNotification).toBeUndefined();
     await client.createCategory(new CategoryModel({ name: 'Financial', color: 0xff4caf50 }));
     const [category] = await client.fetchAllCategories();
-    expect(category).toEqual({ id: 1, name: 'Financial', color: 4283215696 });
+    expect(category).toEqual({ id: 1, name: 'Financial', color: 4283215696, gid: aGid });
     expect(CategoryModel.fromMap(category).color).toBe(0xff4caf50);
   });
 
@@ -374,7 +405,7 @@ describe('writes and reads', () => {
     const client = openClient();
     const id = await client.createCategory(new CategoryModel({ name: 'Health', color: 0xffffcdd2 }));
     expect(await client.updateCategory(new CategoryModel({ id, name: 'Body', color: 0 }))).toBe(1);
-    expect(await client.fetchAllCategories()).toEqual([{ id, name: 'Body', color: 0 }]);
+    expect(await client.fetchAllCategories()).toEqual([{ id, name: 'Body', color: 0, gid: aGid }]);
     const goalId = await client.createGoal(goal());
     expect(await client.updateGoal(new GoalModel({ ...goal({ goal: 'Changed' }), id: goalId }))).toBe(1);
     expect((await client.fetchGoal(goalId))?.goal).toBe('Changed');
@@ -611,6 +642,7 @@ describe('moving the goals of an older install', () => {
       categoryId: null,
       createdAt: null,
       completedAt: null,
+      gid: aGid,
     });
     // NULL reminders of the old rows come over as "no reminder"
     expect(rows.find((r) => r.goal === 'Save money')).toMatchObject({

@@ -25,6 +25,7 @@ import {
   type SqlStatement,
 } from '../platform/sql/types';
 import type { ListAnswer, ListCopy } from './reloaded_list';
+import { addGlobalIds, addSyncState } from './sync_schema';
 
 /**
  * Why the goal store could not be opened:
@@ -62,7 +63,7 @@ export class StoreOpenError extends Error {
 
 const databaseName = 'goals.db';
 /** The schema version this build writes; older files are upgraded to it. */
-export const schemaVersion = 3;
+export const schemaVersion = 5;
 
 // the highest id a category has, or a goal or subgoal names (also of a deleted category)
 const highestCategoryIdInUse =
@@ -281,6 +282,8 @@ export class DatabaseClient {
     console.log('orvanel: DatabaseClient - _onCreate');
     for (const table of [CategoryModel.table, GoalModel.table, SubgoalModel.table])
       await db.execute(table.createStatement);
+    // a new file takes the later steps as an upgraded one does, so both end with one schema
+    await this.#laterSteps(db, 3);
   }
 
   async _onUpgrade(db: SqlDatabase, oldVersion: number, _newVersion: number): Promise<void> {
@@ -301,6 +304,15 @@ export class DatabaseClient {
         }
       }
     }
+    await this.#laterSteps(db, oldVersion);
+  }
+
+  /** The steps after version 3, each its own version, for a file of `oldVersion` (3 for a new file). */
+  async #laterSteps(db: SqlDatabase, oldVersion: number): Promise<void> {
+    // every record gets a global id that no other device gives out
+    if (oldVersion < 4) await addGlobalIds(db);
+    // the sync state, kept in step with the records by the store itself
+    if (oldVersion < 5) await addSyncState(db);
   }
 
   /**
@@ -407,9 +419,13 @@ export class DatabaseClient {
     return this.createCategories([category]).then(([id]) => id);
   }
 
-  /** Stores new categories, in order, in one transaction (all or none); gives their ids. */
-  createCategories(categories: readonly CategoryModel[]): Promise<number[]> {
-    const rows = categories.map((c) => c.toMap());
+  /**
+   * Stores new categories, in order, in one transaction (all or none); gives their ids. `gids`,
+   * when given, are their global ids (the default categories have the same on every device);
+   * each gets a fresh one otherwise.
+   */
+  createCategories(categories: readonly CategoryModel[], gids?: readonly string[]): Promise<number[]> {
+    const rows = categories.map((c, i) => (gids?.[i] === undefined ? c.toMap() : { ...c.toMap(), gid: gids[i] }));
     return this.#use(async (db) => {
       const [top] = await db.rawQuery(highestCategoryIdInUse);
       const above = Number(top?.id ?? 0);

@@ -12,6 +12,7 @@ import type { Row } from '../models/row_values';
 import { SubgoalModel } from '../models/subgoal_model';
 import { databaseClient, storeFailure, type DatabaseClient, type StoreFailure } from '../db/database_client';
 import { ReloadedList, type Reloaded } from '../db/reloaded_list';
+import { defaultCategoryGid } from '../db/sync_schema';
 import { whenPreferencesSettled } from '../utils/get_set_shared_preferences';
 import { afterNextPaint } from '../utils/after_paint';
 import { globals } from '../utils/globals';
@@ -300,7 +301,10 @@ export class _HomePageState {
     const s = this.texts();
     // all eight in one transaction: a start cut short leaves all of them or none
     await this.#write(() =>
-      this.#store.createCategories(defaultCategories.map(([key, color]) => new CategoryModel({ name: s[key], color }))),
+      this.#store.createCategories(
+        defaultCategories.map(([key, color]) => new CategoryModel({ name: s[key], color })),
+        defaultCategories.map(([key]) => defaultCategoryGid(key)),
+      ),
     );
     await this._fetchAllCategories();
   };
