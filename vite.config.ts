@@ -125,6 +125,8 @@ export default defineConfig(({ mode }) => ({
       'stylis',
       'stylis-plugin-rtl',
       'vitest-browser-react',
+      '@automerge/automerge/slim',
+      'fast-check',
     ],
   },
   worker: { format: 'es' },

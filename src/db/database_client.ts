@@ -256,6 +256,29 @@ export class DatabaseClient {
     });
   }
 
+  readonly #writeListeners = new Set<() => void>();
+
+  /**
+   * Tells `listener` after each write of records through this client has completed (not the
+   * sync engine's own writes of what other devices changed); gives the call that stops it.
+   */
+  onWrite(listener: () => void): () => void {
+    this.#writeListeners.add(listener);
+    return () => this.#writeListeners.delete(listener);
+  }
+
+  /** A write of records: as `#use`, and those listening are told once it has completed. */
+  #write<T>(operation: (db: SqlDatabase) => Promise<T>, compound = false): Promise<T> {
+    return this.#use(operation, compound).then((result) => {
+      this.#tellWritten();
+      return result;
+    });
+  }
+
+  #tellWritten(): void {
+    for (const listener of [...this.#writeListeners]) listener();
+  }
+
   /** The SQL access layer, reached at the first use. */
   #sql(): Promise<SqlPort> {
     this.#sqlPort ??= Promise.resolve(this.#sqlOption ?? sqlPort());
@@ -385,9 +408,22 @@ export class DatabaseClient {
       }
       this._database = reopened;
       this._ready = Promise.resolve(reopened);
+      this.#replacements++;
       if (moved !== undefined) throw moved;
-      return [read, await after(reopened)];
+      const done: [B, A] = [read, await after(reopened)];
+      // every record may have changed
+      this.#tellWritten();
+      return done;
     }, true);
+  }
+
+  #replacements = 0;
+  /**
+   * How many times the store's file was replaced (a restore, its undo) since the app started:
+   * what was read from the file before (the sync engine's document) is read again.
+   */
+  get replacements(): number {
+    return this.#replacements;
   }
 
   /** The SQL access layer under the store. */
@@ -404,11 +440,11 @@ export class DatabaseClient {
 
   createGoal(goal: GoalModel): Promise<number> {
     const values = goal.toMap();
-    return this.#use((db) => db.insert(GoalModel.tableName, values));
+    return this.#write((db) => db.insert(GoalModel.tableName, values));
   }
   createSubgoal(subgoal: SubgoalModel): Promise<number> {
     const values = subgoal.toMap();
-    return this.#use((db) => db.insert(SubgoalModel.tableName, values));
+    return this.#write((db) => db.insert(SubgoalModel.tableName, values));
   }
   /**
    * Stores a new category under an id above every id that categories, goals and subgoals use:
@@ -426,7 +462,7 @@ export class DatabaseClient {
    */
   createCategories(categories: readonly CategoryModel[], gids?: readonly string[]): Promise<number[]> {
     const rows = categories.map((c, i) => (gids?.[i] === undefined ? c.toMap() : { ...c.toMap(), gid: gids[i] }));
-    return this.#use(async (db) => {
+    return this.#write(async (db) => {
       const [top] = await db.rawQuery(highestCategoryIdInUse);
       const above = Number(top?.id ?? 0);
       const ids = rows.map((_, i) => above + 1 + i);
@@ -438,30 +474,30 @@ export class DatabaseClient {
   updateGoal(goal: GoalModel): Promise<number> {
     const values = goal.toMap();
     const id = goal.id ?? null;
-    return this.#use((db) => db.update(GoalModel.tableName, values, { where: 'id = ?', whereArgs: [id] }));
+    return this.#write((db) => db.update(GoalModel.tableName, values, { where: 'id = ?', whereArgs: [id] }));
   }
   updateSubgoal(subgoal: SubgoalModel): Promise<number> {
     const values = subgoal.toMap();
     const id = subgoal.id ?? null;
-    return this.#use((db) => db.update(SubgoalModel.tableName, values, { where: 'id = ?', whereArgs: [id] }));
+    return this.#write((db) => db.update(SubgoalModel.tableName, values, { where: 'id = ?', whereArgs: [id] }));
   }
   updateCategory(category: CategoryModel): Promise<number> {
     const values = category.toMap();
     const id = category.id ?? null;
-    return this.#use((db) => db.update(CategoryModel.tableName, values, { where: 'id = ?', whereArgs: [id] }));
+    return this.#write((db) => db.update(CategoryModel.tableName, values, { where: 'id = ?', whereArgs: [id] }));
   }
 
   deleteGoal(id: number): Promise<number> {
-    return this.#use((db) => db.delete(GoalModel.tableName, { where: 'id = ?', whereArgs: [id] }));
+    return this.#write((db) => db.delete(GoalModel.tableName, { where: 'id = ?', whereArgs: [id] }));
   }
   deleteSubgoal(id: number): Promise<number> {
-    return this.#use((db) => db.delete(SubgoalModel.tableName, { where: 'id = ?', whereArgs: [id] }));
+    return this.#write((db) => db.delete(SubgoalModel.tableName, { where: 'id = ?', whereArgs: [id] }));
   }
   deleteCategory(id: number): Promise<number> {
-    return this.#use((db) => db.delete(CategoryModel.tableName, { where: 'id = ?', whereArgs: [id] }));
+    return this.#write((db) => db.delete(CategoryModel.tableName, { where: 'id = ?', whereArgs: [id] }));
   }
   deleteSubgoalWhenGoalIsDeleted(goalId: number): Promise<number> {
-    return this.#use((db) =>
+    return this.#write((db) =>
       db.delete(SubgoalModel.tableName, { where: `${SubgoalModel.columnGoalId} = ?`, whereArgs: [goalId] }),
     );
   }
@@ -591,7 +627,7 @@ export class DatabaseClient {
     const table = record instanceof GoalModel ? GoalModel.tableName : SubgoalModel.tableName;
     const id = record.id ?? null;
     const where = onlyOpen ? `id = ? AND ${GoalModel.columnCompleted} = 0` : 'id = ?';
-    return this.#use((db) =>
+    return this.#write((db) =>
       db.update(table, { customNotification, customNotificationId }, { where, whereArgs: [id] }),
     );
   }
@@ -635,7 +671,7 @@ export class DatabaseClient {
     } catch (error) {
       return Promise.reject(error);
     }
-    return this.#use(async (db) => {
+    return this.#write(async (db) => {
       const written = db.batch([...first, follow]);
       // issued right behind the write, so it gives the subgoals as the write left them
       const stored = db.rawQuery(read);
@@ -647,7 +683,7 @@ export class DatabaseClient {
 
   /** Lowers the goal's `noOfSubgoals` by one, never below 0; gives the number of goal rows changed. */
   decreaseSubgoalCountWhenSubgoalIsDeleted(goalId: number): Promise<number> {
-    return this.#use(async (db) => {
+    return this.#write(async (db) => {
       const goal = await this.#fetchGoal(db, goalId);
       if (!goal) throw new Error(`no goal with id ${goalId}`);
       goal.noOfSubgoals = Math.max(0, goal.noOfSubgoals - 1);
