@@ -95,7 +95,9 @@ describe('the concurrency table', () => {
   async function shared() {
     const [a, b] = await make('aaaa', 'bbbb');
     const categoryId = await a.store.createCategory(newCategory('Work'));
-    const id = await a.store.createGoal(newGoal('Learn Spanish', { objective: 'Lessons', outcome: 'Talk' }));
+    const id = await a.store.createGoal(
+      newGoal('Learn Spanish', { objective: 'Lessons', outcome: 'Talk', noOfSubgoals: 1 }),
+    );
     await a.store.createSubgoal(newSubgoal('Book a course', id));
     await syncAll(a, b);
     const onB = await goalTitled(b.store, 'Learn Spanish');
