@@ -60,13 +60,13 @@ const languageTables = [
 // screen) is a tiny file of its own in the build, loaded ahead of the app's main chunk and run
 // as soon as it arrives, so that both happen before the main chunk has even been downloaded.
 // In development the page loads it from its source as written.
-const earlyScript = 'src/platform/early.ts';
+const earlyScript = 'src/shell/early.ts';
 const earlyEntry = {
   name: 'strivora-early-script',
   apply: 'build' as const,
   transformIndexHtml: {
     order: 'pre' as const,
-    handler: (html: string) => html.replace(/\s*<script type="module" src="\/src\/platform\/early\.ts"><\/script>/, ''),
+    handler: (html: string) => html.replace(/\s*<script type="module" src="\/src\/shell\/early\.ts"><\/script>/, ''),
   },
 };
 const earlyTag = {

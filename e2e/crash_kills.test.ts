@@ -39,12 +39,13 @@ async function launch(profile: string, url: string): Promise<Running> {
     child.stderr!.on('data', (chunk: Buffer) => {
       seen += chunk.toString();
       const found = /DevTools listening on (ws:\/\/\S+)/.exec(seen);
-      if (found) resolve(found[1]);
+      if (found?.[1]) resolve(found[1]);
     });
     child.once('exit', () => reject(new Error(`the browser ended before it listened: ${seen}`)));
   });
   const browser = await chromium.connectOverCDP(endpoint);
-  const context = browser.contexts()[0];
+  const [context] = browser.contexts();
+  if (!context) throw new Error('the browser came up without its window');
   await context.grantPermissions(['notifications'], { origin: new URL(url).origin });
   const page = await context.newPage();
   await page.goto(url);
@@ -67,7 +68,7 @@ const openSettings = async (page: Page) => {
 };
 const isDark = (page: Page) =>
   page.evaluate(() => {
-    const [r, g, b] = getComputedStyle(document.body).backgroundColor.match(/\d+/g)!.map(Number);
+    const [r = 0, g = 0, b = 0] = getComputedStyle(document.body).backgroundColor.match(/\d+/g)!.map(Number);
     return r + g + b < 3 * 128;
   });
 

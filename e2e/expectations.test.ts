@@ -98,7 +98,9 @@ test('the installed app: its manifest, an opaque home-screen icon, and the Add g
   expect(png[25]).toBe(2);
 
   // the shortcut opens the form; the address forgets it, so a reload shows the home screen
-  await page.goto(manifest.shortcuts[0].url.replace('./', '/'));
+  const [shortcut] = manifest.shortcuts;
+  expect(shortcut).toBeDefined();
+  await page.goto((shortcut?.url ?? '').replace('./', '/'));
   await expect(page.getByRole('textbox', { name: 'Goal' })).toBeFocused();
   expect(new URL(page.url()).search).toBe('');
   await page.goBack();

@@ -257,7 +257,7 @@ test.describe('with a finger', () => {
       [box.x + box.width - 24, box.y + box.height / 2],
       [bar.x + bar.width - 28, bar.y + bar.height / 2],
       [add.x + add.width / 2, add.y + add.height / 2],
-    ])
+    ] as const)
       await page.touchscreen.tap(x, y);
     await hand.drag(box.x + 20, box.y + box.height / 2, 260, 0);
     // and keys: none reaches the settings button below

@@ -56,18 +56,18 @@ async function fillForm(page: Page, texts: Texts, title: string, dayOfMonth?: st
 /** Makes the goal and its three steps, moves four days on and completes the first step. */
 async function goalWithOneStepDone(page: Page, texts: Texts, by: Hand) {
   const goal = texts === ar ? 'الجري في ماراثون' : 'Run a marathon';
-  const steps =
+  const steps: readonly [string, string, string] =
     texts === ar ? ['الخطوة الأولى', 'الخطوة الثانية', 'الخطوة الثالثة'] : ['Step one', 'Step two', 'Step three'];
   await page.getByRole('button', { name: texts.Add_goal }).click();
   const eleventh = await page.evaluate((lang) => new Intl.NumberFormat(lang).format(11), texts === ar ? 'ar' : 'en');
   await fillForm(page, texts, goal, eleventh);
   await expect(tile(page, goal)).toBeVisible();
-  for (const step of steps) {
+  for (const [made, step] of steps.entries()) {
     await manage(page, texts, tile(page, goal), texts.Add_subgoal, by);
     await fillForm(page, texts, step);
     await expect(page.getByRole('heading', { name: texts.Add_subgoal })).toBeHidden();
     // the goal's bar counts the new step once the lists are read again
-    const count = texts.Progress_count.replace('{done}', '0').replace('{total}', String(steps.indexOf(step) + 1));
+    const count = texts.Progress_count.replace('{done}', '0').replace('{total}', String(made + 1));
     await expect(tile(page, goal).locator('[data-progress]')).toContainText(count);
   }
   // every step open: no step done, hardly any time gone
@@ -133,7 +133,7 @@ test('the chart page in Arabic runs right to left, reached with a finger and the
   const yAxis = (await chart.locator('.MuiChartsAxis-directionY').boundingBox())!;
   expect(yAxis.x).toBeGreaterThan(box.x + box.width / 2);
   const marks = await chart.locator('.MuiLineChart-mark').evaluateAll((m) => m.map((e) => e.getBoundingClientRect().x));
-  expect(marks[0]).toBeGreaterThan(marks[marks.length - 1]);
+  expect(marks[0]).toBeGreaterThan(marks.at(-1) ?? Infinity);
   const rows = page.getByRole('table').getByRole('row');
   await expect(rows).toHaveCount(5);
   await expect(rows.nth(3)).toContainText(ar.Progress_today);

@@ -32,7 +32,8 @@ for (const [name, viewport] of [
       expect(day.visible).toBe(true);
       expect(day.left).toBeGreaterThanOrEqual(0);
       expect(day.right).toBeLessThanOrEqual(viewport.width);
-      if (i > 0) expect(day.left).toBeGreaterThanOrEqual(days[i - 1].right - 0.5);
+      const before = days[i - 1];
+      if (before) expect(day.left).toBeGreaterThanOrEqual(before.right - 0.5);
     }
     // the later days can be reached and picked
     await picker.getByRole('gridcell', { name: '31', exact: true }).click();

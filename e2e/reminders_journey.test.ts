@@ -6,13 +6,13 @@ test.use({ permissions: ['notifications'] });
 
 interface Shown {
   title: string;
-  body?: string;
+  body?: string | undefined;
 }
 
 // every browser notification the page raises, recorded as it is asked for
 async function recordNotifications(page: Page) {
   await page.addInitScript(() => {
-    const shown: { title: string; body?: string }[] = [];
+    const shown: { title: string; body?: string | undefined }[] = [];
     (window as unknown as { shownNotifications: typeof shown }).shownNotifications = shown;
     const Real = window.Notification;
     window.Notification = class extends Real {

@@ -17,15 +17,10 @@ import { databaseClient } from './db/database_client';
 import type { ThemeName } from './models/theme_palette';
 import { HomePage } from './pages/home_page';
 import { appInfoPort } from './platform/app_info';
-import { retryableLazy } from './platform/error_boundary';
-import { rootNavigator } from './platform/navigator';
-import { whenToolkitLoaded } from './platform/toolkit';
-import {
-  appTakesOver,
-  forgetFirstScreen,
-  releaseRememberedFirstScreen,
-  shownFirstScreen,
-} from './platform/first_screen';
+import { retryableLazy } from './shell/error_boundary';
+import { rootNavigator } from './shell/navigator';
+import { whenToolkitLoaded } from './shell/toolkit';
+import { appTakesOver, forgetFirstScreen, releaseRememberedFirstScreen, shownFirstScreen } from './shell/first_screen';
 import { orientationPort } from './platform/orientation';
 import type { DeliveredNotification } from './platform/notifications/types';
 import { RootProviders } from './root_providers';

@@ -1,6 +1,6 @@
 import './app.css';
 import { main } from './app';
-import { releaseRememberedFirstScreen } from './platform/first_screen';
+import { releaseRememberedFirstScreen } from './shell/first_screen';
 import { startupFailed } from './startup_failure';
 import './platform/offline';
 

@@ -7,17 +7,17 @@
 // material toolkit (its theme, style cache and controls) is not part of it. Its code loads
 // once the goals are on screen and the page is idle (with the add button's tooltip), or when a
 // part drawn with it is first shown; those parts (pages, dialogs, the settings panel, the
-// message bar, tooltips) bring its scope (platform/toolkit). The date adapter is not here
-// either: the goal form, the one screen with a calendar, brings it (platform/localizations/date_pickers).
+// message bar, tooltips) bring its scope (shell/toolkit). The date adapter is not here
+// either: the goal form, the one screen with a calendar, brings it (shell/localizations/date_pickers).
 import type { Theme } from '@mui/material/styles';
 import { useLayoutEffect, useMemo, type ReactNode } from 'react';
 import { plainPalettes, type ThemeName } from './models/theme_palette';
 import { LocalizationsContext, useCatalogue } from './generated/i18n';
-import { NavigatorHost } from './platform/navigator';
-import { HomePageStateScope } from './pages/home_page_scope';
-import type { _HomePageState } from './pages/home_page_state';
+import { NavigatorHost } from './shell/navigator';
+import { HomePageStateScope } from './state/home_page_scope';
+import type { _HomePageState } from './state/home_page_state';
 import { followTheme } from './platform/status_bar';
-import { ToolkitInputsContext, type ToolkitInputs } from './platform/toolkit';
+import { ToolkitInputsContext, type ToolkitInputs } from './shell/toolkit';
 import { themeVariablesRule } from './theme_variables';
 import './app.css';
 
@@ -30,11 +30,11 @@ export function RootProviders({
 }: {
   /** The theme, by name (the toolkit builds its data when needed) or by its data (`ThemeModel.data`). */
   themeName?: ThemeName;
-  themeData?: Theme;
+  themeData?: Theme | undefined;
   languageCode: string;
   home: ReactNode;
   /** The app's home page controller; one is made when not given (tests give their own). */
-  homePageState?: _HomePageState;
+  homePageState?: _HomePageState | undefined;
 }) {
   // a language that is not here yet loads; the screen keeps the one it showed until then
   const s = useCatalogue(languageCode);

@@ -26,8 +26,8 @@ const names = [
 async function seed(n: number): Promise<{ goals: number; subgoals: number }> {
   // the first operation opens the store and creates its tables
   if ((await databaseClient.fetchAllCategories()).length === 0) {
-    for (let i = 0; i < 8; i++)
-      await databaseClient.createCategory(new CategoryModel({ name: names[i], color: colors[i] }));
+    for (const [i, name] of names.entries())
+      await databaseClient.createCategory(new CategoryModel({ name, color: colors[i] ?? 0 }));
   }
   const db = databaseClient._database!;
   const start = new Date();

@@ -95,7 +95,7 @@ async function contents(store: DatabaseClient) {
     subgoals: await db.rawQuery('SELECT * FROM Subgoals ORDER BY id'),
     categories: await db.rawQuery('SELECT * FROM Categories ORDER BY id'),
     schema: await db.rawQuery('SELECT type, name, sql FROM sqlite_master ORDER BY name'),
-    version: (await db.rawQuery('PRAGMA user_version'))[0].user_version,
+    version: (await db.rawQuery('PRAGMA user_version'))[0]?.user_version,
   }));
 }
 
@@ -131,7 +131,7 @@ describe('a backup', () => {
         { name: 'nightMode', value: 1 },
         { name: 'showCompleted', value: 1 },
       ]);
-      expect((await file.rawQuery('PRAGMA user_version'))[0].user_version).toBe(schemaVersion);
+      expect((await file.rawQuery('PRAGMA user_version'))[0]?.user_version).toBe(schemaVersion);
       expect(await file.rawQuery('SELECT COUNT(*) AS n FROM Subgoals')).toEqual([{ n: 2 }]);
     } finally {
       await file.close();
@@ -294,14 +294,14 @@ describe('a file that cannot be restored', () => {
   const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...new Array(600).fill(0)]);
 
   const flipPage = (bytes: Uint8Array, page: number) => {
-    const pageSize = (bytes[16] << 8) | bytes[17];
+    const pageSize = ((bytes[16] ?? 0) << 8) | (bytes[17] ?? 0);
     const copy = bytes.slice();
-    for (let i = page * pageSize; i < (page + 1) * pageSize; i++) copy[i] ^= 0xff;
+    for (let i = page * pageSize; i < (page + 1) * pageSize; i++) copy[i] = (copy[i] ?? 0) ^ 0xff;
     return copy;
   };
 
   const bareTables = ['CREATE TABLE Goals(id INTEGER PRIMARY KEY)', 'CREATE TABLE Subgoals(id INTEGER PRIMARY KEY)'];
-  const pageSize = (b: Uint8Array) => (b[16] << 8) | b[17];
+  const pageSize = (b: Uint8Array) => ((b[16] ?? 0) << 8) | (b[17] ?? 0);
 
   it.each<[string, BackupFileError['fault'], (backup: Uint8Array) => Promise<Uint8Array> | Uint8Array]>([
     ['a picture', 'not-sqlite', () => png],

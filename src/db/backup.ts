@@ -91,7 +91,7 @@ const header = 'SQLite format 3\0';
 export function fileShapeFault(bytes: Uint8Array): BackupFault | undefined {
   if (bytes.length < 100) return bytes.length && startsWithHeader(bytes) ? 'truncated' : 'not-sqlite';
   if (!startsWithHeader(bytes)) return 'not-sqlite';
-  const raw = (bytes[16] << 8) | bytes[17];
+  const raw = ((bytes[16] ?? 0) << 8) | (bytes[17] ?? 0);
   const pageSize = raw === 1 ? 65536 : raw;
   if (pageSize < 512 || pageSize > 65536 || (pageSize & (pageSize - 1)) !== 0) return 'damaged';
   if (bytes.length < pageSize || bytes.length % pageSize !== 0) return 'truncated';
@@ -284,7 +284,7 @@ export class StoreBackup {
       if (Number(row?.unreadable) !== 0) throw new BackupFileError('foreign');
       counts.push(Number(row?.n));
     }
-    const [categories, goals, subgoals] = counts;
+    const [categories = 0, goals = 0, subgoals = 0] = counts;
     const reminders = await reminderRecords(db);
     const settingsRows = tables.has(backupSettingsTable)
       ? await db.rawQuery(`SELECT name, value FROM ${backupSettingsTable}`)

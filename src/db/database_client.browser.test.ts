@@ -6,6 +6,7 @@ import { SubgoalModel } from '../models/subgoal_model';
 import type { SqlArgs, SqlDatabase, SqlPort } from '../platform/sql/types';
 import { createWebSql } from '../platform/sql/sql.web';
 import { DatabaseClient, StoreOpenError, schemaVersion } from './database_client';
+import { present } from '../test/present';
 
 const sql = createWebSql({ poolDirectory: 'test-database-client' });
 const currentPath = '/databases/goals.db';
@@ -143,7 +144,7 @@ async function expectGlobalIds(d: SqlDatabase): Promise<void> {
     expect(new Set(gids).size).toBe(gids.length);
   }
 }
-const userVersion = async (d: SqlDatabase) => (await d.rawQuery('PRAGMA user_version'))[0].user_version;
+const userVersion = async (d: SqlDatabase) => (await d.rawQuery('PRAGMA user_version'))[0]?.user_version;
 
 // the record tables a new file has: version 3's, each with its global id after its own columns
 const schemaNow = [
@@ -234,7 +235,7 @@ describe('opening goals.db', () => {
     expect(await columns(db(client), 'Goals')).toEqual(goalColumns);
     expect(await columns(db(client), 'Subgoals')).toEqual(subgoalColumns);
     expect(await userVersion(db(client))).toBe(schemaVersion);
-    expect((await db(client).rawQuery('PRAGMA foreign_keys'))[0].foreign_keys).toBe(0);
+    expect((await db(client).rawQuery('PRAGMA foreign_keys'))[0]?.foreign_keys).toBe(0);
     expect(orvanelLines()).toEqual(['orvanel: DatabaseClient - init', 'orvanel: DatabaseClient - _onCreate']);
   });
 
@@ -273,7 +274,7 @@ describe('opening goals.db', () => {
     expect(subgoals.map((r) => Object.values(withoutGid(r)))).toEqual(v2SubgoalRows.map((r) => [...r, null, null]));
     await expectGlobalIds(db(client));
     // their progress shows only what is known
-    expect(GoalModel.fromMap(goals[0])).toMatchObject({ createdAt: undefined, completedAt: undefined });
+    expect(GoalModel.fromMap(present(goals[0]))).toMatchObject({ createdAt: undefined, completedAt: undefined });
   });
 
   it('lets a version-2 build read a version-3 file, and opens the file again after that build wrote to it', async () => {
@@ -288,12 +289,12 @@ describe('opening goals.db', () => {
     await older.execute('PRAGMA user_version = 2');
     const [row] = await older.rawQuery('SELECT * FROM Goals ORDER BY dueDate ASC');
     // its reads name their columns: the extra ones are there, unread
-    expect(pick(row, v2GoalColumns)).toMatchObject({ id: keptId, goal: 'made now', completed: 0 });
+    expect(pick(present(row), v2GoalColumns)).toMatchObject({ id: keptId, goal: 'made now', completed: 0 });
     expect(row).toMatchObject({ createdAt: 1_700_000_000_000, completedAt: null });
     // its writes name only its own columns: the times are left as they were, a new row gets NULL
     await older.update(
       'Goals',
-      { ...pick(row, v2GoalColumns), completed: 1 },
+      { ...pick(present(row), v2GoalColumns), completed: 1 },
       { where: 'id = ?', whereArgs: [keptId] },
     );
     const olderId = await older.insert(
@@ -394,11 +395,11 @@ describe('writes and reads', () => {
     await client.createSubgoal(subgoal(1, { customNotification: undefined, customNotificationId: undefined }));
     const [row] = await client.fetchAllSubgoals(true);
     expect(row).toMatchObject({ customNotification: null, customNotificationId: null });
-    expect(SubgoalModel.fromMap(row).customNotification).toBeUndefined();
+    expect(SubgoalModel.fromMap(present(row)).customNotification).toBeUndefined();
     await client.createCategory(new CategoryModel({ name: 'Financial', color: 0xff4caf50 }));
     const [category] = await client.fetchAllCategories();
     expect(category).toEqual({ id: 1, name: 'Financial', color: 4283215696, gid: aGid });
-    expect(CategoryModel.fromMap(category).color).toBe(0xff4caf50);
+    expect(CategoryModel.fromMap(present(category)).color).toBe(0xff4caf50);
   });
 
   it('updates every column of a record and reports how many rows changed', async () => {

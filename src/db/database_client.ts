@@ -452,7 +452,10 @@ export class DatabaseClient {
    * that still name the deleted one would then show the new one.
    */
   createCategory(category: CategoryModel): Promise<number> {
-    return this.createCategories([category]).then(([id]) => id);
+    return this.createCategories([category]).then(([id]) => {
+      if (id === undefined) throw new Error('the category was not stored');
+      return id;
+    });
   }
 
   /**
@@ -466,7 +469,7 @@ export class DatabaseClient {
       const [top] = await db.rawQuery(highestCategoryIdInUse);
       const above = Number(top?.id ?? 0);
       const ids = rows.map((_, i) => above + 1 + i);
-      await db.batch(rows.map((row, i) => insertStatement(CategoryModel.tableName, { ...row, id: ids[i] })));
+      await db.batch(rows.map((row, i) => insertStatement(CategoryModel.tableName, { ...row, id: above + 1 + i })));
       return ids;
     }, true);
   }

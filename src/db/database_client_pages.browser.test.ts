@@ -4,6 +4,7 @@ import { afterEach, expect, it } from 'vitest';
 import { GoalModel } from '../models/goal_model';
 import type { DatabaseClient } from './database_client';
 import { storageLockName } from '../platform/sql/sql.web';
+import { present } from '../test/present';
 
 // storage folders of this run alone
 const run = crypto.randomUUID().slice(0, 8);
@@ -42,7 +43,7 @@ it('keeps the rows across a page reload', async () => {
   const store = await openPage(`test-store-pages-reload-${run}`);
   await store.createGoal(goal('before the reload', 1));
   await store.createGoal(goal('also before', 2));
-  const [frame] = frames;
+  const frame = present(frames[0], 'the page');
   const reloaded = whenLoaded(frame);
   frame.contentWindow!.location.reload();
   const again = await reloaded;
@@ -63,7 +64,7 @@ it('tells a second tab that the app is open in another tab, and lets it in once 
   });
 
   // the first tab closes
-  frames[0].remove();
+  frames[0]?.remove();
   await second.retryOpen();
   expect(await titles(second)).toEqual(['from the first tab']);
   await second.createGoal(goal('from the second tab', 2));

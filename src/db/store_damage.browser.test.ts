@@ -110,7 +110,7 @@ describe('a damaged store is told as damaged, and nothing is written over it', (
       (b: Uint8Array) => (b.fill(0x5a, data + 32 + 24 + 100, data + 32 + 600), b),
     ],
     ['a log cut short', '-wal', (b: Uint8Array) => b.slice(0, data + Math.floor((b.byteLength - data) / 2) + 7)],
-    ['a damaged path in the pool header of the file', '', (b: Uint8Array) => ((b[3] ^= 0x20), b)],
+    ['a damaged path in the pool header of the file', '', (b: Uint8Array) => ((b[3] = (b[3] ?? 0) ^ 0x20), b)],
     ['the file emptied while its log is kept', '', (b: Uint8Array) => b.slice(0, data)],
   ])('%s', async (_case, suffix, damage) => {
     await storeKilledAfterWrites();
@@ -139,7 +139,7 @@ describe('a damaged store is told as damaged, and nothing is written over it', (
       await storeKilledAfterWrites();
       const damaged = await poolFileOf(pool, goalsPath + suffix);
       const stored = (await poolBytes(pool)).get(damaged)!.slice(data);
-      await rewritePoolFile(pool, damaged, (b) => ((b[3] ^= 0x20), b));
+      await rewritePoolFile(pool, damaged, (b) => ((b[3] = (b[3] ?? 0) ^ 0x20), b));
 
       const next = session();
       await expect(titles(next.store)).rejects.toMatchObject({ failure: 'store-damaged' });

@@ -1,5 +1,6 @@
 // The store's global ids and its record of changes for sync, on the real wasm engine.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { present } from '../test/present';
 import { CategoryModel } from '../models/category_model';
 import { GoalModel } from '../models/goal_model';
 import { SubgoalModel } from '../models/subgoal_model';
@@ -115,7 +116,7 @@ describe('the record of changes', () => {
       { sql: 'DELETE FROM SyncApplying' },
     ]);
     expect(await pending()).toEqual([]);
-    await client.updateGoal(GoalModel.fromMap((await client.fetchAllGoals(true))[0]));
+    await client.updateGoal(GoalModel.fromMap(present((await client.fetchAllGoals(true))[0])));
     expect(await pending()).toEqual(['goal abc']);
   });
 });

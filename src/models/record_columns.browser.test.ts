@@ -8,6 +8,7 @@ import { GoalModel } from './goal_model';
 import type { Column } from './record_columns';
 import { storedCondition } from './record_columns';
 import { SubgoalModel } from './subgoal_model';
+import { present } from '../test/present';
 
 const sql = createWebSql({ poolDirectory: 'test-record-columns' });
 const file = '/databases/stored-values.db';
@@ -29,7 +30,7 @@ const stored: Array<[string, string]> = [
 const columns = [CategoryModel.table, GoalModel.table, SubgoalModel.table].flatMap((table) =>
   table.names.map((name): [string, Column<unknown>] => [
     `${table.tableName}.${name}`,
-    (table.columns as Record<string, Column<unknown>>)[name],
+    present((table.columns as Record<string, Column<unknown>>)[name]),
   ]),
 );
 

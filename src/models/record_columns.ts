@@ -43,39 +43,29 @@ type Optional<C extends Columns> = {
 export type RecordValues<C extends Columns> = { -readonly [K in keyof C]: ValueOf<C[K]> };
 /** What a new record is made from: every field, those with an `init` optional. */
 export type RecordFields<C extends Columns> = { [K in Exclude<keyof C, Optional<C>>]: ValueOf<C[K]> } & {
-  [K in Optional<C>]?: ValueOf<C[K]>;
+  [K in Optional<C>]?: ValueOf<C[K]> | undefined;
 };
 
 export class RecordTable<C extends Columns> {
   /** The column names in table order, which is the order of the record's fields. */
   readonly names: ReadonlyArray<keyof C & string>;
-  // the columns' parts in table order, for the loops that run for every row
-  readonly #reads: ReadonlyArray<Column<unknown>['read']>;
-  readonly #writes: ReadonlyArray<Column<unknown>['write']>;
-  readonly #inits: ReadonlyArray<Column<unknown>['init']>;
-  readonly #keys: readonly boolean[];
+  // the columns with their names in table order, for the loops that run for every row
+  readonly #parts: ReadonlyArray<Column<unknown> & { readonly name: keyof C & string }>;
 
   constructor(
     readonly tableName: string,
     readonly columns: C,
   ) {
     this.names = Object.keys(columns);
-    const list = this.names.map((name) => columns[name] as Column<unknown>);
-    this.#reads = list.map((c) => c.read);
-    this.#writes = list.map((c) => c.write);
-    this.#inits = list.map((c) => c.init);
-    this.#keys = list.map((c) => !!c.primaryKey);
+    this.#parts = this.names.map((name) => ({ ...(columns[name] as Column<unknown>), name }));
   }
 
   /** The table as a new file creates it. */
   get createStatement(): string {
-    const columns = this.names.map((name) => {
-      const c = this.columns[name];
-      return `${name} ${c.type}${c.primaryKey ? ' PRIMARY KEY' : ''}`;
-    });
-    const keys = this.names
-      .filter((name) => this.columns[name].references)
-      .map((name) => `FOREIGN KEY(${name}) REFERENCES ${this.columns[name].references}(id)`);
+    const columns = this.#parts.map((c) => `${c.name} ${c.type}${c.primaryKey ? ' PRIMARY KEY' : ''}`);
+    const keys = this.#parts.flatMap((c) =>
+      c.references ? [`FOREIGN KEY(${c.name}) REFERENCES ${c.references}(id)`] : [],
+    );
     return `CREATE TABLE ${this.tableName}(${[...columns, ...keys].join(', ')})`;
   }
 
@@ -84,24 +74,20 @@ export class RecordTable<C extends Columns> {
    * be checked by the engine without reading every row out of it.
    */
   get readableCondition(): string {
-    return this.names.map((name) => storedCondition(this.columns[name].stored, `"${name}"`)).join(' AND ');
+    return this.#parts.map((c) => storedCondition(c.stored, `"${c.name}"`)).join(' AND ');
   }
 
   /** The statement that adds a column to a table of an older file. */
   addColumnStatement(name: keyof C & string): string {
-    return `ALTER TABLE ${this.tableName} ADD COLUMN ${name} ${this.columns[name].type}`;
+    return `ALTER TABLE ${this.tableName} ADD COLUMN ${name} ${(this.columns[name] as Column<unknown>).type}`;
   }
 
   /** Sets the record's fields from what it was given, each column's `init` applied. */
   fill(record: object, given: RecordFields<C>): void {
     const target = record as Record<string, unknown>;
     const source = given as Record<string, unknown>;
-    const { names } = this;
-    const inits = this.#inits;
-    for (let i = 0; i < names.length; i++) {
-      const name = names[i];
+    for (const { name, init } of this.#parts) {
       const value = source[name];
-      const init = inits[i];
       target[name] = init ? init(value, value !== undefined || name in source) : value;
     }
   }
@@ -110,12 +96,10 @@ export class RecordTable<C extends Columns> {
   toMap(record: RecordValues<C>): ColumnMap {
     const map: ColumnMap = {};
     const source = record as Record<string, unknown>;
-    const { names } = this;
-    const writes = this.#writes;
-    for (let i = 0; i < names.length; i++) {
-      const value = source[names[i]];
-      if (this.#keys[i] && value === undefined) continue;
-      map[names[i]] = writes[i](value);
+    for (const { name, write, primaryKey } of this.#parts) {
+      const value = source[name];
+      if (primaryKey && value === undefined) continue;
+      map[name] = write(value);
     }
     return map;
   }
@@ -123,9 +107,7 @@ export class RecordTable<C extends Columns> {
   /** The fields of a result row, as a new record is made from them. */
   fromMap(row: Row): RecordFields<C> {
     const fields: Record<string, unknown> = {};
-    const { names } = this;
-    const reads = this.#reads;
-    for (let i = 0; i < names.length; i++) fields[names[i]] = reads[i](row, names[i]);
+    for (const { name, read } of this.#parts) fields[name] = read(row, name);
     return fields as RecordFields<C>;
   }
 }

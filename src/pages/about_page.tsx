@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 import launcherIcon from '../../assets/icon/launcher_icon96px.png';
 import { appConfig } from '../app_config';
 import { useS, type S } from '../generated/i18n';
-import { useNavigator, type NavigatorApi } from '../platform/navigator';
+import { useNavigator, type NavigatorApi } from '../shell/navigator';
 import { urlLauncherPort } from '../platform/url_launcher';
 import { RateTheAppPopUp } from '../pop-ups/rate_the_app';
 import { globals } from '../utils/globals';

@@ -1,4 +1,4 @@
-// The home screen and the remembered first screen (platform/first_screen): the picture drawn
+// The home screen and the remembered first screen (shell/first_screen): the picture drawn
 // at start gives way as soon as the store's first rows are drawn, or the reason there are none; and
 // after each reload, once the page is idle (or sooner, when the app goes to the background),
 // the screen is remembered for the next start. What the store holds moving on, or a setting
@@ -11,7 +11,7 @@ import {
   pictureMarkup,
   releaseRememberedFirstScreen,
   rememberFirstScreen,
-} from '../platform/first_screen';
+} from '../shell/first_screen';
 import { useS } from '../generated/i18n';
 import { dayWords } from '../utils/days_left_text';
 import { globals } from '../utils/globals';

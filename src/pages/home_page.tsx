@@ -7,11 +7,11 @@
 // with the material toolkit, whose code loads after that first frame.
 import { Suspense, useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { useS } from '../generated/i18n';
-import { ErrorBoundary, retryableLazy } from '../platform/error_boundary';
-import { ToolkitScope } from '../platform/toolkit';
+import { ErrorBoundary, retryableLazy } from '../shell/error_boundary';
+import { ToolkitScope } from '../shell/toolkit';
 import { DeferredTooltip } from '../widgets/small/deferred_tooltip';
-import { MessengerScope, useMessenger, useSnackBarHeight } from '../platform/messenger';
-import { useNavigator } from '../platform/navigator';
+import { MessengerScope, useMessenger, useSnackBarHeight } from '../shell/messenger';
+import { useNavigator } from '../shell/navigator';
 import { checkIfAppWasRated } from '../pop-ups/rate_the_app_check';
 import {
   GoalFormPage,
@@ -21,8 +21,8 @@ import {
   type ScrollEdgeNotification,
 } from '../widgets/goals_list';
 import { useFirstScreenPicture } from './first_screen_picture';
-import type { StartFailure } from './home_page_state';
-import { useHomePageState } from './home_page_scope';
+import type { StartFailure } from '../state/home_page_state';
+import { useHomePageState } from '../state/home_page_scope';
 import { failureText, writeFailureText } from './write_failure_text';
 import { TileIcon, tileIcons } from '../widgets/small/tile_icons';
 import './home_page.css';

@@ -4,6 +4,7 @@ import { GoalModel } from '../models/goal_model';
 import { SubgoalModel } from '../models/subgoal_model';
 import { renderApp } from '../test/render_app';
 import { ProgressPage } from './progress_page';
+import { present } from '../test/present';
 
 const day = 86_400_000;
 const start = new Date(2026, 2, 1, 9, 0).getTime();
@@ -81,7 +82,7 @@ describe('the progress page', () => {
       expect(yAxis.left).toBeGreaterThan(box.left + box.width / 2);
       // the first mark (the start) sits right of the last completion's
       const marks = [...chart.querySelectorAll('.MuiLineChart-mark')].map((m) => m.getBoundingClientRect().left);
-      expect(marks[0]).toBeGreaterThan(marks[1]);
+      expect(present(marks[0])).toBeGreaterThan(present(marks[1]));
       expect(document.documentElement.dir).toBe('rtl');
     },
   );

@@ -10,7 +10,7 @@ import { useId, useMemo, useState } from 'react';
 import { useS, type S } from '../generated/i18n';
 import type { GoalModel } from '../models/goal_model';
 import type { SubgoalModel } from '../models/subgoal_model';
-import { burnUp, burnUpRows, goalProgress, type BurnUpRow } from '../utils/progress';
+import { burnUp, burnUpRows, goalProgress, type BurnUpRow } from '../domain/progress';
 import { FullScreenPageBar } from '../widgets/small/full_screen_page_bar';
 import { progressBarColors, progressSummary } from '../widgets/small/progress_bar';
 

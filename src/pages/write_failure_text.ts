@@ -1,7 +1,7 @@
 // What the user is told when a write or the store's opening failed.
 import type { S } from '../generated/i18n';
 import { StoreOpenError, storeFailure, type StoreFailure } from '../db/database_client';
-import { RecordGoneError } from '../utils/reminder_keeper';
+import { RecordGoneError } from '../domain/reminder_keeper';
 
 /** Why the goals could not be opened. */
 export function failureText(s: S, failure: StoreFailure): string {

@@ -9,12 +9,12 @@ import { useId, useRef, useState, type Ref } from 'react';
 import { useS } from '../generated/i18n';
 import { GoalModel } from '../models/goal_model';
 import type { ListModel } from '../models/list_model';
-import { DatePickersLocalization } from '../platform/localizations/date_pickers';
-import { useNavigator, useRoute } from '../platform/navigator';
+import { DatePickersLocalization } from '../shell/localizations/date_pickers';
+import { useNavigator, useRoute } from '../shell/navigator';
 import { dateFormatter, longDatePattern } from '../utils/date_manipulations';
 import { confirmButtonColor, neutralButtonColor } from '../utils/dialog_colors';
 import { FullScreenPageBar } from '../widgets/small/full_screen_page_bar';
-import { useHomePageCategories } from '../pages/home_page_scope';
+import { useHomePageCategories } from '../state/home_page_scope';
 import { writeFailureText } from '../pages/write_failure_text';
 import { characterCount, isOnlyBlanks, limitCharacters } from '../utils/text_limits';
 import {
@@ -37,9 +37,9 @@ export interface AddUpdateGoalPopUpProps {
   _action: 0 | 1;
   _subgoal: boolean;
   /** Updating: the record edited; adding a subgoal: its parent goal. */
-  listModel?: ListModel;
+  listModel?: ListModel | undefined;
   /** The parent goal whenever the form is about a subgoal. */
-  parentListModel?: ListModel;
+  parentListModel?: ListModel | undefined;
 }
 
 /** Pushed with navigator.push; closes itself, after a valid save or through its close button. */
@@ -262,7 +262,7 @@ interface LimitedTextFieldProps {
   /** The page's first field: it takes the focus when the page opens. */
   autoFocus?: boolean;
   inputRef?: Ref<HTMLInputElement>;
-  error?: string;
+  error?: string | undefined;
   onChange: (value: string) => void;
 }
 

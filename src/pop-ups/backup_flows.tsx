@@ -4,16 +4,16 @@
 import { useMemo } from 'react';
 import type { StoreSettings } from '../db/backup';
 import { useS, type S } from '../generated/i18n';
-import { useMessenger, type Messenger } from '../platform/messenger';
-import { useNavigator, type NavigatorApi } from '../platform/navigator';
-import { backupActions, restoreFailureText, type BackupActions } from '../utils/backup_actions';
-import { applyRestoredSettings } from '../utils/restore_settings';
+import { useMessenger, type Messenger } from '../shell/messenger';
+import { useNavigator, type NavigatorApi } from '../shell/navigator';
+import { backupActions, restoreFailureText, type BackupActions } from '../domain/backup_actions';
+import { applyRestoredSettings } from '../domain/restore_settings';
 import { RestoreConfirmPopUp, RestoreRefusedPopUp, StartAnewPopUp } from './restore_pop_up';
 
 export interface BackupFlowsOptions {
   /** Reads goals, subgoals and categories again once the store was replaced. */
   readonly reload: () => Promise<void>;
-  readonly actions?: BackupActions;
+  readonly actions?: BackupActions | undefined;
 }
 
 export interface BackupFlows {

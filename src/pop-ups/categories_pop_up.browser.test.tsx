@@ -4,6 +4,7 @@ import { CategoryModel } from '../models/category_model';
 import { closeControllers, startedController } from '../test/home_controller';
 import { renderApp } from '../test/render_app';
 import { CategoriesPopUp } from './categories_pop_up';
+import { present } from '../test/present';
 
 // The page's owner is the app's controller, on a store of its own holding these categories;
 // its category operations also record what they were handed.
@@ -167,7 +168,7 @@ describe('the categories page', () => {
     await expect.element(dialog()).not.toBeInTheDocument();
     expect(o.calls).toEqual([['update', { id: 2, name: 'Health', color: 0xffffe0b2 }]]);
     // the list shows the store's row once the write and the reload after it are done
-    await expect.poll(() => o.list[1].color).toBe(0xffffe0b2);
+    await expect.poll(() => o.list[1]?.color).toBe(0xffffe0b2);
   });
 
   it.each([
@@ -175,7 +176,7 @@ describe('the categories page', () => {
     ['the back key', () => userEvent.keyboard('{Escape}')],
   ])('%s leaves the category exactly as stored, after a changed name and colour', async (_, dismiss) => {
     await openPage();
-    const before = o.list[2];
+    const before = present(o.list[2]);
     await card('Career').getByRole('button', { name: 'Edit' }).click();
     // its colour is not in the palette: no circle is marked
     expect(markedColors()).toEqual([]);

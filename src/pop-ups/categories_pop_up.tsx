@@ -16,13 +16,13 @@ import {
 import { useEffect, useReducer, useRef, useState, type FormEvent } from 'react';
 import { useS } from '../generated/i18n';
 import { CategoryModel } from '../models/category_model';
-import { MessengerScope, useMessenger } from '../platform/messenger';
-import { useNavigator, useRoute } from '../platform/navigator';
+import { MessengerScope, useMessenger } from '../shell/messenger';
+import { useNavigator, useRoute } from '../shell/navigator';
 import { MaterialColorPicker, _colors } from '../utils/material_color_picker';
 import { notifications } from '../utils/notifications';
 import { buildSmallWidgetCategoryPanel } from '../widgets/small/category_panel';
 import { buildSmallWidgetRowButtonsRemoveCancelSave } from '../widgets/small/row_buttons_remove_cancel_save';
-import { useHomePageState } from '../pages/home_page_scope';
+import { useHomePageState } from '../state/home_page_scope';
 import { writeFailureText } from '../pages/write_failure_text';
 import { characterCount, isOnlyBlanks, limitCharacters } from '../utils/text_limits';
 import { FullScreenPageBar } from '../widgets/small/full_screen_page_bar';
@@ -168,11 +168,11 @@ export interface AddEditCategoryDialogProps {
   /** True for the list's first category, whose colour cannot be changed. */
   first: boolean;
   /** The category to edit; absent to add one. */
-  category?: CategoryModel;
+  category?: CategoryModel | undefined;
   /** What was typed before a save that failed, shown again instead of the category's own. */
-  typed?: CategoryModel;
+  typed?: CategoryModel | undefined;
   /** Why that save failed. */
-  failure?: string;
+  failure?: string | undefined;
 }
 
 /**

@@ -1,7 +1,7 @@
 // The confirmation of a deletion: resolves true for "Yes", nothing for "No" or a dismissal.
 import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
 import { useS } from '../generated/i18n';
-import { useRoute } from '../platform/navigator';
+import { useRoute } from '../shell/navigator';
 import { destructiveButtonColor } from '../utils/dialog_colors';
 
 export function DeleteConfirmationDialog() {

@@ -2,7 +2,7 @@
 // what a tap on the notification opens.
 import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
 import { useS } from '../generated/i18n';
-import { useRoute } from '../platform/navigator';
+import { useRoute } from '../shell/navigator';
 
 export function ForegroundNotificationDialog({ title, body, onOk }: { title: string; body: string; onOk: () => void }) {
   const s = useS();

@@ -12,9 +12,9 @@ export interface GoalFormConfig {
   subgoal: boolean;
   categories: readonly CategoryModel[];
   /** Updating: the record edited; adding a subgoal: its parent goal. */
-  listModel?: ListModel;
+  listModel?: ListModel | undefined;
   /** The parent goal whenever the form is about a subgoal. */
-  parentListModel?: ListModel;
+  parentListModel?: ListModel | undefined;
 }
 
 /** The form's values when it is saved. */

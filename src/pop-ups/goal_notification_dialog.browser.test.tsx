@@ -5,14 +5,15 @@ import { render } from 'vitest-browser-react';
 import { $en } from '../generated/i18n';
 import { GoalModel } from '../models/goal_model';
 import { SubgoalModel } from '../models/subgoal_model';
-import { MessengerScope, useMessenger, type Messenger } from '../platform/messenger';
-import { rootNavigator } from '../platform/navigator';
+import { MessengerScope, useMessenger, type Messenger } from '../shell/messenger';
+import { rootNavigator } from '../shell/navigator';
 import { notificationsPort } from '../platform/notifications';
 import { FakeNotifications } from '../platform/notifications/notifications.fake';
 import { appWrapper } from '../test/app_providers';
 import { closeControllers, startedController } from '../test/home_controller';
 import { globals } from '../utils/globals';
 import { showAddEditNotificationDialog } from './goal_notification_dialog';
+import { present } from '../test/present';
 
 // the clock stands still at 22 December 2026, 15:30 local time
 const now = new Date(2026, 11, 22, 15, 30);
@@ -60,7 +61,7 @@ async function open(
   // the start put the platform in step with the records: what follows is the dialog's doing
   port.calls.length = 0;
   const { state } = controller;
-  const item = record.goal ? state._goalsList[0] : state._subgoalsList[0];
+  const item = present(record.goal ? state._goalsList[0] : state._subgoalsList[0]);
   await render(
     <MessengerScope>
       <Home />

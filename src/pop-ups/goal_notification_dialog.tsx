@@ -5,11 +5,11 @@ import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Divider
 import { useId, useRef, useState } from 'react';
 import { useS, type S } from '../generated/i18n';
 import type { ListModel } from '../models/list_model';
-import { useHomePageState } from '../pages/home_page_scope';
-import { RecordGoneError } from '../utils/reminder_keeper';
-import type { NavigatorApi } from '../platform/navigator';
-import { useRoute } from '../platform/navigator';
-import type { Messenger } from '../platform/messenger';
+import { useHomePageState } from '../state/home_page_scope';
+import { RecordGoneError } from '../domain/reminder_keeper';
+import type { NavigatorApi } from '../shell/navigator';
+import { useRoute } from '../shell/navigator';
+import type { Messenger } from '../shell/messenger';
 import { remainingDays } from '../utils/date_manipulations';
 import { confirmButtonColor, destructiveButtonColor, neutralButtonColor } from '../utils/dialog_colors';
 import { NotificationPermissionError, notifications } from '../utils/notifications';

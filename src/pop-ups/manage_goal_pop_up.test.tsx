@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { GoalModel } from '../models/goal_model';
 import type { ListModel } from '../models/list_model';
 import { SubgoalModel } from '../models/subgoal_model';
-import { rootNavigator } from '../platform/navigator';
+import { rootNavigator } from '../shell/navigator';
 import { appWrapper } from '../test/app_providers';
 import { ManageGoalPopUp, type ManageGoalAction } from './manage_goal_pop_up';
 

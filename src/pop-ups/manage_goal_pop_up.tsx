@@ -6,7 +6,7 @@ import { useS, type CatalogueKey } from '../generated/i18n';
 import { GoalModel } from '../models/goal_model';
 import type { ListModel } from '../models/list_model';
 import { SubgoalModel } from '../models/subgoal_model';
-import { useRoute } from '../platform/navigator';
+import { useRoute } from '../shell/navigator';
 import { remainingDays } from '../utils/date_manipulations';
 import { destructiveButtonColor } from '../utils/dialog_colors';
 
@@ -17,7 +17,7 @@ export type ManageGoalAction =
 export interface ManageGoalPopUpProps {
   item: ListModel;
   /** For a subgoal, its goal as found in the goals list; absent for a goal or a goal not found. */
-  parentItem?: ListModel;
+  parentItem?: ListModel | undefined;
 }
 
 export interface ManageGoalEntry {

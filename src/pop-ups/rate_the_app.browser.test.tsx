@@ -8,6 +8,7 @@ import { urlLauncherPort } from '../platform/url_launcher';
 import { renderApp } from '../test/render_app';
 import { RateTheAppPopUp } from './rate_the_app';
 import { checkIfAppWasRated } from './rate_the_app_check';
+import { present } from '../test/present';
 
 const hour = 60 * 60 * 1000;
 const day = 24 * hour;
@@ -35,7 +36,7 @@ const button = (name: string) => page.getByRole('button', { name, exact: true })
 // the star a person taps: the label of the (visually hidden) radio, which draws the icon
 const star = (n: number) => {
   const radio = page.getByRole('radio', { name: n === 1 ? '1 Star' : `${n} Stars` }).element() as HTMLInputElement;
-  return page.elementLocator(radio.labels![0]);
+  return page.elementLocator(present(radio.labels?.[0], 'the star'));
 };
 const feedbackField = () => page.getByRole('textbox', { name: 'Feedback' });
 const writes = () => prefs.calls.filter(([op]) => op.startsWith('set'));
@@ -186,10 +187,11 @@ describe('the rating pop-up', () => {
     await star(3).click();
     const colourOf = (el: Element) => getComputedStyle(el).color;
     expect(colourOf(button('Send').element())).toBe(colour);
-    const icons = dialog().element().querySelectorAll('.MuiRating-icon');
-    expect([...icons].map(colourOf)).toEqual(Array(5).fill(colour));
-    expect(rect(icons[1]).left - rect(icons[0]).right).toBe(10);
-    expect(rect(icons[0]).height).toBeGreaterThanOrEqual(40);
+    const icons = [...dialog().element().querySelectorAll('.MuiRating-icon')];
+    expect(icons.map(colourOf)).toEqual(Array(5).fill(colour));
+    const [first, second] = icons.map(rect);
+    expect(present(second).left - present(first).right).toBe(10);
+    expect(present(first).height).toBeGreaterThanOrEqual(40);
   });
 });
 

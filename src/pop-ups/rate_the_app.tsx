@@ -7,7 +7,7 @@ import { Box, Button, Dialog, DialogTitle, Divider, Rating, TextField, Typograph
 import { useState, type FormEvent } from 'react';
 import { appConfig } from '../app_config';
 import { useS, type S } from '../generated/i18n';
-import { useRoute } from '../platform/navigator';
+import { useRoute } from '../shell/navigator';
 import { urlLauncherPort } from '../platform/url_launcher';
 import { confirmButtonColor, destructiveButtonColor, neutralButtonColor } from '../utils/dialog_colors';
 import { characterCount, limitCharacters } from '../utils/text_limits';

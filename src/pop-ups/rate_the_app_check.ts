@@ -3,7 +3,7 @@
 // the time (ms since the epoch) the waiting period last started. The pop-up's own code loads
 // only when it is shown.
 import { createElement } from 'react';
-import type { NavigatorApi } from '../platform/navigator';
+import type { NavigatorApi } from '../shell/navigator';
 import { getSetSharedPreferences } from '../utils/get_set_shared_preferences';
 import { storeRateTheApp, rateTheAppValues } from './rate_the_app_store';
 

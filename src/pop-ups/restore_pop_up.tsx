@@ -3,7 +3,7 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
 import type { RestoreCandidate } from '../db/backup';
 import { useS } from '../generated/i18n';
-import { useRoute } from '../platform/navigator';
+import { useRoute } from '../shell/navigator';
 import { confirmButtonColor, destructiveButtonColor, neutralButtonColor } from '../utils/dialog_colors';
 
 /** Resolves true for "Restore", nothing for "Cancel" or a dismissal. */

@@ -2,10 +2,10 @@ import { Box } from '@mui/material';
 import { useCallback, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { _HomePageState } from '../pages/home_page_state';
+import { _HomePageState } from '../state/home_page_state';
 import { themeBlocModel, type ThemeModel } from '../models/theme_model';
-import { MessengerScope } from '../platform/messenger';
-import { rootNavigator } from '../platform/navigator';
+import { MessengerScope } from '../shell/messenger';
+import { rootNavigator } from '../shell/navigator';
 import { notificationsPort } from '../platform/notifications';
 import type { DailyRequest } from '../platform/notifications/types';
 import { FakeNotifications } from '../platform/notifications/notifications.fake';
@@ -15,6 +15,7 @@ import { storagePort } from '../platform/storage';
 import { renderApp } from '../test/render_app';
 import { globals } from '../utils/globals';
 import { SettingsPopUp } from './settings_pop_up';
+import { present } from '../test/present';
 
 // One log across the recording fakes, each entry noting the setting as it stood at that moment,
 // so that a test sees the order of effects and that `globals` changed first.
@@ -202,7 +203,7 @@ describe('the settings panel', () => {
       if (after) await expect.element(control(entry)).toBeChecked();
       else await expect.element(control(entry)).not.toBeChecked();
       if (text) await expect.element(message(text)).toBeVisible();
-      expect(prefs.values.get(Object.keys(before)[0])).toBe(after);
+      expect(prefs.values.get(present(Object.keys(before)[0]))).toBe(after);
       // the daily reminder is armed or cancelled; a goal's reminder stays either way
       expect(notif.pending.has(1234)).toBe(true);
       if (entry === 'Daily reminder') expect(notif.pending.has(0)).toBe(after);

@@ -20,17 +20,17 @@ import { useEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent a
 import { useS } from '../generated/i18n';
 import { themeBlocModel } from '../models/theme_model';
 import { AboutPage } from '../pages/about_page';
-import { useMessenger } from '../platform/messenger';
-import { useNavigator } from '../platform/navigator';
+import { useMessenger } from '../shell/messenger';
+import { useNavigator } from '../shell/navigator';
 import { storagePort } from '../platform/storage';
-import { backupActions } from '../utils/backup_actions';
+import { backupActions } from '../domain/backup_actions';
 import { switchDailyReminder } from '../utils/daily_reminder';
 import { globals } from '../utils/globals';
 import { notifications } from '../utils/notifications';
 import { FileChooser } from '../widgets/small/file_chooser';
 import { useBackupFlows } from './backup_flows';
 import { CategoriesPopUp } from './categories_pop_up';
-import { useHomePageState } from '../pages/home_page_scope';
+import { useHomePageState } from '../state/home_page_scope';
 
 export interface SettingsPopUpProps {
   /** Closes the overlay (the home page's toggle). */

@@ -1,6 +1,7 @@
 // Sync between devices on the real wasm engine: each device a store of its own, all syncing
 // through one place held in memory that keeps the place's contract.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { present } from '../test/present';
 import { GoalModel } from '../models/goal_model';
 import { SubgoalModel } from '../models/subgoal_model';
 import { MemoryPlace } from './memory_place.testing';
@@ -18,10 +19,10 @@ import {
 let devices: TestDevice[] = [];
 let place: MemoryPlace;
 
-async function make(...names: string[]): Promise<TestDevice[]> {
+async function make<N extends string[]>(...names: N): Promise<{ [K in keyof N]: TestDevice }> {
   const made = await Promise.all(names.map((n) => testDevice(n, `test-sync-engine-${n}`)));
   devices.push(...made);
-  return made;
+  return made as { [K in keyof N]: TestDevice };
 }
 
 beforeEach(() => {
@@ -42,7 +43,7 @@ async function syncAll(...all: TestDevice[]): Promise<void> {
 async function expectSame(...all: TestDevice[]): Promise<string[]> {
   const [first, ...rest] = await Promise.all(all.map((d) => storeView(d.store)));
   for (const view of rest) expect(view).toEqual(first);
-  return first;
+  return present(first);
 }
 
 describe('two devices', () => {
@@ -58,7 +59,7 @@ describe('two devices', () => {
     expect(view).toHaveLength(3);
     const [onB] = await b.store.fetchAllSubgoals(true);
     // the subgoal names its goal and category by this device's own row ids
-    expect(SubgoalModel.fromMap(onB).goalId).toBe((await goalTitled(b.store, 'Run a marathon')).id);
+    expect(SubgoalModel.fromMap(present(onB)).goalId).toBe((await goalTitled(b.store, 'Run a marathon')).id);
   });
 
   it('keeps both devices’ goals made offline, and one set of default categories made on each', async () => {
@@ -125,7 +126,7 @@ describe('the concurrency table', () => {
     const [shown] = (await a.store.fetchAllGoals(true)).map((r) => r.goal);
     expect(['Learn Spanish well', 'Learn Castilian']).toContain(shown);
     const other = shown === 'Learn Spanish well' ? 'Learn Castilian' : 'Learn Spanish well';
-    const gid = String((await a.store.fetchAllGoals(true))[0].gid);
+    const gid = String(present((await a.store.fetchAllGoals(true))[0]).gid);
     for (const d of [a, b]) {
       expect(await d.engine.conflicts('goal', gid)).toEqual([
         { kind: 'goal', gid, field: 'title', shown, others: [other] },

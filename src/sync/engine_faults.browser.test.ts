@@ -2,11 +2,12 @@
 // build's files, a wrong passphrase, a server that refuses, an upload that stops, a device
 // that starts with stale data or a clock years off, a restore; and the place kept bounded.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { present } from '../test/present';
 import { StoreBackup } from '../db/backup';
 import { GoalModel } from '../models/goal_model';
 import { FakeNotifications } from '../platform/notifications/notifications.fake';
 import { Notifications } from '../utils/notifications';
-import { ReminderKeeper } from '../utils/reminder_keeper';
+import { ReminderKeeper } from '../domain/reminder_keeper';
 import { reminderFireTime } from '../utils/reminders';
 import { $en } from '../generated/i18n';
 import { followMergedReminders } from './follow_reminders';
@@ -18,10 +19,13 @@ import { goalTitled, newGoal, removeDevice, storeView, testDevice, type TestDevi
 let devices: TestDevice[] = [];
 let place: MemoryPlace;
 
-async function make(names: string[], options: Parameters<typeof testDevice>[2] = {}): Promise<TestDevice[]> {
+async function make<N extends string[]>(
+  names: [...N],
+  options: Parameters<typeof testDevice>[2] = {},
+): Promise<{ [K in keyof N]: TestDevice }> {
   const made = await Promise.all(names.map((n) => testDevice(n, `test-sync-faults-${n}`, options)));
   devices.push(...made);
-  return made;
+  return made as { [K in keyof N]: TestDevice };
 }
 
 beforeEach(() => {
@@ -46,7 +50,7 @@ describe('files whole or ignored', () => {
     // C first, so that nothing of A reaches the place but A's own file
     await c.sync(place);
     await a.sync(place);
-    const [path] = filesOf('aaaa').filter((p) => p.endsWith('.snap'));
+    const path = present(filesOf('aaaa').find((p) => p.endsWith('.snap')));
     const whole = place.files.get(path)!;
     place.files.set(path, whole.subarray(0, whole.length - 10));
     await b.engine.start(place);

@@ -6,7 +6,7 @@ import { GoalModel } from '../models/goal_model';
 import type { ListModel } from '../models/list_model';
 import type { Row } from '../models/row_values';
 import { SubgoalModel } from '../models/subgoal_model';
-import type { ReminderKeeper } from '../utils/reminder_keeper';
+import type { ReminderKeeper } from '../domain/reminder_keeper';
 import { hasReminder } from '../utils/reminders';
 import type { MergedRecord } from './replica';
 

@@ -5,7 +5,7 @@ import type { SyncPlace } from '../platform/sync_place/types';
 import { databaseClient, type DatabaseClient } from '../db/database_client';
 import { preferencesPort } from '../platform/preferences';
 import { $en, type S } from '../generated/i18n';
-import { ReminderKeeper } from '../utils/reminder_keeper';
+import { ReminderKeeper } from '../domain/reminder_keeper';
 import type { PlaceSyncEngine } from './engine';
 import type { SyncDeviceInfo, SyncEngine, SyncStatus } from './types';
 

@@ -4,6 +4,7 @@
 // late reads the place and holds the same too.
 import fc from 'fast-check';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
+import { present } from '../test/present';
 import { GoalModel } from '../models/goal_model';
 import { MemoryPlace } from './memory_place.testing';
 import { newGoal, newSubgoal, removeDevice, storeView, testDevice, type TestDevice } from './sync_test_devices.testing';
@@ -55,7 +56,7 @@ async function run(d: TestDevice, s: Step, place: MemoryPlace): Promise<void> {
   }
   const list = await goals(d);
   if (!list.length) return;
-  const goal = list[s.goal % list.length];
+  const goal = present(list[s.goal % list.length]);
   if (s.op === 'delete') {
     await d.store.deleteGoal(goal.id!);
     await d.store.deleteSubgoalWhenGoalIsDeleted(goal.id!);
@@ -78,8 +79,8 @@ it('ends with the same goals on every device, whatever the order of delivery', {
       for (const d of devices) await removeDevice(d);
       devices = await Promise.all(names.map((n) => testDevice(n, `test-sync-orders-${n}`)));
       const place = new MemoryPlace();
-      const [a, b, c, late] = devices;
-      for (const s of steps) await run(devices[s.device], s, place);
+      const [a, b, c, late] = devices as [TestDevice, TestDevice, TestDevice, TestDevice];
+      for (const s of steps) await run(present(devices[s.device]), s, place);
       for (let round = 0; round < 2; round++) for (const d of [a, b, c]) await d.sync(place);
       await late.sync(place);
       const [first, ...rest] = await Promise.all([a, b, c, late].map((d) => storeView(d.store)));

@@ -327,7 +327,7 @@ export class Replica {
   }
 
   /** Reads SyncState and SyncSeen. */
-  readState(): Promise<{ state: Map<string, SqlValue>; seen: Map<string, number> }> {
+  readState(): Promise<{ state: Map<string, SqlValue | undefined>; seen: Map<string, number> }> {
     return this.store.exclusive(async (db) => {
       const [state, seen] = await Promise.all([
         db.rawQuery(`SELECT name, value FROM ${stateTable}`),

@@ -3,8 +3,8 @@
 // in the browser: give it as the `wrapper` of a render, or use renderApp in the browser.
 import { useMemo, type ReactNode } from 'react';
 import { themeBlocModel } from '../models/theme_model';
-import type { _HomePageState } from '../pages/home_page_state';
-import { ToolkitScope } from '../platform/toolkit';
+import type { _HomePageState } from '../state/home_page_state';
+import { ToolkitScope } from '../shell/toolkit';
 import { RootProviders } from '../root_providers';
 // a screen mounted in a test shows the language it is given at once
 import '../generated/i18n/all';

@@ -8,7 +8,7 @@ import { GoalModel } from '../models/goal_model';
 import type { ListModel } from '../models/list_model';
 import type { Row } from '../models/row_values';
 import { SubgoalModel } from '../models/subgoal_model';
-import { _HomePageState } from '../pages/home_page_state';
+import { _HomePageState } from '../state/home_page_state';
 import { insertStatement } from '../platform/sql/statements';
 import type { SqlPort, SqlRow } from '../platform/sql/types';
 import type { FakeNotifications } from '../platform/notifications/notifications.fake';
@@ -17,8 +17,8 @@ import { createWebSql } from '../platform/sql/sql.web';
 import { Notifications } from '../utils/notifications';
 
 export interface ControllerSeed {
-  goals?: readonly GoalModel[];
-  subgoals?: readonly SubgoalModel[];
+  goals?: readonly GoalModel[] | undefined;
+  subgoals?: readonly SubgoalModel[] | undefined;
   /** None given: the first start creates the default ones. */
   categories?: readonly CategoryModel[];
   showCompleted?: boolean;
@@ -37,7 +37,7 @@ export interface ControllerSeed {
    * The start's read of the subgoals is answered once this settles, and the controller is
    * handed back with its goals read, not waiting for the rest of its start.
    */
-  subgoalsHeldBy?: Promise<unknown>;
+  subgoalsHeldBy?: Promise<unknown> | undefined;
 }
 
 const opened: SqlPort[] = [];

@@ -2,7 +2,7 @@
 // `rootNavigator.current` then pushes pages and shows dialogs over it, as the app does.
 import type { ReactNode } from 'react';
 import { render } from 'vitest-browser-react';
-import { rootNavigator, type NavigatorApi } from '../platform/navigator';
+import { rootNavigator, type NavigatorApi } from '../shell/navigator';
 import { appWrapper, type AppProvidersOptions } from './app_providers';
 
 export { AppProviders, appWrapper, type AppProvidersOptions } from './app_providers';

@@ -1,7 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import { afterEach, expect } from 'vitest';
-import { rootNavigator } from '../platform/navigator';
-import { loadToolkit } from '../platform/toolkit';
+import { rootNavigator } from '../shell/navigator';
+import { loadToolkit } from '../shell/toolkit';
 
 // the parts drawn with the toolkit are drawn at once in a test, as in an app whose toolkit has loaded
 await loadToolkit();

@@ -37,7 +37,7 @@ export function resolveDateLocale(name: string): string {
 export function dateFormatter(pattern: string, languageCode: string, date: Date | number): string {
   const tag = resolveDateLocale(languageCode);
   const dt = (typeof date === 'number' ? DateTime.fromMillis(date) : DateTime.fromJSDate(date)).setLocale(tag);
-  if (pattern === longDatePattern && ownLongDateForm.has(tag.split('-')[0])) {
+  if (pattern === longDatePattern && ownLongDateForm.has(tag.split('-')[0] ?? tag)) {
     return new Intl.DateTimeFormat(tag, { dateStyle: 'long', timeZone: dt.zoneName ?? undefined }).format(
       dt.toJSDate(),
     );

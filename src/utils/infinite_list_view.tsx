@@ -334,7 +334,7 @@ export function InfiniteListView({
     controller.applyUserOffset(g.lastY - e.clientY);
     g.lastY = e.clientY;
     g.samples.push({ t: e.timeStamp, y: e.clientY });
-    while (g.samples.length > 2 && e.timeStamp - g.samples[0].t > velocityWindowMs) g.samples.shift();
+    while (g.samples.length > 2 && e.timeStamp - (g.samples[0]?.t ?? e.timeStamp) > velocityWindowMs) g.samples.shift();
   };
 
   const finish = (e: ReactPointerEvent<HTMLDivElement>, cancelled: boolean) => {
@@ -343,10 +343,10 @@ export function InfiniteListView({
     gesture.current = null;
     if (g.dragging) {
       const first = g.samples[0];
-      const last = g.samples[g.samples.length - 1];
-      const dt = last.t - first.t;
-      const fresh = e.timeStamp - last.t <= velocityWindowMs;
-      const velocity = !cancelled && fresh && dt > 0 ? ((first.y - last.y) / dt) * 1000 : 0;
+      const last = g.samples.at(-1);
+      const dt = first && last ? last.t - first.t : 0;
+      const fresh = last !== undefined && e.timeStamp - last.t <= velocityWindowMs;
+      const velocity = first && last && !cancelled && fresh && dt > 0 ? ((first.y - last.y) / dt) * 1000 : 0;
       controller.goBallistic(velocity);
     } else if (controller.activity === 'hold') {
       // a press without a drag: whatever the owner did on release (it may have started an animation) stands

@@ -48,7 +48,7 @@ describe('the feedback mail', () => {
     );
     expect(to).toBe('dev@example.org');
     expect(fields.map(([k]) => k)).toEqual(['subject', 'body']);
-    expect(fields[1][1]).toBe(`Rating: 3/5\r\n\r\nFeedback:\r\n${typed.replace(/\r\n|\r|\n/g, '\r\n')}`);
+    expect(fields[1]?.[1]).toBe(`Rating: 3/5\r\n\r\nFeedback:\r\n${typed.replace(/\r\n|\r|\n/g, '\r\n')}`);
   });
 });
 

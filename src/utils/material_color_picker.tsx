@@ -9,7 +9,7 @@ import { useS, type CatalogueKey } from '../generated/i18n';
 import { argbToCss } from '../models/category_model';
 
 /** Shade 100 of nineteen material swatches, in the order they are shown. */
-export const _colors: readonly number[] = [
+export const _colors: readonly [number, ...number[]] = [
   0xffffcdd2, // red
   0xfff8bbd0, // pink
   0xffe1bee7, // purple
@@ -113,7 +113,7 @@ const screenWidth = () => window.innerWidth;
 
 export interface MaterialColorPickerProps {
   /** The colour shown as selected; red 100 when absent. */
-  selectedColor?: number;
+  selectedColor?: number | undefined;
   /** Told of every colour the user taps, the already selected one included. */
   onColorChange?: (color: number) => void;
   circleSize: number;
@@ -150,9 +150,10 @@ export function MaterialColorPicker(props: MaterialColorPickerProps) {
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     const next = colorIndexAfterKey(event.key, tabStop, _colors.length, columns, s.textDirection === 'rtl');
-    if (next === null) return;
+    const color = next === null ? undefined : _colors[next];
+    if (next === null || color === undefined) return;
     event.preventDefault();
-    _onColorSelected(_colors[next]);
+    _onColorSelected(color);
     grid.current?.querySelectorAll<HTMLElement>('[role="radio"]')[next]?.focus();
   };
 
@@ -177,7 +178,7 @@ export function MaterialColorPicker(props: MaterialColorPickerProps) {
       {_colors.map((color, index) => (
         <CircleColor
           key={color}
-          name={s[colorNames[index]]}
+          name={s[colorNames[index] ?? 'Color']}
           tabStop={index === tabStop}
           color={color}
           circleSize={circleSize}

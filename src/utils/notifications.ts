@@ -2,7 +2,7 @@
 // reminders of goals and subgoals, and the short confirmation bar.
 import { notificationsPort } from '../platform/notifications';
 import type { NotificationCallbacks, NotificationsPort, TimeOfDay } from '../platform/notifications/types';
-import type { Messenger } from '../platform/messenger';
+import type { Messenger } from '../shell/messenger';
 import { dailyReminderId } from './reminders';
 
 export type { TimeOfDay } from '../platform/notifications/types';

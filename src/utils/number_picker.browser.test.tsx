@@ -5,6 +5,7 @@ import { render } from 'vitest-browser-react';
 import { appWrapper } from '../test/app_providers';
 import { globals } from './globals';
 import { NumberPicker } from './number_picker';
+import { present } from '../test/present';
 
 /** The owner draws the picker again at each value it is told, as the notification dialog does. */
 function Owner({ initial, onChanged }: { initial: number; onChanged: (v: number) => void }) {
@@ -102,9 +103,9 @@ describe('the number wheel on screen', () => {
       ['5', 50],
       ['6', 100],
     ]);
-    expect(visible[1].color).toBe('rgb(46, 125, 50)');
-    expect(visible[0].color).toBe('rgb(51, 105, 30)');
-    expect(parseFloat(visible[1].size)).toBeGreaterThan(parseFloat(visible[0].size));
+    expect(visible[1]?.color).toBe('rgb(46, 125, 50)');
+    expect(visible[0]?.color).toBe('rgb(51, 105, 30)');
+    expect(parseFloat(present(visible[1]).size)).toBeGreaterThan(parseFloat(present(visible[0]).size));
     const box = spin().element().getBoundingClientRect();
     expect([box.width, box.height]).toEqual([100, 150]);
   });

@@ -40,7 +40,7 @@ export interface NumberPickerIntegerProps {
   scrollDirection?: 'vertical' | 'horizontal';
   onChanged: (value: number) => void;
   'aria-label'?: string;
-  'aria-labelledby'?: string;
+  'aria-labelledby'?: string | undefined;
   /** Takes the focus when first drawn (the wheel is the one control of its dialog). */
   autoFocus?: boolean;
 }

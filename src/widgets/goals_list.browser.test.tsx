@@ -7,8 +7,8 @@ import type { ListModel } from '../models/list_model';
 import { SubgoalModel } from '../models/subgoal_model';
 import { useEffect } from 'react';
 import { $en } from '../generated/i18n';
-import { useHomePageState } from '../pages/home_page_scope';
-import { MessengerScope, useMessenger } from '../platform/messenger';
+import { useHomePageState } from '../state/home_page_scope';
+import { MessengerScope, useMessenger } from '../shell/messenger';
 import { notificationsPort } from '../platform/notifications';
 import { FakeNotifications } from '../platform/notifications/notifications.fake';
 import { closeControllers, recordGoalOperations, startedController } from '../test/home_controller';
@@ -153,7 +153,7 @@ function press(el: HTMLElement, ...dxs: number[]): () => void {
   for (const dx of dxs) {
     for (let step = 1; step <= 4; step++) fire('pointermove', x0 + (dx * step) / 4);
   }
-  return () => fire('pointerup', x0 + dxs[dxs.length - 1]);
+  return () => fire('pointerup', x0 + (dxs.at(-1) ?? 0));
 }
 const drag = (el: HTMLElement, ...dxs: number[]) => press(el, ...dxs)();
 const background = (id: number) =>

@@ -17,23 +17,23 @@ import {
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
-import { retryableLazy } from '../platform/error_boundary';
+import { retryableLazy } from '../shell/error_boundary';
 import { Virtuoso, type Components, type ContextProp, type ItemProps, type ListProps } from 'react-virtuoso';
 import { useS, type CatalogueKey, type S } from '../generated/i18n';
 import { GoalModel } from '../models/goal_model';
 import { changedCopy, type ListModel } from '../models/list_model';
 import { SubgoalModel } from '../models/subgoal_model';
-import { useMessenger } from '../platform/messenger';
-import { useNavigator } from '../platform/navigator';
+import { useMessenger } from '../shell/messenger';
+import { useNavigator } from '../shell/navigator';
 import type { AddUpdateGoalPopUpProps } from '../pop-ups/add_update_goal_pop_up';
 import type { ManageGoalAction, ManageGoalPopUpProps } from '../pop-ups/manage_goal_pop_up';
-import { goalProgress, hasProgress, percent, type GoalProgress } from '../utils/progress';
+import { goalProgress, hasProgress, percent, type GoalProgress } from '../domain/progress';
 import { prefersReducedMotion } from '../utils/reduced_motion';
 import { whenIdle } from '../utils/when_idle';
 import { buildListTile } from './list_tile';
 import { noCategoryColor } from './small/category_panel';
 import { TileIcon, tileIcons } from './small/tile_icons';
-import { useHomePageState } from '../pages/home_page_scope';
+import { useHomePageState } from '../state/home_page_scope';
 
 export interface GoalsListWidgetProps {
   /** Today's date: the days left are drawn again when it changes. */
@@ -113,7 +113,7 @@ export function GoalsListWidget({ today = '' }: GoalsListWidgetProps) {
     void _deleteGoal(record).catch(() => undefined);
   };
 
-  const _openUpdateGoalDialog = (record: ListModel, { parentItem }: { parentItem?: ListModel } = {}) => {
+  const _openUpdateGoalDialog = (record: ListModel, { parentItem }: { parentItem?: ListModel | undefined } = {}) => {
     void navigator.push(
       <GoalFormPage
         titleKey="Update_goal"
@@ -481,7 +481,11 @@ function firstScreenful(estimates: readonly number[]): number {
   const room = window.innerHeight + overscan;
   let height = 0;
   let rows = 0;
-  while (rows < estimates.length && height < room) height += estimates[rows++];
+  for (const estimate of estimates) {
+    if (height >= room) break;
+    height += estimate;
+    rows++;
+  }
   return rows;
 }
 
@@ -680,7 +684,7 @@ function startSwipe(
     stop();
     if (!dragging) return;
     const width = row.offsetWidth || 1;
-    const [t1, x1] = samples[0];
+    const [t1, x1] = samples[0] ?? [e.timeStamp, e.clientX];
     const dt = (e.timeStamp - t1) / 1000;
     const velocity = dt > 0 ? (e.clientX - x1) / dt : 0;
     const fling = Math.abs(velocity) > flingVelocity && Math.sign(velocity) === Math.sign(offset);

@@ -247,7 +247,7 @@ describe('goal tile', () => {
       action: 'android.intent.action.MAIN',
       category: 'android.intent.category.APP_CALENDAR',
     });
-    const beginTime = requests[0].extras!.beginTime as number;
+    const beginTime = requests[0]?.extras?.beginTime as number;
     expect(Number.isInteger(beginTime)).toBe(true);
     expect(beginTime).toBeGreaterThanOrEqual(before);
     expect(beginTime).toBeLessThan(before + day);

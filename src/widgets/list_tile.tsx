@@ -14,7 +14,7 @@ import type { ListModel } from '../models/list_model';
 import { canLaunchIntents, intentLauncherPort } from '../platform/intent_launcher';
 import { remainingDays } from '../utils/date_manipulations';
 import { daysLeftText } from '../utils/days_left_text';
-import type { GoalProgress } from '../utils/progress';
+import type { GoalProgress } from '../domain/progress';
 import { buildSmallWidgetCategoryPanel } from './small/category_panel';
 import { ProgressBar } from './small/progress_bar';
 import { TileIcon, tileIcons } from './small/tile_icons';
@@ -59,7 +59,7 @@ interface Press {
   pointerId: number;
   x: number;
   y: number;
-  timer?: ReturnType<typeof setTimeout>;
+  timer?: ReturnType<typeof setTimeout> | undefined;
   fired: boolean;
   moved: boolean;
 }
@@ -76,10 +76,10 @@ function ListTile({
   s: S;
   record: ListModel;
   color: number;
-  onTap?: TapHandler;
+  onTap?: TapHandler | undefined;
   onLongPress: LongPressHandler;
-  progress?: GoalProgress | null;
-  categoryName?: string;
+  progress?: GoalProgress | null | undefined;
+  categoryName?: string | undefined;
 }) {
   const id = useId();
   // the press in progress (pointer down, not yet up), and whether the click that ends it is no tap

@@ -1,8 +1,8 @@
 // The app's name in each language, for the page's first script: it draws the app bar before any
 // catalogue has loaded. The catalogue's tests keep it equal to each language's App_name.
-import type { languageCodes } from './locales';
+import type { LanguageCode } from './locales';
 
-export const appNames: Readonly<Record<(typeof languageCodes)[number], string>> = {
+export const appNames: Readonly<Record<LanguageCode, string>> = {
   ar: 'ستريفورا',
   cs: 'Strivora',
   de: 'Strivora',

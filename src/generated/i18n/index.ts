@@ -4,7 +4,7 @@
 import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { loadOnce } from '../../utils/load_once';
 import { en, type Catalogue } from './en';
-import { rightToLeft, supportedLocales, type Locale } from './locales';
+import { isLanguageCode, rightToLeft, supportedLocales, type LanguageCode, type Locale } from './locales';
 
 export { languageCodes, parseLocaleTag, resolveLocale, rightToLeft, supportedLocales, type Locale } from './locales';
 
@@ -34,7 +34,8 @@ export const $en = new S('en', en);
 /** The base catalogue, English: what `load` gives for a tag it does not know. */
 const base = $en;
 
-const catalogueFiles: Readonly<Record<string, () => Promise<Catalogue>>> = {
+// every language of the catalogue but the base: one more does not build until its file is named here
+const catalogueFiles: Readonly<Record<Exclude<LanguageCode, 'en'>, () => Promise<Catalogue>>> = {
   de: () => import('./de').then((m) => m.de),
   hi: () => import('./hi').then((m) => m.hi),
   no: () => import('./no').then((m) => m.no),
@@ -86,8 +87,8 @@ export function loadedCatalogue(languageCode: string): S | undefined {
 export function loadCatalogue(languageCode: string): Promise<S> {
   const here = loaded.get(languageCode);
   if (here) return Promise.resolve(here);
+  if (!isLanguageCode(languageCode) || languageCode === 'en') return Promise.resolve(base);
   const file = catalogueFiles[languageCode];
-  if (!file) return Promise.resolve(base);
   return loadOnce(loading, languageCode, () => file().then((texts) => languageObject(languageCode, texts)));
 }
 

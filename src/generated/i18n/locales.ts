@@ -14,6 +14,13 @@ export const languageCodes = [
   'hu', 'es', 'zh', 'cs', 'ar', 'ja', 'sk', 'pl', 'he', 'ro', 'nl',
 ] as const; // prettier-ignore
 
+/** A language of the catalogue. */
+export type LanguageCode = (typeof languageCodes)[number];
+
+export function isLanguageCode(code: string): code is LanguageCode {
+  return (languageCodes as readonly string[]).includes(code);
+}
+
 export const rightToLeft: ReadonlySet<string> = new Set(['ar', 'he']);
 
 /** The supported locales, language codes only, in the order the root lists them. */
@@ -26,8 +33,9 @@ export const supportedLocales: ReadonlyArray<Locale> = languageCodes.map((langua
 export function parseLocaleTag(tag: string): Locale | undefined {
   try {
     const [canonical] = Intl.getCanonicalLocales(tag);
+    if (canonical === undefined) return undefined;
     const l = new Intl.Locale(canonical);
-    return { languageCode: l.language, countryCode: l.region };
+    return l.region === undefined ? { languageCode: l.language } : { languageCode: l.language, countryCode: l.region };
   } catch {
     return undefined;
   }
@@ -48,5 +56,5 @@ export function resolveLocale(preferred: ReadonlyArray<string>): Locale {
     const match = supportedLocales.find((s) => s.languageCode === code);
     if (match) return match;
   }
-  return supportedLocales[0];
+  return { languageCode: languageCodes[0] };
 }

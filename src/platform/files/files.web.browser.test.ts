@@ -2,6 +2,7 @@
 // dialog itself cannot be driven here, so a stand-in records what the page asked of it.
 import { describe, expect, it, vi } from 'vitest';
 import { webFiles } from './files.web';
+import { present } from '../../test/present';
 
 const request = {
   name: 'strivora-2026-12-23.db',
@@ -49,7 +50,9 @@ describe('saving a file in the browser', () => {
     });
     expect(await webFiles(view).save(request)).toBe('saved');
     expect(clicks).toEqual([{ download: 'strivora-2026-12-23.db', href: expect.stringMatching(/^blob:/) }]);
-    expect(new Uint8Array(await (await fetch(clicks[0].href)).arrayBuffer())).toEqual(request.bytes);
+    expect(new Uint8Array(await (await fetch(present(clicks[0], 'a download').href)).arrayBuffer())).toEqual(
+      request.bytes,
+    );
     click.mockRestore();
   });
 });

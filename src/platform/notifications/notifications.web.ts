@@ -45,8 +45,10 @@ export function webNotifications(
       .readAll()
       .then((all) => {
         const raw = all.get(storageKey);
+        const kept = storage.getItem(storageKey);
         if (raw !== undefined) storage.setItem(storageKey, raw);
-        else if (storage.getItem(storageKey) !== null) return durable.write(storageKey, storage.getItem(storageKey)!);
+        else if (kept !== null) return durable.write(storageKey, kept);
+        return undefined;
       })
       .catch(() => undefined);
     return settled;

@@ -46,6 +46,6 @@ describe('result columns between the worker and the page', () => {
       count: 1,
       data: [column([1]).build(), column(['g']).build(), column([5]).build()],
     };
-    expect(Object.keys(toRows(rows)[0])).toEqual(['id', 'goal', 'dueDate']);
+    expect(Object.keys(toRows(rows)[0] ?? {})).toEqual(['id', 'goal', 'dueDate']);
   });
 });

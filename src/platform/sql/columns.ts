@@ -133,7 +133,7 @@ export function readColumn(d: ColumnData, count: number): SqlValue[] {
   const out = new Array<SqlValue>(count);
   const nulls = d.nulls;
   if (d.kind === 'number') {
-    for (let i = 0; i < count; i++) out[i] = nulls?.[i] ? null : d.values[i];
+    for (let i = 0; i < count; i++) out[i] = nulls?.[i] ? null : (d.values[i] ?? null);
     return out;
   }
   // one decoding for the whole column; when every character is one byte (ASCII), byte
@@ -142,21 +142,26 @@ export function readColumn(d: ColumnData, count: number): SqlValue[] {
   const ascii = all.length === d.bytes.length;
   let start = 0;
   for (let i = 0; i < count; i++) {
-    const end = d.ends[i];
+    const end = d.ends[i] ?? start;
     out[i] = nulls?.[i] ? null : ascii ? all.slice(start, end) : decoder.decode(d.bytes.subarray(start, end));
     start = end;
   }
   return out;
 }
 
+/** The values of the answer's column at `index`, row by row (none when it has no such column). */
+export function columnAt(rows: ColumnRows, index: number): SqlValue[] {
+  const d = rows.data[index];
+  return d ? readColumn(d, rows.count) : [];
+}
+
 /** Rows as column-name-to-value maps, the columns in result order. */
 export function toRows({ columns, count, data }: ColumnRows): SqlRow[] {
   const values = data.map((d) => readColumn(d, count));
-  const n = columns.length;
   const rows = new Array<SqlRow>(count);
   for (let i = 0; i < count; i++) {
     const row: SqlRow = {};
-    for (let j = 0; j < n; j++) row[columns[j]] = values[j][i];
+    columns.forEach((column, j) => (row[column] = values[j]?.[i] ?? null));
     rows[i] = row;
   }
   return rows;

@@ -41,23 +41,24 @@ function bytesOf(buffer: AllowSharedBufferSource): Uint8Array {
  * run, a later write over an earlier one winning.
  */
 export function runsOf(writes: readonly Gathered[]): Gathered[] {
-  const order = writes.map((_, i) => i).sort((a, b) => writes[a].at - writes[b].at || a - b);
-  const runs: Array<{ at: number; end: number; members: number[] }> = [];
-  for (const i of order) {
-    const { at, bytes } = writes[i];
+  const order = writes.map((write, given) => ({ ...write, given })).sort((a, b) => a.at - b.at || a.given - b.given);
+  const runs: Array<{ at: number; end: number; members: typeof order }> = [];
+  for (const write of order) {
+    const { at, bytes } = write;
     const last = runs.at(-1);
     if (last && at <= last.end) {
       last.end = Math.max(last.end, at + bytes.byteLength);
-      last.members.push(i);
+      last.members.push(write);
     } else {
-      runs.push({ at, end: at + bytes.byteLength, members: [i] });
+      runs.push({ at, end: at + bytes.byteLength, members: [write] });
     }
   }
   return runs.map(({ at, end, members }) => {
-    if (members.length === 1) return writes[members[0]];
+    const [only] = members;
+    if (only && members.length === 1) return { at: only.at, bytes: only.bytes };
     const bytes = new Uint8Array(end - at);
     // in the order they were given, so the last write of a byte is the one kept
-    for (const i of members.sort((a, b) => a - b)) bytes.set(writes[i].bytes, writes[i].at - at);
+    for (const write of members.sort((a, b) => a.given - b.given)) bytes.set(write.bytes, write.at - at);
     return { at, bytes };
   });
 }
@@ -83,8 +84,8 @@ export function gatherWrites(prototype: AccessHandleCalls): () => void {
     if (!pending) return;
     const runs = runsOf(pending.writes);
     pending.writes = runs;
-    while (runs.length) {
-      const { at, bytes } = runs[0];
+    for (let run = runs[0]; run; run = runs[0]) {
+      const { at, bytes } = run;
       const written = original.write.call(handle, bytes, { at });
       if (written !== bytes.byteLength) throw new Error(`the file took ${written} of ${bytes.byteLength} bytes`);
       pending.bytes -= bytes.byteLength;

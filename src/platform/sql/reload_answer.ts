@@ -14,13 +14,11 @@ export function applyReload<T>(
   idOf: (item: T) => unknown,
 ): T[] | undefined {
   if (answer.full) return answer.rows.map(fromRow);
-  const made = answer.changed.map(({ row }) => fromRow(row));
   const removed = new Set<unknown>(answer.removed);
   const next = removed.size ? copy.filter((item) => !removed.has(idOf(item))) : [...copy];
-  for (let i = 0; i < made.length; i++) {
-    const { at } = answer.changed[i];
+  for (const { at, row } of answer.changed) {
     if (at > next.length) return undefined;
-    next.splice(at, 0, made[i]);
+    next.splice(at, 0, fromRow(row));
   }
   return next.length === answer.count ? next : undefined;
 }

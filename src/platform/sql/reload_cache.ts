@@ -8,7 +8,7 @@
 // the table's ids are not its row ids or a unique index could let a write drop other rows, or
 // when much changed.
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { readColumn, type ColumnRows } from './columns';
+import { columnAt, readColumn, type ColumnRows } from './columns';
 import type { WireReload } from './protocol';
 import { reloadStatements } from './statements';
 import type { ReloadQuery, SqlValue } from './types';
@@ -44,9 +44,8 @@ class ReloadCache {
 
   /** Fills the cache from a full answer; false when its rows cannot be ordered here. */
   fill(ids: readonly SqlValue[], keys: readonly SqlValue[]): boolean {
-    for (let i = 0; i < ids.length; i++) {
-      const id = ids[i];
-      const key = keys[i];
+    for (const [i, id] of ids.entries()) {
+      const key = keys[i] ?? null;
       if (!orderable(id, key)) return false;
       this.#keys.push(key as Key);
       this.#ids.push(id);
@@ -65,7 +64,8 @@ class ReloadCache {
     let hi = this.#ids.length;
     while (lo < hi) {
       const mid = (lo + hi) >> 1;
-      if (before(this.#keys[mid], this.#ids[mid], key, id)) lo = mid + 1;
+      const [midKey, midId] = [this.#keys[mid], this.#ids[mid]];
+      if (midKey !== undefined && midId !== undefined && before(midKey, midId, key, id)) lo = mid + 1;
       else hi = mid;
     }
     return lo;
@@ -149,7 +149,7 @@ export class ReloadMemory {
 
   #value(sql: string): SqlValue {
     const rows = this.read(sql, []);
-    return rows.count ? readColumn(rows.data[0], rows.count)[0] : null;
+    return columnAt(rows, 0)[0] ?? null;
   }
 
   /**
@@ -179,12 +179,12 @@ export class ReloadMemory {
    */
   #watchable(table: string): boolean {
     const columns = this.read(`SELECT name, type, pk FROM pragma_table_info(?)`, [table]);
-    const [names, types, pks] = columns.data.map((d) => readColumn(d, columns.count));
+    const [names = [], types = [], pks = []] = columns.data.map((d) => readColumn(d, columns.count));
     const keys = pks.filter((pk) => Number(pk) > 0).length;
     const id = names.indexOf('id');
     if (keys !== 1 || id < 0 || Number(pks[id]) !== 1 || String(types[id]).toUpperCase() !== 'INTEGER') return false;
     const unique = this.read(`SELECT count(*) FROM pragma_index_list(?) WHERE "unique" AND origin <> 'pk'`, [table]);
-    return Number(readColumn(unique.data[0], unique.count)[0]) === 0;
+    return Number(columnAt(unique, 0)[0]) === 0;
   }
 
   /** A list's rows in full, or what changed in them since the page's copy `since`. */
@@ -208,7 +208,7 @@ export class ReloadMemory {
       ids >= 0 &&
       keys >= 0 &&
       this.#watchable(query.table) &&
-      fresh.fill(readColumn(rows.data[ids], rows.count), readColumn(rows.data[keys], rows.count));
+      fresh.fill(columnAt(rows, ids), columnAt(rows, keys));
     if (!kept) return { full: true, version: 0, rows };
     this.#remember(query.key, fresh);
     return { full: true, version: fresh.version, rows };
@@ -228,11 +228,11 @@ export class ReloadMemory {
     const rows = ids.length ? this.read(changedSql, [JSON.stringify(ids)]) : noRows;
     const at: number[] = [];
     if (rows.count) {
-      const idValues = readColumn(rows.data[rows.columns.indexOf('id')], rows.count);
+      const idValues = columnAt(rows, rows.columns.indexOf('id'));
       const keyColumn = rows.columns.indexOf(query.orderBy);
-      if (keyColumn < 0) return undefined;
-      const keys = readColumn(rows.data[keyColumn], rows.count);
-      for (let i = 0; i < rows.count; i++) if (!list.insert(idValues[i], keys[i])) return undefined;
+      if (keyColumn < 0 || idValues.length !== rows.count) return undefined;
+      const keys = columnAt(rows, keyColumn);
+      for (const [i, id] of idValues.entries()) if (!list.insert(id, keys[i] ?? null)) return undefined;
       // the rows come in the list's order, so their places rise
       for (const id of idValues) at.push(list.indexOf(id as number));
     }

@@ -20,7 +20,7 @@ afterEach(() => sql.deleteDatabase(path));
 afterAll(() => sql.shutdown());
 
 const createT = (db: SqlDatabase) => db.execute('CREATE TABLE t(id INTEGER PRIMARY KEY, v TEXT, n INTEGER)');
-const version = async (db: SqlDatabase) => (await db.rawQuery('PRAGMA user_version'))[0].user_version;
+const version = async (db: SqlDatabase) => (await db.rawQuery('PRAGMA user_version'))[0]?.user_version;
 const tables = async (db: SqlDatabase) =>
   (await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")).map((r) => r.name);
 
@@ -68,7 +68,7 @@ describe('statements', () => {
     for (let i = 1; i <= 20; i++) {
       writes.push(db.insert('t', { v: `row ${i}`, n: i }));
       if (i % 5 === 0) writes.push(db.delete('t', { where: 'n = ?', whereArgs: [i - 1] }));
-      counts.push(db.rawQuery('SELECT count(*) AS c, max(n) AS m FROM t').then((r) => [r[0].c, r[0].m]));
+      counts.push(db.rawQuery('SELECT count(*) AS c, max(n) AS m FROM t').then((r) => [r[0]?.c, r[0]?.m]));
     }
     const seen = await Promise.all(counts);
     // each read sees exactly the writes issued before it, and none after
@@ -114,7 +114,7 @@ describe('statements', () => {
     const db = await sql.openDatabase(path, { version: 1, onCreate: createT });
     await db.insert('t', { n: 1, v: 'a' });
     const [row] = await db.query('t');
-    expect(Object.keys(row)).toEqual(['id', 'v', 'n']);
+    expect(Object.keys(row ?? {})).toEqual(['id', 'v', 'n']);
     expect(await db.query('t', { columns: ['n', 'v'], orderBy: 'n DESC', limit: 1 })).toEqual([{ n: 1, v: 'a' }]);
     await db.close();
   });

@@ -345,7 +345,9 @@ class WebDatabase implements SqlDatabase {
     const rows = toRows(answer.rows);
     if (answer.full) return { full: true, version: answer.version, rows };
     const { version, count, removed, at } = answer;
-    return { full: false, version, count, removed, changed: at.map((place, i) => ({ at: place, row: rows[i] })) };
+    if (rows.length !== at.length) throw new SqlError('the reload answer does not match its rows');
+    const changed = rows.map((row, i) => ({ at: at[i] ?? 0, row }));
+    return { full: false, version, count, removed, changed };
   }
   /** Posts an operation that takes a list of statements, their values checked first. */
   #statements<O extends 'batch' | 'exportWith'>(op: O, statements: readonly SqlStatement[]): Promise<ReplyValue<O>> {

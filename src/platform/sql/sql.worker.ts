@@ -115,6 +115,7 @@ if (SyncHandle) {
   const handle = SyncHandle.prototype as unknown as Record<string, (...args: unknown[]) => unknown>;
   for (const name of ['write', 'truncate', 'flush']) {
     const original = handle[name];
+    if (!original) continue;
     handle[name] = function (this: unknown, ...args: unknown[]) {
       let result: unknown;
       try {
@@ -528,8 +529,7 @@ function readRows(sqlite3: Sqlite3Static, db: Database, stmt: PreparedStatement,
     if (rc !== SQLITE_ROW) db.checkRc(rc);
     if (!n) continue;
     count++;
-    for (let j = 0; j < n; j++) {
-      const column = builders[j];
+    for (const [j, column] of builders.entries()) {
       switch (ex.sqlite3_column_type(p, j)) {
         case 1: {
           // an integer is exact as a double up to 2^53; beyond that it comes as a BigInt

@@ -15,7 +15,7 @@ export interface DriverUnderTest {
 }
 
 const createT = (db: SqlDatabase) => db.execute('CREATE TABLE t(id INTEGER PRIMARY KEY, v TEXT, n INTEGER)');
-const version = async (db: SqlDatabase) => (await db.rawQuery('PRAGMA user_version'))[0].user_version;
+const version = async (db: SqlDatabase) => (await db.rawQuery('PRAGMA user_version'))[0]?.user_version;
 
 export function sqlPortBehaviour(driver: DriverUnderTest): void {
   describe('the SQL port', () => {

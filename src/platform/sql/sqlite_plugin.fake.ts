@@ -71,7 +71,7 @@ export class FakeSqlitePlugin implements SqlitePlugin {
     return this.#call('query', options, () => {
       const statement = options.statement as string;
       if (statement === 'PRAGMA user_version') return { values: [{ user_version: this.userVersion }] };
-      return { values: this.answer(statement, (options.values as unknown[]) ?? []) };
+      return { values: this.answer(statement, (options.values as unknown[]) ?? []) ?? [] };
     });
   }
   isDatabase(options: Record<string, unknown>) {

@@ -53,7 +53,7 @@ export interface ReloadQuery {
   readonly key: string;
   readonly table: string;
   /** A condition of constants only (no values from outside), e.g. "completed = 0". */
-  readonly where?: string;
+  readonly where?: string | undefined;
   readonly orderBy: string;
 }
 

@@ -2,7 +2,7 @@
 // it) loads once the first frame is up, and until then the control stands without it. The
 // control's own name does not depend on it, only the hover and long-press hint does.
 import type { TooltipProps } from '@mui/material/Tooltip';
-import { loadToolkit, ToolkitScope } from '../../platform/toolkit';
+import { loadToolkit, ToolkitScope } from '../../shell/toolkit';
 import { loadOnce } from '../../utils/load_once';
 import { whenIdle } from '../../utils/when_idle';
 import { useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactElement } from 'react';

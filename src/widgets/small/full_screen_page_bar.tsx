@@ -4,7 +4,7 @@ import { Close } from '@mui/icons-material';
 import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { useRoute } from '../../platform/navigator';
+import { useRoute } from '../../shell/navigator';
 
 export function FullScreenPageBar({ title, children }: { title: string; children?: ReactNode }) {
   const route = useRoute();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { $en } from '../../generated/i18n';
 import { renderApp } from '../../test/render_app';
-import type { GoalProgress, Pace } from '../../utils/progress';
+import type { GoalProgress, Pace } from '../../domain/progress';
 import { ProgressBar, progressBarColors } from './progress_bar';
 
 // The bar's colours come from its style sheet and the theme's custom properties of the root.

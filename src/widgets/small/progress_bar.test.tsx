@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { GeneratedLocalizationsDelegate, supportedLocales } from '../../generated/i18n';
 import { $ar, $de, $en } from '../../generated/i18n/all';
 import { appWrapper } from '../../test/app_providers';
-import type { GoalProgress } from '../../utils/progress';
+import type { GoalProgress } from '../../domain/progress';
 import { ProgressBar, progressBarColors, progressSummary } from './progress_bar';
 
 afterEach(cleanup);
@@ -22,13 +22,13 @@ const progress = (more: Partial<GoalProgress>): GoalProgress => ({
 /** WCAG contrast ratio of two #rrggbb colours. */
 function contrast(a: string, b: string): number {
   const lum = (hex: string) => {
-    const [r, g, bl] = [1, 3, 5].map((i) => {
+    const [r = 0, g = 0, bl = 0] = [1, 3, 5].map((i) => {
       const c = parseInt(hex.slice(i, i + 2), 16) / 255;
       return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
     });
     return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
   };
-  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+  const [hi = 0, lo = 0] = [lum(a), lum(b)].sort((x, y) => y - x);
   return (hi + 0.05) / (lo + 0.05);
 }
 

@@ -6,7 +6,7 @@
 // the page's root (theme_variables); only the fill's width and the mark's place are its own.
 import type { ReactElement } from 'react';
 import type { S } from '../../generated/i18n';
-import { percent, type GoalProgress, type Pace } from '../../utils/progress';
+import { percent, type GoalProgress, type Pace } from '../../domain/progress';
 import { percentFormat } from '../../utils/number_formats';
 // (the tiles' style sheet: its rule for texts kept off screen)
 import '../list_tile.css';

@@ -1,7 +1,7 @@
 import { Dialog } from '@mui/material';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { useRoute } from '../../platform/navigator';
+import { useRoute } from '../../shell/navigator';
 import { renderApp } from '../../test/render_app';
 import { globals } from '../../utils/globals';
 import { buildSmallWidgetRowButtonsRemoveCancelSave } from './row_buttons_remove_cancel_save';

@@ -2,11 +2,11 @@
 // to remove), "Cancel" and "Save", aligned to the end, 50 pixels below the form.
 import { Box, Button } from '@mui/material';
 import { useS } from '../../generated/i18n';
-import { useRoute } from '../../platform/navigator';
+import { useRoute } from '../../shell/navigator';
 import { confirmButtonColor, destructiveButtonColor, neutralButtonColor } from '../../utils/dialog_colors';
 
 interface RowButtonsProps {
-  onRemove?: () => void;
+  onRemove?: (() => void) | undefined;
   onSave: () => void;
 }
 

@@ -4,8 +4,8 @@
 import type { StoreSettings } from '../db/backup';
 import type { S } from '../generated/i18n';
 import { themeBlocModel } from '../models/theme_model';
-import { globals, type StoredSetting } from './globals';
-import { dailyReminderId, notifications } from './notifications';
+import { globals, type StoredSetting } from '../utils/globals';
+import { dailyReminderId, notifications } from '../utils/notifications';
 
 const settings: readonly StoredSetting[] = ['nightMode', 'dailyReminder', 'showCompleted'];
 

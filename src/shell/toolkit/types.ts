@@ -5,7 +5,7 @@ import type { ThemeName } from '../../models/theme_palette';
 export interface ToolkitInputs {
   readonly themeName: ThemeName;
   /** The theme's data (`ThemeModel.data`) when the root has it; else the toolkit builds the named theme. */
-  readonly themeData?: Theme;
+  readonly themeData?: Theme | undefined;
   readonly direction: 'ltr' | 'rtl';
   readonly languageCode: string;
 }

@@ -3,8 +3,8 @@ import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
-import { FakeBackButton } from '../back_button/back_button.fake';
-import { backButton } from '../back_button';
+import { FakeBackButton } from '../../platform/back_button/back_button.fake';
+import { backButton } from '../../platform/back_button';
 import { NavigatorHost, rootNavigator, useNavigator, useRoute } from './index';
 
 function Counter() {

@@ -10,12 +10,13 @@ import { createWebSql } from '../platform/sql/sql.web';
 import { storageLetGo } from '../test/storage_lock';
 import { insertStatement } from '../platform/sql/statements';
 import { _HomePageState, defaultCategories, firstScreenGoals } from './home_page_state';
+import { present } from '../test/present';
 
 // Each test opens a store of its own, in a file pool of its own, on the real engine.
 const opened: SqlPort[] = [];
 let poolNo = 0;
 function freshStore(pool = `home-state-${Date.now()}-${poolNo++}`, lockWaitMs?: number) {
-  const sql = createWebSql({ poolDirectory: pool, lockWaitMs });
+  const sql = createWebSql({ poolDirectory: pool, ...(lockWaitMs === undefined ? {} : { lockWaitMs }) });
   opened.push(sql);
   return { client: new DatabaseClient({ sql }), pool, sql };
 }
@@ -68,7 +69,11 @@ async function started(
 ) {
   const { store, log } = recorded(client, options.failing);
   let showCompleted = options.showCompleted ?? true;
-  const state = new _HomePageState({ store, showCompleted: () => showCompleted, now: options.now });
+  const state = new _HomePageState({
+    store,
+    showCompleted: () => showCompleted,
+    ...(options.now ? { now: options.now } : {}),
+  });
   state.setTexts(options.texts ?? $en);
   await state._fetchAllAtTheStart();
   log.length = 0;
@@ -253,7 +258,7 @@ describe('category ids', () => {
     // above every id a category, goal or subgoal still names (the store keeps no other trace)
     await client.createSubgoal(subgoal('Step', 1, 5, false));
     await client.updateSubgoal(
-      new SubgoalModel({ ...SubgoalModel.fromMap((await client.fetchAllSubgoals(true))[0]), categoryId: 12 }),
+      new SubgoalModel({ ...SubgoalModel.fromMap(present((await client.fetchAllSubgoals(true))[0])), categoryId: 12 }),
     );
     expect(await state._addCategory(new CategoryModel({ name: 'Sport', color: 0xff0000ff }))).toBe(13);
     await state._fetchAll();
@@ -280,7 +285,7 @@ describe('goal operations', () => {
     const { client } = freshStore();
     await goalWithSubgoals(client);
     const { state, log } = await started(client);
-    const g = state._goalsList[0];
+    const g = present(state._goalsList[0]);
     g.completed = true;
     await state._completeGoal(g);
     await settled(client);
@@ -288,7 +293,7 @@ describe('goal operations', () => {
     expect(state._subgoalsList.map((s) => s.completed)).toEqual([true, true, true]);
     // the goal and its subgoals in one transaction (which gives the subgoals for their reminders), then the reload
     expect(log.slice(0, 3)).toEqual(['completeGoal', 'reloadAllGoals', 'reloadAllSubgoals']);
-    const again = state._goalsList[0];
+    const again = present(state._goalsList[0]);
     again.completed = false;
     await state._completeGoal(again);
     await settled(client);
@@ -301,7 +306,7 @@ describe('goal operations', () => {
     await client.createGoal(goal('Other', 40));
     const { state, setShowCompleted } = await started(client);
     setShowCompleted(false);
-    const g = state._goalsList[0];
+    const g = present(state._goalsList[0]);
     g.completed = true;
     await state._completeGoal(g);
     await settled(client);
@@ -331,7 +336,7 @@ describe('goal operations', () => {
     const { state } = await started(client, { now: () => now });
     await state._addGoal(goal('Marathon', 30, { noOfSubgoals: 2 }));
     await settled(client);
-    const goalId = state._goalsList[0].id!;
+    const goalId = present(state._goalsList[0]).id!;
     now += day;
     await state._addGoal(subgoal('step 1', goalId, 10));
     await state._addGoal(subgoal('step 2', goalId, 20));
@@ -351,17 +356,17 @@ describe('goal operations', () => {
       { action: 1, subgoal: true, categories: state._categoriesList, listModel: state._subgoalsList[1] },
       { goal: 'step two', objective: '', outcome: '', categoryId: 1, dueDate: new Date(base + 21 * day) },
     );
-    await state._updateGoal(edited.record);
+    await state._updateGoal(present(edited).record);
     await settled(client);
 
     now += day;
-    const step = state._subgoalsList[0];
+    const step = present(state._subgoalsList[0]);
     step.completed = true;
     await state._completeGoal(step);
     await settled(client);
     now += day;
     // the goal is done a day later, and its other step with it
-    const g = state._goalsList[0];
+    const g = present(state._goalsList[0]);
     g.completed = true;
     await state._completeGoal(g);
     await settled(client);
@@ -371,7 +376,7 @@ describe('goal operations', () => {
       ['step two', base + day, base + 3 * day],
     ]);
 
-    const again = state._goalsList[0];
+    const again = present(state._goalsList[0]);
     again.completed = false;
     await state._completeGoal(again);
     await settled(client);
@@ -386,7 +391,7 @@ describe('goal operations', () => {
     const { client } = freshStore();
     const goalId = await goalWithSubgoals(client);
     const { state, log } = await started(client);
-    expect(await state._deleteGoal(state._goalsList[0])).toBeUndefined();
+    expect(await state._deleteGoal(present(state._goalsList[0]))).toBeUndefined();
     await settled(client);
     expect(await client.fetchAllGoals(true)).toEqual([]);
     expect(await client.fetchAllSubgoalsForGoal(true, goalId)).toEqual([]);
@@ -405,7 +410,7 @@ describe('goal operations', () => {
     const goalId = await client.createGoal(goal('Count 0', 30, { noOfSubgoals: 0 }));
     await client.createSubgoal(subgoal('orphaned step', goalId, 5));
     const { state, log } = await started(client);
-    expect(await state._deleteGoal(state._subgoalsList[0])).toBe(1);
+    expect(await state._deleteGoal(present(state._subgoalsList[0]))).toBe(1);
     await settled(client);
     expect((await client.fetchGoal(goalId))?.noOfSubgoals).toBe(0);
     expect(state._subgoalsList).toEqual([]);
@@ -430,8 +435,8 @@ describe('goal operations', () => {
           ? goal('new', 9)
           : subgoal('new', goalId, 4)
         : kind === 'goal'
-          ? state._goalsList[0]
-          : state._subgoalsList[0];
+          ? present(state._goalsList[0])
+          : present(state._subgoalsList[0]);
     expect(await state[op](record)).toBe(op === '_addGoal' ? 2 : 1);
     await settled(client);
     expect(log.filter((name) => name !== 'fetchAllCategories')).toEqual(calls);
@@ -456,11 +461,11 @@ describe('goal operations', () => {
     await client.createGoal(goal('Health goal', 3, { categoryId: 8 }));
     expect(await state._addCategory(new CategoryModel({ name: 'Hobby', color: 0xff00ff00 }))).toBe(9);
     expect(state._categoriesList.map((c) => c.name).at(-1)).toBe('Hobby');
-    const hobby = state._categoriesList[8];
+    const hobby = present(state._categoriesList[8]);
     hobby.name = 'Hobbies';
     expect(await state._updateCategory(hobby)).toBe(1);
-    expect(state._categoriesList[8].name).toBe('Hobbies');
-    expect(await state._deleteCategory(state._categoriesList[7])).toBe(1);
+    expect(state._categoriesList[8]?.name).toBe('Hobbies');
+    expect(await state._deleteCategory(present(state._categoriesList[7]))).toBe(1);
     expect(state._categoriesList.map((c) => c.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 9]);
     await state._fetchAll();
     await settled(client);
@@ -476,7 +481,7 @@ describe('goal operations', () => {
     state.setWriteFailedListener((error) => failures.push(error));
     failing.add('completeGoal');
     // the list flips the record it shows before handing it over
-    const shown = state._goalsList[0];
+    const shown = present(state._goalsList[0]);
     shown.completed = true;
     await expect(state._completeGoal(shown)).rejects.toThrow('completeGoal failed');
     // the full read the failure starts comes after the reload issued behind the write
@@ -484,7 +489,7 @@ describe('goal operations', () => {
     expect(failures).toHaveLength(1);
     expect(state._goalsList).toHaveLength(1);
     expect(state._goalsList[0]).not.toBe(shown);
-    expect(state._goalsList[0].completed).toBe(false);
+    expect(state._goalsList[0]?.completed).toBe(false);
   });
 });
 
@@ -572,8 +577,8 @@ describe('the reload after a write', () => {
     ['delete a goal with its subgoals', true, (s) => s._deleteGoal(goalNamed(s, 'A'))],
     ['delete a subgoal', false, (s) => s._deleteGoal(subgoalNamed(s, 'b1'))],
     ['add a category', true, (s) => s._addCategory(new CategoryModel({ name: 'Hobby', color: 0xff00ff00 }))],
-    ['rename a category', true, (s) => s._updateCategory(changed(s._categoriesList[1], { name: 'Love' }))],
-    ['delete a category goals name', true, (s) => s._deleteCategory(s._categoriesList[0])],
+    ['rename a category', true, (s) => s._updateCategory(changed(present(s._categoriesList[1]), { name: 'Love' }))],
+    ['delete a category goals name', true, (s) => s._deleteCategory(present(s._categoriesList[0]))],
   ])('%s: the lists are what a full read gives, from the changed rows only', async (_case, showCompleted, write) => {
     const { client } = freshStore();
     await seeded(client);

@@ -64,7 +64,7 @@ const pictureAttributes = new Set([
 const fetches = /url\s*\(|image(-set)?\s*\(|@import|\\/i;
 
 /** The live screen's marks that the picture keeps under names of its own. */
-const renamed: Record<string, string> = {
+const renamed: Readonly<Partial<Record<string, string>>> = {
   'data-goal-row': 'data-snapshot-row',
   'data-add-button-visible': 'data-snapshot-add',
   'data-due': 'data-snapshot-due',
@@ -81,7 +81,8 @@ export function pictureMarkup(screen: HTMLElement): string {
   for (const element of [copy, ...Array.from(copy.querySelectorAll('*'))]) {
     for (const { name, value } of Array.from(element.attributes)) {
       // (the marks set here are not among the attributes gone through)
-      if (name in renamed) element.setAttribute(renamed[name], value);
+      const kept = renamed[name];
+      if (kept !== undefined) element.setAttribute(kept, value);
       if (!pictureAttributes.has(name.toLowerCase()) || name.startsWith('data-')) element.removeAttribute(name);
     }
     element.classList.remove(...passingClasses);

@@ -8,9 +8,10 @@
 // stand for more than a moment, it shows that it is waiting: a moving line under its bar and
 // its icon buttons (settings, a goal's menu, add) greyed out.
 //
-// Platform limits: localStorage is synchronous and small (a few megabytes per origin); a
+// Platform limits: the kept text is the origin's local storage, synchronous and small (a few megabytes per origin); a
 // picture that cannot be kept is simply not kept. Whatever is read back from it is drawn only
 // through picture_markup's filters.
+import { forgetKeptText, keepText, readKeptText } from '../../platform/kept_text';
 import { dayWordKeys, daysLeftText, type DayWords } from '../../utils/days_left_text';
 import { safeDir, safeLang, safePictureMarkup, safePictureRules } from './picture_markup';
 
@@ -45,7 +46,7 @@ interface Picture extends FirstScreenSettings {
 
 function read(): Picture | undefined {
   try {
-    const raw = localStorage.getItem(storageKey);
+    const raw = readKeptText(storageKey);
     if (!raw || raw.length > largestPicture) return undefined;
     const picture = JSON.parse(raw) as Partial<Picture> | null;
     if (
@@ -201,11 +202,7 @@ export function releaseRememberedFirstScreen(): void {
 
 /** The next start shows no remembered screen (what it showed is out of date). */
 export function forgetFirstScreen(): void {
-  try {
-    localStorage.removeItem(storageKey);
-  } catch {
-    // nothing kept, nothing to forget
-  }
+  forgetKeptText(storageKey);
 }
 
 /** The style rules of the page (the toolkit's, inserted one by one), as text. */
@@ -248,10 +245,6 @@ export function rememberFirstScreen(
   };
   const raw = JSON.stringify(picture);
   if (raw.length > largestPicture) return forgetFirstScreen();
-  try {
-    localStorage.setItem(storageKey, raw);
-  } catch {
-    // storage full or refused: the next start draws the screen without a picture
-    forgetFirstScreen();
-  }
+  // storage full or refused: the next start draws the screen without a picture
+  if (!keepText(storageKey, raw)) forgetFirstScreen();
 }

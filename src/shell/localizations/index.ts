@@ -4,8 +4,10 @@
 // are in ./date_pickers, which only the goal form loads.
 import type { Localization } from '@mui/material/locale';
 import { loadOnce } from '../../utils/load_once';
+import { isLanguageCode, type LanguageCode } from '../../generated/i18n/locales';
 
-const materialFiles: Readonly<Record<string, () => Promise<Localization>>> = {
+// every language of the catalogue but English: one more does not build until its table is named here
+const materialFiles: Readonly<Record<Exclude<LanguageCode, 'en'>, () => Promise<Localization>>> = {
   de: () => import('@mui/material/locale/deDE').then((m) => m.deDE),
   hi: () => import('@mui/material/locale/hiIN').then((m) => m.hiIN),
   no: () => import('@mui/material/locale/nbNO').then((m) => m.nbNO),
@@ -39,8 +41,8 @@ const loading = new Map<string, Promise<Localization>>();
 export function loadToolkitLocalizations(languageCode: string): Promise<Localization> {
   const here = loaded.get(languageCode);
   if (here) return Promise.resolve(here);
+  if (!isLanguageCode(languageCode) || languageCode === 'en') return Promise.resolve(english);
   const file = materialFiles[languageCode];
-  if (!file) return Promise.resolve(english);
   return loadOnce(loading, languageCode, () =>
     file().then((table) => {
       loaded.set(languageCode, table);
@@ -54,5 +56,5 @@ export function loadToolkitLocalizations(languageCode: string): Promise<Localiza
  * when its table is here; undefined while it still loads.
  */
 export function toolkitLocalizations(languageCode: string): Localization | undefined {
-  return materialFiles[languageCode] ? loaded.get(languageCode) : english;
+  return isLanguageCode(languageCode) && languageCode !== 'en' ? loaded.get(languageCode) : english;
 }

@@ -18,9 +18,9 @@ import { afterNextPaint } from '../utils/after_paint';
 import { globals } from '../utils/globals';
 import { prepareNumberFormats } from '../utils/number_formats';
 import type { Notifications } from '../utils/notifications';
-import { ReminderKeeper, RecordGoneError } from '../utils/reminder_keeper';
+import { ReminderKeeper, RecordGoneError } from '../domain/reminder_keeper';
 
-export { RecordGoneError } from '../utils/reminder_keeper';
+export { RecordGoneError } from '../domain/reminder_keeper';
 
 /** The categories a first start creates, in this order: catalogue key and ARGB colour. */
 export const defaultCategories = [
@@ -49,7 +49,7 @@ export interface HomePageStateOptions {
   /** Whether the daily reminder is on (the start makes it pending exactly while it is). */
   dailyReminder?: () => boolean;
   /** The notification service; the process-wide one unless a test gives its own. */
-  notifications?: Notifications;
+  notifications?: Notifications | undefined;
 }
 
 /** Why the start could not load the goals, or null while nothing went wrong. */

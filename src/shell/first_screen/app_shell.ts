@@ -6,7 +6,7 @@
 // reader skips it (the app's own bar follows at once).
 import { appNames } from '../../generated/i18n/app_names';
 import { resolveLocale, rightToLeft } from '../../generated/i18n/locales';
-import { readSwitchAtOnce } from '../preferences/read_at_once';
+import { readSwitchAtOnce } from '../../platform/preferences/read_at_once';
 
 /** The theme a start picks before it has read anything: the stored choice, else the device's scheme. */
 function startsDark(): boolean {

@@ -8,6 +8,7 @@ import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import type { PickersLocaleText } from '@mui/x-date-pickers/locales';
 import { use, type ReactNode } from 'react';
 import { useS } from '../../generated/i18n';
+import { isLanguageCode, type LanguageCode } from '../../generated/i18n/locales';
 
 const hiPickers: Partial<PickersLocaleText> = {
   previousMonth: 'पिछला महीना',
@@ -53,44 +54,53 @@ const arPickers: Partial<PickersLocaleText> = {
   empty: 'فارغ',
 };
 
+// the shipped tables leave out a text they lack, or give it as undefined
+type PickerTexts = { [K in keyof PickersLocaleText]?: PickersLocaleText[K] | undefined };
 type PickersThemePart = {
-  components: { MuiLocalizationProvider: { defaultProps: { localeText: Partial<PickersLocaleText> } } };
+  components: { MuiLocalizationProvider: { defaultProps: { localeText: PickerTexts } } };
 };
 
-const shipped = (part: PickersThemePart) => part.components.MuiLocalizationProvider.defaultProps.localeText;
-
-const pickerFiles: Readonly<Record<string, () => Promise<PickersThemePart>>> = {
-  de: () => import('@mui/x-date-pickers/locales/deDE').then((m) => m.deDE),
-  no: () => import('@mui/x-date-pickers/locales/nbNO').then((m) => m.nbNO),
-  ru: () => import('@mui/x-date-pickers/locales/ruRU').then((m) => m.ruRU),
-  sv: () => import('@mui/x-date-pickers/locales/svSE').then((m) => m.svSE),
-  ko: () => import('@mui/x-date-pickers/locales/koKR').then((m) => m.koKR),
-  pt: () => import('@mui/x-date-pickers/locales/ptPT').then((m) => m.ptPT),
-  el: () => import('@mui/x-date-pickers/locales/elGR').then((m) => m.elGR),
-  en: () => import('@mui/x-date-pickers/locales/enUS').then((m) => m.enUS),
-  hr: () => import('@mui/x-date-pickers/locales/hrHR').then((m) => m.hrHR),
-  it: () => import('@mui/x-date-pickers/locales/itIT').then((m) => m.itIT),
-  fr: () => import('@mui/x-date-pickers/locales/frFR').then((m) => m.frFR),
-  hu: () => import('@mui/x-date-pickers/locales/huHU').then((m) => m.huHU),
-  es: () => import('@mui/x-date-pickers/locales/esES').then((m) => m.esES),
-  zh: () => import('@mui/x-date-pickers/locales/zhCN').then((m) => m.zhCN),
-  cs: () => import('@mui/x-date-pickers/locales/csCZ').then((m) => m.csCZ),
-  ja: () => import('@mui/x-date-pickers/locales/jaJP').then((m) => m.jaJP),
-  sk: () => import('@mui/x-date-pickers/locales/skSK').then((m) => m.skSK),
-  pl: () => import('@mui/x-date-pickers/locales/plPL').then((m) => m.plPL),
-  he: () => import('@mui/x-date-pickers/locales/heIL').then((m) => m.heIL),
-  ro: () => import('@mui/x-date-pickers/locales/roRO').then((m) => m.roRO),
-  nl: () => import('@mui/x-date-pickers/locales/nlNL').then((m) => m.nlNL),
+const shipped = (part: PickersThemePart): Partial<PickersLocaleText> => {
+  const texts: Partial<Record<keyof PickersLocaleText, unknown>> = {};
+  for (const [key, text] of Object.entries(part.components.MuiLocalizationProvider.defaultProps.localeText)) {
+    if (text !== undefined) texts[key as keyof PickersLocaleText] = text;
+  }
+  return texts as Partial<PickersLocaleText>;
 };
-const ownTexts: Readonly<Record<string, Partial<PickersLocaleText>>> = { hi: hiPickers, ar: arPickers };
+
+// every language of the catalogue: one more does not build until its texts are named here
+const pickerTexts: Readonly<Record<LanguageCode, () => Promise<Partial<PickersLocaleText>>>> = {
+  hi: () => Promise.resolve(hiPickers),
+  ar: () => Promise.resolve(arPickers),
+  de: () => import('@mui/x-date-pickers/locales/deDE').then((m) => shipped(m.deDE)),
+  no: () => import('@mui/x-date-pickers/locales/nbNO').then((m) => shipped(m.nbNO)),
+  ru: () => import('@mui/x-date-pickers/locales/ruRU').then((m) => shipped(m.ruRU)),
+  sv: () => import('@mui/x-date-pickers/locales/svSE').then((m) => shipped(m.svSE)),
+  ko: () => import('@mui/x-date-pickers/locales/koKR').then((m) => shipped(m.koKR)),
+  pt: () => import('@mui/x-date-pickers/locales/ptPT').then((m) => shipped(m.ptPT)),
+  el: () => import('@mui/x-date-pickers/locales/elGR').then((m) => shipped(m.elGR)),
+  en: () => import('@mui/x-date-pickers/locales/enUS').then((m) => shipped(m.enUS)),
+  hr: () => import('@mui/x-date-pickers/locales/hrHR').then((m) => shipped(m.hrHR)),
+  it: () => import('@mui/x-date-pickers/locales/itIT').then((m) => shipped(m.itIT)),
+  fr: () => import('@mui/x-date-pickers/locales/frFR').then((m) => shipped(m.frFR)),
+  hu: () => import('@mui/x-date-pickers/locales/huHU').then((m) => shipped(m.huHU)),
+  es: () => import('@mui/x-date-pickers/locales/esES').then((m) => shipped(m.esES)),
+  zh: () => import('@mui/x-date-pickers/locales/zhCN').then((m) => shipped(m.zhCN)),
+  cs: () => import('@mui/x-date-pickers/locales/csCZ').then((m) => shipped(m.csCZ)),
+  ja: () => import('@mui/x-date-pickers/locales/jaJP').then((m) => shipped(m.jaJP)),
+  sk: () => import('@mui/x-date-pickers/locales/skSK').then((m) => shipped(m.skSK)),
+  pl: () => import('@mui/x-date-pickers/locales/plPL').then((m) => shipped(m.plPL)),
+  he: () => import('@mui/x-date-pickers/locales/heIL').then((m) => shipped(m.heIL)),
+  ro: () => import('@mui/x-date-pickers/locales/roRO').then((m) => shipped(m.roRO)),
+  nl: () => import('@mui/x-date-pickers/locales/nlNL').then((m) => shipped(m.nlNL)),
+};
 const loadingTexts = new Map<string, Promise<Partial<PickersLocaleText>>>();
 
 /** The date picker's texts for a language of the catalogue (English for one it does not know). */
 export function pickersLocaleText(languageCode: string): Promise<Partial<PickersLocaleText>> {
   // one promise per language, the same at every render of the form
-  const code = pickerFiles[languageCode] || ownTexts[languageCode] ? languageCode : 'en';
-  const own = ownTexts[code];
-  return loadOnce(loadingTexts, code, () => (own ? Promise.resolve(own) : pickerFiles[code]().then(shipped)));
+  const code = isLanguageCode(languageCode) ? languageCode : 'en';
+  return loadOnce(loadingTexts, code, pickerTexts[code]);
 }
 
 /**

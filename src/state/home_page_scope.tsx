@@ -21,7 +21,7 @@ const HomePageStateContext = createContext<_HomePageState | null>(null);
  * above the navigator, inside the catalogue: the default categories are named in the
  * language of the moment.
  */
-export function HomePageStateScope({ state, children }: { state?: _HomePageState; children: ReactNode }) {
+export function HomePageStateScope({ state, children }: { state?: _HomePageState | undefined; children: ReactNode }) {
   const [controller] = useState(() => state ?? new _HomePageState());
   const s = useS();
   useLayoutEffect(() => controller.setTexts(s), [controller, s]);

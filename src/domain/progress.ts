@@ -7,14 +7,14 @@
 export interface ProgressGoal {
   readonly dueDate: number;
   readonly completed: boolean;
-  readonly createdAt?: number | null;
+  readonly createdAt?: number | null | undefined;
 }
 
 /** What the rule reads of a subgoal. */
 export interface ProgressSubgoal {
   readonly completed: boolean;
-  readonly createdAt?: number | null;
-  readonly completedAt?: number | null;
+  readonly createdAt?: number | null | undefined;
+  readonly completedAt?: number | null | undefined;
 }
 
 /** Behind: a smaller share of subgoals done than of time gone; ahead: a larger; on track: the same. */

@@ -9,7 +9,7 @@ import type { DatabaseClient } from '../db/database_client';
 import { GoalModel } from '../models/goal_model';
 import type { ListModel } from '../models/list_model';
 import { SubgoalModel } from '../models/subgoal_model';
-import { notifications as processNotifications, type Notifications } from './notifications';
+import { notifications as processNotifications, type Notifications } from '../utils/notifications';
 import {
   claimsReminder,
   hasReminder,
@@ -17,7 +17,7 @@ import {
   planReminders,
   reminderBody,
   reminderFireTime,
-} from './reminders';
+} from '../utils/reminders';
 
 /** The goal or subgoal is no longer there to hold a reminder (deleted, or completed meanwhile). */
 export class RecordGoneError extends Error {
@@ -37,7 +37,7 @@ export class ReminderDayPassedError extends Error {
 
 export interface ReminderKeeperOptions {
   store: DatabaseClient;
-  notifications?: Notifications;
+  notifications?: Notifications | undefined;
   /** The catalogue of the moment: a reminder's text and the daily reminder's. */
   texts: () => S;
 }

@@ -11,7 +11,8 @@ import { notificationsPort } from '../platform/notifications';
 import { FakeNotifications } from '../platform/notifications/notifications.fake';
 import { createWebSql } from '../platform/sql/sql.web';
 import { BackupActions } from './backup_actions';
-import { globals } from './globals';
+import { globals } from '../utils/globals';
+import { present } from '../test/present';
 
 const sql = createWebSql({ poolDirectory: 'test-backup-actions' });
 const now = new Date(2027, 0, 10, 12, 0);
@@ -86,7 +87,11 @@ describe('reminders after a restore', () => {
     );
 
     const apply = vi.fn(async () => undefined);
-    await actions.restore(await actions.check(new Blob([backup.bytes as Uint8Array<ArrayBuffer>])), $en, apply);
+    await actions.restore(
+      await actions.check(new Blob([present(backup, 'the backup').bytes as Uint8Array<ArrayBuffer>])),
+      $en,
+      apply,
+    );
     expect(fake.calls.filter((c) => c.op === 'cancel')).toEqual([
       { op: 'cancel', id: 601 },
       { op: 'cancel', id: 602 },
@@ -129,7 +134,7 @@ describe('the CSV export', () => {
       new SubgoalModel({ subgoal: '日本語', objective: '', outcome: '', dueDate: day(2027, 2, 1), goalId: g }),
     );
     expect(await actions.exportCsv($en)).toBe('saved');
-    const [file] = files.saved;
+    const file = present(files.saved[0], 'the saved file');
     expect(file).toMatchObject({ name: 'strivora-2027-01-10.csv', mimeType: 'text/csv' });
     expect([...file.bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
     expect(new TextDecoder().decode(file.bytes).split('\r\n').slice(1, 3)).toEqual([

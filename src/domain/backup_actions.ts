@@ -18,9 +18,9 @@ import { GoalModel } from '../models/goal_model';
 import { SubgoalModel } from '../models/subgoal_model';
 import { filesPort } from '../platform/files';
 import type { FilesPort, SaveResult } from '../platform/files/types';
-import { csvFileName, goalsCsv } from './csv_export';
-import { isoDay } from './date_manipulations';
-import { globals } from './globals';
+import { csvFileName, goalsCsv } from '../utils/csv_export';
+import { isoDay } from '../utils/date_manipulations';
+import { globals } from '../utils/globals';
 import { applyReminderChanges, remindersAfterRestore } from './restore_reminders';
 
 export interface BackupActionsOptions {

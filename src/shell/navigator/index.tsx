@@ -33,7 +33,7 @@ import {
 } from 'react';
 import { flushSync } from 'react-dom';
 import { whenPainted } from '../../utils/after_paint';
-import { backButton } from '../back_button';
+import { backButton } from '../../platform/back_button';
 import { ErrorBoundary } from '../error_boundary';
 import { ToolkitScope } from '../toolkit';
 import './navigator.css';

@@ -4,7 +4,7 @@
 import type { RestoreOutcome } from '../db/backup';
 import { notificationsPort } from '../platform/notifications';
 import type { NotificationsPort, OnceRequest } from '../platform/notifications/types';
-import { claimsReminder, reminderBody, reminderFireTime, type ReminderTexts } from './reminders';
+import { claimsReminder, reminderBody, reminderFireTime, type ReminderTexts } from '../utils/reminders';
 
 export interface ReminderChanges {
   readonly cancel: number[];
