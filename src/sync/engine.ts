@@ -18,7 +18,7 @@
 import type { DatabaseClient } from '../db/database_client';
 import { SyncPlaceError, type SyncPlace } from '../platform/sync_place/types';
 import { EnvelopeError, Sealer, open, seal, type EnvelopeKind, type Opened } from './envelope';
-import { Replica, type FieldConflict, type MergedRecord } from './replica';
+import { Replica, UnreadableChangesError, type FieldConflict, type MergedRecord } from './replica';
 import type { Kind } from './sync_doc';
 import type { SyncDeviceInfo, SyncEngine, SyncErrorKind, SyncStatus } from './types';
 
@@ -293,7 +293,7 @@ export class PlaceSyncEngine implements SyncEngine {
       try {
         const bytes = await place.read(file.path);
         opened = await open(bytes, sealer);
-        if (opened.kind === 'device' || !Replica.readable(opened.payload)) throw new EnvelopeError('damaged');
+        if (opened.kind === 'device') throw new EnvelopeError('damaged');
         taken.push({ path: file.path, size: bytes.length });
       } catch (error) {
         if (error instanceof SyncPlaceError && error.kind === 'not-found') continue; // removed meanwhile
@@ -445,6 +445,7 @@ const sameHeads = (a: readonly string[], b: readonly string[]) =>
 function describe(error: unknown): { kind: SyncErrorKind; message: string } {
   if (error instanceof SyncError) return { kind: error.kind, message: error.message };
   if (error instanceof SyncPlaceError) return { kind: error.kind, message: error.message };
+  if (error instanceof UnreadableChangesError) return { kind: 'damaged-file', message: error.message };
   if (error instanceof EnvelopeError) {
     if (error.fault === 'newer-version')
       return { kind: 'newer-version', message: 'another device syncs with a newer version of the app' };

@@ -121,9 +121,9 @@ const tableOf = (kind: Kind) => syncedTables.find((t) => t.kind === kind)!.table
 
 // a new category takes an id above every id a category has or a goal or subgoal names, as
 // the store's own createCategory does
-const nextCategoryId =
-  '(SELECT COALESCE(MAX(id), 0) + 1 FROM (SELECT MAX(id) AS id FROM Categories ' +
-  'UNION ALL SELECT MAX(categoryId) FROM Goals UNION ALL SELECT MAX(categoryId) FROM Subgoals))';
+const highestCategoryId =
+  'SELECT MAX(id) AS id FROM (SELECT MAX(id) AS id FROM Categories ' +
+  'UNION ALL SELECT MAX(categoryId) FROM Goals UNION ALL SELECT MAX(categoryId) FROM Subgoals)';
 
 function readValue(value: unknown): FieldValue | undefined {
   if (value === undefined) return undefined;
@@ -186,16 +186,6 @@ export class Replica {
   /** Whether the document holds every change those heads name. */
   hasHeads(heads: A.Heads): boolean {
     return A.hasHeads(this.#doc, heads);
-  }
-
-  /** Checks that bytes are changes the engine can read, without merging them. */
-  static readable(bytes: Uint8Array): boolean {
-    try {
-      A.loadIncremental(A.init<Doc>(), bytes);
-      return true;
-    } catch {
-      return false;
-    }
   }
 
   /** The live records of the document, as fields: what every device's tables hold once merged. */
@@ -270,14 +260,19 @@ export class Replica {
   step(input: StepInput = {}): Promise<StepResult> {
     return this.store.exclusive(async (db) => {
       let doc = this.#doc;
-      for (const bytes of input.own ?? []) doc = A.loadIncremental(doc, bytes);
+      doc = loadAll(doc, input.own ?? []);
       this.#doc = doc;
       const whole = !this.#wholeTaken;
       const withoutLocal = A.getHeads(doc);
       doc = await this.#takeLocal(db, doc, whole);
       const tookLocal = !sameHeads(withoutLocal, A.getHeads(doc));
       const before = A.getHeads(doc);
-      for (const bytes of input.others ?? []) doc = A.loadIncremental(doc, bytes);
+      try {
+        doc = loadAll(doc, input.others ?? []);
+      } catch (error) {
+        this.#broken = true;
+        throw error;
+      }
       const touched = touchedRecords(doc, before);
       const previous = this.#doc;
       this.#doc = doc;
@@ -370,6 +365,21 @@ export class Replica {
       const deletes = whole && !this.#deletesAtFirst ? [] : candidates.filter((gid) => !present.has(gid));
       gone.set(kind, deletes);
     }
+    // A first take into an empty document (a device's first sync) puts every record in at
+    // once: far quicker than field by field, for what is the same single change.
+    if (A.getHeads(doc).length === 0) {
+      const state: Record<string, unknown> = {};
+      for (const kind of kinds) {
+        for (const [gid, row] of rows.get(kind)!) {
+          const fields = fieldsOfRow(kind, row);
+          if (!fields) continue;
+          for (const field of fieldNames[kind]) state[fieldKey(kind, gid, field)] = writeValue(fields[field] ?? null);
+          state[liveKey(kind, gid)] = true;
+        }
+      }
+      if (Object.keys(state).length === 0) return doc;
+      return A.from(state);
+    }
     const next = A.change(doc, { time: undefined }, (d) => {
       for (const kind of kinds) {
         for (const [gid, row] of rows.get(kind)!) {
@@ -394,7 +404,11 @@ export class Replica {
     return next;
   }
 
-  /** The statements that bring the tables to the document for the touched records. */
+  /**
+   * The statements that bring the tables to the document for the touched records: per kind one
+   * statement for the records to add, one for those to change and one for those to remove, each
+   * with the records as one bound JSON array (a first sync writes tens of thousands of them).
+   */
   async #applyStatements(
     db: SqlDatabase,
     touched: Map<Kind, Set<string>>,
@@ -410,23 +424,30 @@ export class Replica {
       const orphans = await db.rawQuery(`${sql} WHERE ${among('g.gid')}`, [...(args ?? []), gidList(goneGoals)]);
       for (const row of orphans) if (typeof row.gid === 'string') touched.get('subgoal')!.add(row.gid);
     }
+    const [top] = await db.rawQuery(highestCategoryId);
+    let nextCategory = Number(top?.id ?? 0) + 1;
     for (const kind of kinds) {
       const gids = [...touched.get(kind)!];
       if (!gids.length) continue;
       const { sql, args } = recordsStatement(kind, gids);
       const current = new Map((await db.rawQuery(sql, args)).map((r) => [String(r.gid), r]));
-      const table = tableOf(kind);
+      const adds: Array<Record<string, SqlValue>> = [];
+      const changes: Array<Record<string, SqlValue>> = [];
+      const removes: string[] = [];
       for (const gid of gids) {
         const row = current.get(gid);
         const fields = this.#fields(kind, gid);
         const shows = this.#live(kind, gid) && this.#materialized(kind, fields);
+        let after: Record<string, SqlValue> | undefined;
         if (!shows) {
           if (!row) continue;
-          statements.push({ sql: `DELETE FROM ${table} WHERE gid = ?`, args: [gid] });
+          removes.push(gid);
         } else {
-          const now = fieldsOfRow(kind, row ?? {});
-          if (row && now && sameFields(kind, now, fields)) continue;
-          statements.push(row ? updateOf(kind, gid, fields) : insertOf(kind, gid, fields));
+          const now = row && fieldsOfRow(kind, row);
+          if (now && sameFields(kind, now, fields)) continue;
+          after = { ...rowOfFields(kind, fields)!, gid };
+          if (row) changes.push(after);
+          else adds.push(kind === 'category' ? { ...after, id: nextCategory++ } : after);
         }
         written++;
         if (kind === 'goal') recount.add(gid);
@@ -434,16 +455,26 @@ export class Replica {
           if (typeof row?.goalGid === 'string') recount.add(row.goalGid);
           if (typeof fields.goal === 'string') recount.add(fields.goal);
         }
-        if (kind !== 'category') reminders.push({ kind, gid, before: row });
+        // only a record that holds a reminder, here or now, has one to follow
+        const heldHere = Number(row?.customNotificationId ?? -1) > 0;
+        const claimed = Number(after?.customNotification ?? -1) >= 0;
+        if (kind !== 'category' && (heldHere || claimed)) reminders.push({ kind, gid, before: row });
       }
+      statements.push(...setStatements(kind, adds, changes, removes));
     }
-    if (recount.size)
-      statements.push({
-        sql:
-          'UPDATE Goals SET noOfSubgoals = (SELECT count(*) FROM Subgoals WHERE goalId = Goals.id) ' +
-          `WHERE ${among('gid')}`,
-        args: [gidList(recount)],
-      });
+    // the goals' counts of subgoals, worked out from the subgoals in one pass over them
+    if (recount.size) {
+      const goals = gidList(recount);
+      statements.push(
+        { sql: `UPDATE Goals SET noOfSubgoals = 0 WHERE ${among('gid')}`, args: [goals] },
+        {
+          sql:
+            'UPDATE Goals SET noOfSubgoals = c.n FROM (SELECT goalId, count(*) AS n FROM Subgoals GROUP BY goalId) AS c ' +
+            `WHERE Goals.id = c.goalId AND ${among('Goals.gid')}`,
+          args: [goals],
+        },
+      );
+    }
     return { statements, reminders, written };
   }
 
@@ -460,7 +491,10 @@ export class Replica {
     reminders: readonly MergedRecord[] = [],
   ): Promise<void> {
     const chunk = A.saveIncremental(doc);
-    const compact = this.#chunks >= 64;
+    // Changes since the last save are kept as they are, uncompressed; many of them (a first
+    // sync: tens of megabytes) or many chunks are kept as the whole document instead, which
+    // is compressed and never larger than the chunks it replaces.
+    const compact = this.#chunks >= 64 || chunk.length > 256 * 1024;
     const keep: SqlStatement[] = compact
       ? [
           { sql: `DELETE FROM ${chunksTable}` },
@@ -522,6 +556,26 @@ export class Replica {
   }
 }
 
+/** Thrown when a whole file (its checksum holds) is not changes the merge engine can read. */
+export class UnreadableChangesError extends Error {
+  constructor(options?: { cause?: unknown }) {
+    super('a file in the place holds changes that cannot be read', options);
+    this.name = 'UnreadableChangesError';
+  }
+}
+
+function loadAll(doc: A.Doc<Doc>, files: readonly Uint8Array[]): A.Doc<Doc> {
+  let out = doc;
+  for (const bytes of files) {
+    try {
+      out = A.loadIncremental(out, bytes);
+    } catch (error) {
+      throw new UnreadableChangesError({ cause: error });
+    }
+  }
+  return out;
+}
+
 /** The records whose keys changed between `before` and the document's heads. */
 function touchedRecords(doc: A.Doc<Doc>, before: A.Heads): Map<Kind, Set<string>> {
   const touched = new Map<Kind, Set<string>>(kinds.map((k) => [k, new Set()]));
@@ -544,53 +598,68 @@ function sameFields(kind: Kind, a: Fields, b: Fields): boolean {
   return !!ra && !!rb && Object.keys(rb).every((k) => ra[k] === rb[k]);
 }
 
-/** The column values of a record and the subqueries that turn its gids into this device's row ids. */
-function columnsOf(kind: Kind, fields: Fields): { names: string[]; values: string[]; args: SqlValue[] } {
-  const row = rowOfFields(kind, fields)!;
-  const names: string[] = [];
-  const values: string[] = [];
-  const args: SqlValue[] = [];
-  for (const [name, value] of Object.entries(row)) {
-    if (name === 'categoryGid') {
-      names.push('categoryId');
-      values.push('(SELECT id FROM Categories WHERE gid = ?)');
-    } else if (name === 'goalGid') {
-      names.push('goalId');
-      values.push('(SELECT id FROM Goals WHERE gid = ?)');
-    } else {
-      names.push(name);
-      values.push('?');
-    }
-    args.push(value);
-  }
-  return { names, values, args };
+/** The columns of a kind's table that sync writes, from a record's values (`rowOfFields`). */
+const columns: Readonly<Record<Kind, readonly string[]>> = {
+  category: ['name', 'color'],
+  goal: ['goal', 'objective', 'outcome', 'dueDate', 'completed', 'customNotification', 'createdAt', 'completedAt'],
+  subgoal: [
+    'subgoal',
+    'objective',
+    'outcome',
+    'dueDate',
+    'completed',
+    'customNotification',
+    'createdAt',
+    'completedAt',
+  ],
+};
+
+/**
+ * The value of a column for the record `r` (one element of the bound JSON array): the gids a
+ * record refers to become this device's row ids.
+ */
+function columnValue(column: string): string {
+  if (column === 'categoryId') return "(SELECT id FROM Categories WHERE gid = r.value ->> 'categoryGid')";
+  if (column === 'goalId') return "(SELECT id FROM Goals WHERE gid = r.value ->> 'goalGid')";
+  return `r.value ->> '${column}'`;
 }
 
-function updateOf(kind: Kind, gid: string, fields: Fields): SqlStatement {
-  const { names, values, args } = columnsOf(kind, fields);
-  return {
-    sql: `UPDATE ${tableOf(kind)} SET ${names.map((n, i) => `${n} = ${values[i]}`).join(', ')} WHERE gid = ?`,
-    args: [...args, gid],
-  };
-}
-
-function insertOf(kind: Kind, gid: string, fields: Fields): SqlStatement {
-  const { names, values, args } = columnsOf(kind, fields);
-  if (kind === 'category') {
-    names.unshift('id');
-    values.unshift(nextCategoryId);
+/** The statements that add, change and remove records of a kind, each list bound as one JSON array. */
+function setStatements(
+  kind: Kind,
+  adds: ReadonlyArray<Record<string, SqlValue>>,
+  changes: ReadonlyArray<Record<string, SqlValue>>,
+  removes: readonly string[],
+): SqlStatement[] {
+  const table = tableOf(kind);
+  const names = [
+    ...columns[kind],
+    ...(kind === 'category' ? [] : ['categoryId']),
+    ...(kind === 'subgoal' ? ['goalId'] : []),
+  ];
+  const out: SqlStatement[] = [];
+  if (removes.length) out.push({ sql: `DELETE FROM ${table} WHERE ${among('gid')}`, args: [gidList(removes)] });
+  if (changes.length)
+    out.push({
+      sql:
+        `UPDATE ${table} SET ${names.map((n) => `${n} = ${columnValue(n)}`).join(', ')} ` +
+        `FROM json_each(?) AS r WHERE ${table}.gid = r.value ->> 'gid'`,
+      args: [JSON.stringify(changes)],
+    });
+  if (adds.length) {
+    // this device's own: no reminder armed here yet, nothing unfolded; a category's id is given
+    const own =
+      kind === 'category'
+        ? { id: "r.value ->> 'id'" }
+        : kind === 'goal'
+          ? { customNotificationId: '-1', noOfSubgoals: '0', showSubgoals: '0' }
+          : { customNotificationId: '-1' };
+    const all = [...names, ...Object.keys(own), 'gid'];
+    const values = [...names.map(columnValue), ...Object.values(own), "r.value ->> 'gid'"];
+    out.push({
+      sql: `INSERT INTO ${table}(${all.join(', ')}) SELECT ${values.join(', ')} FROM json_each(?) AS r ORDER BY r.key`,
+      args: [JSON.stringify(adds)],
+    });
   }
-  if (kind !== 'category') {
-    // this device's own: no reminder armed here yet, nothing unfolded
-    names.push('customNotificationId');
-    values.push('-1');
-  }
-  if (kind === 'goal') {
-    names.push('noOfSubgoals', 'showSubgoals');
-    values.push('0', '0');
-  }
-  return {
-    sql: `INSERT INTO ${tableOf(kind)}(${[...names, 'gid'].join(', ')}) VALUES (${[...values, '?'].join(', ')})`,
-    args: [...args, gid],
-  };
+  return out;
 }
