@@ -82,6 +82,7 @@ export class PlaceSyncEngine implements SyncEngine {
   #timers: Array<() => void> = [];
   #listings: Listing[] = [];
   #me: string | undefined;
+  #folderMade: SyncPlace | undefined;
 
   constructor(options: SyncEngineOptions) {
     this.#options = options;
@@ -103,6 +104,7 @@ export class PlaceSyncEngine implements SyncEngine {
   async stop(): Promise<void> {
     for (const stop of this.#timers.splice(0)) stop();
     this.#place = undefined;
+    this.#folderMade = undefined;
     this.#passphrase = undefined;
     this.#sealer = undefined;
     await this.#round?.catch(() => undefined);
@@ -209,6 +211,9 @@ export class PlaceSyncEngine implements SyncEngine {
         progress: null,
       });
     } catch (error) {
+      // this device's folder may have gone (another device forgot this one): made again next time
+      if (error instanceof SyncPlaceError && (error.kind === 'conflict' || error.kind === 'not-found'))
+        this.#folderMade = undefined;
       if (this.#place !== place) return;
       this.#set({ ...this.#status, state: 'error', error: describe(error), progress: null });
     }
@@ -247,7 +252,11 @@ export class PlaceSyncEngine implements SyncEngine {
 
   async #list(place: SyncPlace): Promise<Listing[]> {
     const me = await this.#deviceId();
-    await place.ensureFolder(`${devicesFolder}/${me}`);
+    // once per start: the folder is this device's, nobody else removes it
+    if (this.#folderMade !== place) {
+      await place.ensureFolder(`${devicesFolder}/${me}`);
+      this.#folderMade = place;
+    }
     const ids = (await place.listFolders(devicesFolder)).filter((id) => deviceName.test(id));
     if (!ids.includes(me)) ids.push(me);
     const listings: Listing[] = [];
