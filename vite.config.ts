@@ -126,7 +126,6 @@ export default defineConfig(({ mode }) => ({
       '@capacitor/core',
       '@capacitor/preferences',
       'luxon',
-      'rxjs',
       'react-virtuoso',
       'stylis',
       'stylis-plugin-rtl',

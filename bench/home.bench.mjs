@@ -2,8 +2,13 @@
 // unfolded), on the production build in Chromium:
 // - navigation until the first goal row is on screen, on a first visit (nothing in the HTTP
 //   cache, no remembered first screen) and on a returning visit; on both, until the store's
-//   own rows are on screen; beside it the floor page (bench/home_seed/floor.ts: the same
-//   worker, engine and file pool, the same reads, plain rows) in the same run;
+//   own rows are on screen; beside it, in the same run, two floor pages, each on a first
+//   visit and on a returning one: the lean floor (bench/home_seed/lean_floor.ts: a module
+//   worker with the same engine on a file pool of its own, a copy of the app's store file,
+//   the first 50 goals and their subgoals in one statement each, plain rows; nothing else),
+//   which every figure of the start is also given against as a ratio, and the app's own
+//   floor (bench/home_seed/floor.ts: the app's worker, file pool, store open and reads, plain
+//   rows);
 // - on the first visit: the JavaScript fetched before the first row (gzip, the page's apart
 //   from the database worker's), the long tasks before it, and the timeline of the start;
 // - navigation until the first goal's progress bar is drawn (once the subgoals are read too),
@@ -14,17 +19,21 @@
 // - the most tiles in the page at once, at the top, the middle and the end of the list.
 // "The frame that shows it" is the first animation frame after the change is in the page.
 //
+// The machine's load average is noted before and after each size's runs: figures taken under
+// load (other work on the machine) are slower, the floors' as much as the app's.
+//
 // Seeding: bench/home_seed is a page of its own, built here with Vite apart from the app and
-// served at the app's origin through request interception, so that it fills the app's own
-// store (sqlite-wasm on the origin's file pool) through the app's own store code. The app's
-// build carries none of it.
+// served at the app's origin by the bench's server (bench_pages.mjs), so that it fills the
+// app's own store (sqlite-wasm on the origin's file pool) through the app's own store code,
+// and copies the store's file into the lean floor's pool. The app's build carries none of it.
 import { mkdtempSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { gzipSync } from 'node:zlib';
-import { tmpdir } from 'node:os';
-import { extname, join } from 'node:path';
+import { loadavg, tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
+import { serveBenchPages } from './bench_pages.mjs';
 import { median, spread } from './stats.mjs';
 
 export const name = 'home';
@@ -39,13 +48,7 @@ const targets = {
 // the app keeps its remembered first screen under this key of the origin's storage
 const snapshotKey = 'strivora.firstScreen';
 const distDir = fileURLToPath(new URL(`../${process.env.DIST_DIR ?? 'dist'}/`, import.meta.url));
-const mime = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.mjs': 'text/javascript',
-  '.wasm': 'application/wasm',
-  '.css': 'text/css',
-};
+const leanFloorPath = '/__bench/lean_floor.html';
 
 export async function buildSeedPage() {
   const outDir = mkdtempSync(join(tmpdir(), 'home-seed-'));
@@ -60,23 +63,11 @@ export async function buildSeedPage() {
       outDir,
       emptyOutDir: true,
       target: 'es2022',
-      rolldownOptions: { input: { seed: 'index.html', floor: 'floor.html' } },
+      rolldownOptions: { input: { seed: 'index.html', floor: 'floor.html', lean: 'lean_floor.html' } },
     },
   });
+  serveBenchPages(outDir);
   return outDir;
-}
-
-/** Serves the seed page under /__bench/ of the app's origin. */
-export async function routeSeedPage(context, baseURL, dir) {
-  await context.route(`${baseURL}/__bench/**`, async (route) => {
-    const path = new URL(route.request().url()).pathname.replace(/^\/__bench\//, '') || 'index.html';
-    try {
-      const body = await readFile(join(dir, path));
-      await route.fulfill({ body, contentType: mime[extname(path)] ?? 'application/octet-stream' });
-    } catch {
-      await route.fulfill({ status: 404, body: '' });
-    }
-  });
 }
 
 // In the page: notes the first animation frame after the first goal row is in the page, and
@@ -131,6 +122,13 @@ export async function openApp(context, baseURL, { path = '/', firstVisit = false
       timeout: 60_000,
     },
   );
+  // the app's start goes on until the whole lists are in place: its long tasks until then count
+  if (app) {
+    await page.waitForFunction(() => performance.getEntriesByName('home: lists read').length > 0, undefined, {
+      timeout: 60_000,
+    });
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  }
   return page;
 }
 
@@ -165,7 +163,7 @@ async function visit(context, baseURL, options) {
     };
   });
   // the worker's own timeline, moved onto the page's clock
-  const worker = page.workers().find((w) => w.url().includes('sql.worker'));
+  const worker = page.workers().find((w) => /sql\.worker|lean_floor\.worker/.test(w.url()));
   const inWorker = worker
     ? await worker.evaluate(() => ({
         origin: performance.timeOrigin,
@@ -187,6 +185,7 @@ async function visit(context, baseURL, options) {
   for (const r of inWorker.resources.filter((r) => isJs(r) && r[1] + shift < seen.firstRow))
     jsWorker += await gzipSize(r[0]);
   const tasks = seen.longTasks.filter(([start]) => start < seen.firstRow);
+  const tail = seen.longTasks.filter(([start]) => start >= seen.liveRow);
   const end = (pattern, list = seen.resources, by = 0, at = 2) => {
     const r = list.find(([name]) => pattern.test(name));
     return r ? r[at] + by : undefined;
@@ -205,14 +204,19 @@ async function visit(context, baseURL, options) {
     longTasks: tasks.length,
     longestTask: Math.max(0, ...tasks.map(([, d]) => d)),
     blocking: tasks.reduce((sum, [, d]) => sum + Math.max(0, d - 50), 0),
+    tailTasks: tail.length,
+    longestTail: Math.max(0, ...tail.map(([, d]) => d)),
     timeline: {
       'HTML received': seen.html,
       'early script received': end(/\/assets\/early-/),
       'main chunk received': end(/\/assets\/index-/),
-      'worker script received': end(/sql\.worker/) ?? end(/sql\.worker/, inWorker.resources, shift),
+      'worker script received':
+        end(/sql\.worker|lean_floor\.worker/) ?? end(/sql\.worker|lean_floor\.worker/, inWorker.resources, shift),
       "worker's code received": end(/sql\.worker-/, inWorker.resources, shift),
       'wasm asked for': end(/\.wasm/, inWorker.resources, shift, 1),
       'wasm received': end(/\.wasm/, inWorker.resources, shift),
+      'lock taken (worker)': mark('sql: lock taken', inWorker.marks, shift),
+      "pool's files looked at (worker)": mark('sql: pool looked at', inWorker.marks, shift),
       'engine compiled': mark('sql: engine loaded', inWorker.marks, shift),
       'file pool open': mark('sql: pool open', inWorker.marks, shift),
       'app started': mark('app: start'),
@@ -230,9 +234,26 @@ async function visit(context, baseURL, options) {
   };
 }
 
-async function visits(context, baseURL, options) {
-  const all = [];
-  for (let i = 0; i < runs; i++) all.push(await visit(context, baseURL, options));
+/**
+ * The visits of one size, taken in turns so that a change of load on the machine falls on the
+ * app and the floors alike: first visits (the HTTP cache emptied before each) of the lean floor
+ * and the app; then, after one visit of each page to fill the cache, returning visits of the
+ * lean floor, the app's floor page and the app.
+ */
+async function startVisits(context, baseURL) {
+  const lean = { path: leanFloorPath };
+  const floor = { path: '/__bench/floor.html' };
+  const all = { leanCold: [], first: [], leanWarm: [], floor: [], back: [] };
+  for (let i = 0; i < runs; i++) {
+    all.leanCold.push(await visit(context, baseURL, { ...lean, firstVisit: true }));
+    all.first.push(await visit(context, baseURL, { firstVisit: true }));
+  }
+  for (const options of [lean, floor, {}]) await visit(context, baseURL, options);
+  for (let i = 0; i < runs; i++) {
+    all.leanWarm.push(await visit(context, baseURL, lean));
+    all.floor.push(await visit(context, baseURL, floor));
+    all.back.push(await visit(context, baseURL, {}));
+  }
   return all;
 }
 
@@ -348,10 +369,12 @@ async function editOnce(page, i) {
   return frame - (await page.evaluate(() => window.__saved));
 }
 
-/** A fresh browser context whose store holds `n` goals (three subgoals each). */
-export async function seededContext(browser, baseURL, seedDir, n) {
+/**
+ * A fresh browser context whose store holds `n` goals (three subgoals each), and the lean
+ * floor's pool a copy of its file. (The seeding page is served from `buildSeedPage`'s folder.)
+ */
+export async function seededContext(browser, baseURL, n) {
   const context = await browser.newContext({ serviceWorkers: 'block', viewport: { width: 412, height: 860 } });
-  await routeSeedPage(context, baseURL, seedDir);
   const seeder = await context.newPage();
   await seeder.goto(`${baseURL}/__bench/index.html`);
   await seeder.waitForFunction(() => document.title === 'ready');
@@ -363,34 +386,79 @@ export async function seededContext(browser, baseURL, seedDir, n) {
 }
 
 export async function run({ browser, baseURL }) {
-  const seedDir = await buildSeedPage();
+  await buildSeedPage();
   const rows = [];
   for (const n of sizes) {
-    const context = await seededContext(browser, baseURL, seedDir, n);
+    const context = await seededContext(browser, baseURL, n);
 
-    const floor = await visits(context, baseURL, { path: '/__bench/floor.html' });
-    const first = await visits(context, baseURL, { firstVisit: true });
-    const back = await visits(context, baseURL, {});
-    const floorMs = median(floor.map((v) => v.liveRow));
-    rows.push(
+    const loadBefore = loadavg()[0];
+    const { leanCold, first, leanWarm, floor, back } = await startVisits(context, baseURL);
+    const loadAfter = loadavg()[0];
+    const lean = median(leanWarm.map((v) => v.liveRow));
+    const leanFirst = median(leanCold.map((v) => v.liveRow));
+    // each figure of the start beside the lean floor of the same kind of visit, as a ratio
+    const againstLean = (metric, values, floorMs, target = '', msTarget = '') => [
+      figure(metric, n, values, 'ms', msTarget),
       figure(
-        'floor page (worker, engine, pool, reads, plain rows) → first row',
+        `${metric} / lean floor`,
         n,
-        floor.map((v) => v.liveRow),
+        values.map((t) => t / floorMs),
+        '×',
+        target,
+        2,
+      ),
+    ];
+    rows.push(
+      {
+        metric: 'load average (1 min) before → after the visits',
+        n,
+        median: `${loadBefore.toFixed(2)} → ${loadAfter.toFixed(2)}`,
+        unit: '',
+        runs: 1,
+      },
+      figure(
+        'lean floor, returning visit → first row',
+        n,
+        leanWarm.map((v) => v.liveRow),
         'ms',
       ),
       figure(
-        'first visit: navigation → first goal row',
+        'lean floor, first visit → first row',
         n,
-        first.map((v) => v.firstRow),
+        leanCold.map((v) => v.liveRow),
         'ms',
+      ),
+      ...againstLean(
+        "app's floor page (app's worker, store open, reads; plain rows) → first row",
+        floor.map((v) => v.liveRow),
+        lean,
+      ),
+      ...againstLean(
+        "returning visit: navigation → store's rows",
+        back.map((v) => v.liveRow),
+        lean,
+        '≤ 1.1',
+      ),
+      ...againstLean(
+        'first visit: navigation → first goal row',
+        first.map((v) => v.firstRow),
+        leanFirst,
+        '≤ 1.1',
         targets.firstVisit[n],
       ),
       figure(
-        'returning visit: navigation → first goal row',
+        'first visit: navigation → first goal row / lean floor, returning visit',
         n,
+        first.map((v) => v.firstRow / lean),
+        '×',
+        '',
+        2,
+      ),
+      ...againstLean(
+        'returning visit: navigation → first goal row',
         back.map((v) => v.firstRow),
-        'ms',
+        lean,
+        '',
         targets.returning[n],
       ),
       {
@@ -400,32 +468,17 @@ export async function run({ browser, baseURL }) {
         unit: `of ${back.length}`,
         runs: back.length,
       },
-      figure(
-        "returning visit: navigation → store's rows",
-        n,
-        back.map((v) => v.liveRow),
-        'ms',
-      ),
-      figure(
-        "returning visit: store's rows / floor page",
-        n,
-        back.map((v) => v.liveRow / floorMs),
-        '×',
-        '≤ 1.3',
-        2,
-      ),
-      figure(
+      ...againstLean(
         'returning visit: navigation → first progress bar',
-        n,
         back.map((v) => v.firstBar),
-        'ms',
+        lean,
       ),
       figure(
         'first visit: page JS before the first row (gzip)',
         n,
         first.map((v) => v.jsPage / 1024),
         'kB',
-        '≤ 150',
+        '≤ 120',
         1,
       ),
       figure(
@@ -460,7 +513,34 @@ export async function run({ browser, baseURL }) {
         back.map((v) => v.longTasks),
         'tasks',
       ),
-      { metric: 'floor page: timeline (ms)', n, median: timeline(floor), unit: '', runs },
+      figure(
+        'first visit: long tasks from the first row until the lists are in place',
+        n,
+        first.map((v) => v.tailTasks),
+        'tasks',
+        '0',
+      ),
+      figure(
+        'first visit: longest task from the first row until the lists are in place',
+        n,
+        first.map((v) => v.longestTail),
+        'ms',
+      ),
+      figure(
+        'returning visit: long tasks from the first row until the lists are in place',
+        n,
+        back.map((v) => v.tailTasks),
+        'tasks',
+        '0',
+      ),
+      figure(
+        'returning visit: longest task from the first row until the lists are in place',
+        n,
+        back.map((v) => v.longestTail),
+        'ms',
+      ),
+      { metric: 'lean floor, returning visit: timeline (ms)', n, median: timeline(leanWarm), unit: '', runs },
+      { metric: "app's floor page: timeline (ms)", n, median: timeline(floor), unit: '', runs },
       { metric: 'first visit: timeline (ms)', n, median: timeline(first), unit: '', runs },
       { metric: 'returning visit: timeline (ms)', n, median: timeline(back), unit: '', runs },
     );

@@ -8,12 +8,14 @@ import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { chromium } from 'playwright';
 import { preview } from 'vite';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+import { benchPagesPlugin } from './bench_pages.mjs';
 
 const only = process.argv.slice(2);
 const port = Number(process.env.BENCH_PORT ?? 4190);
 const server = await preview({
   build: { outDir: process.env.DIST_DIR ?? 'dist' },
   preview: { port, strictPort: true, host: '127.0.0.1' },
+  plugins: [benchPagesPlugin],
 });
 const baseURL = `http://127.0.0.1:${port}`;
 const launch = { executablePath: findChromium(), args: chromiumArgs };

@@ -92,10 +92,10 @@ async function scrollOnce(page) {
 }
 
 export async function run({ browser, baseURL }) {
-  const seedDir = await buildSeedPage();
+  await buildSeedPage();
   const rows = [];
   for (const n of sizes) {
-    const context = await seededContext(browser, baseURL, seedDir, n);
+    const context = await seededContext(browser, baseURL, n);
     const results = [];
     for (let i = 0; i < runs; i++) {
       const page = await openApp(context, baseURL);

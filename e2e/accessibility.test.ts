@@ -10,15 +10,10 @@ import { animationsDone } from './journey_steps';
 
 type Texts = Catalogue;
 
-// Pending, to be turned on as soon as the work on it is on main: a goal's button whose name
-// holds the texts it shows (it is named by its title alone, its other lines being its
-// description).
-const pendingRules = ['label-content-name-mismatch'];
-
 /** The serious and critical violations on the screen as it is now, one line each. */
 async function violations(page: Page, screen: string): Promise<string[]> {
   await animationsDone(page);
-  const results = await new AxeBuilder({ page }).disableRules(pendingRules).analyze();
+  const results = await new AxeBuilder({ page }).analyze();
   return results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map(
@@ -120,6 +115,9 @@ for (const { name, locale, colorScheme, s } of runs) {
       await page.getByRole('button', { name: s.Add_category }).click();
       await expect(page.getByRole('radiogroup', { name: s.Color })).toBeVisible();
       await scan('category form with the colour picker');
+      await page.getByRole('dialog').getByRole('button', { name: s.Save, exact: true }).click();
+      await expect(page.getByRole('dialog').getByText(s.Name_validator)).toBeVisible();
+      await scan('category form with its error');
       await page.keyboard.press('Escape');
       await expect(page.getByRole('dialog')).toHaveCount(0);
       await page.keyboard.press('Escape');
@@ -132,6 +130,12 @@ for (const { name, locale, colorScheme, s } of runs) {
       await page.getByRole('button', { name: s.Rate_this_app.trim() }).click();
       await expect(page.getByRole('dialog')).toBeVisible();
       await scan('rating');
+      // a low rating asks for feedback; sent empty, the field says so in red, with its counter
+      // (the star a person taps is the label of its visually hidden radio)
+      await page.getByRole('dialog').locator('label').nth(1).click();
+      await page.getByRole('dialog').getByRole('button', { name: s.Send, exact: true }).click();
+      await expect(page.getByRole('dialog').getByText(s.Please_provide_feedback)).toBeVisible();
+      await scan('feedback form with its error');
 
       expect(found).toEqual([]);
     });

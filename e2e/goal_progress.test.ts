@@ -1,6 +1,7 @@
 import { expect, test, type Browser, type Locator, type Page } from './csp_guard';
 import { ar } from '../src/generated/i18n/ar';
 import { en, type Catalogue } from '../src/generated/i18n/en';
+import { tileButton } from './journey_steps';
 
 type Texts = Catalogue;
 
@@ -91,9 +92,9 @@ test('a goal shows its steps done against its time gone, on the tile and in a ch
   const bar = tile(page, goal).locator('[data-progress]');
   await expect(bar).toHaveAttribute('data-progress', 'behind');
   await expect(bar.locator('[data-progress-time]')).toHaveAttribute('data-progress-time', '37');
-  // what a screen reader says after the tile's name
-  await expect(page.getByRole('button', { name: 'Run a marathon', exact: true })).toHaveAccessibleDescription(
-    /1 of 3 subgoals done, 37% of the time gone, behind time/,
+  // what a screen reader says of the tile, after its title
+  await expect(tileButton(page, 'Run a marathon')).toHaveAccessibleName(
+    /1 of 3 subgoals done, 37% of the time gone, behind time$/,
   );
 
   // the chart's code arrives when the page is first opened
@@ -141,3 +142,35 @@ test('the chart page in Arabic runs right to left, reached with a finger and the
   await expect(page.getByRole('table')).toContainText(ar.Progress_table_caption);
   await context.close();
 });
+
+// the date axis, at a phone's width and a desktop's, left to right and right to left: each date
+// once, with room between neighbours
+for (const [locale, texts, width] of [
+  ['en-GB', en, 1280],
+  ['en-GB', en, 412],
+  ['ar-EG', ar, 1280],
+  ['ar-EG', ar, 412],
+] as const) {
+  test(`the chart's dates stand apart: ${locale}, ${width} px wide`, async ({ browser }) => {
+    const { context, page } = await open(browser, locale);
+    await page.setViewportSize({ width, height: 900 });
+    const goal = await goalWithOneStepDone(page, texts, 'mouse');
+    await manage(page, texts, tile(page, goal), texts.Progress, 'mouse');
+    const chart = page.locator('[data-burn-up-chart]');
+    await expect(chart.locator('.MuiLineChart-line')).toHaveCount(2);
+    const labels = await chart.locator('.MuiChartsAxis-directionX .MuiChartsAxis-tickLabel').evaluateAll((ts) =>
+      ts
+        .map((t) => {
+          const box = t.getBoundingClientRect();
+          return { text: t.textContent ?? '', left: Math.round(box.left), right: Math.round(box.right) };
+        })
+        .sort((a, b) => a.left - b.left),
+    );
+    const seen = JSON.stringify(labels);
+    expect(labels.length, seen).toBeGreaterThanOrEqual(3);
+    expect(new Set(labels.map((l) => l.text)).size, seen).toBe(labels.length);
+    for (let i = 1; i < labels.length; i++)
+      expect(labels[i]!.left - labels[i - 1]!.right, seen).toBeGreaterThanOrEqual(12);
+    await context.close();
+  });
+}

@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from './csp_guard';
 import { ar } from '../src/generated/i18n/ar';
 import { en } from '../src/generated/i18n/en';
-import { animationsDone } from './journey_steps';
+import { animationsDone, tileButton } from './journey_steps';
 
 // The home screen, its tiles, the manage menu, the delete confirmation and the goal form's date
 // picker, checked by axe-core (best practices included) in light and dark, left to right and
@@ -56,7 +56,7 @@ for (const [language, locale, texts] of [
       await page.getByRole('button', { name: texts.Due_date }).click();
       await page.getByRole('dialog').last().getByRole('button').last().click();
       await page.getByRole('button', { name: texts.Save }).click();
-      await tile('Run a marathon').getByRole('button', { name: 'Run a marathon', exact: true }).click();
+      await tileButton(page, 'Run a marathon').click();
       await expect(tile('Run 10 km')).toBeVisible();
       await tile('Read a book')
         .getByRole('button', { name: `${texts.Manage_goal} Read a book` })

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from './csp_guard';
-import { addGoal, fillGoalForm, mouseSwipe, tile } from './journey_steps';
+import { addGoal, fillGoalForm, mouseSwipe, tile, tileButton } from './journey_steps';
 
 // Every journey runs on a fresh install at a fixed moment: Tuesday 22 December 2026, 10:00 in
 // Berlin, so the days left are known. Timers keep running; only the date is held.
@@ -91,7 +91,7 @@ test('subgoals: the mark and count rise, and the fold is stored with the goal', 
   }
   await expect(goal.getByTestId('subgoal-mark')).toBeVisible();
   const steps = goalRow(page, 'Run a marathon').locator('[data-tile="subgoal"] [data-title]');
-  const fold = (title: string) => tile(page, title).getByRole('button', { name: title, exact: true });
+  const fold = (title: string) => tileButton(page, title);
   await expect(fold('Run a marathon')).toHaveAttribute('aria-expanded', 'false');
   await expect(steps).toHaveCount(0);
 

@@ -10,6 +10,10 @@ export type Texts = Catalogue;
 export const tile = (page: Page, title: string) =>
   page.locator('[data-tile]').filter({ has: page.getByText(title, { exact: true }) });
 
+/** A tile's own button, whose name begins with the title and goes on with what the tile shows. */
+export const tileButton = (page: Page, title: string) =>
+  page.getByRole('button', { name: new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} `) });
+
 export interface GoalFormFields {
   goal?: string;
   objective?: string;

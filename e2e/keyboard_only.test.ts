@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from './csp_guard';
+import { tileButton } from './journey_steps';
 
 // Everything done with the keyboard alone (no mouse and no touch at all), checking after
 // each step where the focus is. A fixed date: Tuesday 22 December 2026 in Berlin.
@@ -21,7 +22,7 @@ async function tabTo(page: Page, target: Locator, back = false) {
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const tile = (page: Page, title: string) => page.locator('[data-tile]').filter({ hasText: title });
 /** A goal's own button (the one a tap folds and unfolds with). */
-const goalButton = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true });
+const goalButton = tileButton;
 /** The ⋮ button beside a tile, which opens its manage menu. */
 const menuButton = (page: Page, title: string) => page.getByRole('button', { name: `Manage goal ${title}` });
 

@@ -1,8 +1,7 @@
-import { expect, test } from './csp_guard';
+import { expect, test, type Page } from './csp_guard';
 
 const day = 24 * 60 * 60 * 1000;
-const stored = (page: import('@playwright/test').Page) =>
-  page.evaluate(() => localStorage.getItem('CapacitorStorage.rateTheApp'));
+const stored = (page: Page) => page.evaluate(() => localStorage.getItem('CapacitorStorage.rateTheApp'));
 
 test('six days after the first start the app asks for a rating; five stars open the store page', async ({
   page,
@@ -37,4 +36,66 @@ test('six days after the first start the app asks for a rating; five stars open 
   expect(new URL(listing.url()).searchParams.get('id')).toBeTruthy();
   await expect(dialog).toHaveCount(0);
   expect(await stored(page)).toBe('1');
+});
+
+// The offer is due at this start, and the person opens something in the moment before it
+// comes (its code is held back until then): it waits, and comes over the home screen once
+// that is on top again. Service workers are kept out, so that the page itself fetches the code.
+test.describe('when the offer is due and something is opened before it comes', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  for (const { what, hasTouch, open, shown, close } of [
+    {
+      what: 'the goal form, with the mouse',
+      hasTouch: false,
+      open: (page: Page) => page.getByRole('button', { name: 'Add goal' }).click(),
+      shown: (page: Page) => page.getByRole('heading', { name: 'Add goal' }),
+      close: (page: Page) => page.keyboard.press('Escape'),
+    },
+    {
+      what: 'the goal form, with a finger',
+      hasTouch: true,
+      open: (page: Page) => page.getByRole('button', { name: 'Add goal' }).tap(),
+      shown: (page: Page) => page.getByRole('heading', { name: 'Add goal' }),
+      close: (page: Page) => page.getByRole('button', { name: 'Close' }).tap(),
+    },
+  ]) {
+    test.describe(what, () => {
+      test.use({ hasTouch });
+
+      test('the rating pop-up does not cover it, and comes when the home screen is on top again', async ({ page }) => {
+        await page.addInitScript(() => {
+          if (localStorage.getItem('CapacitorStorage.rateTheApp') === null)
+            localStorage.setItem('CapacitorStorage.rateTheApp', String(Date.now() - 7 * 24 * 60 * 60 * 1000));
+        });
+        let release!: () => void;
+        const released = new Promise<void>((resolve) => (release = resolve));
+        let asking!: (url: string) => void;
+        const asked = new Promise<string>((resolve) => (asking = resolve));
+        await page.route(/\/rate_the_app-[^/]*\.js$/, async (route) => {
+          asking(route.request().url());
+          await released;
+          await route.continue();
+        });
+        await page.goto('/');
+        const url = await asked;
+        await open(page);
+        await expect(shown(page)).toBeVisible();
+        release();
+        // the pop-up's code has arrived and run, and two frames have been drawn since
+        await page.evaluate(async (src) => {
+          await import(src);
+          await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+        }, url);
+        const rating = page.getByRole('dialog', { name: 'Rate this app' });
+        await expect(rating).toHaveCount(0);
+        await expect(shown(page)).toBeVisible();
+
+        await close(page);
+        await expect(shown(page)).toBeHidden();
+        await expect(rating).toBeVisible();
+        await expect(rating.getByRole('button')).toHaveText(['Never', 'Later', 'Send']);
+      });
+    });
+  }
 });

@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from './csp_guard';
 import { addGoal, fillGoalForm, finger, fingerSwipe, mouseSwipe, tile as anyTile } from './journey_steps';
+import { en } from '../src/generated/i18n/en';
 
 // with a second home page over the first, only the top one's tiles can be seen
 const tile = (page: Page, title: string) => anyTile(page, title).filter({ visible: true });
@@ -60,7 +61,7 @@ test('a notification opens a second home page; an edit there is what the first o
 
   // the daily reminder of the first start comes at 10:00
   await page.clock.fastForward('06:00');
-  const reminder = page.getByRole('dialog', { name: 'Stay focused!' });
+  const reminder = page.getByRole('dialog', { name: en.Stay_focused_EM });
   await expect(reminder).toBeVisible();
   await reminder.getByRole('button', { name: 'Ok' }).click();
   await expect(reminder).toBeHidden();
@@ -138,6 +139,21 @@ test.describe('with notifications allowed', () => {
     await page.goto('/');
     await expect(page.getByText('No goals')).toBeVisible();
     await hiddenUntil(page, new Date('2026-12-22T10:05:00+01:00'));
-    await expect.poll(() => shownTitles(page)).toEqual(['Stay focused!']);
+    await expect.poll(() => shownTitles(page)).toEqual([en.Stay_focused_EM]);
+  });
+
+  test('after a sleep of two days the day’s daily reminder shows once, and none of the days slept through', async ({
+    page,
+  }) => {
+    await recordNotifications(page);
+    await page.clock.install({ time: new Date('2027-03-10T09:00:00+01:00') });
+    await page.goto('/');
+    await expect(page.getByText('No goals')).toBeVisible();
+    await hiddenUntil(page, new Date('2027-03-12T10:05:00+01:00'));
+    await expect.poll(() => shownTitles(page)).toEqual([en.Stay_focused_EM]);
+    // looked at again the same day (shown again, and its timers run on): still once
+    await hiddenUntil(page, new Date('2027-03-12T10:30:00+01:00'));
+    await page.clock.runFor(20 * 60_000);
+    expect(await shownTitles(page)).toEqual([en.Stay_focused_EM]);
   });
 });

@@ -14,10 +14,14 @@ async function recordNotifications(page: Page) {
   await page.addInitScript(() => {
     const shown: { title: string; body?: string | undefined }[] = [];
     (window as unknown as { shownNotifications: typeof shown }).shownNotifications = shown;
+    // the direction each is drawn in: a goal's title is the person's own text
+    const directions: (string | undefined)[] = [];
+    (window as unknown as { notificationDirections: typeof directions }).notificationDirections = directions;
     const Real = window.Notification;
     window.Notification = class extends Real {
       constructor(title: string, options?: NotificationOptions) {
         shown.push({ title, body: options?.body });
+        directions.push(options?.dir);
         super(title, options);
       }
     };
@@ -25,6 +29,7 @@ async function recordNotifications(page: Page) {
     const showNotification = ServiceWorkerRegistration.prototype.showNotification;
     ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
       shown.push({ title, body: options?.body });
+      directions.push(options?.dir);
       return showNotification.call(this, title, options);
     };
   });
@@ -90,10 +95,60 @@ test('a reminder 3 days before a goal due in 10 days marks the tile and is raise
   expect(await shown(page)).not.toContainEqual(expect.objectContaining({ title: 'Run a marathon' }));
   await page.clock.fastForward('10:00');
   await expect.poll(() => shown(page)).toContainEqual({ title: 'Run a marathon', body: '3 days till the due date!' });
+  const directions = await page.evaluate(
+    () => (window as unknown as { notificationDirections: string[] }).notificationDirections,
+  );
+  expect(new Set(directions)).toEqual(new Set(['auto']));
   await expect.poll(async () => (await storedReminders(page)).map((r) => r.id)).toEqual([0]);
   // nothing but the app's own lines on the console
   expect(logs.filter((line) => !line.startsWith('orvanel: '))).toEqual([]);
 });
+
+// Quick turns of the wheel and an immediate Save: what is stored is what was chosen last,
+// wherever the wheel's glide is at that moment (the page's clock stands still from the first
+// turn to the Save, so no frame moves it on meanwhile).
+for (const { way, turn, chosen } of [
+  {
+    way: 'seven presses of the up arrow from 0',
+    turn: async (page: Page) => {
+      await page.keyboard.press('Home');
+      await page.clock.pauseAt(new Date(2027, 2, 10, 9, 30));
+      for (let i = 0; i < 7; i++) await page.keyboard.press('ArrowUp');
+    },
+    chosen: 7,
+  },
+  {
+    way: 'three clicks of the mouse wheel from 10',
+    turn: async (page: Page) => {
+      await page.clock.pauseAt(new Date(2027, 2, 10, 9, 30));
+      for (let i = 0; i < 3; i++) await page.mouse.wheel(0, 100);
+    },
+    chosen: 13,
+  },
+]) {
+  test(`after ${way}, Save at once keeps ${chosen} days`, async ({ page }) => {
+    await page.clock.install({ time: new Date(2027, 2, 10, 9, 0) });
+    await page.goto('/');
+    await addGoal(page, 'Learn Spanish', { day: 30 });
+    const menu = await manage(page, 'Learn Spanish');
+    await menu.getByRole('button', { name: 'Add notification' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Add notification' });
+    const wheel = dialog.getByRole('spinbutton');
+    await expect(wheel).toHaveAttribute('aria-valuenow', '10');
+    await expect(wheel).toBeFocused();
+    await wheel.hover();
+    await turn(page);
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await page.clock.resume();
+    await expect
+      .poll(async () => (await storedReminders(page)).find((r) => r.id !== 0))
+      .toMatchObject({
+        body: `${chosen} days till the due date!`,
+        at: new Date(2027, 2, 30 - chosen, 10, 0).getTime(),
+      });
+    await expect(tile(page, 'Learn Spanish').getByTestId('reminder-mark')).toHaveCount(1);
+  });
+}
 
 test.describe('on a touch screen', () => {
   test.use({ hasTouch: true, isMobile: true });

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './csp_guard';
 import { addGoal, tile } from './journey_steps';
+import { ar } from '../src/generated/i18n/ar';
 
 const openSettings = async (page: Page) => {
   await page.getByRole('button', { name: 'Settings' }).click();
@@ -153,3 +154,50 @@ test('show completed off hides a completed goal at once, and on brings it back',
   await expect(tile(page, 'Run a marathon')).toContainText('Completed!');
   await expect(tile(page, 'Learn Portuguese')).toBeVisible();
 });
+
+// On a phone-size screen the panel's last entries sit below its fold: a shade at the foot
+// says the list goes on, and a shade at the top once it has scrolled (light with the mouse
+// wheel in English, dark with a finger in Arabic).
+for (const { how, locale, dark, hasTouch, about } of [
+  { how: 'light, English, the mouse wheel', locale: 'en-GB', dark: false, hasTouch: false, about: 'About' },
+  { how: 'dark, Arabic, a finger', locale: 'ar-EG', dark: true, hasTouch: true, about: ar.About },
+]) {
+  test.describe(how, () => {
+    test.use({ locale, hasTouch, viewport: { width: 360, height: 640 } });
+
+    test('the panel shows that it scrolls to the entries below its fold', async ({ page }) => {
+      if (dark) await page.addInitScript(() => localStorage.setItem('CapacitorStorage.nightMode', 'true'));
+      await page.goto('/');
+      const settings = page.locator('[data-settings-button]');
+      if (hasTouch) await settings.tap();
+      else await settings.click();
+      const aboutEntry = page.getByRole('button', { name: about, exact: true });
+      await expect(aboutEntry).toBeAttached();
+      const list = page.locator('[data-settings-layer] ul');
+      const hint = (edge: string) => page.locator(`[data-scroll-hint="${edge}"]`);
+      await expect(hint('bottom')).toBeVisible();
+      await expect(hint('top')).toHaveCount(0);
+      await expect(aboutEntry).not.toBeInViewport();
+      // the shade can be seen on the panel's own colour
+      const shade = await hint('bottom').evaluate((el) => getComputedStyle(el).backgroundImage);
+      expect(shade).toMatch(dark ? /rgba\(255, 255, 255, 0\.2/ : /rgba\(0, 0, 0, 0\.2/);
+
+      const box = (await list.boundingBox())!;
+      if (hasTouch) {
+        const cdp = await page.context().newCDPSession(page);
+        const x = box.x + box.width / 2;
+        const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+          cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+        await touch('touchStart', box.y + box.height - 20);
+        for (let i = 1; i <= 10; i++) await touch('touchMove', box.y + box.height - 20 - 22 * i);
+        await touch('touchEnd', 0);
+      } else {
+        await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+        await page.mouse.wheel(0, 400);
+      }
+      await expect(hint('bottom')).toHaveCount(0);
+      await expect(hint('top')).toBeVisible();
+      await expect(aboutEntry).toBeInViewport();
+    });
+  });
+}

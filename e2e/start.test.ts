@@ -1,5 +1,6 @@
 import { expect, test } from './csp_guard';
 import { seedDueReminder } from './journey_steps';
+import { en } from '../src/generated/i18n/en';
 
 test.describe('the app bar title follows the browser language', () => {
   for (const [locale, title, dir] of [
@@ -13,6 +14,8 @@ test.describe('the app bar title follows the browser language', () => {
       const page = await context.newPage();
       await page.goto('/');
       await expect(page.getByRole('heading', { level: 1 }).first()).toHaveText(title);
+      // the page's title (the task switcher's, the tab's) is the same name
+      await expect(page).toHaveTitle(title);
       await expect(page.locator('html')).toHaveAttribute('dir', dir);
       await expect(page.locator('html')).toHaveAttribute('lang', locale === 'tr-TR' ? 'de' : locale.slice(0, 2));
       await context.close();
@@ -38,6 +41,7 @@ test.describe("the app bar stands before the app's code has arrived, as the app 
       await page.goto('/', { waitUntil: 'commit' });
       const shell = page.locator('[data-app-shell]');
       await expect(shell).toHaveText(title);
+      await expect(page).toHaveTitle(title);
       await expect(shell).toHaveAttribute('dir', dir);
       // no content of its own for the screen reader
       await expect(page.getByRole('heading')).toHaveCount(0);
@@ -72,8 +76,9 @@ test('a first start is light, arms the daily reminder once at 10:00 and shows co
       kind: 'daily',
       id: 0,
       time: { hour: 10, minute: 0, second: 0 },
-      title: 'Stay focused!',
-      body: 'Review your long-term goals',
+      // the settings panel's texts, in the browser's language
+      title: en.Stay_focused_EM,
+      body: en.Review_your_goals,
     },
   ]);
   const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);

@@ -1,7 +1,8 @@
 // Installs what a fresh clone lacks: the npm packages (when there are none, or the lock file
-// changed since), and with --chromium the Chromium that tests and benchmarks drive. Chromium
-// comes from Debian's packages through apt-get, which needs root or sudo; without either the
-// step stops and names the one command to run.
+// changed since), and with --chromium the Chromium that tests and benchmarks drive, with the
+// few other Debian tools some tests use (sqlite3, aapt). Chromium comes from Debian's packages
+// through apt-get, which needs root or sudo; without either the step stops and names the one
+// command to run (a missing tool only makes its tests say they are skipped).
 import { execFileSync, execSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 
@@ -24,32 +25,44 @@ function runs(cmd, args) {
 
 if (process.argv.includes('--chromium')) {
   await ensureChromium();
-  ensureSqliteTool();
+  // the sqlite3 command-line tool, with which a test reads the app's backup files
+  ensureDebianTool({
+    present: () => runs('sqlite3', ['-version']),
+    packages: ['sqlite3'],
+    what: 'The sqlite3 command-line tool',
+    skipped: 'its check of a backup is skipped',
+  });
+  // Android's resource packager and the framework's resources, with which a test links the
+  // Android app's resources
+  ensureDebianTool({
+    present: () => runs('aapt', ['version']) && existsSync('/usr/share/android-framework-res/framework-res.apk'),
+    packages: ['aapt', 'android-framework-res'],
+    what: "Android's resource packager",
+    skipped: 'the link of the Android resources is skipped',
+  });
 }
 
 /**
- * Debian's sqlite3 command-line tool, with which a test reads the app's backup files. It is
- * installed the way Chromium is; where it cannot be, that test says it is skipped and why.
+ * A tool from Debian's packages that some tests use. It is installed the way Chromium is;
+ * where it cannot be, those tests say they are skipped and why.
  */
-function ensureSqliteTool() {
-  if (runs('sqlite3', ['-version'])) return;
+function ensureDebianTool({ present, packages, what, skipped }) {
+  if (present()) return;
   const root = process.getuid?.() === 0;
   const aptGet = process.platform === 'linux' && runs('sh', ['-c', 'command -v apt-get']);
   const sudo = !root && runs('sudo', ['-n', 'true']);
   if (!aptGet || (!root && !sudo)) {
-    console.warn(
-      'The sqlite3 command-line tool is missing (apt-get install sqlite3): its check of a backup is skipped.',
-    );
+    console.warn(`${what} is missing (apt-get install ${packages.join(' ')}): ${skipped}.`);
     return;
   }
-  console.log("Installing the sqlite3 command-line tool from Debian's packages...");
+  console.log(`Installing ${what.replace(/^The /, 'the ')} from Debian's packages...`);
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
   const apt = (...args) =>
     root
       ? execFileSync('apt-get', args, { stdio: 'inherit', env })
       : execFileSync('sudo', ['apt-get', ...args], { stdio: 'inherit', env });
   apt('update', '-qq');
-  apt('install', '-y', '-qq', 'sqlite3');
+  apt('install', '-y', '-qq', ...packages);
 }
 
 async function ensureChromium() {

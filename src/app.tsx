@@ -1,13 +1,12 @@
 // The top of the view tree: the start-up sequence, the root with its theme, languages
 // and navigator, and the answers to taps on notifications.
-import type { Theme } from '@mui/material/styles';
 import {
   startTransition,
   Suspense,
   useEffect,
   useId,
   useMemo,
-  useState,
+  useRef,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
@@ -19,11 +18,11 @@ import { HomePage } from './pages/home_page';
 import { appInfoPort } from './platform/app_info';
 import { retryableLazy } from './shell/error_boundary';
 import { rootNavigator } from './shell/navigator';
-import { whenToolkitLoaded } from './shell/toolkit';
 import { appTakesOver, forgetFirstScreen, releaseRememberedFirstScreen, shownFirstScreen } from './shell/first_screen';
 import { orientationPort } from './platform/orientation';
 import type { DeliveredNotification } from './platform/notifications/types';
 import { RootProviders } from './root_providers';
+import { rearmDailyReminder } from './utils/daily_reminder';
 import { getSetSharedPreferences } from './utils/get_set_shared_preferences';
 import { globals } from './utils/globals';
 import { settleWithLastingCopy } from './utils/lasting_preferences';
@@ -47,7 +46,7 @@ export async function main(container: HTMLElement): Promise<void> {
   await (await orientationPort()).lockPortrait();
   globals.version = await (await appInfoPort()).version();
   globals.nightMode = await getSetSharedPreferences.readNightModeFromPreferences();
-  globals.dailyReminder = await getSetSharedPreferences.readNotificationPreferences();
+  globals.dailyReminder = await getSetSharedPreferences.readNotificationPreferences(texts);
   globals.showCompleted = await getSetSharedPreferences.readShowCompletedPreferences();
   // a remembered first screen drawn in another theme or with other goals shown is not this start's
   const shown = shownFirstScreen();
@@ -97,52 +96,42 @@ function useDeviceLocale(): Locale {
 // the notification service is set up once per process, whatever the view tree does
 let notificationsInitialised = false;
 
-const nightModeNow = () => globals.nightMode;
+const nightModeNow = (): boolean | undefined => globals.nightMode;
 
 export function App({ themeName = 'light' }: { themeName?: ThemeName }) {
-  // The theme's data as the theme channel brings it. The channel's code (the toolkit's theme
-  // builder) comes with the toolkit, after the first screen: until it has brought a theme, the
-  // theme is the one the start chose, in step with the night mode setting (which every change
-  // of theme sets before it pushes the theme).
-  const [themeData, setThemeData] = useState<Theme | undefined>(undefined);
+  // The theme is the one night mode names, as the settings store holds it (before the start has
+  // read the setting, the one the start chose); the toolkit builds its data once its code is here.
   const nightMode = useSyncExternalStore(globals.subscribe, nightModeNow);
   const named: ThemeName = nightMode === undefined ? themeName : nightMode ? 'dark' : 'light';
   const locale = useDeviceLocale();
 
+  const armedLanguage = useRef(locale.languageCode);
   useEffect(() => {
-    let subscription: { unsubscribe(): void } | undefined;
-    const stop = whenToolkitLoaded(({ themeBlocModel }) => {
-      subscription = themeBlocModel.themeDataStream.subscribe(setThemeData);
-    });
-    return () => {
-      stop();
-      subscription?.unsubscribe();
-    };
-  }, []);
+    // the daily reminder speaks the language of the moment: a change of the device's language
+    // arms it again in the new one
+    if (armedLanguage.current === locale.languageCode) return;
+    armedLanguage.current = locale.languageCode;
+    void loadCatalogue(locale.languageCode)
+      .then(rearmDailyReminder)
+      .catch(() => undefined);
+  }, [locale.languageCode]);
 
   useEffect(() => {
     if (notificationsInitialised) return;
     notificationsInitialised = true;
     void localNotifications
       .initialize({
-        onSelect: (payload) => void _onSelectNotification(payload),
+        onSelect: () => void _onSelectNotification(),
         onForeground: _onDidReceiveLocalNotification,
       })
       .catch(() => undefined);
   }, []);
 
-  return (
-    <RootProviders
-      themeName={named}
-      themeData={themeData?.palette.mode === named ? themeData : undefined}
-      languageCode={locale.languageCode}
-      home={<HomePage />}
-    />
-  );
+  return <RootProviders themeName={named} languageCode={locale.languageCode} home={<HomePage />} />;
 }
 
 /** A tapped notification opens a further home screen on top; the payload is not used. */
-export async function _onSelectNotification(_payload: string | undefined): Promise<void> {
+export async function _onSelectNotification(): Promise<void> {
   await rootNavigator.current?.push(<HomePage />);
 }
 
@@ -158,7 +147,7 @@ export function _onDidReceiveLocalNotification(notification: DeliveredNotificati
       <ForegroundNotificationDialog
         title={notification.title}
         body={notification.body}
-        onOk={() => void _onSelectNotification(undefined)}
+        onOk={() => void _onSelectNotification()}
       />
     </Suspense>,
   );

@@ -41,10 +41,12 @@ export function RootProviders({
   const direction = s.textDirection;
 
   // dialogs are portalled to the body, so the language and direction go on the document
+  // and the page's title, which the task switcher and the tab show, is the app's name in it
   useLayoutEffect(() => {
     document.documentElement.lang = languageCode;
     document.documentElement.dir = direction;
-  }, [languageCode, direction]);
+    document.title = s.App_name;
+  }, [languageCode, direction, s]);
 
   // the page is painted in the theme's plain colours, the same as its data's palette
   const themeName = themeData?.palette.mode ?? named ?? 'light';

@@ -3,6 +3,8 @@
 // app keep no data: site data blocked in its settings) the message says it. The cause goes to
 // the console for whoever investigates.
 import { $en, loadCatalogue, loadedCatalogue, resolveLocale, type S } from './generated/i18n';
+import { plainPalettes } from './models/theme_palette';
+import { startsDark } from './shell/first_screen/app_shell';
 
 /** Storage that the browser refuses to this page: site data blocked, or an opaque origin. */
 function siteDataBlocked(error: unknown): boolean {
@@ -30,4 +32,11 @@ export function startupFailed(container: HTMLElement, error: unknown): void {
   say(here ?? $en);
   if (!here) void loadCatalogue(languageCode).then(say, () => undefined);
   container.replaceChildren(message);
+  // no theme was set: the page takes the one the start would have chosen (the stored night
+  // mode, else the device's scheme), so that a dark device does not light up white
+  const palette = plainPalettes[startsDark() ? 'dark' : 'light'];
+  const root = document.documentElement;
+  root.style.colorScheme = palette.mode;
+  root.style.setProperty('--bg', palette.background.default);
+  root.style.setProperty('--text', palette.text.primary);
 }

@@ -80,9 +80,27 @@ async function seed(n: number): Promise<{ goals: number; subgoals: number }> {
     goals: (await databaseClient.fetchAllGoals(true)).length,
     subgoals: (await databaseClient.fetchAllSubgoals(true)).length,
   };
+  // the lean floor page reads a copy of the store's file, in a pool of its own
+  const port = await sqlPort();
+  const path = await databaseClient.storePath();
+  await databaseClient.close();
+  await copyToLeanFloor(await port.readFile(path));
   // let go of the file pool, so that the app's page can take it
-  await (await sqlPort()).shutdown();
+  await port.shutdown();
   return counts;
+}
+
+function copyToLeanFloor(bytes: Uint8Array): Promise<void> {
+  const worker = new Worker(new URL('./lean_floor.worker.ts', import.meta.url), { type: 'module' });
+  return new Promise<void>((resolve, reject) => {
+    worker.onerror = (event) => reject(new Error(`the lean floor's copy failed: ${event.message}`));
+    worker.onmessage = (event: MessageEvent<{ copied?: string[] }>) => {
+      worker.terminate();
+      if (event.data.copied?.includes('/goals.db')) resolve();
+      else reject(new Error(`the lean floor's pool holds ${JSON.stringify(event.data.copied)}`));
+    };
+    worker.postMessage({ copy: bytes }, [bytes.buffer]);
+  });
 }
 
 (window as unknown as { seed: typeof seed }).seed = seed;

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { CategoryModel } from '../models/category_model';
 import { GoalModel } from '../models/goal_model';
 import { SubgoalModel } from '../models/subgoal_model';
-import type { SqlArgs, SqlDatabase, SqlPort } from '../platform/sql/types';
+import { deleteStatement } from '../platform/sql/statements';
+import type { SqlArgs, SqlDatabase, SqlPort, SqlStatement } from '../platform/sql/types';
 import { createWebSql } from '../platform/sql/sql.web';
 import { DatabaseClient, StoreOpenError, schemaVersion } from './database_client';
 import { present } from '../test/present';
@@ -85,6 +86,9 @@ const v2GoalColumns = [
 ];
 const v2GoalRows = v1GoalRows.map((r, i) => [...r, i + 1]);
 const v2SubgoalRows = v1SubgoalRows.map((r) => [...r, 2]);
+// version 3 added when things happened (createdAt, completedAt), known for some rows only
+const v3GoalRows = v2GoalRows.map((r, i) => [...r, i ? 1_700_000_000_000 + i : null, r[5] ? 1_700_000_500_000 : null]);
+const v3SubgoalRows = v2SubgoalRows.map((r) => [...r, 1_700_000_100_000, r[5] ? 1_700_000_600_000 : null]);
 
 const pick = (row: Readonly<Record<string, unknown>>, keys: string[]) =>
   Object.fromEntries(keys.map((k) => [k, row[k] ?? null])) as Record<string, string | number | null>;
@@ -114,6 +118,15 @@ const writeV1File = (path: string, extra: string[] = []) =>
 /** A file as the second version of the schema wrote it. */
 const writeV2File = (path: string) => writeOldFile(path, 2, v2Schema, { Goals: v2GoalRows, Subgoals: v2SubgoalRows });
 
+/** A file as the third version of the schema wrote it. */
+const writeV3File = (path: string) =>
+  writeOldFile(
+    path,
+    3,
+    schemaV3.map((t) => t.sql),
+    { Goals: v3GoalRows, Subgoals: v3SubgoalRows },
+  );
+
 /** Reads a file that no client holds. */
 async function inspect<T>(path: string, read: (d: SqlDatabase) => Promise<T>): Promise<T> {
   const file = await sql.openDatabase(path, { readOnly: true });
@@ -134,6 +147,9 @@ async function strayGoalsTable(): Promise<void> {
 const master = (d: SqlDatabase) => d.rawQuery('SELECT type, name, tbl_name, sql FROM sqlite_master ORDER BY rowid');
 const columns = async (d: SqlDatabase, table: string) =>
   (await d.rawQuery(`PRAGMA table_info(${table})`)).map((c) => [c.name, c.type, c.pk]);
+/** The indexes version 4 made (those of the global ids are the sync state's). */
+const isStoreIndex = (t: Record<string, unknown>) =>
+  t.type === 'index' && ['GoalsByDueDate', 'SubgoalsByGoal'].includes(String(t.name));
 const aGid = expect.stringMatching(/^[0-9a-f]{32}$/);
 /** A row without its global id (random), which `expectGlobalIds` checks. */
 const withoutGid = ({ gid: _gid, ...rest }: Record<string, unknown>) => rest;
@@ -146,6 +162,34 @@ async function expectGlobalIds(d: SqlDatabase): Promise<void> {
 }
 const userVersion = async (d: SqlDatabase) => (await d.rawQuery('PRAGMA user_version'))[0]?.user_version;
 
+// the schema as the version-3 build creates it
+const schemaV3 = [
+  {
+    type: 'table',
+    name: 'Categories',
+    tbl_name: 'Categories',
+    sql: 'CREATE TABLE Categories(id INTEGER PRIMARY KEY, name TEXT, color INTEGER)',
+  },
+  {
+    type: 'table',
+    name: 'Goals',
+    tbl_name: 'Goals',
+    sql:
+      'CREATE TABLE Goals(id INTEGER PRIMARY KEY, goal TEXT, objective TEXT, outcome TEXT, dueDate INTEGER, completed INTEGER, ' +
+      'customNotification INTEGER, customNotificationId INTEGER, noOfSubgoals INTEGER, showSubgoals INTEGER, categoryId INTEGER, ' +
+      'createdAt INTEGER, completedAt INTEGER, FOREIGN KEY(categoryId) REFERENCES Categories(id))',
+  },
+  {
+    type: 'table',
+    name: 'Subgoals',
+    tbl_name: 'Subgoals',
+    sql:
+      'CREATE TABLE Subgoals(id INTEGER PRIMARY KEY, subgoal TEXT, objective TEXT, outcome TEXT, dueDate INTEGER, completed INTEGER, ' +
+      'customNotification INTEGER, customNotificationId INTEGER, goalId INTEGER, categoryId INTEGER, ' +
+      'createdAt INTEGER, completedAt INTEGER, ' +
+      'FOREIGN KEY(goalId) REFERENCES Goals(id), FOREIGN KEY(categoryId) REFERENCES Categories(id))',
+  },
+];
 // the record tables a new file has: version 3's, each with its global id after its own columns
 const schemaNow = [
   {
@@ -172,6 +216,21 @@ const schemaNow = [
       'customNotification INTEGER, customNotificationId INTEGER, goalId INTEGER, categoryId INTEGER, ' +
       'createdAt INTEGER, completedAt INTEGER, gid TEXT, ' +
       'FOREIGN KEY(goalId) REFERENCES Goals(id), FOREIGN KEY(categoryId) REFERENCES Categories(id))',
+  },
+];
+// version 4 added the indexes the first screen's reads and a goal's own subgoals need
+const indexesV4 = [
+  {
+    type: 'index',
+    name: 'GoalsByDueDate',
+    tbl_name: 'Goals',
+    sql: 'CREATE INDEX GoalsByDueDate ON Goals(dueDate)',
+  },
+  {
+    type: 'index',
+    name: 'SubgoalsByGoal',
+    tbl_name: 'Subgoals',
+    sql: 'CREATE INDEX SubgoalsByGoal ON Subgoals(goalId)',
   },
 ];
 const goalColumns = [
@@ -213,7 +272,7 @@ const categoryColumns = [
 ];
 
 describe('opening goals.db', () => {
-  it('creates a fresh install at the current version with the three tables and the sync state', async () => {
+  it('creates a fresh install at the current version with the three tables, their two indexes and the sync state', async () => {
     const client = openClient();
     await client._ready;
     expect(await sql.databaseExists(currentPath)).toBe(true);
@@ -231,6 +290,7 @@ describe('opening goals.db', () => {
       'SyncState',
       'SyncReminders',
     ]);
+    expect(schema.filter(isStoreIndex)).toEqual(indexesV4);
     expect(await columns(db(client), 'Categories')).toEqual(categoryColumns);
     expect(await columns(db(client), 'Goals')).toEqual(goalColumns);
     expect(await columns(db(client), 'Subgoals')).toEqual(subgoalColumns);
@@ -248,6 +308,7 @@ describe('opening goals.db', () => {
     expect(await columns(db(client), 'Goals')).toEqual(goalColumns);
     expect(await columns(db(client), 'Subgoals')).toEqual(subgoalColumns);
     expect(await columns(db(client), 'Categories')).toEqual(categoryColumns);
+    expect((await master(db(client))).filter(isStoreIndex)).toEqual(indexesV4);
     expect(await client.fetchAllCategories()).toEqual([]);
     const goals = await db(client).rawQuery('SELECT * FROM Goals ORDER BY id');
     expect(goals.map((r) => Object.values(withoutGid(r)))).toEqual(v1GoalRows.map((r) => [...r, null, null, null]));
@@ -277,7 +338,7 @@ describe('opening goals.db', () => {
     expect(GoalModel.fromMap(present(goals[0]))).toMatchObject({ createdAt: undefined, completedAt: undefined });
   });
 
-  it('lets a version-2 build read a version-3 file, and opens the file again after that build wrote to it', async () => {
+  it('lets a version-2 build read a version-4 file, and opens the file again after that build wrote to it', async () => {
     const current = openClient();
     const keptId = await current.createGoal(goal({ goal: 'made now', createdAt: 1_700_000_000_000 }));
     await current.close();
@@ -309,13 +370,46 @@ describe('opening goals.db', () => {
     expect(orvanelLines()).toEqual(['orvanel: DatabaseClient - init', 'orvanel: DatabaseClient - _onUpgrade']);
     expect(await userVersion(db(again))).toBe(schemaVersion);
     expect(await columns(db(again), 'Goals')).toEqual(goalColumns);
+    // the indexes it kept up to date are there once, and find its rows
+    expect((await master(db(again))).filter(isStoreIndex)).toEqual(indexesV4);
+    expect((await db(again).rawQuery('SELECT id FROM Goals INDEXED BY GoalsByDueDate ORDER BY dueDate')).length).toBe(
+      2,
+    );
     expect(rows.map((r) => [r.id, r.goal, r.completed, r.createdAt, r.completedAt])).toEqual([
       [keptId, 'made now', 1, 1_700_000_000_000, null],
       [olderId, 'made by the older build', 0, null, null],
     ]);
   });
 
-  it('opens a version-2 file with neither action and its data kept', async () => {
+  it('upgrades a version-3 file by adding exactly the two indexes: tables, rows and their order unchanged', async () => {
+    await writeV3File(currentPath);
+    const everything = async (d: SqlDatabase) =>
+      Promise.all(['Categories', 'Goals', 'Subgoals'].map((t) => d.rawQuery(`SELECT * FROM ${t} ORDER BY id`)));
+    const before = await inspect(currentPath, (d) => Promise.all([master(d), everything(d)]));
+    expect(before[0]).toEqual(schemaV3);
+    const client = openClient();
+    await client._ready;
+    expect(orvanelLines()).toEqual(['orvanel: DatabaseClient - init', 'orvanel: DatabaseClient - _onUpgrade']);
+    expect(await userVersion(db(client))).toBe(schemaVersion);
+    const after = await master(db(client));
+    expect(after.filter(isStoreIndex)).toEqual(indexesV4);
+    // the later steps add the global ids and the sync state, and nothing else changes
+    expect(
+      after
+        .filter((t) => t.type === 'table')
+        .slice(0, 3)
+        .map((t) => String(t.sql).replace(/, gid TEXT/, '')),
+    ).toEqual(before[0].map((t) => t.sql));
+    expect((await everything(db(client))).map((rows) => rows.map(withoutGid))).toEqual(before[1]);
+    await expectGlobalIds(db(client));
+    expect((before[1][1] ?? []).map((r) => Object.values(r))).toEqual(v3GoalRows);
+    expect((before[1][2] ?? []).map((r) => Object.values(r))).toEqual(v3SubgoalRows);
+    // the lists read through the indexes give what the rows say, in due-date order
+    expect((await client.fetchFirstGoals(true, 2)).map((r) => r.id)).toEqual([2, 3]);
+    expect((await client.fetchFirstSubgoals(true, 3)).map((r) => r.id)).toEqual([1, 2]);
+  });
+
+  it('opens a version-4 file with neither action and its data kept', async () => {
     const first = openClient();
     const id = await first.createGoal(goal());
     await first.close();
@@ -492,6 +586,42 @@ describe('writes and reads', () => {
       TypeError,
     );
     expect(await client.fetchAllSubgoals(true)).toHaveLength(1);
+  });
+});
+
+describe('the reads the indexes are for', () => {
+  it("reads the first screen and a goal's own subgoals through the indexes, never in a pass over a whole table", async () => {
+    const client = openClient();
+    const goalId = await client.createGoal(goal());
+    await client.createSubgoal(subgoal(goalId));
+    const d = db(client);
+    // the statements the store itself issues, as it issues them
+    const reads = vi.spyOn(d, 'rawQuery');
+    const deletes = vi.spyOn(d, 'delete');
+    const batches = vi.spyOn(d, 'batch');
+    for (const showCompleted of [true, false]) {
+      await client.fetchFirstGoals(showCompleted, 50);
+      await client.fetchFirstSubgoals(showCompleted, 50);
+      await client.fetchAllSubgoalsForGoal(showCompleted, goalId);
+    }
+    await client.completeGoal(goal({ id: goalId, completed: true }));
+    await client.deleteSubgoalWhenGoalIsDeleted(goalId);
+    const statements: SqlStatement[] = [
+      ...reads.mock.calls.map(([text, args]) => ({ sql: text, args: args ?? [] })),
+      ...deletes.mock.calls.map(([table, clause]) => deleteStatement(table, clause)),
+      ...batches.mock.calls.flatMap(([batch]) => batch),
+    ];
+    for (const spy of [reads, deletes, batches]) spy.mockRestore();
+    // six reads, the completion's read of the goal's subgoals, its two writes, the delete
+    expect(statements).toHaveLength(10);
+    for (const { sql: text, args } of statements) {
+      const plan = (await d.rawQuery(`EXPLAIN QUERY PLAN ${text}`, args)).map((row) => String(row.detail));
+      // a table named without an index or its row id is read whole
+      const passes = plan.filter((line) => /^SCAN (Goals|Subgoals)\b/.test(line) && !/ USING /.test(line));
+      expect({ text, passes }).toEqual({ text, passes: [] });
+      // the first goals come in the index's order: not every goal sorted to take the first ones
+      if (/^SELECT \* FROM Goals\b.* LIMIT /.test(text)) expect(plan).not.toContain('USE TEMP B-TREE FOR ORDER BY');
+    }
   });
 });
 

@@ -63,7 +63,22 @@ export class StoreOpenError extends Error {
 
 const databaseName = 'goals.db';
 /** The schema version this build writes; older files are upgraded to it. */
-export const schemaVersion = 5;
+export const schemaVersion = 6;
+
+/**
+ * The store's indexes (from version 4): the first screen reads the first goals in due-date
+ * order and the subgoals of those goals, and a goal's own subgoals are read, completed and
+ * deleted by its id; without these, each of those is a pass over the whole table. A build of
+ * an older version that opens the file keeps them up to date without knowing of them.
+ */
+export const storeIndexes = [
+  { name: 'GoalsByDueDate', table: GoalModel.tableName, column: GoalModel.columnDate },
+  { name: 'SubgoalsByGoal', table: SubgoalModel.tableName, column: SubgoalModel.columnGoalId },
+] as const;
+
+const createIndexStatements = storeIndexes.map(
+  ({ name, table, column }) => `CREATE INDEX IF NOT EXISTS ${name} ON ${table}(${column})`,
+);
 
 // the highest id a category has, or a goal or subgoal names (also of a deleted category)
 const highestCategoryIdInUse =
@@ -305,8 +320,9 @@ export class DatabaseClient {
     console.log('orvanel: DatabaseClient - _onCreate');
     for (const table of [CategoryModel.table, GoalModel.table, SubgoalModel.table])
       await db.execute(table.createStatement);
+    for (const statement of createIndexStatements) await db.execute(statement);
     // a new file takes the later steps as an upgraded one does, so both end with one schema
-    await this.#laterSteps(db, 3);
+    await this.#laterSteps(db, 4);
   }
 
   async _onUpgrade(db: SqlDatabase, oldVersion: number, _newVersion: number): Promise<void> {
@@ -327,15 +343,19 @@ export class DatabaseClient {
         }
       }
     }
+    if (oldVersion < 4) {
+      // (a version-3 build that opened this file wrote its version back and kept the indexes)
+      for (const statement of createIndexStatements) await db.execute(statement);
+    }
     await this.#laterSteps(db, oldVersion);
   }
 
-  /** The steps after version 3, each its own version, for a file of `oldVersion` (3 for a new file). */
+  /** The steps after version 4, each its own version, for a file of `oldVersion` (4 for a new file). */
   async #laterSteps(db: SqlDatabase, oldVersion: number): Promise<void> {
     // every record gets a global id that no other device gives out
-    if (oldVersion < 4) await addGlobalIds(db);
+    if (oldVersion < 5) await addGlobalIds(db);
     // the sync state, kept in step with the records by the store itself
-    if (oldVersion < 5) await addSyncState(db);
+    if (oldVersion < 6) await addSyncState(db);
   }
 
   /**
@@ -607,6 +627,24 @@ export class DatabaseClient {
     return this.#use(async (db) => {
       const [row] = await db.query(SubgoalModel.tableName, { where: 'id = ?', whereArgs: [id] });
       return row ? SubgoalModel.fromMap(row) : undefined;
+    });
+  }
+
+  /**
+   * The goals and subgoals that hold a reminder's identifier (armed or not, completed or not),
+   * each list in the order of `fetchAllGoals` and `fetchAllSubgoals`: all that the reminders
+   * are planned from, without reading every record.
+   */
+  fetchRecordsWithReminderIds(): Promise<{ goals: Row[]; subgoals: Row[] }> {
+    const withId = (query: ReloadQuery): string => {
+      const { full } = reloadStatements({ ...query, where: 'customNotificationId > 0' });
+      return full;
+    };
+    const goals = withId(this.#goalsQuery(true));
+    const subgoals = withId(this.#subgoalsQuery(true));
+    return this.#use(async (db) => {
+      const [g, s] = await Promise.all([db.rawQuery(goals), db.rawQuery(subgoals)]);
+      return { goals: g, subgoals: s };
     });
   }
 

@@ -5,6 +5,7 @@
 // records and counted, as a full read leaves it out; the list keeps its place all the same,
 // since the store's answers count it.
 import { applyReload } from '../platform/sql/reload_answer';
+import { mapInSlices } from '../utils/in_slices';
 import type { ReloadAnswer } from '../platform/sql/types';
 import type { Row } from '../models/row_values';
 
@@ -94,10 +95,10 @@ export class ReloadedList<T> implements ListCopy {
     let forgets = this.#forgets;
     try {
       // an answer that does not fit the list: read it in full
-      changed = this.#fit(await read(this));
+      changed = await this.#fit(await read(this));
       if (changed === null) {
         forgets = this.#forgets;
-        changed = this.#fit(await read(this));
+        changed = await this.#fit(await read(this));
       }
     } catch (error) {
       this.forget();
@@ -112,9 +113,10 @@ export class ReloadedList<T> implements ListCopy {
 
   /**
    * Applies an answer: gives what changed (undefined for a full answer), or null (and the
-   * list's answer forgotten) when it does not fit.
+   * list's answer forgotten) when it does not fit. The records of a full answer (tens of
+   * thousands at the start) are made in slices, so that the page goes on drawing meanwhile.
    */
-  #fit(answer: ListAnswer): Reloaded<T>['changed'] | null {
+  async #fit(answer: ListAnswer): Promise<Reloaded<T>['changed'] | null> {
     const fits = answer.full || (answer.query === this.query && this.version !== undefined);
     const made: Array<Entry<T>> = [];
     const entry = (row: Row) => {
@@ -122,7 +124,11 @@ export class ReloadedList<T> implements ListCopy {
       made.push(one);
       return one;
     };
-    const entries = fits ? applyReload(this.#entries, answer, entry, (e) => e.id) : undefined;
+    const entries = !fits
+      ? undefined
+      : answer.full
+        ? await mapInSlices(answer.rows, (row) => this.#entry(row))
+        : applyReload(this.#entries, answer, entry, (e) => e.id);
     if (!entries) {
       this.forget();
       return null;

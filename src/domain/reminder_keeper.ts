@@ -12,6 +12,7 @@ import { SubgoalModel } from '../models/subgoal_model';
 import { notifications as processNotifications, type Notifications } from '../utils/notifications';
 import {
   claimsReminder,
+  dailyReminderId,
   hasReminder,
   nextReminderId,
   planReminders,
@@ -163,17 +164,33 @@ export class ReminderKeeper {
    * claim one identifier get one each), and the daily reminder is pending while it is on.
    */
   async reconcile(dailyOn: boolean): Promise<void> {
-    const [goals, subgoals, pending] = await Promise.all([
-      this.#store.fetchAllGoals(true),
-      this.#store.fetchAllSubgoals(true),
+    // only a record that holds a reminder's identifier can claim a reminder or take its number
+    const [{ goals, subgoals }, pending] = await Promise.all([
+      this.#store.fetchRecordsWithReminderIds(),
       this.#notifications.pendingIds(),
     ]);
-    const records: ListModel[] = [...goals.map(GoalModel.fromMap), ...subgoals.map(SubgoalModel.fromMap)];
+    // A row that cannot be read is left out, as the lists leave it out; the reminder it may
+    // claim is left as it is, and its number stays taken.
+    const records: ListModel[] = [];
+    const unreadable = new Set<number>();
+    for (const [rows, fromMap] of [
+      [goals, GoalModel.fromMap],
+      [subgoals, SubgoalModel.fromMap],
+    ] as const) {
+      for (const row of rows) {
+        try {
+          records.push(fromMap(row));
+        } catch {
+          const id = Number(row.customNotificationId);
+          if (Number.isSafeInteger(id) && id > 0) unreadable.add(id);
+        }
+      }
+    }
     const plan = planReminders(records, pending, new Date(), dailyOn);
-    await this.#cancelAll(plan.cancel);
+    await this.#cancelAll(plan.cancel.filter((id) => !unreadable.has(id)));
     for (const record of plan.arm) await this.#arm(record, record.customNotificationId!);
     if (plan.renumber.length > 0) {
-      const taken = new Set([...records.map((r) => r.customNotificationId ?? -1), ...pending]);
+      const taken = new Set([...records.map((r) => r.customNotificationId ?? -1), ...pending, ...unreadable]);
       for (const record of plan.renumber) {
         const id = nextReminderId(Date.now(), taken);
         taken.add(id);
@@ -181,8 +198,13 @@ export class ReminderKeeper {
         await this.#store.updateReminder(record, record.customNotification!, id);
       }
     }
-    if (plan.armDaily) {
-      const s = this.#texts();
+    // a pending one armed in another language (the device's changed since) is armed again in this one
+    const s = this.#texts();
+    const speaksAnother = async () => {
+      const armed = await this.#notifications.pendingTexts(dailyReminderId);
+      return armed !== undefined && (armed.title !== s.Stay_focused_EM || armed.body !== s.Review_your_goals);
+    };
+    if (plan.armDaily || (dailyOn && (await speaksAnother()))) {
       await this.#notifications.showDailyAtTime(
         { hour: 10, minute: 0, second: 0 },
         s.Stay_focused_EM,

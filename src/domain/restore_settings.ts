@@ -3,20 +3,14 @@
 // was made; without permission it shows once permission is given) or cancelled.
 import type { StoreSettings } from '../db/backup';
 import type { S } from '../generated/i18n';
-import { themeBlocModel } from '../models/theme_model';
-import { globals, type StoredSetting } from '../utils/globals';
+import { globals } from '../utils/globals';
 import { dailyReminderId, notifications } from '../utils/notifications';
-
-const settings: readonly StoredSetting[] = ['nightMode', 'dailyReminder', 'showCompleted'];
+import { storedSettings as settings } from '../utils/settings_schema';
 
 export async function applyRestoredSettings(restored: StoreSettings, s: S): Promise<void> {
   const dailyChanged = globals.dailyReminder !== restored.dailyReminder;
-  const nightChanged = globals.nightMode !== restored.nightMode;
-  for (const setting of settings) globals[setting] = restored[setting];
-  globals.changed();
-  if (nightChanged) {
-    themeBlocModel.selectedTheme.add(restored.nightMode ? themeBlocModel.darkTheme() : themeBlocModel.lightTheme());
-  }
+  // (night mode's theme follows the setting)
+  globals.putAll(Object.fromEntries(settings.map((setting) => [setting, restored[setting]])));
   const daily = !dailyChanged
     ? Promise.resolve()
     : restored.dailyReminder

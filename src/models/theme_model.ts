@@ -1,9 +1,9 @@
-// The app's two looks as toolkit themes, and the channel that carries a change of theme. This
-// is not part of the first screen: that is painted from the same palettes' plain values
-// (theme_palette), and this loads with the toolkit.
+// The app's two looks as toolkit themes. The root draws the one that the night mode setting
+// names (the settings store is the only source of it). This is not part of the first screen:
+// that is painted from the same palettes' plain values (theme_palette), and this loads with
+// the toolkit.
 import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
-import { green, grey } from '@mui/material/colors';
-import { Subject, asapScheduler, distinctUntilChanged, map, observeOn, type Observable } from 'rxjs';
+import { green, grey, red } from '@mui/material/colors';
 import { accentText, paletteChoices, type ThemeName } from './theme_palette';
 
 export { accentText } from './theme_palette';
@@ -16,26 +16,8 @@ export class ThemeModel {
   ) {}
 }
 
-/** Carries a change of theme from the settings panel to the root view. */
+/** Builds the two themes; each call makes a new theme model. */
 export class ThemeBlocModel {
-  // no last value is kept: a listener sees only what is pushed after it started listening
-  private readonly _themeSubject = new Subject<ThemeModel>();
-
-  /** Where producers push a new theme. */
-  readonly selectedTheme = {
-    add: (theme: ThemeModel): void => this._themeSubject.next(theme),
-  };
-
-  /**
-   * Pushed themes, an immediate repeat of the very same object dropped, mapped to their
-   * data; each listener receives a value after the push has returned.
-   */
-  readonly themeDataStream: Observable<Theme> = this._themeSubject.pipe(
-    distinctUntilChanged(),
-    map((theme) => theme.data),
-    observeOn(asapScheduler),
-  );
-
   lightTheme(): ThemeModel {
     return new ThemeModel(
       'light',
@@ -58,6 +40,9 @@ export class ThemeBlocModel {
           mode: 'dark',
           primary: { ...paletteChoices.dark.primary, main: paletteChoices.dark.primary[500] },
           secondary: { ...paletteChoices.dark.secondary, main: paletteChoices.dark.secondary[500] },
+          // a field's error and its counter are words on a dialog's grey as well as on the page:
+          // the shade that reads at 4.5:1 on both (the toolkit's red 500 gives 3.1:1 on a dialog)
+          error: { main: red[200] },
         },
         components: readableButtonText(grey[400], accentText.dark),
       }),

@@ -168,21 +168,21 @@ describe('a second home page (opened from a notification)', () => {
       </Box>,
       { homePageState: state },
     );
-    await expect.element(page.getByRole('button', { name: 'Old title', exact: true })).toBeVisible();
+    await expect.element(page.getByRole('button', { name: /^Old title / })).toBeVisible();
     await expect.poll(() => ratingChecks(prefs)).toBe(1);
 
     void navigator().push(<HomePage />);
     await expect.poll(() => ratingChecks(prefs)).toBe(2);
-    await page.getByRole('button', { name: 'Old title', exact: true }).click({ button: 'right' });
+    await page.getByRole('button', { name: /^Old title / }).click({ button: 'right' });
     await page.getByRole('dialog', { name: 'Manage goal' }).getByRole('button', { name: 'Edit', exact: true }).click();
     await page.getByRole('textbox', { name: 'Goal' }).fill('New title');
     await page.getByRole('button', { name: 'Save' }).click();
-    await expect.element(page.getByRole('button', { name: 'New title', exact: true })).toBeVisible();
+    await expect.element(page.getByRole('button', { name: /^New title / })).toBeVisible();
     navigator().pop();
     await expect.poll(() => navigator().depth).toBe(0);
 
     // the lower page shows the edit too, and what it writes keeps it
-    const lower = page.getByRole('button', { name: 'New title', exact: true });
+    const lower = page.getByRole('button', { name: /^New title / });
     await expect.element(lower).toBeVisible();
     await lower.click();
     await expect

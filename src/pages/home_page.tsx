@@ -11,7 +11,7 @@ import { ErrorBoundary, retryableLazy } from '../shell/error_boundary';
 import { ToolkitScope } from '../shell/toolkit';
 import { DeferredTooltip } from '../widgets/small/deferred_tooltip';
 import { MessengerScope, useMessenger, useSnackBarHeight } from '../shell/messenger';
-import { useNavigator } from '../shell/navigator';
+import { useBackCloses, useNavigator, useRoute } from '../shell/navigator';
 import { checkIfAppWasRated } from '../pop-ups/rate_the_app_check';
 import {
   GoalFormPage,
@@ -56,6 +56,7 @@ export function HomePage() {
 function HomeScreen() {
   const s = useS();
   const navigator = useNavigator();
+  const route = useRoute();
   const messenger = useMessenger();
 
   // the app's one controller: a second home page (opened from a notification) shows and
@@ -90,12 +91,14 @@ function HomeScreen() {
     state.start();
     if (ratingChecked.current) return;
     ratingChecked.current = true;
-    const frame = requestAnimationFrame(() => void checkIfAppWasRated(navigatorRef.current).catch(() => undefined));
+    const frame = requestAnimationFrame(
+      () => void checkIfAppWasRated(navigatorRef.current, route).catch(() => undefined),
+    );
     return () => {
       cancelAnimationFrame(frame);
       ratingChecked.current = false;
     };
-  }, [state]);
+  }, [state, route]);
 
   const settingsButton = useRef<HTMLButtonElement>(null);
   const settingsPanelId = useId();
@@ -106,9 +109,11 @@ function HomeScreen() {
     setSettingsVisible((visible) => !visible);
   }, [settingsPanelId]);
   const toggleSettings = useCallback(() => void _showSettingsMenuPopup(), [_showSettingsMenuPopup]);
+  // the browser's back (the phone's back button) closes the open panel, as Escape does
+  useBackCloses(_settingsVisible, toggleSettings);
 
   const _openAddGoalDialog = () => {
-    void navigator.push(<GoalFormPage titleKey="Add_goal" _action={0} _subgoal={false} />);
+    void navigator.push(<GoalFormPage titleKey="Add_goal" _action="add" _subgoal={false} />);
   };
 
   // the installed app's shortcut "Add goal" opens the form once the lists are there; the

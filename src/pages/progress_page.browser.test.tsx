@@ -87,6 +87,21 @@ describe('the progress page', () => {
     },
   );
 
+  it.each([false, true])('draws the planned line dashed in its legend too, as in the chart (dark %s)', async (dark) => {
+    const chart = await openPage('en', dark);
+    const dashes = (el: Element | null | undefined) => (el ? getComputedStyle(el).strokeDasharray : undefined);
+    expect(dashes(chart.querySelector('.MuiLineChart-line[data-series="planned"]'))).not.toBe('none');
+    const legendItem = (name: string) =>
+      [...chart.querySelectorAll('.MuiChartsLegend-series')].find((item) => item.textContent === name);
+    const plannedMark = legendItem('Planned')?.querySelector('.MuiChartsLabelMark-root path');
+    const doneMark = legendItem('Subgoals done')?.querySelector(
+      '.MuiChartsLabelMark-root path, .MuiChartsLabelMark-root rect',
+    );
+    expect(dashes(plannedMark)).toMatch(/\d/);
+    // the done line is solid, and so is its mark
+    expect(dashes(doneMark)).toBe('none');
+  });
+
   it('says when the start is not known and draws no planned line', async () => {
     // made before creation times were kept: neither the goal nor its subgoals have one
     await openPage('en', false, {

@@ -6,11 +6,12 @@ import { Box, Table, TableBody, TableCell, TableHead, TableRow, Typography } fro
 import { useTheme } from '@mui/material/styles';
 import { ChartsReferenceLine } from '@mui/x-charts/ChartsReferenceLine';
 import { LineChart } from '@mui/x-charts/LineChart';
-import { useId, useMemo, useState } from 'react';
+import { useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useS, type S } from '../generated/i18n';
 import type { GoalModel } from '../models/goal_model';
 import type { SubgoalModel } from '../models/subgoal_model';
 import { burnUp, burnUpRows, goalProgress, type BurnUpRow } from '../domain/progress';
+import { dateTicks } from '../utils/date_ticks';
 import { FullScreenPageBar } from '../widgets/small/full_screen_page_bar';
 import { progressBarColors, progressSummary } from '../widgets/small/progress_bar';
 
@@ -34,6 +35,40 @@ function formatDate(languageCode: string, time: number): string {
   return format.format(time);
 }
 
+// the date axis: the room between two labels, and the size its labels are drawn at
+const labelGapPx = 24;
+const labelFontPx = 12;
+// what the value axis and the chart's margins take of the width
+const besideTheDatesPx = 64;
+
+/**
+ * The width of the widest short date of the language at the axis' size (the 28th of each
+ * month: the widest day numbers, every month's name), measured as the browser draws it.
+ */
+function widestShortDate(shortDate: (value: Date) => string, fontFamily: string): number {
+  const context = typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
+  const labels = Array.from({ length: 12 }, (_, month) => shortDate(new Date(2026, month, 28)));
+  // (no canvas to measure with: an em per character is wide enough)
+  if (!context) return Math.max(...labels.map((l) => l.length)) * labelFontPx;
+  context.font = `${labelFontPx}px ${fontFamily}`;
+  return Math.max(...labels.map((l) => context.measureText(l).width));
+}
+
+/** The width an element has, followed as it changes (the window resized, the phone turned). */
+function useWidth(): [React.RefObject<HTMLDivElement | null>, number | undefined] {
+  const ref = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState<number>();
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    setWidth(element.getBoundingClientRect().width);
+    const observer = new ResizeObserver(([entry]) => entry && setWidth(entry.contentRect.width));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, width];
+}
+
 /** Planned counts are shares of subgoals: one decimal is enough. */
 function formatCount(value: number | null): string {
   if (value === null) return '–';
@@ -55,7 +90,12 @@ export function ProgressPage({ goal, subgoals, now: given }: ProgressPageProps) 
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', p: 2 }} data-progress-page>
         {goal && chart && (
           <>
-            <Typography component="h2" variant="h6" sx={{ overflowWrap: 'anywhere' }}>
+            <Typography
+              component="h2"
+              variant="h6"
+              dir="auto"
+              sx={{ overflowWrap: 'anywhere', textAlign: 'match-parent' }}
+            >
               {goal.goal}
             </Typography>
             {progress && <Typography sx={{ mt: 0.5 }}>{progressSummary(s, progress)}</Typography>}
@@ -73,6 +113,18 @@ export function ProgressPage({ goal, subgoals, now: given }: ProgressPageProps) 
   );
 }
 
+// the planned line is dashed, in the chart and in its legend alike
+const plannedDashes = '6 4';
+
+/** The legend's mark of the planned line: a short dashed line, as the line itself is drawn. */
+function DashedLineMark({ className, color }: { className?: string; color?: string }) {
+  return (
+    <svg viewBox="0 0 16 8" preserveAspectRatio="none" data-legend-mark="dashed">
+      <path className={className} d="M 0 4 L 16 4" stroke={color} strokeWidth={2} strokeDasharray="5 3" />
+    </svg>
+  );
+}
+
 function BurnUpChart({ s, rows, total }: { s: S; rows: BurnUpRow[]; total: number }) {
   const theme = useTheme();
   const rtl = s.textDirection === 'rtl';
@@ -82,10 +134,27 @@ function BurnUpChart({ s, rows, total }: { s: S; rows: BurnUpRow[]; total: numbe
   const hasPlan = rows.some((r) => r.planned !== null);
   const shortDate = (value: Date) =>
     value.toLocaleDateString(s.languageCode, { month: 'short', day: 'numeric', numberingSystem: 'latn' });
-  const label = { fill: theme.palette.text.primary, fontSize: 12 };
+  const label = { fill: theme.palette.text.primary, fontSize: labelFontPx };
+  // as many dates as fit the width with room between them, and never two on one day
+  const [box, width] = useWidth();
+  const fontFamily = theme.typography.fontFamily ?? 'sans-serif';
+  const labelWidth = useMemo(
+    () => widestShortDate(shortDate, fontFamily),
+    // (the dates' words change with the language only)
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [s.languageCode, fontFamily],
+  );
+  const times = rows.map((r) => r.time);
+  const first = Math.min(...times);
+  const last = Math.max(...times);
+  const fits =
+    width === undefined ? 2 : Math.floor((width - besideTheDatesPx + labelGapPx) / (labelWidth + labelGapPx));
+  const ticks = dateTicks(first, last, fits);
+  const firstMidnight = new Date(first);
+  firstMidnight.setHours(0, 0, 0, 0);
   return (
     // the table below holds the same points in words
-    <Box aria-hidden sx={{ my: 2 }} data-burn-up-chart>
+    <Box aria-hidden sx={{ my: 2 }} data-burn-up-chart ref={box}>
       <LineChart
         height={280}
         skipAnimation
@@ -96,6 +165,10 @@ function BurnUpChart({ s, rows, total }: { s: S; rows: BurnUpRow[]; total: numbe
             valueFormatter: shortDate,
             // time runs with the reading direction
             reverse: rtl,
+            // the axis starts at the first day's midnight, where its first label stands
+            min: firstMidnight,
+            tickInterval: ticks,
+            tickLabelMinGap: labelGapPx / 2,
           },
         ]}
         yAxis={[{ min: 0, max: Math.max(1, total), tickMinStep: 1, position: rtl ? 'right' : 'left' }]}
@@ -117,11 +190,12 @@ function BurnUpChart({ s, rows, total }: { s: S; rows: BurnUpRow[]; total: numbe
                   curve: 'linear' as const,
                   color: theme.palette.text.secondary,
                   showMark: false,
+                  labelMarkType: DashedLineMark,
                 },
               ]
             : []),
         ]}
-        sx={{ '.MuiLineChart-line[data-series="planned"]': { strokeDasharray: '6 4' } }}
+        sx={{ '.MuiLineChart-line[data-series="planned"]': { strokeDasharray: plannedDashes } }}
       >
         {today && (
           <ChartsReferenceLine

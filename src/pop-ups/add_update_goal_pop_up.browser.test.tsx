@@ -55,7 +55,7 @@ async function showNextMonth() {
 
 describe('add / update goal form', () => {
   it('adds a goal: messages first, then a valid save with the day picked in the calendar', async () => {
-    const { calls, form } = await openForm({ _title: 'Add goal', _action: 0, _subgoal: false });
+    const { calls, form } = await openForm({ _title: 'Add goal', _action: 'add', _subgoal: false });
 
     await page.getByRole('button', { name: 'Save' }).click();
     await expect.element(page.getByText('Please enter a goal')).toBeVisible();
@@ -117,7 +117,7 @@ describe('add / update goal form', () => {
     });
     const { calls, form } = await openForm({
       _title: 'Add subgoal',
-      _action: 0,
+      _action: 'add',
       _subgoal: true,
       listModel: parent,
       parentListModel: parent,
@@ -170,7 +170,7 @@ describe('add / update goal form', () => {
       categoryId: 2,
     });
     const { calls, form } = await openForm(
-      { _title: 'Ziel aktualisieren', _action: 1, _subgoal: false, listModel: goal },
+      { _title: 'Ziel aktualisieren', _action: 'update', _subgoal: false, listModel: goal },
       'de',
     );
 
@@ -207,7 +207,7 @@ describe('add / update goal form', () => {
       'Please enter more than spaces, or leave the field empty',
     ],
   ])('refuses %s with the field’s message and stores nothing', async (_name, field, typed, message) => {
-    const { calls, form } = await openForm({ _title: 'Add goal', _action: 0, _subgoal: false });
+    const { calls, form } = await openForm({ _title: 'Add goal', _action: 'add', _subgoal: false });
     if (field !== 'Goal') await page.getByRole('textbox', { name: 'Goal' }).fill('Publish a book');
     await page.getByRole('textbox', { name: field }).fill(typed);
     await page.getByRole('button', { name: 'Save' }).click();
@@ -221,7 +221,7 @@ describe('add / update goal form', () => {
     ['Objective', 'é'.normalize('NFD').repeat(130), 'é'.normalize('NFD').repeat(120), '120/120'],
     ['Outcome', '🇩🇪'.repeat(41), '🇩🇪'.repeat(40), '40/40'],
   ])('keeps the %s to its limit in characters as people see them', async (field, typed, kept, counter) => {
-    await openForm({ _title: 'Add goal', _action: 0, _subgoal: false });
+    await openForm({ _title: 'Add goal', _action: 'add', _subgoal: false });
     const box = page.getByRole('textbox', { name: field });
     await box.fill(typed);
     await expect.element(box).toHaveValue(kept);
@@ -239,7 +239,7 @@ describe('add / update goal form', () => {
       categoryId: 2,
     });
     const { client, form } = await openForm(
-      { _title: 'Update goal', _action: 1, _subgoal: false, listModel: edited },
+      { _title: 'Update goal', _action: 'update', _subgoal: false, listModel: edited },
       'en',
       { store: true },
     );

@@ -10,12 +10,13 @@ import { useS } from '../generated/i18n';
 import { GoalModel } from '../models/goal_model';
 import type { ListModel } from '../models/list_model';
 import { DatePickersLocalization } from '../shell/localizations/date_pickers';
-import { useNavigator, useRoute } from '../shell/navigator';
+import { useBackCloses, useNavigator, useRoute } from '../shell/navigator';
 import { dateFormatter, longDatePattern } from '../utils/date_manipulations';
 import { confirmButtonColor, neutralButtonColor } from '../utils/dialog_colors';
 import { FullScreenPageBar } from '../widgets/small/full_screen_page_bar';
 import { useHomePageCategories } from '../state/home_page_scope';
 import { writeFailureText } from '../pages/write_failure_text';
+import { useAskBeforeDiscard } from './discard_typed_dialog';
 import { characterCount, isOnlyBlanks, limitCharacters } from '../utils/text_limits';
 import {
   buildGoalFormRecords,
@@ -26,6 +27,7 @@ import {
   objectiveLimit,
   outcomeLimit,
   pickerDays,
+  type GoalFormAction,
   type GoalFormCall,
   type GoalFormConfig,
   type PickerDays,
@@ -33,8 +35,7 @@ import {
 
 export interface AddUpdateGoalPopUpProps {
   _title: string;
-  /** 0 = add, 1 = update. */
-  _action: 0 | 1;
+  _action: GoalFormAction;
   _subgoal: boolean;
   /** Updating: the record edited; adding a subgoal: its parent goal. */
   listModel?: ListModel | undefined;
@@ -142,6 +143,18 @@ export function AddUpdateGoalPopUp(props: AddUpdateGoalPopUpProps) {
   }
 
   const categoryKnown = _categories.some((c) => c.id === _categoryId);
+  // closing with changes (Escape, back, the close button) asks before they are thrown away
+  useAskBeforeDiscard(
+    _goal !== initial.goal ||
+      _objective !== initial.objective ||
+      _outcome !== initial.outcome ||
+      _categoryId !== initial.categoryId ||
+      _dueDate.getTime() !== initial.dueDate.getTime() ||
+      dueDateShown !== isUpdate(config),
+  );
+  // the category menu is closed by back, as by Escape, before the form
+  const [categoryMenuOpen, setCategoryMenuOpen] = useState(false);
+  useBackCloses(categoryMenuOpen, () => setCategoryMenuOpen(false));
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -207,11 +220,19 @@ export function AddUpdateGoalPopUp(props: AddUpdateGoalPopUpProps) {
           label={s.Category}
           value={categoryKnown ? _categoryId : ''}
           onChange={(e) => setCategoryId(Number(e.target.value))}
-          slotProps={{ select: { sx: { textAlign: 'end' } } }}
+          slotProps={{
+            select: {
+              sx: { textAlign: 'end' },
+              open: categoryMenuOpen,
+              onOpen: () => setCategoryMenuOpen(true),
+              onClose: () => setCategoryMenuOpen(false),
+            },
+          }}
         >
           {_categories.map((c) => (
             <MenuItem key={c.id} value={c.id} sx={{ justifyContent: 'flex-end' }}>
-              {c.name}
+              {/* a category's name is the person's own text (the default ones excepted) */}
+              <span dir="auto">{c.name}</span>
             </MenuItem>
           ))}
         </TextField>
@@ -302,7 +323,12 @@ function LimitedTextField({
         </Box>
       }
       slotProps={{
-        htmlInput: { autoCapitalize: 'sentences', 'data-autofocus': autoFocus || undefined },
+        htmlInput: {
+          autoCapitalize: 'sentences',
+          'data-autofocus': autoFocus || undefined,
+          // typed text runs in its own direction; an empty field keeps the page's (for its hint)
+          style: { unicodeBidi: 'plaintext' },
+        },
       }}
     />
   );

@@ -173,7 +173,16 @@ describe('the categories page', () => {
 
   it.each([
     ['Cancel', () => dialog().getByRole('button', { name: 'Cancel' }).click()],
-    ['the back key', () => userEvent.keyboard('{Escape}')],
+    [
+      'the back key, then Discard when asked',
+      async () => {
+        await userEvent.keyboard('{Escape}');
+        await page
+          .getByRole('dialog', { name: 'Discard what you typed?' })
+          .getByRole('button', { name: 'Discard' })
+          .click();
+      },
+    ],
   ])('%s leaves the category exactly as stored, after a changed name and colour', async (_, dismiss) => {
     await openPage();
     const before = present(o.list[2]);

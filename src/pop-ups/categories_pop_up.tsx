@@ -26,6 +26,7 @@ import { useHomePageState } from '../state/home_page_scope';
 import { writeFailureText } from '../pages/write_failure_text';
 import { characterCount, isOnlyBlanks, limitCharacters } from '../utils/text_limits';
 import { FullScreenPageBar } from '../widgets/small/full_screen_page_bar';
+import { useAskBeforeDiscard } from './discard_typed_dialog';
 
 type CategoryOperation = (category: CategoryModel) => Promise<unknown>;
 
@@ -113,7 +114,10 @@ function CategoriesPopUpScaffold() {
       <Box sx={{ display: 'flex', alignItems: 'stretch', justifyContent: 'space-between', gap: 1 }}>
         <Box sx={{ display: 'flex', alignItems: 'stretch', flex: 1, minWidth: 0 }}>
           {buildSmallWidgetCategoryPanel(category.color, 10)}
-          <Typography sx={{ flex: 1, alignSelf: 'center', textAlign: 'start', overflowWrap: 'anywhere' }}>
+          <Typography
+            dir="auto"
+            sx={{ flex: 1, alignSelf: 'center', textAlign: 'match-parent', overflowWrap: 'anywhere' }}
+          >
             {category.name}
           </Typography>
         </Box>
@@ -187,6 +191,9 @@ export function AddEditCategoryDialog({ first, category, typed, failure }: AddEd
   const [color, setColor] = useState(typed?.color ?? category?.color ?? _colors[0]);
   const [error, setError] = useState<string | null>(failure ?? null);
   const count = characterCount(name);
+  // a name or colour other than the category's own (also one typed before a failed save) is
+  // not thrown away by Escape, back or a tap beside the form without asking
+  useAskBeforeDiscard(name !== (category?.name ?? '') || color !== (category?.color ?? _colors[0]));
 
   const onNameChanged = (text: string) => {
     // 40 characters as people see them, each with a few accents at most: that is what is stored
@@ -208,7 +215,7 @@ export function AddEditCategoryDialog({ first, category, typed, failure }: AddEd
   return (
     <Dialog
       open={route.open}
-      onClose={() => route.pop()}
+      onClose={() => route.dismiss()}
       maxWidth={false}
       aria-labelledby="category-dialog-title"
       slotProps={{ paper: { sx: { m: 2, minWidth: 'min(280px, calc(100% - 32px))', maxWidth: 'calc(100% - 32px)' } } }}
@@ -236,7 +243,11 @@ export function AddEditCategoryDialog({ first, category, typed, failure }: AddEd
             autoFocus
             variant="standard"
             autoComplete="off"
-            slotProps={{ htmlInput: { autoCapitalize: 'sentences' }, formHelperText: { component: 'div' } }}
+            slotProps={{
+              // typed text runs in its own direction; an empty field keeps the page's
+              htmlInput: { autoCapitalize: 'sentences', style: { unicodeBidi: 'plaintext' } },
+              formHelperText: { component: 'div' },
+            }}
           />
           {!first && (
             <MaterialColorPicker

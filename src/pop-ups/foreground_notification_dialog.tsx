@@ -9,9 +9,14 @@ export function ForegroundNotificationDialog({ title, body, onOk }: { title: str
   const route = useRoute();
   return (
     <Dialog open={route.open} onClose={() => route.pop()}>
-      <DialogTitle>{title}</DialogTitle>
+      {/* a goal's title (and a reminder's text around it) run in their own direction */}
+      <DialogTitle dir="auto" sx={{ textAlign: 'match-parent' }}>
+        {title}
+      </DialogTitle>
       <DialogContent>
-        <DialogContentText>{body}</DialogContentText>
+        <DialogContentText dir="auto" sx={{ textAlign: 'match-parent' }}>
+          {body}
+        </DialogContentText>
       </DialogContent>
       <DialogActions>
         <Button

@@ -52,7 +52,7 @@ const values: GoalFormValues = {
 };
 const stored = new Date(2027, 2, 5, 23, 59, 59, 99).getTime();
 
-const form = (c: Partial<GoalFormConfig>): GoalFormConfig => ({ action: 0, subgoal: false, categories, ...c });
+const form = (c: Partial<GoalFormConfig>): GoalFormConfig => ({ action: 'add', subgoal: false, categories, ...c });
 
 describe('the records a save hands on', () => {
   it.each<[string, GoalFormConfig, Array<['add' | 'update', GoalModel | SubgoalModel]>]>([
@@ -100,7 +100,7 @@ describe('the records a save hands on', () => {
     ],
     [
       'update goal: reminder, subgoal count and fold kept, reopened',
-      form({ action: 1, listModel: new GoalModel({ ...goal, completed: true }) }),
+      form({ action: 'update', listModel: new GoalModel({ ...goal, completed: true }) }),
       [
         [
           'update',
@@ -122,7 +122,7 @@ describe('the records a save hands on', () => {
     ],
     [
       'update subgoal: reminder and goal kept',
-      form({ action: 1, subgoal: true, listModel: subgoal, parentListModel: goal }),
+      form({ action: 'update', subgoal: true, listModel: subgoal, parentListModel: goal }),
       [
         [
           'update',
@@ -143,7 +143,7 @@ describe('the records a save hands on', () => {
     ],
     [
       'update subgoal without a reminder: none is invented',
-      form({ action: 1, subgoal: true, listModel: oldSubgoal, parentListModel: goal }),
+      form({ action: 'update', subgoal: true, listModel: oldSubgoal, parentListModel: goal }),
       [
         [
           'update',
@@ -162,7 +162,7 @@ describe('the records a save hands on', () => {
         ],
       ],
     ],
-    ['update without the record: no call', form({ action: 1 }), []],
+    ['update without the record: no call', form({ action: 'update' }), []],
     ['add subgoal without its goal: no call', form({ subgoal: true }), []],
   ])('%s', (_case, config, expected) => {
     const calls = buildGoalFormRecords(config, values);
@@ -216,7 +216,7 @@ describe('starting values', () => {
     ['add goal with no categories loaded: category 1', form({ categories: [] }), { categoryId: 1 }],
     [
       'update goal: the record’s texts, category and due date',
-      form({ action: 1, listModel: goal }),
+      form({ action: 'update', listModel: goal }),
       {
         goal: 'Run a marathon',
         objective: 'Train four times a week',
@@ -227,13 +227,17 @@ describe('starting values', () => {
     ],
     [
       'update subgoal: its own title',
-      form({ action: 1, subgoal: true, listModel: subgoal, parentListModel: goal }),
+      form({ action: 'update', subgoal: true, listModel: subgoal, parentListModel: goal }),
       { goal: 'Run 10 km', categoryId: 2 },
     ],
-    ['update with a deleted category: the first category', form({ action: 1, listModel: orphan }), { categoryId: 1 }],
+    [
+      'update with a deleted category: the first category',
+      form({ action: 'update', listModel: orphan }),
+      { categoryId: 1 },
+    ],
     [
       'update with no categories loaded: the record’s own',
-      form({ action: 1, listModel: orphan, categories: [] }),
+      form({ action: 'update', listModel: orphan, categories: [] }),
       { categoryId: 99 },
     ],
   ])('%s', (_case, config, expected) => {

@@ -5,10 +5,12 @@ import { GoalModel } from '../models/goal_model';
 import type { ListModel } from '../models/list_model';
 import { SubgoalModel } from '../models/subgoal_model';
 
+/** Whether the form makes a new record or changes the one it was given. */
+export type GoalFormAction = 'add' | 'update';
+
 /** What the form was opened for, as its opener configured it. */
 export interface GoalFormConfig {
-  /** 0 = add, 1 = update. */
-  action: 0 | 1;
+  action: GoalFormAction;
   subgoal: boolean;
   categories: readonly CategoryModel[];
   /** Updating: the record edited; adding a subgoal: its parent goal. */
@@ -33,7 +35,7 @@ export const outcomeLimit = 40;
 
 /** An update needs the record being edited; without it the form only adds. */
 export function isUpdate(config: GoalFormConfig): boolean {
-  return config.action === 1 && config.listModel !== undefined;
+  return config.action === 'update' && config.listModel !== undefined;
 }
 
 /** The values the form starts with: empty for an add, the record's own for an update. */
@@ -122,7 +124,7 @@ export function buildGoalFormRecords(config: GoalFormConfig, values: GoalFormVal
   const texts = { objective: values.objective, outcome: values.outcome };
   const fresh = { completed: false, categoryId: values.categoryId, dueDate };
 
-  if (config.action === 0) {
+  if (config.action === 'add') {
     if (!subgoal) {
       const goal = new GoalModel({
         goal: values.goal,

@@ -154,6 +154,19 @@ describe('setting a reminder', () => {
     expect(onceRequests()).toMatchObject([{ at: at10(12, 29), body: '3 days till the due date!' }]);
   });
 
+  it('saves the number chosen last, also when Save comes before the wheel has turned there', async () => {
+    const { reminderOf } = await open({ goal: goal(20) }, false);
+    await userEvent.click(wheel());
+    await userEvent.keyboard('{Home}');
+    await expect.element(wheel()).toHaveAttribute('aria-valuenow', '0');
+    // no frame is drawn from here on: the wheel's glide stands still at 0
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 0);
+    await userEvent.keyboard('{ArrowUp}{ArrowUp}{ArrowUp}{ArrowUp}{ArrowUp}{ArrowUp}{ArrowUp}');
+    await button('Save').click();
+    await expect.poll(reminderOf).toEqual([7, newId]);
+    expect(onceRequests()).toMatchObject([{ body: '7 days till the due date!' }]);
+  });
+
   it('cannot save for a goal due today (the day turned while the menu was open)', async () => {
     await open({ goal: goal(0) }, false);
     await expect.element(wheel()).toHaveAttribute('aria-valuenow', '0');

@@ -82,7 +82,9 @@ function AddEditNotificationPopUp({
 
   return (
     <Dialog open={route.open} onClose={() => route.pop()}>
-      <DialogTitle sx={{ textAlign: 'center' }}>{args.title}</DialogTitle>
+      <DialogTitle dir="auto" sx={{ textAlign: 'center' }}>
+        {args.title}
+      </DialogTitle>
       <Divider />
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
         <Typography id={sendId} sx={{ textAlign: 'center' }}>

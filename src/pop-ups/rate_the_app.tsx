@@ -13,6 +13,7 @@ import { confirmButtonColor, destructiveButtonColor, neutralButtonColor } from '
 import { characterCount, limitCharacters } from '../utils/text_limits';
 import { feedbackBody, feedbackSubject, mailtoUrl, storeListingUrl } from '../utils/mail_links';
 import { rateTheAppValues, storeRateTheApp } from './rate_the_app_store';
+import { useAskBeforeDiscard } from './discard_typed_dialog';
 
 export const feedbackMaxLength = 500;
 
@@ -43,6 +44,8 @@ export function RateTheAppPopUp({ _askedByApp }: RateTheAppPopUpProps) {
   const [_showRatingValidation, setShowRatingValidation] = useState(false);
   const [feedbackError, setFeedbackError] = useState<string | null>(null);
   const _highlightColor = confirmButtonColor();
+  // feedback typed is not thrown away by Escape, back or a tap beside the pop-up without asking
+  useAskBeforeDiscard(_showFeedback && _feedbackText.trim() !== '');
 
   const onRatingChanged = (value: number | null) => {
     // tapping the chosen star again keeps the rating (whole stars, never none once chosen)
@@ -133,7 +136,8 @@ export function RateTheAppPopUp({ _askedByApp }: RateTheAppPopUpProps) {
             <span>{`${characterCount(_feedbackText)}/${feedbackMaxLength}`}</span>
           </Box>
         }
-        slotProps={{ htmlInput: { 'aria-label': s.Feedback } }}
+        // typed text runs in its own direction; an empty field keeps the page's
+        slotProps={{ htmlInput: { 'aria-label': s.Feedback, style: { unicodeBidi: 'plaintext' } } }}
         sx={{
           mt: 1,
           '& .MuiOutlinedInput-root': { borderRadius: '4px' },
@@ -164,7 +168,13 @@ export function RateTheAppPopUp({ _askedByApp }: RateTheAppPopUpProps) {
   );
 
   return (
-    <Dialog open={route.open} onClose={() => route.pop()} fullWidth maxWidth="xs" aria-labelledby="rate-the-app-title">
+    <Dialog
+      open={route.open}
+      onClose={() => route.dismiss()}
+      fullWidth
+      maxWidth="xs"
+      aria-labelledby="rate-the-app-title"
+    >
       <DialogTitle id="rate-the-app-title" sx={{ textAlign: 'center' }}>
         {s.Rate_this_app}
       </DialogTitle>

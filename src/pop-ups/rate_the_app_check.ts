@@ -3,7 +3,7 @@
 // the time (ms since the epoch) the waiting period last started. The pop-up's own code loads
 // only when it is shown.
 import { createElement } from 'react';
-import type { NavigatorApi } from '../shell/navigator';
+import type { NavigatorApi, RouteApi } from '../shell/navigator';
 import { getSetSharedPreferences } from '../utils/get_set_shared_preferences';
 import { storeRateTheApp, rateTheAppValues } from './rate_the_app_store';
 
@@ -31,8 +31,11 @@ export function ratingCheck(stored: number, now: number): RatingCheck {
 // must not stack a second one over it.
 let offerShowing = false;
 
-/** Called once after each home page's first frame. */
-export async function checkIfAppWasRated(navigator: NavigatorApi): Promise<void> {
+/**
+ * Called once after each home page's first frame, with the route that home page is shown in
+ * (none for the first one).
+ */
+export async function checkIfAppWasRated(navigator: NavigatorApi, route?: RouteApi): Promise<void> {
   let stored: number;
   try {
     stored = await getSetSharedPreferences.readRateTheAppPreferences();
@@ -48,6 +51,10 @@ export async function checkIfAppWasRated(navigator: NavigatorApi): Promise<void>
       offerShowing = true;
       try {
         const { RateTheAppPopUp } = await import('./rate_the_app');
+        // offered over the plain home screen only: a page, dialog or panel opened meanwhile
+        // would be covered, so the offer waits until the home screen is on top again
+        // (a home page closed meanwhile offers nothing: the next one will)
+        if (!(await navigator.whenOnTop(route))) return;
         await navigator.showDialog(createElement(RateTheAppPopUp, { _askedByApp: true }));
       } finally {
         offerShowing = false;

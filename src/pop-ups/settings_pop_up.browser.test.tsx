@@ -3,7 +3,6 @@ import { useCallback, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { _HomePageState } from '../state/home_page_state';
-import { themeBlocModel, type ThemeModel } from '../models/theme_model';
 import { MessengerScope } from '../shell/messenger';
 import { rootNavigator } from '../shell/navigator';
 import { notificationsPort } from '../platform/notifications';
@@ -20,6 +19,7 @@ import { present } from '../test/present';
 // One log across the recording fakes, each entry noting the setting as it stood at that moment,
 // so that a test sees the order of effects and that `globals` changed first.
 let log: unknown[][];
+let stopWatchingTheme: () => void = () => undefined;
 
 class LoggedPreferences extends FakePreferences {
   override async setBool(key: string, value: boolean) {
@@ -84,12 +84,19 @@ beforeEach(() => {
   preferencesPort.useForTesting(prefs);
   notificationsPort.useForTesting(notif);
   storagePort.useForTesting({ persisted: async () => undefined });
-  vi.spyOn(themeBlocModel.selectedTheme, 'add').mockImplementation((theme: ThemeModel) => {
-    log.push(['theme', theme.name, globals.nightMode]);
-  });
   Object.assign(globals, { nightMode: false, dailyReminder: true, showCompleted: true });
+  // the root's theme follows night mode as the settings store holds it: the moment it changes there
+  let night = globals.nightMode;
+  stopWatchingTheme = globals.subscribe(() => {
+    if (globals.nightMode === night) return;
+    night = globals.nightMode;
+    log.push(['theme', night ? 'dark' : 'light', night]);
+  });
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  stopWatchingTheme();
+  vi.restoreAllMocks();
+});
 
 const daily: DailyRequest = {
   id: 0,
@@ -119,15 +126,32 @@ describe('the settings panel', () => {
     ]);
   });
 
+  // the warning line once had a "Back up" button of its own, one above the panel's entry
   it.each([
-    [false, 'The browser may clear your goals when space runs low.', true],
-    [true, 'Your goals are kept on this device.', false],
-  ])('with persistent storage %s says so in one line', async (persisted, line, offersBackUp) => {
+    [false, 'The browser may clear your goals when space runs low.'],
+    [true, 'Your goals are kept on this device.'],
+  ])('with persistent storage %s says so in one line and offers one "Back up"', async (persisted, line) => {
     storagePort.useForTesting({ persisted: async () => persisted });
     await renderApp(<Home />);
     await expect.element(page.getByText(line)).toBeVisible();
-    const storageLine = page.getByText(line).element().closest('[data-storage-line]') as HTMLElement;
-    expect(!!storageLine.querySelector('button')).toBe(offersBackUp);
+    expect(page.getByRole('button', { name: 'Back up' }).elements()).toHaveLength(1);
+  });
+
+  it('shades the edge past which entries are hidden, so that the list is seen to scroll', async () => {
+    storagePort.useForTesting({ persisted: async () => false });
+    await renderApp(<Home />);
+    await expect.element(page.getByText('The browser may clear your goals when space runs low.')).toBeVisible();
+    const hint = (edge: string) => document.querySelector(`[data-scroll-hint="${edge}"]`);
+    const list = page.getByRole('button', { name: 'About' }).element().closest('ul')!;
+    // "About" is below the fold: the foot is shaded, the top is not
+    expect(page.getByRole('button', { name: 'About' }).element().getBoundingClientRect().top).toBeGreaterThan(
+      list.getBoundingClientRect().bottom,
+    );
+    await expect.poll(() => [!!hint('top'), !!hint('bottom')]).toEqual([false, true]);
+    list.scrollTop = list.scrollHeight;
+    await expect.poll(() => [!!hint('top'), !!hint('bottom')]).toEqual([true, false]);
+    list.scrollTop = 40;
+    await expect.poll(() => [!!hint('top'), !!hint('bottom')]).toEqual([true, true]);
   });
 
   it.each([
@@ -198,6 +222,7 @@ describe('the settings panel', () => {
     async (entry, before, after, effects, text) => {
       Object.assign(globals, before);
       await renderApp(<Home />, { homePageState });
+      log.length = 0;
       await control(entry).click();
       await expect.poll(() => log).toEqual(effects);
       if (after) await expect.element(control(entry)).toBeChecked();

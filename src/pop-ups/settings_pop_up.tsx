@@ -12,13 +12,19 @@ import {
   ListItemText,
   Switch,
   Typography,
-  Button,
   IconButton,
 } from '@mui/material';
+import { alpha } from '@mui/material/styles';
 import { Close } from '@mui/icons-material';
-import { useEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent as ReactKeyboardEvent } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type KeyboardEvent as ReactKeyboardEvent,
+} from 'react';
 import { useS } from '../generated/i18n';
-import { themeBlocModel } from '../models/theme_model';
 import { AboutPage } from '../pages/about_page';
 import { useMessenger } from '../shell/messenger';
 import { useNavigator } from '../shell/navigator';
@@ -26,6 +32,7 @@ import { storagePort } from '../platform/storage';
 import { backupActions } from '../domain/backup_actions';
 import { switchDailyReminder } from '../utils/daily_reminder';
 import { globals } from '../utils/globals';
+import { settingsSchema, storedSettings, type StoredSetting } from '../utils/settings_schema';
 import { notifications } from '../utils/notifications';
 import { FileChooser } from '../widgets/small/file_chooser';
 import { useBackupFlows } from './backup_flows';
@@ -55,7 +62,7 @@ export function SettingsPopUp(props: SettingsPopUpProps) {
   const s = useS();
   const messenger = useMessenger();
   const navigator = useNavigator();
-  useSyncExternalStore(globals.subscribe, globals.getSnapshot);
+  const inForce = useSyncExternalStore(globals.subscribe, globals.getSnapshot);
 
   // Escape closes the panel first (caught before the navigator's, which would close the page
   // the panel is on, a home screen opened on top by a reminder)
@@ -113,8 +120,8 @@ export function SettingsPopUp(props: SettingsPopUpProps) {
   };
 
   const _onChangedNightMode = (value: boolean) => {
-    const theme = value ? themeBlocModel.darkTheme() : themeBlocModel.lightTheme();
-    void globals.set('nightMode', value, () => themeBlocModel.selectedTheme.add(theme)).catch(notSaved);
+    // (the root's theme follows the setting)
+    void globals.set('nightMode', value).catch(notSaved);
   };
 
   const _onChangedDailyReminder = (value: boolean) => {
@@ -172,14 +179,36 @@ export function SettingsPopUp(props: SettingsPopUpProps) {
     void flows.exportCsv();
   };
 
-  // the settings' rows: each shows a setting in force and changes it
-  const settings = [
-    { label: s.Night_mode, Control: Switch, checked: globals.nightMode, onChange: _onChangedNightMode },
-    { label: s.Daily_reminder, Control: Checkbox, checked: globals.dailyReminder, onChange: _onChangedDailyReminder },
-    { label: s.Show_completed, Control: Switch, checked: globals.showCompleted, onChange: _onChangedShowCompleted },
-  ];
+  // the settings' rows, one for each setting the person changes: each shows it in force and changes it
+  const changes: Readonly<Record<StoredSetting, (value: boolean) => void>> = {
+    nightMode: _onChangedNightMode,
+    dailyReminder: _onChangedDailyReminder,
+    showCompleted: _onChangedShowCompleted,
+  };
+  const settings = storedSettings.map((setting) => ({
+    label: s[settingsSchema[setting].label],
+    Control: settingsSchema[setting].control === 'switch' ? Switch : Checkbox,
+    checked: inForce[setting],
+    onChange: changes[setting],
+  }));
 
   const row = { m: 0, px: 2, minHeight: 48, width: '100%', justifyContent: 'space-between', gap: 1 } as const;
+  const { list, more, onScroll } = useScrollEdges();
+  // a shade at an edge past which entries are hidden says that the list scrolls
+  const shade = (edge: 'top' | 'bottom') => (
+    <Box
+      aria-hidden
+      data-scroll-hint={edge}
+      sx={(theme) => ({
+        position: 'absolute',
+        insetInline: 0,
+        [edge]: 0,
+        height: 20,
+        pointerEvents: 'none',
+        background: `linear-gradient(to ${edge === 'top' ? 'bottom' : 'top'}, ${alpha(theme.palette.text.primary, 0.22)}, transparent)`,
+      })}
+    />
+  );
 
   return (
     <Box sx={{ position: 'absolute', inset: 0, zIndex: 1 }}>
@@ -204,7 +233,11 @@ export function SettingsPopUp(props: SettingsPopUpProps) {
           },
         }}
       >
-        <List sx={{ width: 250, height: 280, overflowY: 'auto', boxSizing: 'border-box' }}>
+        <List
+          ref={list}
+          onScroll={onScroll}
+          sx={{ width: 250, height: 280, overflowY: 'auto', boxSizing: 'border-box' }}
+        >
           {settings.map(({ label, Control, checked, onChange }) => (
             <li key={label}>
               <FormControlLabel
@@ -220,14 +253,12 @@ export function SettingsPopUp(props: SettingsPopUpProps) {
               <ListItemText primary={s.Categories} sx={{ textAlign: 'center' }} />
             </ListItemButton>
           </ListItem>
+          {/* the warning stands right above the one "Back up" entry, which answers it */}
           {persisted === false ? (
-            <ListItem data-storage-line sx={{ flexDirection: 'column', alignItems: 'stretch', py: 0.5 }}>
+            <ListItem data-storage-line sx={{ py: 0.5 }}>
               <Typography variant="body2" color="text.secondary">
                 {s.Storage_may_be_cleared}
               </Typography>
-              <Button color="secondary" size="small" sx={{ alignSelf: 'flex-end' }} onClick={backUp}>
-                {s.Back_up}
-              </Button>
             </ListItem>
           ) : null}
           <ListItem disablePadding>
@@ -273,9 +304,35 @@ export function SettingsPopUp(props: SettingsPopUpProps) {
             </ListItem>
           ) : null}
         </List>
+        {more.above ? shade('top') : null}
+        {more.below ? shade('bottom') : null}
       </Card>
     </Box>
   );
+}
+
+/** Whether a scrolling list has entries hidden above and below its box, kept up to date. */
+function useScrollEdges() {
+  const list = useRef<HTMLUListElement>(null);
+  const [more, setMore] = useState({ above: false, below: false });
+  const measure = () => {
+    const el = list.current;
+    if (!el) return;
+    // a pixel of slack: a zoomed screen scrolls by fractions
+    const above = el.scrollTop > 1;
+    const below = el.scrollHeight - el.clientHeight - el.scrollTop > 1;
+    setMore((m) => (m.above === above && m.below === below ? m : { above, below }));
+  };
+  // after every drawing (entries come and go: the storage line, the undo entry) and resize
+  useLayoutEffect(measure);
+  useEffect(() => {
+    const el = list.current;
+    if (!el) return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  return { list, more, onScroll: measure };
 }
 
 /** Whether the browser keeps the app's storage; undefined until known, and on the phone. */

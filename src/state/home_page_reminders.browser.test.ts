@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { $en } from '../generated/i18n';
+import { $ar } from '../generated/i18n/all';
 import { GoalModel } from '../models/goal_model';
 import { changedCopy } from '../models/list_model';
 import { SubgoalModel } from '../models/subgoal_model';
@@ -232,6 +234,16 @@ describe('setting a reminder', () => {
 });
 
 describe('the start', () => {
+  it('keeps the reminders in step beside a record that cannot be read, and leaves that record its own', async () => {
+    const { state, client } = await started({ goals: [goal(1, 10, [3, 101]), goal(2, 10, [3, 102])] });
+    // goal 1's due date is no longer a number; goal 2's reminder was lost meanwhile
+    await client._database!.execute("UPDATE Goals SET dueDate = 'soon' WHERE id = 1");
+    port.pending.delete(102);
+    await state.reconcileReminders();
+    expect(pending()).toEqual([101, 102]);
+    expect((port.pending.get(102) as OnceRequest).at).toEqual(at10(29));
+  });
+
   it.each([
     ['on', true, [0, 102, 111]],
     ['off', false, [102, 111]],
@@ -259,4 +271,17 @@ describe('the start', () => {
       expect(port.calls.filter((c) => c.op !== 'cancel')).toEqual([]);
     },
   );
+
+  it.each([
+    ['armed in another language is armed again in this one', $ar, [[$en.Stay_focused_EM, $en.Review_your_goals]]],
+    ['armed in this language stays as it is', $en, []],
+  ])('a daily reminder %s', async (_case, armedIn, armed) => {
+    // armed at an earlier start, while the device spoke another language
+    const daily = { id: 0, channelId: 'daily_reminder', time: { hour: 10, minute: 0, second: 0 } } as const;
+    port.pending.set(0, { ...daily, title: armedIn.Stay_focused_EM, body: armedIn.Review_your_goals });
+    await startedController({ notifications: port, dailyReminder: true });
+    const dailyCalls = port.calls.flatMap((c) => (c.op === 'scheduleDaily' ? [[c.request.title, c.request.body]] : []));
+    expect(dailyCalls).toEqual(armed);
+    expect(port.pending.get(0)).toMatchObject({ title: $en.Stay_focused_EM, body: $en.Review_your_goals });
+  });
 });

@@ -353,7 +353,7 @@ describe('goal operations', () => {
 
     // an edit keeps when the record was made
     const [edited] = buildGoalFormRecords(
-      { action: 1, subgoal: true, categories: state._categoriesList, listModel: state._subgoalsList[1] },
+      { action: 'update', subgoal: true, categories: state._categoriesList, listModel: state._subgoalsList[1] },
       { goal: 'step two', objective: '', outcome: '', categoryId: 1, dueDate: new Date(base + 21 * day) },
     );
     await state._updateGoal(present(edited).record);

@@ -16,6 +16,7 @@ import { defaultCategoryGid } from '../db/sync_schema';
 import { whenPreferencesSettled } from '../utils/get_set_shared_preferences';
 import { afterNextPaint } from '../utils/after_paint';
 import { globals } from '../utils/globals';
+import { eachInSlices } from '../utils/in_slices';
 import { prepareNumberFormats } from '../utils/number_formats';
 import type { Notifications } from '../utils/notifications';
 import { ReminderKeeper, RecordGoneError } from '../domain/reminder_keeper';
@@ -255,8 +256,10 @@ export class _HomePageState {
       const allGoals = await goals;
       this.#setState(() => this.#showGoals(allGoals));
       const all = await subgoals;
+      // every subgoal grouped by its goal in slices, so that no task holds the screen for long
+      const grouped = await this.#groupInSlices(all.records);
       this.#setState(() => {
-        this.#showSubgoals(all);
+        this.#showSubgoals(all, grouped);
         this.#listsLoaded = true;
       });
       performance.mark('home: lists read');
@@ -372,7 +375,7 @@ export class _HomePageState {
    * goal again: after an answer with changes only the goals whose subgoals changed get new
    * groups, so the rows of the others are not drawn again.
    */
-  #showSubgoals({ seq, records: all, unreadable, changed }: Reloaded<SubgoalModel>): void {
+  #showSubgoals({ seq, records: all, unreadable, changed }: Reloaded<SubgoalModel>, grouped?: Grouped): void {
     if (seq <= this.#subgoalsShown) return;
     const showCompleted = this.#showCompleted();
     // the groups follow the answer before this one, shown with the same setting
@@ -382,14 +385,32 @@ export class _HomePageState {
         : undefined;
     this.#subgoalsShown = seq;
     this.#groupedShowingCompleted = showCompleted;
-    this.#fillSubgoals(all, unreadable, goals);
+    this.#fillSubgoals(all, unreadable, goals, grouped);
+  }
+
+  /** The subgoals by goal id, every one and those shown, as #fillSubgoals groups them. */
+  async #groupInSlices(all: readonly SubgoalModel[]): Promise<Grouped> {
+    const showCompleted = this.#showCompleted();
+    const every = new Map<number, SubgoalModel[]>();
+    const shown = new Map<number, SubgoalModel[]>();
+    await eachInSlices(all, (sub) => {
+      addTo(every, sub);
+      if (showCompleted || this.#openInStore.get(sub) === true) addTo(shown, sub);
+    });
+    return { of: all, showCompleted, every, shown };
   }
 
   /**
    * Refills the subgoal lists and groups them by goal again: only the groups of `goals` when
-   * given, every group otherwise.
+   * given, every group otherwise (taken from `grouped` when it was made of these subgoals with
+   * the setting of now).
    */
-  #fillSubgoals(all: readonly SubgoalModel[], unreadable: number, goals?: ReadonlySet<number>): void {
+  #fillSubgoals(
+    all: readonly SubgoalModel[],
+    unreadable: number,
+    goals?: ReadonlySet<number>,
+    grouped?: Grouped,
+  ): void {
     const showCompleted = this.#showCompleted();
     const shows = (sub: SubgoalModel) => showCompleted || this.#openInStore.get(sub) === true;
     this.#unreadable.subgoals = unreadable;
@@ -407,6 +428,11 @@ export class _HomePageState {
     } else {
       this.subgoalsByGoal.clear();
       this.allSubgoalsByGoal.clear();
+      if (grouped?.of === all && grouped.showCompleted === showCompleted) {
+        for (const [id, group] of grouped.every) this.allSubgoalsByGoal.set(id, group);
+        for (const [id, group] of grouped.shown) this.subgoalsByGoal.set(id, group);
+        return;
+      }
     }
     for (const sub of all) {
       if (goals && !goals.has(sub.goalId)) continue;
@@ -615,6 +641,15 @@ function readable<T>(rows: Row[], fromMap: (row: Row) => T): { records: T[]; rea
     }
   }
   return { records, read, unreadable: rows.length - records.length };
+}
+
+/** Subgoals grouped by goal id ahead of their refill (see #groupInSlices). */
+interface Grouped {
+  /** The list they were grouped from. */
+  readonly of: readonly SubgoalModel[];
+  readonly showCompleted: boolean;
+  readonly every: ReadonlyMap<number, SubgoalModel[]>;
+  readonly shown: ReadonlyMap<number, SubgoalModel[]>;
 }
 
 function addTo(groups: Map<number, SubgoalModel[]>, sub: SubgoalModel): void {

@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { $en } from '../generated/i18n';
+import { $ar, $he } from '../generated/i18n/all';
 import { notificationsPort } from '../platform/notifications';
 import { FakeNotifications } from '../platform/notifications/notifications.fake';
 import { preferencesPort } from '../platform/preferences';
 import { FakePreferences } from '../platform/preferences/preferences.fake';
-import { switchDailyReminder } from './daily_reminder';
+import { rearmDailyReminder, switchDailyReminder } from './daily_reminder';
 import { globals } from './globals';
 
 let port: FakeNotifications;
@@ -45,5 +46,27 @@ describe('the daily reminder switch', () => {
     expect(globals.dailyReminder).toBe(true);
     expect(told).toEqual([$en.Something_went_wrong, $en.Setting_not_saved]);
     expect(prefs.calls).toEqual([['setBool', 'dailyReminder', true]]);
+  });
+});
+
+describe('a change of language', () => {
+  const dailyTitles = () =>
+    port.calls.flatMap((call) => (call.op === 'scheduleDaily' ? [[call.request.title, call.request.body]] : []));
+
+  it('arms a daily reminder that is on again in the new language, without a prompt', async () => {
+    port.state = 'prompt';
+    globals.dailyReminder = true;
+    await rearmDailyReminder($ar);
+    expect(dailyTitles()).toEqual([[$ar.Stay_focused_EM, $ar.Review_your_goals]]);
+    expect(port.pending.get(0)).toMatchObject({ title: $ar.Stay_focused_EM });
+    expect(port.calls.some((call) => call.op === 'requestPermission')).toBe(false);
+  });
+
+  it('arms nothing once the reminder is off, also when it is switched off while the change waits', async () => {
+    globals.dailyReminder = true;
+    const off = switchDailyReminder(false, $en, tell);
+    await Promise.all([off, rearmDailyReminder($he)]);
+    expect(dailyTitles()).toEqual([]);
+    expect(port.pending.has(0)).toBe(false);
   });
 });

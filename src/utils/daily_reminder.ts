@@ -4,6 +4,7 @@
 // that fails is undone (when no later one followed), so that the setting shows what is
 // really in force, and the person is told why.
 import type { S } from '../generated/i18n';
+import type { DailyReminderTexts } from './get_set_shared_preferences';
 import { globals } from './globals';
 import { dailyReminderId, NotificationPermissionError, notifications } from './notifications';
 
@@ -39,6 +40,21 @@ export function switchDailyReminder(value: boolean, s: S, tell: (text: string) =
     }
     // the setting holds for this run; the stored one comes back at the next start
     await globals.save('dailyReminder').catch(() => tell(s.Setting_not_saved));
+  });
+  return queue;
+}
+
+/**
+ * The language has changed: a daily reminder that is on is armed again in its texts, after
+ * any switch under way, and only while it is still on then. Nothing is shown; a failure
+ * leaves the reminder armed as it was.
+ */
+export function rearmDailyReminder(s: DailyReminderTexts): Promise<void> {
+  queue = queue.then(async () => {
+    if (!globals.dailyReminder) return;
+    await notifications
+      .showDailyAtTime({ hour: 10, minute: 0, second: 0 }, s.Stay_focused_EM, s.Review_your_goals, { prompt: false })
+      .catch(() => undefined);
   });
   return queue;
 }

@@ -1,5 +1,6 @@
 // The days left to a due date in words: "1 year 35 days", "Due date!", "1 day past due!",
-// years counted as 365 days and each unit in the language's own plural form ("2 года 30 дней").
+// years counted as 365 days and each unit in the language's own plural form ("2 года 30 дней",
+// "سنتان 30 يومًا": a form that says the count itself, such as a dual, is written without it).
 // The tiles write it with the catalogue; a remembered first screen writes it again when it is
 // drawn, with the words it kept, so that it shows the count of the day it is drawn on.
 import type { S } from '../generated/i18n';
@@ -9,14 +10,14 @@ import { pluralRulesOf } from './number_formats';
 /** The words the days left are written with. */
 export const dayWordKeys = [
   'languageCode',
-  'day',
   'day_zero',
+  'day_one',
   'day_two',
   'day_few',
   'day_many',
   'day_other',
-  'year',
   'year_zero',
+  'year_one',
   'year_two',
   'year_few',
   'year_many',
@@ -32,12 +33,15 @@ export function dayWords(s: DayWords): DayWords {
   return Object.fromEntries(dayWordKeys.map((key) => [key, s[key]])) as DayWords;
 }
 
-/** The word for `count` days or years in the language's own plural form. */
-export function unitWord(s: DayWords, unit: 'day' | 'year', count: number): string {
+/** The catalogue text of the language's plural form for `count` ("{n}" standing for the count). */
+export function pluralText<P extends string>(
+  s: Pick<S, 'languageCode'> & Record<`${P}_${Intl.LDMLPluralRule}`, string>,
+  prefix: P,
+  count: number,
+): string {
   const form = pluralRulesOf(s.languageCode).select(count);
-  // exactly one keeps the language's word for one, whatever else its rules count as one
-  if (count === 1 || form === 'one') return unit === 'day' ? s.day : s.year;
-  return s[`${unit}_${form}`];
+  const texts: Record<string, string> = s;
+  return (texts[`${prefix}_${form}`] ?? '').replace('{n}', String(count));
 }
 
 /** The days from `now` to the due date (ms since the epoch), in words. */
@@ -47,8 +51,8 @@ export function daysLeftText(s: DayWords, dueDate: number, now: Date = new Date(
   const a = Math.abs(n);
   const y = Math.floor(a / 365);
   const r = a - 365 * y;
-  const yearPart = y > 0 ? `${y} ${unitWord(s, 'year', y)} ` : '';
-  const dayPart = r > 0 ? `${r} ${unitWord(s, 'day', r)}` : '';
+  const yearPart = y > 0 ? `${pluralText(s, 'year', y)} ` : '';
+  const dayPart = r > 0 ? pluralText(s, 'day', r) : '';
   const text = yearPart + dayPart;
   return n < 0 ? `${text} ${s.past_due_EM}` : text;
 }

@@ -1,13 +1,19 @@
 // The app's few settings in the preferences store: one reader per key, each turning an
-// absent key into that setting's default. Writes happen where a setting changes.
+// absent key into that setting's default (settings_schema). Writes happen where a setting changes.
+import { $en, type S } from '../generated/i18n';
 import { preferencesPort } from '../platform/preferences';
 import type { ThemeModel } from '../models/theme_model';
 import { notifications } from './notifications';
+import { settingsSchema, type StoredSetting } from './settings_schema';
+
+/** The daily reminder's title and text. */
+export type DailyReminderTexts = Pick<S, 'Stay_focused_EM' | 'Review_your_goals'>;
 
 export const prefKeys = {
-  nightMode: 'nightMode',
-  dailyReminder: 'dailyReminder',
-  showCompleted: 'showCompleted',
+  nightMode: settingsSchema.nightMode.key,
+  dailyReminder: settingsSchema.dailyReminder.key,
+  showCompleted: settingsSchema.showCompleted.key,
+  // when the rating was last offered, or that it should never be again
   rateTheApp: 'rateTheApp',
 } as const;
 
@@ -29,9 +35,15 @@ export function systemPrefersDark(): boolean {
 }
 
 export class GetSetSharedPreferences {
+  /** A setting as stored, or its fallback while the person has not chosen one. */
+  async readSetting(setting: StoredSetting, systemDark: boolean = systemPrefersDark()): Promise<boolean> {
+    const { key, fallback } = settingsSchema[setting];
+    return (await (await preferencesPort()).getBool(key)) ?? fallback({ prefersDark: systemDark });
+  }
+
   /** Whether the night mode is on: the stored choice; until the user has made one, the device's own colour scheme. */
-  async readNightModeFromPreferences(systemDark: boolean = systemPrefersDark()): Promise<boolean> {
-    return (await (await preferencesPort()).getBool(prefKeys.nightMode)) ?? systemDark;
+  readNightModeFromPreferences(systemDark: boolean = systemPrefersDark()): Promise<boolean> {
+    return this.readSetting('nightMode', systemDark);
   }
 
   /** The theme of the stored choice (see readNightModeFromPreferences); its code loads with it. */
@@ -41,21 +53,30 @@ export class GetSetSharedPreferences {
     return night ? themeBlocModel.darkTheme() : themeBlocModel.lightTheme();
   }
 
-  /** On a start where the key is still absent, the daily reminder is armed (again) at 10:00. */
-  async readNotificationPreferences(): Promise<boolean> {
+  /**
+   * On a start where the key is still absent, the daily reminder is armed (again) at 10:00, in
+   * the texts of the device's language as the settings panel arms it (`texts` may still be
+   * loading: the reminder is armed once they are here, in English should they not load).
+   */
+  async readNotificationPreferences(
+    texts: DailyReminderTexts | Promise<DailyReminderTexts | undefined> = $en,
+  ): Promise<boolean> {
     const value = await (await preferencesPort()).getBool(prefKeys.dailyReminder);
     if (value !== undefined) return value;
-    // fixed English texts; armed without a prompt, it shows once notifications are allowed
-    void notifications
-      .showDailyAtTime({ hour: 10, minute: 0, second: 0 }, 'Stay focused!', 'Review your long-term goals', {
-        prompt: false,
-      })
+    // armed without a prompt, it shows once notifications are allowed
+    void Promise.resolve(texts)
+      .catch(() => undefined)
+      .then((s = $en) =>
+        notifications.showDailyAtTime({ hour: 10, minute: 0, second: 0 }, s.Stay_focused_EM, s.Review_your_goals, {
+          prompt: false,
+        }),
+      )
       .catch(() => undefined);
     return true;
   }
 
-  async readShowCompletedPreferences(): Promise<boolean> {
-    return (await (await preferencesPort()).getBool(prefKeys.showCompleted)) ?? true;
+  readShowCompletedPreferences(): Promise<boolean> {
+    return this.readSetting('showCompleted');
   }
 
   async readRateTheAppPreferences(): Promise<number> {

@@ -1,23 +1,17 @@
-// The process-wide settings, filled by the start-up sequence before any view is built.
-// Views read the fields and redraw through `subscribe`/`getSnapshot` when one changes; a
-// change goes through `set`, which puts the value in force, tells the listeners, and stores
-// it in the preferences store.
+// The process-wide settings, filled by the start-up sequence before any view is built: one
+// store of immutable snapshots (see settings_schema for the settings it holds). Views read the
+// fields, or the snapshot through `subscribe`/`getSnapshot`; a change goes through `set`, which
+// stores the value in the preferences store, puts it in force and tells the listeners.
 import { preferencesPort } from '../platform/preferences';
-import { prefKeys } from './get_set_shared_preferences';
+import { settingsSchema, type Settings, type StoredSetting } from './settings_schema';
+import { createStore } from './store';
 
-/** The settings that the person changes and the preferences store keeps. */
-export type StoredSetting = 'nightMode' | 'dailyReminder' | 'showCompleted';
+export type { Settings, StoredSetting } from './settings_schema';
 
 export class Globals {
   static #instance: Globals | undefined;
 
-  version!: string;
-  nightMode!: boolean;
-  dailyReminder!: boolean;
-  showCompleted!: boolean;
-
-  #changes = 0;
-  readonly #listeners = new Set<() => void>();
+  readonly #store = createStore<Settings>({ version: '', nightMode: false, dailyReminder: true, showCompleted: true });
 
   constructor() {
     // every holder of a Globals sees the one instance
@@ -25,29 +19,52 @@ export class Globals {
     Globals.#instance = this;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  };
+  get version(): string {
+    return this.#store.getSnapshot().version;
+  }
+  set version(version: string) {
+    this.#store.set((now) => ({ ...now, version }));
+  }
+  get nightMode(): boolean {
+    return this.#store.getSnapshot().nightMode;
+  }
+  set nightMode(value: boolean) {
+    this.put('nightMode', value);
+  }
+  get dailyReminder(): boolean {
+    return this.#store.getSnapshot().dailyReminder;
+  }
+  set dailyReminder(value: boolean) {
+    this.put('dailyReminder', value);
+  }
+  get showCompleted(): boolean {
+    return this.#store.getSnapshot().showCompleted;
+  }
+  set showCompleted(value: boolean) {
+    this.put('showCompleted', value);
+  }
 
-  /** Changes with every setting put in force, for `useSyncExternalStore`. */
-  readonly getSnapshot = (): number => this.#changes;
+  readonly subscribe = (listener: () => void): (() => void) => this.#store.subscribe(listener);
 
-  /** Tells the listeners that settings changed (a restore puts several in force at once). */
-  readonly changed = (): void => {
-    this.#changes++;
-    this.#listeners.forEach((listener) => listener());
-  };
+  /** The settings in force, a new value whenever one of them changes. */
+  readonly getSnapshot = (): Settings => this.#store.getSnapshot();
+
+  /** Puts settings in force and tells the listeners once; nothing is stored yet. */
+  putAll(values: Partial<Record<StoredSetting, boolean>>): void {
+    this.#store.set((now) => {
+      const changed = Object.entries(values).some(([setting, value]) => now[setting as StoredSetting] !== value);
+      return changed ? { ...now, ...values } : now;
+    });
+  }
 
   /** Puts a setting in force and tells the listeners; nothing is stored yet. */
   put(setting: StoredSetting, value: boolean): void {
-    this[setting] = value;
-    this.changed();
+    this.putAll({ [setting]: value });
   }
 
   /** Stores the setting in force; fails when the preferences store does. */
   async save(setting: StoredSetting): Promise<void> {
-    await (await preferencesPort()).setBool(prefKeys[setting], this[setting]);
+    await (await preferencesPort()).setBool(settingsSchema[setting].key, this[setting]);
   }
 
   /**
@@ -59,7 +76,7 @@ export class Globals {
   async set(setting: StoredSetting, value: boolean, effect?: () => void): Promise<void> {
     let failure: { error: unknown } | undefined;
     try {
-      await (await preferencesPort()).setBool(prefKeys[setting], value);
+      await (await preferencesPort()).setBool(settingsSchema[setting].key, value);
     } catch (error) {
       failure = { error };
     }

@@ -126,6 +126,9 @@ export class InfiniteScrollController {
     const started = this.clock.now();
     this.#beginActivity('driven');
     this.#target = offset;
+    // where the list comes to rest is known now, before the first frame moves it: listeners
+    // that act on the resting place (the number picker's chosen value) learn it at once
+    this.#emit({ type: 'update', offset: this.#offset, delta: 0 });
     const frame = () => {
       const t = Math.min(1, (this.clock.now() - started) / durationMs);
       this.#moveTo(t >= 1 ? offset : from + (offset - from) * curve(t));

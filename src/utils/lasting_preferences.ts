@@ -4,24 +4,16 @@
 import { preferencesPort } from '../platform/preferences';
 import { getSetSharedPreferences, prefKeys, preferencesSettling } from './get_set_shared_preferences';
 import { globals } from './globals';
+import { settingsSchema, storedSettings } from './settings_schema';
 
 export function settleWithLastingCopy(): Promise<void> {
   const settling = (async () => {
     const port = await preferencesPort();
     const changed = await port.settle(Object.values(prefKeys));
-    if (changed.includes(prefKeys.nightMode)) {
-      // (the screen follows the setting at once; the theme's data goes out on the channel once its code is here)
-      const night = await getSetSharedPreferences.readNightModeFromPreferences();
-      globals.put('nightMode', night);
-      const { themeBlocModel } = await import('../models/theme_model');
-      themeBlocModel.selectedTheme.add(night ? themeBlocModel.darkTheme() : themeBlocModel.lightTheme());
-    }
-    if (changed.includes(prefKeys.dailyReminder)) {
-      globals.put('dailyReminder', (await port.getBool(prefKeys.dailyReminder)) ?? true);
-    }
-    if (changed.includes(prefKeys.showCompleted)) {
-      globals.put('showCompleted', await getSetSharedPreferences.readShowCompletedPreferences());
-    }
+    // (the screen, and with night mode the theme, follow the settings at once)
+    const settled = storedSettings.filter((setting) => changed.includes(settingsSchema[setting].key));
+    const values = await Promise.all(settled.map((setting) => getSetSharedPreferences.readSetting(setting)));
+    globals.putAll(Object.fromEntries(settled.map((setting, i) => [setting, values[i]])));
   })().catch(() => undefined); // without the lasting copy, the values read at the start stay
   preferencesSettling(settling);
   return settling;

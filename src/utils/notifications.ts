@@ -1,7 +1,12 @@
 // The app's one gateway to the local notifications service: the daily reminder, the
 // reminders of goals and subgoals, and the short confirmation bar.
 import { notificationsPort } from '../platform/notifications';
-import type { NotificationCallbacks, NotificationsPort, TimeOfDay } from '../platform/notifications/types';
+import type {
+  NotificationCallbacks,
+  NotificationsPort,
+  NotificationTexts,
+  TimeOfDay,
+} from '../platform/notifications/types';
 import type { Messenger } from '../shell/messenger';
 import { dailyReminderId } from './reminders';
 
@@ -69,6 +74,11 @@ export class Notifications {
   /** The identifiers of the reminders the platform holds pending (the daily one included). */
   async pendingIds(): Promise<number[]> {
     return (await this.port()).pendingIds();
+  }
+
+  /** The title and text of the notification pending under this identifier, if one is. */
+  async pendingTexts(id: number): Promise<NotificationTexts | undefined> {
+    return (await this.port()).pendingTexts(id);
   }
 
   /** Cancels the notification with this identifier, pending or shown; 0 is the daily reminder. */

@@ -158,11 +158,15 @@ export class NumberPicker {
     return this._normalizeIntegerMiddleValue(this._intValueFromIndex(this._indexAt(offset) + 1));
   }
 
-  /** Every scroll event of the list ends here. */
+  /**
+   * Every scroll event of the list ends here. The owner is told the value the wheel comes to
+   * rest on, not the one an animation passes through at this frame: a quick Save after a few
+   * key presses (or a flick of the mouse wheel) keeps what the person chose last.
+   */
   _onIntegerNotification(notification: ScrollNotification): boolean {
     const index = this._indexAt(notification.offset);
-    const value = this._normalizeIntegerMiddleValue(this._intValueFromIndex(index + 1));
     if (this._userStoppedScrolling(notification)) this.animateIntToIndex(index);
+    const value = this.centredValue(this.intScrollController.restingOffset);
     if (value === this.initialValue) {
       this.reported.value = undefined;
     } else if (value !== this.reported.value) {

@@ -3,6 +3,7 @@
 // that what it holds is what the records claim.
 import type { S } from '../generated/i18n';
 import type { ListModel } from '../models/list_model';
+import { pluralText } from './days_left_text';
 
 /** The daily reminder's identifier; every goal or subgoal reminder has a positive one. */
 export const dailyReminderId = 0;
@@ -32,11 +33,20 @@ export function reminderFireTime(dueDate: number, daysBefore: number): Date {
 }
 
 /** The catalogue texts a reminder's body is made of. */
-export type ReminderTexts = Pick<S, 'days_left_EM'>;
+export type ReminderTexts = Pick<
+  S,
+  | 'languageCode'
+  | 'days_left_EM_zero'
+  | 'days_left_EM_one'
+  | 'days_left_EM_two'
+  | 'days_left_EM_few'
+  | 'days_left_EM_many'
+  | 'days_left_EM_other'
+>;
 
-/** The reminder's text: the days left when it fires. */
+/** The reminder's text: the days left when it fires, in the language's plural form for that count. */
 export function reminderBody(s: ReminderTexts, daysBefore: number): string {
-  return `${daysBefore} ${s.days_left_EM}`;
+  return pluralText(s, 'days_left_EM', daysBefore);
 }
 
 /**

@@ -204,7 +204,7 @@ describe('goals list', () => {
   it('unfolds and folds a goal on a tap, storing the fold with the goal', async () => {
     const g = goal(1, { noOfSubgoals: 2, showSubgoals: false });
     await renderList([g, goal(2)], [subgoal(11, 1), subgoal(12, 1), subgoal(21, 2)]);
-    const tile = page.getByRole('button', { name: 'Goal 1', exact: true });
+    const tile = page.getByRole('button', { name: /^Goal 1 / });
     await expect.element(tile).toHaveAttribute('aria-expanded', 'false');
     expect(document.querySelectorAll('[data-tile="subgoal"]')).toHaveLength(0);
     await tile.click();
@@ -302,7 +302,7 @@ describe('goals list', () => {
 
   it('asks before deleting: "No" changes nothing, "Yes" deletes and the reminder is cancelled', async () => {
     await renderList([goal(1, { customNotificationId: 99, noOfSubgoals: 1 })], [subgoal(11, 1)]);
-    const tile = page.getByRole('button', { name: 'Goal 1', exact: true });
+    const tile = page.getByRole('button', { name: /^Goal 1 / });
     for (const answer of ['No', 'Yes']) {
       await tile.click({ button: 'right' });
       await page.getByRole('dialog', { name: 'Manage goal' }).getByRole('button', { name: 'Delete' }).click();
@@ -318,7 +318,7 @@ describe('goals list', () => {
   it('says so when a reminder cannot be cancelled on delete, and deletes all the same', async () => {
     notifications.failCancels = true;
     await renderList([goal(1, { customNotificationId: 99 })]);
-    await page.getByRole('button', { name: 'Goal 1', exact: true }).click({ button: 'right' });
+    await page.getByRole('button', { name: /^Goal 1 / }).click({ button: 'right' });
     await page.getByRole('dialog', { name: 'Manage goal' }).getByRole('button', { name: 'Delete' }).click();
     await page.getByRole('dialog', { name: 'Delete' }).getByRole('button', { name: 'Yes' }).click();
     await expect.element(page.getByText('Something went wrong. Please try again.')).toBeVisible();
@@ -328,7 +328,7 @@ describe('goals list', () => {
 
   it('undoes a completed record from the menu, and a dismissed menu does nothing', async () => {
     await renderList([goal(1, { completed: true })]);
-    const tile = page.getByRole('button', { name: 'Goal 1', exact: true });
+    const tile = page.getByRole('button', { name: /^Goal 1 / });
     await tile.click({ button: 'right' });
     await expect.element(page.getByRole('dialog', { name: 'Manage goal' })).toBeVisible();
     await userEvent.keyboard('{Escape}');
@@ -345,7 +345,7 @@ describe('goals list', () => {
     ['Add subgoal', 'Add subgoal'],
   ])('opens the goal form for "%s" titled "%s"', async (entry, title) => {
     const { navigator } = await renderList([goal(1)]);
-    await page.getByRole('button', { name: 'Goal 1', exact: true }).click({ button: 'right' });
+    await page.getByRole('button', { name: /^Goal 1 / }).click({ button: 'right' });
     await page.getByRole('dialog', { name: 'Manage goal' }).getByRole('button', { name: entry, exact: true }).click();
     await expect.poll(() => navigator().depth).toBe(1);
     await expect.element(page.getByText(title, { exact: true })).toBeVisible();
@@ -368,10 +368,11 @@ describe('goals list', () => {
     );
     expect([1, 2, 3].map((id) => goalRow(id).querySelector('[data-progress]') !== null)).toEqual([true, false, false]);
     // the goal is due in 11 days and was made 5 days ago: about a third of its time is gone, half its steps done
-    // the tile is named by its title; its state, the progress included, is its description
-    const tile = page.getByRole('button', { name: 'Goal 1', exact: true });
+    // the tile is named by what it shows, the progress in words included
+    const tile = page.getByRole('button', {
+      name: /^Goal 1 .*1 of 2 subgoals done, 31% of the time gone, ahead of time$/,
+    });
     await expect.element(tile).toBeVisible();
-    await expect.element(tile).toHaveAccessibleDescription(/1 of 2 subgoals done, 31% of the time gone, ahead of time/);
     await tile.click({ button: 'right' });
     await page.getByRole('dialog', { name: 'Manage goal' }).getByRole('button', { name: 'Progress' }).click();
     await expect.poll(() => navigator().depth).toBe(1);

@@ -117,7 +117,7 @@ export function GoalsListWidget({ today = '' }: GoalsListWidgetProps) {
     void navigator.push(
       <GoalFormPage
         titleKey="Update_goal"
-        _action={1}
+        _action="update"
         _subgoal={record instanceof SubgoalModel}
         listModel={record}
         parentListModel={parentItem}
@@ -127,7 +127,7 @@ export function GoalsListWidget({ today = '' }: GoalsListWidgetProps) {
 
   const _addSubgoalDialog = (goal: ListModel) => {
     void navigator.push(
-      <GoalFormPage titleKey="Add_subgoal" _action={0} _subgoal listModel={goal} parentListModel={goal} />,
+      <GoalFormPage titleKey="Add_subgoal" _action="add" _subgoal listModel={goal} parentListModel={goal} />,
     );
   };
 

@@ -43,7 +43,7 @@ describe('days-left text', () => {
   });
 
   it('takes its words from the catalogue', () => {
-    expect(_remainingDays($de, dueAfter(-366), now)).toBe(`1 ${$de.year} 1 ${$de.day} ${$de.past_due_EM}`);
+    expect(_remainingDays($de, dueAfter(-366), now)).toBe(`1 Jahr 1 Tag ${$de.past_due_EM}`);
   });
 
   it.each([
@@ -60,12 +60,13 @@ describe('days-left text', () => {
     ['sk', 730, '2 roky '],
     ['hr', 22, '22 dana'],
     ['hr', 730, '2 godine '],
-    ['ar', 2, '2 يومان'],
+    // the dual says the count itself
+    ['ar', 2, 'يومان'],
     ['ar', 5, '5 أيام'],
     ['ar', 11, '11 يومًا'],
     ['ar', 100, '100 يوم'],
-    ['he', 2, '2 יומיים'],
-    ['he', 730, '2 שנתיים '],
+    ['he', 2, 'יומיים'],
+    ['he', 730, 'שנתיים '],
   ])('in %s, %i days use the plural form of the language: "%s"', async (languageCode, n, text) => {
     const texts = await GeneratedLocalizationsDelegate.load({ languageCode });
     expect(_remainingDays(texts, dueAfter(n), now)).toBe(text);
@@ -147,19 +148,30 @@ describe('goal tile', () => {
     expect(document.querySelector('[data-objective]')).toBeNull();
   });
 
+  // the name holds what the tile shows, in the order it shows it; the marks are its description
   it.each([
     [
       'an open goal with a reminder, subgoals and a category',
       goal({ customNotification: 3, noOfSubgoals: 2 }),
       'Health',
-      '10 days Reminder set Subgoals: 2 Category: Health Train daily Finish',
+      'Run a marathon Train daily Finish 10 days',
+      'Reminder set Subgoals: 2 Category: Health',
     ],
-    ['a completed goal', goal({ completed: true, objective: '' }), 'Health', 'Completed! Category: Health Finish'],
-    ['a goal of the colourless category', goal({ outcome: '' }), 'Undefined', '10 days Train daily'],
-  ])('names the tile by its title and describes %s', (_name, record, category, description) => {
+    [
+      'a completed goal',
+      goal({ completed: true, objective: '' }),
+      'Health',
+      'Run a marathon Finish Completed!',
+      'Category: Health',
+    ],
+    ['a goal of the colourless category', goal({ outcome: '' }), 'Undefined', 'Run a marathon Train daily 10 days', ''],
+  ])('names the tile by its texts and describes %s', (_name, record, category, name, description) => {
     const color = category === 'Undefined' ? 0 : 0xfff8bbd0;
     render(buildListTile($en, record, color, vi.fn(), vi.fn(), null, category), { wrapper: appWrapper() });
-    expect(screen.getByRole('button', { name: 'Run a marathon' })).toHaveAccessibleDescription(description);
+    const button = screen.getByRole('button', { name });
+    expect(button).toHaveAccessibleDescription(description);
+    // every text it shows is in its name, words apart
+    expect(button.textContent!.replace(/\s+/g, ' ').trim()).toBe(name);
   });
 
   it('has a ⋮ button beside the tile, named with the title, that opens the menu', async () => {
@@ -168,7 +180,7 @@ describe('goal tile', () => {
     const { tile, onLongPress } = renderTile(record, 0, onTap);
     const more = screen.getByRole('button', { name: 'Manage goal Run a marathon' });
     // a sibling of the tile's own button, not inside it
-    expect(screen.getByRole('button', { name: 'Run a marathon' }).contains(more)).toBe(false);
+    expect(screen.getByRole('button', { name: /^Run a marathon / }).contains(more)).toBe(false);
     expect(tile.closest('[data-tile]')!.contains(more)).toBe(true);
     await userEvent.click(more);
     more.focus();
@@ -180,7 +192,7 @@ describe('goal tile', () => {
   it('opens the menu from the keyboard every time: the context-menu key and Shift+F10', async () => {
     const record = goal();
     const { onLongPress } = renderTile(record, 0, vi.fn());
-    const main = screen.getByRole('button', { name: 'Run a marathon' });
+    const main = screen.getByRole('button', { name: /^Run a marathon / });
     main.focus();
     for (let i = 0; i < 3; i++) {
       // the key, then the context-menu event the browser sends for it: one request

@@ -4,9 +4,10 @@
 //
 // A tile is plain elements with the static classes of list_tile.css and icons drawn as bare
 // SVG paths: a long list mounts tiles while it scrolls, and they must cost no style work.
-// For a screen reader the tile is a button named by its title and described by its state
-// (days left or completed, reminder, subgoals, category, objective, outcome); its own
-// buttons are its siblings, not inside it.
+// For a screen reader the tile is a button named by what it shows, in the order it shows it
+// (title, objective, outcome, days left or completed, progress), and described by what it
+// shows only as marks (reminder, subgoals, category); its own buttons are its siblings, not
+// inside it.
 import { useId, useRef, type KeyboardEvent, type MouseEvent, type PointerEvent, type ReactElement } from 'react';
 import type { S } from '../generated/i18n';
 import { GoalModel } from '../models/goal_model';
@@ -170,16 +171,15 @@ function ListTile({
     <>
       {buildSmallWidgetCategoryPanel(color, 5)}
       <span className="tile-texts">
-        {_buildGoal(s, record, color, titleId)}
-        {_buildObjective(s, record, `${id}o`)}
-        {_buildOutcome(s, record, `${id}u`, `${id}d`)}
+        {/* (blanks between the lines, which the flex layout does not draw: the texts read as
+            words apart where they are read or measured as one, as the button's content is) */}
+        {_buildGoal(record, titleId)} {_buildObjective(record, `${id}o`)} {_buildOutcome(s, record, `${id}u`, `${id}d`)}
         {progress && (
           <span id={`${id}p`} className="tile-progress">
             <ProgressBar s={s} progress={progress} />
           </span>
         )}
       </span>
-      {description.hidden}
     </>
   );
   const mainProps = {
@@ -204,16 +204,21 @@ function ListTile({
           {...mainProps}
           // the row is drawn anew when its record is reloaded; the focus finds it again by this
           data-focus-id={`${focusKey}`}
-          aria-labelledby={titleId}
-          aria-describedby={description.ids}
+          aria-labelledby={description.nameIds}
+          aria-describedby={description.ids || undefined}
           aria-expanded={expandable ? (record as GoalModel).showSubgoals : undefined}
           onClick={onClick}
         >
           {content}
         </button>
       ) : (
-        <span {...mainProps}>{content}</span>
+        <span {...mainProps}>
+          {content}
+          {description.hidden}
+        </span>
       )}
+      {/* (beside the button, not in it: its name holds what it shows, these only describe it) */}
+      {onTap && description.hidden}
       <span className="tile-actions">
         {canLaunchIntents() && (
           <button
@@ -273,10 +278,11 @@ function swallowNextClick(): void {
 }
 
 /**
- * What a screen reader hears after the title: the days left or "Completed!", the reminder,
- * the subgoal count, the category, the objective, the outcome and the progress. The visible texts are
- * referred to where they stand; what the tile shows only as marks is said by texts kept off
- * screen (a subgoal, which is no button, has them read in its content).
+ * What a screen reader hears of the tile: as its name, the texts it shows where they stand
+ * (title, objective, outcome, the days left or "Completed!", the progress in words), so that
+ * the name holds what a sighted person reads and says; as its description, what the tile shows
+ * only as marks (the reminder, the subgoal count, the category), said by texts kept off screen
+ * (a subgoal, which is no button, has them read in its content).
  */
 function _describe(
   s: S,
@@ -285,13 +291,18 @@ function _describe(
   color: number,
   id: string,
   withProgress: boolean,
-): { ids: string; hidden: ReactElement | null } {
-  const ids = [`${id}d`];
+): { nameIds: string; ids: string; hidden: ReactElement | null } {
+  const nameIds = [`${id}t`];
+  if (record.objective !== '') nameIds.push(`${id}o`);
+  if (record.outcome !== '') nameIds.push(`${id}u`);
+  nameIds.push(`${id}d`);
+  if (withProgress) nameIds.push(`${id}p`);
+  const ids: string[] = [];
   const hidden: ReactElement[] = [];
   if (reminderAhead(record)) {
     ids.push(`${id}r`);
     hidden.push(
-      <span key="r" id={`${id}r`}>
+      <span key="r" id={`${id}r`} className="tile-hidden">
         {s.Reminder_set}
       </span>,
     );
@@ -299,7 +310,7 @@ function _describe(
   if (record instanceof GoalModel && record.noOfSubgoals > 0) {
     ids.push(`${id}s`);
     hidden.push(
-      <span key="s" id={`${id}s`}>
+      <span key="s" id={`${id}s`} className="tile-hidden">
         {`${s.Subgoals_C} ${record.noOfSubgoals}`}
       </span>,
     );
@@ -307,17 +318,17 @@ function _describe(
   if (categoryName && color >>> 0 !== 0) {
     ids.push(`${id}c`);
     hidden.push(
-      <span key="c" id={`${id}c`}>
+      <span key="c" id={`${id}c`} className="tile-hidden">
         {`${s.Category_C} ${categoryName}`}
       </span>,
     );
   }
-  if (record.objective !== '') ids.push(`${id}o`);
-  if (record.outcome !== '') ids.push(`${id}u`);
-  if (withProgress) ids.push(`${id}p`);
   return {
+    nameIds: nameIds.join(' '),
     ids: ids.join(' '),
-    hidden: hidden.length ? <span className="tile-hidden">{hidden}</span> : null,
+    // each text kept off screen on its own, not inside a hidden box: what is measured as out of
+    // sight is the text's own box
+    hidden: hidden.length ? <>{hidden}</> : null,
   };
 }
 
@@ -330,11 +341,11 @@ function reminderAhead(record: ListModel): boolean {
 }
 
 /** Title, reminder mark and subgoal mark. */
-export function _buildGoal(_s: S, record: ListModel, _color: number, titleId?: string): ReactElement {
+export function _buildGoal(record: ListModel, titleId?: string): ReactElement {
   const hasSubgoals = record instanceof GoalModel && record.noOfSubgoals > 0;
   return (
     <span className="tile-row">
-      <span className="tile-title" data-title id={titleId}>
+      <span className="tile-title" data-title id={titleId} dir="auto">
         {record.goal}
       </span>
       {reminderAhead(record) && (
@@ -362,10 +373,10 @@ async function openCalendar(): Promise<void> {
 }
 
 /** The objective in grey italics, or nothing for an empty one. */
-export function _buildObjective(_s: S, record: ListModel, id?: string): ReactElement | null {
+export function _buildObjective(record: ListModel, id?: string): ReactElement | null {
   if (record.objective === '') return null;
   return (
-    <span className="tile-small tile-muted tile-objective" data-objective id={id}>
+    <span className="tile-small tile-muted tile-objective" data-objective id={id} dir="auto">
       {record.objective}
     </span>
   );
@@ -375,9 +386,9 @@ export function _buildObjective(_s: S, record: ListModel, id?: string): ReactEle
 export function _buildOutcome(s: S, record: ListModel, outcomeId?: string, statusId?: string): ReactElement {
   return (
     <span className="tile-row">
-      <span className="tile-small tile-muted tile-outcome" data-outcome id={outcomeId}>
+      <span className="tile-small tile-muted tile-outcome" data-outcome id={outcomeId} dir="auto">
         {record.outcome}
-      </span>
+      </span>{' '}
       {/* (the due date goes with the days left: a remembered first screen counts them again) */}
       <span
         className="tile-small tile-muted tile-status"

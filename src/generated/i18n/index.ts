@@ -3,6 +3,7 @@
 // a missing or extra key does not compile.
 import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { loadOnce } from '../../utils/load_once';
+import { createStore } from '../../utils/store';
 import { en, type Catalogue } from './en';
 import { isLanguageCode, rightToLeft, supportedLocales, type LanguageCode, type Locale } from './locales';
 
@@ -60,24 +61,22 @@ const catalogueFiles: Readonly<Record<Exclude<LanguageCode, 'en'>, () => Promise
   nl: () => import('./nl').then((m) => m.nl),
 };
 
-const loaded = new Map<string, S>([['en', $en]]);
+// the languages whose texts are here, a new map whenever one arrives
+const loaded = createStore<ReadonlyMap<string, S>>(new Map([['en', $en]]));
 const loading = new Map<string, Promise<S>>();
-const loadListeners = new Set<() => void>();
 
 /** The one language object of a supported language, made from its texts once. */
 export function languageObject(languageCode: string, texts: Catalogue): S {
-  let s = loaded.get(languageCode);
-  if (!s) {
-    s = new S(languageCode, texts, rightToLeft.has(languageCode) ? 'rtl' : 'ltr');
-    loaded.set(languageCode, s);
-    for (const listener of [...loadListeners]) listener();
-  }
+  const here = loaded.getSnapshot().get(languageCode);
+  if (here) return here;
+  const s = new S(languageCode, texts, rightToLeft.has(languageCode) ? 'rtl' : 'ltr');
+  loaded.set((now) => new Map([...now, [languageCode, s]]));
   return s;
 }
 
 /** The language object when its texts are here already; undefined while they still load. */
 export function loadedCatalogue(languageCode: string): S | undefined {
-  return loaded.get(languageCode);
+  return loaded.getSnapshot().get(languageCode);
 }
 
 /**
@@ -85,16 +84,11 @@ export function loadedCatalogue(languageCode: string): S | undefined {
  * does not know gives the base. A failed load can be tried again.
  */
 export function loadCatalogue(languageCode: string): Promise<S> {
-  const here = loaded.get(languageCode);
+  const here = loadedCatalogue(languageCode);
   if (here) return Promise.resolve(here);
   if (!isLanguageCode(languageCode) || languageCode === 'en') return Promise.resolve(base);
   const file = catalogueFiles[languageCode];
   return loadOnce(loading, languageCode, () => file().then((texts) => languageObject(languageCode, texts)));
-}
-
-function subscribeLoads(listener: () => void): () => void {
-  loadListeners.add(listener);
-  return () => loadListeners.delete(listener);
 }
 
 /**
@@ -103,7 +97,7 @@ function subscribeLoads(listener: () => void): () => void {
  * the very start), so a change of language never leaves a screen without texts.
  */
 export function useCatalogue(languageCode: string): S {
-  const ready = useSyncExternalStore(subscribeLoads, () => loaded.get(languageCode));
+  const ready = useSyncExternalStore(loaded.subscribe, () => loadedCatalogue(languageCode));
   const [shown, setShown] = useState<S>(() => ready ?? base);
   if (ready && ready !== shown) setShown(ready);
   useEffect(() => {

@@ -45,6 +45,10 @@ export class FakeNotifications implements NotificationsPort {
   async pendingIds() {
     return [...this.pending.keys()];
   }
+  async pendingTexts(id: number) {
+    const pending = this.pending.get(id);
+    return pending && { title: pending.title, body: pending.body };
+  }
   async cancel(id: number) {
     this.calls.push({ op: 'cancel', id });
     if (this.failCancels) throw new Error('cancel refused');

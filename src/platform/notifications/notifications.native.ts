@@ -102,6 +102,11 @@ export const nativeNotifications = {
     return (await LocalNotifications.getPending()).notifications.map((n) => n.id);
   },
 
+  async pendingTexts(id) {
+    const pending = (await LocalNotifications.getPending()).notifications.find((n) => n.id === id);
+    return pending && { title: pending.title, body: pending.body };
+  },
+
   async cancel(id) {
     await LocalNotifications.cancel({ notifications: [{ id }] });
     const delivered = (await LocalNotifications.getDeliveredNotifications()).notifications.filter((n) => n.id === id);

@@ -127,6 +127,8 @@ describe('reminders in the browser', () => {
     it.each([
       ['shows it once when the page is shown again that day', at(10, 10, 5), [0]],
       ['drops it when the page is shown again only the next day, before its time', at(11, 9, 0), []],
+      ['shows only that day’s, once, when the page is shown again days later after its time', at(12, 10, 5), [0]],
+      ['shows none when the page is shown again days later before its time', at(12, 9, 0), []],
     ])('%s', async (_name, shownAt, expected) => {
       const port = await start();
       await port.scheduleDaily(daily);

@@ -7,11 +7,8 @@
 // reminder that fell due while the app was closed is shown at the next start. Without the
 // user's permission for notifications, a due reminder is shown inside the app instead.
 import type { NotificationCallbacks, NotificationsPort, PermissionState } from './types';
-import { fireTime, nextDailyFire, parseSchedule, type StoredReminder } from './schedule';
+import { dailyDue, fireTime, parseSchedule, type StoredReminder } from './schedule';
 import { appDurableValues, type DurableValues } from '../preferences/durable_values';
-
-const sameLocalDay = (a: Date, b: Date) =>
-  a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 
 const storageKey = 'strivora.reminders';
 // timers are kept short, and the schedule is looked at again whenever the page becomes
@@ -66,13 +63,24 @@ export function webNotifications(
       if (navigator.serviceWorker?.controller) {
         void navigator.serviceWorker.ready
           .then((reg) =>
-            reg.showNotification(r.title, { body: r.body, tag: `strivora-${r.id}`, icon: 'icons/icon-192.png' }),
+            reg.showNotification(r.title, {
+              body: r.body,
+              tag: `strivora-${r.id}`,
+              icon: 'icons/icon-192.png',
+              dir: 'auto',
+            }),
           )
           .catch(() => callbacks?.onForeground({ id: r.id, title: r.title, body: r.body }));
         return;
       }
       try {
-        const n = new Notification(r.title, { body: r.body, tag: `strivora-${r.id}`, icon: 'icons/icon-192.png' });
+        // (a goal's title is the person's own text: its direction is its own)
+        const n = new Notification(r.title, {
+          body: r.body,
+          tag: `strivora-${r.id}`,
+          icon: 'icons/icon-192.png',
+          dir: 'auto',
+        });
         n.onclick = () => {
           window.focus();
           n.close();
@@ -82,7 +90,7 @@ export function webNotifications(
       } catch {
         // some mobile browsers allow notifications only from a service worker
         void navigator.serviceWorker?.ready.then((reg) =>
-          reg.showNotification(r.title, { body: r.body, tag: `strivora-${r.id}` }),
+          reg.showNotification(r.title, { body: r.body, tag: `strivora-${r.id}`, dir: 'auto' }),
         );
         return;
       }
@@ -105,11 +113,11 @@ export function webNotifications(
       save(list.filter((r) => !due.includes(r))).catch(() => undefined);
       due.forEach(show);
     }
-    // once a day, and only on the day it came: a device that slept through days shows none
+    // once a day: today's, when its time came since the last look; a device that slept
+    // through days shows today's once and none of the days it slept through
     for (const r of list) {
       if (r.kind !== 'daily') continue;
-      const time = nextDailyFire(new Date(Math.max(checkedAt, armedAt.get(r.id) ?? 0)), r.time);
-      if (time.getTime() <= now.getTime() && sameLocalDay(time, now)) show(r);
+      if (dailyDue(new Date(Math.max(checkedAt, armedAt.get(r.id) ?? 0)), now, r.time)) show(r);
     }
     checkedAt = now.getTime();
     arm();
@@ -160,6 +168,11 @@ export function webNotifications(
     async pendingIds() {
       await settle();
       return load().map((r) => r.id);
+    },
+    async pendingTexts(id) {
+      await settle();
+      const pending = load().find((r) => r.id === id);
+      return pending && { title: pending.title, body: pending.body };
     },
     cancel(id) {
       return change((list) => list.filter((r) => r.id !== id));

@@ -8,6 +8,26 @@ export function nextDailyFire(now: Date, time: TimeOfDay): Date {
   return next;
 }
 
+/** The latest moment, at or before `now`, at which the local time of day is `time`. */
+export function lastDailyFire(now: Date, time: TimeOfDay): Date {
+  const last = new Date(now.getFullYear(), now.getMonth(), now.getDate(), time.hour, time.minute, time.second, 0);
+  if (last.getTime() > now.getTime()) last.setDate(last.getDate() - 1);
+  return last;
+}
+
+/**
+ * Whether a daily reminder is to be shown at `now`, the schedule last looked at `since`: its
+ * time today has come, and came after `since`. Only today's time counts, so a device that
+ * slept through several days shows today's reminder once and none of the days between.
+ */
+export function dailyDue(since: Date, now: Date, time: TimeOfDay): boolean {
+  const last = lastDailyFire(now, time);
+  return last.getTime() > since.getTime() && sameLocalDay(last, now);
+}
+
+const sameLocalDay = (a: Date, b: Date) =>
+  a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+
 export type StoredReminder =
   | { kind: 'daily'; id: number; time: TimeOfDay; title: string; body: string }
   | { kind: 'once'; id: number; at: number; title: string; body: string };

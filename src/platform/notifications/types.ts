@@ -27,6 +27,11 @@ export interface OnceRequest {
   readonly body: string;
 }
 
+export interface NotificationTexts {
+  readonly title: string;
+  readonly body: string;
+}
+
 export interface DeliveredNotification {
   readonly id: number;
   readonly title: string;
@@ -54,6 +59,8 @@ export interface NotificationsPort {
   cancel(id: number): Promise<void>;
   /** The identifiers of the notifications armed and not yet shown (the daily one while it is armed). */
   pendingIds(): Promise<number[]>;
+  /** The title and text of the notification pending under this identifier; undefined when none is. */
+  pendingTexts(id: number): Promise<NotificationTexts | undefined>;
   /** True where reminders fire only while the app is open (the browser). */
   readonly firesOnlyWhileOpen: boolean;
 }

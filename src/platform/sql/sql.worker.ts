@@ -300,6 +300,7 @@ async function start(options: StartOptions): Promise<Engine> {
   let releaseLock: () => void;
   try {
     releaseLock = await lock;
+    performance.mark('sql: lock taken');
   } catch (error) {
     loaded.catch(quiet);
     throw error instanceof SqlStorageError ? error : new SqlStorageError(classifyStartFailure(error), String(error));
@@ -307,10 +308,11 @@ async function start(options: StartOptions): Promise<Engine> {
   try {
     // the pool clears every file whose header does not check out as it starts: look first,
     // while the engine is still loading
-    const files = readPool(options.directory).then(async (before) => ({
-      before,
-      held: await heldFiles(options.directory),
-    }));
+    const files = readPool(options.directory).then(async (before) => {
+      const held = await heldFiles(options.directory);
+      performance.mark('sql: pool looked at');
+      return { before, held };
+    });
     files.catch(quiet);
     const sqlite3 = await loaded.catch((error: unknown) => {
       throw new SqlStorageError('failed', `the database engine did not load: ${String(error)}`);
@@ -321,9 +323,9 @@ async function start(options: StartOptions): Promise<Engine> {
       directory: options.directory,
       preserveOnInitFailure: true,
     });
-    // while the browser opens the pool's files, the engine's code that opening a database and
-    // reading it runs is made ready (the browser compiles each part of the wasm at its first use)
-    warmUp(sqlite3);
+    // (The engine is not warmed up on statements of its own here: that ran on this thread while
+    // the pool's files were being opened, and held their opening back longer than it saved the
+    // first reads.)
     const pool = await installing.catch((error: unknown) => {
       // every page of the app takes the lock before the files: with the lock held here, a
       // file held elsewhere is not another tab of the app (say, a page still closing)
@@ -338,35 +340,6 @@ async function start(options: StartOptions): Promise<Engine> {
   } catch (error) {
     releaseLock();
     throw error;
-  }
-}
-
-/** Runs on a database in memory the kinds of statement that the open and the first reads run. */
-function warmUp(sqlite3: Sqlite3Static): void {
-  try {
-    const db = new sqlite3.oo1.DB(':memory:');
-    try {
-      db.exec(
-        'PRAGMA locking_mode = EXCLUSIVE; PRAGMA synchronous = FULL; BEGIN EXCLUSIVE; PRAGMA user_version; ' +
-          'CREATE TABLE warm(id INTEGER PRIMARY KEY, title TEXT, due INTEGER, done INTEGER, at REAL); ' +
-          "INSERT INTO warm(title, due, done, at) VALUES ('a', 2, 0, 0.5), ('b', 1, 1, NULL); COMMIT",
-      );
-      for (const sql of [
-        'SELECT count(*) FROM sqlite_master',
-        'SELECT * FROM warm WHERE done = 0 ORDER BY due ASC, id ASC',
-        'SELECT * FROM warm WHERE id IN (SELECT value FROM json_each(?)) ORDER BY due ASC, id ASC',
-        // the first screen's: the first rows of a list, and the rows that belong to them
-        'SELECT * FROM warm WHERE done = 0 ORDER BY due ASC, id ASC LIMIT 50',
-        'SELECT * FROM warm WHERE due IN (SELECT id FROM warm WHERE done = 0 ORDER BY due ASC, id ASC LIMIT 50) ORDER BY due ASC, id ASC',
-      ]) {
-        const args = sql.includes('?') ? ['[1,2]'] : [];
-        withStatement(db, sql, args, (stmt) => readRows(sqlite3, db, stmt, stmt.getColumnNames()));
-      }
-    } finally {
-      db.close();
-    }
-  } catch {
-    // only a head start: the real statements compile what this did not
   }
 }
 

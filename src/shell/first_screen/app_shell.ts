@@ -9,7 +9,7 @@ import { resolveLocale, rightToLeft } from '../../generated/i18n/locales';
 import { readSwitchAtOnce } from '../../platform/preferences/read_at_once';
 
 /** The theme a start picks before it has read anything: the stored choice, else the device's scheme. */
-function startsDark(): boolean {
+export function startsDark(): boolean {
   return (
     readSwitchAtOnce('nightMode') ??
     (typeof matchMedia === 'function' && matchMedia('(prefers-color-scheme: dark)').matches)
@@ -21,6 +21,8 @@ export function paintAppShell(root: HTMLElement): void {
   if (root.childElementCount > 0) return;
   const { languageCode } = resolveLocale(navigator.languages ?? []);
   const name = appNames[languageCode as keyof typeof appNames] ?? appNames.en;
+  // the task switcher and the tab show the app's name in the language of its bar
+  document.title = name;
   const shell = document.createElement('div');
   shell.className = 'app-shell';
   shell.dataset.appShell = '';

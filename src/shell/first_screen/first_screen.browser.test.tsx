@@ -79,7 +79,7 @@ describe('the days left on a remembered first screen', () => {
     [5, $en, 'Due date!'],
     [6, $en, '1 day past due!'],
     [371, $en, '1 year 1 day past due!'],
-    [3, $de, `2 ${$de.day_other}`],
+    [3, $de, '2 Tage'],
   ])('are counted on the day it is drawn: %i days later, %s', (later, s, text) => {
     rememberAScreen(
       `<div data-goal-row="1"><span data-due="${due}">${daysLeftText(s, due, taken)}</span></div>`,
@@ -92,7 +92,7 @@ describe('the days left on a remembered first screen', () => {
   it.each<[string, () => DayWords, string]>([
     [
       'without the words to write them',
-      () => ({ ...dayWords($en), day: undefined }) as unknown as DayWords,
+      () => ({ ...dayWords($en), day_one: undefined }) as unknown as DayWords,
       String(due),
     ],
     ['with a due date that is not one', () => dayWords($en), 'soon'],

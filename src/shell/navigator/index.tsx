@@ -4,7 +4,9 @@
 // Every open page and dialog owns one entry of the browser's history, so the browser's back
 // (and the installed web app's, and Android's back button) closes the top one instead of
 // leaving the app; Escape closes a page as its close button does (dialogs close on Escape
-// themselves). The history entries carry only a depth, never a screen: a reload always lands
+// themselves). So does every smaller layer that Escape closes and that is not a route of its
+// own (the settings panel, a drop-down menu): it takes an entry while it is open
+// (`useBackCloses`), and back closes it first. The history entries carry only a depth, never a screen: a reload always lands
 // on the home screen, since nothing of an open page could be rebuilt from an address.
 //
 // Focus moves into each page when it opens (an element marked `data-autofocus`, else the
@@ -47,6 +49,18 @@ export interface NavigatorApi {
   pop(value?: unknown): void;
   /** Number of routes above the home screen, open now (read when needed: a change draws nothing again). */
   readonly depth: number;
+  /**
+   * Gives an open layer (a panel or menu inside a route) its own history entry, so that back
+   * closes it (calling `onBack`) before the route under it. Gives the function to call when
+   * the layer closes otherwise.
+   */
+  openLayer(onBack: () => void): () => void;
+  /**
+   * Resolves with true once nothing is open above `route` (the home screen when left out): at
+   * once when nothing is, else when the routes and layers over it have closed; with false when
+   * the route itself has closed first.
+   */
+  whenOnTop(route?: RouteApi): Promise<boolean>;
 }
 
 export interface RouteApi {
@@ -54,6 +68,13 @@ export interface RouteApi {
   readonly open: boolean;
   /** Closes this route with a value. */
   pop(value?: unknown): void;
+  /**
+   * Closes this route as dismissed (Escape, back, its close button, a tap beside a dialog),
+   * unless what the route set with `guardDismiss` answers no.
+   */
+  dismiss(): void;
+  /** Sets (or with null takes away) what a dismissal asks first; true lets the route close. */
+  guardDismiss(ask: (() => Promise<boolean>) | null): void;
 }
 
 interface RouteEntry {
@@ -73,7 +94,14 @@ interface Opener {
 }
 
 const NavigatorContext = createContext<NavigatorApi | null>(null);
-const RouteContext = createContext<RouteApi>({ open: true, pop: () => undefined });
+// what the home screen reads: it is under every route and never closes
+const homeRoute: RouteApi = {
+  open: true,
+  pop: () => undefined,
+  dismiss: () => undefined,
+  guardDismiss: () => undefined,
+};
+const RouteContext = createContext<RouteApi>(homeRoute);
 
 export function useNavigator(): NavigatorApi {
   const nav = useContext(NavigatorContext);
@@ -84,6 +112,22 @@ export function useNavigator(): NavigatorApi {
 /** The page or dialog the calling component is shown in. */
 export function useRoute(): RouteApi {
   return useContext(RouteContext);
+}
+
+/**
+ * While `open`, the browser's back (and the phone's back button) closes this layer, through
+ * `onBack`, before anything under it; a layer that closes otherwise gives its entry back.
+ */
+export function useBackCloses(open: boolean, onBack: () => void): void {
+  const nav = useContext(NavigatorContext);
+  const latest = useRef(onBack);
+  useLayoutEffect(() => {
+    latest.current = onBack;
+  });
+  useEffect(() => {
+    if (!open || !nav) return;
+    return nav.openLayer(() => latest.current());
+  }, [open, nav]);
 }
 
 /** The root navigator, for code that runs outside the view tree (notification callbacks). */
@@ -129,9 +173,18 @@ export function NavigatorHost({ home }: { home: ReactNode }) {
 
   // the routes closed so far, so that a second pop of the same route does nothing
   const closed = useRef(new Set<number>());
-  // the open routes, bottom to top, kept in step with every open and close (not a render later)
+  // the open routes and layers, bottom to top, kept in step with every open and close (not a
+  // render later); each has one history entry
   const openIds = useRef<number[]>([]);
-  const kinds = useRef(new Map<number, RouteEntry['kind']>());
+  const kinds = useRef(new Map<number, RouteEntry['kind'] | 'layer'>());
+  // what closes each open layer when back is pressed over it
+  const layerClosers = useRef(new Map<number, () => void>());
+  const routeIds = () => openIds.current.filter((r) => kinds.current.get(r) !== 'layer');
+  // which route each route api belongs to (the home screen's is none)
+  const routeApis = useRef(new WeakMap<RouteApi, number>());
+  // the checks of those who wait for nothing to be open above their route
+  const onTopWaiters = useRef(new Set<() => void>());
+  const tellOnTop = () => [...onTopWaiters.current].forEach((check) => check());
 
   // ---- history: one entry per open route ----
 
@@ -187,7 +240,7 @@ export function NavigatorHost({ home }: { home: ReactNode }) {
     (id: number, value: unknown) => {
       if (closed.current.has(id)) return;
       closed.current.add(id);
-      const wasTop = openIds.current[openIds.current.length - 1] === id;
+      const wasTop = routeIds().at(-1) === id;
       openIds.current = openIds.current.filter((r) => r !== id);
       if (wasTop) {
         // back to what opened it, or, when that was in a route closed meanwhile, what opened that one
@@ -202,7 +255,7 @@ export function NavigatorHost({ home }: { home: ReactNode }) {
           list.map((r) => {
             if (r.id !== id) return r;
             // a page is not drawn again (its layer is hidden); a dialog is, to play its closing transition
-            return { ...r, open: false, api: r.kind === 'page' ? r.api : { open: false, pop: r.api.pop } };
+            return { ...r, open: false, api: r.kind === 'page' ? r.api : { ...r.api, open: false } };
           }),
         );
       const kind = kinds.current.get(id);
@@ -211,6 +264,7 @@ export function NavigatorHost({ home }: { home: ReactNode }) {
       if (kind === 'page') flushSync(closeEntry);
       else closeEntry();
       kinds.current.delete(id);
+      guards.current.delete(id);
       later(() => {
         setRoutes((l) => l.filter((r) => r.id !== id));
         openers.current.delete(id);
@@ -218,8 +272,72 @@ export function NavigatorHost({ home }: { home: ReactNode }) {
       resolvers.current.get(id)?.(value);
       resolvers.current.delete(id);
       syncHistory();
+      tellOnTop();
     },
     [syncHistory, later],
+  );
+
+  // what a dismissal of a route asks first (a form with typed text), and the routes asking now
+  const guards = useRef(new Map<number, () => Promise<boolean>>());
+  const asking = useRef(new Set<number>());
+  /** Closes a route as dismissed, or asks its guard first; gives whether it closed at once. */
+  const dismiss = useCallback(
+    (id: number): boolean => {
+      if (closed.current.has(id)) return true;
+      const ask = guards.current.get(id);
+      if (!ask) {
+        close(id, undefined);
+        return true;
+      }
+      // a back that took the route's history entry away gives it back while the route asks
+      syncHistory();
+      if (asking.current.has(id)) return false;
+      asking.current.add(id);
+      const done = (leave: boolean) => {
+        asking.current.delete(id);
+        if (leave) close(id, undefined);
+      };
+      ask().then(done, () => done(false));
+      return false;
+    },
+    [close, syncHistory],
+  );
+
+  /** Takes an open layer out of the stack; gives whether it was still there. */
+  const dropLayer = useCallback(
+    (id: number): boolean => {
+      if (!layerClosers.current.has(id)) return false;
+      layerClosers.current.delete(id);
+      kinds.current.delete(id);
+      openIds.current = openIds.current.filter((r) => r !== id);
+      syncHistory();
+      tellOnTop();
+      return true;
+    },
+    [syncHistory],
+  );
+
+  const openLayer = useCallback(
+    (onBack: () => void) => {
+      const id = nextId.current++;
+      openIds.current = [...openIds.current, id];
+      kinds.current.set(id, 'layer');
+      layerClosers.current.set(id, onBack);
+      syncHistory();
+      return () => void dropLayer(id);
+    },
+    [syncHistory, dropLayer],
+  );
+
+  /** Back over `id`: a layer is closed by its owner, a route dismissed; gives whether it closed. */
+  const closeByBack = useCallback(
+    (id: number): boolean => {
+      const onBack = layerClosers.current.get(id);
+      if (kinds.current.get(id) !== 'layer') return dismiss(id);
+      if (dropLayer(id)) onBack?.();
+      return true;
+    },
+    [dismiss, dropLayer],
   );
 
   const open = useCallback(
@@ -238,20 +356,47 @@ export function NavigatorHost({ home }: { home: ReactNode }) {
         openIds.current = [...openIds.current, id];
         kinds.current.set(id, kind);
         const pop = (value?: unknown) => close(id, value);
+        const closing = {
+          pop,
+          dismiss: () => void dismiss(id),
+          guardDismiss: (ask: (() => Promise<boolean>) | null) => {
+            if (ask && !closed.current.has(id)) guards.current.set(id, ask);
+            else guards.current.delete(id);
+          },
+        };
         const api: RouteApi =
           kind === 'page'
             ? {
                 get open() {
                   return !closed.current.has(id);
                 },
-                pop,
+                ...closing,
               }
-            : { open: true, pop };
+            : { open: true, ...closing };
+        routeApis.current.set(api, id);
         setRoutes((list) => [...list, { id, kind, element, open: true, api }]);
         syncHistory();
       });
     },
-    [syncHistory, close],
+    [syncHistory, close, dismiss],
+  );
+
+  const whenOnTop = useCallback(
+    (route: RouteApi = homeRoute) =>
+      new Promise<boolean>((resolve) => {
+        const id = routeApis.current.get(route);
+        const check = () => {
+          const stack = openIds.current;
+          const gone = id !== undefined && closed.current.has(id);
+          const onTop = id === undefined ? stack.length === 0 : stack.at(-1) === id;
+          if (!onTop && !gone) return;
+          onTopWaiters.current.delete(check);
+          resolve(!gone);
+        };
+        onTopWaiters.current.add(check);
+        check();
+      }),
+    [],
   );
 
   // the browser's back and forward
@@ -266,8 +411,10 @@ export function NavigatorHost({ home }: { home: ReactNode }) {
       const have = historyDepth();
       const stack = openIds.current;
       if (have < stack.length) {
-        // back: the routes above the entry reached close as if dismissed
-        for (const id of stack.slice(have).reverse()) close(id, undefined);
+        // back: the routes and layers above the entry reached close as if dismissed, down to
+        // one that asks first (it keeps its entry, and those under it stay)
+        for (const id of stack.slice(have).reverse()) if (!closeByBack(id)) break;
+        syncHistory();
       } else if (have > stack.length) {
         // forward to a route that is closed: it cannot come back, so the history goes back too
         syncHistory();
@@ -279,7 +426,7 @@ export function NavigatorHost({ home }: { home: ReactNode }) {
     if (historyDepth() > 0) syncHistory();
     else window.history.replaceState(historyState(0), '');
     return () => window.removeEventListener('popstate', onPopState);
-  }, [close, syncHistory]);
+  }, [closeByBack, syncHistory]);
 
   // the phone's back button closes the topmost page or dialog, and on the home screen leaves the app
   useEffect(() => {
@@ -289,7 +436,7 @@ export function NavigatorHost({ home }: { home: ReactNode }) {
       if (cancelled) return;
       stop = port.addListener(() => {
         const top = openIds.current[openIds.current.length - 1];
-        if (top !== undefined) close(top, undefined);
+        if (top !== undefined) closeByBack(top);
         else port.leaveApp();
       });
     });
@@ -297,7 +444,7 @@ export function NavigatorHost({ home }: { home: ReactNode }) {
       cancelled = true;
       stop?.();
     };
-  }, [close]);
+  }, [closeByBack]);
 
   // Escape closes the top page; a dialog (and a menu inside a page) takes its own Escape first
   const routesRef = useRef(routes);
@@ -311,11 +458,11 @@ export function NavigatorHost({ home }: { home: ReactNode }) {
       const top = routesRef.current.find((r) => r.id === topId);
       if (top?.kind !== 'page') return;
       event.preventDefault();
-      close(top.id, undefined);
+      dismiss(top.id);
     };
     document.addEventListener('keydown', onKeyDown);
     return () => document.removeEventListener('keydown', onKeyDown);
-  }, [close]);
+  }, [dismiss]);
 
   // give the focus back once the closed route has been drawn away
   useEffect(() => {
@@ -346,14 +493,16 @@ export function NavigatorHost({ home }: { home: ReactNode }) {
       push: (page) => open('page', page),
       showDialog: (dialog) => open('dialog', dialog),
       pop: (value) => {
-        const topId = openIds.current[openIds.current.length - 1];
+        const topId = routeIds().at(-1);
         if (topId !== undefined) close(topId, value);
       },
       get depth() {
-        return openIds.current.length;
+        return routeIds().length;
       },
+      openLayer,
+      whenOnTop,
     }),
-    [open, close],
+    [open, close, openLayer, whenOnTop],
   );
   useLayoutEffect(() => {
     rootNavigator.current = api;

@@ -5,7 +5,7 @@ import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
 import { FakeBackButton } from '../../platform/back_button/back_button.fake';
 import { backButton } from '../../platform/back_button';
-import { NavigatorHost, rootNavigator, useNavigator, useRoute } from './index';
+import { NavigatorHost, rootNavigator, useBackCloses, useNavigator, useRoute } from './index';
 
 function Counter() {
   const [n, setN] = useState(0);
@@ -201,5 +201,66 @@ describe('navigator history, back and focus', () => {
     } finally {
       backButton.useForTesting(undefined);
     }
+  });
+});
+
+/** A panel inside the home screen that Escape, its button and back close. */
+function PanelHome({ onTop }: { onTop: string[] }) {
+  const [open, setOpen] = useState(false);
+  const nav = useNavigator();
+  useBackCloses(open, () => setOpen(false));
+  return (
+    <>
+      <Button onClick={() => setOpen(!open)}>panel</Button>
+      {open && <p>panel open</p>}
+      <Button onClick={() => void nav.push(<TitledPage title="Over" />)}>open over</Button>
+      <Button onClick={() => void nav.whenOnTop().then(() => onTop.push('home'))}>wait for home</Button>
+    </>
+  );
+}
+
+describe('layers inside a screen', () => {
+  const panel = () => page.getByText('panel open');
+
+  it("back and the phone's back button close an open panel before anything under it", async () => {
+    const phoneBack = new FakeBackButton();
+    backButton.useForTesting(phoneBack);
+    try {
+      await render(<NavigatorHost home={<PanelHome onTop={[]} />} />);
+      await button('panel').click();
+      await expect.element(panel()).toBeVisible();
+      await expect.poll(depth).toBe(1);
+      window.history.back();
+      await expect.element(panel()).not.toBeInTheDocument();
+      await expect.poll(depth).toBe(0);
+
+      await button('panel').click();
+      await expect.element(panel()).toBeVisible();
+      phoneBack.press();
+      await expect.element(panel()).not.toBeInTheDocument();
+      expect(phoneBack.leftApp).toBe(0);
+      // closed by its own button: its entry is given back
+      await button('panel').click();
+      await expect.poll(depth).toBe(1);
+      await button('panel').click();
+      await expect.poll(depth).toBe(0);
+    } finally {
+      backButton.useForTesting(undefined);
+    }
+  });
+
+  it('tells who waits for the home screen once no page and no panel is over it', async () => {
+    const onTop: string[] = [];
+    await render(<NavigatorHost home={<PanelHome onTop={onTop} />} />);
+    await button('panel').click();
+    await button('wait for home').click();
+    await button('open over').click();
+    await expect.element(page.getByRole('heading', { name: 'Over' })).toBeVisible();
+    await button('close Over').click();
+    await expect.element(page.getByRole('heading', { name: 'Over' })).not.toBeInTheDocument();
+    // the panel is still open over the home screen
+    expect(onTop).toEqual([]);
+    await button('panel').click();
+    await expect.poll(() => onTop).toEqual(['home']);
   });
 });

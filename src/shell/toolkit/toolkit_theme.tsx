@@ -14,9 +14,6 @@ import type { ThemeName } from '../../models/theme_palette';
 import { loadToolkitLocalizations, toolkitLocalizations } from '../localizations';
 import type { ToolkitInputs } from './types';
 
-// the theme channel comes with the toolkit: the root listens to it from here on
-export { themeBlocModel } from '../../models/theme_model';
-
 const emotionCaches = {
   ltr: createCache({ key: 'mui' }),
   rtl: createCache({ key: 'mui-rtl', stylisPlugins: [prefixer, rtlPlugin] }),

@@ -1,4 +1,5 @@
-// The app bar of a full-screen page: a close button that pops the page, the title, and
+// The app bar of a full-screen page: a close button that dismisses the page (a form with
+// changes asks first), the title, and
 // the page's own actions at the end.
 import { Close } from '@mui/icons-material';
 import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
@@ -13,9 +14,16 @@ export function FullScreenPageBar({ title, children }: { title: string; children
   const closeText = theme.components?.MuiAlert?.defaultProps?.closeText ?? 'Close';
   return (
     // clear of the status bar where the page is drawn edge to edge (safe-area inset)
-    <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
+    // (under forced colours its shadow is not drawn: a line at its foot marks its edge)
+    <AppBar
+      position="static"
+      sx={{
+        pt: 'env(safe-area-inset-top, 0px)',
+        '@media (forced-colors: active)': { borderBottom: '1px solid CanvasText' },
+      }}
+    >
       <Toolbar>
-        <IconButton edge="start" color="inherit" aria-label={closeText} onClick={() => route.pop()}>
+        <IconButton edge="start" color="inherit" aria-label={closeText} onClick={() => route.dismiss()}>
           <Close />
         </IconButton>
         <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, mx: 1 }}>
