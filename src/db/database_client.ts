@@ -25,7 +25,7 @@ import {
   type SqlStatement,
 } from '../platform/sql/types';
 import type { ListAnswer, ListCopy } from './reloaded_list';
-import { addGlobalIds, addSyncState } from './sync_schema';
+import { addGlobalIds, addSyncState, markReplaced } from './sync_schema';
 
 /**
  * Why the goal store could not be opened:
@@ -430,6 +430,8 @@ export class DatabaseClient {
       this._ready = Promise.resolve(reopened);
       this.#replacements++;
       if (moved !== undefined) throw moved;
+      // what the file holds now is this device's change, to be sent as such
+      await markReplaced(reopened);
       const done: [B, A] = [read, await after(reopened)];
       // every record may have changed
       this.#tellWritten();

@@ -136,6 +136,18 @@ export async function addSyncState(db: SqlDatabase): Promise<void> {
   }
 }
 
+/**
+ * The SyncState name of the mark a replaced store file (a restore, its undo) gets: the sync
+ * engine then takes its records as they are, deletes included, even when the file holds no
+ * sync document (a backup made before this device synced).
+ */
+export const replacedMark = 'replaced';
+
+/** Marks a store file that has just taken the place of another. */
+export async function markReplaced(db: SqlDatabase): Promise<void> {
+  await db.execute(`INSERT OR REPLACE INTO ${stateTable}(name, value) VALUES (?, 1)`, [replacedMark]);
+}
+
 /** The gid the default category of a catalogue key has on every device. */
 export function defaultCategoryGid(key: string): string {
   return `default-${key}`;

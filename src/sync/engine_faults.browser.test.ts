@@ -213,6 +213,34 @@ describe('devices that start behind', () => {
     expect(await titles(b)).toEqual(['Dropped later', 'Kept']);
     expect(await storeView(b.store)).toEqual(await storeView(a.store));
   });
+  it('a backup made before sync restored: its goals replace those of before on every device, not beside them', async () => {
+    const [a, b] = await make(['aaaa', 'bbbb']);
+    const backups = new StoreBackup(a.store);
+    await a.store.createGoal(newGoal('In the old backup'));
+    const made = await backups.backup({ nightMode: false, dailyReminder: false, showCompleted: true });
+    // as a backup from before the sync state: no document, ids of its own
+    const sql = await a.store.sqlLayer();
+    const path = '/databases/old-backup.db';
+    await sql.writeFile(path, made);
+    const file = await sql.openDatabase(path);
+    await file.batch([
+      { sql: 'DELETE FROM SyncChunks' },
+      { sql: 'UPDATE Goals SET gid = lower(hex(randomblob(16)))' },
+      { sql: 'DELETE FROM SyncPending' },
+    ]);
+    await file.execute('PRAGMA journal_mode = DELETE');
+    await file.close();
+    const old = await sql.readFile(path);
+    await sql.deleteDatabase(path);
+
+    await a.sync(place);
+    await b.sync(place);
+    await backups.restore(await backups.inspect(old), { nightMode: false, dailyReminder: false, showCompleted: true });
+    await a.sync(place);
+    await b.sync(place);
+    expect(await titles(b)).toEqual(['In the old backup']);
+    expect(await storeView(b.store)).toEqual(await storeView(a.store));
+  });
 });
 
 describe('the place stays bounded', () => {

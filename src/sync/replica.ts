@@ -27,6 +27,7 @@ import {
   chunksTable,
   pendingTable,
   remindersTable,
+  replacedMark,
   seenTable,
   stateTable,
   syncedTables,
@@ -148,24 +149,32 @@ export class Replica {
     readonly store: DatabaseClient,
     doc: A.Doc<Doc>,
     chunks: number,
+    replaced: boolean,
   ) {
     this.#doc = doc;
     this.#chunks = chunks;
-    // A file with a document describes its records: a record it lacks was deleted (after a
-    // restore, by the restore). A file without one (the first sync, or a store started afresh)
-    // only adds its records: it must not delete everything the other devices hold.
-    this.#deletesAtFirst = chunks > 0;
+    // A file with a document describes its records: a record it lacks was deleted. So does a
+    // file that replaced the store (a restore): a record it lacks was deleted by the restore,
+    // even when the backup was made before this device synced. A file without either (the
+    // first sync, or a store started afresh) only adds its records: it must not delete
+    // everything the other devices hold.
+    this.#deletesAtFirst = chunks > 0 || replaced;
   }
 
   /** The document as the store keeps it. */
   static async load(store: DatabaseClient): Promise<Replica> {
     await loadMergeEngine();
-    const rows = await store.exclusive((db) => db.rawQuery(`SELECT bytes FROM ${chunksTable} ORDER BY seq`));
+    const [rows, mark] = await store.exclusive((db) =>
+      Promise.all([
+        db.rawQuery(`SELECT bytes FROM ${chunksTable} ORDER BY seq`),
+        db.rawQuery(`SELECT value FROM ${stateTable} WHERE name = ?`, [replacedMark]),
+      ]),
+    );
     let doc = A.init<Doc>();
     for (const row of rows) doc = A.loadIncremental(doc, row.bytes as Uint8Array);
     // what was loaded is stored already
     A.saveIncremental(doc);
-    return new Replica(store, doc, rows.length);
+    return new Replica(store, doc, rows.length, mark.length > 0);
   }
 
   get heads(): A.Heads {
@@ -290,6 +299,7 @@ export class Replica {
             }),
           ),
         ];
+        if (whole) extra.push({ sql: `DELETE FROM ${stateTable} WHERE name = ?`, args: [replacedMark] });
         await this.#commit(db, doc, statements, extra, reminders);
         this.#wholeTaken = true;
         return { written, reminders };
