@@ -158,6 +158,34 @@ describe('faults of the place', () => {
   });
 });
 
+describe('a merge that cannot be written', () => {
+  it('leaves the records and the sync state as they were, and writes all of it at the next round', async () => {
+    const [a, b] = await make(['aaaa', 'bbbb']);
+    await a.store.createGoal(newGoal('From A'));
+    await a.sync(place);
+    await b.store.createGoal(newGoal('On B'));
+    // the store refuses the document's new bytes, the last write of the merge's transaction
+    const db = () => b.store.exclusive(async (d) => d);
+    await b.store.fetchAllCategories();
+    await (
+      await db()
+    ).execute("CREATE TRIGGER refuse BEFORE INSERT ON SyncChunks BEGIN SELECT RAISE(ABORT, 'the disk is full'); END");
+    const before = await storeView(b.store);
+    await b.engine.start(place);
+    expect(b.engine.getStatus().state).toBe('error');
+    expect(await storeView(b.store)).toEqual(before);
+    const marks = await (await db()).rawQuery('SELECT kind FROM SyncPending');
+    expect(marks.map((r) => r.kind)).toEqual(['goal']);
+
+    await (await db()).execute('DROP TRIGGER refuse');
+    await b.engine.syncNow();
+    await a.sync(place);
+    expect(b.engine.getStatus().state).toBe('synced');
+    expect(await titles(b)).toEqual(['From A', 'On B']);
+    expect(await storeView(a.store)).toEqual(await storeView(b.store));
+  });
+});
+
 describe('devices that start behind', () => {
   it('a device that was away long starts with its stale goals and undoes nothing of the others', async () => {
     const [a, b] = await make(['aaaa', 'bbbb']);
