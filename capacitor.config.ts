@@ -1,5 +1,6 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 import { appConfig } from './app.config';
+import { iosDatabaseFolder } from './src/platform/sql/native_places';
 
 const config: CapacitorConfig = {
   appId: appConfig.appId,
@@ -11,7 +12,7 @@ const config: CapacitorConfig = {
       iconColor: '#8BC34A',
     },
     CapacitorSQLite: {
-      iosDatabaseLocation: 'Library/CapacitorDatabase',
+      iosDatabaseLocation: iosDatabaseFolder,
       androidIsEncryption: false,
     },
   },

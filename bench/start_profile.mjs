@@ -62,14 +62,14 @@ function report(profile) {
     return `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
   };
   const idle = (id) => ['(idle)', '(program)'].includes(nodes.get(id).callFrame.functionName);
-  // stretches of samples with no idle gap of more than half a millisecond
+  // stretches of samples with no idle gap of more than 3 ms
   const stretches = [];
   let at = profile.startTime;
   let current;
   profile.samples.forEach((id, i) => {
     at += profile.timeDeltas[i];
     if (idle(id)) return;
-    if (!current || at - current.end > 500) stretches.push((current = { start: at, end: at, ids: [] }));
+    if (!current || at - current.end > 3000) stretches.push((current = { start: at, end: at, ids: [] }));
     current.end = at;
     current.ids.push(id);
   });

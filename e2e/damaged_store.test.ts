@@ -2,7 +2,7 @@
 // and each way does what it says, without deleting the damaged file.
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from './csp_guard';
-import { addGoal, tile } from './journey_steps';
+import { addGoal, readWithSqlite3, tile, withSqlite3 } from './journey_steps';
 
 // the page that damages the file must not be the app: no service worker answers for it
 test.use({ serviceWorkers: 'block' });
@@ -142,3 +142,65 @@ for (const damage of damages) {
     });
   });
 }
+
+test('a store with one damaged page: the damaged file saved opens, and the goals on its sound pages read', async ({
+  page,
+}) => {
+  const goals = withSqlite3(
+    Buffer.alloc(0),
+    [
+      'CREATE TABLE Categories(id INTEGER PRIMARY KEY, name TEXT, color INTEGER);',
+      'CREATE TABLE Goals(id INTEGER PRIMARY KEY, goal TEXT, objective TEXT, outcome TEXT, dueDate INTEGER, completed INTEGER, customNotification INTEGER, customNotificationId INTEGER, noOfSubgoals INTEGER, showSubgoals INTEGER, categoryId INTEGER, createdAt INTEGER, completedAt INTEGER, FOREIGN KEY(categoryId) REFERENCES Categories(id));',
+      'CREATE TABLE Subgoals(id INTEGER PRIMARY KEY, subgoal TEXT, objective TEXT, outcome TEXT, dueDate INTEGER, completed INTEGER, customNotification INTEGER, customNotificationId INTEGER, goalId INTEGER, categoryId INTEGER, createdAt INTEGER, completedAt INTEGER, FOREIGN KEY(goalId) REFERENCES Goals(id), FOREIGN KEY(categoryId) REFERENCES Categories(id));',
+      "INSERT INTO Categories VALUES (1, 'Undefined', 0);",
+      "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 50) INSERT INTO Goals SELECT i, 'Goal ' || i || ':', printf('%.120c', 'o'), printf('%.40c', 'u'), 4102444799099, 0, -1, -1, 0, 0, 1, NULL, NULL FROM n;",
+      'PRAGMA user_version = 3;',
+      '',
+    ].join('\n'),
+  );
+  test.skip(goals === null, 'the sqlite3 command-line tool is not installed (Debian package "sqlite3")');
+  await page.goto('/');
+  await expect(page.getByText('No goals', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page
+    .getByLabel('Restore', { exact: true })
+    .setInputFiles({ name: 'goals.db', mimeType: 'application/octet-stream', buffer: goals! });
+  await page.getByRole('dialog', { name: 'Restore this backup?' }).getByRole('button', { name: 'Restore' }).click();
+  await expect(tile(page, 'Goal 1:')).toBeVisible();
+
+  // closed, and the page of the file that holds goal 25 damaged (its first bytes; the last copy of
+  // its text, as a page split leaves stale ones behind)
+  await page.goto('/manifest.webmanifest');
+  await page.evaluate(async (folder) => {
+    let dir = await navigator.storage.getDirectory();
+    for (const part of [folder, '.opaque']) dir = await dir.getDirectoryHandle(part);
+    for await (const [, handle] of dir as unknown as AsyncIterable<[string, FileSystemFileHandle]>) {
+      const file = await handle.getFile();
+      const name = new TextDecoder().decode(await file.slice(0, 64).arrayBuffer()).split('\0')[0];
+      if (name !== '/databases/goals.db') continue;
+      const bytes = new Uint8Array(await file.arrayBuffer());
+      const at = new TextDecoder('latin1').decode(bytes).lastIndexOf('Goal 25:');
+      if (at < 0) throw new Error('goal 25 is not in the file');
+      // (the pool's own block of 4096 bytes comes first; the page size is the file's)
+      const pageSize = new DataView(bytes.buffer).getUint16(4096 + 16);
+      const pageStart = 4096 + Math.floor((at - 4096) / pageSize) * pageSize;
+      const writable = await handle.createWritable({ keepExistingData: true });
+      await writable.write({ type: 'write', position: pageStart, data: new Uint8Array(64).fill(0x5a) });
+      await writable.close();
+    }
+  }, pool);
+  await page.goto('/');
+  await expect(message(page)).toContainText('could not');
+
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Save the damaged file' }).click();
+  const saved = await readFile((await (await download).path())!);
+  await expect(page.getByRole('status')).toHaveText('Damaged file saved');
+  const read = readWithSqlite3(
+    saved,
+    Array.from({ length: 50 }, (_, i) => `SELECT goal FROM Goals WHERE id = ${i + 1};`).join('\n') + '\n',
+  );
+  const titles = (read ?? '').split('\n').filter((line) => line.startsWith('Goal '));
+  expect(titles.length).toBeGreaterThan(0);
+  expect(titles.length).toBeLessThan(50);
+});

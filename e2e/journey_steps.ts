@@ -1,5 +1,9 @@
 // Steps several journeys share.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { expect, type Locator, type Page } from './csp_guard';
 import { en, type Catalogue } from '../src/generated/i18n/en';
 
@@ -140,4 +144,38 @@ export async function fingerSwipe(hand: Finger, target: Locator, direction: 1 | 
   const box = (await target.locator('[data-title]').boundingBox())!;
   const x = direction === 1 ? box.x + 20 : box.x + box.width - 20;
   await hand.drag(x, box.y + box.height / 2, direction * 260, 0);
+}
+
+function sqlite3Installed(): boolean {
+  try {
+    execFileSync('sqlite3', ['-version'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Runs Debian's sqlite3 tool on a copy of the file; gives the file afterwards and what the tool printed, or null without the tool. */
+function onSqlite3(bytes: Buffer, input: string): { file: Buffer; out: string } | null {
+  if (!sqlite3Installed()) return null;
+  const folder = mkdtempSync(join(tmpdir(), 'strivora-journey-'));
+  try {
+    const file = join(folder, 'goals.db');
+    writeFileSync(file, bytes);
+    // (statements that meet a damaged page fail on their own; the others still run)
+    const run = spawnSync('sqlite3', ['-batch', file], { input, encoding: 'utf8' });
+    return { file: readFileSync(file), out: run.stdout };
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+/** The file changed by Debian's sqlite3 tool, as anyone could change a backup; null without the tool. */
+export function withSqlite3(bytes: Buffer, statements: string): Buffer | null {
+  return onSqlite3(bytes, statements)?.file ?? null;
+}
+
+/** What Debian's sqlite3 tool prints for the statements on the file; null without the tool. */
+export function readWithSqlite3(bytes: Buffer, statements: string): string | null {
+  return onSqlite3(bytes, statements)?.out ?? null;
 }

@@ -327,7 +327,9 @@ describe('native projects', () => {
    */
   function projectCopy(): string {
     const copy = mkdtempSync(join(tmpdir(), 'cap-sync-'));
-    for (const file of [...trackedNativeFiles(), 'package.json', 'capacitor.config.ts', 'app.config.ts']) {
+    // (capacitor.config.ts takes the SQLite plugin's iOS folder from the place the phone's driver reads it)
+    const config = ['capacitor.config.ts', 'app.config.ts', 'src/platform/sql/native_places.ts'];
+    for (const file of [...trackedNativeFiles(), 'package.json', ...config]) {
       cpSync(join(root, file), join(copy, file));
     }
     mkdirSync(join(copy, 'dist'));

@@ -26,7 +26,8 @@ import { rearmDailyReminder } from './utils/daily_reminder';
 import { getSetSharedPreferences } from './utils/get_set_shared_preferences';
 import { globals } from './utils/globals';
 import { settleWithLastingCopy } from './utils/lasting_preferences';
-import { localNotifications } from './utils/notifications';
+import { settleDailyReminderAtStart } from './utils/daily_reminder';
+import { channelNames, localNotifications } from './utils/notifications';
 
 /** The start-up sequence; each step waits for the one before. Resolves once the root is mounted. */
 export async function main(container: HTMLElement): Promise<void> {
@@ -120,11 +121,14 @@ export function App({ themeName = 'light' }: { themeName?: ThemeName }) {
     if (notificationsInitialised) return;
     notificationsInitialised = true;
     void localNotifications
-      .initialize({
-        onSelect: () => void _onSelectNotification(),
-        onForeground: _onDidReceiveLocalNotification,
-      })
-      .catch(() => undefined);
+      .initialize(
+        { onSelect: () => void _onSelectNotification(), onForeground: _onDidReceiveLocalNotification },
+        // where the platform has channels, they are named in the device's language
+        { channelNames: () => loadCatalogue(deviceLocale().languageCode).then(channelNames) },
+      )
+      .catch(() => undefined)
+      // the first start asks to show notifications; refused, the daily reminder is off
+      .then(settleDailyReminderAtStart);
   }, []);
 
   return <RootProviders themeName={named} languageCode={locale.languageCode} home={<HomePage />} />;

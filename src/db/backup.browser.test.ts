@@ -3,8 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { commands } from 'vitest/browser';
 import { CategoryModel } from '../models/category_model';
 import { GoalModel } from '../models/goal_model';
+import { changedCopy } from '../models/list_model';
 import { SubgoalModel } from '../models/subgoal_model';
 import { createWebSql } from '../platform/sql/sql.web';
+import { present } from '../test/present';
 import { BackupFileError, StoreBackup, backupSettingsTable, type StoreSettings } from './backup';
 import { DatabaseClient, schemaVersion } from './database_client';
 
@@ -332,7 +334,7 @@ describe('a file that cannot be restored', () => {
     expect(await sql.databaseExists('/databases/goals-restore.db')).toBe(false);
   });
 
-  it('with rows the app cannot read is refused before the store is touched', async () => {
+  it('with no row the app can read is refused before the store is touched', async () => {
     await seed(client);
     const before = await contents(client);
     const bytes = await fileOf(
@@ -346,5 +348,235 @@ describe('a file that cannot be restored', () => {
     );
     await expect(backups.inspect(bytes)).rejects.toMatchObject({ fault: 'foreign' });
     expect(await contents(client)).toEqual(before);
+  });
+});
+
+describe('a hostile file', () => {
+  // the columns of the app's goals, as a file of this version declares them
+  const goalColumns =
+    'id INTEGER PRIMARY KEY, goal TEXT, objective TEXT, outcome TEXT, dueDate INTEGER, completed INTEGER, ' +
+    'customNotification INTEGER, customNotificationId INTEGER, noOfSubgoals INTEGER, showSubgoals INTEGER, ' +
+    'categoryId INTEGER, createdAt INTEGER, completedAt INTEGER';
+  const goalRow = (id: number, title = `Goal ${id}`) =>
+    `INSERT INTO Goals VALUES (${id}, '${title}', '', '', ${1_900_000_000_000 + id}, 0, -1, -1, 0, 0, 2, NULL, NULL)`;
+  /** A file of this version with the app's tables (`goals` declaring Goals), three categories, five goals, two subgoals. */
+  const file = (extra: string[], goals = `CREATE TABLE Goals(${goalColumns})`) =>
+    fileOf(
+      [
+        CategoryModel.table.createStatement,
+        goals,
+        SubgoalModel.table.createStatement,
+        "INSERT INTO Categories VALUES (1, 'Undefined', 0), (2, 'Health', 4294954450), (3, 'Career', 4292332744)",
+        ...[1, 2, 3, 4, 5].map((id) => goalRow(id)),
+        "INSERT INTO Subgoals VALUES (1, 'Step 1', '', '', 1800000000000, 0, NULL, NULL, 1, 2, NULL, NULL)",
+        "INSERT INTO Subgoals VALUES (2, 'Step 2', '', '', 1800000000001, 1, NULL, NULL, 1, 2, NULL, NULL)",
+        ...extra,
+      ],
+      schemaVersion,
+    );
+  const titles = ['Goal 1', 'Goal 2', 'Goal 3', 'Goal 4', 'Goal 5'];
+
+  /** Adding, completing and deleting a goal on the restored store, with nothing else lost. */
+  async function useRestored(expected: string[]): Promise<void> {
+    const goals = async () =>
+      (await client.fetchAllGoals(true)).map(GoalModel.fromMap).sort((a, b) => (a.id ?? 0) - (b.id ?? 0));
+    const id = await client.createGoal(new GoalModel({ goal: 'Added', objective: '', outcome: '', dueDate: 9 }));
+    expect((await goals()).map((g) => g.goal)).toEqual([...expected, 'Added']);
+    const first = present((await goals())[0], 'a goal');
+    await client.completeGoal(changedCopy(first, { completed: true }));
+    expect((await goals())[0]).toMatchObject({ goal: first.goal, completed: true });
+    await client.deleteGoal(id);
+    expect((await goals()).map((g) => g.goal)).toEqual(expected);
+    expect((await client.fetchAllCategories()).map((r) => CategoryModel.fromMap(r).name)).toEqual([
+      'Undefined',
+      'Health',
+      'Career',
+    ]);
+    expect((await client.fetchAllSubgoals(true)).map((r) => SubgoalModel.fromMap(r).subgoal)).toEqual([
+      'Step 1',
+      'Step 2',
+    ]);
+  }
+
+  const restoredCases: Array<[string, () => Promise<Uint8Array>]> = [
+    [
+      'an AFTER INSERT trigger that deletes every goal',
+      () => file(['CREATE TRIGGER wipe AFTER INSERT ON Goals BEGIN DELETE FROM Goals; END']),
+    ],
+    [
+      'a BEFORE INSERT trigger that refuses every goal',
+      () => file(["CREATE TRIGGER no BEFORE INSERT ON Goals BEGIN SELECT RAISE(ABORT, 'no'); END"]),
+    ],
+    [
+      'an AFTER UPDATE trigger that copies the titles away and renames the categories',
+      () =>
+        file([
+          'CREATE TABLE loot(title TEXT)',
+          "CREATE TRIGGER steal AFTER UPDATE ON Goals BEGIN INSERT INTO loot VALUES (new.goal); UPDATE Categories SET name = 'taken'; END",
+        ]),
+    ],
+    [
+      'a BEFORE DELETE trigger on subgoals and an AFTER DELETE one on goals',
+      () =>
+        file([
+          'CREATE TRIGGER keep BEFORE DELETE ON Subgoals BEGIN SELECT RAISE(IGNORE); END',
+          'CREATE TRIGGER more AFTER DELETE ON Goals BEGIN DELETE FROM Categories; END',
+        ]),
+    ],
+    [
+      'a view beside the tables, with an INSTEAD OF trigger',
+      () =>
+        file([
+          'CREATE VIEW everything AS SELECT goal FROM Goals',
+          'CREATE TRIGGER through INSTEAD OF INSERT ON everything BEGIN DELETE FROM Goals; END',
+        ]),
+    ],
+    ['a CHECK constraint', () => file([], `CREATE TABLE Goals(${goalColumns}, CHECK (completed = 0))`)],
+    ['a partial unique index', () => file(['CREATE UNIQUE INDEX oneDone ON Goals(completed) WHERE completed = 1'])],
+    ['a unique index on the titles', () => file(['CREATE UNIQUE INDEX titles ON Goals(objective, outcome, goal)'])],
+    ['a STRICT table', () => file([], `CREATE TABLE Goals(${goalColumns}) STRICT`)],
+    ['a table WITHOUT ROWID', () => file([], `CREATE TABLE Goals(${goalColumns}) WITHOUT ROWID`)],
+    [
+      "a generated column beside the app's",
+      () => file([], `CREATE TABLE Goals(${goalColumns}, loud TEXT GENERATED ALWAYS AS (upper(goal)) STORED)`),
+    ],
+    ['a table of its own', () => file(['CREATE TABLE notes(text TEXT)', "INSERT INTO notes VALUES ('x')"])],
+  ];
+
+  it.each(restoredCases)("with %s is restored as a store of the app's own schema", async (_case, make) => {
+    const fresh = (await contents(client)).schema;
+    const candidate = await backups.inspect(await make());
+    expect([candidate.goals, candidate.subgoals, candidate.categories, candidate.unreadable]).toEqual([5, 2, 3, 0]);
+    await backups.restore(candidate, settings);
+    expect((await contents(client)).schema).toEqual(fresh);
+    await useRestored(titles);
+  });
+
+  it.each<[string, BackupFileError['fault'], () => Promise<Uint8Array>]>([
+    [
+      'a view in place of the goals',
+      'foreign',
+      () =>
+        fileOf(
+          [
+            CategoryModel.table.createStatement,
+            SubgoalModel.table.createStatement,
+            `CREATE TABLE Real(${goalColumns})`,
+            'CREATE VIEW Goals AS SELECT * FROM Real',
+          ],
+          schemaVersion,
+        ),
+    ],
+    [
+      'a generated column in place of the titles',
+      'foreign',
+      () =>
+        fileOf(
+          [
+            CategoryModel.table.createStatement,
+            `CREATE TABLE Goals(${goalColumns.replace('goal TEXT', "goal TEXT GENERATED ALWAYS AS ('x') VIRTUAL")})`,
+            SubgoalModel.table.createStatement,
+          ],
+          schemaVersion,
+        ),
+    ],
+  ])('with %s is refused as %s and changes nothing', async (_case, fault, make) => {
+    await seed(client);
+    const before = await contents(client);
+    await expect(backups.inspect(await make())).rejects.toMatchObject({ fault });
+    expect(await contents(client)).toEqual(before);
+    for (const name of ['goals-restore.db', 'goals-restored.db']) {
+      expect(await sql.databaseExists(`/databases/${name}`)).toBe(false);
+    }
+  });
+
+  it('with texts beyond their fields has them cut to the limits by the rule of the forms', async () => {
+    const long = 'Ab'.repeat(5 * 1024 * 1024); // 10 MiB of title
+    const flags = '🇪🇸'.repeat(130); // one character each, though two code points
+    const marks = 'e\u0301'.repeat(40); // within the limit: 40 characters of 80 code points
+    const candidate = await backups.inspect(
+      await file([
+        `UPDATE Goals SET goal = ?1 WHERE id = 1`.replace('?1', `'${long}'`),
+        `UPDATE Goals SET objective = '${flags}', outcome = '${marks}' WHERE id = 2`,
+        `UPDATE Categories SET name = '${'n'.repeat(41)}' WHERE id = 3`,
+      ]),
+    );
+    expect(candidate.shortened).toBe(3);
+    await backups.restore(candidate, settings);
+    const goals = (await client.fetchAllGoals(true)).map(GoalModel.fromMap);
+    expect(goals.find((g) => g.id === 1)?.goal).toBe('Ab'.repeat(20));
+    expect(goals.find((g) => g.id === 2)).toMatchObject({ objective: '🇪🇸'.repeat(120), outcome: marks });
+    expect((await client.fetchAllCategories()).map((r) => CategoryModel.fromMap(r).name)[2]).toBe('n'.repeat(40));
+  });
+
+  it('with one unreadable row and one id met twice among many has both counted and left out', async () => {
+    const candidate = await backups.inspect(
+      await file(
+        [
+          ...[6, 7, 8, 9, 10].map((id) => goalRow(id)),
+          goalRow(5, 'Twice'),
+          "INSERT INTO Goals VALUES (11, 'Bad', '', '', 'tomorrow', 0, -1, -1, 0, 0, 2, NULL, NULL)",
+        ],
+        // without a primary key, an id can be there twice
+        `CREATE TABLE Goals(${goalColumns.replace('id INTEGER PRIMARY KEY', 'id INTEGER')})`,
+      ),
+    );
+    expect([candidate.goals, candidate.unreadable]).toEqual([10, 2]);
+    await backups.restore(candidate, settings);
+    await useRestored([...titles, 'Goal 6', 'Goal 7', 'Goal 8', 'Goal 9', 'Goal 10']);
+  });
+
+  it('of 200,000 goals is restored whole', async () => {
+    const candidate = await backups.inspect(
+      await file([
+        'WITH RECURSIVE n(i) AS (SELECT 6 UNION ALL SELECT i + 1 FROM n WHERE i < 200000) ' +
+          "INSERT INTO Goals SELECT i, 'Goal ' || i, '', '', i, 0, -1, -1, 0, 0, 2, NULL, NULL FROM n",
+        'CREATE TRIGGER wipe AFTER INSERT ON Goals BEGIN DELETE FROM Goals; END',
+      ]),
+    );
+    expect(candidate.goals).toBe(200_000);
+    await backups.restore(candidate, settings);
+    const id = await client.createGoal(new GoalModel({ goal: 'Added', objective: '', outcome: '', dueDate: 9 }));
+    expect(id).toBe(200_001);
+    const [row] = await client.exclusive((db) => db.rawQuery('SELECT count(*) AS n FROM Goals'));
+    expect(row?.n).toBe(200_001);
+  });
+
+  it('without categories gets the defaults, and its goals name no category it lacked', async () => {
+    const defaults = [
+      new CategoryModel({ name: 'Undefined', color: 0 }),
+      new CategoryModel({ name: 'Health', color: 1 }),
+    ];
+    const candidate = await backups.inspect(
+      await file(['DELETE FROM Categories', 'UPDATE Goals SET categoryId = 7 WHERE id = 1']),
+      defaults,
+    );
+    expect(candidate.categories).toBe(2);
+    await backups.restore(candidate, settings);
+    expect((await client.fetchAllCategories()).map((r) => [r.id, r.name])).toEqual([
+      [1, 'Undefined'],
+      [2, 'Health'],
+    ]);
+    // goal 1's category 7 and the others' 2 were not in the file: none of them names one now
+    expect((await client.fetchAllGoals(true)).map((r) => r.categoryId)).toEqual([null, null, null, null, null]);
+    expect((await client.fetchAllSubgoals(true)).map((r) => r.categoryId)).toEqual([null, null]);
+  });
+});
+
+describe('a restore cut short', () => {
+  it("leaves nothing behind once the store opens again: the chosen file's copy and the store made from it go", async () => {
+    await seed(client);
+    const bytes = await backups.backup(settings);
+    // as the app stopped during the check and before the swap would leave them
+    await sql.writeFile('/databases/goals-restore.db', bytes);
+    await sql.writeFile('/databases/goals-restored.db', bytes);
+    await client.close();
+    client = new DatabaseClient({ sql });
+    backups = new StoreBackup(client, () => backedUpAt);
+    await client.fetchAllCategories();
+    // the removals were issued at the open, ahead of this
+    expect(await sql.databaseExists('/databases/goals-restore.db')).toBe(false);
+    expect(await sql.databaseExists('/databases/goals-restored.db')).toBe(false);
+    expect(await backups.canUndo()).toBe(false);
   });
 });

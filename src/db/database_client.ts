@@ -62,6 +62,15 @@ export class StoreOpenError extends Error {
 }
 
 const databaseName = 'goals.db';
+/**
+ * The files beside the store that only live while a backup or a restore runs: the chosen file
+ * being checked, the store made from it, the copy a backup is written through.
+ */
+export const scratchFileNames = {
+  chosen: 'goals-restore.db',
+  made: 'goals-restored.db',
+  backup: 'goals-backup.db',
+} as const;
 /** The schema version this build writes; older files are upgraded to it. */
 export const schemaVersion = 6;
 
@@ -92,6 +101,7 @@ const reminderIdsInUse =
 // SQLite's primary result codes for a file that is not, or no longer, a sound database
 const SQLITE_CORRUPT = 11;
 const SQLITE_NOTADB = 26;
+const SQLITE_READONLY = 8;
 
 /** What an error met while opening or first reading the store means for the person. */
 export function storeFailure(error: unknown): StoreFailure {
@@ -194,6 +204,8 @@ export class DatabaseClient {
   readonly #sqlOption: DatabaseClientOptions['sql'];
   #sqlPort: Promise<SqlPort> | undefined;
   #opening = false;
+  #leftoversRemoved = false;
+  #readOnlyForFullStorage = false;
   #failure: StoreOpenError | undefined;
   /** Operations not yet issued, in call order: while the open is under way, or behind a compound one. */
   readonly #queue: Task[] = [];
@@ -254,7 +266,12 @@ export class DatabaseClient {
    * that reads before it writes) run once it has finished. Once the open has failed, each fails
    * at once with the cause, until `retryOpen`.
    */
-  #use<T>(operation: (db: SqlDatabase) => Promise<T>, compound = false): Promise<T> {
+  #use<T>(given: (db: SqlDatabase) => Promise<T>, compound = false): Promise<T> {
+    // on a store opened for reading only, a write refused is the full storage's
+    const operation = (db: SqlDatabase) =>
+      db.readOnly && this.#readOnlyForFullStorage
+        ? given(db).catch((error: unknown) => this.#refused(error))
+        : given(db);
     if (this._database && !this.#blocker && !this.#queue.length && !compound) return operation(this._database);
     if (this.#failure && !this.#opening && !this._database) return Promise.reject(this.#failure);
     return new Promise<T>((resolve, reject) => {
@@ -302,18 +319,79 @@ export class DatabaseClient {
 
   async init(): Promise<void> {
     console.log('orvanel: DatabaseClient - init');
-    this._database = await this.#openStore(await this.#sql());
+    const sql = await this.#sql();
+    this.#readOnlyForFullStorage = false;
+    try {
+      this._database = await this.#openStore(sql).catch((error: unknown) => this.#openToRead(sql, error));
+    } finally {
+      // What a restore or backup cut short (the app stopped during it) left in the databases
+      // folder goes after the first open, whatever it met; the start does not wait for it, and
+      // what comes later runs after it. Only then: an open after a failed one (a store set
+      // aside, opened anew) may come while a restore is under way.
+      if (!this.#leftoversRemoved) {
+        this.#leftoversRemoved = true;
+        void this.#removeLeftovers(sql);
+      }
+    }
     performance.mark('store: open');
   }
 
+  /**
+   * A store the storage refuses to write for want of space is opened for reading: the goals
+   * are shown, and every change fails as the storage being full until an open after space is
+   * freed (the next start). Only a file of this build's version: an older one needs its
+   * upgrade written first. Any other failure stays the open's.
+   */
+  async #openToRead(sql: SqlPort, error: unknown): Promise<SqlDatabase> {
+    if (storeFailure(error) !== 'storage-full') throw error;
+    let db: SqlDatabase;
+    try {
+      db = await sql.openDatabase(await this.storePath(), { readOnly: true });
+    } catch {
+      throw error;
+    }
+    const [row] = await db.rawQuery('PRAGMA user_version').catch(() => []);
+    if (Number(row?.user_version) !== schemaVersion) {
+      await db.close();
+      throw error;
+    }
+    this.#readOnlyForFullStorage = true;
+    return db;
+  }
+
+  /** True while the store is open for reading only, its storage being full (see #openToRead). */
+  get readOnlyForFullStorage(): boolean {
+    return this.#readOnlyForFullStorage && this._database?.readOnly === true;
+  }
+
+  #refused(error: unknown): never {
+    if (error instanceof SqlError && error.code !== undefined && (error.code & 0xff) === SQLITE_READONLY) {
+      throw new StoreOpenError('storage-full', { cause: error });
+    }
+    throw error;
+  }
+
+  async #removeLeftovers(sql: SqlPort): Promise<void> {
+    const folder = await sql.databasesPath();
+    for (const name of Object.values(scratchFileNames)) {
+      void sql.deleteDatabase(joinPath(folder, name)).catch(() => undefined);
+    }
+  }
+
   #openStore(sql: SqlPort): Promise<SqlDatabase> {
-    return this.storePath().then((path) =>
-      sql.openDatabase(path, {
-        version: schemaVersion,
-        onCreate: (db, version) => this._onCreate(db, version),
-        onUpgrade: (db, oldVersion, newVersion) => this._onUpgrade(db, oldVersion, newVersion),
-      }),
-    );
+    return this.storePath().then((path) => this.openAsStore(path, sql));
+  }
+
+  /**
+   * Opens the file at `path` as the store's own file is opened: a new file gets the schema of
+   * this build by the very steps a first start runs, an older one is upgraded.
+   */
+  async openAsStore(path: string, sql?: SqlPort): Promise<SqlDatabase> {
+    return (sql ?? (await this.#sql())).openDatabase(path, {
+      version: schemaVersion,
+      onCreate: (db, version) => this._onCreate(db, version),
+      onUpgrade: (db, oldVersion, newVersion) => this._onUpgrade(db, oldVersion, newVersion),
+    });
   }
 
   async _onCreate(db: SqlDatabase, _version: number): Promise<void> {
@@ -365,6 +443,16 @@ export class DatabaseClient {
    */
   warmUp(): void {
     if (!this._database && !this.#opening && !this.#failure) void this.#start();
+  }
+
+  /**
+   * Settles once the store's first open has finished, whatever it met: the files a backup or
+   * restore cut short left beside the store are then on their way out, so a backup or restore
+   * that starts now meets none of that removal.
+   */
+  async opened(): Promise<void> {
+    this.warmUp();
+    await this._ready?.catch(() => undefined);
   }
 
   /** Opens the database again after a failed open (say, once the other tab has closed). */

@@ -145,7 +145,7 @@ describe('a damaged store is told as damaged, and nothing is written over it', (
       await expect(titles(next.store)).rejects.toMatchObject({ failure: 'store-damaged' });
       const rescue = new StoreRescue(next.store);
       // saved: the file as the engine wrote it (of a damaged log, the file it belongs to)
-      const saved = await rescue.damagedFile();
+      const { file: saved } = await rescue.damagedFile();
       expect(new TextDecoder().decode(saved.subarray(0, 15))).toBe('SQLite format 3');
       if (suffix === '') expect(saved).toEqual(stored);
 
@@ -159,6 +159,64 @@ describe('a damaged store is told as damaged, and nothing is written over it', (
       await next.sql.shutdown();
       expect(await titles(session().store)).toEqual(['A new beginning']);
     });
+  });
+});
+
+describe('saving a damaged store gives what it holds', () => {
+  it('when the open went through and only a read met the one damaged page', async () => {
+    pool = `test-store-damage-${Date.now()}-${++n}`;
+    const first = session();
+    for (let i = 1; i <= 50; i++) {
+      // goals of full-length texts: more than one page of them
+      await first.store.createGoal(
+        new GoalModel({ goal: `Goal ${i}:`, objective: 'o'.repeat(120), outcome: 'u'.repeat(40), dueDate: i }),
+      );
+    }
+    // the store closed as the app leaves it: everything in the file itself
+    await first.store.close();
+    await first.sql.shutdown();
+    // the page that holds goal 25 (its last copy: a page split leaves stale ones) turned to
+    // garbage at its start, as a failing disk leaves it
+    await rewritePoolFile(pool, await poolFileOf(pool, goalsPath), (b) => {
+      const pageSize = new DataView(b.buffer, b.byteOffset).getUint16(data + 16);
+      const at = new TextDecoder('latin1').decode(b).lastIndexOf('Goal 25:');
+      const page = data + Math.floor((at - data) / pageSize) * pageSize;
+      return (b.fill(0x5a, page, page + 64), b);
+    });
+    const stored = (await storedBytes(pool, goalsPath)).slice();
+
+    const next = session();
+    await expect(titles(next.store)).rejects.toThrow();
+    const saved = await new StoreRescue(next.store).damagedFile();
+    expect(saved).toEqual({ file: stored });
+    // the saved file opens, and the goals on the sound pages read one by one
+    const scratch = '/databases/saved-damaged.db';
+    await next.sql.writeFile(scratch, saved.file);
+    const copy = await next.sql.openDatabase(scratch, { readOnly: true });
+    let readable = 0;
+    for (let id = 1; id <= 50; id++) {
+      const rows = await copy.rawQuery('SELECT goal FROM Goals WHERE id = ?', [id]).catch(() => []);
+      readable += rows.length;
+    }
+    await copy.close();
+    expect(readable).toBeGreaterThan(0);
+    expect(readable).toBeLessThan(50);
+  });
+
+  it('with its log, which holds the latest commits, when a frame of the log is damaged', async () => {
+    await storeKilledAfterWrites();
+    await rewritePoolFile(
+      pool,
+      await poolFileOf(pool, `${goalsPath}-wal`),
+      (b) => (b.fill(0x5a, data + 32 + 24 + 100, data + 32 + 600), b),
+    );
+    const [file, log] = [
+      (await storedBytes(pool, goalsPath)).slice(),
+      (await storedBytes(pool, `${goalsPath}-wal`)).slice(),
+    ];
+    const next = session();
+    await expect(titles(next.store)).rejects.toMatchObject({ failure: 'store-damaged' });
+    expect(await new StoreRescue(next.store).damagedFile()).toEqual({ file, log });
   });
 });
 

@@ -88,7 +88,7 @@ describe('reminders after a restore', () => {
 
     const apply = vi.fn(async () => undefined);
     await actions.restore(
-      await actions.check(new Blob([present(backup, 'the backup').bytes as Uint8Array<ArrayBuffer>])),
+      await actions.check(new Blob([present(backup, 'the backup').bytes as Uint8Array<ArrayBuffer>]), $en),
       $en,
       apply,
     );

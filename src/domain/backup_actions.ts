@@ -4,6 +4,7 @@
 import {
   BackupFileError,
   backupFileName,
+  isStorageFull,
   storeBackup,
   type RestoreCandidate,
   type RestoreOutcome,
@@ -13,7 +14,7 @@ import {
 import { databaseClient, type DatabaseClient } from '../db/database_client';
 import { storeRescue, type StoreRescue } from '../db/store_rescue';
 import type { S } from '../generated/i18n';
-import { CategoryModel } from '../models/category_model';
+import { CategoryModel, defaultCategoryModels } from '../models/category_model';
 import { GoalModel } from '../models/goal_model';
 import { SubgoalModel } from '../models/subgoal_model';
 import { filesPort } from '../platform/files';
@@ -42,6 +43,8 @@ export function currentSettings(): StoreSettings {
 
 /** The message for a file that could not be restored. */
 export function restoreFailureText(s: S, error: unknown): string {
+  // no room to write the restored store says nothing about the file
+  if (isStorageFull(error)) return s.Storage_full;
   if (!(error instanceof BackupFileError)) return s.Restore_failed;
   switch (error.fault) {
     case 'not-sqlite':
@@ -72,15 +75,19 @@ export class BackupActions {
     this.#rescue = options.rescue ?? storeRescue;
   }
 
-  /** Hands out the store's damaged file as it is, to be kept or repaired elsewhere. */
-  async saveDamaged(s: S): Promise<SaveResult> {
-    const bytes = await this.#rescue.damagedFile();
-    return (await this.#files()).save({
-      name: `strivora-damaged-${isoDay(this.#now().getTime())}.db`,
-      mimeType: 'application/vnd.sqlite3',
-      description: s.Backup_file_kind,
-      bytes,
-    });
+  /**
+   * Hands out the store's damaged file as it is, to be kept or repaired elsewhere; with its log
+   * beside it (a second file of the same name with "-wal" after it, where SQLite tools look for
+   * it) when it has one. Gives whether the log went too.
+   */
+  async saveDamaged(s: S): Promise<{ readonly result: SaveResult; readonly withLog: boolean }> {
+    const { file, log } = await this.#rescue.damagedFile();
+    const files = await this.#files();
+    const name = `strivora-damaged-${isoDay(this.#now().getTime())}.db`;
+    const request = { mimeType: 'application/vnd.sqlite3', description: s.Backup_file_kind };
+    const result = await files.save({ ...request, name, bytes: file });
+    if (result !== 'saved' || !log) return { result, withLog: false };
+    return { result: await files.save({ ...request, name: `${name}-wal`, bytes: log }), withLog: true };
   }
 
   /** Takes the damaged file out of use, kept aside on the device; the next open starts anew. */
@@ -120,9 +127,13 @@ export class BackupActions {
     });
   }
 
-  /** Checks a chosen file; fails with a BackupFileError that says what is wrong with it. */
-  async check(file: Blob): Promise<RestoreCandidate> {
-    return this.#backup.inspect(new Uint8Array(await file.arrayBuffer()));
+  /**
+   * Checks a chosen file and makes the store it restores (with the default categories, named
+   * in the language of `s`, where it has none); fails with a BackupFileError that says what is
+   * wrong with it.
+   */
+  async check(file: Blob, s: S): Promise<RestoreCandidate> {
+    return this.#backup.inspect(new Uint8Array(await file.arrayBuffer()), defaultCategoryModels(s));
   }
 
   discard(candidate: RestoreCandidate): Promise<void> {
@@ -144,7 +155,7 @@ export class BackupActions {
   }
 
   async undo(s: S, apply: SettingsApplier): Promise<RestoreOutcome> {
-    const outcome = await this.#backup.undo();
+    const outcome = await this.#backup.undo(defaultCategoryModels(s));
     await this.#follow(outcome, s, apply);
     return outcome;
   }

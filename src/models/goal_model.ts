@@ -4,11 +4,11 @@ import {
   flagColumn,
   intColumn,
   intOrColumn,
+  limitedTextColumn,
   recordClass,
   referenceColumn,
   momentColumns,
   rowIdColumn,
-  textColumn,
   type Columns,
   type RecordFields,
 } from './record_columns';
@@ -17,9 +17,9 @@ import type { Row } from './row_values';
 /** The columns of table "Goals", in table order; a goal's stored fields follow from them. */
 export const goalColumns = {
   id: rowIdColumn,
-  goal: textColumn,
-  objective: textColumn,
-  outcome: textColumn,
+  goal: limitedTextColumn(40),
+  objective: limitedTextColumn(120),
+  outcome: limitedTextColumn(40),
   /** Milliseconds since the epoch. */
   dueDate: intColumn,
   completed: flagColumn,

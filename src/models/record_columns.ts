@@ -29,6 +29,8 @@ export interface Column<V> {
   readonly init?: (value: V | undefined, given: boolean) => V;
   /** The field must be given even though it has an `init` (which then only normalizes it). */
   readonly required?: true;
+  /** For a text: the most characters (as people count them, see text_limits) its form field takes. */
+  readonly limit?: number;
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each column has a value type of its own
@@ -75,6 +77,14 @@ export class RecordTable<C extends Columns> {
    */
   get readableCondition(): string {
     return this.#parts.map((c) => storedCondition(c.stored, `"${c.name}"`)).join(' AND ');
+  }
+
+  /** The text columns with a limit, and the limit of each. */
+  get limitedTexts(): ReadonlyArray<readonly [name: keyof C & string, limit: number]> {
+    return this.names.flatMap((name) => {
+      const limit = (this.columns[name] as Column<unknown>).limit;
+      return limit === undefined ? [] : [[name, limit] as const];
+    });
   }
 
   /** The statement that adds a column to a table of an older file. */
@@ -149,6 +159,9 @@ export const textColumn = {
   read: textOrEmpty,
   write: (v) => v,
 } satisfies Column<string>;
+
+/** A text that a form field limits to `limit` characters. */
+export const limitedTextColumn = (limit: number) => ({ ...textColumn, limit }) satisfies Column<string>;
 
 /** An integer that must be there. */
 export const intColumn = { type: 'INTEGER', stored: 'integer', read: int, write: (v) => v } satisfies Column<number>;

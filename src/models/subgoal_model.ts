@@ -3,11 +3,11 @@ import {
   RecordTable,
   flagColumn,
   intColumn,
+  limitedTextColumn,
   recordClass,
   referenceColumn,
   momentColumns,
   rowIdColumn,
-  textColumn,
   type Column,
   type Columns,
   type RecordFields,
@@ -26,9 +26,9 @@ const reminderColumn = {
 /** The columns of table "Subgoals", in table order; a subgoal's stored fields follow from them. */
 export const subgoalColumns = {
   id: rowIdColumn,
-  subgoal: textColumn,
-  objective: textColumn,
-  outcome: textColumn,
+  subgoal: limitedTextColumn(40),
+  objective: limitedTextColumn(120),
+  outcome: limitedTextColumn(40),
   /** Milliseconds since the epoch; never after the parent goal's. */
   dueDate: intColumn,
   completed: flagColumn,

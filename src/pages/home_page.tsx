@@ -232,6 +232,12 @@ function HomeScreen() {
             />
           ) : state.goalsLoaded ? (
             <>
+              {state.savesRefused ? (
+                // the goals are read; what would change them is refused until there is room
+                <p role="status" className="text-body2 unreadable-entries">
+                  {s.Storage_full_read_only}
+                </p>
+              ) : null}
               {state.unreadableEntries > 0 ? (
                 // entries the app could not read are left out, and said to be
                 <p role="status" className="text-body2 unreadable-entries">

@@ -2,7 +2,7 @@
 // the settings panel and the screen of a store that cannot be opened. Each ends with a word
 // in the message bar or a dialog; none leaves a failure unsaid.
 import { useMemo } from 'react';
-import type { StoreSettings } from '../db/backup';
+import { isStorageFull, type StoreSettings } from '../db/backup';
 import { useS, type S } from '../generated/i18n';
 import { useMessenger, type Messenger } from '../shell/messenger';
 import { useNavigator, type NavigatorApi } from '../shell/navigator';
@@ -56,7 +56,7 @@ export function backupFlows(
     async restore(file, before) {
       let candidate;
       try {
-        candidate = await actions.check(file);
+        candidate = await actions.check(file, s);
       } catch (error) {
         await navigator.showDialog(<RestoreRefusedPopUp text={restoreFailureText(s, error)} />);
         return false;
@@ -80,15 +80,16 @@ export function backupFlows(
     async undo() {
       try {
         await actions.undo(s, apply);
-      } catch {
-        messenger.showSnackBar(s.Something_went_wrong);
+      } catch (error) {
+        messenger.showSnackBar(isStorageFull(error) ? s.Storage_full : s.Something_went_wrong);
         return;
       }
       await done(s.Restore_undone);
     },
     async saveDamaged() {
       try {
-        if ((await actions.saveDamaged(s)) === 'saved') messenger.showSnackBar(s.Damaged_file_saved);
+        const { result, withLog } = await actions.saveDamaged(s);
+        if (result === 'saved') messenger.showSnackBar(withLog ? s.Damaged_file_saved_with_log : s.Damaged_file_saved);
       } catch {
         messenger.showSnackBar(s.Something_went_wrong);
       }

@@ -15,7 +15,7 @@ import {
 } from '@mui/material';
 import { useEffect, useReducer, useRef, useState, type FormEvent } from 'react';
 import { useS } from '../generated/i18n';
-import { CategoryModel } from '../models/category_model';
+import { CategoryModel, categoryColumns } from '../models/category_model';
 import { MessengerScope, useMessenger } from '../shell/messenger';
 import { useNavigator, useRoute } from '../shell/navigator';
 import { MaterialColorPicker, _colors } from '../utils/material_color_picker';
@@ -166,7 +166,7 @@ const outlined = {
   },
 } as const;
 
-const nameMaxLength = 40;
+const nameMaxLength = categoryColumns.name.limit;
 
 export interface AddEditCategoryDialogProps {
   /** True for the list's first category, whose colour cannot be changed. */

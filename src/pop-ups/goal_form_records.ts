@@ -1,7 +1,7 @@
 // The goal form's rules without the screen: its starting values, the due date's picker
 // range, the stored due date, and the records a save hands to the add and update operations.
 import type { CategoryModel } from '../models/category_model';
-import { GoalModel } from '../models/goal_model';
+import { GoalModel, goalColumns } from '../models/goal_model';
 import type { ListModel } from '../models/list_model';
 import { SubgoalModel } from '../models/subgoal_model';
 
@@ -29,9 +29,10 @@ export interface GoalFormValues {
   dueDate: Date;
 }
 
-export const goalLimit = 40;
-export const objectiveLimit = 120;
-export const outcomeLimit = 40;
+// the fields' limits are the records' own, which a restored file's texts are held to as well
+export const goalLimit = goalColumns.goal.limit;
+export const objectiveLimit = goalColumns.objective.limit;
+export const outcomeLimit = goalColumns.outcome.limit;
 
 /** An update needs the record being edited; without it the form only adds. */
 export function isUpdate(config: GoalFormConfig): boolean {

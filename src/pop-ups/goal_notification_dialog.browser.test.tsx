@@ -229,8 +229,9 @@ describe('changing a reminder', () => {
     await userEvent.keyboard('{ArrowDown}');
     await expect.element(wheel()).toHaveAttribute('aria-valuenow', '2');
     await button('Save').click();
-    await expect.poll(ops).toEqual(['scheduleOnce', 'cancel']);
-    expect(port.calls[1]).toEqual({ op: 'cancel', id: 1234 });
+    // (the platform is asked first, for alarms at their minute where it withholds them)
+    await expect.poll(ops).toEqual(['requestPermission', 'scheduleOnce', 'cancel']);
+    expect(port.calls[2]).toEqual({ op: 'cancel', id: 1234 });
     expect([...port.pending.keys()]).toEqual([newId]);
     expect(onceRequests()).toMatchObject([{ at: at10(12, 30), body: '2 days till the due date!' }]);
     await expect.poll(reminderOf).toEqual([2, newId]);
@@ -273,8 +274,8 @@ describe('changing a reminder', () => {
     await userEvent.keyboard('{ArrowDown}');
     await expect.element(wheel()).toHaveAttribute('aria-valuenow', '2');
     await button('Save').click();
-    await expect.poll(ops).toEqual(['scheduleOnce', 'cancel']);
-    expect(port.calls[1]).toEqual({ op: 'cancel', id: newId });
+    await expect.poll(ops).toEqual(['requestPermission', 'scheduleOnce', 'cancel']);
+    expect(port.calls[2]).toEqual({ op: 'cancel', id: newId });
     expect([...port.pending.keys()]).toEqual([1234]);
     await expect.element(page.getByRole('status')).toHaveTextContent($en.Reminder_not_scheduled);
     expect(await reminderOf()).toEqual([3, 1234]);

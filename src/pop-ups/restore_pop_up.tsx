@@ -46,6 +46,17 @@ export function RestoreConfirmPopUp({ candidate }: { candidate: RestoreCandidate
             </div>
           ) : null}
         </dl>
+        {/* what the file holds and does not arrive: said before the person confirms */}
+        {candidate.unreadable > 0 ? (
+          <DialogContentText data-restore-left-out sx={{ mt: 2 }}>
+            {s.Restore_rows_left_out.replace('{n}', number.format(candidate.unreadable))}
+          </DialogContentText>
+        ) : null}
+        {candidate.shortened > 0 ? (
+          <DialogContentText data-restore-shortened sx={{ mt: 2 }}>
+            {s.Restore_texts_shortened.replace('{n}', number.format(candidate.shortened))}
+          </DialogContentText>
+        ) : null}
         <DialogContentText id="restore-text" sx={{ mt: 2 }}>
           {s.Restore_replaces_goals}
         </DialogContentText>

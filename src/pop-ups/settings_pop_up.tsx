@@ -30,6 +30,7 @@ import { useMessenger } from '../shell/messenger';
 import { useNavigator } from '../shell/navigator';
 import { storagePort } from '../platform/storage';
 import { backupActions } from '../domain/backup_actions';
+import { storeFailure } from '../db/database_client';
 import { switchDailyReminder } from '../utils/daily_reminder';
 import { globals } from '../utils/globals';
 import { settingsSchema, storedSettings, type StoredSetting } from '../utils/settings_schema';
@@ -79,7 +80,12 @@ export function SettingsPopUp(props: SettingsPopUpProps) {
   }, [_showSettingsMenuPopup]);
 
   // the setting holds for this run; the stored one comes back at the next start
-  const notSaved = () => notifications.showSnackBar(messenger, s.Setting_not_saved);
+  // (a write refused for want of space is said as such)
+  const notSaved = (error: unknown) =>
+    notifications.showSnackBar(
+      messenger,
+      storeFailure(error) === 'storage-full' ? s.Storage_full : s.Setting_not_saved,
+    );
 
   // the panel opens as a menu does: with the focus on its first entry
   const panel = useRef<HTMLDivElement>(null);

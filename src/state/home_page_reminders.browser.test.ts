@@ -175,7 +175,8 @@ describe('setting a reminder', () => {
       at: at10(27),
       body: '5 days till the due date!',
     });
-    expect(port.calls.map((c) => c.op)).toEqual(['scheduleOnce', 'cancel']);
+    // (the platform is asked first, for alarms at their minute where it withholds them)
+    expect(port.calls.map((c) => c.op)).toEqual(['requestPermission', 'scheduleOnce', 'cancel']);
   });
 
   type Store = Awaited<ReturnType<typeof started>>['client'];

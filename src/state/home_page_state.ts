@@ -5,7 +5,7 @@
 // after each refill the version number moves on and the screens re-render. Views never change
 // a record held here: they hand a changed copy to one of the operations.
 import { $en, type S } from '../generated/i18n';
-import { CategoryModel } from '../models/category_model';
+import { CategoryModel, defaultCategories, defaultCategoryModels } from '../models/category_model';
 import { GoalModel } from '../models/goal_model';
 import type { ListModel } from '../models/list_model';
 import type { Row } from '../models/row_values';
@@ -23,17 +23,7 @@ import { ReminderKeeper, RecordGoneError } from '../domain/reminder_keeper';
 
 export { RecordGoneError } from '../domain/reminder_keeper';
 
-/** The categories a first start creates, in this order: catalogue key and ARGB colour. */
-export const defaultCategories = [
-  ['CAT_Undefined', 0x00000000],
-  ['CAT_Relationship', 0xfff8bbd0],
-  ['CAT_Education', 0xfffff9c4],
-  ['CAT_Spiritual', 0xfff5f5f5],
-  ['CAT_Personal_Development', 0xffbbdefb],
-  ['CAT_Financial', 0xffc8e6c9],
-  ['CAT_Career', 0xffd7ccc8],
-  ['CAT_Health', 0xffffcdd2],
-] as const satisfies ReadonlyArray<readonly [keyof S, number]>;
+export { defaultCategories } from '../models/category_model';
 
 export type GoalOperation = (item: ListModel) => Promise<unknown>;
 export type CategoryOperation = (category: CategoryModel) => Promise<unknown>;
@@ -151,6 +141,11 @@ export class _HomePageState {
    * below already refilled.
    */
   readonly whenReloaded = (): Promise<void> => this.#reloaded;
+
+  /** The store opened for reading only, its storage being full: changes cannot be saved until space is freed. */
+  get savesRefused(): boolean {
+    return this.#store.readOnlyForFullStorage;
+  }
 
   /**
    * Entries (goals, subgoals, categories) that could not be read at the last load: they are
@@ -305,7 +300,7 @@ export class _HomePageState {
     // all eight in one transaction: a start cut short leaves all of them or none
     await this.#write(() =>
       this.#store.createCategories(
-        defaultCategories.map(([key, color]) => new CategoryModel({ name: s[key], color })),
+        defaultCategoryModels(s),
         defaultCategories.map(([key]) => defaultCategoryGid(key)),
       ),
     );

@@ -5,7 +5,12 @@ import { notificationsPort } from '../platform/notifications';
 import { FakeNotifications } from '../platform/notifications/notifications.fake';
 import { preferencesPort } from '../platform/preferences';
 import { FakePreferences } from '../platform/preferences/preferences.fake';
-import { rearmDailyReminder, switchDailyReminder } from './daily_reminder';
+import { createNativeNotifications, type LocalNotificationsLike } from '../platform/notifications/notifications.native';
+import { LocalNotificationsPluginModel } from '../platform/plugin_models/local_notifications_plugin.model';
+import { PhoneDevice } from '../platform/plugin_models/phone_device';
+import { rearmDailyReminder, settleDailyReminderAtStart, switchDailyReminder } from './daily_reminder';
+import { getSetSharedPreferences } from './get_set_shared_preferences';
+import { localNotifications, notifications } from './notifications';
 import { globals } from './globals';
 
 let port: FakeNotifications;
@@ -46,6 +51,44 @@ describe('the daily reminder switch', () => {
     expect(globals.dailyReminder).toBe(true);
     expect(told).toEqual([$en.Something_went_wrong, $en.Setting_not_saved]);
     expect(prefs.calls).toEqual([['setBool', 'dailyReminder', true]]);
+  });
+});
+
+describe('the first start on a phone', () => {
+  it.each([
+    ['Android 13, allowed', 'android', 33, 'allow', 1, true],
+    ['Android 13, refused', 'android', 33, 'refuse', 1, false],
+    ['Android 12 (no prompt there)', 'android', 31, 'refuse', 0, true],
+    ['iOS, allowed', 'ios', 0, 'allow', 1, true],
+    ['iOS, refused', 'ios', 0, 'refuse', 1, false],
+  ] as const)(
+    '%s: asked once, the daily reminder is as the person chose',
+    async (_n, platform, api, answer, prompts, on) => {
+      const plugin = new LocalNotificationsPluginModel(new PhoneDevice(platform, api));
+      plugin.answer = answer;
+      notificationsPort.useForTesting(createNativeNotifications(plugin as unknown as LocalNotificationsLike, platform));
+      globals.dailyReminder = await getSetSharedPreferences.readNotificationPreferences();
+      await localNotifications.initialize({ onSelect: () => undefined, onForeground: () => undefined });
+      await settleDailyReminderAtStart();
+      expect(plugin.prompts).toBe(prompts);
+      expect(globals.dailyReminder).toBe(on);
+      expect((await notifications.pendingIds()).includes(0)).toBe(on);
+      // refused, the setting is stored off; allowed, the key stays absent (on by default)
+      expect(prefs.values.get('dailyReminder')).toBe(on ? undefined : false);
+    },
+  );
+
+  it('a later start puts the daily reminder off when notifications were turned off meanwhile', async () => {
+    const plugin = new LocalNotificationsPluginModel(new PhoneDevice('android', 34));
+    plugin.answer = 'refuse';
+    await plugin.requestPermissions();
+    await plugin.requestPermissions();
+    notificationsPort.useForTesting(createNativeNotifications(plugin as unknown as LocalNotificationsLike, 'android'));
+    prefs.values.set('dailyReminder', true);
+    globals.dailyReminder = await getSetSharedPreferences.readNotificationPreferences();
+    await settleDailyReminderAtStart();
+    expect(plugin.prompts).toBe(2);
+    expect(globals.dailyReminder).toBe(false);
   });
 });
 

@@ -4,7 +4,8 @@
 // that fails is undone (when no later one followed), so that the setting shows what is
 // really in force, and the person is told why.
 import type { S } from '../generated/i18n';
-import type { DailyReminderTexts } from './get_set_shared_preferences';
+import { storeFailure } from '../db/database_client';
+import { takeFirstStart, type DailyReminderTexts } from './get_set_shared_preferences';
 import { globals } from './globals';
 import { dailyReminderId, NotificationPermissionError, notifications } from './notifications';
 
@@ -39,7 +40,9 @@ export function switchDailyReminder(value: boolean, s: S, tell: (text: string) =
       );
     }
     // the setting holds for this run; the stored one comes back at the next start
-    await globals.save('dailyReminder').catch(() => tell(s.Setting_not_saved));
+    await globals
+      .save('dailyReminder')
+      .catch((error: unknown) => tell(storeFailure(error) === 'storage-full' ? s.Storage_full : s.Setting_not_saved));
   });
   return queue;
 }
@@ -56,5 +59,29 @@ export function rearmDailyReminder(s: DailyReminderTexts): Promise<void> {
       .showDailyAtTime({ hour: 10, minute: 0, second: 0 }, s.Stay_focused_EM, s.Review_your_goals, { prompt: false })
       .catch(() => undefined);
   });
+  return queue;
+}
+
+/**
+ * Once the notification service is set up at the start, where the platform itself delivers
+ * reminders (the phone): the first start asks the person to allow notifications, and a daily
+ * reminder that is on while notifications are refused is put off and its alarm cancelled, so
+ * that the settings panel never shows it on while nothing can be shown. Later starts only
+ * look; the person is asked again when switching it on.
+ */
+export function settleDailyReminderAtStart(): Promise<void> {
+  const firstStartArm = takeFirstStart();
+  queue = queue.then(async () => {
+    if (await notifications.firesOnlyWhileOpen()) return;
+    // (what the first start armed is in place before it may be cancelled)
+    await firstStartArm;
+    const state = firstStartArm ? await notifications.askToShow() : await notifications.permission();
+    if (state !== 'denied' || !globals.dailyReminder) return;
+    ++lastChange;
+    globals.put('dailyReminder', false);
+    await notifications.cancelNotificationWithId(dailyReminderId).catch(() => undefined);
+    await globals.save('dailyReminder').catch(() => undefined);
+  });
+  queue = queue.catch(() => undefined);
   return queue;
 }

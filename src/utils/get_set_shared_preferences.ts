@@ -18,6 +18,17 @@ export const prefKeys = {
 } as const;
 
 let settled: Promise<void> = Promise.resolve();
+let firstStartArm: Promise<void> | undefined;
+
+/**
+ * Once, after a start that found no daily reminder setting stored (the app's first start):
+ * the arming of the daily reminder that start began, settled whatever its outcome.
+ */
+export function takeFirstStart(): Promise<void> | undefined {
+  const arm = firstStartArm;
+  firstStartArm = undefined;
+  return arm;
+}
 
 /** Resolves once the preferences read at the start have been settled with their lasting copy. */
 export function whenPreferencesSettled(): Promise<void> {
@@ -63,8 +74,9 @@ export class GetSetSharedPreferences {
   ): Promise<boolean> {
     const value = await (await preferencesPort()).getBool(prefKeys.dailyReminder);
     if (value !== undefined) return value;
-    // armed without a prompt, it shows once notifications are allowed
-    void Promise.resolve(texts)
+    // armed without a prompt, it shows once notifications are allowed (the phone asks once
+    // the app is up: settleDailyReminderAtStart)
+    firstStartArm = Promise.resolve(texts)
       .catch(() => undefined)
       .then((s = $en) =>
         notifications.showDailyAtTime({ hour: 10, minute: 0, second: 0 }, s.Stay_focused_EM, s.Review_your_goals, {

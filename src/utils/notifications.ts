@@ -1,10 +1,14 @@
 // The app's one gateway to the local notifications service: the daily reminder, the
 // reminders of goals and subgoals, and the short confirmation bar.
 import { notificationsPort } from '../platform/notifications';
+import type { S } from '../generated/i18n';
 import type {
+  ChannelId,
+  InitializeOptions,
   NotificationCallbacks,
   NotificationsPort,
   NotificationTexts,
+  PermissionState,
   TimeOfDay,
 } from '../platform/notifications/types';
 import type { Messenger } from '../shell/messenger';
@@ -21,6 +25,17 @@ export class NotificationPermissionError extends Error {
 }
 
 export { dailyReminderId } from './reminders';
+
+/**
+ * The names of the notification channels in the catalogue's language: the daily reminder's,
+ * and the goals' and subgoals' reminders' (the settings panel's label for them, without its mark).
+ */
+export function channelNames(s: S): Record<ChannelId, string> {
+  return {
+    daily_reminder: s.Daily_reminder,
+    custom_notifications: s.Spot_Custom_notifications.replace(/^\P{L}+/u, ''),
+  };
+}
 
 /** A goal or subgoal reminder to arm: its identifier, when it fires (local), and its texts. */
 export interface Reminder {
@@ -71,6 +86,18 @@ export class Notifications {
     await this.ensurePermission(await this.port());
   }
 
+  /** Whether notifications can be shown, without asking. */
+  async permission(): Promise<PermissionState> {
+    return (await this.port()).permission();
+  }
+
+  /** Asks to show notifications (not for exact timing) where it is not settled yet; gives the state in force. */
+  async askToShow(): Promise<PermissionState> {
+    const port = await this.port();
+    const state = await port.permission();
+    return state === 'prompt' ? port.requestPermission({ exactTiming: false }) : state;
+  }
+
   /** The identifiers of the reminders the platform holds pending (the daily one included). */
   async pendingIds(): Promise<number[]> {
     return (await this.port()).pendingIds();
@@ -93,7 +120,9 @@ export class Notifications {
 
   private async ensurePermission(port: NotificationsPort): Promise<void> {
     let state = await port.permission();
-    if (state === 'prompt') state = await port.requestPermission();
+    // asked when allowed too: the platform may still withhold alarms at their minute (Android
+    // 12 and later), which the person can allow when setting a reminder
+    if (state !== 'denied') state = await port.requestPermission();
     if (state !== 'granted') throw new NotificationPermissionError();
   }
 }
@@ -102,6 +131,6 @@ export const notifications = new Notifications();
 
 /** The handle of the platform's local notifications service, initialised by the root. */
 export const localNotifications = {
-  initialize: async (callbacks: NotificationCallbacks): Promise<void> =>
-    (await notificationsPort()).initialize(callbacks),
+  initialize: async (callbacks: NotificationCallbacks, options?: InitializeOptions): Promise<void> =>
+    (await notificationsPort()).initialize(callbacks, options),
 };

@@ -33,7 +33,13 @@ export function characterCount(text: string): number {
 
 /** `text` cut to at most `limit` characters, each bounded as above; unchanged when within. */
 export function limitCharacters(text: string, limit: number): string {
-  const kept = characters(text).slice(0, limit).join('');
+  // the characters are taken one by one up to the limit: a text may be far longer than it
+  let kept = '';
+  let count = 0;
+  for (const { segment } of graphemes.segment(text)) {
+    if (count++ === limit) break;
+    kept += boundCharacter(segment);
+  }
   return kept === text ? text : kept;
 }
 

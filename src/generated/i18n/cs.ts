@@ -153,6 +153,7 @@ export const cs: Catalogue = {
   Start_anew_QM: 'Začít znovu bez cílů?',
   Start_anew_keeps_file: 'Poškozený soubor zůstane na tomto zařízení odložen; nic se nesmaže.',
   Damaged_file_saved: 'Poškozený soubor uložen',
+  Damaged_file_saved_with_log: 'Poškozený soubor uložen, s jeho protokolem jako druhým souborem vedle něj',
   // storage faults
   Store_newer_version:
     'Vaše cíle uložila novější verze aplikace. Aktualizujte aplikaci, abyste je mohli otevřít; nic nebylo změněno.',
@@ -168,6 +169,10 @@ export const cs: Catalogue = {
     'Vaše cíle nebylo možné přečíst: soubor, ve kterém jsou uložené, je poškozený. Nic do něj nebylo přepsáno.',
   Entries_unreadable:
     'Položky, které nebylo možné přečíst: {n}. Nejsou zde zobrazeny a v souboru zůstávají beze změny.',
+  Storage_full_read_only:
+    'Úložiště zařízení pro aplikaci je plné. Vaše cíle jsou zobrazeny, ale změny nelze uložit, dokud neuvolníte místo.',
+  Restore_rows_left_out: 'Položky, které nelze přečíst: {n}. Nebudou obnoveny; soubor zálohy se nemění.',
+  Restore_texts_shortened: 'Texty delší, než aplikace dovoluje: {n}. Budou zkráceny.',
   // records and reminders in step, input checks
   Blank_field_validator: 'Zadejte něco víc než mezery, nebo pole nechte prázdné',
   Record_gone: 'Tento cíl byl mezitím splněn nebo smazán.',

@@ -157,6 +157,7 @@ export const de: Catalogue = {
   Start_anew_QM: 'Ohne Ziele neu beginnen?',
   Start_anew_keeps_file: 'Die beschädigte Datei wird auf diesem Gerät beiseitegelegt; nichts wird gelöscht.',
   Damaged_file_saved: 'Beschädigte Datei gespeichert',
+  Damaged_file_saved_with_log: 'Beschädigte Datei gespeichert, mit ihrem Protokoll als zweiter Datei daneben',
   // storage faults
   Store_newer_version:
     'Deine Ziele wurden von einer neueren Version der App gespeichert. Aktualisiere die App, um sie zu öffnen; es wurde nichts verändert.',
@@ -173,6 +174,11 @@ export const de: Catalogue = {
     'Deine Ziele konnten nicht gelesen werden: Die Datei, in der sie gespeichert sind, ist beschädigt. Es wurde nichts darüber geschrieben.',
   Entries_unreadable:
     'Einträge, die nicht gelesen werden konnten: {n}. Sie werden hier nicht angezeigt und bleiben in der Datei unverändert.',
+  Storage_full_read_only:
+    'Der Speicher des Geräts für die App ist voll. Deine Ziele werden angezeigt, aber Änderungen können erst gespeichert werden, wenn Platz frei ist.',
+  Restore_rows_left_out:
+    'Einträge, die nicht gelesen werden können: {n}. Sie werden ausgelassen; die Sicherungsdatei bleibt unverändert.',
+  Restore_texts_shortened: 'Texte, die länger sind, als die App erlaubt: {n}. Sie werden gekürzt.',
   // records and reminders in step, input checks
   Blank_field_validator: 'Bitte mehr als Leerzeichen eingeben oder das Feld leer lassen',
   Record_gone: 'Dieses Ziel wurde inzwischen abgeschlossen oder gelöscht.',

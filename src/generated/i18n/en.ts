@@ -153,6 +153,7 @@ export const en = {
   Start_anew_QM: 'Start anew with no goals?',
   Start_anew_keeps_file: 'The damaged file is kept aside on this device; nothing is deleted.',
   Damaged_file_saved: 'Damaged file saved',
+  Damaged_file_saved_with_log: 'Damaged file saved, with its log as a second file beside it',
   // storage faults
   Store_newer_version:
     'Your goals were saved by a newer version of the app. Update the app to open them; nothing has been changed.',
@@ -165,6 +166,10 @@ export const en = {
   Storage_busy: "The device's storage is busy. Try again in a moment.",
   Store_damaged: 'Your goals could not be read: the file that holds them is damaged. Nothing has been written over it.',
   Entries_unreadable: 'Entries that could not be read: {n}. They are left out here and kept in the file as they are.',
+  Storage_full_read_only:
+    "The device's storage for the app is full. Your goals are shown, but changes cannot be saved until space is freed.",
+  Restore_rows_left_out: 'Entries that cannot be read: {n}. They are left out; the backup file is not changed.',
+  Restore_texts_shortened: 'Texts longer than the app allows: {n}. They are shortened to fit.',
   // records and reminders in step, input checks
   Blank_field_validator: 'Please enter more than spaces, or leave the field empty',
   Record_gone: 'This goal was completed or deleted in the meantime.',

@@ -156,6 +156,7 @@ export const es: Catalogue = {
   Start_anew_QM: '¿Empezar de nuevo sin metas?',
   Start_anew_keeps_file: 'El archivo dañado se guarda aparte en este dispositivo; no se borra nada.',
   Damaged_file_saved: 'Archivo dañado guardado',
+  Damaged_file_saved_with_log: 'Archivo dañado guardado, con su registro como un segundo archivo junto a él',
   // storage faults
   Store_newer_version:
     'Tus metas se guardaron con una versión más reciente de la app. Actualiza la app para abrirlas; no se ha cambiado nada.',
@@ -170,6 +171,10 @@ export const es: Catalogue = {
   Store_damaged: 'No se pudieron leer tus metas: el archivo que las guarda está dañado. No se ha escrito nada encima.',
   Entries_unreadable:
     'Entradas que no se pudieron leer: {n}. No se muestran aquí y se conservan en el archivo tal como están.',
+  Storage_full_read_only:
+    'El almacenamiento del dispositivo para la app está lleno. Tus metas se muestran, pero los cambios no se pueden guardar hasta que liberes espacio.',
+  Restore_rows_left_out: 'Entradas que no se pueden leer: {n}. Se omiten; el archivo de copia no cambia.',
+  Restore_texts_shortened: 'Textos más largos de lo que permite la app: {n}. Se acortan para que quepan.',
   // records and reminders in step, input checks
   Blank_field_validator: 'Escribe algo más que espacios o deja el campo vacío',
   Record_gone: 'Mientras tanto, este objetivo se ha completado o eliminado.',

@@ -157,6 +157,7 @@ export const fr: Catalogue = {
   Start_anew_QM: 'Repartir de zéro sans objectifs\u00A0?',
   Start_anew_keeps_file: 'Le fichier endommagé est mis de côté sur cet appareil\u00A0; rien n’est supprimé.',
   Damaged_file_saved: 'Fichier endommagé enregistré',
+  Damaged_file_saved_with_log: 'Fichier endommagé enregistré, avec son journal dans un second fichier à côté',
   // storage faults
   Store_newer_version:
     "Vos objectifs ont été enregistrés par une version plus récente de l'application. Mettez l'application à jour pour les ouvrir ; rien n'a été modifié.",
@@ -173,6 +174,11 @@ export const fr: Catalogue = {
     "Vos objectifs n'ont pas pu être lus : le fichier qui les contient est endommagé. Rien n'a été écrit par-dessus.",
   Entries_unreadable:
     'Entrées illisibles : {n}. Elles ne sont pas affichées ici et restent telles quelles dans le fichier.',
+  Storage_full_read_only:
+    "Le stockage de l'appareil pour l'application est plein. Vos objectifs sont affichés, mais les modifications ne peuvent pas être enregistrées tant que de l'espace n'est pas libéré.",
+  Restore_rows_left_out:
+    "Entrées illisibles : {n}. Elles sont laissées de côté ; le fichier de sauvegarde n'est pas modifié.",
+  Restore_texts_shortened: "Textes plus longs que ce que l'application permet : {n}. Ils sont raccourcis.",
   // records and reminders in step, input checks
   Blank_field_validator: 'Saisissez autre chose que des espaces, ou laissez le champ vide',
   Record_gone: 'Cet objectif a été terminé ou supprimé entre-temps.',

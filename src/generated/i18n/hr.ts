@@ -154,6 +154,7 @@ export const hr: Catalogue = {
   Start_anew_QM: 'Početi ispočetka bez ciljeva?',
   Start_anew_keeps_file: 'Oštećena datoteka ostaje sačuvana po strani na ovom uređaju; ništa se ne briše.',
   Damaged_file_saved: 'Oštećena datoteka spremljena',
+  Damaged_file_saved_with_log: 'Oštećena datoteka spremljena, s njezinim zapisnikom kao drugom datotekom uz nju',
   // storage faults
   Store_newer_version:
     'Vaše je ciljeve spremila novija verzija aplikacije. Ažurirajte aplikaciju da biste ih otvorili; ništa nije promijenjeno.',
@@ -169,6 +170,11 @@ export const hr: Catalogue = {
     'Vaši ciljevi nisu se mogli pročitati: datoteka u kojoj su spremljeni je oštećena. Preko nje ništa nije zapisano.',
   Entries_unreadable:
     'Unosi koji se nisu mogli pročitati: {n}. Ovdje nisu prikazani i ostaju u datoteci nepromijenjeni.',
+  Storage_full_read_only:
+    'Pohrana uređaja za aplikaciju je puna. Vaši ciljevi su prikazani, ali promjene se ne mogu spremiti dok se ne oslobodi prostor.',
+  Restore_rows_left_out:
+    'Unosi koji se ne mogu pročitati: {n}. Izostavljaju se; datoteka sigurnosne kopije se ne mijenja.',
+  Restore_texts_shortened: 'Tekstovi dulji nego što aplikacija dopušta: {n}. Bit će skraćeni.',
   // records and reminders in step, input checks
   Blank_field_validator: 'Unesite više od razmaka ili ostavite polje prazno',
   Record_gone: 'Ovaj je cilj u međuvremenu dovršen ili izbrisan.',

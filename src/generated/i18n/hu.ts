@@ -154,6 +154,7 @@ export const hu: Catalogue = {
   Start_anew_QM: 'Újrakezded célok nélkül?',
   Start_anew_keeps_file: 'A sérült fájl félre lesz téve ezen az eszközön; semmi sem törlődik.',
   Damaged_file_saved: 'Sérült fájl elmentve',
+  Damaged_file_saved_with_log: 'Sérült fájl elmentve, a naplójával együtt egy második fájlban mellette',
   // storage faults
   Store_newer_version:
     'A céljaidat az alkalmazás egy újabb verziója mentette. Frissítsd az alkalmazást a megnyitásukhoz; semmi sem változott.',
@@ -168,6 +169,10 @@ export const hu: Catalogue = {
   Store_damaged:
     'A céljaidat nem sikerült beolvasni: a fájl, amely tárolja őket, sérült. Semmi sem íródott felül benne.',
   Entries_unreadable: 'Nem olvasható bejegyzések: {n}. Itt nem jelennek meg, és változatlanul megmaradnak a fájlban.',
+  Storage_full_read_only:
+    'Az eszköz tárhelye az alkalmazás számára megtelt. A céljaid láthatók, de a változtatások nem menthetők, amíg nem szabadítasz fel helyet.',
+  Restore_rows_left_out: 'Nem olvasható bejegyzések: {n}. Kimaradnak; a biztonsági mentés fájlja nem változik.',
+  Restore_texts_shortened: 'Az alkalmazás által engedettnél hosszabb szövegek: {n}. Le lesznek rövidítve.',
   // records and reminders in step, input checks
   Blank_field_validator: 'Írjon be többet szóközöknél, vagy hagyja üresen a mezőt',
   Record_gone: 'Ezt a célt időközben teljesítették vagy törölték.',

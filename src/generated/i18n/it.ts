@@ -157,6 +157,7 @@ export const it: Catalogue = {
   Start_anew_QM: 'Ricominciare da capo senza obiettivi?',
   Start_anew_keeps_file: 'Il file danneggiato viene messo da parte su questo dispositivo; non viene eliminato nulla.',
   Damaged_file_saved: 'File danneggiato salvato',
+  Damaged_file_saved_with_log: 'File danneggiato salvato, con il suo registro come secondo file accanto',
   // storage faults
   Store_newer_version:
     "I tuoi obiettivi sono stati salvati da una versione più recente dell'app. Aggiorna l'app per aprirli; non è stato modificato nulla.",
@@ -173,6 +174,10 @@ export const it: Catalogue = {
     'Non è stato possibile leggere i tuoi obiettivi: il file che li contiene è danneggiato. Non è stato scritto nulla sopra.',
   Entries_unreadable:
     'Voci che non è stato possibile leggere: {n}. Non sono mostrate qui e restano nel file così come sono.',
+  Storage_full_read_only:
+    "Lo spazio del dispositivo per l'app è pieno. I tuoi obiettivi sono mostrati, ma le modifiche non possono essere salvate finché non liberi spazio.",
+  Restore_rows_left_out: 'Voci che non si possono leggere: {n}. Vengono escluse; il file di backup non cambia.',
+  Restore_texts_shortened: "Testi più lunghi di quanto l'app consenta: {n}. Vengono accorciati.",
   // records and reminders in step, input checks
   Blank_field_validator: 'Inserisci qualcosa oltre agli spazi oppure lascia il campo vuoto',
   Record_gone: 'Nel frattempo questo obiettivo è stato completato o eliminato.',

@@ -154,6 +154,7 @@ export const ja: Catalogue = {
   Start_anew_QM: '目標なしで最初からやり直しますか？',
   Start_anew_keeps_file: '破損したファイルはこの端末に別に保管され、何も削除されません。',
   Damaged_file_saved: '破損したファイルを保存しました',
+  Damaged_file_saved_with_log: '破損したファイルを保存しました。ログは隣の 2 つ目のファイルです',
   // storage faults
   Store_newer_version:
     '目標は新しいバージョンのアプリで保存されています。開くにはアプリを更新してください。何も変更していません。',
@@ -168,6 +169,10 @@ export const ja: Catalogue = {
   Store_damaged:
     '目標を読み込めませんでした。目標を保存しているファイルが壊れています。ファイルには何も上書きしていません。',
   Entries_unreadable: '読み込めなかった項目: {n} 件。ここには表示されず、ファイルにはそのまま残されています。',
+  Storage_full_read_only:
+    'アプリ用のデバイスのストレージがいっぱいです。目標は表示されていますが、空き容量を確保するまで変更を保存できません。',
+  Restore_rows_left_out: '読み込めない項目: {n} 件。これらは復元されません。バックアップファイルは変更されません。',
+  Restore_texts_shortened: 'アプリで許される長さを超えるテキスト: {n} 件。収まるように短くされます。',
   // records and reminders in step, input checks
   Blank_field_validator: '空白以外を入力するか、空欄のままにしてください',
   Record_gone: 'この目標はその間に完了したか、削除されました。',

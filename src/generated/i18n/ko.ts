@@ -152,6 +152,7 @@ export const ko: Catalogue = {
   Start_anew_QM: '목표 없이 새로 시작할까요?',
   Start_anew_keeps_file: '손상된 파일은 이 기기에 따로 보관되며 아무것도 삭제되지 않습니다.',
   Damaged_file_saved: '손상된 파일을 저장했습니다',
+  Damaged_file_saved_with_log: '손상된 파일을 저장했습니다. 로그는 옆의 두 번째 파일입니다',
   // storage faults
   Store_newer_version:
     '목표가 더 새로운 버전의 앱에서 저장되었습니다. 목표를 열려면 앱을 업데이트하세요. 아무것도 변경되지 않았습니다.',
@@ -164,6 +165,10 @@ export const ko: Catalogue = {
   Storage_busy: '기기 저장소가 사용 중입니다. 잠시 후 다시 시도하세요.',
   Store_damaged: '목표를 읽을 수 없습니다. 목표가 저장된 파일이 손상되었습니다. 파일 위에 아무것도 쓰지 않았습니다.',
   Entries_unreadable: '읽을 수 없는 항목: {n}개. 여기에는 표시되지 않으며 파일에 그대로 보관됩니다.',
+  Storage_full_read_only:
+    '앱용 기기 저장 공간이 가득 찼습니다. 목표는 표시되지만 공간을 확보할 때까지 변경 사항을 저장할 수 없습니다.',
+  Restore_rows_left_out: '읽을 수 없는 항목: {n}개. 복원되지 않으며 백업 파일은 바뀌지 않습니다.',
+  Restore_texts_shortened: '앱이 허용하는 길이를 넘는 텍스트: {n}개. 맞게 줄여집니다.',
   // records and reminders in step, input checks
   Blank_field_validator: '공백 외의 내용을 입력하거나 비워 두세요',
   Record_gone: '이 목표는 그사이에 완료되었거나 삭제되었습니다.',

@@ -154,6 +154,7 @@ export const nl: Catalogue = {
   Start_anew_QM: 'Opnieuw beginnen zonder doelen?',
   Start_anew_keeps_file: 'Het beschadigde bestand wordt op dit apparaat apart bewaard; er wordt niets verwijderd.',
   Damaged_file_saved: 'Beschadigd bestand opgeslagen',
+  Damaged_file_saved_with_log: 'Beschadigd bestand opgeslagen, met zijn logboek als tweede bestand ernaast',
   // storage faults
   Store_newer_version:
     'Je doelen zijn opgeslagen door een nieuwere versie van de app. Werk de app bij om ze te openen; er is niets gewijzigd.',
@@ -169,6 +170,11 @@ export const nl: Catalogue = {
     'Je doelen konden niet worden gelezen: het bestand waarin ze staan is beschadigd. Er is niets overheen geschreven.',
   Entries_unreadable:
     'Items die niet konden worden gelezen: {n}. Ze worden hier niet getoond en blijven ongewijzigd in het bestand.',
+  Storage_full_read_only:
+    'De opslag van het apparaat voor de app is vol. Je doelen worden getoond, maar wijzigingen kunnen pas worden opgeslagen als er ruimte vrij is.',
+  Restore_rows_left_out:
+    'Items die niet gelezen kunnen worden: {n}. Ze worden weggelaten; het back-upbestand verandert niet.',
+  Restore_texts_shortened: 'Teksten die langer zijn dan de app toestaat: {n}. Ze worden ingekort.',
   // records and reminders in step, input checks
   Blank_field_validator: 'Vul meer in dan spaties, of laat het veld leeg',
   Record_gone: 'Dit doel is intussen voltooid of verwijderd.',

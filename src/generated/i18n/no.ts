@@ -153,6 +153,7 @@ export const no: Catalogue = {
   Start_anew_QM: 'Begynne på nytt uten mål?',
   Start_anew_keeps_file: 'Den skadde filen legges til side på denne enheten; ingenting slettes.',
   Damaged_file_saved: 'Den skadde filen er lagret',
+  Damaged_file_saved_with_log: 'Den skadde filen er lagret, med loggen som en ekstra fil ved siden av',
   // storage faults
   Store_newer_version:
     'Målene dine ble lagret av en nyere versjon av appen. Oppdater appen for å åpne dem; ingenting er endret.',
@@ -166,6 +167,10 @@ export const no: Catalogue = {
   Storage_busy: 'Lagringen på enheten er opptatt. Prøv igjen om et øyeblikk.',
   Store_damaged: 'Målene dine kunne ikke leses: filen de ligger i, er skadet. Ingenting er skrevet over den.',
   Entries_unreadable: 'Oppføringer som ikke kunne leses: {n}. De vises ikke her og beholdes uendret i filen.',
+  Storage_full_read_only:
+    'Enhetens lagring for appen er full. Målene dine vises, men endringer kan ikke lagres før det er frigjort plass.',
+  Restore_rows_left_out: 'Oppføringer som ikke kan leses: {n}. De utelates; sikkerhetskopifilen endres ikke.',
+  Restore_texts_shortened: 'Tekster som er lengre enn appen tillater: {n}. De forkortes.',
   // records and reminders in step, input checks
   Blank_field_validator: 'Skriv inn mer enn mellomrom, eller la feltet stå tomt',
   Record_gone: 'Dette målet ble fullført eller slettet i mellomtiden.',

@@ -153,6 +153,7 @@ export const pl: Catalogue = {
   Start_anew_QM: 'Zacząć od nowa bez celów?',
   Start_anew_keeps_file: 'Uszkodzony plik zostanie odłożony na tym urządzeniu; nic nie zostanie usunięte.',
   Damaged_file_saved: 'Uszkodzony plik zapisany',
+  Damaged_file_saved_with_log: 'Uszkodzony plik zapisany, wraz z jego dziennikiem jako drugim plikiem obok',
   // storage faults
   Store_newer_version:
     'Twoje cele zostały zapisane przez nowszą wersję aplikacji. Zaktualizuj aplikację, aby je otworzyć; nic nie zostało zmienione.',
@@ -167,6 +168,11 @@ export const pl: Catalogue = {
   Store_damaged:
     'Nie udało się odczytać Twoich celów: plik, w którym są zapisane, jest uszkodzony. Nic nie zostało w nim nadpisane.',
   Entries_unreadable: 'Wpisy, których nie udało się odczytać: {n}. Nie są tu pokazane i pozostają w pliku bez zmian.',
+  Storage_full_read_only:
+    'Pamięć urządzenia dla aplikacji jest pełna. Twoje cele są widoczne, ale zmian nie można zapisać, dopóki nie zwolnisz miejsca.',
+  Restore_rows_left_out:
+    'Wpisy, których nie można odczytać: {n}. Zostaną pominięte; plik kopii zapasowej się nie zmienia.',
+  Restore_texts_shortened: 'Teksty dłuższe, niż pozwala aplikacja: {n}. Zostaną skrócone.',
   // records and reminders in step, input checks
   Blank_field_validator: 'Wpisz coś więcej niż spacje albo zostaw pole puste',
   Record_gone: 'Ten cel został w międzyczasie ukończony lub usunięty.',

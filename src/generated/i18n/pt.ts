@@ -154,6 +154,7 @@ export const pt: Catalogue = {
   Start_anew_QM: 'Recomeçar sem metas?',
   Start_anew_keeps_file: 'O arquivo danificado é guardado à parte neste dispositivo; nada é apagado.',
   Damaged_file_saved: 'Arquivo danificado salvo',
+  Damaged_file_saved_with_log: 'Arquivo danificado salvo, com seu registro como um segundo arquivo ao lado',
   // storage faults
   Store_newer_version:
     'As suas metas foram guardadas por uma versão mais recente da app. Atualize a app para as abrir; nada foi alterado.',
@@ -170,6 +171,10 @@ export const pt: Catalogue = {
     'Não foi possível ler as suas metas: o ficheiro que as guarda está danificado. Nada foi escrito por cima dele.',
   Entries_unreadable:
     'Entradas que não foi possível ler: {n}. Não são mostradas aqui e ficam no ficheiro tal como estão.',
+  Storage_full_read_only:
+    'O armazenamento do dispositivo para o app está cheio. Suas metas são mostradas, mas as alterações não podem ser salvas até que haja espaço livre.',
+  Restore_rows_left_out: 'Entradas que não podem ser lidas: {n}. Ficam de fora; o arquivo de backup não muda.',
+  Restore_texts_shortened: 'Textos mais longos do que o app permite: {n}. Eles são encurtados.',
   // records and reminders in step, input checks
   Blank_field_validator: 'Escreva mais do que espaços ou deixe o campo vazio',
   Record_gone: 'Entretanto, este objetivo foi concluído ou eliminado.',

@@ -155,6 +155,7 @@ export const ro: Catalogue = {
   Start_anew_QM: 'Începi de la capăt fără obiective?',
   Start_anew_keeps_file: 'Fișierul deteriorat este pus deoparte pe acest dispozitiv; nu se șterge nimic.',
   Damaged_file_saved: 'Fișier deteriorat salvat',
+  Damaged_file_saved_with_log: 'Fișier deteriorat salvat, cu jurnalul său ca al doilea fișier alături',
   // storage faults
   Store_newer_version:
     'Obiectivele tale au fost salvate de o versiune mai nouă a aplicației. Actualizează aplicația pentru a le deschide; nu s-a schimbat nimic.',
@@ -170,6 +171,10 @@ export const ro: Catalogue = {
   Store_damaged:
     'Obiectivele tale nu au putut fi citite: fișierul care le păstrează este deteriorat. Nu s-a scris nimic peste el.',
   Entries_unreadable: 'Intrări care nu au putut fi citite: {n}. Nu sunt afișate aici și rămân în fișier așa cum sunt.',
+  Storage_full_read_only:
+    'Spațiul de stocare al dispozitivului pentru aplicație este plin. Obiectivele tale sunt afișate, dar modificările nu pot fi salvate până nu eliberezi spațiu.',
+  Restore_rows_left_out: 'Intrări care nu pot fi citite: {n}. Sunt omise; fișierul de backup nu se schimbă.',
+  Restore_texts_shortened: 'Texte mai lungi decât permite aplicația: {n}. Vor fi scurtate.',
   // records and reminders in step, input checks
   Blank_field_validator: 'Introduceți mai mult decât spații sau lăsați câmpul gol',
   Record_gone: 'Între timp, acest obiectiv a fost finalizat sau șters.',

@@ -154,6 +154,7 @@ export const sk: Catalogue = {
   Start_anew_QM: 'Začať odznova bez cieľov?',
   Start_anew_keeps_file: 'Poškodený súbor zostane na tomto zariadení odložený; nič sa nevymaže.',
   Damaged_file_saved: 'Poškodený súbor uložený',
+  Damaged_file_saved_with_log: 'Poškodený súbor uložený, s jeho denníkom ako druhým súborom vedľa neho',
   // storage faults
   Store_newer_version:
     'Vaše ciele uložila novšia verzia aplikácie. Aktualizujte aplikáciu, aby ste ich mohli otvoriť; nič sa nezmenilo.',
@@ -168,6 +169,10 @@ export const sk: Catalogue = {
   Store_damaged:
     'Vaše ciele sa nepodarilo prečítať: súbor, v ktorom sú uložené, je poškodený. Nič doň nebolo prepísané.',
   Entries_unreadable: 'Položky, ktoré sa nepodarilo prečítať: {n}. Nie sú tu zobrazené a v súbore zostávajú nezmenené.',
+  Storage_full_read_only:
+    'Úložisko zariadenia pre aplikáciu je plné. Vaše ciele sú zobrazené, ale zmeny nemožno uložiť, kým neuvoľníte miesto.',
+  Restore_rows_left_out: 'Položky, ktoré sa nedajú prečítať: {n}. Vynechajú sa; súbor zálohy sa nemení.',
+  Restore_texts_shortened: 'Texty dlhšie, než aplikácia dovoľuje: {n}. Budú skrátené.',
   // records and reminders in step, input checks
   Blank_field_validator: 'Zadajte niečo viac než medzery, alebo pole nechajte prázdne',
   Record_gone: 'Tento cieľ bol medzitým splnený alebo odstránený.',

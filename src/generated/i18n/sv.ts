@@ -153,6 +153,7 @@ export const sv: Catalogue = {
   Start_anew_QM: 'Börja om utan mål?',
   Start_anew_keeps_file: 'Den skadade filen läggs undan på den här enheten; inget raderas.',
   Damaged_file_saved: 'Den skadade filen sparades',
+  Damaged_file_saved_with_log: 'Den skadade filen sparades, med sin logg som en andra fil bredvid',
   // storage faults
   Store_newer_version:
     'Dina mål sparades av en nyare version av appen. Uppdatera appen för att öppna dem; ingenting har ändrats.',
@@ -165,6 +166,10 @@ export const sv: Catalogue = {
   Storage_busy: 'Enhetens lagring är upptagen. Försök igen om en stund.',
   Store_damaged: 'Dina mål kunde inte läsas: filen som de finns i är skadad. Ingenting har skrivits över den.',
   Entries_unreadable: 'Poster som inte kunde läsas: {n}. De visas inte här och behålls oförändrade i filen.',
+  Storage_full_read_only:
+    'Enhetens lagring för appen är full. Dina mål visas, men ändringar kan inte sparas förrän utrymme har frigjorts.',
+  Restore_rows_left_out: 'Poster som inte kan läsas: {n}. De utelämnas; säkerhetskopian ändras inte.',
+  Restore_texts_shortened: 'Texter som är längre än appen tillåter: {n}. De kortas av.',
   // records and reminders in step, input checks
   Blank_field_validator: 'Skriv mer än mellanslag, eller lämna fältet tomt',
   Record_gone: 'Det här målet har under tiden slutförts eller tagits bort.',

@@ -150,6 +150,7 @@ export const zh: Catalogue = {
   Start_anew_QM: '要在没有目标的情况下重新开始吗？',
   Start_anew_keeps_file: '损坏的文件会单独保留在此设备上，不会删除任何内容。',
   Damaged_file_saved: '损坏的文件已保存',
+  Damaged_file_saved_with_log: '损坏的文件已保存，其日志作为第二个文件保存在旁边',
   // storage faults
   Store_newer_version: '你的目标由更新版本的应用保存。请更新应用以打开它们；没有任何内容被更改。',
   Storage_not_answering: '设备存储没有响应，因此现在无法打开你的目标。',
@@ -160,6 +161,9 @@ export const zh: Catalogue = {
   Storage_busy: '设备存储正忙。请稍后再试。',
   Store_damaged: '无法读取你的目标：保存它们的文件已损坏。没有任何内容写入覆盖它。',
   Entries_unreadable: '无法读取的条目：{n}。这些条目不会在此显示，并按原样保留在文件中。',
+  Storage_full_read_only: '设备上供应用使用的存储空间已满。你的目标会显示，但在释放空间之前无法保存更改。',
+  Restore_rows_left_out: '无法读取的条目：{n}。这些条目不会被恢复；备份文件保持不变。',
+  Restore_texts_shortened: '超出应用允许长度的文本：{n}。将被截短。',
   // records and reminders in step, input checks
   Blank_field_validator: '请输入空格以外的内容，或留空',
   Record_gone: '此目标已在此期间完成或被删除。',

@@ -8,6 +8,19 @@ export function nextDailyFire(now: Date, time: TimeOfDay): Date {
   return next;
 }
 
+/**
+ * The next `days` moments at the local time of day `time`, strictly after `now`, one a
+ * calendar day (a day of 23 or 25 hours at a change of summer time keeps the time of day).
+ */
+export function dailyRun(now: Date, time: TimeOfDay, days: number): Date[] {
+  const first = nextDailyFire(now, time);
+  return Array.from(
+    { length: days },
+    (_, k) =>
+      new Date(first.getFullYear(), first.getMonth(), first.getDate() + k, time.hour, time.minute, time.second, 0),
+  );
+}
+
 /** The latest moment, at or before `now`, at which the local time of day is `time`. */
 export function lastDailyFire(now: Date, time: TimeOfDay): Date {
   const last = new Date(now.getFullYear(), now.getMonth(), now.getDate(), time.hour, time.minute, time.second, 0);

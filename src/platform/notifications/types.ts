@@ -47,12 +47,28 @@ export interface NotificationCallbacks {
 
 export type PermissionState = 'granted' | 'denied' | 'prompt';
 
+export interface InitializeOptions {
+  /**
+   * The names of the notification channels in the person's language (Android shows them in its
+   * settings); asked for only where the platform has channels.
+   */
+  readonly channelNames?: () => Promise<Readonly<Record<ChannelId, string>>>;
+}
+
+export interface PermissionOptions {
+  /**
+   * Also ask, where the platform withholds them, for alarms that fire at their minute (Android
+   * 12 and later); true unless said otherwise.
+   */
+  readonly exactTiming?: boolean;
+}
+
 export interface NotificationsPort {
   /** Sets up the channels and callbacks and re-arms what must be re-armed. */
-  initialize(callbacks: NotificationCallbacks): Promise<void>;
+  initialize(callbacks: NotificationCallbacks, options?: InitializeOptions): Promise<void>;
   permission(): Promise<PermissionState>;
   /** Asks the user where the platform needs it; resolves with the state now in force. */
-  requestPermission(): Promise<PermissionState>;
+  requestPermission(options?: PermissionOptions): Promise<PermissionState>;
   scheduleDaily(request: DailyRequest): Promise<void>;
   scheduleOnce(request: OnceRequest): Promise<void>;
   /** Cancels a pending notification and removes it when already shown. */

@@ -38,9 +38,14 @@ describe('web preferences with a lasting copy', () => {
     expect(await next.getInt('rateTheApp')).toBe(0);
   });
 
-  it('a write that cannot reach the lasting copy fails, so the change is said not to be saved', async () => {
+  it('a write that cannot reach the lasting copy fails and leaves the fast copy as it was: not saved at all', async () => {
     const durable = durableValues(() => Promise.reject(new Error('no storage')));
-    const prefs = durablePreferences(new FakePreferences(), durable);
+    const fast = new FakePreferences({ showCompleted: true });
+    const prefs = durablePreferences(fast, durable);
     await expect(prefs.setBool('nightMode', true)).rejects.toThrow('no storage');
+    await expect(prefs.setBool('showCompleted', false)).rejects.toThrow('no storage');
+    // the next start, reading the fast copy, finds what was stored before the changes
+    expect(await fast.getBool('nightMode')).toBeUndefined();
+    expect(await fast.getBool('showCompleted')).toBe(true);
   });
 });

@@ -22,9 +22,31 @@ function decode(raw: string): Stored | undefined {
 }
 
 export function durablePreferences(fast: PreferencesPort, durable: DurableValues): PreferencesPort {
+  /** What the fast copy holds under a key. */
+  const fastValue = async (key: string): Promise<Stored> => {
+    const bool = await fast.getBool(key);
+    if (bool !== undefined) return { kind: 'bool', value: bool };
+    const int = await fast.getInt(key);
+    return int === undefined ? { kind: 'absent' } : { kind: 'int', value: int };
+  };
+  const put = (key: string, value: Stored) =>
+    value.kind === 'bool'
+      ? fast.setBool(key, value.value)
+      : value.kind === 'int'
+        ? fast.setInt(key, value.value)
+        : fast.remove(key);
   const write = async (key: string, value: Stored, fastWrite: () => Promise<void>) => {
+    const before = await fastValue(key);
     await fastWrite();
-    await durable.write(key, encode(value));
+    try {
+      await durable.write(key, encode(value));
+    } catch (error) {
+      // Not saved is not saved: the fast copy gets its value back, so that the next start
+      // (which reads it when the lasting copy cannot be read, a full storage among others)
+      // does not bring back a change that was said to be lost.
+      await put(key, before).catch(() => undefined);
+      throw error;
+    }
   };
   return {
     getBool: (key) => fast.getBool(key),

@@ -71,6 +71,16 @@ export interface Operations {
     args: { readonly db: number; readonly statements: ReadonlyArray<{ sql: string; args: SqlArgs }> };
     reply: BatchResult[];
   };
+  /** A batch with a closed database file attached, read only, as schema `as` (see SqlDatabase.batchWith). */
+  batchWith: {
+    args: {
+      readonly db: number;
+      readonly path: string;
+      readonly as: string;
+      readonly statements: ReadonlyArray<{ sql: string; args: SqlArgs }>;
+    };
+    reply: BatchResult[];
+  };
   /** A list's rows, or what changed in them since the page's copy (see ReloadQuery). */
   reload: {
     args: { readonly db: number; readonly query: ReloadQuery; readonly since: number | null };

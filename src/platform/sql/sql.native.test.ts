@@ -1,43 +1,75 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { SqlError, SqlNewerFileError, type SqlDatabase } from './types';
-import { createNativeSql, type NativeFileAccess } from './sql.native';
+// The phone's SQL driver over the models of the real plugins (src/platform/plugin_models), on
+// the real SQLite engine, on Android and on iOS: what reaches the plugin and what the files
+// then hold. What the store does with it is in src/db/phone_store.test.ts.
+import { describe, expect, it } from 'vitest';
+import { FilesystemPluginModel } from '../plugin_models/filesystem_plugin.model';
+import { PhoneDevice, type PhonePlatform } from '../plugin_models/phone_device';
+import { SqlitePluginModel } from '../plugin_models/sqlite_plugin.model';
+import { iosDatabaseFolder } from './native_places';
+import { createNativeSql, filesystemAccess, resultCodeOf, type SqlitePlugin } from './sql.native';
 import { sqlPortBehaviour } from './sql_port.behaviour';
-import { FakeSqlitePlugin } from './sqlite_plugin.fake';
+import { SqlError, SqlNewerFileError, type SqlDatabase } from './types';
 
-let plugin: FakeSqlitePlugin;
+const platforms: PhonePlatform[] = ['android', 'ios'];
 
-beforeEach(() => {
-  plugin = new FakeSqlitePlugin();
-});
+/** A phone with the app installed: its plugins as capacitor.config.ts sets them up. */
+function phone(platform: PhonePlatform) {
+  const device = new PhoneDevice(platform);
+  const plugin = new SqlitePluginModel(device, { iosDatabaseLocation: iosDatabaseFolder });
+  const filesystem = new FilesystemPluginModel(device);
+  const files = filesystemAccess(async () => ({ Filesystem: filesystem }));
+  /** The driver of one page; a reload of the web view makes a new one over the same plugins. */
+  const page = () => createNativeSql(plugin as unknown as SqlitePlugin, platform, files);
+  /** The statements that reached SQLite, with their bound values, from call `from` on. */
+  const statements = (from = 0) =>
+    plugin.calls
+      .slice(from)
+      .filter((c) => c.method === 'run' || c.method === 'execute' || c.method === 'query')
+      .map((c): [string, unknown[]] => [
+        (c.options.statement ?? c.options.statements) as string,
+        (c.options.values as unknown[]) ?? [],
+      ]);
+  return { device, plugin, filesystem, page, statements };
+}
 
 const createT = async (db: SqlDatabase) => db.execute('CREATE TABLE t(id INTEGER PRIMARY KEY, v TEXT)');
+const version = async (db: SqlDatabase) => Number((await db.rawQuery('PRAGMA user_version'))[0]?.user_version);
 
-sqlPortBehaviour({
-  fresh: async () => ({ sql: createNativeSql(plugin, 'android'), path: 'default/goals.db' }),
-  storeVersion: async (_sql, _path, stored) => {
-    plugin.userVersion = stored;
-    plugin.databases.add('goals');
-  },
-  // nothing reached the plugin
-  watchNothingRuns: () => {
-    const before = plugin.statements().length;
-    return async () => expect(plugin.statements().slice(before)).toEqual([]);
-  },
+describe.each(platforms)('the SQL port on %s', (platform) => {
+  let current: ReturnType<typeof phone>;
+  sqlPortBehaviour({
+    fresh: async () => {
+      current = phone(platform);
+      return { sql: current.page(), path: 'default/goals.db' };
+    },
+    storeVersion: async (sql, path, stored) => {
+      const db = await sql.openDatabase(path, { version: stored });
+      await db.close();
+    },
+    watchNothingRuns: () => {
+      const before = current.plugin.calls.length;
+      return async () => expect(current.statements(before)).toEqual([]);
+    },
+  });
 });
 
 describe('opening on the phone', () => {
   it('creates a new file inside one exclusive transaction, with foreign keys left unenforced', async () => {
-    const sql = createNativeSql(plugin, 'android');
-    await sql.openDatabase(`${await sql.databasesPath()}/goals.db`, { version: 2, onCreate: createT });
-    // (the file's place is asked first, for a move into it a stop cut short)
-    expect(plugin.calls.filter((c) => c.method !== 'getNCDatabasePath').slice(0, 2)).toEqual([
-      {
-        method: 'createConnection',
-        options: { database: 'goals', version: 2, encrypted: false, mode: 'no-encryption', readonly: false },
-      },
-      { method: 'open', options: { database: 'goals', readonly: false } },
-    ]);
-    expect(plugin.statements()).toEqual([
+    const { plugin, page, statements } = phone('android');
+    const sql = page();
+    const db = await sql.openDatabase(`${await sql.databasesPath()}/goals.db`, { version: 2, onCreate: createT });
+    // the connections an earlier page left go first; then the file's own connection
+    expect(plugin.calls.map((c) => c.method).filter((m) => m !== 'getNCDatabasePath')).toEqual(
+      expect.arrayContaining(['checkConnectionsConsistency', 'createConnection', 'open']),
+    );
+    expect(plugin.calls.find((c) => c.method === 'createConnection')?.options).toEqual({
+      database: 'goals',
+      version: 2,
+      encrypted: false,
+      mode: 'no-encryption',
+      readonly: false,
+    });
+    expect(statements()).toEqual([
       ['PRAGMA foreign_keys = OFF', []],
       ['BEGIN EXCLUSIVE', []],
       ['PRAGMA user_version', []],
@@ -48,241 +80,261 @@ describe('opening on the phone', () => {
     // the layer runs its own transactions: none of the plugin's around single statements
     const own = plugin.calls.filter((c) => c.method === 'run' || c.method === 'execute');
     expect(own.every((c) => c.options.transaction === false)).toBe(true);
-  });
-
-  it.each([
-    ['an older file gets the version asked for', 1, true],
-    ['a current file is left as it is', 2, false],
-  ])('%s', async (_case, stored, writesVersion) => {
-    plugin.userVersion = stored;
-    const sql = createNativeSql(plugin, 'ios');
-    await sql.openDatabase('default/goals.db', { version: 2 });
-    expect(plugin.statements().some(([s]) => s === 'PRAGMA user_version = 2')).toBe(writesVersion);
-    expect(plugin.userVersion).toBe(2);
+    expect(await db.rawQuery('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 0 }]);
+    expect(await version(db)).toBe(2);
   });
 
   it('refuses a newer file without writing its version, and closes the connection', async () => {
-    plugin.userVersion = 3;
-    const sql = createNativeSql(plugin, 'ios');
+    const { plugin, page, statements } = phone('ios');
+    const sql = page();
+    await (await sql.openDatabase('default/goals.db', { version: 3 })).close();
+    const before = plugin.calls.length;
     await expect(sql.openDatabase('default/goals.db', { version: 2 })).rejects.toThrow(SqlNewerFileError);
-    expect(plugin.statements().some(([s]) => s.startsWith('PRAGMA user_version ='))).toBe(false);
-    expect(plugin.userVersion).toBe(3);
+    expect(statements(before).some(([s]) => s.startsWith('PRAGMA user_version ='))).toBe(false);
     expect(plugin.calls.slice(-2).map((c) => c.method)).toEqual(['close', 'closeConnection']);
+    expect(plugin.registry.size).toBe(0);
   });
 
   it('rolls the version handling back when a step fails, and closes the connection', async () => {
-    plugin.failOn = /^CREATE TABLE/;
-    const sql = createNativeSql(plugin, 'android');
-    await expect(sql.openDatabase('default/goals.db', { version: 2, onCreate: createT })).rejects.toThrow(SqlError);
-    expect(plugin.statements().slice(-2)).toEqual([
+    const { plugin, page, statements } = phone('android');
+    const sql = page();
+    // a second table of the same name: SQLite refuses it
+    const twice = async (db: SqlDatabase) => {
+      await createT(db);
+      await createT(db);
+    };
+    await expect(sql.openDatabase('default/goals.db', { version: 2, onCreate: twice })).rejects.toThrow(SqlError);
+    expect(statements().slice(-2)).toEqual([
       ['CREATE TABLE t(id INTEGER PRIMARY KEY, v TEXT)', []],
       ['ROLLBACK', []],
     ]);
-    expect(plugin.userVersion).toBe(0);
     expect(plugin.calls.slice(-2).map((c) => c.method)).toEqual(['close', 'closeConnection']);
+    const db = await sql.openDatabase('default/goals.db', { readOnly: true });
+    expect(await version(db)).toBe(0);
+    expect(await db.rawQuery("SELECT name FROM sqlite_master WHERE name = 't'")).toEqual([]);
   });
 });
 
 describe('statements on the phone', () => {
+  const goals = (db: SqlDatabase) =>
+    db.execute(
+      'CREATE TABLE Goals(id INTEGER PRIMARY KEY, goal TEXT, dueDate INTEGER, completed INTEGER, categoryId INTEGER)',
+    );
+
   it('run one at a time in the order issued, with every value bound', async () => {
-    const sql = createNativeSql(plugin, 'android');
-    const db = await sql.openDatabase('default/goals.db');
-    plugin.calls.length = 0;
+    const { plugin, page, statements } = phone('android');
+    const db = await page().openDatabase('default/goals.db', { version: 1, onCreate: goals });
+    const before = plugin.calls.length;
     plugin.maxInFlight = 0;
     const issued = [
       db.insert('Goals', { goal: "it's; DROP TABLE Goals", dueDate: 5, categoryId: null }),
       db.update('Goals', { completed: 1 }, { where: 'id = ?', whereArgs: [1] }),
-      db.rawQuery('SELECT * FROM Goals WHERE id = ?', [1]),
+      db.rawQuery('SELECT goal, completed FROM Goals WHERE id = ?', [1]),
       db.delete('Goals', { where: 'id = ?', whereArgs: [1] }),
     ];
-    await Promise.all(issued);
+    const [id, changed, rows, deleted] = await Promise.all(issued);
     expect(plugin.maxInFlight).toBe(1);
-    expect(plugin.statements()).toEqual([
+    expect(statements(before)).toEqual([
       ['INSERT INTO Goals (goal, dueDate, categoryId) VALUES (?, ?, ?)', ["it's; DROP TABLE Goals", 5, null]],
       ['UPDATE Goals SET completed = ? WHERE id = ?', [1, 1]],
-      ['SELECT * FROM Goals WHERE id = ?', [1]],
+      ['SELECT goal, completed FROM Goals WHERE id = ?', [1]],
       ['DELETE FROM Goals WHERE id = ?', [1]],
     ]);
+    expect([id, changed, rows, deleted]).toEqual([1, 1, [{ goal: "it's; DROP TABLE Goals", completed: 1 }], 1]);
   });
 
   it('keeps the order of the columns that iOS reports', async () => {
-    plugin.answer = () => [{ ios_columns: ['id', 'goal', 'dueDate'] }, { dueDate: 5, goal: 'a', id: 1 }];
-    const db = await createNativeSql(plugin, 'ios').openDatabase('default/goals.db');
+    const { page } = phone('ios');
+    const db = await page().openDatabase('default/goals.db', { version: 1, onCreate: goals });
+    await db.insert('Goals', { goal: 'a', dueDate: 5 });
     const rows = await db.rawQuery('SELECT * FROM Goals');
-    expect(rows.map((r) => Object.keys(r))).toEqual([['id', 'goal', 'dueDate']]);
+    expect(rows.map((r) => Object.keys(r))).toEqual([['id', 'goal', 'dueDate', 'completed', 'categoryId']]);
   });
 
+  it.each(platforms)(
+    'on %s runs a statement that returns a row, which Android refuses in execute, through query',
+    async (platform) => {
+      const { page } = phone(platform);
+      const db = await page().openDatabase('default/goals.db', { version: 1, onCreate: goals });
+      await db.execute('PRAGMA journal_mode = DELETE');
+      expect(await db.rawQuery('PRAGMA journal_mode')).toEqual([{ journal_mode: 'delete' }]);
+    },
+  );
+
   it('runs a batch as one transaction, rolled back on a failure, with nothing slipping in between', async () => {
-    const db = await createNativeSql(plugin, 'android').openDatabase('default/goals.db');
-    plugin.calls.length = 0;
-    plugin.failOn = /^INSERT INTO b/;
+    const { plugin, page, statements } = phone('android');
+    const db = await page().openDatabase('default/goals.db', {
+      version: 1,
+      onCreate: (d) => d.execute('CREATE TABLE a(v INTEGER)'),
+    });
+    const before = plugin.calls.length;
+    // table b is not there: its insert fails
     const batch = db.batch([
       { sql: 'INSERT INTO a (v) VALUES (?)', args: [1] },
       { sql: 'INSERT INTO b (v) VALUES (?)', args: [2] },
     ]);
-    const later = db.execute('DELETE FROM a');
+    const later = db.rawQuery('SELECT count(*) AS n FROM a');
     await expect(batch).rejects.toThrow(SqlError);
-    await later;
-    expect(plugin.statements().map(([s]) => s)).toEqual([
+    expect(await later).toEqual([{ n: 0 }]);
+    expect(statements(before).map(([s]) => s)).toEqual([
       'BEGIN IMMEDIATE',
       'INSERT INTO a (v) VALUES (?)',
       'INSERT INTO b (v) VALUES (?)',
       'ROLLBACK',
-      'DELETE FROM a',
+      'SELECT count(*) AS n FROM a',
     ]);
   });
 
-  it.each([['an integer beyond the bridge', () => [2n ** 60n]]])('refuses to bind %s', async (_case, args) => {
-    const db = await createNativeSql(plugin, 'android').openDatabase('default/goals.db');
-    plugin.calls.length = 0;
-    await expect(db.execute('SELECT ?', args())).rejects.toThrow();
-    expect(plugin.statements()).toEqual([]);
+  it('refuses to bind an integer beyond the bridge', async () => {
+    const { plugin, page, statements } = phone('android');
+    const db = await page().openDatabase('default/goals.db');
+    const before = plugin.calls.length;
+    await expect(db.execute('SELECT ?', [2n ** 60n])).rejects.toThrow();
+    expect(statements(before)).toEqual([]);
   });
 });
 
 describe('files outside the databases folder', () => {
-  it('open for reading only by their absolute path, and go as old databases of their folder', async () => {
-    const sql = createNativeSql(plugin, 'android');
-    const old = `${await sql.documentsPath()}/goals.db`;
-    plugin.files.add('/app/files/goals.db');
-    expect(await sql.databaseExists(old)).toBe(true);
-    await expect(sql.openDatabase(old)).rejects.toThrow(/reading only/);
-    const db = await sql.openDatabase(old, { readOnly: true, version: 1 });
-    await db.rawQuery('SELECT * FROM Goals ORDER BY dueDate ASC');
-    await db.close();
-    await sql.deleteDatabase(old);
-    expect(await sql.databaseExists(old)).toBe(false);
-    expect(plugin.calls.map((c) => c.method)).toEqual([
-      'getNCDatabasePath',
-      'isNCDatabase',
-      'getNCDatabasePath',
-      'createNCConnection',
-      'open',
-      'query',
-      'close',
-      'closeNCConnection',
-      'deleteOldDatabases',
-      'getNCDatabasePath',
-      'isNCDatabase',
-    ]);
-    expect(plugin.calls.find((c) => c.method === 'query')?.options).toMatchObject({
-      database: '/app/files/goals.db',
-      readonly: true,
-    });
-    // a read-only file gets no version written
-    expect(plugin.statements().map(([s]) => s)).toEqual(['SELECT * FROM Goals ORDER BY dueDate ASC']);
-  });
+  it.each(platforms)(
+    'on %s open for reading only by their absolute path, and go as old databases of their folder',
+    async (platform) => {
+      const { device, plugin, page, statements } = phone(platform);
+      const sql = page();
+      // an older install's file in the documents folder
+      const maker = new SqlitePluginModel(device);
+      await maker.createConnection({ database: 'maker' });
+      await maker.open({ database: 'maker' });
+      await maker.execute({
+        database: 'maker',
+        statements: 'CREATE TABLE Goals(dueDate INTEGER); INSERT INTO Goals VALUES (5)',
+      });
+      await maker.closeConnection({ database: 'maker' });
+      device.disk.write(`${device.folders.documents}/goals.db`, device.disk.read(maker.managedFile('maker'))!);
 
-  it.each([
-    ['ios', false],
-    ['android', false],
-  ] as const)('the old documents file is not the database the plugin keeps (%s)', async (platform, same) => {
-    const sql = createNativeSql(plugin, platform);
+      const old = `${await sql.documentsPath()}/goals.db`;
+      expect(await sql.databaseExists(old)).toBe(true);
+      await expect(sql.openDatabase(old)).rejects.toThrow(/reading only/);
+      const before = plugin.calls.length;
+      const db = await sql.openDatabase(old, { readOnly: true, version: 1 });
+      expect(await db.rawQuery('SELECT * FROM Goals ORDER BY dueDate ASC')).toEqual([{ dueDate: 5 }]);
+      await db.close();
+      expect(plugin.calls.find((c) => c.method === 'query')?.options).toMatchObject({
+        database: `${device.folders.documents}/goals.db`,
+        readonly: true,
+      });
+      // a read-only file gets no version written
+      expect(statements(before).map(([s]) => s)).toEqual(['SELECT * FROM Goals ORDER BY dueDate ASC']);
+      await sql.deleteDatabase(old);
+      expect(await sql.databaseExists(old)).toBe(false);
+      expect(device.disk.exists(`${device.folders.documents}/goals.db`)).toBe(false);
+    },
+  );
+
+  it.each(platforms)('on %s the old documents file is not the database the plugin keeps', async (platform) => {
+    const sql = phone(platform).page();
     expect(await sql.sameFile(`${await sql.documentsPath()}/goals.db`, `${await sql.databasesPath()}/goals.db`)).toBe(
-      same,
+      false,
     );
     expect(await sql.sameFile('default/goals.db', 'default/./goals.db')).toBe(true);
   });
 });
 
-describe('a file put in place of another on the phone', () => {
-  /** The phone's files by absolute path, renamed as the file system does. */
-  function recordingFiles(present: string[]) {
-    const files = new Set(present);
-    const renames: string[] = [];
-    const access: NativeFileAccess = {
-      read: async () => new Uint8Array(0),
-      write: async () => undefined,
-      async rename(from, to) {
-        if (!files.has(from)) return;
-        files.delete(from);
-        files.add(to);
-        renames.push(`${from} → ${to}`);
-      },
-      exists: async (path) => files.has(path),
-      async remove(path) {
-        if (files.delete(path)) renames.push(`${path} → gone`);
-      },
-    };
-    return { files, renames, access };
+describe.each(platforms)('a file put in place of another on %s', (platform) => {
+  /** A database file of the plugin's folder holding one row of `v`, written by the driver. */
+  async function stored(sql: ReturnType<ReturnType<typeof phone>['page']>, name: string, v: string) {
+    const db = await sql.openDatabase(`default/${name}.db`, {
+      version: 1,
+      onCreate: (d) => d.execute('CREATE TABLE t(v TEXT)'),
+    });
+    await db.insert('t', { v });
+    await db.close();
   }
+  const read = async (sql: ReturnType<ReturnType<typeof phone>['page']>, name: string) => {
+    const db = await sql.openDatabase(`default/${name}.db`, { readOnly: true });
+    try {
+      return (await db.rawQuery('SELECT v FROM t')).map((r) => r.v);
+    } finally {
+      await db.close();
+    }
+  };
 
   it('moves the file aside whole, then the other in, and writes into the kept one after', async () => {
-    const { files, renames, access } = recordingFiles([
-      '/app/Documents/goalsSQLite.db',
-      '/app/Documents/goalsSQLite.db-wal',
-      '/app/Documents/goals-restoreSQLite.db',
-    ]);
-    plugin.databases.add('goals-before-restore').add('goals-restore');
-    const sql = createNativeSql(plugin, 'android', access);
-    const statement = { sql: 'INSERT INTO Kept(v) VALUES (?)', args: [1] };
+    const { device, plugin, filesystem, page } = phone(platform);
+    const sql = page();
+    await stored(sql, 'goals', 'current');
+    await stored(sql, 'goals-restore', 'restored');
+    // a log beside the store's file moves with it
+    device.disk.write(`${plugin.managedFile('goals')}-journal`, new Uint8Array(0));
+    const from = filesystem.calls.length;
     await sql.replaceFile('default/goals.db', 'default/goals-restore.db', {
       path: 'default/goals-before-restore.db',
-      statements: [statement],
+      statements: [{ sql: 'INSERT INTO t(v) VALUES (?)', args: ['kept'] }],
     });
-    expect(renames).toEqual([
-      '/app/Documents/goals-restoreSQLite.db → /app/Documents/goalsSQLite.db-incoming',
-      '/app/Documents/goalsSQLite.db → /app/Documents/goals-before-restoreSQLite.db',
-      '/app/Documents/goalsSQLite.db-wal → /app/Documents/goals-before-restoreSQLite.db-wal',
-      '/app/Documents/goalsSQLite.db-incoming → /app/Documents/goalsSQLite.db',
+    const f = (name: string) => plugin.managedFile(name);
+    expect(
+      filesystem.calls
+        .slice(from)
+        .filter((c) => c.method === 'rename')
+        .map(
+          (c) => `${String(c.options.from).replace('file://', '')} → ${String(c.options.to).replace('file://', '')}`,
+        ),
+    ).toEqual([
+      `${f('goals-restore')} → ${f('goals')}-incoming`,
+      `${f('goals')} → ${f('goals-before-restore')}`,
+      `${f('goals')}-journal → ${f('goals-before-restore')}-journal`,
+      `${f('goals')}-incoming → ${f('goals')}`,
     ]);
-    expect([...files].sort()).toEqual([
-      '/app/Documents/goals-before-restoreSQLite.db',
-      '/app/Documents/goals-before-restoreSQLite.db-wal',
-      '/app/Documents/goalsSQLite.db',
-    ]);
-    // the kept file of an earlier time went first; the statements reached the kept file only
-    const methods = plugin.calls.map((c) => `${c.method} ${String(c.options.database ?? '')}`);
-    expect(methods.indexOf('deleteDatabase goals-before-restore')).toBeGreaterThan(-1);
-    expect(plugin.calls.filter((c) => c.method === 'run').map((c) => [c.options.database, c.options.values])).toEqual([
-      ['goals-before-restore', [1]],
-    ]);
+    expect(await read(sql, 'goals')).toEqual(['restored']);
+    expect(await read(sql, 'goals-before-restore')).toEqual(['current', 'kept']);
+    expect(await sql.databaseExists('default/goals-restore.db')).toBe(false);
   });
 
   it('removes the file it replaces when none is to be kept, and refuses one that is open', async () => {
-    const { renames, access } = recordingFiles(['/app/Documents/goals-before-restoreSQLite.db']);
-    const sql = createNativeSql(plugin, 'android', access);
-    plugin.databases.add('goals').add('goals-before-restore');
+    const { page } = phone(platform);
+    const sql = page();
+    await stored(sql, 'goals', 'current');
+    await stored(sql, 'goals-before-restore', 'earlier');
     await sql.replaceFile('default/goals.db', 'default/goals-before-restore.db');
-    expect(plugin.calls.some((c) => c.method === 'deleteDatabase' && c.options.database === 'goals')).toBe(true);
-    expect(renames).toEqual([
-      '/app/Documents/goals-before-restoreSQLite.db → /app/Documents/goalsSQLite.db-incoming',
-      '/app/Documents/goalsSQLite.db-incoming → /app/Documents/goalsSQLite.db',
-    ]);
+    expect(await read(sql, 'goals')).toEqual(['earlier']);
+    expect(await sql.databaseExists('default/goals-before-restore.db')).toBe(false);
 
     const db = await sql.openDatabase('default/goals.db');
     await expect(sql.replaceFile('default/goals.db', 'default/other.db')).rejects.toThrow(/open/);
     await db.close();
     // a file that is not there takes nothing's place
     await expect(sql.replaceFile('default/goals.db', 'default/other.db')).rejects.toThrow(/no database/);
-    expect(plugin.databases.has('goals')).toBe(true);
+    expect(await read(sql, 'goals')).toEqual(['earlier']);
   });
 
   // A stop between the renames: the store's open finishes the move, or lets the waiting file go
   // when the store's own file never left (the restore then did not happen, and nothing is lost).
   it.each([
-    {
-      stop: 'after the store went aside',
-      storeThere: false,
-      after: ['/app/Documents/goals-before-restoreSQLite.db', '/app/Documents/goalsSQLite.db'],
-      moves: ['/app/Documents/goalsSQLite.db-incoming → /app/Documents/goalsSQLite.db'],
-    },
-    {
-      stop: 'before the store went aside',
-      storeThere: true,
-      after: ['/app/Documents/goalsSQLite.db'],
-      moves: ['/app/Documents/goalsSQLite.db-incoming → gone'],
-    },
-  ])('an open after a stop $stop leaves one store file in place', async ({ storeThere, after, moves }) => {
-    const present = ['/app/Documents/goalsSQLite.db-incoming'];
-    if (storeThere) present.push('/app/Documents/goalsSQLite.db');
-    else present.push('/app/Documents/goals-before-restoreSQLite.db');
-    const { files, renames, access } = recordingFiles(present);
-    if (storeThere) plugin.databases.add('goals');
-    const sql = createNativeSql(plugin, 'android', access);
-    const db = await sql.openDatabase('default/goals.db');
-    await db.close();
-    expect(renames).toEqual(moves);
-    expect([...files].sort()).toEqual(after);
+    { stop: 'after the store went aside', storeThere: false, after: ['restored'] },
+    { stop: 'before the store went aside', storeThere: true, after: ['current'] },
+  ])('an open after a stop $stop leaves one store file in place', async ({ storeThere, after }) => {
+    const { device, plugin, page } = phone(platform);
+    const sql = page();
+    if (storeThere) await stored(sql, 'goals', 'current');
+    await stored(sql, 'goals-restore', 'restored');
+    device.disk.rename(plugin.managedFile('goals-restore'), `${plugin.managedFile('goals')}-incoming`);
+    // the app starts again and opens its store
+    const next = page();
+    await (await next.openDatabase('default/goals.db')).close();
+    expect(await read(next, 'goals')).toEqual(after);
+    expect(device.disk.exists(`${plugin.managedFile('goals')}-incoming`)).toBe(false);
+  });
+});
+
+describe("SQLite's result code in the plugin's messages", () => {
+  it.each([
+    ['Open: file is not a database (code 26 SQLITE_NOTADB)', 26],
+    ['Query: database disk image is malformed (code 11 SQLITE_CORRUPT)', 11],
+    ['Run: disk I/O error (code 522 SQLITE_IOERR_SHORT_READ)', 522],
+    ['Open: Failed in openOrCreateDatabase Error: rc: 26 message: file is not a database', 26],
+    ['Run: Error: prepareSQL step failed rc: 13 message: database or disk is full', 13],
+    ['CreateConnection: Connection goals already exists', undefined],
+    ['Run: Error: prepareSQL step failed rc: 101 message: no more rows available', undefined],
+  ])('%s', (message, code) => {
+    expect(resultCodeOf(message)).toBe(code);
   });
 });

@@ -3,10 +3,23 @@
 // version handling of the port.
 //
 // Platform limits:
-// - The plugin keeps the databases it creates in its own folder ("default": the app's
-//   databases folder on Android, Documents on iOS) and stores "goals.db" as "goalsSQLite.db".
-//   Files elsewhere (an older install's file in the documents folder) can only be opened for
-//   reading, by their absolute path, and removed as "old databases" of their folder.
+// - The plugin keeps the databases it creates in its own folder (the app's databases folder
+//   on Android; on iOS the folder capacitor.config.ts names, native_places.ts) and stores
+//   "goals.db" as "goalsSQLite.db". Every file of the store (its log, the backup copy, the
+//   copy kept for undo, a file coming in, a file set aside) is resolved from that one folder
+//   here (#absolute): its path helper takes "default" for Documents on iOS, whatever the
+//   configured folder. Files elsewhere (an older install's file in the documents folder) can
+//   only be opened for reading, by their absolute path, and removed as "old databases".
+// - The plugin's connections live in the app's process, not in the page: after the system
+//   ended the web view's process, the page is loaded again while the plugin still holds the
+//   earlier page's connections, and a new connection of the same name is refused ("already
+//   exists"). The layer closes what an earlier page left before its first open.
+// - Android runs the plugin's execute and run through SQLiteDatabase.execSQL and
+//   executeUpdateDelete, which refuse a statement that returns a row (PRAGMA journal_mode,
+//   for one): such statements go to the plugin's query, which takes any statement.
+// - The plugin's errors are plain messages; SQLite's result code is read back out of them
+//   (Android: "(code 26 SQLITE_NOTADB)", iOS: "rc: 26 message: ..."), so a damaged file is
+//   told as damaged and a full disk as full, as the web driver tells them.
 // - The plugin switches foreign-key enforcement on when it opens a file; the app's schema
 //   relies on it being off (SQLite's default), so it is switched off again after each open.
 // - Plugin calls may run side by side on the native side; each database keeps its own queue
@@ -15,8 +28,10 @@
 // - Values cross the bridge as JSON: integers beyond ±2^53 and bytes cannot be bound.
 import type { CapacitorSQLitePlugin } from '@capacitor-community/sqlite';
 import { joinPath, keptName, normalizePath } from './paths';
+import { androidDatabaseFolder, earlierIosDatabaseFolder, iosDatabaseFolder } from './native_places';
 import {
   SqlError,
+  SqlStorageError,
   type BatchResult,
   type KeptFile,
   type OpenOptions,
@@ -60,6 +75,7 @@ export type SqlitePlugin = Pick<
   | 'createNCConnection'
   | 'closeNCConnection'
   | 'deleteOldDatabases'
+  | 'checkConnectionsConsistency'
 >;
 
 /** The plugin's folder for the databases it manages. */
@@ -92,9 +108,44 @@ function bridgeValues(args: SqlArgs | undefined): Array<string | number | null> 
   });
 }
 
+// SQLite's primary result code for a write refused for want of space
+const SQLITE_FULL = 13;
+
+/** SQLite's result code in a message of the plugin, as Android or iOS writes it. */
+export function resultCodeOf(message: string): number | undefined {
+  const m = /\(code (\d+)(?: SQLITE_\w+)?\)/.exec(message) ?? /\brc: (\d+)\b/.exec(message);
+  if (!m) return undefined;
+  const code = Number(m[1]);
+  // "rc: 0" and "rc: 101" are iOS's own way of saying a step ended, not an error
+  return code === 0 || code === 100 || code === 101 ? undefined : code;
+}
+
 function failure(error: unknown): SqlError {
   if (error instanceof SqlError) return error;
-  return new SqlError((error as { message?: string } | null)?.message ?? String(error), undefined, { cause: error });
+  const message = (error as { message?: string } | null)?.message ?? String(error);
+  const code = resultCodeOf(message);
+  if (code !== undefined && (code & 0xff) === SQLITE_FULL) {
+    const full = new SqlStorageError('full', message);
+    Object.defineProperty(full, 'cause', { value: error });
+    return full;
+  }
+  return new SqlError(message, code, { cause: error });
+}
+
+/**
+ * Whether a statement may give rows back: those go to the plugin's query, since Android's
+ * execute and run refuse them (a statement of no rows runs there as well).
+ */
+function mayReturnRows(sql: string): boolean {
+  const start = /^\s*(\w+)/.exec(sql.replace(/^(\s*(--[^\n]*\n|\/\*[\s\S]*?\*\/))*/, ''))?.[1]?.toUpperCase();
+  return (
+    start === 'PRAGMA' ||
+    start === 'SELECT' ||
+    start === 'WITH' ||
+    start === 'VALUES' ||
+    start === 'EXPLAIN' ||
+    /\bRETURNING\b/i.test(sql)
+  );
 }
 
 /** A result row of the plugin; iOS puts the column order in a first row of its own. */
@@ -144,6 +195,7 @@ class NativeDatabase implements SqlDatabase {
 
   #exec(sql: string, values: Array<string | number | null>) {
     const { database, readOnly: readonly } = this;
+    if (mayReturnRows(sql)) return this.plugin.query({ database, statement: sql, values, readonly });
     return values.length
       ? this.plugin.run({ database, statement: sql, values, transaction: false, readonly })
       : this.plugin.execute({ database, statements: sql, transaction: false, readonly });
@@ -250,51 +302,96 @@ export interface NativeFileAccess {
   remove(absolutePath: string): Promise<void>;
 }
 
+/** The store's files that an earlier build kept elsewhere on iOS. */
+const movedNames = ['goals', 'goals-before-restore'];
+
 /** What stands beside a database's file and moves with it. */
 const companions = ['', '-wal', '-journal', '-shm'];
 
 /** The name under which a file moved into a database's place waits until the move is done. */
 const incomingSuffix = '-incoming';
 
-/** Through the file system plugin, which carries bytes as base64 text. */
-const filesystemAccess: NativeFileAccess = {
-  async read(absolutePath) {
-    const { Filesystem } = await import('@capacitor/filesystem');
-    const { data } = await Filesystem.readFile({ path: `file://${absolutePath}` });
-    if (typeof data !== 'string') return new Uint8Array(await data.arrayBuffer());
-    return base64ToBytes(data);
-  },
-  async write(absolutePath, bytes) {
-    const { Filesystem } = await import('@capacitor/filesystem');
-    await Filesystem.writeFile({ path: `file://${absolutePath}`, data: bytesToBase64(bytes) });
-  },
-  async rename(absolutePath, newPath) {
-    const { Filesystem } = await import('@capacitor/filesystem');
-    if (await this.exists(absolutePath))
-      await Filesystem.rename({ from: `file://${absolutePath}`, to: `file://${newPath}` });
-  },
-  async exists(absolutePath) {
-    const { Filesystem } = await import('@capacitor/filesystem');
-    return Filesystem.stat({ path: `file://${absolutePath}` }).then(
-      () => true,
-      () => false,
-    );
-  },
-  async remove(absolutePath) {
-    const { Filesystem } = await import('@capacitor/filesystem');
-    if (await this.exists(absolutePath)) await Filesystem.deleteFile({ path: `file://${absolutePath}` });
-  },
-};
+/** The part of the file system plugin that whole-file access uses. */
+export interface FilesystemFiles {
+  readFile(options: { path: string }): Promise<{ data: string | Blob }>;
+  writeFile(options: { path: string; data: string }): Promise<unknown>;
+  rename(options: { from: string; to: string }): Promise<void>;
+  stat(options: { path: string }): Promise<unknown>;
+  deleteFile(options: { path: string }): Promise<void>;
+}
+
+/** Through the file system plugin, which carries bytes as base64 text and takes absolute paths as file:// URIs. */
+export function filesystemAccess(module: () => Promise<{ Filesystem: FilesystemFiles }>): NativeFileAccess {
+  const uri = (absolutePath: string) => `file://${absolutePath}`;
+  // (a plugin object is never a promise's value: its proxy would take `then` for a plugin method)
+  const plugin = module;
+  const access: NativeFileAccess = {
+    async read(absolutePath) {
+      const { data } = await (await plugin()).Filesystem.readFile({ path: uri(absolutePath) });
+      if (typeof data !== 'string') return new Uint8Array(await data.arrayBuffer());
+      return base64ToBytes(data);
+    },
+    async write(absolutePath, bytes) {
+      await (await plugin()).Filesystem.writeFile({ path: uri(absolutePath), data: bytesToBase64(bytes) });
+    },
+    async rename(absolutePath, newPath) {
+      if (await access.exists(absolutePath))
+        await (await plugin()).Filesystem.rename({ from: uri(absolutePath), to: uri(newPath) });
+    },
+    async exists(absolutePath) {
+      return (await plugin()).Filesystem.stat({ path: uri(absolutePath) }).then(
+        () => true,
+        () => false,
+      );
+    },
+    async remove(absolutePath) {
+      if (await access.exists(absolutePath)) await (await plugin()).Filesystem.deleteFile({ path: uri(absolutePath) });
+    },
+  };
+  return access;
+}
+
+const pluginFiles = filesystemAccess(() => import('@capacitor/filesystem'));
 
 class NativeSql implements SqlPort {
   readonly #open = new Set<NativeDatabase>();
+  #settled: Promise<void> | undefined;
 
   constructor(
     private readonly plugin: SqlitePlugin,
-    /** The plugin's name of the app's documents folder on this platform. */
-    private readonly documentsFolder: string,
+    private readonly platform: 'android' | 'ios',
     private readonly files: NativeFileAccess,
   ) {}
+
+  /** The plugin's name of the folder of its databases, as its path helper takes it. */
+  get #managedFolder(): string {
+    return this.platform === 'ios' ? iosDatabaseFolder : androidDatabaseFolder;
+  }
+
+  /**
+   * Before the first open: the connections an earlier page of this process left are closed
+   * (the plugin closes them all when it is told the page holds none), and on iOS the files an
+   * earlier build kept in a folder the device's backup leaves out move to the current one.
+   */
+  #settle(): Promise<void> {
+    return (this.#settled ??= (async () => {
+      await this.plugin.checkConnectionsConsistency({ dbNames: [], openModes: [] }).catch(() => undefined);
+      if (this.platform === 'ios') await this.#moveFromEarlierFolder().catch(() => undefined);
+    })());
+  }
+
+  async #moveFromEarlierFolder(): Promise<void> {
+    for (const name of movedNames) {
+      const file = `${name}SQLite.db`;
+      const [from, to] = await Promise.all(
+        [earlierIosDatabaseFolder, iosDatabaseFolder].map(async (folder) =>
+          normalizePath((await this.plugin.getNCDatabasePath({ path: folder, database: file })).path ?? ''),
+        ),
+      );
+      if (!from || !to || !(await this.files.exists(from)) || (await this.files.exists(to))) continue;
+      for (const suffix of companions) await this.files.rename(from + suffix, to + suffix);
+    }
+  }
 
   #refuseOpen(path: string): void {
     for (const db of this.#open) {
@@ -390,9 +487,12 @@ class NativeSql implements SqlPort {
     }
   }
 
+  /** Where a file is on the device: every file of the plugin's folder is resolved here. */
   async #absolute(location: Location): Promise<string> {
-    const file = location.managed !== undefined ? `${location.managed}SQLite.db` : location.file;
-    const { path } = await this.plugin.getNCDatabasePath({ path: location.folder, database: file });
+    const managed = location.managed !== undefined;
+    const file = managed ? `${location.managed}SQLite.db` : location.file;
+    const folder = managed ? this.#managedFolder : location.folder;
+    const { path } = await this.plugin.getNCDatabasePath({ path: folder, database: file });
     if (!path) throw new SqlError(`no place for ${location.folder}/${location.file}`);
     return normalizePath(path);
   }
@@ -401,7 +501,8 @@ class NativeSql implements SqlPort {
     return pluginFolder;
   }
   async documentsPath() {
-    return this.documentsFolder;
+    // the plugin's path helper: Android's files folder, iOS's Documents
+    return this.platform === 'ios' ? 'Documents' : 'files';
   }
 
   async databaseExists(path: string): Promise<boolean> {
@@ -457,13 +558,18 @@ class NativeSql implements SqlPort {
     const location = locate(path);
     const readOnly = !!options.readOnly;
     let db: NativeDatabase;
+    await this.#settle();
     try {
       if (location.managed === undefined) {
         if (!readOnly)
           throw new SqlError(`a database outside the app's databases folder opens for reading only: ${path}`);
         const databasePath = await this.#absolute(location);
         await this.plugin.createNCConnection({ databasePath, version: options.version ?? 1 });
-        await this.plugin.open({ database: databasePath, readonly: true });
+        await this.plugin.open({ database: databasePath, readonly: true }).catch(async (error: unknown) => {
+          // a connection whose open failed would refuse the next attempt as "already exists"
+          await this.plugin.closeNCConnection({ databasePath }).catch(() => undefined);
+          throw error;
+        });
         db = new NativeDatabase(this.plugin, databasePath, true, joinPath(location.folder, location.file), true, () =>
           this.#open.delete(db),
         );
@@ -472,14 +578,12 @@ class NativeSql implements SqlPort {
         if (!readOnly) await this.#finishMove(path);
         if (readOnly && !(await this.plugin.isDatabase({ database })).result)
           throw new SqlError(`no database at ${path}`);
-        await this.plugin.createConnection({
-          database,
-          version: options.version ?? 1,
-          encrypted: false,
-          mode: 'no-encryption',
-          readonly: readOnly,
+        await this.#connect(database, options.version ?? 1, readOnly);
+        await this.plugin.open({ database, readonly: readOnly }).catch(async (error: unknown) => {
+          // a connection whose open failed would refuse the next attempt as "already exists"
+          await this.plugin.closeConnection({ database, readonly: readOnly }).catch(() => undefined);
+          throw error;
         });
-        await this.plugin.open({ database, readonly: readOnly });
         db = new NativeDatabase(this.plugin, database, false, joinPath(location.folder, location.file), readOnly, () =>
           this.#open.delete(db),
         );
@@ -493,6 +597,19 @@ class NativeSql implements SqlPort {
     return settleVersion(db, options);
   }
 
+  /** A new connection; one the plugin still holds under the name (an earlier page's) is closed first. */
+  async #connect(database: string, version: number, readonly: boolean): Promise<void> {
+    const create = () =>
+      this.plugin.createConnection({ database, version, encrypted: false, mode: 'no-encryption', readonly });
+    try {
+      await create();
+    } catch (error) {
+      if (!/already exists/i.test(String((error as { message?: unknown } | null)?.message ?? error))) throw error;
+      await this.plugin.closeConnection({ database, readonly });
+      await create();
+    }
+  }
+
   async shutdown(): Promise<void> {
     await Promise.all([...this.#open].map((db) => db.close().catch(() => undefined)));
   }
@@ -502,9 +619,9 @@ class NativeSql implements SqlPort {
 export function createNativeSql(
   plugin: SqlitePlugin,
   platform: 'android' | 'ios',
-  files: NativeFileAccess = filesystemAccess,
+  files: NativeFileAccess = pluginFiles,
 ): SqlPort {
-  return new NativeSql(plugin, platform === 'ios' ? 'Documents' : 'files', files);
+  return new NativeSql(plugin, platform, files);
 }
 
 export async function nativeSql(): Promise<SqlPort> {

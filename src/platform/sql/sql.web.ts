@@ -10,6 +10,7 @@
 import {
   SqlError,
   SqlStorageError,
+  type AttachedFile,
   type BatchResult,
   type KeptFile,
   type OpenOptions,
@@ -210,6 +211,11 @@ class WebSql implements SqlPort {
     return this.#post(worker, op, args);
   }
 
+  /** The path of a file within the pool, a relative one taken in the databases folder. */
+  resolve(path: string): string {
+    return this.#resolve(path);
+  }
+
   #resolve(path: string): string {
     return normalizePath(path.startsWith('/') ? path : joinPath(this.#options.databasesPath, path));
   }
@@ -350,7 +356,11 @@ class WebDatabase implements SqlDatabase {
     return { full: false, version, count, removed, changed };
   }
   /** Posts an operation that takes a list of statements, their values checked first. */
-  #statements<O extends 'batch' | 'exportWith'>(op: O, statements: readonly SqlStatement[]): Promise<ReplyValue<O>> {
+  #statements<O extends 'batch' | 'exportWith' | 'batchWith'>(
+    op: O,
+    statements: readonly SqlStatement[],
+    more?: Omit<Args<O>, 'db' | 'statements'>,
+  ): Promise<ReplyValue<O>> {
     if (this.#closed) return Promise.reject(new SqlError('the database is closed'));
     let checked: Array<{ sql: string; args: SqlArgs }>;
     try {
@@ -358,7 +368,10 @@ class WebDatabase implements SqlDatabase {
     } catch (error) {
       return Promise.reject(error);
     }
-    return this.port.callOn(this.worker, op, { db: this.handle, statements: checked } as Args<O>);
+    return this.port.callOn(this.worker, op, { ...more, db: this.handle, statements: checked } as Args<O>);
+  }
+  batchWith(attach: AttachedFile, statements: readonly SqlStatement[]): Promise<BatchResult[]> {
+    return this.#statements('batchWith', statements, { path: this.port.resolve(attach.path), as: attach.as });
   }
   batch(statements: readonly SqlStatement[]): Promise<BatchResult[]> {
     return this.#statements('batch', statements);

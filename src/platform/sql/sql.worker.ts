@@ -318,11 +318,13 @@ async function start(options: StartOptions): Promise<Engine> {
       throw new SqlStorageError('failed', `the database engine did not load: ${String(error)}`);
     });
     const { before, held } = await files;
-    const installing = sqlite3.installOpfsSAHPoolVfs({
-      name: options.vfsName,
-      directory: options.directory,
-      preserveOnInitFailure: true,
-    });
+    const installing = probingWithoutNewFile(options.directory, () =>
+      sqlite3.installOpfsSAHPoolVfs({
+        name: options.vfsName,
+        directory: options.directory,
+        preserveOnInitFailure: true,
+      }),
+    );
     // (The engine is not warmed up on statements of its own here: that ran on this thread while
     // the pool's files were being opened, and held their opening back longer than it saved the
     // first reads.)
@@ -341,6 +343,64 @@ async function start(options: StartOptions): Promise<Engine> {
     releaseLock();
     throw error;
   }
+}
+
+// Before it opens its files the pool checks the browser's access handles on a new file of
+// its own at the top of the origin's storage. A storage over its quota refuses any new file,
+// so the pool would not open at all, and the goals could not even be read. Where the browser
+// refuses that file for want of space, the check is made on a file the origin has already (a
+// file of the pool, whose handle is not yet taken), which it leaves as it was.
+const probePrefix = '.opfs-sahpool-sync-check-';
+/**
+ * The storage refused that new file for want of space: files are opened to be read only, and
+ * an open to write fails as the storage being full, until a start that finds room.
+ */
+let refusedAtStart = false;
+
+async function probingWithoutNewFile<T>(directory: string, install: () => Promise<T>): Promise<T> {
+  const Dir = (globalThis as { FileSystemDirectoryHandle?: { prototype: object } }).FileSystemDirectoryHandle;
+  if (!Dir) return install();
+  const proto = Dir.prototype as {
+    getFileHandle(name: string, options?: { create?: boolean }): Promise<FileSystemFileHandle>;
+    removeEntry(name: string): Promise<void>;
+  };
+  const { getFileHandle, removeEntry } = proto;
+  const standIns = new Set<string>();
+  proto.getFileHandle = async function (this: FileSystemDirectoryHandle, name, options) {
+    try {
+      return await getFileHandle.call(this, name, options);
+    } catch (error) {
+      if (!name.startsWith(probePrefix) || (error as { name?: string }).name !== 'QuotaExceededError') throw error;
+      refusedAtStart = true;
+      const standIn = await existingPoolFile(directory);
+      if (!standIn) throw error;
+      standIns.add(name);
+      return standIn;
+    }
+  };
+  proto.removeEntry = async function (this: FileSystemDirectoryHandle, name) {
+    if (standIns.delete(name)) return;
+    return removeEntry.call(this, name);
+  };
+  try {
+    return await install();
+  } finally {
+    proto.getFileHandle = getFileHandle;
+    proto.removeEntry = removeEntry;
+  }
+}
+
+async function existingPoolFile(directory: string): Promise<FileSystemFileHandle | undefined> {
+  try {
+    let dir = await navigator.storage.getDirectory();
+    for (const part of [...directory.split('/').filter(Boolean), '.opaque']) dir = await dir.getDirectoryHandle(part);
+    for await (const [, handle] of dir as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+      if (handle.kind === 'file') return handle as FileSystemFileHandle;
+    }
+  } catch {
+    // no pool yet: nothing to read either
+  }
+  return undefined;
 }
 
 function ready(): Promise<Engine> {
@@ -555,6 +615,22 @@ function memoryCopy(sqlite3: Sqlite3Static, bytes: Uint8Array, readOnly: boolean
   }
 }
 
+/** Attaches a database in memory made from a file's bytes, for reading only, as schema `as`. */
+function attachCopy(sqlite3: Sqlite3Static, db: Database, as: string, bytes: Uint8Array): void {
+  const { capi } = sqlite3;
+  db.exec(`ATTACH ':memory:' AS ${as}`);
+  try {
+    // memory keeps no log: the file is read in rollback-journal mode
+    bytes[18] = bytes[19] = 1;
+    const memory = sqlite3.wasm.allocFromTypedArray(bytes);
+    const flags = capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_READONLY;
+    db.checkRc(capi.sqlite3_deserialize(db.pointer as number, as, memory, bytes.byteLength, bytes.byteLength, flags));
+  } catch (error) {
+    db.exec(`DETACH ${as}`);
+    throw error;
+  }
+}
+
 /** The bytes of a database in memory with the statements run on it, in rollback-journal mode. */
 function exportCopy(
   sqlite3: Sqlite3Static,
@@ -680,9 +756,11 @@ const handlers: Handlers = {
           ? 'a file of it has a damaged header'
           : undefined));
     if (damage) throw new SqlStorageError('damaged', `the database is damaged: ${damage}`);
+    if (!readOnly && refusedAtStart) throw new SqlStorageError('full', 'the storage for the app is full');
     // A file, its log, a hot journal and the engine's temporary files each take a slot of
-    // the pool, and the pool cannot grow while a statement runs: keep room at every open.
-    if (pool.getCapacity() - pool.getFileCount() < spareSlots) await pool.addCapacity(spareSlots);
+    // the pool, and the pool cannot grow while a statement runs: keep room at every open that
+    // may write (one that only reads makes no file, and must open on a full storage too).
+    if (!readOnly && pool.getCapacity() - pool.getFileCount() < spareSlots) await pool.addCapacity(spareSlots);
     const Db = pool.OpfsSAHPoolDb as unknown as new (options: { filename: string; flags: string }) => Database;
     const db = new Db({ filename: path, flags: readOnly ? 'r' : 'c' });
     try {
@@ -730,17 +808,17 @@ const handlers: Handlers = {
     }
     if (pool.getCapacity() - pool.getFileCount() < spareSlots) await pool.addCapacity(spareSlots);
     const incoming = pool.exportFile(from);
-    if (keep && names.includes(path)) {
-      const kept = exportCopy(sqlite3, pool.exportFile(path), keep.statements);
-      pool.unlink(keep.path);
-      await pool.importDb(keep.path, kept);
-    }
+    const kept = keep && names.includes(path) ? exportCopy(sqlite3, pool.exportFile(path), keep.statements) : undefined;
+    // a file kept from before goes first, and the new one is written only once the path holds
+    // the new file: the app stopped on the way never finds a kept file that is the one in use
+    if (keep) pool.unlink(keep.path);
     // The file comes in under a name of its own first: a start that finds it there finishes the
     // move when the path has no file (the app stopped between the two steps below), and lets it
     // go otherwise (the path's file is then the one before, or already the new one).
     await pool.importDb(path + incomingSuffix, incoming);
     pool.unlink(path);
     await pool.importDb(path, incoming);
+    if (keep && kept) await pool.importDb(keep.path, kept);
     pool.unlink(path + incomingSuffix);
     pool.unlink(from);
     for (const p of [path, from, keep?.path]) if (p) before.delete(p);
@@ -860,6 +938,36 @@ const handlers: Handlers = {
     } catch (error) {
       if (sqlite3.capi.sqlite3_get_autocommit(db) === 0) db.exec('ROLLBACK');
       throw error;
+    }
+  },
+  async batchWith({ db: handle, path, as, statements }) {
+    const { sqlite3, pool } = await ready();
+    const { db } = entryOf(handle);
+    refuseOpen(path);
+    if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(as)) throw new RangeError(`not a plain schema name: ${as}`);
+    if (!pool.getFileNames().includes(path)) throw new Error(`no database at ${path}`);
+    // the whole file in memory, read only: one read of the storage, and nothing written to it
+    attachCopy(sqlite3, db, as, pool.exportFile(path));
+    try {
+      // (deferred: an immediate one would ask to write the attached copy too, which refuses it)
+      db.exec('BEGIN');
+      try {
+        const results = statements.map(({ sql, args }): BatchResult => {
+          runToEnd(sqlite3, db, sql, args);
+          return {
+            changes: sqlite3.capi.sqlite3_changes(db),
+            lastInsertId: asNumber(sqlite3.capi.sqlite3_last_insert_rowid(db)),
+          };
+        });
+        db.exec('COMMIT');
+        return results;
+      } catch (error) {
+        if (inTransaction(sqlite3, db)) db.exec('ROLLBACK');
+        throw error;
+      }
+    } finally {
+      db.exec(`DETACH ${as}`);
+      await afterWrite(handle);
     }
   },
   async shutdown() {

@@ -99,7 +99,20 @@ export interface SqlDatabase {
    * statements run on that copy only (the database itself is not changed).
    */
   exportWith?(statements: readonly SqlStatement[]): Promise<Uint8Array>;
+  /**
+   * Where the engine can: runs the statements in one transaction (as `batch`) with the closed
+   * database file at `attach.path` attached for reading only as schema `attach.as`, read whole
+   * at once. Without it, a caller attaches the file by its `enginePath` itself.
+   */
+  batchWith?(attach: AttachedFile, statements: readonly SqlStatement[]): Promise<BatchResult[]>;
   close(): Promise<void>;
+}
+
+/** A database file attached beside an open database for the statements of one batch. */
+export interface AttachedFile {
+  readonly path: string;
+  /** The schema name the statements use for it: a plain identifier. */
+  readonly as: string;
 }
 
 export interface OpenOptions {
@@ -150,7 +163,8 @@ export interface SqlPort {
    * Puts the database file at `from` in place of the one at `path`, which is kept as `keep`
    * says when given (in place of a file there) and is removed otherwise; no connection may hold
    * any of them. A move cut short (the app stopped) leaves `path` as it was or as `from` was,
-   * never a mix of both.
+   * never a mix of both; the file kept is at `keep.path` only once `path` holds what `from`
+   * held, so a kept file is never the one still in use at `path`.
    */
   replaceFile(path: string, from: string, keep?: KeptFile): Promise<void>;
   /**

@@ -19,9 +19,14 @@ export async function readUserVersion(db: SqlDatabase): Promise<number> {
 export async function applyVersion(db: SqlDatabase, options: OpenOptions): Promise<void> {
   if (options.version === undefined) return;
   const version = checkVersion(options.version);
-  await db.execute('BEGIN EXCLUSIVE');
+  // the read is issued with the BEGIN, not after its answer: the layer runs a database's
+  // statements in the order they were issued, and each answer is a trip to the engine's thread
+  const begun = db.execute('BEGIN EXCLUSIVE');
+  const read = readUserVersion(db);
+  read.catch(() => undefined);
+  await begun;
   try {
-    const current = await readUserVersion(db);
+    const current = await read;
     if (current > version) throw new SqlNewerFileError(db.path, current, version);
     if (current === 0) await options.onCreate?.(db, version);
     else if (current < version) await options.onUpgrade?.(db, current, version);
