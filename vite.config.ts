@@ -158,6 +158,8 @@ export default defineConfig(({ mode }) => ({
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}'],
           setupFiles: ['src/test/setup_browser.ts'],
+          // the real WebDAV servers the sync place's tests use
+          globalSetup: ['e2e/webdav/vitest_setup.ts'],
           // a loaded machine (several suites side by side) may take longer than the 5 s default
           testTimeout: 30_000,
           // and longer than a second for what a test waits on (a focus moved back, a row drawn)

@@ -25,10 +25,14 @@ for (const { language, locale, texts, dark, touch } of [
       const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
       if (hand) {
         await hand.down(x, y);
+        let shown = false;
         try {
           await expect(hint).toHaveText(texts.Add_goal, { timeout: 1500 });
+          shown = true;
         } finally {
-          await hand.up();
+          // held before the hint's code came, the press would be a tap when lifted (the goal
+          // form would open over the button): it is called off instead
+          await (shown ? hand.up() : hand.cancel());
         }
       } else {
         await page.mouse.move(0, 0);

@@ -125,11 +125,16 @@ export type Finger = Awaited<ReturnType<typeof finger>>;
  */
 export async function finger(page: Page) {
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd' | 'touchCancel', x: number, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchStart' || type === 'touchMove' ? [{ x, y }] : [],
+    });
   return {
     down: (x: number, y: number) => touch('touchStart', x, y),
     up: () => touch('touchEnd', 0, 0),
+    /** The touch is taken from the page (as when the system takes over the gesture): no tap follows. */
+    cancel: () => touch('touchCancel', 0, 0),
     /** Moves from (x, y) by (dx, dy) in `steps` touch moves, then lifts. */
     async drag(x: number, y: number, dx: number, dy: number, steps = 12) {
       await touch('touchStart', x, y);
@@ -144,6 +149,36 @@ export async function fingerSwipe(hand: Finger, target: Locator, direction: 1 | 
   const box = (await target.locator('[data-title]').boundingBox())!;
   const x = direction === 1 ? box.x + 20 : box.x + box.width - 20;
   await hand.drag(x, box.y + box.height / 2, direction * 260, 0);
+}
+
+/** A WebDAV folder of a journey's own: its address, user and app password. */
+export interface SyncServer {
+  readonly url: string;
+  readonly user: string;
+  readonly password: string;
+}
+
+/** Opens the sync page from the settings panel (by tap where the page has touch). */
+export async function openSyncPage(page: Page, texts: Texts = en, touch = false) {
+  const press = (l: Locator) => (touch ? l.tap() : l.click());
+  await press(page.getByRole('button', { name: texts.Settings }));
+  await press(page.getByRole('button', { name: new RegExp(`^${texts.Sync}`) }));
+  await expect(page.getByRole('heading', { level: 1, name: texts.Sync })).toBeVisible();
+}
+
+/** Fills the sync page's server fields. */
+export async function fillSyncServer(page: Page, server: SyncServer, texts: Texts = en) {
+  await page.getByRole('textbox', { name: texts.Sync_address }).fill(server.url);
+  await page.getByRole('textbox', { name: texts.Sync_user }).fill(server.user);
+  await page.getByLabel(texts.Sync_app_password).fill(server.password);
+}
+
+/** Sets this device to sync with the server and waits for its first sync. */
+export async function startSyncWith(page: Page, server: SyncServer, texts: Texts = en) {
+  await openSyncPage(page, texts);
+  await fillSyncServer(page, server, texts);
+  await page.getByRole('button', { name: texts.Sync_use_server }).click();
+  await expect(page.getByTestId('sync-status')).toHaveText(/ · /, { timeout: 30_000 });
 }
 
 function sqlite3Installed(): boolean {

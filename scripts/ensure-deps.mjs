@@ -1,8 +1,9 @@
 // Installs what a fresh clone lacks: the npm packages (when there are none, or the lock file
 // changed since), and with --chromium the Chromium that tests and benchmarks drive, with the
-// few other Debian tools some tests use (sqlite3, aapt). Chromium comes from Debian's packages
-// through apt-get, which needs root or sudo; without either the step stops and names the one
-// command to run (a missing tool only makes its tests say they are skipped).
+// few other Debian tools some tests use (sqlite3, aapt, and Apache httpd with mod_dav as the
+// sync tests' WebDAV server). Chromium comes from Debian's packages through apt-get, which
+// needs root or sudo; without either the step stops and names the one command to run (a
+// missing tool only makes its tests say they are skipped).
 import { execFileSync, execSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 
@@ -39,6 +40,14 @@ if (process.argv.includes('--chromium')) {
     packages: ['aapt', 'android-framework-res'],
     what: "Android's resource packager",
     skipped: 'the link of the Android resources is skipped',
+  });
+  // Apache httpd with mod_dav, the real WebDAV server the sync tests start on a loopback port
+  // (e2e/webdav/)
+  ensureDebianTool({
+    present: () => existsSync('/usr/sbin/apache2') && existsSync('/usr/lib/apache2/modules/mod_dav_fs.so'),
+    packages: ['apache2'],
+    what: 'Apache httpd',
+    skipped: 'the tests against a WebDAV server are skipped',
   });
 }
 

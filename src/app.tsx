@@ -28,6 +28,8 @@ import { globals } from './utils/globals';
 import { settleWithLastingCopy } from './utils/lasting_preferences';
 import { settleDailyReminderAtStart } from './utils/daily_reminder';
 import { channelNames, localNotifications } from './utils/notifications';
+import { whenIdle } from './utils/when_idle';
+import { resumeSyncAtStart } from './state/sync_start';
 
 /** The start-up sequence; each step waits for the one before. Resolves once the root is mounted. */
 export async function main(container: HTMLElement): Promise<void> {
@@ -96,6 +98,7 @@ function useDeviceLocale(): Locale {
 
 // the notification service is set up once per process, whatever the view tree does
 let notificationsInitialised = false;
+let syncResumed = false;
 
 const nightModeNow = (): boolean | undefined => globals.nightMode;
 
@@ -105,6 +108,13 @@ export function App({ themeName = 'light' }: { themeName?: ThemeName }) {
   const nightMode = useSyncExternalStore(globals.subscribe, nightModeNow);
   const named: ThemeName = nightMode === undefined ? themeName : nightMode ? 'dark' : 'light';
   const locale = useDeviceLocale();
+
+  // a device that syncs goes on syncing, once the first screen is drawn
+  useEffect(() => {
+    if (syncResumed) return;
+    syncResumed = true;
+    whenIdle(() => void resumeSyncAtStart().catch(() => undefined));
+  }, []);
 
   const armedLanguage = useRef(locale.languageCode);
   useEffect(() => {

@@ -39,6 +39,7 @@ import { FileChooser } from '../widgets/small/file_chooser';
 import { useBackupFlows } from './backup_flows';
 import { CategoriesPopUp } from './categories_pop_up';
 import { useHomePageState } from '../state/home_page_scope';
+import { SyncEntry } from './sync_entry';
 
 export interface SettingsPopUpProps {
   /** Closes the overlay (the home page's toggle). */
@@ -259,6 +260,7 @@ export function SettingsPopUp(props: SettingsPopUpProps) {
               <ListItemText primary={s.Categories} sx={{ textAlign: 'center' }} />
             </ListItemButton>
           </ListItem>
+          <SyncEntry closePanel={_showSettingsMenuPopup} />
           {/* the warning stands right above the one "Back up" entry, which answers it */}
           {persisted === false ? (
             <ListItem data-storage-line sx={{ py: 0.5 }}>
