@@ -227,12 +227,24 @@ export class PlaceSyncEngine implements SyncEngine {
 
   async #ensureReplica(): Promise<Replica> {
     const store = this.#options.store;
-    if (!this.#replica || this.#replica.broken || this.#replacements !== store.replacements) {
-      this.#replacements = store.replacements;
-      this.#replica = await Replica.load(store);
-    }
-    return this.#replica;
+    const held = this.#replica;
+    if (held && !held.broken && this.#replacements === store.replacements) return held;
+    // one load for every caller that asks meanwhile (a round, the devices list): two loads
+    // would give two replicas, and a round could step one and send the other
+    this.#replicaLoading ??= (async () => {
+      const replacements = store.replacements;
+      try {
+        const replica = await Replica.load(store);
+        this.#replica = replica;
+        this.#replacements = replacements;
+        return replica;
+      } finally {
+        this.#replicaLoading = undefined;
+      }
+    })();
+    return this.#replicaLoading;
   }
+  #replicaLoading: Promise<Replica> | undefined;
 
   async #sealerFor(replica: Replica): Promise<Sealer | undefined> {
     if (!this.#passphrase) return undefined;
