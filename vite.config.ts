@@ -21,6 +21,12 @@ const offlineApp = VitePWA({
   manifest: false,
   workbox: {
     globPatterns: ['**/*.{js,css,html,wasm,png,svg,ico,webmanifest,woff2}'],
+    // the merge engine's wasm (megabytes) is fetched only by a device that syncs, and kept
+    // from then on for starts without a network
+    globIgnores: ['**/automerge-*.wasm'],
+    runtimeCaching: [
+      { urlPattern: /\/assets\/automerge-[^/]*\.wasm$/, handler: 'CacheFirst', options: { cacheName: 'sync-engine' } },
+    ],
     maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
     navigateFallback: 'index.html',
     cleanupOutdatedCaches: true,
@@ -124,6 +130,8 @@ export default defineConfig(({ mode }) => ({
       'stylis',
       'stylis-plugin-rtl',
       'vitest-browser-react',
+      '@automerge/automerge/slim',
+      'fast-check',
     ],
   },
   worker: { format: 'es' },

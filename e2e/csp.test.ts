@@ -1,5 +1,6 @@
 // Using the app under its Content-Security-Policy reports no violation: the app's own
 // scripts, the database worker with its wasm engine, the styles and the images all load.
+import { readdirSync } from 'node:fs';
 import { expect, test } from './csp_guard';
 import { addGoal } from './journey_steps';
 
@@ -34,5 +35,22 @@ test('a session with the settings, the categories, the about page, the rating an
 
   await page.reload();
   await expect(page.getByText('Run a marathon', { exact: true })).toBeVisible();
+  expect(cspViolations()).toEqual([]);
+});
+
+test("the sync engine's wasm, fetched only by a device that syncs, loads under the policy", async ({
+  page,
+  cspViolations,
+}) => {
+  // the engine fetches its wasm from the app's own origin and compiles it, as done here
+  const wasm = readdirSync(new URL('../dist/assets/', import.meta.url)).find((f) => /^automerge-.*\.wasm$/.test(f));
+  expect(wasm).toBeDefined();
+  await page.goto('/');
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Strivora');
+  const compiled = await page.evaluate(async (url) => {
+    const module = await WebAssembly.compile(await (await fetch(url)).arrayBuffer());
+    return WebAssembly.Module.exports(module).length > 0;
+  }, `/assets/${wasm}`);
+  expect(compiled).toBe(true);
   expect(cspViolations()).toEqual([]);
 });

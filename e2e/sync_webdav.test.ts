@@ -121,10 +121,7 @@ test.describe('sync with a WebDAV server', () => {
       const page = await context.newPage();
       await page.goto('/');
       const s = locale === 'he' ? he : en;
-      if (scheme === 'dark') {
-        await page.getByRole('button', { name: s.Settings }).click();
-        await page.getByRole('switch', { name: s.Night_mode }).click();
-      }
+      // a device set to a dark scheme starts in night mode: the page is drawn dark with no switch
       await openSyncPage(page, s);
       await expect(page.getByRole('radio').first()).toBeChecked();
       await page.screenshot({ path: test.info().outputPath(`sync-page-${locale}-${scheme}.png`) });

@@ -157,7 +157,10 @@ describe('a backup', () => {
       context.skip('the sqlite3 command-line tool is not installed (Debian package "sqlite3")');
       return;
     }
-    const storeSchema = (await contents(client)).schema.map((row) => `${String(row.sql)};`);
+    // (the indexes SQLite makes for a table's keys have no statement, and the tool prints none)
+    const storeSchema = (await contents(client)).schema
+      .filter((row) => row.sql !== null)
+      .map((row) => `${String(row.sql)};`);
     const backupTable = `CREATE TABLE ${backupSettingsTable}(name TEXT PRIMARY KEY, value INTEGER);`;
     const lines = out.trimEnd().split('\n');
     expect(lines.slice(0, -5).sort()).toEqual([...storeSchema, backupTable].sort());
@@ -521,6 +524,25 @@ describe('a hostile file', () => {
     expect([candidate.goals, candidate.unreadable]).toEqual([10, 2]);
     await backups.restore(candidate, settings);
     await useRestored([...titles, 'Goal 6', 'Goal 7', 'Goal 8', 'Goal 9', 'Goal 10']);
+  });
+
+  it('with a global id met twice, or one that is no text, gives those records ids of their own', async () => {
+    const candidate = await backups.inspect(
+      await file([
+        'ALTER TABLE Goals ADD COLUMN gid',
+        "UPDATE Goals SET gid = 'same' WHERE id IN (1, 2)",
+        'UPDATE Goals SET gid = 42 WHERE id = 3',
+        "UPDATE Goals SET gid = 'own-' || id WHERE id > 3",
+      ]),
+    );
+    await backups.restore(candidate, settings);
+    const gids = (await client.fetchAllGoals(true)).map((r) => [r.id, r.gid]);
+    expect(gids.slice(0, 1)).toEqual([[1, 'same']]);
+    expect(gids.slice(3)).toEqual([
+      [4, 'own-4'],
+      [5, 'own-5'],
+    ]);
+    for (const [, gid] of gids.slice(1, 3)) expect(gid).toMatch(/^[0-9a-f]{32}$/);
   });
 
   it('of 200,000 goals is restored whole', async () => {

@@ -157,6 +157,8 @@ interface Checked {
   readonly rows: number;
   readonly settings: StoreSettings | undefined;
   readonly backedUpAt: number | undefined;
+  /** The tables whose rows carry global ids (a file made since they exist). */
+  readonly withGids: ReadonlySet<string>;
 }
 
 /** The chosen file as it came, checked (and upgraded) apart from the store. */
@@ -181,14 +183,27 @@ type StoreTable = (typeof storeTables)[number];
  * tables, categories first; only the app's columns, by name. A row whose id is met again is
  * left out. A goal's or subgoal's category that the copied categories lack is named no more.
  */
-function copyStatements(from: string): SqlStatement[] {
+function copyStatements(from: string, withGids: ReadonlySet<string>): SqlStatement[] {
   return storeTables.map((table) => {
-    const columns = table.names.map((name) => `"${name}"`);
-    const values = table.names.map((name) =>
-      name === 'categoryId' && table.tableName !== CategoryModel.tableName
-        ? `CASE WHEN "categoryId" IN (SELECT id FROM main.${CategoryModel.tableName}) THEN "categoryId" END`
-        : `"${name}"`,
-    );
+    const gid = withGids.has(table.tableName);
+    const columns = [...table.names.map((name) => `"${name}"`), ...(gid ? ['"gid"'] : [])];
+    const values = [
+      ...table.names.map((name) =>
+        name === 'categoryId' && table.tableName !== CategoryModel.tableName
+          ? `CASE WHEN "categoryId" IN (SELECT id FROM main.${CategoryModel.tableName}) THEN "categoryId" END`
+          : `"${name}"`,
+      ),
+      // A record keeps its global id, so that the other devices take the restore as changes of
+      // the records they hold, not as new ones; an id that is no text of ours, or is met again,
+      // is left out (the store gives a new one).
+      ...(gid
+        ? [
+            `CASE WHEN typeof("gid") = 'text' AND length("gid") BETWEEN 1 AND 64 AND ` +
+              `rowid = (SELECT min(rowid) FROM ${from}.${table.tableName} AS same WHERE same.gid = ${from}.${table.tableName}.gid) ` +
+              `THEN "gid" END`,
+          ]
+        : []),
+    ];
     return {
       sql:
         `INSERT OR IGNORE INTO main.${table.tableName}(${columns.join(', ')}) ` +
@@ -269,6 +284,8 @@ export class StoreBackup {
   ) {}
 
   async #place(name: string): Promise<{ sql: SqlPort; path: string }> {
+    // the store's first open removes what a restore cut short left here: not this one's files
+    await this.store.opened();
     const sql = await this.store.sqlLayer();
     return { sql, path: joinPath(await sql.databasesPath(), name) };
   }
@@ -387,9 +404,11 @@ export class StoreBackup {
   async #held(db: SqlDatabase, tables: Set<string>): Promise<Omit<Checked, 'version'>> {
     const rows: number[] = [];
     let readable = 0;
+    const withGids = new Set<string>();
     for (const table of storeTables) {
       const have = tables.has(table.tableName) ? await columnsOf(db, table.tableName) : [];
       if (table.names.some((column) => !have.includes(column))) throw new BackupFileError('foreign');
+      if (have.includes('gid')) withGids.add(table.tableName);
       // one pass of the engine over the table: its rows, and those it can read
       const [row] = await db.rawQuery(
         `SELECT count(*) AS n, count(*) FILTER (WHERE ${copiedCondition(table)}) AS readable FROM ${table.tableName}`,
@@ -402,7 +421,7 @@ export class StoreBackup {
     const settingsRows = tables.has(backupSettingsTable)
       ? await db.rawQuery(`SELECT name, value FROM ${backupSettingsTable}`)
       : [];
-    return { rows: total, ...readSettings(settingsRows) };
+    return { rows: total, withGids, ...readSettings(settingsRows) };
   }
 
   /**
@@ -431,7 +450,7 @@ export class StoreBackup {
       // into the store's place writes it whole).
       await db.execute('PRAGMA journal_mode = DELETE');
       await db.execute('PRAGMA synchronous = OFF');
-      const statements = copyStatements(attachedAs);
+      const statements = copyStatements(attachedAs, found.withGids);
       const copied = db.batchWith
         ? await db.batchWith({ path: chosen, as: attachedAs }, statements)
         : await attachedBatch(sql, db, chosen, statements);

@@ -6,7 +6,7 @@ import { SubgoalModel } from '../models/subgoal_model';
 import { deleteStatement } from '../platform/sql/statements';
 import type { SqlArgs, SqlDatabase, SqlPort, SqlStatement } from '../platform/sql/types';
 import { createWebSql } from '../platform/sql/sql.web';
-import { DatabaseClient, StoreOpenError } from './database_client';
+import { DatabaseClient, StoreOpenError, schemaVersion } from './database_client';
 import { present } from '../test/present';
 
 const sql = createWebSql({ poolDirectory: 'test-database-client' });
@@ -147,8 +147,22 @@ async function strayGoalsTable(): Promise<void> {
 const master = (d: SqlDatabase) => d.rawQuery('SELECT type, name, tbl_name, sql FROM sqlite_master ORDER BY rowid');
 const columns = async (d: SqlDatabase, table: string) =>
   (await d.rawQuery(`PRAGMA table_info(${table})`)).map((c) => [c.name, c.type, c.pk]);
+/** The indexes version 4 made (those of the global ids are the sync state's). */
+const isStoreIndex = (t: Record<string, unknown>) =>
+  t.type === 'index' && ['GoalsByDueDate', 'SubgoalsByGoal'].includes(String(t.name));
+const aGid = expect.stringMatching(/^[0-9a-f]{32}$/);
+/** A row without its global id (random), which `expectGlobalIds` checks. */
+const withoutGid = ({ gid: _gid, ...rest }: Record<string, unknown>) => rest;
+async function expectGlobalIds(d: SqlDatabase): Promise<void> {
+  for (const table of ['Categories', 'Goals', 'Subgoals']) {
+    const gids = (await d.rawQuery(`SELECT gid FROM ${table}`)).map((r) => r.gid);
+    for (const gid of gids) expect(gid).toMatch(/^[0-9a-f]{32}$/);
+    expect(new Set(gids).size).toBe(gids.length);
+  }
+}
 const userVersion = async (d: SqlDatabase) => (await d.rawQuery('PRAGMA user_version'))[0]?.user_version;
 
+// the schema as the version-3 build creates it
 const schemaV3 = [
   {
     type: 'table',
@@ -176,6 +190,34 @@ const schemaV3 = [
       'FOREIGN KEY(goalId) REFERENCES Goals(id), FOREIGN KEY(categoryId) REFERENCES Categories(id))',
   },
 ];
+// the record tables a new file has: version 3's, each with its global id after its own columns
+const schemaNow = [
+  {
+    type: 'table',
+    name: 'Categories',
+    tbl_name: 'Categories',
+    sql: 'CREATE TABLE Categories(id INTEGER PRIMARY KEY, name TEXT, color INTEGER, gid TEXT)',
+  },
+  {
+    type: 'table',
+    name: 'Goals',
+    tbl_name: 'Goals',
+    sql:
+      'CREATE TABLE Goals(id INTEGER PRIMARY KEY, goal TEXT, objective TEXT, outcome TEXT, dueDate INTEGER, completed INTEGER, ' +
+      'customNotification INTEGER, customNotificationId INTEGER, noOfSubgoals INTEGER, showSubgoals INTEGER, categoryId INTEGER, ' +
+      'createdAt INTEGER, completedAt INTEGER, gid TEXT, FOREIGN KEY(categoryId) REFERENCES Categories(id))',
+  },
+  {
+    type: 'table',
+    name: 'Subgoals',
+    tbl_name: 'Subgoals',
+    sql:
+      'CREATE TABLE Subgoals(id INTEGER PRIMARY KEY, subgoal TEXT, objective TEXT, outcome TEXT, dueDate INTEGER, completed INTEGER, ' +
+      'customNotification INTEGER, customNotificationId INTEGER, goalId INTEGER, categoryId INTEGER, ' +
+      'createdAt INTEGER, completedAt INTEGER, gid TEXT, ' +
+      'FOREIGN KEY(goalId) REFERENCES Goals(id), FOREIGN KEY(categoryId) REFERENCES Categories(id))',
+  },
+];
 // version 4 added the indexes the first screen's reads and a goal's own subgoals need
 const indexesV4 = [
   {
@@ -191,7 +233,6 @@ const indexesV4 = [
     sql: 'CREATE INDEX SubgoalsByGoal ON Subgoals(goalId)',
   },
 ];
-const schemaV4 = [...schemaV3, ...indexesV4];
 const goalColumns = [
   ['id', 'INTEGER', 1],
   ['goal', 'TEXT', 0],
@@ -206,6 +247,7 @@ const goalColumns = [
   ['categoryId', 'INTEGER', 0],
   ['createdAt', 'INTEGER', 0],
   ['completedAt', 'INTEGER', 0],
+  ['gid', 'TEXT', 0],
 ];
 const subgoalColumns = [
   ['id', 'INTEGER', 1],
@@ -220,24 +262,39 @@ const subgoalColumns = [
   ['categoryId', 'INTEGER', 0],
   ['createdAt', 'INTEGER', 0],
   ['completedAt', 'INTEGER', 0],
+  ['gid', 'TEXT', 0],
 ];
 const categoryColumns = [
   ['id', 'INTEGER', 1],
   ['name', 'TEXT', 0],
   ['color', 'INTEGER', 0],
+  ['gid', 'TEXT', 0],
 ];
 
 describe('opening goals.db', () => {
-  it('creates a fresh install with version 4 and exactly the three tables and their two indexes', async () => {
+  it('creates a fresh install at the current version with the three tables, their two indexes and the sync state', async () => {
     const client = openClient();
     await client._ready;
     expect(await sql.databaseExists(currentPath)).toBe(true);
     expect(db(client).path).toBe(currentPath);
-    expect(await master(db(client))).toEqual(schemaV4);
+    const schema = await master(db(client));
+    expect(schema.filter((o) => ['Categories', 'Goals', 'Subgoals'].includes(String(o.name)))).toEqual(schemaNow);
+    expect(schema.filter((o) => o.type === 'table').map((o) => o.name)).toEqual([
+      'Categories',
+      'Goals',
+      'Subgoals',
+      'SyncPending',
+      'SyncApplying',
+      'SyncChunks',
+      'SyncSeen',
+      'SyncState',
+      'SyncReminders',
+    ]);
+    expect(schema.filter(isStoreIndex)).toEqual(indexesV4);
     expect(await columns(db(client), 'Categories')).toEqual(categoryColumns);
     expect(await columns(db(client), 'Goals')).toEqual(goalColumns);
     expect(await columns(db(client), 'Subgoals')).toEqual(subgoalColumns);
-    expect(await userVersion(db(client))).toBe(4);
+    expect(await userVersion(db(client))).toBe(schemaVersion);
     expect((await db(client).rawQuery('PRAGMA foreign_keys'))[0]?.foreign_keys).toBe(0);
     expect(orvanelLines()).toEqual(['orvanel: DatabaseClient - init', 'orvanel: DatabaseClient - _onCreate']);
   });
@@ -247,16 +304,20 @@ describe('opening goals.db', () => {
     const client = openClient();
     await client._ready;
     expect(orvanelLines()).toEqual(['orvanel: DatabaseClient - init', 'orvanel: DatabaseClient - _onUpgrade']);
-    expect(await userVersion(db(client))).toBe(4);
+    expect(await userVersion(db(client))).toBe(schemaVersion);
     expect(await columns(db(client), 'Goals')).toEqual(goalColumns);
     expect(await columns(db(client), 'Subgoals')).toEqual(subgoalColumns);
     expect(await columns(db(client), 'Categories')).toEqual(categoryColumns);
-    expect((await master(db(client))).filter((t) => t.type === 'index')).toEqual(indexesV4);
+    expect((await master(db(client))).filter(isStoreIndex)).toEqual(indexesV4);
     expect(await client.fetchAllCategories()).toEqual([]);
     const goals = await db(client).rawQuery('SELECT * FROM Goals ORDER BY id');
-    expect(goals.map((r) => Object.values(r))).toEqual(v1GoalRows.map((r) => [...r, null, null, null]));
+    expect(goals.map((r) => Object.values(withoutGid(r)))).toEqual(v1GoalRows.map((r) => [...r, null, null, null]));
     const subgoals = await db(client).rawQuery('SELECT * FROM Subgoals ORDER BY id');
-    expect(subgoals.map((r) => Object.values(r))).toEqual(v1SubgoalRows.map((r) => [...r, null, null, null]));
+    expect(subgoals.map((r) => Object.values(withoutGid(r)))).toEqual(
+      v1SubgoalRows.map((r) => [...r, null, null, null]),
+    );
+    // every record of the file has a global id of its own
+    await expectGlobalIds(db(client));
   });
 
   it('upgrades a version-2 file: createdAt and completedAt at the end, NULL in old rows, data unchanged', async () => {
@@ -264,14 +325,15 @@ describe('opening goals.db', () => {
     const client = openClient();
     await client._ready;
     expect(orvanelLines()).toEqual(['orvanel: DatabaseClient - init', 'orvanel: DatabaseClient - _onUpgrade']);
-    expect(await userVersion(db(client))).toBe(4);
+    expect(await userVersion(db(client))).toBe(schemaVersion);
     // the added columns come after the table's own: the same order as in a new file
     expect(await columns(db(client), 'Goals')).toEqual(goalColumns);
     expect(await columns(db(client), 'Subgoals')).toEqual(subgoalColumns);
     const goals = await db(client).rawQuery('SELECT * FROM Goals ORDER BY id');
-    expect(goals.map((r) => Object.values(r))).toEqual(v2GoalRows.map((r) => [...r, null, null]));
+    expect(goals.map((r) => Object.values(withoutGid(r)))).toEqual(v2GoalRows.map((r) => [...r, null, null]));
     const subgoals = await db(client).rawQuery('SELECT * FROM Subgoals ORDER BY id');
-    expect(subgoals.map((r) => Object.values(r))).toEqual(v2SubgoalRows.map((r) => [...r, null, null]));
+    expect(subgoals.map((r) => Object.values(withoutGid(r)))).toEqual(v2SubgoalRows.map((r) => [...r, null, null]));
+    await expectGlobalIds(db(client));
     // their progress shows only what is known
     expect(GoalModel.fromMap(present(goals[0]))).toMatchObject({ createdAt: undefined, completedAt: undefined });
   });
@@ -284,7 +346,7 @@ describe('opening goals.db', () => {
     // the older build's open, as its version step ran: a file newer than it knows gets no
     // creation or upgrade step, and then its own version, 2, is written into it
     const older = await sql.openDatabase(currentPath);
-    expect(await userVersion(older)).toBe(4);
+    expect(await userVersion(older)).toBe(schemaVersion);
     await older.execute('PRAGMA user_version = 2');
     const [row] = await older.rawQuery('SELECT * FROM Goals ORDER BY dueDate ASC');
     // its reads name their columns: the extra ones are there, unread
@@ -306,10 +368,10 @@ describe('opening goals.db', () => {
     const again = openClient();
     const rows = await again.fetchAllGoals(true);
     expect(orvanelLines()).toEqual(['orvanel: DatabaseClient - init', 'orvanel: DatabaseClient - _onUpgrade']);
-    expect(await userVersion(db(again))).toBe(4);
+    expect(await userVersion(db(again))).toBe(schemaVersion);
     expect(await columns(db(again), 'Goals')).toEqual(goalColumns);
     // the indexes it kept up to date are there once, and find its rows
-    expect((await master(db(again))).filter((t) => t.type === 'index')).toEqual(indexesV4);
+    expect((await master(db(again))).filter(isStoreIndex)).toEqual(indexesV4);
     expect((await db(again).rawQuery('SELECT id FROM Goals INDEXED BY GoalsByDueDate ORDER BY dueDate')).length).toBe(
       2,
     );
@@ -328,9 +390,18 @@ describe('opening goals.db', () => {
     const client = openClient();
     await client._ready;
     expect(orvanelLines()).toEqual(['orvanel: DatabaseClient - init', 'orvanel: DatabaseClient - _onUpgrade']);
-    expect(await userVersion(db(client))).toBe(4);
-    expect(await master(db(client))).toEqual([...before[0], ...indexesV4]);
-    expect(await everything(db(client))).toEqual(before[1]);
+    expect(await userVersion(db(client))).toBe(schemaVersion);
+    const after = await master(db(client));
+    expect(after.filter(isStoreIndex)).toEqual(indexesV4);
+    // the later steps add the global ids and the sync state, and nothing else changes
+    expect(
+      after
+        .filter((t) => t.type === 'table')
+        .slice(0, 3)
+        .map((t) => String(t.sql).replace(/, gid TEXT/, '')),
+    ).toEqual(before[0].map((t) => t.sql));
+    expect((await everything(db(client))).map((rows) => rows.map(withoutGid))).toEqual(before[1]);
+    await expectGlobalIds(db(client));
     expect((before[1][1] ?? []).map((r) => Object.values(r))).toEqual(v3GoalRows);
     expect((before[1][2] ?? []).map((r) => Object.values(r))).toEqual(v3SubgoalRows);
     // the lists read through the indexes give what the rows say, in due-date order
@@ -421,7 +492,7 @@ describe('writes and reads', () => {
     expect(SubgoalModel.fromMap(present(row)).customNotification).toBeUndefined();
     await client.createCategory(new CategoryModel({ name: 'Financial', color: 0xff4caf50 }));
     const [category] = await client.fetchAllCategories();
-    expect(category).toEqual({ id: 1, name: 'Financial', color: 4283215696 });
+    expect(category).toEqual({ id: 1, name: 'Financial', color: 4283215696, gid: aGid });
     expect(CategoryModel.fromMap(present(category)).color).toBe(0xff4caf50);
   });
 
@@ -429,7 +500,7 @@ describe('writes and reads', () => {
     const client = openClient();
     const id = await client.createCategory(new CategoryModel({ name: 'Health', color: 0xffffcdd2 }));
     expect(await client.updateCategory(new CategoryModel({ id, name: 'Body', color: 0 }))).toBe(1);
-    expect(await client.fetchAllCategories()).toEqual([{ id, name: 'Body', color: 0 }]);
+    expect(await client.fetchAllCategories()).toEqual([{ id, name: 'Body', color: 0, gid: aGid }]);
     const goalId = await client.createGoal(goal());
     expect(await client.updateGoal(new GoalModel({ ...goal({ goal: 'Changed' }), id: goalId }))).toBe(1);
     expect((await client.fetchGoal(goalId))?.goal).toBe('Changed');
@@ -702,6 +773,7 @@ describe('moving the goals of an older install', () => {
       categoryId: null,
       createdAt: null,
       completedAt: null,
+      gid: aGid,
     });
     // NULL reminders of the old rows come over as "no reminder"
     expect(rows.find((r) => r.goal === 'Save money')).toMatchObject({

@@ -25,6 +25,7 @@ import {
   type SqlStatement,
 } from '../platform/sql/types';
 import type { ListAnswer, ListCopy } from './reloaded_list';
+import { addGlobalIds, addSyncState, markReplaced } from './sync_schema';
 
 /**
  * Why the goal store could not be opened:
@@ -71,7 +72,7 @@ export const scratchFileNames = {
   backup: 'goals-backup.db',
 } as const;
 /** The schema version this build writes; older files are upgraded to it. */
-export const schemaVersion = 4;
+export const schemaVersion = 6;
 
 /**
  * The store's indexes (from version 4): the first screen reads the first goals in due-date
@@ -287,6 +288,29 @@ export class DatabaseClient {
     });
   }
 
+  readonly #writeListeners = new Set<() => void>();
+
+  /**
+   * Tells `listener` after each write of records through this client has completed (not the
+   * sync engine's own writes of what other devices changed); gives the call that stops it.
+   */
+  onWrite(listener: () => void): () => void {
+    this.#writeListeners.add(listener);
+    return () => this.#writeListeners.delete(listener);
+  }
+
+  /** A write of records: as `#use`, and those listening are told once it has completed. */
+  #write<T>(operation: (db: SqlDatabase) => Promise<T>, compound = false): Promise<T> {
+    return this.#use(operation, compound).then((result) => {
+      this.#tellWritten();
+      return result;
+    });
+  }
+
+  #tellWritten(): void {
+    for (const listener of [...this.#writeListeners]) listener();
+  }
+
   /** The SQL access layer, reached at the first use. */
   #sql(): Promise<SqlPort> {
     this.#sqlPort ??= Promise.resolve(this.#sqlOption ?? sqlPort());
@@ -375,6 +399,8 @@ export class DatabaseClient {
     for (const table of [CategoryModel.table, GoalModel.table, SubgoalModel.table])
       await db.execute(table.createStatement);
     for (const statement of createIndexStatements) await db.execute(statement);
+    // a new file takes the later steps as an upgraded one does, so both end with one schema
+    await this.#laterSteps(db, 4);
   }
 
   async _onUpgrade(db: SqlDatabase, oldVersion: number, _newVersion: number): Promise<void> {
@@ -399,6 +425,15 @@ export class DatabaseClient {
       // (a version-3 build that opened this file wrote its version back and kept the indexes)
       for (const statement of createIndexStatements) await db.execute(statement);
     }
+    await this.#laterSteps(db, oldVersion);
+  }
+
+  /** The steps after version 4, each its own version, for a file of `oldVersion` (4 for a new file). */
+  async #laterSteps(db: SqlDatabase, oldVersion: number): Promise<void> {
+    // every record gets a global id that no other device gives out
+    if (oldVersion < 5) await addGlobalIds(db);
+    // the sync state, kept in step with the records by the store itself
+    if (oldVersion < 6) await addSyncState(db);
   }
 
   /**
@@ -408,6 +443,16 @@ export class DatabaseClient {
    */
   warmUp(): void {
     if (!this._database && !this.#opening && !this.#failure) void this.#start();
+  }
+
+  /**
+   * Settles once the store's first open has finished, whatever it met: the files a backup or
+   * restore cut short left beside the store are then on their way out, so a backup or restore
+   * that starts now meets none of that removal.
+   */
+  async opened(): Promise<void> {
+    this.warmUp();
+    await this._ready?.catch(() => undefined);
   }
 
   /** Opens the database again after a failed open (say, once the other tab has closed). */
@@ -471,9 +516,24 @@ export class DatabaseClient {
       }
       this._database = reopened;
       this._ready = Promise.resolve(reopened);
+      this.#replacements++;
       if (moved !== undefined) throw moved;
-      return [read, await after(reopened)];
+      // what the file holds now is this device's change, to be sent as such
+      await markReplaced(reopened);
+      const done: [B, A] = [read, await after(reopened)];
+      // every record may have changed
+      this.#tellWritten();
+      return done;
     }, true);
+  }
+
+  #replacements = 0;
+  /**
+   * How many times the store's file was replaced (a restore, its undo) since the app started:
+   * what was read from the file before (the sync engine's document) is read again.
+   */
+  get replacements(): number {
+    return this.#replacements;
   }
 
   /** The SQL access layer under the store. */
@@ -490,11 +550,11 @@ export class DatabaseClient {
 
   createGoal(goal: GoalModel): Promise<number> {
     const values = goal.toMap();
-    return this.#use((db) => db.insert(GoalModel.tableName, values));
+    return this.#write((db) => db.insert(GoalModel.tableName, values));
   }
   createSubgoal(subgoal: SubgoalModel): Promise<number> {
     const values = subgoal.toMap();
-    return this.#use((db) => db.insert(SubgoalModel.tableName, values));
+    return this.#write((db) => db.insert(SubgoalModel.tableName, values));
   }
   /**
    * Stores a new category under an id above every id that categories, goals and subgoals use:
@@ -508,10 +568,14 @@ export class DatabaseClient {
     });
   }
 
-  /** Stores new categories, in order, in one transaction (all or none); gives their ids. */
-  createCategories(categories: readonly CategoryModel[]): Promise<number[]> {
-    const rows = categories.map((c) => c.toMap());
-    return this.#use(async (db) => {
+  /**
+   * Stores new categories, in order, in one transaction (all or none); gives their ids. `gids`,
+   * when given, are their global ids (the default categories have the same on every device);
+   * each gets a fresh one otherwise.
+   */
+  createCategories(categories: readonly CategoryModel[], gids?: readonly string[]): Promise<number[]> {
+    const rows = categories.map((c, i) => (gids?.[i] === undefined ? c.toMap() : { ...c.toMap(), gid: gids[i] }));
+    return this.#write(async (db) => {
       const [top] = await db.rawQuery(highestCategoryIdInUse);
       const above = Number(top?.id ?? 0);
       const ids = rows.map((_, i) => above + 1 + i);
@@ -523,30 +587,30 @@ export class DatabaseClient {
   updateGoal(goal: GoalModel): Promise<number> {
     const values = goal.toMap();
     const id = goal.id ?? null;
-    return this.#use((db) => db.update(GoalModel.tableName, values, { where: 'id = ?', whereArgs: [id] }));
+    return this.#write((db) => db.update(GoalModel.tableName, values, { where: 'id = ?', whereArgs: [id] }));
   }
   updateSubgoal(subgoal: SubgoalModel): Promise<number> {
     const values = subgoal.toMap();
     const id = subgoal.id ?? null;
-    return this.#use((db) => db.update(SubgoalModel.tableName, values, { where: 'id = ?', whereArgs: [id] }));
+    return this.#write((db) => db.update(SubgoalModel.tableName, values, { where: 'id = ?', whereArgs: [id] }));
   }
   updateCategory(category: CategoryModel): Promise<number> {
     const values = category.toMap();
     const id = category.id ?? null;
-    return this.#use((db) => db.update(CategoryModel.tableName, values, { where: 'id = ?', whereArgs: [id] }));
+    return this.#write((db) => db.update(CategoryModel.tableName, values, { where: 'id = ?', whereArgs: [id] }));
   }
 
   deleteGoal(id: number): Promise<number> {
-    return this.#use((db) => db.delete(GoalModel.tableName, { where: 'id = ?', whereArgs: [id] }));
+    return this.#write((db) => db.delete(GoalModel.tableName, { where: 'id = ?', whereArgs: [id] }));
   }
   deleteSubgoal(id: number): Promise<number> {
-    return this.#use((db) => db.delete(SubgoalModel.tableName, { where: 'id = ?', whereArgs: [id] }));
+    return this.#write((db) => db.delete(SubgoalModel.tableName, { where: 'id = ?', whereArgs: [id] }));
   }
   deleteCategory(id: number): Promise<number> {
-    return this.#use((db) => db.delete(CategoryModel.tableName, { where: 'id = ?', whereArgs: [id] }));
+    return this.#write((db) => db.delete(CategoryModel.tableName, { where: 'id = ?', whereArgs: [id] }));
   }
   deleteSubgoalWhenGoalIsDeleted(goalId: number): Promise<number> {
-    return this.#use((db) =>
+    return this.#write((db) =>
       db.delete(SubgoalModel.tableName, { where: `${SubgoalModel.columnGoalId} = ?`, whereArgs: [goalId] }),
     );
   }
@@ -694,7 +758,7 @@ export class DatabaseClient {
     const table = record instanceof GoalModel ? GoalModel.tableName : SubgoalModel.tableName;
     const id = record.id ?? null;
     const where = onlyOpen ? `id = ? AND ${GoalModel.columnCompleted} = 0` : 'id = ?';
-    return this.#use((db) =>
+    return this.#write((db) =>
       db.update(table, { customNotification, customNotificationId }, { where, whereArgs: [id] }),
     );
   }
@@ -738,7 +802,7 @@ export class DatabaseClient {
     } catch (error) {
       return Promise.reject(error);
     }
-    return this.#use(async (db) => {
+    return this.#write(async (db) => {
       const written = db.batch([...first, follow]);
       // issued right behind the write, so it gives the subgoals as the write left them
       const stored = db.rawQuery(read);
@@ -750,7 +814,7 @@ export class DatabaseClient {
 
   /** Lowers the goal's `noOfSubgoals` by one, never below 0; gives the number of goal rows changed. */
   decreaseSubgoalCountWhenSubgoalIsDeleted(goalId: number): Promise<number> {
-    return this.#use(async (db) => {
+    return this.#write(async (db) => {
       const goal = await this.#fetchGoal(db, goalId);
       if (!goal) throw new Error(`no goal with id ${goalId}`);
       const lowered = changedCopy(goal, { noOfSubgoals: Math.max(0, goal.noOfSubgoals - 1) });

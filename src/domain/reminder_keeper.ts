@@ -128,6 +128,26 @@ export class ReminderKeeper {
     return changed;
   }
 
+  /**
+   * A record that holds a reminder's days but no identifier of this device (it came from
+   * another device): armed here under a new identifier, stored with it, while its time is
+   * ahead and the record is open. Asks for no permission: nothing here was done by the person
+   * on this device just now.
+   */
+  async claimed(record: ListModel): Promise<void> {
+    const days = record.customNotification;
+    if (record.completed || days === undefined || days < 0 || hasReminder(record)) return;
+    const at = reminderFireTime(record.dueDate, days);
+    if (at.getTime() <= Date.now()) return;
+    const id = await this.#newId();
+    await this.#notifications.scheduleNotification(
+      { id, at, title: record.goal, body: reminderBody(this.#texts(), days) },
+      { prompt: false },
+    );
+    const changed = await this.#store.updateReminder(record, days, id, { onlyOpen: true });
+    if (changed === 0) await this.#notifications.cancelNotificationWithId(id);
+  }
+
   /** Removes the reminder of a goal or subgoal; its identifier stays in the record. */
   async remove(record: ListModel): Promise<number> {
     const current = (await this.#stored(record)) ?? record;

@@ -119,6 +119,8 @@ describe('the settings panel', () => {
       'Daily reminder',
       'Show completed',
       'Categories',
+      // this build has the sync engine, so sync is offered, off until a place is chosen
+      'SyncSync is off',
       'Back up',
       'Restore',
       'Export as CSV',

@@ -1,8 +1,17 @@
 // The one home page controller of the app, provided to every page, pushed dialog and second
 // home page below the navigator: each of them reads the same lists and writes through the
 // same operations, so no page can keep (and later write back) records another page changed.
-import { createContext, useContext, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { useS } from '../generated/i18n';
+import { getSyncEngine } from '../sync';
 import { _HomePageState, type HomeCategories, type HomeGoals, type HomeStart } from './home_page_state';
 
 const HomePageStateContext = createContext<_HomePageState | null>(null);
@@ -16,6 +25,11 @@ export function HomePageStateScope({ state, children }: { state?: _HomePageState
   const [controller] = useState(() => state ?? new _HomePageState());
   const s = useS();
   useLayoutEffect(() => controller.setTexts(s), [controller, s]);
+  // what sync merges in from other devices is shown, and their reminders speak this language
+  useEffect(
+    () => getSyncEngine().connect({ texts: () => controller.texts(), reload: () => controller.reloadAll() }),
+    [controller],
+  );
   return <HomePageStateContext.Provider value={controller}>{children}</HomePageStateContext.Provider>;
 }
 

@@ -7,13 +7,14 @@
 // memoises on the snapshot itself. Records are read-only; a change is a new record
 // (`changedCopy`) handed to one of the operations.
 import { $en, type S } from '../generated/i18n';
-import { CategoryModel, defaultCategoryModels } from '../models/category_model';
+import { CategoryModel, defaultCategories, defaultCategoryModels } from '../models/category_model';
 import { GoalModel } from '../models/goal_model';
 import type { ListModel } from '../models/list_model';
 import type { Row } from '../models/row_values';
 import { SubgoalModel } from '../models/subgoal_model';
 import { databaseClient, storeFailure, type DatabaseClient, type StoreFailure } from '../db/database_client';
 import { ReloadedList, type Reloaded } from '../db/reloaded_list';
+import { defaultCategoryGid } from '../db/sync_schema';
 import { whenPreferencesSettled } from '../utils/get_set_shared_preferences';
 import { afterNextPaint } from '../utils/after_paint';
 import { globals } from '../utils/globals';
@@ -393,7 +394,12 @@ export class _HomePageState {
     if (this._categoriesList.length > 0 || this.#categoriesStore.getSnapshot().rows > 0) return;
     const s = this.texts();
     // all eight in one transaction: a start cut short leaves all of them or none
-    await this.#write(() => this.#store.createCategories(defaultCategoryModels(s)));
+    await this.#write(() =>
+      this.#store.createCategories(
+        defaultCategoryModels(s),
+        defaultCategories.map(([key]) => defaultCategoryGid(key)),
+      ),
+    );
     await this._fetchAllCategories();
   };
 

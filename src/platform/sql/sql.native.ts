@@ -136,6 +136,9 @@ function failure(error: unknown): SqlError {
  * Whether a statement may give rows back: those go to the plugin's query, since Android's
  * execute and run refuse them (a statement of no rows runs there as well).
  */
+/** A statement that makes a trigger, whose body holds semicolons of its own. */
+const createsTrigger = /^\s*CREATE\s+(TEMP\s+|TEMPORARY\s+)?TRIGGER\b/i;
+
 function mayReturnRows(sql: string): boolean {
   const start = /^\s*(\w+)/.exec(sql.replace(/^(\s*(--[^\n]*\n|\/\*[\s\S]*?\*\/))*/, ''))?.[1]?.toUpperCase();
   return (
@@ -196,7 +199,9 @@ class NativeDatabase implements SqlDatabase {
   #exec(sql: string, values: Array<string | number | null>) {
     const { database, readOnly: readonly } = this;
     if (mayReturnRows(sql)) return this.plugin.query({ database, statement: sql, values, readonly });
-    return values.length
+    // the plugin's execute cuts its script at every semicolon (Android), which a trigger's body
+    // holds; run takes its statement whole
+    return values.length || createsTrigger.test(sql)
       ? this.plugin.run({ database, statement: sql, values, transaction: false, readonly })
       : this.plugin.execute({ database, statements: sql, transaction: false, readonly });
   }

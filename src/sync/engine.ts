@@ -1,0 +1,480 @@
+// Sync through a place the person owns (see platform/sync_place): each device writes only
+// its own folder, `devices/<id>/`, and reads the others'. In its folder a device keeps
+//   - `<n>.seg`, a segment: the changes it made or merged since its file before;
+//   - `<n>.snap`, a snapshot: the whole document as it knows it, after which it removes its
+//     own older files, so that each folder holds one snapshot and the few segments after it;
+//   - `device`, its name.
+// `n` counts up per device and is never given out twice: a device takes the next number above
+// both what it last wrote and every file its folder holds (after a restore the store may
+// remember less than it wrote). A file is never written over, by anyone: a reader that took a
+// file once never needs it again. Files are whole or ignored (see envelope.ts), and a device
+// that starts with stale data only adds its changes to the others' (see replica.ts): nothing
+// it holds is taken for newer because it is written later.
+//
+// A round: list the folders; read each device's newest snapshot and the segments after it
+// that this device has not taken yet; merge them and write what they changed, in one
+// transaction with the note of which files were taken; then write this device's new changes
+// as a segment (or a snapshot, every 16 segments, or when the place has none of this device).
+import type { DatabaseClient } from '../db/database_client';
+import { SyncPlaceError, type SyncPlace } from '../platform/sync_place/types';
+import { EnvelopeError, Sealer, open, seal, type EnvelopeKind, type Opened } from './envelope';
+import { Replica, UnreadableChangesError, type FieldConflict, type MergedRecord } from './replica';
+import type { Kind } from './sync_doc';
+import type { SyncDeviceInfo, SyncEngine, SyncErrorKind, SyncStatus } from './types';
+
+export const devicesFolder = 'devices';
+const fileName = /^(\d{10})\.(seg|snap)$/;
+const deviceName = /^[0-9a-z][0-9a-z-]{0,63}$/;
+/** After this many segments since its snapshot, a device writes a snapshot again. */
+export const segmentsPerSnapshot = 16;
+/** How often sync runs while the app is open, and how soon after a write. */
+const everyFewMinutes = 3 * 60_000;
+const afterAWrite = 2_000;
+
+const numbered = (n: number, kind: 'seg' | 'snap') => `${String(n).padStart(10, '0')}.${kind}`;
+
+export interface SyncEngineOptions {
+  readonly store: DatabaseClient;
+  /** This device's id in the place; kept by the device, never in the store (a backup travels). */
+  readonly deviceId: () => Promise<string>;
+  /** The name other devices see. */
+  readonly deviceName?: () => string;
+  readonly now?: () => number;
+  /** Makes the reminders of merged goals and subgoals follow them. */
+  readonly followReminders?: (records: readonly MergedRecord[]) => Promise<void>;
+  /** Told when a merge changed records, so that the screen reads them again. */
+  readonly onRecordsChanged?: () => void;
+  /** Runs the schedule (timers, foreground, writes); tests call syncNow themselves. */
+  readonly scheduled?: boolean;
+}
+
+class SyncError extends Error {
+  constructor(
+    readonly kind: SyncErrorKind,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'SyncError';
+  }
+}
+
+const off: SyncStatus = { state: 'off', lastSyncedAt: null, devices: 0, error: null, progress: null };
+
+interface Listing {
+  readonly id: string;
+  readonly snapshot: number | undefined;
+  readonly files: ReadonlyArray<{ n: number; kind: 'seg' | 'snap'; path: string; size: number }>;
+  readonly hasInfo: boolean;
+}
+
+export class PlaceSyncEngine implements SyncEngine {
+  readonly #options: SyncEngineOptions;
+  readonly #now: () => number;
+  #status: SyncStatus = off;
+  readonly #listeners = new Set<() => void>();
+  #place: SyncPlace | undefined;
+  #sealer: Sealer | undefined;
+  #passphrase: string | undefined;
+  #replica: Replica | undefined;
+  #replacements = -1;
+  #round: Promise<void> | undefined;
+  #again = false;
+  #timers: Array<() => void> = [];
+  #listings: Listing[] = [];
+  #me: string | undefined;
+  #folderMade: SyncPlace | undefined;
+
+  constructor(options: SyncEngineOptions) {
+    this.#options = options;
+    this.#now = options.now ?? Date.now;
+  }
+
+  // ---- the contract ----
+
+  async start(place: SyncPlace, options: { passphrase?: string } = {}): Promise<void> {
+    await this.stop();
+    this.#place = place;
+    this.#passphrase = options.passphrase || undefined;
+    this.#sealer = undefined;
+    this.#set({ ...off, state: 'syncing' });
+    if (this.#options.scheduled) this.#schedule();
+    await this.syncNow();
+  }
+
+  async stop(): Promise<void> {
+    for (const stop of this.#timers.splice(0)) stop();
+    this.#place = undefined;
+    this.#folderMade = undefined;
+    this.#passphrase = undefined;
+    this.#sealer = undefined;
+    await this.#round?.catch(() => undefined);
+    this.#listings = [];
+    this.#set(off);
+  }
+
+  /** One round now; a round under way is followed by one more, which this waits for. */
+  syncNow(): Promise<void> {
+    if (!this.#place) return Promise.resolve();
+    if (this.#round) {
+      this.#again = true;
+      return this.#round.then(() => this.#round ?? undefined);
+    }
+    const round = (async () => {
+      try {
+        do {
+          this.#again = false;
+          await this.#safeRound();
+        } while (this.#again && this.#place);
+      } finally {
+        this.#round = undefined;
+      }
+    })();
+    this.#round = round;
+    return round;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+
+  getStatus(): SyncStatus {
+    return this.#status;
+  }
+
+  async devices(): Promise<readonly SyncDeviceInfo[]> {
+    const replica = await this.#ensureReplica();
+    const { state } = await replica.readState();
+    const me = await this.#deviceId();
+    const ids = new Set([me, ...this.#listings.map((l) => l.id)]);
+    return [...ids].map((id) => ({
+      id,
+      name: id === me ? (this.#options.deviceName?.() ?? '') : String(state.get(`name:${id}`) ?? ''),
+      lastSeenAt: id === me ? (this.#status.lastSyncedAt ?? 0) : Number(state.get(`seen-at:${id}`) ?? 0),
+      isThisDevice: id === me,
+    }));
+  }
+
+  /**
+   * Takes a device this person no longer has out of the place: its changes are merged here
+   * already, and this device writes a snapshot that holds them before the device's files go.
+   * Should it ever write again, it is seen again.
+   */
+  async forgetDevice(id: string): Promise<void> {
+    const place = this.#place;
+    if (!place || id === (await this.#deviceId()) || !deviceName.test(id)) return;
+    await this.syncNow();
+    await this.#writeOwn(place, true);
+    const folder = `${devicesFolder}/${id}`;
+    for (const file of await place.list(folder)) await place.remove(`${folder}/${file.name}`);
+    await place.remove(folder);
+    this.#listings = this.#listings.filter((l) => l.id !== id);
+    this.#set({ ...this.#status, devices: this.#listings.length || 1 });
+  }
+
+  /** The fields of a record that hold more than one value: edited on two devices at once. */
+  async conflicts(kind: Kind, gid: string): Promise<FieldConflict[]> {
+    return (await this.#ensureReplica()).conflicts(kind, gid);
+  }
+
+  /** Keeps the value shown for a field of a record; the other values go, on every device. */
+  async dismissConflict(kind: Kind, gid: string, field: string): Promise<void> {
+    const replica = await this.#ensureReplica();
+    await replica.dismissConflict(kind, gid, field, `unsent:${await this.#deviceId()}`);
+    await this.syncNow();
+  }
+
+  /** The replica, for the tests. */
+  replica(): Promise<Replica> {
+    return this.#ensureReplica();
+  }
+
+  // ---- rounds ----
+
+  #set(status: SyncStatus): void {
+    this.#status = status;
+    for (const listener of [...this.#listeners]) listener();
+  }
+
+  async #safeRound(): Promise<void> {
+    const place = this.#place;
+    if (!place) return;
+    this.#set({ ...this.#status, state: 'syncing', progress: null });
+    try {
+      await this.#roundOn(place);
+      if (this.#place !== place) return;
+      this.#set({
+        state: 'synced',
+        lastSyncedAt: this.#now(),
+        devices: Math.max(1, this.#listings.length),
+        error: null,
+        progress: null,
+      });
+    } catch (error) {
+      // this device's folder may have gone (another device forgot this one): made again next time
+      if (error instanceof SyncPlaceError && (error.kind === 'conflict' || error.kind === 'not-found'))
+        this.#folderMade = undefined;
+      if (this.#place !== place) return;
+      this.#set({ ...this.#status, state: 'error', error: describe(error), progress: null });
+    }
+  }
+
+  async #deviceId(): Promise<string> {
+    this.#me ??= await this.#options.deviceId();
+    if (!deviceName.test(this.#me)) throw new Error(`not a device id: ${this.#me}`);
+    return this.#me;
+  }
+
+  async #ensureReplica(): Promise<Replica> {
+    const store = this.#options.store;
+    const held = this.#replica;
+    if (held && !held.broken && this.#replacements === store.replacements) return held;
+    // one load for every caller that asks meanwhile (a round, the devices list): two loads
+    // would give two replicas, and a round could step one and send the other
+    this.#replicaLoading ??= (async () => {
+      const replacements = store.replacements;
+      try {
+        const replica = await Replica.load(store);
+        this.#replica = replica;
+        this.#replacements = replacements;
+        return replica;
+      } finally {
+        this.#replicaLoading = undefined;
+      }
+    })();
+    return this.#replicaLoading;
+  }
+  #replicaLoading: Promise<Replica> | undefined;
+
+  async #sealerFor(replica: Replica): Promise<Sealer | undefined> {
+    if (!this.#passphrase) return undefined;
+    if (this.#sealer) return this.#sealer;
+    const me = await this.#deviceId();
+    const { state } = await replica.readState();
+    const stored = state.get(`salt:${me}`);
+    let salt: Uint8Array;
+    if (stored instanceof Uint8Array && stored.length === 16) salt = stored;
+    else {
+      salt = Sealer.newSalt();
+      await replica.writeState([[`salt:${me}`, salt]]);
+    }
+    this.#sealer = new Sealer(this.#passphrase, salt);
+    return this.#sealer;
+  }
+
+  async #list(place: SyncPlace): Promise<Listing[]> {
+    const me = await this.#deviceId();
+    // once per start: the folder is this device's, nobody else removes it
+    if (this.#folderMade !== place) {
+      await place.ensureFolder(`${devicesFolder}/${me}`);
+      this.#folderMade = place;
+    }
+    const ids = (await place.listFolders(devicesFolder)).filter((id) => deviceName.test(id));
+    if (!ids.includes(me)) ids.push(me);
+    const listings: Listing[] = [];
+    for (const id of ids) {
+      const folder = `${devicesFolder}/${id}`;
+      const all = await place.list(folder);
+      const files = all.flatMap((f) => {
+        // temporary names, a sync tool's copies and anything else not ours are left alone
+        const m = fileName.exec(f.name);
+        return m ? [{ n: Number(m[1]), kind: m[2] as 'seg' | 'snap', path: `${folder}/${f.name}`, size: f.size }] : [];
+      });
+      files.sort((a, b) => a.n - b.n);
+      const snaps = files.filter((f) => f.kind === 'snap');
+      const hasInfo = all.some((f) => f.name === 'device');
+      listings.push({ id, snapshot: snaps.at(-1)?.n, files, hasInfo });
+    }
+    return listings;
+  }
+
+  async #roundOn(place: SyncPlace): Promise<void> {
+    const replica = await this.#ensureReplica();
+    const sealer = await this.#sealerFor(replica);
+    const me = await this.#deviceId();
+    const listings = await this.#list(place);
+    this.#listings = listings;
+    const { seen, state } = await replica.readState();
+    const wanted = listings.flatMap((l) =>
+      l.files
+        .filter((f) => (l.snapshot === undefined || f.n >= l.snapshot) && seen.get(f.path) !== f.size)
+        .map((f) => ({ ...f, device: l.id })),
+    );
+    const own: Uint8Array[] = [];
+    const others: Uint8Array[] = [];
+    const taken: Array<{ path: string; size: number }> = [];
+    const newState: Array<[string, number | string]> = [];
+    let damaged: string | undefined;
+    let done = 0;
+    const total = wanted.length;
+    for (const file of wanted) {
+      if (total > 1) this.#set({ ...this.#status, progress: { done, total } });
+      done++;
+      let opened: Opened;
+      try {
+        const bytes = await place.read(file.path);
+        opened = await open(bytes, sealer);
+        if (opened.kind === 'device') throw new EnvelopeError('damaged');
+        taken.push({ path: file.path, size: bytes.length });
+      } catch (error) {
+        if (error instanceof SyncPlaceError && error.kind === 'not-found') continue; // removed meanwhile
+        if (error instanceof EnvelopeError && (error.fault === 'incomplete' || error.fault === 'damaged')) {
+          // skipped until it is whole; the others are merged all the same
+          damaged ??= file.path;
+          continue;
+        }
+        throw error;
+      }
+      (file.device === me ? own : others).push(opened.payload);
+      if (file.device !== me)
+        newState.push([
+          `seen-at:${file.device}`,
+          Math.max(opened.writtenAt, Number(state.get(`seen-at:${file.device}`) ?? 0)),
+        ]);
+    }
+    await this.#readNames(place, listings, state, sealer, newState);
+    const result = await replica.step({ own, others, seen: taken, state: newState, localMark: `unsent:${me}` });
+    if (result.written > 0) this.#options.onRecordsChanged?.();
+    await this.#follow(replica, result.reminders);
+    await this.#writeOwn(place, false, listings);
+    if (damaged) throw new SyncError('damaged-file', `a file in the place is damaged or incomplete: ${damaged}`);
+  }
+
+  /** The names of devices not yet known here. */
+  async #readNames(
+    place: SyncPlace,
+    listings: readonly Listing[],
+    state: Map<string, unknown>,
+    sealer: Sealer | undefined,
+    into: Array<[string, number | string]>,
+  ): Promise<void> {
+    const me = await this.#deviceId();
+    for (const { id } of listings) {
+      if (id === me || state.has(`name:${id}`)) continue;
+      try {
+        const opened = await open(await place.read(`${devicesFolder}/${id}/device`), sealer);
+        const info: unknown = JSON.parse(new TextDecoder().decode(opened.payload));
+        const name = typeof info === 'object' && info && 'name' in info ? String(info.name).slice(0, 100) : '';
+        into.push([`name:${id}`, name]);
+      } catch {
+        // a device without a readable name is shown without one
+      }
+    }
+  }
+
+  async #follow(replica: Replica, merged: readonly MergedRecord[]): Promise<void> {
+    const follow = this.#options.followReminders;
+    // those of a step cut short before its reminders followed come along
+    const all = [...merged, ...(await replica.pendingReminders()).filter((p) => !merged.some((m) => m.gid === p.gid))];
+    if (!all.length) return;
+    if (follow) await follow(all);
+    await replica.remindersFollowed(all);
+  }
+
+  /** Writes this device's changes since its last file, if any (a snapshot when asked or due). */
+  async #writeOwn(place: SyncPlace, snapshot: boolean, known?: readonly Listing[]): Promise<void> {
+    const replica = await this.#ensureReplica();
+    const sealer = await this.#sealerFor(replica);
+    const me = await this.#deviceId();
+    const listing = (known ?? (await this.#list(place))).find((l) => l.id === me)!;
+    const { state } = await replica.readState();
+    const sent = parseSent(state.get(`sent:${me}`));
+    const highest = Math.max(sent?.n ?? 0, ...listing.files.map((f) => f.n));
+    const segmentsSince = listing.files.filter((f) => f.kind === 'seg' && f.n > (listing.snapshot ?? 0)).length;
+    const change = replica.since(sent?.heads);
+    // Only this device's own changes need a file of its own: what it merged from the others is
+    // in their files (and in their snapshots, once they let those files go).
+    const unsent = state.get(`unsent:${me}`) === 1;
+    const due = listing.snapshot === undefined || segmentsSince >= segmentsPerSnapshot || change.kind === 'snapshot';
+    if (!snapshot && !unsent && !due) {
+      if (!sameHeads(sent?.heads ?? [], replica.heads))
+        await replica.writeState([[`sent:${me}`, JSON.stringify({ n: highest, heads: replica.heads })]]);
+      if (!listing.hasInfo) await this.#writeInfo(place, me, sealer);
+      return;
+    }
+    const asSnapshot = snapshot || due;
+    const n = highest + 1;
+    const kind: EnvelopeKind = asSnapshot ? 'snapshot' : 'segment';
+    const path = `${devicesFolder}/${me}/${numbered(n, asSnapshot ? 'snap' : 'seg')}`;
+    const bytes = await seal(kind, asSnapshot ? replica.snapshot() : change.bytes, this.#now(), sealer);
+    await place.write(path, bytes);
+    await replica.writeState(
+      [
+        [`sent:${me}`, JSON.stringify({ n, heads: replica.heads })],
+        [`unsent:${me}`, 0],
+      ],
+      [{ path, size: bytes.length }],
+    );
+    if (asSnapshot) {
+      // what the snapshot holds, the files before it held too
+      for (const file of listing.files) if (file.n < n) await place.remove(file.path);
+    }
+    if (!listing.hasInfo) await this.#writeInfo(place, me, sealer);
+  }
+
+  async #writeInfo(place: SyncPlace, me: string, sealer: Sealer | undefined): Promise<void> {
+    const info = new TextEncoder().encode(JSON.stringify({ name: this.#options.deviceName?.() ?? '' }));
+    await place.write(`${devicesFolder}/${me}/device`, await seal('device', info, this.#now(), sealer));
+  }
+
+  // ---- the schedule ----
+
+  #schedule(): void {
+    const run = () => void this.syncNow();
+    const every = setInterval(run, everyFewMinutes);
+    this.#timers.push(() => clearInterval(every));
+    let soon: ReturnType<typeof setTimeout> | undefined;
+    this.#timers.push(
+      this.#options.store.onWrite(() => {
+        clearTimeout(soon);
+        soon = setTimeout(run, afterAWrite);
+      }),
+    );
+    this.#timers.push(() => clearTimeout(soon));
+    const visible = () => {
+      if (document.visibilityState === 'visible') run();
+    };
+    document.addEventListener('visibilitychange', visible);
+    this.#timers.push(() => document.removeEventListener('visibilitychange', visible));
+  }
+}
+
+function parseSent(value: unknown): { n: number; heads: string[] } | undefined {
+  if (typeof value !== 'string') return undefined;
+  try {
+    const parsed: unknown = JSON.parse(value);
+    if (
+      typeof parsed === 'object' &&
+      parsed !== null &&
+      'n' in parsed &&
+      'heads' in parsed &&
+      Number.isSafeInteger(parsed.n) &&
+      Array.isArray(parsed.heads) &&
+      parsed.heads.every((h) => typeof h === 'string')
+    )
+      return { n: parsed.n as number, heads: parsed.heads as string[] };
+  } catch {
+    // read as nothing sent: the next file is a snapshot
+  }
+  return undefined;
+}
+
+const sameHeads = (a: readonly string[], b: readonly string[]) =>
+  a.length === b.length && [...a].sort().join() === [...b].sort().join();
+
+/** What went wrong, in the status's terms; never a secret (the passphrase is not in any message). */
+function describe(error: unknown): { kind: SyncErrorKind; message: string } {
+  if (error instanceof SyncError) return { kind: error.kind, message: error.message };
+  if (error instanceof SyncPlaceError) return { kind: error.kind, message: error.message };
+  if (error instanceof UnreadableChangesError) return { kind: 'damaged-file', message: error.message };
+  if (error instanceof EnvelopeError) {
+    if (error.fault === 'newer-version')
+      return { kind: 'newer-version', message: 'another device syncs with a newer version of the app' };
+    if (error.fault === 'wrong-passphrase')
+      return { kind: 'wrong-passphrase', message: 'the files in the place are locked with another passphrase' };
+    if (error.fault === 'not-sealed')
+      return { kind: 'wrong-passphrase', message: 'another device syncs into the place without the passphrase' };
+    return { kind: 'damaged-file', message: 'a file in the place is damaged' };
+  }
+  return { kind: 'unknown', message: error instanceof Error ? error.message : String(error) };
+}
