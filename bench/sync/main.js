@@ -3,19 +3,15 @@
 // contract (each request counted). bench/sync.bench.mjs drives it through window.bench and
 // reads back times in milliseconds, measured here in the page, and the place's files and bytes.
 import { DatabaseClient } from '../../src/db/database_client.ts';
-import { CategoryModel } from '../../src/models/category_model.ts';
 import { GoalModel } from '../../src/models/goal_model.ts';
-import { SubgoalModel } from '../../src/models/subgoal_model.ts';
-import { insertStatement } from '../../src/platform/sql/statements.ts';
 import { PlaceSyncEngine } from '../../src/sync/engine.ts';
 import { MemoryPlace } from '../../src/sync/memory_place.testing.ts';
+import { seedStatements } from '../seed_statements.js';
 import { timed } from '../stats.mjs';
 
 const { createWebSql } = await import('../../src/platform/sql/sql.web.ts');
 const names = ['aaaa', 'bbbb', 'cccc'];
 const ports = names.map((n) => createWebSql({ poolDirectory: `bench-sync-${n}` }));
-const dayMs = 86_400_000;
-const start = Date.UTC(2027, 0, 1);
 let devices = [];
 let place;
 
@@ -47,46 +43,7 @@ window.bench = {
   },
   /** n goals with `perGoal` subgoals each on the first device, in one transaction. */
   async seed(n, perGoal) {
-    const statements = [];
-    for (let c = 0; c < 8; c++)
-      statements.push(
-        insertStatement(
-          'Categories',
-          new CategoryModel({ id: c + 1, name: `Category ${c}`, color: 0xff000000 + c }).toMap(),
-        ),
-      );
-    for (let i = 1; i <= n; i++) {
-      const dueDate = start + ((i * 7919) % 3650) * dayMs;
-      statements.push(
-        insertStatement(
-          'Goals',
-          new GoalModel({
-            id: i,
-            goal: `Goal number ${i}: learn something worth the years`,
-            objective: 'A little every day, written down in the evening',
-            outcome: 'Something to show for it',
-            dueDate,
-            completed: i % 5 === 0,
-            noOfSubgoals: perGoal,
-            categoryId: (i % 8) + 1,
-          }).toMap(),
-        ),
-      );
-      for (let k = 0; k < perGoal; k++)
-        statements.push(
-          insertStatement(
-            'Subgoals',
-            new SubgoalModel({
-              subgoal: `Step ${k + 1} of goal ${i}`,
-              objective: 'One evening a week',
-              outcome: '',
-              dueDate: dueDate - (k + 1) * 30 * dayMs,
-              goalId: i,
-              categoryId: (i % 8) + 1,
-            }).toMap(),
-          ),
-        );
-    }
+    const statements = seedStatements(n, perGoal);
     await devices[0].store.exclusive((db) => db.batch(statements));
   },
   /** The first device's first sync into the empty place, then the second device's into its empty store. */

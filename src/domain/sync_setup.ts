@@ -12,7 +12,7 @@ import {
   type SyncPlace,
   type WebdavAccount,
 } from '../platform/sync_place';
-import type { SyncEngine } from './sync_engine_types';
+import type { SyncEngine } from '../sync/types';
 
 const passphraseKey = 'sync-passphrase';
 /** The name of the file the check writes and removes again; readers skip it as a temporary one. */

@@ -4,7 +4,7 @@ import * as catalogue from '../generated/i18n/all';
 import { $ar, $de, $en, $ja, $ru } from '../generated/i18n/all';
 import type { S } from '../generated/i18n';
 import { devicesText, syncStatusText } from './sync_status_text';
-import type { SyncStatus } from './sync_engine_types';
+import type { SyncStatus } from '../sync/types';
 
 const now = Date.UTC(2027, 0, 2, 12, 0, 0);
 const status = (over: Partial<SyncStatus>): SyncStatus => ({

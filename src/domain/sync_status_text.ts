@@ -2,7 +2,7 @@
 // progress, or what is wrong. Times are said the language's own way (Intl.RelativeTimeFormat).
 import type { S } from '../generated/i18n';
 import { pluralRulesOf } from '../utils/number_formats';
-import type { SyncErrorKind, SyncStatus } from './sync_engine_types';
+import type { SyncErrorKind, SyncStatus } from '../sync/types';
 
 const errorKeys = {
   unauthorized: 'Sync_error_unauthorized',

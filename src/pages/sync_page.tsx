@@ -18,7 +18,7 @@ import {
 } from '@mui/material';
 import { useCallback, useEffect, useState, type FormEvent } from 'react';
 import { checkPlace, resumeSyncing, startSyncing, stopSyncing } from '../domain/sync_setup';
-import type { SyncDeviceInfo, SyncEngine, SyncErrorKind } from '../domain/sync_engine_types';
+import type { SyncDeviceInfo, SyncEngine, SyncErrorKind } from '../sync/types';
 import { syncErrorText, syncStatusText, timeAgo } from '../domain/sync_status_text';
 import { useS, type S } from '../generated/i18n';
 import { secureStoragePort } from '../platform/secure_storage';

@@ -4,7 +4,7 @@
 // hands in its own); without one the app offers no sync.
 import { useSyncExternalStore } from 'react';
 import type { SyncPlaceError } from '../platform/sync_place';
-import type { SyncEngine, SyncStatus } from '../domain/sync_engine_types';
+import type { SyncEngine, SyncStatus } from '../sync/types';
 
 let current: SyncEngine | undefined;
 let startProblem: SyncPlaceError | undefined;

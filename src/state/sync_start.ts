@@ -3,7 +3,7 @@
 // module is picked up where the build has it, so that the settings offer sync exactly when
 // the app can do it.
 import { resumeSyncing } from '../domain/sync_setup';
-import type { SyncEngine } from '../domain/sync_engine_types';
+import type { SyncEngine } from '../sync/types';
 import { savedChoice } from '../platform/sync_place';
 import { provideSyncEngine, setSyncStartProblem, syncEngineInUse } from './sync_scope';
 

@@ -1,6 +1,6 @@
 // A small stand-in for the sync engine for the settings' tests: it keeps to the engine's
 // interface, starts "synced" on whatever place it is given, and records what it was asked.
-import type { SyncDeviceInfo, SyncEngine, SyncStatus } from '../domain/sync_engine_types';
+import type { SyncDeviceInfo, SyncEngine, SyncStatus } from '../sync/types';
 import type { SyncPlace } from '../platform/sync_place';
 
 export function fakeSyncEngine(devices: SyncDeviceInfo[] = []) {

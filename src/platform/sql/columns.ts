@@ -159,9 +159,13 @@ export function columnAt(rows: ColumnRows, index: number): SqlValue[] {
 export function toRows({ columns, count, data }: ColumnRows): SqlRow[] {
   const values = data.map((d) => readColumn(d, count));
   const rows = new Array<SqlRow>(count);
+  // a plain loop: this runs for every value of every reload, no closure per row
   for (let i = 0; i < count; i++) {
     const row: SqlRow = {};
-    columns.forEach((column, j) => (row[column] = values[j]?.[i] ?? null));
+    for (let j = 0; j < columns.length; j++) {
+      const column = columns[j];
+      if (column !== undefined) row[column] = values[j]?.[i] ?? null;
+    }
     rows[i] = row;
   }
   return rows;
