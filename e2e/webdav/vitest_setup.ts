@@ -19,7 +19,7 @@ function listen(server: Server | ReturnType<typeof createHttpServer>, port: numb
 }
 
 /**
- * A relay in front of the server. Armed, it lets the next upload to a temporary name through
+ * A relay in front of the server. Armed, it lets the next upload (a PUT) through
  * until part of its body has passed, then kills the server and drops the connection, so that
  * the server has seen part of a file and never its end.
  */
@@ -49,7 +49,7 @@ function uploadCutter(target: number, server: () => WebdavServer) {
         if (!armed) return;
         const text = seen + chunk.toString('latin1');
         seen = text.slice(-8192);
-        const start = text.search(/PUT [^ ]*\.tmp-/);
+        const start = text.search(/PUT [^ ]* HTTP/);
         const headersEnd = start < 0 ? -1 : text.indexOf('\r\n\r\n', start);
         if (headersEnd < 0) return;
         armed = false;

@@ -20,12 +20,13 @@ const checkFile = 'devices/.tmp-connection-check';
 
 /**
  * Tries everything sync will do in the place, once: create the devices' folder, write a file
- * (upload, then move), list, read it back and remove it. Fails with the place's error.
+ * (one upload onto its name, as sync writes its files), list, read it back and remove it.
+ * Fails with the place's error.
  */
 export async function checkPlace(place: SyncPlace): Promise<void> {
   const probe = new TextEncoder().encode(`connection check ${Date.now()}`);
   await place.ensureFolder('devices');
-  await place.write(checkFile, probe);
+  await place.write(checkFile, probe, { whole: 'self-checked' });
   await place.list('devices');
   const back = await place.read(checkFile);
   await place.remove(checkFile);

@@ -86,7 +86,7 @@ describe('two devices', () => {
     await b.sync(place);
     await a.sync(place);
     expect(writes).toHaveLength(1);
-    expect(writes[0]).toMatch(/^devices\/aaaa\/\d{10}\.seg$/);
+    expect(writes[0]).toMatch(/^devices\/aaaa\.\d{10}\.seg$/);
     expect((await b.store.fetchAllGoals(true)).map((r) => r.goal).sort()).toEqual(['One', 'Two']);
   });
 });

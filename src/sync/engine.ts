@@ -1,20 +1,28 @@
-// Sync through a place the person owns (see platform/sync_place): each device writes only
-// its own folder, `devices/<id>/`, and reads the others'. In its folder a device keeps
-//   - `<n>.seg`, a segment: the changes it made or merged since its file before;
-//   - `<n>.snap`, a snapshot: the whole document as it knows it, after which it removes its
-//     own older files, so that each folder holds one snapshot and the few segments after it;
-//   - `device`, its name.
-// `n` counts up per device and is never given out twice: a device takes the next number above
-// both what it last wrote and every file its folder holds (after a restore the store may
-// remember less than it wrote). A file is never written over, by anyone: a reader that took a
-// file once never needs it again. Files are whole or ignored (see envelope.ts), and a device
-// that starts with stale data only adds its changes to the others' (see replica.ts): nothing
-// it holds is taken for newer because it is written later.
+// Sync through a place the person owns (see platform/sync_place). Every device's files lie
+// side by side in one folder, `devices/`, each named after the device that wrote it, and a
+// device writes only files under its own id and reads the others':
+//   - `<id>.<n>.seg`, a segment: the changes it made since its file before;
+//   - `<id>.<n>.snap`, a snapshot: the whole document as it knows it, after which it removes
+//     its own older files, so that each device has one snapshot and the few segments after it;
+//   - `<id>.device`, its name.
+// One folder, so that one listing (a WebDAV PROPFIND of depth 1; many servers refuse a deeper
+// one) shows every device's files. `n` counts up per device and is never given out twice: a
+// device takes the next number above both what it last wrote and every file of its own the
+// place holds (after a restore the store may remember less than it wrote). A name is never
+// written twice, by anyone: a reader that took a file once never needs it again. Each file
+// carries its own length and checksum (see envelope.ts), so it is written straight onto its
+// name in one request: a reader skips a file cut short until it is whole, never merges it,
+// and the device that wrote it removes it at its next round (the place may show part of an
+// upload that stopped) and writes its changes again under a new number. A device that starts
+// with stale data only adds its changes to the others' (see replica.ts): nothing it holds is
+// taken for newer because it is written later.
 //
-// A round: list the folders; read each device's newest snapshot and the segments after it
+// A round: list the folder; read each device's newest snapshot and the segments after it
 // that this device has not taken yet; merge them and write what they changed, in one
 // transaction with the note of which files were taken; then write this device's new changes
 // as a segment (or a snapshot, every 16 segments, or when the place has none of this device).
+// So one change costs its sender a listing and an upload, and every other device a listing
+// and a download.
 import type { DatabaseClient } from '../db/database_client';
 import { SyncPlaceError, type SyncPlace } from '../platform/sync_place/types';
 import { EnvelopeError, Sealer, open, seal, type EnvelopeKind, type Opened } from './envelope';
@@ -23,15 +31,21 @@ import type { Kind } from './sync_doc';
 import type { SyncDeviceInfo, SyncEngine, SyncErrorKind, SyncStatus } from './types';
 
 export const devicesFolder = 'devices';
-const fileName = /^(\d{10})\.(seg|snap)$/;
 const deviceName = /^[0-9a-z][0-9a-z-]{0,63}$/;
+/** `<id>.<n>.seg` and `<id>.<n>.snap`; an id has no dot, so a name reads one way only. */
+const fileName = /^([0-9a-z][0-9a-z-]{0,63})\.(\d{10})\.(seg|snap)$/;
+const infoName = /^([0-9a-z][0-9a-z-]{0,63})\.device$/;
+/** The files of the place are self-checked (see envelope.ts): one request each. */
+const selfChecked = { whole: 'self-checked' } as const;
 /** After this many segments since its snapshot, a device writes a snapshot again. */
 export const segmentsPerSnapshot = 16;
 /** How often sync runs while the app is open, and how soon after a write. */
 const everyFewMinutes = 3 * 60_000;
 const afterAWrite = 2_000;
 
-const numbered = (n: number, kind: 'seg' | 'snap') => `${String(n).padStart(10, '0')}.${kind}`;
+const numbered = (id: string, n: number, kind: 'seg' | 'snap') =>
+  `${devicesFolder}/${id}.${String(n).padStart(10, '0')}.${kind}`;
+const infoPath = (id: string) => `${devicesFolder}/${id}.device`;
 
 export interface SyncEngineOptions {
   readonly store: DatabaseClient;
@@ -60,10 +74,17 @@ class SyncError extends Error {
 
 const off: SyncStatus = { state: 'off', lastSyncedAt: null, devices: 0, error: null, progress: null };
 
+interface PlaceFile {
+  readonly n: number;
+  readonly kind: 'seg' | 'snap';
+  readonly path: string;
+  readonly size: number;
+}
+
 interface Listing {
   readonly id: string;
   readonly snapshot: number | undefined;
-  readonly files: ReadonlyArray<{ n: number; kind: 'seg' | 'snap'; path: string; size: number }>;
+  readonly files: readonly PlaceFile[];
   readonly hasInfo: boolean;
 }
 
@@ -165,9 +186,10 @@ export class PlaceSyncEngine implements SyncEngine {
     if (!place || id === (await this.#deviceId()) || !deviceName.test(id)) return;
     await this.syncNow();
     await this.#writeOwn(place, true);
-    const folder = `${devicesFolder}/${id}`;
-    for (const file of await place.list(folder)) await place.remove(`${folder}/${file.name}`);
-    await place.remove(folder);
+    for (const file of await place.list(devicesFolder)) {
+      const owner = fileName.exec(file.name)?.[1] ?? infoName.exec(file.name)?.[1];
+      if (owner === id) await place.remove(`${devicesFolder}/${file.name}`);
+    }
     this.#listings = this.#listings.filter((l) => l.id !== id);
     this.#set({ ...this.#status, devices: this.#listings.length || 1 });
   }
@@ -211,7 +233,7 @@ export class PlaceSyncEngine implements SyncEngine {
         progress: null,
       });
     } catch (error) {
-      // this device's folder may have gone (another device forgot this one): made again next time
+      // the folder may have gone (the person removed it): made again next time
       if (error instanceof SyncPlaceError && (error.kind === 'conflict' || error.kind === 'not-found'))
         this.#folderMade = undefined;
       if (this.#place !== place) return;
@@ -264,28 +286,37 @@ export class PlaceSyncEngine implements SyncEngine {
 
   async #list(place: SyncPlace): Promise<Listing[]> {
     const me = await this.#deviceId();
-    // once per start: the folder is this device's, nobody else removes it
+    // once per start: nobody else removes the folder
     if (this.#folderMade !== place) {
-      await place.ensureFolder(`${devicesFolder}/${me}`);
+      await place.ensureFolder(devicesFolder);
       this.#folderMade = place;
     }
-    const ids = (await place.listFolders(devicesFolder)).filter((id) => deviceName.test(id));
-    if (!ids.includes(me)) ids.push(me);
-    const listings: Listing[] = [];
-    for (const id of ids) {
-      const folder = `${devicesFolder}/${id}`;
-      const all = await place.list(folder);
-      const files = all.flatMap((f) => {
-        // temporary names, a sync tool's copies and anything else not ours are left alone
-        const m = fileName.exec(f.name);
-        return m ? [{ n: Number(m[1]), kind: m[2] as 'seg' | 'snap', path: `${folder}/${f.name}`, size: f.size }] : [];
-      });
-      files.sort((a, b) => a.n - b.n);
-      const snaps = files.filter((f) => f.kind === 'snap');
-      const hasInfo = all.some((f) => f.name === 'device');
-      listings.push({ id, snapshot: snaps.at(-1)?.n, files, hasInfo });
+    const byDevice = new Map<string, { files: PlaceFile[]; hasInfo: boolean }>([[me, { files: [], hasInfo: false }]]);
+    const of = (id: string) => {
+      let entry = byDevice.get(id);
+      if (!entry) byDevice.set(id, (entry = { files: [], hasInfo: false }));
+      return entry;
+    };
+    for (const f of await place.list(devicesFolder)) {
+      // temporary names, a sync tool's copies and anything else not ours are left alone
+      const file = fileName.exec(f.name);
+      if (file) {
+        const [, id = '', n = '', kind] = file;
+        of(id).files.push({
+          n: Number(n),
+          kind: kind as 'seg' | 'snap',
+          path: `${devicesFolder}/${f.name}`,
+          size: f.size,
+        });
+        continue;
+      }
+      const info = infoName.exec(f.name)?.[1];
+      if (info) of(info).hasInfo = true;
     }
-    return listings;
+    return [...byDevice].map(([id, { files, hasInfo }]) => {
+      files.sort((a, b) => a.n - b.n);
+      return { id, snapshot: files.filter((f) => f.kind === 'snap').at(-1)?.n, files, hasInfo };
+    });
   }
 
   async #roundOn(place: SyncPlace): Promise<void> {
@@ -303,6 +334,8 @@ export class PlaceSyncEngine implements SyncEngine {
     const own: Uint8Array[] = [];
     const others: Uint8Array[] = [];
     const taken: Array<{ path: string; size: number }> = [];
+    // files of this device's own that are not whole: uploads that stopped, never to be finished
+    const stopped: PlaceFile[] = [];
     const newState: Array<[string, number | string]> = [];
     let damaged: string | undefined;
     let done = 0;
@@ -319,6 +352,11 @@ export class PlaceSyncEngine implements SyncEngine {
       } catch (error) {
         if (error instanceof SyncPlaceError && error.kind === 'not-found') continue; // removed meanwhile
         if (error instanceof EnvelopeError && (error.fault === 'incomplete' || error.fault === 'damaged')) {
+          if (file.device === me) {
+            // only this device writes under its id, and it is not writing now
+            stopped.push(file);
+            continue;
+          }
           // skipped until it is whole; the others are merged all the same
           damaged ??= file.path;
           continue;
@@ -336,7 +374,7 @@ export class PlaceSyncEngine implements SyncEngine {
     const result = await replica.step({ own, others, seen: taken, state: newState, localMark: `unsent:${me}` });
     if (result.written > 0) this.#options.onRecordsChanged?.();
     await this.#follow(replica, result.reminders);
-    await this.#writeOwn(place, false, listings);
+    await this.#writeOwn(place, false, listings, stopped);
     if (damaged) throw new SyncError('damaged-file', `a file in the place is damaged or incomplete: ${damaged}`);
   }
 
@@ -349,10 +387,10 @@ export class PlaceSyncEngine implements SyncEngine {
     into: Array<[string, number | string]>,
   ): Promise<void> {
     const me = await this.#deviceId();
-    for (const { id } of listings) {
-      if (id === me || state.has(`name:${id}`)) continue;
+    for (const { id, hasInfo } of listings) {
+      if (id === me || !hasInfo || state.has(`name:${id}`)) continue;
       try {
-        const opened = await open(await place.read(`${devicesFolder}/${id}/device`), sealer);
+        const opened = await open(await place.read(infoPath(id)), sealer);
         const info: unknown = JSON.parse(new TextDecoder().decode(opened.payload));
         const name = typeof info === 'object' && info && 'name' in info ? String(info.name).slice(0, 100) : '';
         into.push([`name:${id}`, name]);
@@ -372,14 +410,22 @@ export class PlaceSyncEngine implements SyncEngine {
   }
 
   /** Writes this device's changes since its last file, if any (a snapshot when asked or due). */
-  async #writeOwn(place: SyncPlace, snapshot: boolean, known?: readonly Listing[]): Promise<void> {
+  async #writeOwn(
+    place: SyncPlace,
+    snapshot: boolean,
+    known?: readonly Listing[],
+    stopped: readonly PlaceFile[] = [],
+  ): Promise<void> {
     const replica = await this.#ensureReplica();
     const sealer = await this.#sealerFor(replica);
     const me = await this.#deviceId();
-    const listing = (known ?? (await this.#list(place))).find((l) => l.id === me)!;
+    const listed = (known ?? (await this.#list(place))).find((l) => l.id === me)!;
     const { state } = await replica.readState();
     const sent = parseSent(state.get(`sent:${me}`));
-    const highest = Math.max(sent?.n ?? 0, ...listing.files.map((f) => f.n));
+    // a stopped upload's number stays taken, but the file counts for nothing else
+    const highest = Math.max(sent?.n ?? 0, ...listed.files.map((f) => f.n));
+    const files = listed.files.filter((f) => !stopped.some((s) => s.path === f.path));
+    const listing = { ...listed, files, snapshot: files.filter((f) => f.kind === 'snap').at(-1)?.n };
     const segmentsSince = listing.files.filter((f) => f.kind === 'seg' && f.n > (listing.snapshot ?? 0)).length;
     const change = replica.since(sent?.heads);
     // Only this device's own changes need a file of its own: what it merged from the others is
@@ -387,17 +433,18 @@ export class PlaceSyncEngine implements SyncEngine {
     const unsent = state.get(`unsent:${me}`) === 1;
     const due = listing.snapshot === undefined || segmentsSince >= segmentsPerSnapshot || change.kind === 'snapshot';
     if (!snapshot && !unsent && !due) {
-      if (!sameHeads(sent?.heads ?? [], replica.heads))
+      if (!sameHeads(sent?.heads ?? [], replica.heads) || (sent?.n ?? 0) < highest)
         await replica.writeState([[`sent:${me}`, JSON.stringify({ n: highest, heads: replica.heads })]]);
+      await this.#removeStopped(place, stopped);
       if (!listing.hasInfo) await this.#writeInfo(place, me, sealer);
       return;
     }
     const asSnapshot = snapshot || due;
     const n = highest + 1;
     const kind: EnvelopeKind = asSnapshot ? 'snapshot' : 'segment';
-    const path = `${devicesFolder}/${me}/${numbered(n, asSnapshot ? 'snap' : 'seg')}`;
+    const path = numbered(me, n, asSnapshot ? 'snap' : 'seg');
     const bytes = await seal(kind, asSnapshot ? replica.snapshot() : change.bytes, this.#now(), sealer);
-    await place.write(path, bytes);
+    await place.write(path, bytes, selfChecked);
     await replica.writeState(
       [
         [`sent:${me}`, JSON.stringify({ n, heads: replica.heads })],
@@ -408,13 +455,18 @@ export class PlaceSyncEngine implements SyncEngine {
     if (asSnapshot) {
       // what the snapshot holds, the files before it held too
       for (const file of listing.files) if (file.n < n) await place.remove(file.path);
-    }
+    } else await this.#removeStopped(place, stopped);
     if (!listing.hasInfo) await this.#writeInfo(place, me, sealer);
+  }
+
+  /** Removes uploads of this device's that stopped: their numbers are taken (`sent`), and what they held goes again. */
+  async #removeStopped(place: SyncPlace, stopped: readonly PlaceFile[]): Promise<void> {
+    for (const file of stopped) await place.remove(file.path);
   }
 
   async #writeInfo(place: SyncPlace, me: string, sealer: Sealer | undefined): Promise<void> {
     const info = new TextEncoder().encode(JSON.stringify({ name: this.#options.deviceName?.() ?? '' }));
-    await place.write(`${devicesFolder}/${me}/device`, await seal('device', info, this.#now(), sealer));
+    await place.write(infoPath(me), await seal('device', info, this.#now(), sealer), selfChecked);
   }
 
   // ---- the schedule ----

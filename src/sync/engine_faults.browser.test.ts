@@ -39,7 +39,7 @@ afterEach(async () => {
 });
 
 const titles = async (d: TestDevice) => (await d.store.fetchAllGoals(true)).map((r) => String(r.goal)).sort();
-const filesOf = (id: string) => [...place.files.keys()].filter((p) => p.startsWith(`devices/${id}/`)).sort();
+const filesOf = (id: string) => [...place.files.keys()].filter((p) => p.startsWith(`devices/${id}.`)).sort();
 const contains = (bytes: Uint8Array, text: string) => new TextDecoder('latin1').decode(bytes).includes(text);
 
 describe('files whole or ignored', () => {
@@ -65,12 +65,14 @@ describe('files whole or ignored', () => {
   it.each([
     [
       'garbage under a name of ours',
-      'devices/aaaa/0000000099.seg',
+      'devices/aaaa.0000000099.seg',
       new Uint8Array([1, 2, 3, 4, 5, 6, 7, 8, 9]),
       'damaged-file',
     ],
-    ['a foreign file', 'devices/aaaa/notes.txt', new TextEncoder().encode('hello'), 'synced'],
-    ['a temporary file', 'devices/aaaa/.tmp-0000000099.seg', new Uint8Array([1]), 'synced'],
+    ['a foreign file', 'devices/notes.txt', new TextEncoder().encode('hello'), 'synced'],
+    ['a temporary file', 'devices/.tmp-aaaa.0000000099.seg', new Uint8Array([1]), 'synced'],
+    ["a sync tool's copy of a file", 'devices/aaaa.0000000001 (conflicted copy).seg', new Uint8Array([1]), 'synced'],
+    ['a file of the folder-per-device layout', 'devices/aaaa/0000000099.seg', new Uint8Array([1]), 'synced'],
   ])('meets %s: %s', async (_case, path, bytes, outcome) => {
     const [a, b] = await make(['aaaa', 'bbbb']);
     await a.store.createGoal(newGoal('From A'));
@@ -140,6 +142,36 @@ describe('faults of the place', () => {
     await a.engine.syncNow();
     await b.sync(place);
     expect(await titles(b)).toEqual(['Written meanwhile']);
+  });
+
+  it('an upload that stopped half-way under its name: the others skip it, its writer removes it and sends the changes again under a new name', async () => {
+    const [a, b] = await make(['aaaa', 'bbbb']);
+    await a.sync(place);
+    await b.sync(place);
+    await a.store.createGoal(newGoal('Sent again'));
+    let stopped = '';
+    place.beforeWrite = (path, bytes) => {
+      // the place keeps what got there, under the file's own name
+      place.files.set(path, bytes.subarray(0, bytes.length >> 1));
+      stopped = path;
+      throw new Error('the connection was lost');
+    };
+    await a.engine.syncNow();
+    expect(a.engine.getStatus().state).toBe('error');
+    expect(place.files.has(stopped)).toBe(true);
+    await b.engine.syncNow();
+    expect(b.engine.getStatus()).toMatchObject({ state: 'error', error: { kind: 'damaged-file' } });
+    expect(await titles(b)).toEqual([]);
+
+    const written: string[] = [];
+    place.beforeWrite = (path) => written.push(path);
+    await a.sync(place);
+    expect(place.files.has(stopped)).toBe(false);
+    expect(written).toHaveLength(1);
+    expect(written[0]! > stopped).toBe(true);
+    await b.sync(place);
+    expect(await titles(b)).toEqual(['Sent again']);
+    expect(await storeView(b.store)).toEqual(await storeView(a.store));
   });
 
   it('writes again what an upload that stopped did not get there', async () => {

@@ -1,7 +1,7 @@
 // A sync place in a folder on this computer, which the person's own sync tool (a cloud drive's
 // client, a peer-to-peer file sync) keeps in step with their other devices, through the
 // browser's File System Access API. A file is written under a temporary name in its folder,
-// then moved onto its name. Platform limits: only Chromium-based browsers on a desktop offer
+// then moved onto its name; a file that tells its own wholeness (see types.ts) straight onto it. Platform limits: only Chromium-based browsers on a desktop offer
 // a folder picker; the browser may ask the person again, after a restart, to allow the app
 // the folder (a request that needs a tap), and it may withdraw the permission at any time;
 // a browser that cannot move a file writes it in place, which the browser itself does whole
@@ -66,6 +66,18 @@ function asPlaceError(what: string, error: unknown): SyncPlaceError {
       return new SyncPlaceError('conflict', `${what}: a file stands where a folder should be, or the other way round`);
   }
   return new SyncPlaceError('unknown', `${what}: ${detail}`);
+}
+
+/** Writes a file's bytes through the browser's writable stream, which lands them on the name whole when closed. */
+async function writeWhole(file: FileSystemFileHandle, bytes: Uint8Array): Promise<void> {
+  const writable = await file.createWritable();
+  try {
+    await writable.write(bytes as Uint8Array<ArrayBuffer>);
+    await writable.close();
+  } catch (error) {
+    await writable.abort().catch(() => undefined);
+    throw error;
+  }
 }
 
 export function folderPlace(root: FolderHandle): SyncPlace {
@@ -134,28 +146,24 @@ export function folderPlace(root: FolderHandle): SyncPlace {
       });
     },
 
-    async write(path, bytes) {
+    async write(path, bytes, options) {
       const { folder, name } = splitPath(path);
       await run(`Writing ${path}`, async () => {
         const dir = await folderAt(folder, false);
-        const temporary = (await dir.getFileHandle(`${temporaryPrefix}${name}`, { create: true })) as MovableFile;
-        const writable = await temporary.createWritable();
-        try {
-          await writable.write(bytes as Uint8Array<ArrayBuffer>);
-          await writable.close();
-        } catch (error) {
-          await writable.abort().catch(() => undefined);
-          throw error;
+        if (options?.whole === 'self-checked') {
+          // straight onto its name: the browser still writes it whole (into a swap file, moved
+          // onto the name when closed), and the person's sync tool sees one new file, no move
+          await writeWhole(await dir.getFileHandle(name, { create: true }), bytes);
+          return;
         }
+        const temporary = (await dir.getFileHandle(`${temporaryPrefix}${name}`, { create: true })) as MovableFile;
+        await writeWhole(temporary, bytes);
         if (typeof temporary.move === 'function') {
           await temporary.move(name);
           return;
         }
         // no move in this browser: the file is written in place, which the browser does whole
-        const target = await dir.getFileHandle(name, { create: true });
-        const direct = await target.createWritable();
-        await direct.write(bytes as Uint8Array<ArrayBuffer>);
-        await direct.close();
+        await writeWhole(await dir.getFileHandle(name, { create: true }), bytes);
         await dir.removeEntry(temporary.name).catch(() => undefined);
       });
     },

@@ -60,6 +60,21 @@ export function syncPlaceBehaviour(name: string, freshPlaces: () => Promise<Fres
       ]);
     });
 
+    it('writes a file that checks itself straight onto its name, every byte, and replaces it whole', async () => {
+      const { place, outside } = await freshPlaces();
+      await place.ensureFolder('d');
+      await place.write('d/a.1.seg', everyByte, { whole: 'self-checked' });
+      await place.write('d/a.2.seg', new Uint8Array(5000).fill(7), { whole: 'self-checked' });
+      await place.write('d/a.2.seg', new Uint8Array([9]), { whole: 'self-checked' });
+      expect(await place.read('d/a.1.seg')).toEqual(everyByte);
+      expect(await place.read('d/a.2.seg')).toEqual(new Uint8Array([9]));
+      expect([...(await place.list('d'))].sort((x, y) => x.name.localeCompare(y.name))).toEqual([
+        { name: 'a.1.seg', size: 256 },
+        { name: 'a.2.seg', size: 1 },
+      ]);
+      expect(await outside.list('')).toEqual([]);
+    });
+
     it('never lists a file under a temporary name', async () => {
       const place = await fresh();
       await place.ensureFolder('d');

@@ -59,6 +59,20 @@ describe.skipIf(!servers)('WebDAV place on Apache httpd with mod_dav', () => {
     expect(Object.keys(tree).filter((k) => k.startsWith(inTree) && k.includes('.tmp-'))).toEqual([]);
   });
 
+  it('writes a file that checks itself with one request: the upload onto its name', async () => {
+    const account = await freshAccount();
+    const place = webdavPlace(account);
+    await place.ensureFolder('devices');
+    const folder = new URL(account.url).pathname;
+    const requests = async () =>
+      ((await (await fetch(`${servers?.controlUrl}/requests`)).json()) as string[]).filter(
+        (line) => line.includes(folder) && !line.startsWith('OPTIONS'),
+      );
+    const before = (await requests()).length;
+    await place.write('devices/a1.0000000001.seg', new Uint8Array([1, 2, 3]), { whole: 'self-checked' });
+    expect((await requests()).slice(before)).toEqual([`PUT ${folder}devices/a1.0000000001.seg 201`]);
+  });
+
   it('creates the sync folder itself when the person named one that is not there yet', async () => {
     const parent = await freshAccount();
     const place = webdavPlace({ ...parent, url: `${parent.url}Strivora/` });

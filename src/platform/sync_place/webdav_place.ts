@@ -1,6 +1,7 @@
 // A sync place on a WebDAV server (RFC 4918: Nextcloud, ownCloud, a NAS), through the `webdav`
 // client. A file is written whole or not at all: PUT under a temporary name in its folder,
-// then MOVE onto its name, which the server does as one step. Platform limits: in the browser
+// then MOVE onto its name, which the server does as one step; a file that tells its own
+// wholeness (see types.ts) is one PUT onto its name. Platform limits: in the browser
 // a server on another origin must allow the app's origin, methods and headers (its
 // cross-origin rules), and a server reached over plain http only on this machine (the page's
 // policy and the browser's mixed-content rule refuse it elsewhere). Between the server's
@@ -149,12 +150,19 @@ export function webdavPlace(account: WebdavAccount, options: WebdavPlaceOptions 
       return new Uint8Array(body as ArrayBuffer);
     },
 
-    async write(path, bytes) {
+    async write(path, bytes, options) {
       const { folder, name } = splitPath(path);
       const temporary = remote([...folder, `${temporaryPrefix}${name}`]);
       const target = remote([...folder, name]);
       // the client takes an ArrayBuffer as bytes (a typed array it would send as JSON)
       const body = bytes.slice().buffer;
+      if (options?.whole === 'self-checked') {
+        // one request: a reader tells a file cut short by its own length and checksum
+        await request(`Uploading ${path}`, () =>
+          client.putFileContents(target, body, { overwrite: true, ...signal() }),
+        );
+        return;
+      }
       await request(`Uploading ${path}`, () =>
         client.putFileContents(temporary, body, { overwrite: true, ...signal() }),
       );
