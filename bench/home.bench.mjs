@@ -16,7 +16,11 @@
 // - a swipe: from the release, and from the write the swipe hands over (when its 200 ms
 //   slide and 300 ms collapse are done), to the frame that shows the updated row;
 // - the goal form's Save to the frame that shows the edited row;
-// - the most tiles in the page at once, at the top, the middle and the end of the list.
+// - the most tiles in the page at once, at the top, the middle and the end of the list;
+// - sync on, beside the same figures with sync off: the same store on a device that syncs with
+//   a WebDAV folder on loopback (Apache httpd with mod_dav), whose start resumes syncing:
+//   the first row, the store's rows, when the first round runs and its long tasks, and the
+//   swipe and Save repaints while it syncs (HOME_BENCH_SYNC=0 leaves these out).
 // "The frame that shows it" is the first animation frame after the change is in the page.
 //
 // The machine's load average is noted before and after each size's runs: figures taken under
@@ -32,7 +36,7 @@ import { gzipSync } from 'node:zlib';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
+import { build, runnerImport } from 'vite';
 import { serveBenchPages } from './bench_pages.mjs';
 import { median, spread } from './stats.mjs';
 
@@ -373,12 +377,12 @@ async function editOnce(page, i) {
  * A fresh browser context whose store holds `n` goals (three subgoals each), and the lean
  * floor's pool a copy of its file. (The seeding page is served from `buildSeedPage`'s folder.)
  */
-export async function seededContext(browser, baseURL, n) {
+export async function seededContext(browser, baseURL, n, syncWith = undefined) {
   const context = await browser.newContext({ serviceWorkers: 'block', viewport: { width: 412, height: 860 } });
   const seeder = await context.newPage();
   await seeder.goto(`${baseURL}/__bench/index.html`);
   await seeder.waitForFunction(() => document.title === 'ready');
-  const seeded = await seeder.evaluate((count) => window.seed(count), n);
+  const seeded = await seeder.evaluate(([count, account]) => window.seed(count, account), [n, syncWith]);
   await seeder.close();
   if (seeded.goals !== n || seeded.subgoals !== 3 * n)
     throw new Error(`seeding ${n} goals gave ${JSON.stringify(seeded)}`);
@@ -387,6 +391,7 @@ export async function seededContext(browser, baseURL, n) {
 
 export async function run({ browser, baseURL }) {
   await buildSeedPage();
+  const withSync = await syncServer();
   const rows = [];
   for (const n of sizes) {
     const context = await seededContext(browser, baseURL, n);
@@ -577,6 +582,130 @@ export async function run({ browser, baseURL }) {
     for (let i = 0; i < runs; i++) saves.push(await editOnce(page, i));
     rows.push(figure('form Save → row painted', n, saves, 'ms', targets.write[n], 1));
     await context.close();
+    if (withSync) {
+      const off = { firstRow: back.map((v) => v.firstRow), liveRow: back.map((v) => v.liveRow), fromWrite, saves };
+      rows.push(...(await syncOnRows(browser, baseURL, n, withSync.server, off)));
+    }
   }
+  await withSync?.server?.stop();
+  if (withSync && !withSync.server)
+    rows.push({ metric: 'sync on: skipped, Apache httpd is not installed', median: '', unit: '', runs: 0 });
   return rows;
+}
+
+/**
+ * The server the sync-on figures sync with (Apache httpd with mod_dav on loopback, as the
+ * tests start it), or none where it is not installed; HOME_BENCH_SYNC=0 leaves them out.
+ */
+async function syncServer() {
+  if (process.env.HOME_BENCH_SYNC === '0') return undefined;
+  const { module: dav } = await runnerImport(fileURLToPath(new URL('../e2e/webdav/server.ts', import.meta.url)), {
+    configFile: false,
+    logLevel: 'warn',
+  });
+  if (!dav.apacheInstalled()) {
+    console.log('home bench: the sync-on figures are skipped: Apache httpd with mod_dav is not installed');
+    return { server: undefined };
+  }
+  const port = Number(process.env.BENCH_WEBDAV_PORT ?? Number(process.env.BENCH_PORT ?? 4190) + 6);
+  return { server: await dav.startWebdavServer({ port, cors: true }) };
+}
+
+/**
+ * The same store on a device that syncs with a WebDAV folder (its first sync done before, so
+ * that the app resumes syncing at its start): returning visits until the first round is done,
+ * the long tasks from the first row until then, and the swipes and Saves while it syncs (each
+ * write starts a round shortly after), beside the same figures with sync off, in the same run.
+ */
+async function syncOnRows(browser, baseURL, n, server, off) {
+  const account = {
+    url: `${server.url}home-${n}-${Date.now().toString(36)}/`,
+    user: server.user,
+    password: server.password,
+  };
+  const context = await seededContext(browser, baseURL, n, account);
+  const syncVisit = async () => {
+    const page = await openApp(context, baseURL);
+    await page.waitForFunction(() => performance.getEntriesByName('sync: round done').length > 0, undefined, {
+      timeout: 120_000,
+    });
+    const seen = await page.evaluate(() => {
+      const at = (name) => performance.getEntriesByName(name)[0]?.startTime;
+      const tasks = window.__longTasks.filter(([start]) => start >= window.__firstRow);
+      return {
+        firstRow: window.__firstRow,
+        liveRow: window.__liveRow,
+        round: at('sync: round'),
+        roundDone: at('sync: round done'),
+        tasks: tasks.length,
+        longest: Math.max(0, ...tasks.map(([, d]) => d)),
+      };
+    });
+    return { page, seen };
+  };
+  // one visit to fill the HTTP cache (the sync engine's code and the merge engine's wasm too)
+  await (await syncVisit()).page.close();
+  const visits = [];
+  for (let i = 0; i < runs; i++) {
+    const { page, seen } = await syncVisit();
+    visits.push(seen);
+    await page.close();
+  }
+  const { page } = await syncVisit();
+  const fromWrite = [];
+  const swipes = runs + (runs % 2);
+  for (let i = 0; i < swipes; i++) fromWrite.push((await swipeOnce(page, i % 2 ? -1 : 1))[1]);
+  const saves = [];
+  for (let i = 0; i < runs; i++) saves.push(await editOnce(page, i));
+  await context.close();
+
+  const beside = (metric, on, offValues, digits = 0) => [
+    figure(`sync on: ${metric}`, n, on, 'ms', '', digits),
+    figure(
+      `sync on: ${metric} / sync off`,
+      n,
+      on.map((t) => t / median(offValues)),
+      '×',
+      '≈ 1',
+      2,
+    ),
+  ];
+  return [
+    ...beside(
+      'returning visit: navigation → first goal row',
+      visits.map((v) => v.firstRow),
+      off.firstRow,
+    ),
+    ...beside(
+      "returning visit: navigation → store's rows",
+      visits.map((v) => v.liveRow),
+      off.liveRow,
+    ),
+    figure(
+      'sync on: returning visit: first round starts after the first row by',
+      n,
+      visits.map((v) => v.round - v.firstRow),
+      'ms',
+    ),
+    figure(
+      'sync on: returning visit: navigation → first round done',
+      n,
+      visits.map((v) => v.roundDone),
+      'ms',
+    ),
+    figure(
+      'sync on: long tasks from the first row until the first round is done',
+      n,
+      visits.map((v) => v.tasks),
+      'tasks',
+    ),
+    figure(
+      'sync on: longest of them',
+      n,
+      visits.map((v) => v.longest),
+      'ms',
+    ),
+    ...beside('swipe write → row painted', fromWrite, off.fromWrite, 1),
+    ...beside('form Save → row painted', saves, off.saves, 1),
+  ];
 }

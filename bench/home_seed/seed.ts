@@ -9,6 +9,7 @@ import { SubgoalModel } from '../../src/models/subgoal_model';
 import { sqlPort } from '../../src/platform/sql';
 import { insertStatement } from '../../src/platform/sql/statements';
 import type { SqlStatement } from '../../src/platform/sql/types';
+import type { WebdavAccount } from '../../src/platform/sync_place';
 
 const day = 86_400_000;
 const colors = [0x00000000, 0xfff8bbd0, 0xfffff9c4, 0xfff5f5f5, 0xffbbdefb, 0xffc8e6c9, 0xffd7ccc8, 0xffffcdd2];
@@ -23,7 +24,8 @@ const names = [
   'Health',
 ];
 
-async function seed(n: number): Promise<{ goals: number; subgoals: number }> {
+/** With `syncWith`, the device also syncs with that WebDAV folder, its first sync done. */
+async function seed(n: number, syncWith?: WebdavAccount): Promise<{ goals: number; subgoals: number }> {
   // the first operation opens the store and creates its tables
   if ((await databaseClient.fetchAllCategories()).length === 0) {
     for (const [i, name] of names.entries())
@@ -80,6 +82,8 @@ async function seed(n: number): Promise<{ goals: number; subgoals: number }> {
     goals: (await databaseClient.fetchAllGoals(true)).length,
     subgoals: (await databaseClient.fetchAllSubgoals(true)).length,
   };
+  // (sync_on.js, loaded beside this page)
+  if (syncWith) await (window as unknown as { syncOnce(account: WebdavAccount): Promise<void> }).syncOnce(syncWith);
   // the lean floor page reads a copy of the store's file, in a pool of its own
   const port = await sqlPort();
   const path = await databaseClient.storePath();

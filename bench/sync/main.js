@@ -1,9 +1,12 @@
 // The sync benchmark's page: three devices, each the goal store as the app builds it on a
-// file pool of its own, syncing through a place held in memory that keeps the place's
-// contract (each request counted). bench/sync.bench.mjs drives it through window.bench and
-// reads back times in milliseconds, measured here in the page, and the place's files and bytes.
+// file pool of its own, syncing through one place: held in memory (keeping the place's
+// contract), or a real WebDAV server on loopback, each device with a client of its own.
+// Every device's place is wrapped in a counter of the requests the engine makes and the bytes
+// they carry. bench/sync.bench.mjs drives it through window.bench and reads back times in
+// milliseconds, measured here in the page, the counts and the place's files and bytes.
 import { DatabaseClient } from '../../src/db/database_client.ts';
 import { GoalModel } from '../../src/models/goal_model.ts';
+import { webdavPlace } from '../../src/platform/sync_place/webdav_place.ts';
 import { PlaceSyncEngine } from '../../src/sync/engine.ts';
 import { MemoryPlace } from '../../src/sync/memory_place.testing.ts';
 import { seedStatements } from '../seed_statements.js';
@@ -13,10 +16,57 @@ const { createWebSql } = await import('../../src/platform/sql/sql.web.ts');
 const names = ['aaaa', 'bbbb', 'cccc'];
 const ports = names.map((n) => createWebSql({ poolDirectory: `bench-sync-${n}` }));
 let devices = [];
-let place;
+let memory;
 
-const placeBytes = () => [...place.files.values()].reduce((n, b) => n + b.length, 0);
-const requestsOf = () => ({ ...place.requests, all: place.requestCount });
+const zero = () => ({
+  list: 0,
+  listFolders: 0,
+  read: 0,
+  write: 0,
+  remove: 0,
+  ensureFolder: 0,
+  bytesIn: 0,
+  bytesOut: 0,
+});
+
+/** The place as the engine sees it, with each request counted. */
+function counted(place) {
+  const counts = { ...zero(), written: [] };
+  const count = (kind, work) => {
+    counts[kind]++;
+    return work();
+  };
+  return {
+    counts,
+    place: {
+      description: place.description,
+      ensureFolder: (path) => count('ensureFolder', () => place.ensureFolder(path)),
+      list: (folder) => count('list', () => place.list(folder)),
+      listFolders: (folder) => count('listFolders', () => place.listFolders(folder)),
+      read: (path) =>
+        count('read', async () => {
+          const bytes = await place.read(path);
+          counts.bytesIn += bytes.length;
+          return bytes;
+        }),
+      write: (path, bytes, options) =>
+        count('write', () => {
+          counts.bytesOut += bytes.length;
+          counts.written.push(path);
+          return place.write(path, bytes, options);
+        }),
+      remove: (path) => count('remove', () => place.remove(path)),
+    },
+  };
+}
+
+function takeCounts(device) {
+  const { written, ...rest } = device.counter.counts;
+  const all = rest.list + rest.listFolders + rest.read + rest.write + rest.remove + rest.ensureFolder;
+  const out = { ...rest, all, written: [...written] };
+  Object.assign(device.counter.counts, zero(), { written: [] });
+  return out;
+}
 
 async function synced(device) {
   await device.engine.syncNow();
@@ -25,20 +75,21 @@ async function synced(device) {
 }
 
 window.bench = {
-  async open() {
+  /** Three empty devices on one place: a WebDAV folder when an account is given, else memory. */
+  async open(account) {
     for (const d of devices) {
       await d.engine.stop();
       await d.store.close();
     }
     devices = [];
-    place = new MemoryPlace();
+    memory = account ? undefined : new MemoryPlace();
     for (const [i, sql] of ports.entries()) {
       await sql.deleteDatabase('/databases/goals.db');
       const store = new DatabaseClient({ sql });
       await store.fetchAllCategories();
       const name = names[i];
       const engine = new PlaceSyncEngine({ store, deviceId: async () => name, deviceName: () => name });
-      devices.push({ name, store, engine });
+      devices.push({ name, store, engine, counter: counted(account ? webdavPlace(account) : memory) });
     }
   },
   /** n goals with `perGoal` subgoals each on the first device, in one transaction. */
@@ -46,53 +97,52 @@ window.bench = {
     const statements = seedStatements(n, perGoal);
     await devices[0].store.exclusive((db) => db.batch(statements));
   },
-  /** The first device's first sync into the empty place, then the second device's into its empty store. */
-  async firstSync() {
-    const [a, b] = devices;
-    const upload = await timed(() => a.engine.start(place));
-    const files = place.files.size;
-    const bytes = placeBytes();
-    place.resetCounts();
-    const download = await timed(() => b.engine.start(place));
-    const requests = requestsOf();
-    const [{ goals, subgoals }] = await b.store.exclusive((db) =>
+  /** Device i starts syncing (its first round): the time and its requests. */
+  async start(i) {
+    const d = devices[i];
+    takeCounts(d);
+    const ms = await timed(() => d.engine.start(d.counter.place));
+    if (d.engine.getStatus().state !== 'synced') throw new Error(`${d.name}: ${JSON.stringify(d.engine.getStatus())}`);
+    return { ms, requests: takeCounts(d) };
+  },
+  async counts(i) {
+    const [row] = await devices[i].store.exclusive((db) =>
       db.rawQuery('SELECT (SELECT count(*) FROM Goals) AS goals, (SELECT count(*) FROM Subgoals) AS subgoals'),
     );
-    return { upload, download, files, bytes, requests, goals, subgoals };
+    return row;
   },
-  /** One goal edited on the first device, until the second device holds it: the time and the requests of each. */
-  async oneChange(runs) {
-    const [a, b] = devices;
-    const times = [];
-    const sends = [];
-    const receives = [];
-    for (let r = 0; r < runs; r++) {
-      const [row] = await a.store.fetchAllGoals(true);
-      const goal = GoalModel.fromMap(row);
-      goal.objective = `changed ${r}`;
-      const t0 = performance.now();
-      await a.store.updateGoal(goal);
-      place.resetCounts();
-      await synced(a);
-      sends.push(requestsOf());
-      place.resetCounts();
-      await synced(b);
-      receives.push(requestsOf());
-      times.push(performance.now() - t0);
-      const onB = (await b.store.fetchAllGoals(true)).find((x) => x.gid === row.gid);
-      if (onB?.objective !== goal.objective) throw new Error('the change did not reach the second device');
-    }
-    return { times, sends, receives };
+  /** The files and bytes of the place held in memory. */
+  memoryPlace() {
+    return { files: memory.files.size, bytes: [...memory.files.values()].reduce((n, b) => n + b.length, 0) };
+  },
+  /** One goal edited on device 0: the time of the write, and what the others must show. */
+  async edit(r) {
+    const [row] = await devices[0].store.fetchAllGoals(true);
+    const goal = GoalModel.fromMap(row);
+    goal.objective = `changed ${r}`;
+    const ms = await timed(() => devices[0].store.updateGoal(goal));
+    return { ms, gid: row.gid, objective: goal.objective };
+  },
+  /** One round on device i: its time and requests. */
+  async round(i) {
+    const d = devices[i];
+    takeCounts(d);
+    const ms = await timed(() => synced(d));
+    return { ms, requests: takeCounts(d) };
+  },
+  async holds(i, gid, objective) {
+    return (await devices[i].store.fetchAllGoals(true)).find((x) => x.gid === gid)?.objective === objective;
   },
   /**
-   * Daily edits on three devices, each syncing after its edit: the sizes a year of them is
-   * worked out from (a segment of one edit, the snapshot before and after), and the place after.
+   * Daily edits on three devices, each syncing after its edit (the place held in memory): the
+   * sizes a year of them is worked out from (a segment of one edit, the snapshot before and
+   * after), and the place after.
    */
   async dailyEdits(days) {
     const [a, b, c] = devices;
-    await c.engine.start(place);
+    await c.engine.start(c.counter.place);
     const snapshotSize = () =>
-      Math.max(...[...place.files].filter(([p]) => p.endsWith('.snap')).map(([, bytes]) => bytes.length));
+      Math.max(...[...memory.files].filter(([p]) => p.endsWith('.snap')).map(([, bytes]) => bytes.length));
     const before = snapshotSize();
     const segments = [];
     for (let day = 0; day < days; day++) {
@@ -101,9 +151,9 @@ window.bench = {
         const goal = GoalModel.fromMap(rows[(day * 31 + d.name.charCodeAt(0)) % rows.length]);
         goal.objective = `day ${day} on ${d.name}`;
         await d.store.updateGoal(goal);
-        const had = new Set(place.files.keys());
+        const had = new Set(memory.files.keys());
         await synced(d);
-        for (const [path, bytes] of place.files)
+        for (const [path, bytes] of memory.files)
           if (!had.has(path) && path.endsWith('.seg')) segments.push(bytes.length);
       }
     }
@@ -112,8 +162,7 @@ window.bench = {
       snapshotAfter: snapshotSize(),
       segment: segments.sort((x, y) => x - y)[segments.length >> 1],
       edits: days * 3,
-      files: place.files.size,
-      bytes: placeBytes(),
+      ...window.bench.memoryPlace(),
     };
   },
 };

@@ -103,7 +103,6 @@ export class PlaceSyncEngine implements SyncEngine {
   #timers: Array<() => void> = [];
   #listings: Listing[] = [];
   #me: string | undefined;
-  #folderMade: SyncPlace | undefined;
 
   constructor(options: SyncEngineOptions) {
     this.#options = options;
@@ -125,7 +124,6 @@ export class PlaceSyncEngine implements SyncEngine {
   async stop(): Promise<void> {
     for (const stop of this.#timers.splice(0)) stop();
     this.#place = undefined;
-    this.#folderMade = undefined;
     this.#passphrase = undefined;
     this.#sealer = undefined;
     await this.#round?.catch(() => undefined);
@@ -222,6 +220,8 @@ export class PlaceSyncEngine implements SyncEngine {
     const place = this.#place;
     if (!place) return;
     this.#set({ ...this.#status, state: 'syncing', progress: null });
+    // (the marks name each round in the page's timeline, for the developer tools)
+    performance.mark('sync: round');
     try {
       await this.#roundOn(place);
       if (this.#place !== place) return;
@@ -233,11 +233,10 @@ export class PlaceSyncEngine implements SyncEngine {
         progress: null,
       });
     } catch (error) {
-      // the folder may have gone (the person removed it): made again next time
-      if (error instanceof SyncPlaceError && (error.kind === 'conflict' || error.kind === 'not-found'))
-        this.#folderMade = undefined;
       if (this.#place !== place) return;
       this.#set({ ...this.#status, state: 'error', error: describe(error), progress: null });
+    } finally {
+      performance.mark('sync: round done');
     }
   }
 
@@ -286,11 +285,6 @@ export class PlaceSyncEngine implements SyncEngine {
 
   async #list(place: SyncPlace): Promise<Listing[]> {
     const me = await this.#deviceId();
-    // once per start: nobody else removes the folder
-    if (this.#folderMade !== place) {
-      await place.ensureFolder(devicesFolder);
-      this.#folderMade = place;
-    }
     const byDevice = new Map<string, { files: PlaceFile[]; hasInfo: boolean }>([[me, { files: [], hasInfo: false }]]);
     const of = (id: string) => {
       let entry = byDevice.get(id);
@@ -444,7 +438,7 @@ export class PlaceSyncEngine implements SyncEngine {
     const kind: EnvelopeKind = asSnapshot ? 'snapshot' : 'segment';
     const path = numbered(me, n, asSnapshot ? 'snap' : 'seg');
     const bytes = await seal(kind, asSnapshot ? replica.snapshot() : change.bytes, this.#now(), sealer);
-    await place.write(path, bytes, selfChecked);
+    await this.#put(place, path, bytes);
     await replica.writeState(
       [
         [`sent:${me}`, JSON.stringify({ n, heads: replica.heads })],
@@ -466,7 +460,22 @@ export class PlaceSyncEngine implements SyncEngine {
 
   async #writeInfo(place: SyncPlace, me: string, sealer: Sealer | undefined): Promise<void> {
     const info = new TextEncoder().encode(JSON.stringify({ name: this.#options.deviceName?.() ?? '' }));
-    await place.write(infoPath(me), await seal('device', info, this.#now(), sealer), selfChecked);
+    await this.#put(place, infoPath(me), await seal('device', info, this.#now(), sealer));
+  }
+
+  /**
+   * Writes a file of this device's in one request. The folder is made only when the place
+   * has none (a new place, or one the person emptied): a round asks nothing more of the
+   * place, and a browser tells nothing on its console for a folder that is there already.
+   */
+  async #put(place: SyncPlace, path: string, bytes: Uint8Array): Promise<void> {
+    try {
+      await place.write(path, bytes, selfChecked);
+    } catch (error) {
+      if (!(error instanceof SyncPlaceError && (error.kind === 'conflict' || error.kind === 'not-found'))) throw error;
+      await place.ensureFolder(devicesFolder);
+      await place.write(path, bytes, selfChecked);
+    }
   }
 
   // ---- the schedule ----

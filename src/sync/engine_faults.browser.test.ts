@@ -174,6 +174,18 @@ describe('faults of the place', () => {
     expect(await storeView(b.store)).toEqual(await storeView(a.store));
   });
 
+  it('makes the folder again when the person emptied the place, and goes on', async () => {
+    const [a, b] = await make(['aaaa', 'bbbb']);
+    await a.store.createGoal(newGoal('Before'));
+    await a.sync(place);
+    await place.remove('devices');
+    expect(place.folders.size).toBe(0);
+    await a.store.createGoal(newGoal('After'));
+    await a.sync(place);
+    await b.sync(place);
+    expect(await titles(b)).toEqual(['After', 'Before']);
+  });
+
   it('writes again what an upload that stopped did not get there', async () => {
     const [a, b] = await make(['aaaa', 'bbbb']);
     await a.sync(place);
