@@ -91,6 +91,7 @@ test.describe('as iOS', () => {
     await expect(a.page.getByTestId('sync-status')).toHaveText(/^Synced .* · 1 device$/, { timeout: 30_000 });
     // the page names no rule to set: on iOS none is needed
     await expect(a.page.getByTestId('cross-origin-rules')).toHaveCount(0);
+    await a.page.screenshot({ path: test.info().outputPath('sync-page-ios.png') });
     await expectPasswordOnlyInSecureStorage(iphone, a.page, server.password);
 
     const ipad = newPhone('ios');
@@ -150,12 +151,17 @@ test.describe('as Android 14', () => {
       const phone = newPhone('android', 34);
       const { context, page } = await phoneDevice(browser, phone);
       await openSyncPage(page, undefined, true);
+      // no folder is offered: a phone app reaches none that another app fills
+      await expect(page.getByRole('textbox', { name: 'Server address' })).toBeVisible();
+      await expect(page.getByRole('radio')).toHaveCount(0);
+      await expect(page.getByText('Folder on this computer')).toHaveCount(0);
       await fillSyncServer(page, { url: strict.url, user: strict.user, password: strict.password });
       await page.getByRole('button', { name: 'Check connection' }).tap();
       await expect(page.getByRole('alert')).toContainText("The server's cross-origin rules refused the app.");
       await expect(page.getByTestId('cross-origin-rules')).toContainText(
         `Access-Control-Allow-Origin: ${new URL(page.url()).origin}`,
       );
+      await page.screenshot({ path: test.info().outputPath('sync-page-android-rules.png') });
       await context.close();
     } finally {
       await strict.stop();
