@@ -51,6 +51,13 @@ export interface Phone {
 const iosDatabaseLocation = capacitorConfig.plugins?.CapacitorSQLite?.iosDatabaseLocation;
 const sqliteOptions = typeof iosDatabaseLocation === 'string' ? { iosDatabaseLocation } : {};
 
+/** What the phone's web view says it is: Android's WebView, or WKWebView on an iPhone. */
+export const webViewUserAgent: Record<PhonePlatform, string> = {
+  android:
+    'Mozilla/5.0 (Linux; Android 14; Pixel 8 Build/AP2A.240805.005; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/131.0.6778.135 Mobile Safari/537.36',
+  ios: 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_2 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
+};
+
 /** A phone with the app installed and never started: its plugins set up as capacitor.config.ts says. */
 export function newPhone(platform: PhonePlatform, androidApi = 35): Phone {
   const device = new PhoneDevice(platform, androidApi);

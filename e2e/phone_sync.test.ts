@@ -7,7 +7,7 @@ import { createServer } from 'node:net';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { expect, test } from './csp_guard';
 import { addGoal, fillSyncServer, openSyncPage, tile } from './journey_steps';
-import { newPhone, runAsPhone, type Phone } from './phone';
+import { newPhone, runAsPhone, webViewUserAgent, type Phone } from './phone';
 import { apacheInstalled, startWebdavServer, type WebdavServer } from './webdav/server';
 
 test.skip(!apacheInstalled(), 'Apache httpd is not installed (apt-get install apache2)');
@@ -39,7 +39,12 @@ async function startServer(cors: boolean): Promise<WebdavServer> {
 
 async function phoneDevice(browser: Browser, phone: Phone): Promise<{ context: BrowserContext; page: Page }> {
   const { baseURL = '' } = test.info().project.use;
-  const context = await browser.newContext({ baseURL, hasTouch: true, isMobile: true });
+  const context = await browser.newContext({
+    baseURL,
+    hasTouch: true,
+    isMobile: true,
+    userAgent: webViewUserAgent[phone.platform],
+  });
   await runAsPhone(context, phone);
   const page = await context.newPage();
   await page.goto('/');
@@ -98,6 +103,8 @@ test.describe('as iOS', () => {
     const b = await phoneDevice(browser, ipad);
     await syncWith(b.page, server, 'ios');
     await expect(b.page.getByTestId('sync-status')).toHaveText(/ · 2 devices$/, { timeout: 30_000 });
+    // each names itself as the other sees it
+    await expect(b.page.getByRole('list', { name: 'Devices' })).toContainText('iPhone');
     await b.page.getByRole('button', { name: 'Close' }).tap();
     await expect(tile(b.page, 'Learn the cello')).toBeVisible({ timeout: 30_000 });
 
