@@ -3,7 +3,7 @@
 // a damaged store, a reload of the web view and the device's language.
 import { expect, test } from './csp_guard';
 import { addGoal, chooseRestoreFile, finger, openSettings, tile } from './journey_steps';
-import { newPhone, runAsPhone, type Phone } from './phone';
+import { newPhone, runAsPhone, webViewUserAgent, type Phone } from './phone';
 import { en } from '../src/generated/i18n/en';
 
 /** The bytes of the file the share sheet was last given. */
@@ -20,8 +20,8 @@ const platforms = [
 
 for (const { name, platform, api } of platforms) {
   test.describe(`as ${name}`, () => {
-    // a phone's screen: a finger
-    test.use({ hasTouch: true, isMobile: true });
+    // a phone's screen: a finger; its web view's own name
+    test.use({ hasTouch: true, isMobile: true, userAgent: webViewUserAgent[platform] });
     let phone: Phone;
     /** What the page said on the console besides the app's own log lines. */
     let said: string[];

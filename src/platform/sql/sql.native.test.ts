@@ -185,6 +185,27 @@ describe('statements on the phone', () => {
     ]);
   });
 
+  it.each(platforms)('on %s keeps bytes as a blob and gives them back as bytes', async (platform) => {
+    const { plugin, page } = phone(platform);
+    const db = await page().openDatabase('default/goals.db', {
+      version: 1,
+      onCreate: (d) => d.execute('CREATE TABLE chunks(seq INTEGER PRIMARY KEY, bytes BLOB NOT NULL)'),
+    });
+    const bytes = Uint8Array.from({ length: 300 }, (_, i) => (i * 7) % 256);
+    await db.execute('INSERT INTO chunks(bytes) VALUES (?)', [bytes]);
+    await db.batch([{ sql: 'INSERT INTO chunks(bytes) VALUES (?)', args: [bytes.subarray(0, 3)] }]);
+    const rows = await db.rawQuery('SELECT bytes, typeof(bytes) AS kind, length(bytes) AS n FROM chunks ORDER BY seq');
+    expect(rows).toEqual([
+      { bytes, kind: 'blob', n: 300 },
+      { bytes: bytes.subarray(0, 3), kind: 'blob', n: 3 },
+    ]);
+    // what crossed the bridge is the one form the platform binds as a blob
+    const sent = plugin.calls.find((c) => c.method === 'run' && String(c.options.statement).startsWith('INSERT'));
+    expect((sent?.options.values as unknown[])[0]).toEqual(
+      platform === 'android' ? { type: 'Buffer', data: Array.from(bytes) } : Array.from(bytes),
+    );
+  });
+
   it('refuses to bind an integer beyond the bridge', async () => {
     const { plugin, page, statements } = phone('android');
     const db = await page().openDatabase('default/goals.db');
