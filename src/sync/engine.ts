@@ -1,7 +1,7 @@
 // Sync through a place the person owns (see platform/sync_place). Every device's files lie
 // side by side in one folder, `devices/`, each named after the device that wrote it, and a
 // device writes only files under its own id and reads the others':
-//   - `<id>.<n>.seg`, a segment: the changes it made since its file before;
+//   - `<id>.<n>.seg`, a segment: the changes it made or merged since its file before;
 //   - `<id>.<n>.snap`, a snapshot: the whole document as it knows it, after which it removes
 //     its own older files, so that each device has one snapshot and the few segments after it;
 //   - `<id>.device`, its name.

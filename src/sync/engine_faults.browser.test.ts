@@ -330,17 +330,22 @@ describe('the place stays bounded', () => {
     expect((await goalTitled(b.store, 'Daily')).objective).toBe(`day ${segmentsPerSnapshot * 2 + 2}`);
   });
 
-  it('forgets another device: its files go, what it made stays', async () => {
-    const [a, b] = await make(['aaaa', 'bbbb']);
+  it('forgets another device: its files go, what it made stays, and a device named alike keeps its own', async () => {
+    const [a, b, alike] = await make(['aaaa', 'bbbb', 'bbbb-2']);
     await b.store.createGoal(newGoal('Made on B'));
     await b.sync(place);
+    await alike.sync(place);
     await a.sync(place);
-    expect((await a.engine.devices()).map((d) => [d.id, d.isThisDevice])).toEqual([
-      ['aaaa', true],
-      ['bbbb', false],
+    expect((await a.engine.devices()).map((d) => [d.id, d.name, d.isThisDevice])).toEqual([
+      ['aaaa', 'aaaa', true],
+      ['bbbb', 'bbbb', false],
+      ['bbbb-2', 'bbbb-2', false],
     ]);
+    const alikeFiles = [...place.files.keys()].filter((p) => p.startsWith('devices/bbbb-2.')).sort();
+    expect(alikeFiles).toHaveLength(2);
     await a.engine.forgetDevice('bbbb');
     expect(filesOf('bbbb')).toEqual([]);
+    expect([...place.files.keys()].filter((p) => p.startsWith('devices/bbbb-2.')).sort()).toEqual(alikeFiles);
     const fresh = (await make(['cccc']))[0];
     await fresh.sync(place);
     expect(await titles(fresh)).toEqual(['Made on B']);
