@@ -115,7 +115,9 @@ async function onePlace(page, label, server) {
       more,
     );
     row(
-      'in the server’s log, taking: requests + the browser’s cross-origin checks',
+      // the devices of the page share the browser's cache of those checks, which the sender's
+      // upload to the same address filled; a second browser makes one of its own per new file
+      'in the server’s log, taking: requests + the browser’s cross-origin checks (cached from the upload)',
       `${m((c) => c.wireTake.app)} + ${m((c) => c.wireTake.checks)}`,
       'requests',
       more,

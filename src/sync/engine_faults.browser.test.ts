@@ -248,6 +248,25 @@ describe('devices that start behind', () => {
     expect((await goalTitled(b.store, 'Plan')).objective).toBe('new 3');
   });
 
+  it('sends what was changed, added and deleted while the app was closed, taken from the store’s own marks', async () => {
+    const [a, b] = await make(['aaaa', 'bbbb']);
+    const kept = await a.store.createGoal(newGoal('Kept', { objective: 'old' }));
+    const dropped = await a.store.createGoal(newGoal('Dropped'));
+    await a.sync(place);
+    await b.sync(place);
+    await a.close();
+    await a.reopen();
+    // the app's writes with no engine loaded, as before the first round of a start
+    await a.store.updateGoal(new GoalModel({ ...(await goalTitled(a.store, 'Kept')), id: kept, objective: 'new' }));
+    await a.store.deleteGoal(dropped);
+    await a.store.createGoal(newGoal('Added'));
+    await a.sync(place);
+    await b.sync(place);
+    expect(await titles(b)).toEqual(['Added', 'Kept']);
+    expect((await goalTitled(b.store, 'Kept')).objective).toBe('new');
+    expect(await storeView(b.store)).toEqual(await storeView(a.store));
+  });
+
   it('a device whose clock is years ahead does not win over a later edit elsewhere', async () => {
     const ahead = Date.UTC(2040, 0, 1);
     const [a] = await make(['aaaa'], { now: () => ahead });

@@ -3,8 +3,11 @@
 //
 // A step runs as one exclusive operation of the store (the app's writes issued meanwhile wait
 // for it) and ends in one transaction:
-// 1. the records the store marked as changed (or, at the first step after the document was
-//    loaded, every record) go into the document as this device's change, field by field;
+// 1. the records the store marked as changed go into the document as this device's change,
+//    field by field. The store's own triggers mark every change in the transaction that makes
+//    it, and the marks go in the step's transaction, so the document and the marks together
+//    always tell the records; only a store without a document (its first sync) or one that
+//    took the place of another (a restore) has every record taken at its first step;
 // 2. what other devices wrote is merged in (the engine's merge: deterministic, whatever the
 //    order in which changes arrive);
 // 3. each record the merge touched is written to its table, with the marks of the step, the
@@ -139,8 +142,8 @@ const writeValue = (value: FieldValue) => (typeof value === 'string' ? new A.Imm
 
 export class Replica {
   #doc: A.Doc<Doc>;
-  /** False until the first step after loading has taken in every record. */
-  #wholeTaken = false;
+  /** False while every record is still to be taken in (a first sync, or a restored file). */
+  #wholeTaken: boolean;
   /** Whether a record may be taken as deleted for not being in the store at that first step. */
   readonly #deletesAtFirst: boolean;
   #chunks: number;
@@ -159,6 +162,8 @@ export class Replica {
     // first sync, or a store started afresh) only adds its records: it must not delete
     // everything the other devices hold.
     this.#deletesAtFirst = chunks > 0 || replaced;
+    // a document that was stored with the records describes them, but for the marked ones
+    this.#wholeTaken = chunks > 0 && !replaced;
   }
 
   /** The document as the store keeps it. */
@@ -170,8 +175,11 @@ export class Replica {
         db.rawQuery(`SELECT value FROM ${stateTable} WHERE name = ?`, [replacedMark]),
       ]),
     );
-    let doc = A.init<Doc>();
-    for (const row of rows) doc = A.loadIncremental(doc, row.bytes as Uint8Array);
+    // the first chunk (the whole document, once compacted) loaded as one: twice as fast as
+    // taken in as changes into an empty document
+    const [first, ...rest] = rows;
+    let doc = first ? A.load<Doc>(first.bytes as Uint8Array) : A.init<Doc>();
+    for (const row of rest) doc = A.loadIncremental(doc, row.bytes as Uint8Array);
     // what was loaded is stored already
     A.saveIncremental(doc);
     return new Replica(store, doc, rows.length, mark.length > 0);
