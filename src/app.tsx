@@ -109,7 +109,7 @@ export function App({ themeName = 'light' }: { themeName?: ThemeName }) {
   const named: ThemeName = nightMode === undefined ? themeName : nightMode ? 'dark' : 'light';
   const locale = useDeviceLocale();
 
-  // a device that syncs goes on syncing, once the first screen is drawn
+  // a device that syncs goes on syncing, once the home screen's lists are in place
   useEffect(() => {
     if (syncResumed) return;
     syncResumed = true;

@@ -27,6 +27,13 @@ import { createStore, type Store } from '../utils/store';
 
 export { RecordGoneError } from '../domain/reminder_keeper';
 
+let startDone: () => void = () => undefined;
+/**
+ * Settles once a home page's start has put the whole lists in place (or failed): the work
+ * that waits for it (sync's start) never takes the main thread before the store's rows.
+ */
+export const homeStartDone = new Promise<void>((resolve) => (startDone = resolve));
+
 export { defaultCategories } from '../models/category_model';
 
 export type GoalOperation = (item: ListModel) => Promise<unknown>;
@@ -360,10 +367,12 @@ export class _HomePageState {
         this.#setStart({ listsLoaded: true });
       });
       performance.mark('home: lists read');
+      startDone();
       await this._addDefaultCategoriesIfEmpty();
     } catch (error) {
       // a failing step ends the sequence; the screen says why instead of showing "No goals"
       this.#setStart({ failure: storeFailure(error) });
+      startDone();
       throw error;
     }
     // what crashes, older versions or a reinstall left on the platform is put right; the

@@ -6,6 +6,8 @@ import { resumeSyncing } from '../domain/sync_setup';
 import type { SyncEngine } from '../sync/types';
 import { savedChoice } from '../platform/sync_place';
 import { provideSyncEngine, setSyncStartProblem, syncEngineInUse } from './sync_scope';
+import { homeStartDone } from './home_page_state';
+import { whenIdle } from '../utils/when_idle';
 
 const engineModules = import.meta.glob<{ getSyncEngine?: () => SyncEngine }>('../sync/index.ts');
 const loadEngineModule = Object.values(engineModules)[0];
@@ -30,8 +32,13 @@ export function ensureSyncEngine(): Promise<SyncEngine | undefined> {
   return loading;
 }
 
-/** At the start: syncs again with the place chosen before, if there is one; tells what kept it from starting. */
+/**
+ * At the start: syncs again with the place chosen before, if there is one, once the home
+ * screen's lists are in place; tells what kept it from starting.
+ */
 export async function resumeSyncAtStart(): Promise<void> {
+  await homeStartDone;
+  await new Promise<void>((resolve) => whenIdle(resolve));
   if (!syncOffered() || !(await savedChoice())) return;
   const engine = await ensureSyncEngine();
   if (engine) setSyncStartProblem(await resumeSyncing(engine));

@@ -5,6 +5,7 @@ import { present } from '../test/present';
 import { GoalModel } from '../models/goal_model';
 import { SubgoalModel } from '../models/subgoal_model';
 import { MemoryPlace } from './memory_place.testing';
+import { Replica } from './replica';
 import {
   goalTitled,
   newCategory,
@@ -88,6 +89,30 @@ describe('two devices', () => {
     expect(writes).toHaveLength(1);
     expect(writes[0]).toMatch(/^devices\/aaaa\.\d{10}\.seg$/);
     expect((await b.store.fetchAllGoals(true)).map((r) => r.goal).sort()).toEqual(['One', 'Two']);
+  });
+
+  it('loads the document only for a round that has something to read or send', async () => {
+    const [a, b] = await make('aaaa', 'bbbb');
+    await a.store.createGoal(newGoal('One'));
+    await syncAll(a, b);
+    await b.close();
+    await b.reopen();
+    const loads = vi.spyOn(Replica, 'load');
+    place.resetCounts();
+    await b.sync(place);
+    await b.sync(place);
+    expect(loads).not.toHaveBeenCalled();
+    expect(place.requests).toMatchObject({ list: 2, read: 0, write: 0 });
+    await a.store.createGoal(newGoal('Two'));
+    await a.sync(place);
+    await b.sync(place);
+    expect(loads).toHaveBeenCalledTimes(1);
+    expect((await b.store.fetchAllGoals(true)).map((r) => r.goal).sort()).toEqual(['One', 'Two']);
+    // and a change made on this device goes out at its next round
+    await b.store.createGoal(newGoal('Three'));
+    await b.sync(place);
+    await a.sync(place);
+    expect((await a.store.fetchAllGoals(true)).map((r) => r.goal).sort()).toEqual(['One', 'Three', 'Two']);
   });
 });
 

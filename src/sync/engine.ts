@@ -26,7 +26,14 @@
 import type { DatabaseClient } from '../db/database_client';
 import { SyncPlaceError, type SyncPlace } from '../platform/sync_place/types';
 import { EnvelopeError, Sealer, open, seal, type EnvelopeKind, type Opened } from './envelope';
-import { Replica, UnreadableChangesError, type FieldConflict, type MergedRecord } from './replica';
+import {
+  Replica,
+  UnreadableChangesError,
+  readSyncState,
+  storeHasWork,
+  type FieldConflict,
+  type MergedRecord,
+} from './replica';
 import type { Kind } from './sync_doc';
 import type { SyncDeviceInfo, SyncEngine, SyncErrorKind, SyncStatus } from './types';
 
@@ -162,8 +169,7 @@ export class PlaceSyncEngine implements SyncEngine {
   }
 
   async devices(): Promise<readonly SyncDeviceInfo[]> {
-    const replica = await this.#ensureReplica();
-    const { state } = await replica.readState();
+    const { state } = await readSyncState(this.#options.store);
     const me = await this.#deviceId();
     const ids = new Set([me, ...this.#listings.map((l) => l.id)]);
     return [...ids].map((id) => ({
@@ -314,17 +320,22 @@ export class PlaceSyncEngine implements SyncEngine {
   }
 
   async #roundOn(place: SyncPlace): Promise<void> {
-    const replica = await this.#ensureReplica();
-    const sealer = await this.#sealerFor(replica);
     const me = await this.#deviceId();
     const listings = await this.#list(place);
     this.#listings = listings;
-    const { seen, state } = await replica.readState();
+    const read = await readSyncState(this.#options.store);
+    const { seen, state } = read;
     const wanted = listings.flatMap((l) =>
       l.files
         .filter((f) => (l.snapshot === undefined || f.n >= l.snapshot) && seen.get(f.path) !== f.size)
         .map((f) => ({ ...f, device: l.id })),
     );
+    // Nothing to read, nothing to send: the round ends with its listing, and the document
+    // (the merge engine and its wasm, a second or more of work at ten thousand goals) is not
+    // loaded for it.
+    if (!wanted.length && (await this.#nothingToSend(listings, state))) return;
+    const replica = await this.#ensureReplica();
+    const sealer = await this.#sealerFor(replica);
     const own: Uint8Array[] = [];
     const others: Uint8Array[] = [];
     const taken: Array<{ path: string; size: number }> = [];
@@ -370,6 +381,21 @@ export class PlaceSyncEngine implements SyncEngine {
     await this.#follow(replica, result.reminders);
     await this.#writeOwn(place, false, listings, stopped);
     if (damaged) throw new SyncError('damaged-file', `a file in the place is damaged or incomplete: ${damaged}`);
+  }
+
+  /** Whether this device has nothing to write: no marked records, nothing unsent, no file due. */
+  async #nothingToSend(listings: readonly Listing[], state: Map<string, unknown>): Promise<boolean> {
+    const me = await this.#deviceId();
+    const mine = listings.find((l) => l.id === me);
+    const sent = parseSent(state.get(`sent:${me}`));
+    if (!mine || !sent || mine.snapshot === undefined || !mine.hasInfo || state.get(`unsent:${me}`) === 1) return false;
+    if (mine.files.some((f) => f.n > sent.n)) return false;
+    if (mine.files.filter((f) => f.kind === 'seg' && f.n > (mine.snapshot ?? 0)).length >= segmentsPerSnapshot)
+      return false;
+    // a loaded document that moved on since the last file is noted as sent by a full round
+    if (this.#replica && !sameHeads(sent.heads, this.#replica.heads)) return false;
+    if (listings.some((l) => l.id !== me && l.hasInfo && !state.has(`name:${l.id}`))) return false;
+    return !(await storeHasWork(this.#options.store));
   }
 
   /** The names of devices not yet known here. */

@@ -340,17 +340,8 @@ export class Replica {
   }
 
   /** Reads SyncState and SyncSeen. */
-  readState(): Promise<{ state: Map<string, SqlValue | undefined>; seen: Map<string, number> }> {
-    return this.store.exclusive(async (db) => {
-      const [state, seen] = await Promise.all([
-        db.rawQuery(`SELECT name, value FROM ${stateTable}`),
-        db.rawQuery(`SELECT path, size FROM ${seenTable}`),
-      ]);
-      return {
-        state: new Map(state.map((r) => [String(r.name), r.value])),
-        seen: new Map(seen.map((r) => [String(r.path), Number(r.size)])),
-      };
-    });
+  readState(): Promise<SyncStateRead> {
+    return readSyncState(this.store);
   }
 
   /** Takes the marked records (all of them when `whole`) into the document as this device's change. */
@@ -572,6 +563,40 @@ export class Replica {
       ),
     );
   }
+}
+
+export interface SyncStateRead {
+  readonly state: Map<string, SqlValue | undefined>;
+  readonly seen: Map<string, number>;
+}
+
+/** Reads SyncState and SyncSeen, from the store alone (the document need not be loaded). */
+export function readSyncState(store: DatabaseClient): Promise<SyncStateRead> {
+  return store.exclusive(async (db) => {
+    const [state, seen] = await Promise.all([
+      db.rawQuery(`SELECT name, value FROM ${stateTable}`),
+      db.rawQuery(`SELECT path, size FROM ${seenTable}`),
+    ]);
+    return {
+      state: new Map(state.map((r) => [String(r.name), r.value])),
+      seen: new Map(seen.map((r) => [String(r.path), Number(r.size)])),
+    };
+  });
+}
+
+/**
+ * Whether the store holds work for a step, from the store alone: records marked as changed,
+ * reminders still to follow a merge, or a file that took the place of another.
+ */
+export function storeHasWork(store: DatabaseClient): Promise<boolean> {
+  return store.exclusive(async (db) => {
+    const [found] = await db.rawQuery(
+      `SELECT EXISTS (SELECT 1 FROM ${pendingTable}) OR EXISTS (SELECT 1 FROM ${remindersTable}) ` +
+        `OR EXISTS (SELECT 1 FROM ${stateTable} WHERE name = ?) AS work`,
+      [replacedMark],
+    );
+    return Number(found?.work ?? 1) !== 0;
+  });
 }
 
 /** Thrown when a whole file (its checksum holds) is not changes the merge engine can read. */
