@@ -55,6 +55,14 @@ const presentation = {
   autoCancel: true,
 } satisfies Partial<LocalNotificationSchema>;
 
+/** One notification as the plugin takes it, with the app's presentation. */
+function notification(
+  r: Pick<DailyRequest, 'id' | 'channelId' | 'title' | 'body'>,
+  schedule: NonNullable<LocalNotificationSchema['schedule']>,
+): LocalNotificationSchema {
+  return { ...presentation, id: r.id, title: r.title, body: r.body, channelId: r.channelId, schedule };
+}
+
 function toState(state: string): PermissionState {
   // Android's "prompt-with-rationale": refused once, the system will still ask again
   return state === 'granted' ? 'granted' : state === 'denied' ? 'denied' : 'prompt';
@@ -104,14 +112,7 @@ export function createNativeNotifications(
     const ids = runIds(r.id);
     const fires = dailyRun(now(), r.time, dailyRunDays);
     await plugin.schedule({
-      notifications: fires.map((at, k) => ({
-        ...presentation,
-        id: ids[k]!,
-        title: r.title,
-        body: r.body,
-        channelId: r.channelId,
-        schedule: { at, allowWhileIdle: true },
-      })),
+      notifications: fires.map((at, k) => notification({ ...r, id: ids[k]! }, { at, allowWhileIdle: true })),
     });
   }
 
@@ -180,31 +181,16 @@ export function createNativeNotifications(
       }
       await plugin.schedule({
         notifications: [
-          {
-            ...presentation,
-            id: r.id,
-            title: r.title,
-            body: r.body,
-            channelId: r.channelId,
-            schedule: { on: { hour: r.time.hour, minute: r.time.minute, second: r.time.second }, allowWhileIdle: true },
-          },
+          notification(r, {
+            on: { hour: r.time.hour, minute: r.time.minute, second: r.time.second },
+            allowWhileIdle: true,
+          }),
         ],
       });
     },
 
     async scheduleOnce(r) {
-      await plugin.schedule({
-        notifications: [
-          {
-            ...presentation,
-            id: r.id,
-            title: r.title,
-            body: r.body,
-            channelId: r.channelId,
-            schedule: { at: r.at, allowWhileIdle: true },
-          },
-        ],
-      });
+      await plugin.schedule({ notifications: [notification(r, { at: r.at, allowWhileIdle: true })] });
     },
 
     async pendingIds() {
