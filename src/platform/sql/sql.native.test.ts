@@ -2,34 +2,28 @@
 // the real SQLite engine, on Android and on iOS: what reaches the plugin and what the files
 // then hold. What the store does with it is in src/db/phone_store.test.ts.
 import { describe, expect, it } from 'vitest';
-import { FilesystemPluginModel } from '../plugin_models/filesystem_plugin.model';
-import { PhoneDevice, type PhonePlatform } from '../plugin_models/phone_device';
+import type { PhonePlatform } from '../plugin_models/phone_device';
 import { SqlitePluginModel } from '../plugin_models/sqlite_plugin.model';
-import { iosDatabaseFolder } from './native_places';
-import { createNativeSql, filesystemAccess, resultCodeOf, type SqlitePlugin } from './sql.native';
+import { phonePlatforms, phoneWithSql } from './phone_sql.testing';
+import { resultCodeOf } from './sql.native';
 import { sqlPortBehaviour } from './sql_port.behaviour';
 import { SqlError, SqlNewerFileError, type SqlDatabase } from './types';
 
-const platforms: PhonePlatform[] = ['android', 'ios'];
+const platforms = phonePlatforms;
 
-/** A phone with the app installed: its plugins as capacitor.config.ts sets them up. */
+/** A phone with the app installed, and what reached its SQLite. */
 function phone(platform: PhonePlatform) {
-  const device = new PhoneDevice(platform);
-  const plugin = new SqlitePluginModel(device, { iosDatabaseLocation: iosDatabaseFolder });
-  const filesystem = new FilesystemPluginModel(device);
-  const files = filesystemAccess(async () => ({ Filesystem: filesystem }));
-  /** The driver of one page; a reload of the web view makes a new one over the same plugins. */
-  const page = () => createNativeSql(plugin as unknown as SqlitePlugin, platform, files);
+  const made = phoneWithSql(platform);
   /** The statements that reached SQLite, with their bound values, from call `from` on. */
   const statements = (from = 0) =>
-    plugin.calls
+    made.plugin.calls
       .slice(from)
       .filter((c) => c.method === 'run' || c.method === 'execute' || c.method === 'query')
       .map((c): [string, unknown[]] => [
         (c.options.statement ?? c.options.statements) as string,
         (c.options.values as unknown[]) ?? [],
       ]);
-  return { device, plugin, filesystem, page, statements };
+  return { ...made, statements };
 }
 
 const createT = async (db: SqlDatabase) => db.execute('CREATE TABLE t(id INTEGER PRIMARY KEY, v TEXT)');
