@@ -17,10 +17,10 @@
 //   slide and 300 ms collapse are done), to the frame that shows the updated row;
 // - the goal form's Save to the frame that shows the edited row;
 // - the most tiles in the page at once, at the top, the middle and the end of the list;
-// - sync on, beside the same figures with sync off: the same store on a device that syncs with
-//   a WebDAV folder on loopback (Apache httpd with mod_dav), whose start resumes syncing:
-//   the first row, the store's rows, when the first round runs and its long tasks, and the
-//   swipe and Save repaints while it syncs (HOME_BENCH_SYNC=0 leaves these out).
+// - sync on beside sync off, in turns: the same store on a device that syncs with a WebDAV
+//   folder on loopback (Apache httpd with mod_dav), whose start resumes syncing, and on one
+//   that does not: the first row, the store's rows, when the first round runs and its long
+//   tasks, and the swipe and Save repaints while it syncs (HOME_BENCH_SYNC=0 leaves these out).
 // "The frame that shows it" is the first animation frame after the change is in the page.
 //
 // The machine's load average is noted before and after each size's runs: figures taken under
@@ -582,10 +582,7 @@ export async function run({ browser, baseURL }) {
     for (let i = 0; i < runs; i++) saves.push(await editOnce(page, i));
     rows.push(figure('form Save → row painted', n, saves, 'ms', targets.write[n], 1));
     await context.close();
-    if (withSync) {
-      const off = { firstRow: back.map((v) => v.firstRow), liveRow: back.map((v) => v.liveRow), fromWrite, saves };
-      rows.push(...(await syncOnRows(browser, baseURL, n, withSync.server, off)));
-    }
+    if (withSync?.server) rows.push(...(await syncOnRows(browser, baseURL, n, withSync.server)));
   }
   await withSync?.server?.stop();
   if (withSync && !withSync.server)
@@ -613,22 +610,26 @@ async function syncServer() {
 
 /**
  * The same store on a device that syncs with a WebDAV folder (its first sync done before, so
- * that the app resumes syncing at its start): returning visits until the first round is done,
- * the long tasks from the first row until then, and the swipes and Saves while it syncs (each
- * write starts a round shortly after), beside the same figures with sync off, in the same run.
+ * that the app resumes syncing at its start) and on one that does not, each a browser profile
+ * of its own, measured in turns so that a change of load on the machine falls on both alike:
+ * returning visits (on the syncing one, until its first round is done, with the long tasks from
+ * the first row until then), then swipes and Saves on both pages at once (on the syncing one,
+ * each write starts a round shortly after).
  */
-async function syncOnRows(browser, baseURL, n, server, off) {
+async function syncOnRows(browser, baseURL, n, server) {
   const account = {
     url: `${server.url}home-${n}-${Date.now().toString(36)}/`,
     user: server.user,
     password: server.password,
   };
-  const context = await seededContext(browser, baseURL, n, account);
-  const syncVisit = async () => {
+  const off = await seededContext(browser, baseURL, n);
+  const on = await seededContext(browser, baseURL, n, account);
+  const visitOf = async (context, syncing) => {
     const page = await openApp(context, baseURL);
-    await page.waitForFunction(() => performance.getEntriesByName('sync: round done').length > 0, undefined, {
-      timeout: 120_000,
-    });
+    if (syncing)
+      await page.waitForFunction(() => performance.getEntriesByName('sync: round done').length > 0, undefined, {
+        timeout: 120_000,
+      });
     const seen = await page.evaluate(() => {
       const at = (name) => performance.getEntriesByName(name)[0]?.startTime;
       const tasks = window.__longTasks.filter(([start]) => start >= window.__firstRow);
@@ -643,69 +644,73 @@ async function syncOnRows(browser, baseURL, n, server, off) {
     });
     return { page, seen };
   };
-  // one visit to fill the HTTP cache (the sync engine's code and the merge engine's wasm too)
-  await (await syncVisit()).page.close();
-  const visits = [];
+  // one visit of each to fill the HTTP cache (the sync engine's code and the merge engine's wasm too)
+  for (const [context, syncing] of [
+    [off, false],
+    [on, true],
+  ])
+    await (await visitOf(context, syncing)).page.close();
+  const visits = { off: [], on: [] };
   for (let i = 0; i < runs; i++) {
-    const { page, seen } = await syncVisit();
-    visits.push(seen);
-    await page.close();
+    for (const [context, syncing, into] of [
+      [off, false, visits.off],
+      [on, true, visits.on],
+    ]) {
+      const { page, seen } = await visitOf(context, syncing);
+      into.push(seen);
+      await page.close();
+    }
   }
-  const { page } = await syncVisit();
-  const fromWrite = [];
+  const pages = { off: (await visitOf(off, false)).page, on: (await visitOf(on, true)).page };
+  const writes = { off: [], on: [] };
+  const saves = { off: [], on: [] };
   const swipes = runs + (runs % 2);
-  for (let i = 0; i < swipes; i++) fromWrite.push((await swipeOnce(page, i % 2 ? -1 : 1))[1]);
-  const saves = [];
-  for (let i = 0; i < runs; i++) saves.push(await editOnce(page, i));
-  await context.close();
+  for (let i = 0; i < swipes; i++)
+    for (const side of ['off', 'on']) writes[side].push((await swipeOnce(pages[side], i % 2 ? -1 : 1))[1]);
+  for (let i = 0; i < runs; i++) for (const side of ['off', 'on']) saves[side].push(await editOnce(pages[side], i));
+  await off.close();
+  await on.close();
 
-  const beside = (metric, on, offValues, digits = 0) => [
-    figure(`sync on: ${metric}`, n, on, 'ms', '', digits),
+  const beside = (metric, pick, digits = 0) => [
+    figure(`sync off: ${metric}`, n, pick('off'), 'ms', '', digits),
+    figure(`sync on: ${metric}`, n, pick('on'), 'ms', '', digits),
     figure(
       `sync on: ${metric} / sync off`,
       n,
-      on.map((t) => t / median(offValues)),
+      pick('on').map((t) => t / median(pick('off'))),
       '×',
       '≈ 1',
       2,
     ),
   ];
   return [
-    ...beside(
-      'returning visit: navigation → first goal row',
-      visits.map((v) => v.firstRow),
-      off.firstRow,
-    ),
-    ...beside(
-      "returning visit: navigation → store's rows",
-      visits.map((v) => v.liveRow),
-      off.liveRow,
-    ),
+    ...beside('returning visit: navigation → first goal row', (side) => visits[side].map((v) => v.firstRow)),
+    ...beside("returning visit: navigation → store's rows", (side) => visits[side].map((v) => v.liveRow)),
     figure(
       'sync on: returning visit: first round starts after the first row by',
       n,
-      visits.map((v) => v.round - v.firstRow),
+      visits.on.map((v) => v.round - v.firstRow),
       'ms',
     ),
     figure(
       'sync on: returning visit: navigation → first round done',
       n,
-      visits.map((v) => v.roundDone),
+      visits.on.map((v) => v.roundDone),
       'ms',
     ),
     figure(
       'sync on: long tasks from the first row until the first round is done',
       n,
-      visits.map((v) => v.tasks),
+      visits.on.map((v) => v.tasks),
       'tasks',
     ),
     figure(
       'sync on: longest of them',
       n,
-      visits.map((v) => v.longest),
+      visits.on.map((v) => v.longest),
       'ms',
     ),
-    ...beside('swipe write → row painted', fromWrite, off.fromWrite, 1),
-    ...beside('form Save → row painted', saves, off.saves, 1),
+    ...beside('swipe write → row painted', (side) => writes[side], 1),
+    ...beside('form Save → row painted', (side) => saves[side], 1),
   ];
 }
