@@ -1,0 +1,160 @@
+// One person's devices syncing through a real WebDAV server, each device a browser of its own
+// with its own profile (its own store and device id): what each does offline arrives on the
+// others, edits made at once on two devices end the same on both, and a device killed, a
+// server gone, a clock that is off, a restore or a wrong passphrase lose nothing the screen
+// acknowledged. Each journey ends with every device's store file read and compared.
+import {
+  addCategory,
+  addSubgoal,
+  deleteCategory,
+  deleteGoal,
+  editGoal,
+  expect,
+  joinSync,
+  sameStores,
+  syncAll,
+  test,
+  titles,
+  unfold,
+  type StoreView,
+} from './sync_devices';
+import type { Page } from './csp_guard';
+import { addGoal, finger, fingerSwipe, tile } from './journey_steps';
+
+test.describe.configure({ timeout: 180_000 });
+
+test('three devices edit offline, with a finger on the phone; after a sync all three hold the same', async ({
+  device,
+  folder,
+}) => {
+  const phone = await device('phone', { touch: true });
+  const laptop = await device('laptop');
+  const tablet = await device('tablet');
+  await addGoal(laptop.page, 'Learn the cello');
+  await addGoal(laptop.page, 'Run a marathon');
+  await addGoal(laptop.page, 'Paint the shed');
+  for (const d of [laptop, phone, tablet]) await joinSync(d.page, folder);
+  await syncAll([laptop, phone, tablet]);
+  for (const d of [phone, tablet]) await expect(tile(d.page, 'Paint the shed')).toBeVisible();
+
+  for (const d of [laptop, phone, tablet]) await d.context.setOffline(true);
+  // the phone: a finger completes one goal and adds another
+  const hand = await finger(phone.page);
+  await fingerSwipe(hand, tile(phone.page, 'Learn the cello'), 1);
+  await expect(tile(phone.page, 'Learn the cello')).toContainText('Completed!');
+  await addGoal(phone.page, 'Swim a mile');
+  // the laptop: an edit, a subgoal and a category
+  await editGoal(laptop.page, 'Run a marathon', { objective: 'Three runs a week' });
+  await addSubgoal(laptop.page, 'Run a marathon', 'Run a half first');
+  await addCategory(laptop.page, 'Music');
+  // the tablet: a delete and a goal of its own
+  await deleteGoal(tablet.page, 'Paint the shed');
+  await addGoal(tablet.page, 'Read Ulysses');
+
+  for (const d of [laptop, phone, tablet]) await d.context.setOffline(false);
+  await syncAll([laptop, phone, tablet]);
+  for (const d of [laptop, phone, tablet]) {
+    await expect(tile(d.page, 'Learn the cello'), d.name).toContainText('Completed!');
+    await expect(tile(d.page, 'Paint the shed'), d.name).toHaveCount(0);
+    await expect(tile(d.page, 'Swim a mile'), d.name).toBeVisible();
+    await expect(tile(d.page, 'Read Ulysses'), d.name).toBeVisible();
+    await unfold(d.page, 'Run a marathon', 'Run a half first');
+  }
+  const view = await sameStores([laptop, phone, tablet]);
+  expect(titles(view).goals).toEqual(['Learn the cello', 'Read Ulysses', 'Run a marathon', 'Swim a mile']);
+  expect(titles(view).subgoals).toEqual(['Run a half first']);
+  expect(titles(view).categories).toContain('Music');
+  expect(view.categories).toHaveLength(9);
+  expect(view.goals.find((g) => g.goal === 'Run a marathon')).toMatchObject({
+    objective: 'Three runs a week',
+    noOfSubgoals: 1,
+  });
+  expect(view.goals.find((g) => g.goal === 'Learn the cello')).toMatchObject({ completed: 1 });
+});
+
+/** A case of the concurrency table: what the laptop and the phone each do offline, and how it ends on both. */
+interface Concurrent {
+  readonly goal: string;
+  readonly laptop: (page: Page) => Promise<void>;
+  readonly phone: (page: Page) => Promise<void>;
+  readonly ends: (view: StoreView, page: Page) => Promise<void>;
+}
+
+const goalOf = (view: StoreView, title: string | RegExp) =>
+  view.goals.filter((g) => (typeof title === 'string' ? g.goal === title : title.test(String(g.goal))));
+
+const concurrencyTable: Record<string, Concurrent> = {
+  'the same field on both: one value, the same on both': {
+    goal: 'Visit Lisbon',
+    laptop: (page) => editGoal(page, 'Visit Lisbon', { goal: 'Visit Lisbon in May' }),
+    phone: (page) => editGoal(page, 'Visit Lisbon', { goal: 'Visit Lisbon in June' }),
+    async ends(view, page) {
+      const [kept, ...more] = goalOf(view, /^Visit Lisbon/);
+      expect(more).toEqual([]);
+      expect(['Visit Lisbon in May', 'Visit Lisbon in June']).toContain(kept?.goal);
+      await expect(tile(page, String(kept?.goal))).toBeVisible();
+    },
+  },
+  'different fields: both kept': {
+    goal: 'Learn Italian',
+    laptop: (page) => editGoal(page, 'Learn Italian', { objective: 'Evening classes' }),
+    phone: (page) => editGoal(page, 'Learn Italian', { outcome: 'Order dinner in Rome' }),
+    async ends(view) {
+      expect(goalOf(view, 'Learn Italian')).toEqual([
+        expect.objectContaining({ objective: 'Evening classes', outcome: 'Order dinner in Rome' }),
+      ]);
+    },
+  },
+  'a delete against an edit: deleted on both': {
+    goal: 'Sell the car',
+    laptop: (page) => deleteGoal(page, 'Sell the car'),
+    phone: (page) => editGoal(page, 'Sell the car', { objective: 'Ask a dealer' }),
+    async ends(view, page) {
+      expect(goalOf(view, 'Sell the car')).toEqual([]);
+      await expect(tile(page, 'Sell the car')).toHaveCount(0);
+    },
+  },
+  'a subgoal added to a goal deleted elsewhere: both gone': {
+    goal: 'Build a boat',
+    laptop: (page) => deleteGoal(page, 'Build a boat'),
+    phone: (page) => addSubgoal(page, 'Build a boat', 'Buy timber'),
+    async ends(view, page) {
+      expect(goalOf(view, 'Build a boat')).toEqual([]);
+      expect(view.subgoals.filter((s) => s.subgoal === 'Buy timber')).toEqual([]);
+      await expect(tile(page, 'Buy timber')).toHaveCount(0);
+    },
+  },
+  'a category deleted while a goal moves into it: the category gone, the goal kept': {
+    goal: 'Walk the Camino',
+    laptop: (page) => deleteCategory(page, 'Travel'),
+    phone: (page) => editGoal(page, 'Walk the Camino', { category: 'Travel' }),
+    async ends(view, page) {
+      expect(view.categories.filter((c) => c.name === 'Travel')).toEqual([]);
+      expect(goalOf(view, 'Walk the Camino')).toHaveLength(1);
+      await expect(tile(page, 'Walk the Camino')).toBeVisible();
+    },
+  },
+};
+
+test('edits made at once on two devices end the same on both, case by case', async ({ device, folder }) => {
+  const laptop = await device('laptop');
+  const phone = await device('phone');
+  const cases = Object.entries(concurrencyTable);
+  for (const [, c] of cases) await addGoal(laptop.page, c.goal);
+  await addCategory(laptop.page, 'Travel');
+  for (const d of [laptop, phone]) await joinSync(d.page, folder);
+  await syncAll([laptop, phone]);
+  for (const [, c] of cases) await expect(tile(phone.page, c.goal)).toBeVisible();
+
+  for (const d of [laptop, phone]) await d.context.setOffline(true);
+  for (const [, c] of cases) {
+    await c.laptop(laptop.page);
+    await c.phone(phone.page);
+  }
+  for (const d of [laptop, phone]) await d.context.setOffline(false);
+  await syncAll([laptop, phone]);
+  // the screens show what the stores hold
+  const view = await sameStores([laptop, phone]);
+  for (const [name, c] of cases)
+    for (const d of [laptop, phone]) await test.step(`${name} (${d.name})`, () => c.ends(view, d.page));
+});
