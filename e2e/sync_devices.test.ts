@@ -6,6 +6,7 @@
 import {
   addCategory,
   addSubgoal,
+  closeSyncPage,
   deleteCategory,
   deleteGoal,
   editGoal,
@@ -13,13 +14,14 @@ import {
   joinSync,
   sameStores,
   syncAll,
+  syncNow,
   test,
   titles,
   unfold,
   type StoreView,
 } from './sync_devices';
 import type { Page } from './csp_guard';
-import { addGoal, finger, fingerSwipe, tile } from './journey_steps';
+import { addGoal, finger, fingerSwipe, openSyncPage, tile } from './journey_steps';
 
 test.describe.configure({ timeout: 180_000 });
 
@@ -157,4 +159,70 @@ test('edits made at once on two devices end the same on both, case by case', asy
   const view = await sameStores([laptop, phone]);
   for (const [name, c] of cases)
     for (const d of [laptop, phone]) await test.step(`${name} (${d.name})`, () => c.ends(view, d.page));
+});
+
+/**
+ * Before the app's scripts: once `window.killInMerge` names a title, the store's transaction
+ * that merges a record with that title in is made to last (a long count appended inside it,
+ * before its end) and `window.mergeRuns()` is told, so that the browser can be killed while
+ * the transaction is open.
+ */
+function lastingMerge() {
+  const w = window as unknown as { killInMerge: string | undefined; mergeRuns?: () => void };
+  const post = Worker.prototype.postMessage;
+  Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: unknown[]) {
+    const m = message as { op?: string; statements?: Array<{ sql: string; args: unknown[] }> };
+    const title = w.killInMerge;
+    if (title && m?.op === 'batch' && m.statements?.some((s) => JSON.stringify(s.args).includes(title))) {
+      w.killInMerge = undefined;
+      const slow =
+        'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 1000000000) SELECT count(*) FROM n';
+      m.statements.splice(m.statements.length - 1, 0, { sql: slow, args: [] });
+      Reflect.apply(post, this, [message, ...rest]);
+      w.mergeRuns?.();
+      return;
+    }
+    Reflect.apply(post, this, [message, ...rest]);
+  } as typeof Worker.prototype.postMessage;
+}
+
+test('a device killed mid-upload and mid-merge syncs after its restart: nothing acknowledged lost, nothing doubled', async ({
+  device,
+  folder,
+}) => {
+  const laptop = await device('laptop', { initScript: lastingMerge });
+  const phone = await device('phone');
+  for (const d of [laptop, phone]) await joinSync(d.page, folder);
+
+  // mid-upload: the round after the write sends its file, which is held on the way
+  let uploading!: () => void;
+  const held = new Promise<void>((resolve) => (uploading = resolve));
+  await laptop.context.route('**/dav/**', (route) =>
+    route.request().method() === 'PUT' ? uploading() : route.fallback(),
+  );
+  await addGoal(laptop.page, 'Typed before the upload');
+  await held;
+  await laptop.kill();
+  await laptop.start();
+
+  // mid-merge: the phone's goal is merged in the same transaction as the laptop's own edit
+  await addGoal(phone.page, 'Made on the phone');
+  expect(await syncNow(phone.page)).toMatch(/^Synced /);
+  await closeSyncPage(phone.page);
+  await addGoal(laptop.page, 'Typed before the merge');
+  let merging!: () => void;
+  const inMerge = new Promise<void>((resolve) => (merging = resolve));
+  await laptop.context.exposeBinding('mergeRuns', () => merging());
+  await laptop.page.evaluate(() => ((window as { killInMerge?: string }).killInMerge = 'Made on the phone'));
+  await openSyncPage(laptop.page);
+  await laptop.page.getByRole('button', { name: 'Sync now' }).click();
+  await inMerge;
+  await laptop.kill();
+  await laptop.start();
+
+  await syncAll([laptop, phone]);
+  const expected = ['Made on the phone', 'Typed before the merge', 'Typed before the upload'];
+  for (const d of [laptop, phone])
+    for (const title of expected) await expect(tile(d.page, title), d.name).toHaveCount(1);
+  expect(titles(await sameStores([laptop, phone])).goals).toEqual(expected);
 });

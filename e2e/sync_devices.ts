@@ -5,12 +5,13 @@
 // again on its profile. At the end of a journey each device's store file is read as it lies
 // in the browser's storage and compared with the others'.
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
-import { readFileSync, readdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { expect, test as base, watchCsp, type CspViolation } from './csp_guard';
-import { fillGoalForm, openSyncPage, readWithSqlite3, startSyncWith, tile, type SyncServer } from './journey_steps';
+import { fillGoalForm, openSyncPage, startSyncWith, tile, type SyncServer } from './journey_steps';
 import { apacheInstalled, startWebdavServer, type WebdavServer } from './webdav/server';
 import { en } from '../src/generated/i18n/en';
 
@@ -308,19 +309,39 @@ const storeQuery =
   `'subgoals', (SELECT ${asJson(columns.subgoals)} FROM (SELECT * FROM Subgoals ORDER BY gid) s ` +
   `LEFT JOIN Goals g ON g.id = s.goalId LEFT JOIN Categories c ON c.id = s.categoryId));\n`;
 
-/** The bytes of the store file as the pool in the browser's storage holds it, once the app let go of it. */
-async function storeFile(page: Page): Promise<number[] | null> {
+/**
+ * The store file and its write-ahead log as the pool in the browser's storage holds them,
+ * once the app let go of them; null while the pool is still held.
+ */
+function storeFiles(page: Page): Promise<Record<string, number[]> | null> {
   return page.evaluate(async () => {
     let dir = await navigator.storage.getDirectory();
     for (const part of ['.strivora-sql', '.opaque']) dir = await dir.getDirectoryHandle(part);
-    for await (const [, handle] of dir as unknown as AsyncIterable<[string, FileSystemFileHandle]>) {
-      const file = await handle.getFile();
-      // each file of the pool starts with a block of 4096 bytes that names the file it holds
-      const name = new TextDecoder().decode(await file.slice(0, 64).arrayBuffer()).split('\0')[0];
-      if (name === '/databases/goals.db') return Array.from(new Uint8Array(await file.slice(4096).arrayBuffer()));
+    const found: Record<string, number[]> = {};
+    try {
+      for await (const [, handle] of dir as unknown as AsyncIterable<[string, FileSystemFileHandle]>) {
+        const file = await handle.getFile();
+        // each file of the pool starts with a block of 4096 bytes that names the file it holds
+        const name = new TextDecoder().decode(await file.slice(0, 64).arrayBuffer()).split('\0')[0];
+        if (name === '/databases/goals.db' || name === '/databases/goals.db-wal')
+          found[name.slice('/databases/'.length)] = Array.from(new Uint8Array(await file.slice(4096).arrayBuffer()));
+      }
+    } catch {
+      return null;
     }
-    return null;
+    return 'goals.db' in found ? found : null;
   });
+}
+
+/** What Debian's sqlite3 tool prints for the statements on the store (and its log, which it takes up). */
+function querySqlite3(files: Record<string, number[]>, statements: string): string {
+  const folder = mkdtempSync(join(tmpdir(), 'strivora-store-'));
+  try {
+    for (const [name, bytes] of Object.entries(files)) writeFileSync(join(folder, name), Buffer.from(bytes));
+    return execFileSync('sqlite3', ['-batch', join(folder, 'goals.db')], { input: statements, encoding: 'utf8' });
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
 }
 
 /**
@@ -330,17 +351,15 @@ async function storeFile(page: Page): Promise<number[] | null> {
 export async function readStore(device: Device): Promise<StoreView> {
   const { page } = device;
   await page.goto('/manifest.webmanifest');
-  let bytes: number[] | null = null;
-  // the worker of the page left may hold the file a moment longer
+  let files: Record<string, number[]> | null = null;
+  // the worker of the page left may hold the files a moment longer
   await expect(async () => {
-    bytes = await storeFile(page);
-    expect(bytes).not.toBeNull();
+    files = await storeFiles(page);
+    expect(files).not.toBeNull();
   }).toPass();
-  const out = readWithSqlite3(Buffer.from(bytes!), storeQuery);
-  if (out === null) throw new Error('the sqlite3 command-line tool is not installed (Debian package "sqlite3")');
+  const view = JSON.parse(querySqlite3(files!, storeQuery)) as StoreView;
   await page.goto('/');
   await homeShown(page);
-  const view = JSON.parse(out) as StoreView;
   const byGid = (a: Record<string, unknown>, b: Record<string, unknown>) => String(a.gid).localeCompare(String(b.gid));
   return {
     categories: [...view.categories].sort(byGid),
