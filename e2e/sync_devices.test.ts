@@ -12,16 +12,23 @@ import {
   editGoal,
   expect,
   joinSync,
+  placeListing,
+  readStore,
   sameStores,
+  startSealedSync,
   syncAll,
   syncNow,
+  syncStatus,
   test,
   titles,
   unfold,
   type StoreView,
 } from './sync_devices';
 import type { Page } from './csp_guard';
-import { addGoal, finger, fingerSwipe, openSyncPage, tile } from './journey_steps';
+import { en } from '../src/generated/i18n/en';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { addGoal, backUp, chooseRestoreFile, finger, fingerSwipe, openSyncPage, tile } from './journey_steps';
 
 test.describe.configure({ timeout: 180_000 });
 
@@ -225,4 +232,165 @@ test('a device killed mid-upload and mid-merge syncs after its restart: nothing 
   for (const d of [laptop, phone])
     for (const title of expected) await expect(tile(d.page, title), d.name).toHaveCount(1);
   expect(titles(await sameStores([laptop, phone])).goals).toEqual(expected);
+});
+
+test('the server stopped mid-sync: the status says so, writes go on, and all of it arrives once it is back', async ({
+  device,
+  folder,
+  dav,
+}) => {
+  const laptop = await device('laptop');
+  const phone = await device('phone');
+  for (const d of [laptop, phone]) await joinSync(d.page, folder);
+
+  // the round after the write is under way (its upload held) when the server stops
+  let uploading!: () => void;
+  const held = new Promise<void>((resolve) => (uploading = resolve));
+  await laptop.context.route('**/dav/**', async (route) => {
+    if (route.request().method() !== 'PUT') return route.fallback();
+    uploading();
+    await dav.kill();
+    return route.fallback();
+  });
+  await addGoal(laptop.page, 'Written as the server stops');
+  await held;
+  await openSyncPage(laptop.page);
+  await expect(syncStatus(laptop.page)).toHaveText(en.Sync_error_offline);
+  await laptop.context.unrouteAll({ behavior: 'ignoreErrors' });
+  await closeSyncPage(laptop.page);
+  // writes go on, and last
+  await addGoal(laptop.page, 'Written while it is down');
+  await laptop.page.reload();
+  await expect(tile(laptop.page, 'Written while it is down')).toBeVisible();
+  await expect(tile(laptop.page, 'Written as the server stops')).toBeVisible();
+  await openSyncPage(laptop.page);
+  await expect(syncStatus(laptop.page)).toHaveText(en.Sync_error_offline);
+  await closeSyncPage(laptop.page);
+
+  await dav.restart();
+  await syncAll([laptop, phone]);
+  const expected = ['Written as the server stops', 'Written while it is down'];
+  for (const title of expected) await expect(tile(phone.page, title)).toHaveCount(1);
+  expect(titles(await sameStores([laptop, phone])).goals).toEqual(expected);
+});
+
+// Three years ahead: Date on the page (the app's clock and the sync engine's) is off by that much.
+function yearsAhead() {
+  const off = 3 * 365 * 86_400_000;
+  const RealDate = Date;
+  class SkewedDate extends RealDate {
+    constructor(...args: unknown[]) {
+      if (args.length === 0) super(RealDate.now() + off);
+      else super(...(args as [string]));
+    }
+    static now() {
+      return RealDate.now() + off;
+    }
+  }
+  window.Date = SkewedDate as DateConstructor;
+}
+
+test('a device whose clock is years ahead does not win over an edit made after it', async ({ device, folder }) => {
+  const laptop = await device('laptop');
+  const phone = await device('phone', { initScript: yearsAhead });
+  expect(await phone.page.evaluate(() => new Date().getFullYear())).toBeGreaterThan(new Date().getFullYear() + 2);
+  await addGoal(laptop.page, 'Learn the cello');
+  for (const d of [laptop, phone]) await joinSync(d.page, folder);
+  await syncAll([laptop, phone]);
+
+  // the phone's edit, stamped years ahead, then the laptop's after it has seen that one
+  await editGoal(phone.page, 'Learn the cello', { objective: 'Said by the phone' });
+  await syncAll([phone, laptop]);
+  await editGoal(laptop.page, 'Learn the cello', { objective: 'Said later by the laptop' });
+  await syncAll([laptop, phone]);
+  const view = await sameStores([laptop, phone]);
+  expect(view.goals).toEqual([
+    expect.objectContaining({ goal: 'Learn the cello', objective: 'Said later by the laptop' }),
+  ]);
+  // and the phone's next edit wins in turn: nothing is stuck on its clock either way
+  await editGoal(phone.page, 'Learn the cello', { objective: 'Said by the phone again' });
+  await syncAll([phone, laptop]);
+  expect((await sameStores([laptop, phone])).goals).toEqual([
+    expect.objectContaining({ objective: 'Said by the phone again' }),
+  ]);
+});
+
+test('a backup restored on one device: the others get its goals back once, and lose what it did not hold', async ({
+  device,
+  folder,
+}) => {
+  // the browser's save dialog cannot be driven from a journey: the backup downloads instead
+  const laptop = await device('laptop', {
+    initScript: () => delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker,
+  });
+  const phone = await device('phone');
+  await addGoal(laptop.page, 'Learn the cello');
+  await addGoal(laptop.page, 'Run a marathon');
+  for (const d of [laptop, phone]) await joinSync(d.page, folder);
+  await syncAll([laptop, phone]);
+  const backup = await backUp(laptop.page);
+  // the panel closes as the backup is saved
+  await expect(laptop.page.getByRole('switch', { name: en.Night_mode })).toBeHidden();
+
+  // after the backup: a goal deleted on the laptop, one added on the phone
+  await deleteGoal(laptop.page, 'Learn the cello');
+  await addGoal(phone.page, 'Added after the backup');
+  await syncAll([laptop, phone]);
+  await expect(tile(phone.page, 'Learn the cello')).toHaveCount(0);
+
+  await chooseRestoreFile(laptop.page, backup.name, backup.bytes);
+  await laptop.page
+    .getByRole('dialog', { name: 'Restore this backup?' })
+    .getByRole('button', { name: 'Restore' })
+    .click();
+  await expect(laptop.page.getByRole('status')).toHaveText('Backup restored');
+  await expect(tile(laptop.page, 'Learn the cello')).toBeVisible();
+  await syncAll([laptop, phone]);
+  for (const d of [laptop, phone]) {
+    await expect(tile(d.page, 'Learn the cello'), d.name).toHaveCount(1);
+    await expect(tile(d.page, 'Run a marathon'), d.name).toHaveCount(1);
+    await expect(tile(d.page, 'Added after the backup'), d.name).toHaveCount(0);
+  }
+  const view = await sameStores([laptop, phone]);
+  expect(titles(view).goals).toEqual(['Learn the cello', 'Run a marathon']);
+  expect(view.categories).toHaveLength(8);
+});
+
+test('a second device with the wrong passphrase is told so and changes nothing; with the right one it syncs', async ({
+  device,
+  folder,
+  dav,
+}) => {
+  const laptop = await device('laptop');
+  const phone = await device('phone');
+  await addGoal(laptop.page, 'Learn the cello');
+  await joinSync(laptop.page, folder, 'correct horse');
+  await addGoal(phone.page, 'Only on the phone');
+  const storeBefore = await readStore(phone);
+  const placeBefore = placeListing(dav, folder);
+
+  await startSealedSync(phone.page, folder, 'wrong horse');
+  await expect(syncStatus(phone.page)).toHaveText(en.Sync_error_wrong_passphrase);
+  await closeSyncPage(phone.page);
+  await expect(tile(phone.page, 'Learn the cello')).toHaveCount(0);
+  // nothing in its store changed, nothing was written to the place (after a restart, which tries again)
+  expect(await readStore(phone)).toEqual(storeBefore);
+  await openSyncPage(phone.page);
+  await expect(syncStatus(phone.page)).toHaveText(en.Sync_error_wrong_passphrase);
+  expect(placeListing(dav, folder)).toEqual(placeBefore);
+
+  await phone.page.getByRole('button', { name: en.Sync_stop }).click();
+  await expect(syncStatus(phone.page)).toHaveText(en.Sync_off);
+  await closeSyncPage(phone.page);
+  await joinSync(phone.page, folder, 'correct horse');
+  await syncAll([laptop, phone]);
+  for (const d of [laptop, phone])
+    for (const title of ['Learn the cello', 'Only on the phone'])
+      await expect(tile(d.page, title), d.name).toBeVisible();
+  expect(titles(await sameStores([laptop, phone])).goals).toEqual(['Learn the cello', 'Only on the phone']);
+  // the place holds nothing readable
+  for (const path of Object.keys(placeListing(dav, folder)).filter((p) => !p.endsWith('/'))) {
+    const bytes = readFileSync(join(dav.files, new URL(folder.url).pathname.slice('/dav/'.length), path));
+    expect(bytes.includes('Learn the cello'), path).toBe(false);
+  }
 });

@@ -6,12 +6,12 @@
 // in the browser's storage and compared with the others'.
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { expect, test as base, watchCsp, type CspViolation } from './csp_guard';
-import { fillGoalForm, openSyncPage, startSyncWith, tile, type SyncServer } from './journey_steps';
+import { fillGoalForm, fillSyncServer, openSyncPage, startSyncWith, tile, type SyncServer } from './journey_steps';
 import { apacheInstalled, startWebdavServer, type WebdavServer } from './webdav/server';
 import { en } from '../src/generated/i18n/en';
 
@@ -213,11 +213,41 @@ export async function deleteCategory(page: Page, name: string) {
 const syncHeading = (page: Page) => page.getByRole('heading', { level: 1, name: en.Sync });
 export const syncStatus = (page: Page) => page.getByTestId('sync-status');
 
-/** Sets the device to sync with the server, waits for its first round and goes back home. */
-export async function joinSync(page: Page, server: SyncServer) {
-  await startSyncWith(page, server);
+/** Sets the device to sync with the server (with a passphrase, when given), waits for its first round and goes back home. */
+export async function joinSync(page: Page, server: SyncServer, passphrase?: string) {
+  if (passphrase === undefined) await startSyncWith(page, server);
+  else await startSealedSync(page, server, passphrase);
   await expect(syncStatus(page)).toHaveText(/^Synced /);
   await closeSyncPage(page);
+}
+
+/** Sets the device to sync with the server, its files sealed with the passphrase; waits for the round's end. */
+export async function startSealedSync(page: Page, server: SyncServer, passphrase: string) {
+  await openSyncPage(page);
+  await fillSyncServer(page, server);
+  await page.getByLabel(en.Sync_passphrase).fill(passphrase);
+  await page.getByRole('button', { name: en.Sync_use_server }).click();
+  await expect(syncStatus(page)).not.toHaveText(new RegExp(`^(${en.Sync_off}|${en.Syncing})$`), { timeout: 30_000 });
+}
+
+/** Every folder and file in the journey's folder on the server, with the size of each file. */
+export function placeListing(server: WebdavServer, folder: SyncServer): Record<string, number | 'folder'> {
+  const root = join(
+    server.files,
+    decodeURIComponent(new URL(folder.url).pathname.slice(new URL(server.url).pathname.length)),
+  );
+  const out: Record<string, number | 'folder'> = {};
+  const walk = (dir: string, prefix: string) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = `${prefix}${entry.name}`;
+      if (entry.isDirectory()) {
+        out[`${path}/`] = 'folder';
+        walk(join(dir, entry.name), `${path}/`);
+      } else out[path] = statSync(join(dir, entry.name)).size;
+    }
+  };
+  walk(root, '');
+  return out;
 }
 
 export async function closeSyncPage(page: Page) {
