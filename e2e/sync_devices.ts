@@ -31,7 +31,8 @@ export interface Device {
   start(): Promise<void>;
   /** The browser's own process is killed: nothing is closed, nothing flushed. */
   kill(): Promise<void>;
-  close(): Promise<void>;
+  /** The Content-Security-Policy violations its pages reported. */
+  cspViolations(): CspViolation[];
 }
 
 /** The pid of the browser running on the profile (its main process: the one without a --type). */
@@ -50,6 +51,7 @@ function browserPid(profile: string): number | undefined {
 }
 
 async function launchDevice(name: string, profile: string, baseURL: string, options: DeviceOptions): Promise<Device> {
+  const watching: Array<() => CspViolation[]> = [];
   const open = async () => {
     const context = await chromium.launchPersistentContext(profile, {
       executablePath: findChromium(),
@@ -58,7 +60,7 @@ async function launchDevice(name: string, profile: string, baseURL: string, opti
       viewport: { width: 412, height: 860 },
       ...(options.touch ? { hasTouch: true, isMobile: true } : {}),
     });
-    await watchCsp(context);
+    watching.push(await watchCsp(context));
     if (options.initScript) await context.addInitScript(options.initScript);
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto('/');
@@ -79,9 +81,7 @@ async function launchDevice(name: string, profile: string, baseURL: string, opti
       process.kill(pid, 'SIGKILL');
       await closed;
     },
-    async close() {
-      await device.context.close();
-    },
+    cspViolations: () => watching.flatMap((read) => read()),
   };
   return device;
 }
@@ -131,10 +131,23 @@ export const test = base.extend<SyncFixtures, { dav: WebdavServer }>({
         // a temporary folder left behind; the next run makes its own
       }
     }
+    for (const device of opened)
+      expect(device.cspViolations(), `${device.name}: Content-Security-Policy violations`).toEqual([]);
   },
 });
 
+function sqlite3Installed(): boolean {
+  try {
+    execFileSync('sqlite3', ['-version'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 test.skip(!apacheInstalled(), 'Apache httpd is not installed (apt-get install apache2)');
+// the stores are read with Debian's sqlite3 tool
+test.skip(!sqlite3Installed(), 'the sqlite3 command-line tool is not installed (apt-get install sqlite3)');
 
 export { expect };
 export type { CspViolation };
