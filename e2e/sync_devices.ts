@@ -299,11 +299,13 @@ export async function syncNow(page: Page): Promise<string> {
     await button.click();
     expect(await page.evaluate(() => Array.isArray((window as { roundTexts?: unknown }).roundTexts))).toBe(true);
   }).toPass();
-  await page.waitForFunction((syncing) => {
+  // how the round ended (the schedule may start another at once, after it)
+  const ended = await page.waitForFunction((syncing) => {
     const texts = (window as unknown as { roundTexts: string[] }).roundTexts;
-    return texts.includes(syncing) && texts.at(-1) !== syncing;
+    const at = texts.indexOf(syncing);
+    return at >= 0 && at < texts.length - 1 ? texts[at + 1] : false;
   }, en.Syncing);
-  return (await syncStatus(page).textContent()) ?? '';
+  return String(await ended.jsonValue());
 }
 
 /**
