@@ -222,12 +222,46 @@ export class Replica {
     return out;
   }
 
+  /**
+   * The records of the document with a field that holds more than one value. The first ask
+   * after a load reads every record once; after that each step and each dismissal looks again
+   * only at the records it touched.
+   */
+  conflictedRecords(): Array<{ kind: Kind; gid: string }> {
+    if (!this.#conflicted) {
+      const found = new Map<string, { kind: Kind; gid: string }>();
+      for (const key of Object.keys(this.#doc)) {
+        const at = recordOfKey(key);
+        if (!at || at.field !== 'live' || this.#doc[key] !== true) continue;
+        if (this.conflicts(at.kind, at.gid).length) found.set(recordKey(at.kind, at.gid), at);
+      }
+      this.#conflicted = found;
+    }
+    return [...this.#conflicted.values()];
+  }
+
+  /** The records whose conflicts are known (see conflictedRecords), by `recordKey`; undefined until read once. */
+  #conflicted: Map<string, { kind: Kind; gid: string }> | undefined;
+
+  /** Looks again at these records for conflicts, once they are known. */
+  #recheck(touched: ReadonlyMap<Kind, ReadonlySet<string>>): void {
+    const known = this.#conflicted;
+    if (!known) return;
+    for (const [kind, gids] of touched)
+      for (const gid of gids) {
+        const key = recordKey(kind, gid);
+        if (this.#live(kind, gid) && this.conflicts(kind, gid).length) known.set(key, { kind, gid });
+        else known.delete(key);
+      }
+  }
+
   /** The person keeps the value shown: the others go, on every device once this syncs. */
   async dismissConflict(kind: Kind, gid: string, field: string, localMark: string): Promise<void> {
     await this.store.exclusive(async (db) => {
       const key = fieldKey(kind, gid, field);
       const shown = readValue(this.#doc[key]);
-      if (shown === undefined) return;
+      // nothing to dismiss: the field holds one value (an edit since wrote over both)
+      if (shown === undefined || !this.conflicts(kind, gid).some((c) => c.field === field)) return;
       const doc = A.change(this.#doc, { time: undefined }, (d) => {
         d[key] = writeValue(shown);
       });
@@ -237,6 +271,7 @@ export class Replica {
         [],
         [{ sql: `INSERT OR REPLACE INTO ${stateTable}(name, value) VALUES (?, 1)`, args: [localMark] }],
       );
+      this.#recheck(new Map([[kind, new Set([gid])]]));
     });
   }
 
@@ -273,7 +308,8 @@ export class Replica {
       this.#doc = doc;
       const whole = !this.#wholeTaken;
       const withoutLocal = A.getHeads(doc);
-      doc = await this.#takeLocal(db, doc, whole);
+      const taken = new Map<Kind, Set<string>>(kinds.map((k) => [k, new Set()]));
+      doc = await this.#takeLocal(db, doc, whole, taken);
       const tookLocal = !sameHeads(withoutLocal, A.getHeads(doc));
       const before = A.getHeads(doc);
       try {
@@ -301,6 +337,12 @@ export class Replica {
         ];
         if (whole) extra.push({ sql: `DELETE FROM ${stateTable} WHERE name = ?`, args: [replacedMark] });
         await this.#commit(db, doc, statements, extra, reminders);
+        // a whole take may have written any record: what holds conflicts is read again when asked
+        if (whole) this.#conflicted = undefined;
+        else {
+          for (const [kind, gids] of taken) for (const gid of gids) touched.get(kind)!.add(gid);
+          this.#recheck(touched);
+        }
         this.#wholeTaken = true;
         return { written, reminders };
       } catch (error) {
@@ -346,11 +388,18 @@ export class Replica {
   }
 
   /** Takes the marked records (all of them when `whole`) into the document as this device's change. */
-  async #takeLocal(db: SqlDatabase, doc: A.Doc<Doc>, whole: boolean): Promise<A.Doc<Doc>> {
+  async #takeLocal(
+    db: SqlDatabase,
+    doc: A.Doc<Doc>,
+    whole: boolean,
+    taken: Map<Kind, Set<string>>,
+  ): Promise<A.Doc<Doc>> {
     const marked = new Map<Kind, string[]>(kinds.map((k) => [k, []]));
     if (!whole) {
-      for (const row of await db.rawQuery(`SELECT kind, gid FROM ${pendingTable}`))
+      for (const row of await db.rawQuery(`SELECT kind, gid FROM ${pendingTable}`)) {
         marked.get(row.kind as Kind)?.push(String(row.gid));
+        taken.get(row.kind as Kind)?.add(String(row.gid));
+      }
       if (kinds.every((k) => marked.get(k)!.length === 0)) return doc;
     }
     const rows = new Map<Kind, Map<string, Row>>();
@@ -599,6 +648,8 @@ function touchedRecords(doc: A.Doc<Doc>, before: A.Heads): Map<Kind, Set<string>
   }
   return touched;
 }
+
+const recordKey = (kind: Kind, gid: string) => `${kind}/${gid}`;
 
 const sameHeads = (a: A.Heads, b: A.Heads) => a.length === b.length && [...a].sort().join() === [...b].sort().join();
 
