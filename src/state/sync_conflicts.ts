@@ -127,14 +127,12 @@ export class SyncConflicts {
       this.#store.set(noMarks);
       return;
     }
-    let last = engine.getStatus().lastSyncedAt;
+    let last = engine.getStatus().state;
     const stop = engine.subscribe(() => {
-      // after a round (a round that merged nothing may still have settled a field)
-      const { state, lastSyncedAt } = engine.getStatus();
-      if (state === 'synced' && lastSyncedAt !== last) {
-        last = lastSyncedAt;
-        void this.refresh();
-      }
+      // after each round (one that merged nothing may still have settled a field elsewhere)
+      const { state } = engine.getStatus();
+      if (state === 'synced' && last !== 'synced') void this.refresh();
+      last = state;
     });
     this.#followed = { engine, stop };
     void this.refresh();
