@@ -9,6 +9,7 @@ import { useS, type S } from '../generated/i18n';
 import { argbToCss } from '../models/category_model';
 import { NotificationPermissionError } from '../utils/notifications';
 import { ReminderDayPassedError } from '../domain/reminder_keeper';
+import { takeOther } from '../state/conflict_choices';
 import { useHomeCategories, useHomePageState } from '../state/home_page_scope';
 import {
   syncConflicts,
@@ -77,7 +78,7 @@ function FieldChoice({
     try {
       if (take === undefined) await syncConflicts.keep(record, field);
       else {
-        await syncConflicts.takeOther(home, record, field, take);
+        await takeOther(home, record, field, take);
         onTaken?.(field, take);
       }
     } catch (error) {

@@ -13,6 +13,7 @@ import { present } from '../test/present';
 import { Notifications } from '../utils/notifications';
 import { reminderFireTime } from '../utils/reminders';
 import { _HomePageState } from './home_page_state';
+import { takeOther } from './conflict_choices';
 import { SyncConflicts } from './sync_conflicts';
 
 interface Phone {
@@ -107,11 +108,11 @@ describe('fields changed on two devices at once', () => {
     const onB = present(b.conflicts.of('goal', b.home._goalsList[0]!.id));
     await b.conflicts.keep(onB, 'title');
     const colour = present(b.conflicts.of('category', [...b.conflicts.getSnapshot().categories][0]));
-    await b.conflicts.takeOther(b.home, colour, 'color', present(colour.fields[0]).others[0]!);
+    await takeOther(b.home, colour, 'color', present(colour.fields[0]).others[0]!, b.conflicts);
     const onA = present(a.conflicts.of('goal', a.home._goalsList[0]!.id));
     const dates = present(onA.fields.find((f) => f.field === 'dueDate'));
     const otherDate = dates.others[0] as number;
-    await a.conflicts.takeOther(a.home, onA, 'dueDate', otherDate);
+    await takeOther(a.home, onA, 'dueDate', otherDate, a.conflicts);
     await syncAll();
 
     expect(await storeView(b.device.store)).toEqual(await storeView(a.device.store));

@@ -2,18 +2,13 @@
 // screen: a mark on the record in the list, and on its form the values to choose between. The
 // engine keeps the other values readable until the person chooses; a choice goes to every
 // device. Keeping the value shown is a dismissal; taking the other is an ordinary edit of the
-// field through the home page controller (its reminders follow, the home screen repaints),
-// then the dismissal, which finds the edit has already settled the field.
+// field (conflict_choices, loaded with the notice), then the dismissal.
 //
 // The marks cost the list nothing until sync runs: this store asks the engine only while a
 // view follows it and an engine is in use, after each of the engine's rounds.
 import { useSyncExternalStore } from 'react';
-import type { GoalFields, GoalModel } from '../models/goal_model';
-import { changedCopy } from '../models/list_model';
-import { SubgoalModel, type SubgoalFields } from '../models/subgoal_model';
-import type { RecordConflicts, SyncEngine, SyncFieldValue, SyncKind } from '../sync/types';
+import type { RecordConflicts, SyncEngine, SyncKind } from '../sync/types';
 import { createStore } from '../utils/store';
-import type { _HomePageState } from './home_page_state';
 import { onSyncEngineChanged, syncEngineInUse } from './sync_scope';
 
 export type { FieldConflictOnDevice, RecordConflicts, SyncFieldValue, SyncKind } from '../sync/types';
@@ -53,33 +48,6 @@ export function marksOf(records: readonly RecordConflicts[], now: ConflictMarks 
   if (JSON.stringify(shown) === JSON.stringify(now.records)) return now;
   const ids = (kind: SyncKind) => new Set(shown.filter((r) => r.kind === kind).map((r) => r.id));
   return { records: shown, goals: ids('goal'), subgoals: ids('subgoal'), categories: ids('category') };
-}
-
-/** The record with `field` given the value `value`, for the fields an edit changes; undefined for another value. */
-export function withField<T extends GoalModel | SubgoalModel>(
-  record: T,
-  field: string,
-  value: SyncFieldValue,
-): T | undefined {
-  const text = typeof value === 'string' ? value : undefined;
-  const whole = typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined;
-  const change = (changes: Partial<GoalFields & SubgoalFields>) => changedCopy(record, changes as Partial<T>);
-  switch (field) {
-    case 'title':
-      if (text === undefined) return undefined;
-      return record instanceof SubgoalModel ? change({ subgoal: text }) : change({ goal: text });
-    case 'objective':
-      return text === undefined ? undefined : change({ objective: text });
-    case 'outcome':
-      return text === undefined ? undefined : change({ outcome: text });
-    case 'dueDate':
-      return whole === undefined ? undefined : change({ dueDate: whole });
-    case 'category':
-      // a category this device does not hold (null): the record shows none, as after a delete
-      return change({ categoryId: whole });
-    default:
-      return undefined;
-  }
 }
 
 export class SyncConflicts {
@@ -171,37 +139,6 @@ export class SyncConflicts {
   async keep(record: RecordConflicts, field: string): Promise<void> {
     await this.#engine()?.dismissConflict(record.kind, record.gid, field);
     await this.refresh();
-  }
-
-  /**
-   * The person takes the other value: an ordinary edit of the field through the controller,
-   * then the dismissal. Fails as the edit does (the record deleted meanwhile, a reminder whose
-   * day has passed), and then changes nothing.
-   */
-  async takeOther(home: _HomePageState, record: RecordConflicts, field: string, value: SyncFieldValue): Promise<void> {
-    if (record.kind === 'category') {
-      const category = home._categoriesList.find((c) => c.id === record.id);
-      const change =
-        field === 'name' && typeof value === 'string'
-          ? { name: value }
-          : field === 'color' && typeof value === 'number'
-            ? { color: value >>> 0 }
-            : undefined;
-      if (category && change) await home._updateCategory(changedCopy(category, change));
-    } else {
-      const stored = await home.storedRecord(record.kind, record.id);
-      if (field === 'completed') {
-        if (typeof value === 'boolean' && stored.completed !== value)
-          await home._completeGoal(changedCopy(stored, { completed: value }));
-      } else if (field === 'reminderDays') {
-        if (typeof value === 'number' && value >= 0) await home.setReminder(stored, value);
-        else await home.removeReminder(stored);
-      } else {
-        const changed = withField(stored, field, value);
-        if (changed) await home._updateGoal(changed);
-      }
-    }
-    await this.keep(record, field);
   }
 }
 
