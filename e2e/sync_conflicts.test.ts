@@ -153,16 +153,15 @@ for (const [locale, scheme, s] of [
     await a.keyboard.press('Escape');
     await expect(a.getByRole('heading', { level: 1 })).toHaveText(s.App_name);
 
-    // B hears of both choices; only the day is left for it, and it takes the other one
+    // B hears of both choices; only the day is left for it, which it takes from the menu's own page
     await syncNow(b, s);
-    await openGoalForm(b, s);
+    await b.locator('[data-tile="goal"] [data-overflow-button]').tap();
+    await b.getByRole('dialog').getByRole('button', { name: s.Conflict_mark }).tap();
+    await expect(b.getByRole('heading', { level: 1, name: s.Conflict_mark })).toBeVisible();
     await expect(b.locator('[data-conflict-field]')).toHaveCount(1);
-    const otherDay = await choice(b, 'dueDate').locator('[data-conflict-other]').innerText();
     await choice(b, 'dueDate').getByRole('button', { name: s.Use_the_other }).tap();
-    await expect(b.locator('[data-conflict-notice]')).toHaveCount(0);
-    await expect(b.getByRole('button', { name: s.Due_date })).toBeVisible();
-    await expect(b.getByRole('textbox', { name: s.Due_date })).toHaveValue(otherDay);
-    await b.keyboard.press('Escape');
+    // settled, the page closes itself
+    await expect(b.getByRole('heading', { level: 1 })).toHaveText(s.App_name);
     await syncNow(a, s);
 
     // the same goal on both, and no mark on either

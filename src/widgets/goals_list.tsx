@@ -33,7 +33,7 @@ import { buildListTile } from './list_tile';
 import { noCategoryColor } from './small/category_panel';
 import { TileIcon, tileIcons } from './small/tile_icons';
 import { useHomeCategories, useHomeGoals, useHomePageState, useHomeStart } from '../state/home_page_scope';
-import { GoalFormPage, ProgressPageRoute } from '../pages/home_routes';
+import { ConflictsPageRoute, GoalFormPage, ProgressPageRoute } from '../pages/home_routes';
 import { useConflictMarks, type ConflictMarks } from '../state/sync_conflicts';
 
 export interface GoalsListWidgetProps {
@@ -92,6 +92,8 @@ export function GoalsListWidget({ today = '' }: GoalsListWidgetProps) {
   }, [_categories]);
 
   const parentOf = (sub: SubgoalModel): GoalModel | undefined => _goals.find((g) => g.id === sub.goalId);
+  const isConflicted = (record: ListModel) =>
+    record.id !== undefined && (record instanceof SubgoalModel ? marks.subgoals : marks.goals).has(record.id);
 
   // ---- actions ----
 
@@ -154,7 +156,9 @@ export function GoalsListWidget({ today = '' }: GoalsListWidgetProps) {
     menuShown.current = true;
     let value: ManageGoalAction | undefined;
     try {
-      value = await navigator.showDialog<ManageGoalAction>(<ManageGoalPopUp item={record} parentItem={parent} />);
+      value = await navigator.showDialog<ManageGoalAction>(
+        <ManageGoalPopUp item={record} parentItem={parent} conflicted={isConflicted(record)} />,
+      );
     } finally {
       menuShown.current = false;
     }
@@ -179,6 +183,12 @@ export function GoalsListWidget({ today = '' }: GoalsListWidgetProps) {
         break;
       case 'Progress':
         openProgressPage(record);
+        break;
+      case 'Conflicts':
+        if (record.id !== undefined)
+          void navigator.push(
+            <ConflictsPageRoute kind={record instanceof SubgoalModel ? 'subgoal' : 'goal'} id={record.id} />,
+          );
         break;
       default:
         break;
