@@ -163,6 +163,16 @@ describe('the concurrency table', () => {
       const category = record!.fields.find((f) => f.field === 'category')!;
       expect([category.shown, ...category.others].sort()).toEqual([own.work, own.play].sort());
     }
+    // the list is kept with the document: a device started again finds it as it was
+    const before = await b.engine.conflictedRecords();
+    const [kept] = await b.store.exclusive((db) =>
+      db.rawQuery("SELECT value FROM SyncState WHERE name = 'conflicted'"),
+    );
+    expect(JSON.parse(String(kept?.value))).toEqual([['goal', gid]]);
+    await b.close();
+    await b.reopen();
+    expect(await b.engine.conflictedRecords()).toEqual(before);
+
     // B takes the other title by an ordinary edit, then dismisses; keeps the category shown
     const onBNow = await goalTitled(b.store, shown);
     await b.store.updateGoal(new GoalModel({ ...onBNow, goal: other }));
