@@ -187,7 +187,9 @@ export class PlaceSyncEngine implements SyncEngine {
     const localMark = `unsent:${await this.#deviceId()}`;
     await replica.step({ localMark });
     await replica.dismissConflict(kind, gid, field, localMark);
-    await this.syncNow();
+    // kept here already: the round that takes it to the others is not waited for (the screen
+    // that asked moves on at once, and a slow or absent server holds nothing up)
+    void this.syncNow();
   }
 
   /**
