@@ -5,9 +5,18 @@
 // third, all with a finger, and both end with the same goal and no mark. Once left to right
 // in light, once right to left in dark, each with a picture of the notice.
 import { createServer } from 'node:net';
+import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page } from '@playwright/test';
 import { expect, test as base } from './csp_guard';
-import { addGoal, fillGoalForm, openSyncPage, startSyncWith, type SyncServer, type Texts } from './journey_steps';
+import {
+  addGoal,
+  animationsDone,
+  fillGoalForm,
+  openSyncPage,
+  startSyncWith,
+  type SyncServer,
+  type Texts,
+} from './journey_steps';
 import { en } from '../src/generated/i18n/en';
 import { he } from '../src/generated/i18n/he';
 import { dateFormatter, longDatePattern } from '../src/utils/date_formatter';
@@ -141,6 +150,15 @@ for (const [locale, scheme, s] of [
     // each category with its colour: red 100 for health, brown 100 for career
     await expect(choice(a, 'category').locator('[data-swatch]')).toHaveCount(2);
     await a.screenshot({ path: test.info().outputPath(`conflict-notice-${locale}-${scheme}.png`) });
+    // readable in either scheme and direction: no serious or critical finding of axe-core in the notice
+    await animationsDone(a);
+    const axe = await new AxeBuilder({ page: a })
+      .include('[data-conflict-notice]')
+      .withTags(['wcag2a', 'wcag2aa', 'wcag21aa'])
+      .analyze();
+    expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual(
+      [],
+    );
 
     // A keeps the title shown and takes the other category: the form shows the one taken
     const otherCategory = shown === 'Cello solo' ? s.CAT_Health : s.CAT_Career;
