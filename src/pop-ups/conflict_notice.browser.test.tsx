@@ -9,6 +9,8 @@ import { closeControllers, startedController } from '../test/home_controller';
 import { renderApp } from '../test/render_app';
 import { fakeSyncEngine } from '../test/sync_engine_fake';
 import type { RecordConflicts } from '../sync/types';
+import { CategoryModel } from '../models/category_model';
+import { CategoriesPopUp } from './categories_pop_up';
 import { ConflictNotice } from './conflict_notice';
 
 afterEach(async () => {
@@ -69,5 +71,33 @@ describe('the notice of a field changed on two devices', () => {
       .toHaveTextContent('This goal was completed or deleted in the meantime.');
     await expect.element(page.getByRole('group', { name: 'Goal' })).toBeVisible();
     expect(fake.calls.filter((c) => c.startsWith('dismiss'))).toEqual([]);
+  });
+
+  it('marks a category on its page; its form takes the other colour and shows it, with the stored one changed', async () => {
+    const fake = fakeSyncEngine(
+      [],
+      [{ kind: 'category', id: 2, gid: 'c2', fields: [{ field: 'color', shown: 0xffffcdd2, others: [0xffbbdefb] }] }],
+    );
+    provideSyncEngine(fake.engine);
+    const { state } = await startedController({
+      categories: [
+        new CategoryModel({ id: 1, name: 'Undefined', color: 0 }),
+        new CategoryModel({ id: 2, name: 'Health', color: 0xffffcdd2 }),
+      ],
+    });
+    const app = await renderApp(null, { homePageState: state });
+    void app.navigator().push(<CategoriesPopUp />);
+    const health = page.getByRole('listitem', { name: 'Health', exact: true });
+    await expect.element(health.getByTestId('conflict-mark')).toBeVisible();
+    expect(
+      page.getByRole('listitem', { name: 'Undefined', exact: true }).getByTestId('conflict-mark').elements(),
+    ).toEqual([]);
+    await userEvent.click(health.getByRole('button', { name: 'Edit' }));
+    await expect.element(page.getByRole('group', { name: 'Color' })).toHaveTextContent('Shown:RedOther value:Blue');
+    await userEvent.click(page.getByRole('button', { name: 'Use the other' }));
+    await expect.element(page.getByRole('radio', { name: 'Blue', exact: true })).toBeChecked();
+    await expect.element(page.getByRole('group', { name: 'Color' })).not.toBeInTheDocument();
+    expect(state._categoriesList.find((c) => c.id === 2)?.color).toBe(0xffbbdefb);
+    expect(fake.calls).toContain('dismiss category c2 color');
   });
 });
