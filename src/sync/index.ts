@@ -7,9 +7,18 @@ import { preferencesPort } from '../platform/preferences';
 import { $en, type S } from '../generated/i18n';
 import { ReminderKeeper } from '../domain/reminder_keeper';
 import type { PlaceSyncEngine } from './engine';
-import type { SyncDeviceInfo, SyncEngine, SyncStatus } from './types';
+import type { RecordConflicts, SyncDeviceInfo, SyncEngine, SyncKind, SyncStatus } from './types';
 
-export type { SyncDeviceInfo, SyncEngine, SyncErrorKind, SyncState, SyncStatus } from './types';
+export type {
+  FieldConflictOnDevice,
+  RecordConflicts,
+  SyncDeviceInfo,
+  SyncEngine,
+  SyncErrorKind,
+  SyncKind,
+  SyncState,
+  SyncStatus,
+} from './types';
 
 /** What the home screen gives sync: the texts of reminders, and a way to show merged records. */
 export interface SyncScreenHooks {
@@ -128,6 +137,14 @@ class LazySyncEngine implements SyncEngine {
 
   async forgetDevice(id: string): Promise<void> {
     await this.#loaded?.forgetDevice(id);
+  }
+
+  async conflictedRecords(): Promise<readonly RecordConflicts[]> {
+    return this.#loaded ? this.#loaded.conflictedRecords() : [];
+  }
+
+  async dismissConflict(kind: SyncKind, gid: string, field: string): Promise<void> {
+    await this.#loaded?.dismissConflict(kind, gid, field);
   }
 }
 

@@ -33,7 +33,8 @@ import { buildListTile } from './list_tile';
 import { noCategoryColor } from './small/category_panel';
 import { TileIcon, tileIcons } from './small/tile_icons';
 import { useHomeCategories, useHomeGoals, useHomePageState, useHomeStart } from '../state/home_page_scope';
-import { GoalFormPage, ProgressPageRoute } from '../pages/home_routes';
+import { ConflictsPageRoute, GoalFormPage, ProgressPageRoute } from '../pages/home_routes';
+import { useConflictMarks, type ConflictMarks } from '../state/sync_conflicts';
 
 export interface GoalsListWidgetProps {
   /** Today's date: the days left are drawn again when it changes. */
@@ -75,6 +76,8 @@ export function GoalsListWidget({ today = '' }: GoalsListWidgetProps) {
   const { subgoalsByGoal: subgoalsOf, allSubgoalsByGoal: allSubgoalsOf } = lists;
   const { categories: _categories } = useHomeCategories();
   const { listsLoaded } = useHomeStart();
+  // the records sync left with a field of two values (none asked of sync where it does not run)
+  const marks = useConflictMarks();
   const s = useS();
   const navigator = useNavigator();
   const messenger = useMessenger();
@@ -89,6 +92,8 @@ export function GoalsListWidget({ today = '' }: GoalsListWidgetProps) {
   }, [_categories]);
 
   const parentOf = (sub: SubgoalModel): GoalModel | undefined => _goals.find((g) => g.id === sub.goalId);
+  const isConflicted = (record: ListModel) =>
+    record.id !== undefined && (record instanceof SubgoalModel ? marks.subgoals : marks.goals).has(record.id);
 
   // ---- actions ----
 
@@ -151,7 +156,9 @@ export function GoalsListWidget({ today = '' }: GoalsListWidgetProps) {
     menuShown.current = true;
     let value: ManageGoalAction | undefined;
     try {
-      value = await navigator.showDialog<ManageGoalAction>(<ManageGoalPopUp item={record} parentItem={parent} />);
+      value = await navigator.showDialog<ManageGoalAction>(
+        <ManageGoalPopUp item={record} parentItem={parent} conflicted={isConflicted(record)} />,
+      );
     } finally {
       menuShown.current = false;
     }
@@ -176,6 +183,12 @@ export function GoalsListWidget({ today = '' }: GoalsListWidgetProps) {
         break;
       case 'Progress':
         openProgressPage(record);
+        break;
+      case 'Conflicts':
+        if (record.id !== undefined)
+          void navigator.push(
+            <ConflictsPageRoute kind={record instanceof SubgoalModel ? 'subgoal' : 'goal'} id={record.id} />,
+          );
         break;
       default:
         break;
@@ -236,6 +249,7 @@ export function GoalsListWidget({ today = '' }: GoalsListWidgetProps) {
       goal,
       goal.id !== undefined ? (allSubgoalsOf.get(goal.id) ?? noSubgoals) : noSubgoals,
     );
+    const conflicted = conflictFlags(marks, goal, shown);
     return (
       <GoalRow
         s={s}
@@ -244,8 +258,9 @@ export function GoalsListWidget({ today = '' }: GoalsListWidgetProps) {
         categories={categories}
         last={last}
         progress={progress}
+        conflicted={conflicted}
         actions={actions}
-        signature={rowSignature(goal, shown, categories, last, today, progress)}
+        signature={rowSignature(goal, shown, categories, last, today, progress, conflicted)}
       />
     );
   };
@@ -298,8 +313,8 @@ export function GoalsListWidget({ today = '' }: GoalsListWidgetProps) {
   }, [_goals.length, heightEstimates, listKey, listsLoaded]);
 
   const listContext = useMemo<ListContext>(
-    () => ({ lists, categories: _categories, count: _goals.length }),
-    [lists, _categories, _goals.length],
+    () => ({ lists, categories: _categories, marks, count: _goals.length }),
+    [lists, _categories, marks, _goals.length],
   );
 
   const _buildGoalsList = (): ReactNode => {
@@ -390,6 +405,7 @@ function rowSignature(
   last: boolean,
   today: string,
   progress: GoalProgress | null,
+  conflicted: readonly boolean[],
 ): string {
   // the bar as drawn: whole percentages
   const bar = progress && [
@@ -398,7 +414,18 @@ function rowSignature(
     progress.timeShare === undefined ? null : percent(progress.timeShare),
     progress.pace,
   ];
-  return JSON.stringify([goal.toMap(), subs.map((sub) => sub.toMap()), categories, last, today, bar]);
+  return JSON.stringify([goal.toMap(), subs.map((sub) => sub.toMap()), categories, last, today, bar, conflicted]);
+}
+
+const noFlags: readonly boolean[] = [];
+
+/** Whether the goal, then each subgoal shown, holds a field with two values; empty when none does. */
+function conflictFlags(marks: ConflictMarks, goal: GoalModel, subs: readonly SubgoalModel[]): readonly boolean[] {
+  if (marks.goals.size === 0 && marks.subgoals.size === 0) return noFlags;
+  return [
+    goal.id !== undefined && marks.goals.has(goal.id),
+    ...subs.map((sub) => sub.id !== undefined && marks.subgoals.has(sub.id)),
+  ];
 }
 
 /** The colour and name of a record's category (transparent and unnamed when it has none). */
@@ -413,20 +440,22 @@ interface GoalRowProps {
   categories: RowCategory[];
   last: boolean;
   progress: GoalProgress | null;
+  /** See conflictFlags. */
+  conflicted: readonly boolean[];
   actions: RowActions;
   signature: string;
 }
 
 /** One goal's block (its tile and unfolded subgoals, swipeable together) and the divider below it. */
 const GoalRow = memo(
-  function GoalRow({ s, goal, subs, categories, last, progress, actions }: GoalRowProps) {
+  function GoalRow({ s, goal, subs, categories, last, progress, conflicted, actions }: GoalRowProps) {
     const [color, name] = categories[0] ?? noCategory;
     return (
       <div className="goal-row" data-goal-row={goal.id}>
         <Dismissible completed={goal.completed} onDismissed={() => actions.complete(goal)} actions={actions}>
-          {buildListTile(s, goal, color, actions.onTap, actions.onLongPress, progress, name)}
+          {buildListTile(s, goal, color, actions.onTap, actions.onLongPress, progress, name, conflicted[0])}
           {subs.length > 0 || (goal.noOfSubgoals > 0 && goal.showSubgoals)
-            ? _buildSubgoalsList(s, goal, subs, categories.slice(1), actions)
+            ? _buildSubgoalsList(s, goal, subs, categories.slice(1), actions, conflicted.slice(1))
             : null}
         </Dismissible>
         {!last && <hr className="list-divider" />}
@@ -446,12 +475,13 @@ function _buildSubgoalsList(
   subs: readonly SubgoalModel[],
   categories: RowCategory[],
   actions: RowActions,
+  conflicted: readonly boolean[],
 ): ReactNode {
   return (
     <div role="list" data-subgoals-of={goal.id} aria-label={goal.goal}>
       {subs.map((sub, i) => {
         const [color, name] = categories[i] ?? noCategory;
-        const tile = buildListTile(s, sub, color, undefined, actions.onLongPress, null, name);
+        const tile = buildListTile(s, sub, color, undefined, actions.onLongPress, null, name, conflicted[i]);
         return (
           <div key={sub.id ?? `i${i}`} role="listitem" className="subgoal-row">
             <div className="subgoal-row-indent" />
@@ -514,6 +544,7 @@ interface ListContext {
   /** The snapshots the rows are drawn from: the list draws its rows again when one is new. */
   lists: unknown;
   categories: unknown;
+  marks: unknown;
   count: number;
 }
 
@@ -540,7 +571,7 @@ export function GoalsListWarmUp() {
   );
 }
 
-const warmUpContext: ListContext = { lists: null, categories: null, count: 2 };
+const warmUpContext: ListContext = { lists: null, categories: null, marks: null, count: 2 };
 
 // presses already taken by a swipeable row nearer the finger
 const claimedPresses = new WeakSet<Event>();
