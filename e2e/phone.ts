@@ -16,6 +16,8 @@ import { PhoneDevice, type PhonePlatform } from '../src/platform/plugin_models/p
 import { PreferencesPluginModel } from '../src/platform/plugin_models/preferences_plugin.model';
 import { SharePluginModel } from '../src/platform/plugin_models/share_plugin.model';
 import { SqlitePluginModel } from '../src/platform/plugin_models/sqlite_plugin.model';
+import { secureStoragePluginModel } from '../src/platform/secure_storage/secure_storage.fake';
+import { nativeHttpModel } from '../src/platform/sync_place/native_http.fake';
 
 const nativeBridge = {
   android: readFileSync('node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js', 'utf8'),
@@ -37,6 +39,10 @@ export interface Phone {
   readonly notifications: LocalNotificationsPluginModel;
   readonly preferences: PreferencesPluginModel;
   readonly share: SharePluginModel;
+  /** The Keychain (iOS) or the Keystore's sealed values (Android) behind the secure storage plugin. */
+  readonly secureStorage: ReturnType<typeof secureStoragePluginModel>;
+  /** Capacitor's native HTTP: the requests it sent from the app's process, no cross-origin rule applying. */
+  readonly http: ReturnType<typeof nativeHttpModel>;
   /** Every call the page made, in order. */
   readonly calls: Array<{ plugin: string; method: string }>;
 }
@@ -44,6 +50,13 @@ export interface Phone {
 // the SQLite plugin as capacitor.config.ts sets it up
 const iosDatabaseLocation = capacitorConfig.plugins?.CapacitorSQLite?.iosDatabaseLocation;
 const sqliteOptions = typeof iosDatabaseLocation === 'string' ? { iosDatabaseLocation } : {};
+
+/** What the phone's web view says it is: Android's WebView, or WKWebView on an iPhone. */
+export const webViewUserAgent: Record<PhonePlatform, string> = {
+  android:
+    'Mozilla/5.0 (Linux; Android 14; Pixel 8 Build/AP2A.240805.005; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/131.0.6778.135 Mobile Safari/537.36',
+  ios: 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_2 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
+};
 
 /** A phone with the app installed and never started: its plugins set up as capacitor.config.ts says. */
 export function newPhone(platform: PhonePlatform, androidApi = 35): Phone {
@@ -57,6 +70,8 @@ export function newPhone(platform: PhonePlatform, androidApi = 35): Phone {
     notifications: new LocalNotificationsPluginModel(device),
     preferences: new PreferencesPluginModel(),
     share: new SharePluginModel(filesystem),
+    secureStorage: secureStoragePluginModel(),
+    http: nativeHttpModel(),
     calls: [],
   };
 }
@@ -71,10 +86,26 @@ function models(phone: Phone): Record<string, Model> {
     Preferences: phone.preferences as unknown as Model,
     Share: phone.share as unknown as Model,
     App: new AppPluginModel(capacitorConfig.appId ?? '') as unknown as Model,
+    SecureStoragePlugin: phone.secureStorage.plugin as unknown as Model,
+    CapacitorHttp: {
+      request: (options: Parameters<Phone['http']['http']['request']>[0]) => nativeRequest(phone, options),
+    },
   };
   for (const [name, methods] of Object.entries(accepting))
     all[name] = Object.fromEntries(methods.map((m) => [m, async () => ({})]));
   return all;
+}
+
+// HttpURLConnection.setRequestMethod, which Android's CapacitorHttp calls
+// (node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor/plugin/util/
+// CapacitorHttpUrlConnection.java setRequestMethod), throws for any other method
+const androidMethods = new Set(['GET', 'POST', 'HEAD', 'OPTIONS', 'PUT', 'DELETE', 'TRACE', 'PATCH']);
+
+function nativeRequest(phone: Phone, options: Parameters<Phone['http']['http']['request']>[0]) {
+  const method = options.method.toUpperCase();
+  if (phone.platform === 'android' && !androidMethods.has(method))
+    return Promise.reject(new Error(`Invalid HTTP method: ${method}`));
+  return phone.http.http.request(options);
 }
 
 /** The methods of an object and its prototypes, as the plugin headers name them. */

@@ -1,9 +1,10 @@
 // The built app as a phone app, on Android and on iOS, over models of the real plugins
 // (e2e/phone.ts): what a person meets at the first start, with goals and reminders, backups,
 // a damaged store, a reload of the web view and the device's language.
+import type { Page } from '@playwright/test';
 import { expect, test } from './csp_guard';
 import { addGoal, chooseRestoreFile, finger, openSettings, tile } from './journey_steps';
-import { newPhone, runAsPhone, type Phone } from './phone';
+import { newPhone, runAsPhone, webViewUserAgent, type Phone } from './phone';
 import { en } from '../src/generated/i18n/en';
 
 /** The bytes of the file the share sheet was last given. */
@@ -13,6 +14,22 @@ function lastShared(phone: Phone): Buffer {
   return Buffer.from(phone.device.disk.read(phone.filesystem.resolve({ path: uri }))!);
 }
 
+/** Sets a reminder on a goal through the menu a held press opens; gives the days before its due date. */
+async function setReminder(page: Page, title: string): Promise<number> {
+  const hand = await finger(page);
+  const held = (await tile(page, title).locator('[data-title]').boundingBox())!;
+  await hand.down(held.x + 30, held.y + held.height / 2);
+  const menu = page.getByRole('dialog', { name: 'Manage goal' });
+  await expect(menu).toBeVisible();
+  await hand.up();
+  await menu.getByRole('button', { name: 'Add notification' }).tap();
+  const dialog = page.getByRole('dialog', { name: 'Add notification' });
+  const daysBefore = Number(await dialog.getByRole('spinbutton').getAttribute('aria-valuenow'));
+  await dialog.getByRole('button', { name: 'Save' }).tap();
+  await expect(tile(page, title).getByTestId('reminder-mark')).toHaveCount(1);
+  return daysBefore;
+}
+
 const platforms = [
   { name: 'Android 14', platform: 'android', api: 34 },
   { name: 'iOS', platform: 'ios', api: 0 },
@@ -20,8 +37,8 @@ const platforms = [
 
 for (const { name, platform, api } of platforms) {
   test.describe(`as ${name}`, () => {
-    // a phone's screen: a finger
-    test.use({ hasTouch: true, isMobile: true });
+    // a phone's screen: a finger; its web view's own name
+    test.use({ hasTouch: true, isMobile: true, userAgent: webViewUserAgent[platform] });
     let phone: Phone;
     /** What the page said on the console besides the app's own log lines. */
     let said: string[];
@@ -82,18 +99,7 @@ for (const { name, platform, api } of platforms) {
       phone.notifications.exactAnswer = 'allow';
       await page.goto('/');
       await addGoal(page, 'Run a marathon', { day: 28 });
-      // a press held on the goal opens its menu
-      const hand = await finger(page);
-      const held = (await tile(page, 'Run a marathon').locator('[data-title]').boundingBox())!;
-      await hand.down(held.x + 30, held.y + held.height / 2);
-      const menu = page.getByRole('dialog', { name: 'Manage goal' });
-      await expect(menu).toBeVisible();
-      await hand.up();
-      await menu.getByRole('button', { name: 'Add notification' }).tap();
-      const dialog = page.getByRole('dialog', { name: 'Add notification' });
-      const daysBefore = Number(await dialog.getByRole('spinbutton').getAttribute('aria-valuenow'));
-      await dialog.getByRole('button', { name: 'Save' }).tap();
-      await expect(tile(page, 'Run a marathon').getByTestId('reminder-mark')).toHaveCount(1);
+      const daysBefore = await setReminder(page, 'Run a marathon');
 
       const reminders = () =>
         [...phone.notifications.pending.values()].filter((p) => p.channelId === 'custom_notifications');
@@ -104,10 +110,29 @@ for (const { name, platform, api } of platforms) {
 
       // completed through its menu: its reminder goes
       await page.getByRole('button', { name: 'Manage goal Run a marathon' }).tap();
-      await menu.getByRole('button', { name: 'Complete' }).tap();
+      await page.getByRole('dialog', { name: 'Manage goal' }).getByRole('button', { name: 'Complete' }).tap();
       await expect(tile(page, 'Run a marathon')).toContainText('Completed!');
       await expect.poll(() => reminders().length).toBe(0);
     });
+
+    if (platform === 'android')
+      test('exact alarms refused: asked once, then each reminder set says it may come late', async ({ page }) => {
+        const now = new Date();
+        await page.clock.install({ time: new Date(now.getFullYear(), now.getMonth() + 1, 1, 9, 0) });
+        phone.notifications.exactAnswer = 'refuse';
+        await page.goto('/');
+        for (const title of ['Run a marathon', 'Learn the cello']) {
+          await addGoal(page, title, { day: 28 });
+          await setReminder(page, title);
+          await expect(page.getByText(en.Reminder_may_come_late)).toBeVisible();
+        }
+        // the setting is a page of the system's own: the person is not sent back to it each time
+        expect(phone.notifications.exactSettingOpened).toBe(1);
+        const alarms = [...phone.notifications.pending.values()]
+          .filter((p) => p.channelId === 'custom_notifications')
+          .map((p) => p.alarm);
+        expect(alarms).toEqual(['inexact-waking', 'inexact-waking']);
+      });
 
     test('a backup goes to the share sheet, comes back by Restore, and the restore can be undone', async ({ page }) => {
       await page.goto('/');

@@ -7,23 +7,13 @@ import { DatabaseClient, StoreOpenError, schemaVersion } from './database_client
 import { StoreRescue } from './store_rescue';
 import { GoalModel } from '../models/goal_model';
 import { FilesystemPluginModel } from '../platform/plugin_models/filesystem_plugin.model';
-import { PhoneDevice, type PhonePlatform } from '../platform/plugin_models/phone_device';
 import { SqlitePluginModel } from '../platform/plugin_models/sqlite_plugin.model';
-import { earlierIosDatabaseFolder, iosDatabaseFolder } from '../platform/sql/native_places';
+import { earlierIosDatabaseFolder } from '../platform/sql/native_places';
 import { createNativeSql, filesystemAccess, type SqlitePlugin } from '../platform/sql/sql.native';
+import { phonePlatforms, phoneWithSql } from '../platform/sql/phone_sql.testing';
 
-const platforms: PhonePlatform[] = ['android', 'ios'];
-
-/** A phone with the app installed: its plugins as capacitor.config.ts sets them up. */
-function phone(platform: PhonePlatform) {
-  const device = new PhoneDevice(platform);
-  const plugin = new SqlitePluginModel(device, { iosDatabaseLocation: iosDatabaseFolder });
-  const filesystem = new FilesystemPluginModel(device);
-  const files = filesystemAccess(async () => ({ Filesystem: filesystem }));
-  /** The driver of one page; a reload of the web view makes a new one over the same plugins. */
-  const page = () => createNativeSql(plugin as unknown as SqlitePlugin, platform, files);
-  return { device, plugin, filesystem, page };
-}
+const platforms = phonePlatforms;
+const phone = phoneWithSql;
 
 const settings: StoreSettings = { nightMode: false, dailyReminder: true, showCompleted: true };
 const goal = (title: string) => new GoalModel({ goal: title, objective: '', outcome: '', dueDate: 1_900_000_000_000 });

@@ -28,6 +28,7 @@ import {
   chooseFolderPlace,
   crossOriginOrigin,
   crossOriginRules,
+  folderAmongChoices,
   folderOffered,
   openWebdavPlace,
   savedChoice,
@@ -221,18 +222,20 @@ function SyncSetup({ engine, onStarted }: { engine: SyncEngine; onStarted: () =>
 
   return (
     <Box sx={{ mt: 2 }}>
-      <RadioGroup
-        aria-label={s.Sync}
-        value={kind}
-        onChange={(_, v) => {
-          setKind(v === 'folder' ? 'folder' : 'webdav');
-          setProblem(undefined);
-          setWorks(false);
-        }}
-      >
-        <FormControlLabel value="webdav" control={<Radio />} label={s.Sync_server} />
-        <FormControlLabel value="folder" control={<Radio />} label={s.Sync_folder} />
-      </RadioGroup>
+      {folderAmongChoices() ? (
+        <RadioGroup
+          aria-label={s.Sync}
+          value={kind}
+          onChange={(_, v) => {
+            setKind(v === 'folder' ? 'folder' : 'webdav');
+            setProblem(undefined);
+            setWorks(false);
+          }}
+        >
+          <FormControlLabel value="webdav" control={<Radio />} label={s.Sync_server} />
+          <FormControlLabel value="folder" control={<Radio />} label={s.Sync_folder} />
+        </RadioGroup>
+      ) : null}
       {kind === 'webdav' ? (
         <Box component="form" noValidate onSubmit={useServer} aria-label={s.Sync_server}>
           <TextField

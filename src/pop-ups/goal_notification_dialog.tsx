@@ -66,7 +66,10 @@ function AddEditNotificationPopUp({
     const days = chosenDays.current;
     route.pop();
     void setReminder(item, days).then(
-      () => undefined,
+      // set, but the platform holds back alarms at their minute: the person hears it may be late
+      async () => {
+        if (await notifications.alarmsMayComeLate().catch(() => false)) tell(args, args.s.Reminder_may_come_late);
+      },
       (error: unknown) => tell(args, setFailureText(args.s, error)),
     );
   };

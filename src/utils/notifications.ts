@@ -86,6 +86,11 @@ export class Notifications {
     await this.ensurePermission(await this.port());
   }
 
+  /** True where the platform now withholds alarms at their minute, so reminders may come late. */
+  async alarmsMayComeLate(): Promise<boolean> {
+    return (await this.port()).alarmsMayComeLate();
+  }
+
   /** Whether notifications can be shown, without asking. */
   async permission(): Promise<PermissionState> {
     return (await this.port()).permission();

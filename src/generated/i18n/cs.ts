@@ -86,6 +86,8 @@ export const cs: Catalogue = {
   Notifications_not_allowed:
     'Upozornění nejsou pro tuto aplikaci povolena. Povolte je v nastavení zařízení nebo prohlížeče, abyste dostávali připomínky.',
   Reminder_not_scheduled: 'Připomínku se nepodařilo naplánovat.',
+  Reminder_may_come_late:
+    'Připomínka je nastavená. Může přijít o pár minut později, dokud této aplikaci nepovolíte přesné budíky v nastavení Androidu.',
   Setting_not_saved: 'Nastavení se nepodařilo uložit.',
   Storage_unavailable: 'Vaše cíle nelze otevřít: tento prohlížeč aplikaci nedovoluje ukládat data do tohoto zařízení.',
   Storage_open_failed: 'Vaše cíle se nepodařilo otevřít.',

@@ -86,6 +86,8 @@ export const de: Catalogue = {
   Notifications_not_allowed:
     'Benachrichtigungen sind für diese App nicht erlaubt. Erlaube sie in den Einstellungen deines Geräts oder Browsers, um Erinnerungen zu erhalten.',
   Reminder_not_scheduled: 'Die Erinnerung konnte nicht geplant werden.',
+  Reminder_may_come_late:
+    'Erinnerung eingestellt. Sie kann ein paar Minuten zu spät kommen, bis du dieser App in den Android-Einstellungen genaue Wecker erlaubst.',
   Setting_not_saved: 'Die Einstellung konnte nicht gespeichert werden.',
   Storage_unavailable:
     'Deine Ziele können nicht geöffnet werden: Dieser Browser erlaubt der App nicht, Daten auf diesem Gerät zu speichern.',

@@ -86,6 +86,8 @@ export const en = {
   Notifications_not_allowed:
     'Notifications are not allowed for this app. Allow them in the settings of your device or browser to get reminders.',
   Reminder_not_scheduled: 'The reminder could not be scheduled.',
+  Reminder_may_come_late:
+    'Reminder set. It may come a few minutes late until you allow exact alarms for this app in Android’s settings.',
   Setting_not_saved: 'The setting could not be saved.',
   Storage_unavailable: 'Your goals cannot be opened: this browser does not let the app keep data on this device.',
   Storage_open_failed: 'Your goals could not be opened.',

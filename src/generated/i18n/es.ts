@@ -86,6 +86,8 @@ export const es: Catalogue = {
   Notifications_not_allowed:
     'Las notificaciones no están permitidas para esta aplicación. Permítelas en los ajustes de tu dispositivo o navegador para recibir recordatorios.',
   Reminder_not_scheduled: 'No se ha podido programar el recordatorio.',
+  Reminder_may_come_late:
+    'Recordatorio activado. Puede llegar unos minutos tarde hasta que permitas las alarmas exactas para esta aplicación en los ajustes de Android.',
   Setting_not_saved: 'No se ha podido guardar el ajuste.',
   Storage_unavailable:
     'No se pueden abrir tus metas: este navegador no permite que la aplicación guarde datos en este dispositivo.',

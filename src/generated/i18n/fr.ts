@@ -86,6 +86,8 @@ export const fr: Catalogue = {
   Notifications_not_allowed:
     'Les notifications ne sont pas autorisées pour cette application. Autorisez-les dans les réglages de votre appareil ou de votre navigateur pour recevoir des rappels.',
   Reminder_not_scheduled: 'Le rappel n’a pas pu être programmé.',
+  Reminder_may_come_late:
+    'Rappel activé. Il peut arriver quelques minutes en retard tant que vous n’autorisez pas les alarmes exactes pour cette application dans les réglages d’Android.',
   Setting_not_saved: 'Le réglage n’a pas pu être enregistré.',
   Storage_unavailable:
     'Vos objectifs ne peuvent pas être ouverts\u00A0: ce navigateur ne permet pas à l’application de conserver des données sur cet appareil.',

@@ -86,6 +86,8 @@ export const hr: Catalogue = {
   Notifications_not_allowed:
     'Obavijesti nisu dopuštene za ovu aplikaciju. Dopustite ih u postavkama uređaja ili preglednika kako biste primali podsjetnike.',
   Reminder_not_scheduled: 'Podsjetnik nije bilo moguće zakazati.',
+  Reminder_may_come_late:
+    'Podsjetnik je postavljen. Može stići nekoliko minuta kasnije dok ovoj aplikaciji ne dopustite točne alarme u postavkama Androida.',
   Setting_not_saved: 'Postavku nije bilo moguće spremiti.',
   Storage_unavailable:
     'Vaše ciljeve nije moguće otvoriti: ovaj preglednik ne dopušta aplikaciji da sprema podatke na ovom uređaju.',

@@ -86,6 +86,8 @@ export const hu: Catalogue = {
   Notifications_not_allowed:
     'Az alkalmazás nem küldhet értesítéseket. Engedélyezd őket az eszközöd vagy a böngésződ beállításaiban, hogy emlékeztetőket kapj.',
   Reminder_not_scheduled: 'Az emlékeztetőt nem sikerült beállítani.',
+  Reminder_may_come_late:
+    'Emlékeztető beállítva. Néhány percet késhet, amíg az Android beállításaiban nem engedélyezed a pontos ébresztéseket ennek az alkalmazásnak.',
   Setting_not_saved: 'A beállítást nem sikerült menteni.',
   Storage_unavailable:
     'A céljaid nem nyithatók meg: ez a böngésző nem engedi, hogy az alkalmazás adatokat tároljon ezen az eszközön.',

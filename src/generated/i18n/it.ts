@@ -86,6 +86,8 @@ export const it: Catalogue = {
   Notifications_not_allowed:
     'Le notifiche non sono consentite per questa app. Consentile nelle impostazioni del dispositivo o del browser per ricevere i promemoria.',
   Reminder_not_scheduled: 'Impossibile programmare il promemoria.',
+  Reminder_may_come_late:
+    'Promemoria impostato. Potrebbe arrivare con qualche minuto di ritardo finché non consenti le sveglie esatte a questa app nelle impostazioni di Android.',
   Setting_not_saved: 'Impossibile salvare l’impostazione.',
   Storage_unavailable:
     'Impossibile aprire i tuoi obiettivi: questo browser non consente all’app di conservare dati su questo dispositivo.',

@@ -86,6 +86,8 @@ export const ja: Catalogue = {
   Notifications_not_allowed:
     'このアプリの通知が許可されていません。リマインダーを受け取るには、端末またはブラウザの設定で通知を許可してください。',
   Reminder_not_scheduled: 'リマインダーを設定できませんでした。',
+  Reminder_may_come_late:
+    'リマインダーを設定しました。Android の設定でこのアプリに正確なアラームを許可するまで、数分遅れて届くことがあります。',
   Setting_not_saved: '設定を保存できませんでした。',
   Storage_unavailable:
     '目標を開けません：このブラウザでは、アプリがこの端末にデータを保存することが許可されていません。',

@@ -86,6 +86,8 @@ export const ko: Catalogue = {
   Notifications_not_allowed:
     '이 앱의 알림이 허용되지 않았습니다. 알림을 받으려면 기기 또는 브라우저 설정에서 허용하세요.',
   Reminder_not_scheduled: '알림을 예약하지 못했습니다.',
+  Reminder_may_come_late:
+    '알림이 설정되었습니다. Android 설정에서 이 앱에 정확한 알람을 허용할 때까지 몇 분 늦게 올 수 있습니다.',
   Setting_not_saved: '설정을 저장하지 못했습니다.',
   Storage_unavailable: '목표를 열 수 없습니다. 이 브라우저에서는 앱이 이 기기에 데이터를 저장할 수 없습니다.',
   Storage_open_failed: '목표를 열지 못했습니다.',

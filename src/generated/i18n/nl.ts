@@ -86,6 +86,8 @@ export const nl: Catalogue = {
   Notifications_not_allowed:
     'Meldingen zijn niet toegestaan voor deze app. Sta ze toe in de instellingen van je apparaat of browser om herinneringen te ontvangen.',
   Reminder_not_scheduled: 'De herinnering kon niet worden ingepland.',
+  Reminder_may_come_late:
+    'Herinnering ingesteld. Die kan een paar minuten te laat komen totdat je deze app in de Android-instellingen exacte wekkers toestaat.',
   Setting_not_saved: 'De instelling kon niet worden opgeslagen.',
   Storage_unavailable:
     'Je doelen kunnen niet worden geopend: deze browser staat niet toe dat de app gegevens op dit apparaat bewaart.',

@@ -86,6 +86,8 @@ export const no: Catalogue = {
   Notifications_not_allowed:
     'Varsler er ikke tillatt for denne appen. Tillat dem i innstillingene på enheten eller i nettleseren for å få påminnelser.',
   Reminder_not_scheduled: 'Påminnelsen kunne ikke planlegges.',
+  Reminder_may_come_late:
+    'Påminnelsen er satt. Den kan komme noen minutter for sent til du tillater nøyaktige alarmer for denne appen i Android-innstillingene.',
   Setting_not_saved: 'Innstillingen kunne ikke lagres.',
   Storage_unavailable: 'Målene dine kan ikke åpnes: Denne nettleseren lar ikke appen lagre data på denne enheten.',
   Storage_open_failed: 'Målene dine kunne ikke åpnes.',

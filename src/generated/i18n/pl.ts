@@ -86,6 +86,8 @@ export const pl: Catalogue = {
   Notifications_not_allowed:
     'Powiadomienia dla tej aplikacji są zablokowane. Zezwól na nie w ustawieniach urządzenia lub przeglądarki, aby otrzymywać przypomnienia.',
   Reminder_not_scheduled: 'Nie udało się zaplanować przypomnienia.',
+  Reminder_may_come_late:
+    'Przypomnienie ustawione. Może przyjść kilka minut później, dopóki nie zezwolisz tej aplikacji na dokładne alarmy w ustawieniach Androida.',
   Setting_not_saved: 'Nie udało się zapisać ustawienia.',
   Storage_unavailable:
     'Nie można otworzyć Twoich celów: ta przeglądarka nie pozwala aplikacji przechowywać danych na tym urządzeniu.',

@@ -86,6 +86,8 @@ export const pt: Catalogue = {
   Notifications_not_allowed:
     'As notificações não estão permitidas para este app. Permita-as nas configurações do seu dispositivo ou navegador para receber lembretes.',
   Reminder_not_scheduled: 'Não foi possível agendar o lembrete.',
+  Reminder_may_come_late:
+    'Lembrete definido. Ele pode chegar alguns minutos atrasado até você permitir alarmes exatos para este app nas configurações do Android.',
   Setting_not_saved: 'Não foi possível salvar a configuração.',
   Storage_unavailable:
     'Não é possível abrir suas metas: este navegador não permite que o app guarde dados neste dispositivo.',

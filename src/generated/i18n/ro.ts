@@ -86,6 +86,8 @@ export const ro: Catalogue = {
   Notifications_not_allowed:
     'Notificările nu sunt permise pentru această aplicație. Permite-le din setările dispozitivului sau ale browserului pentru a primi mementouri.',
   Reminder_not_scheduled: 'Mementoul nu a putut fi programat.',
+  Reminder_may_come_late:
+    'Memento setat. Poate sosi cu câteva minute întârziere până când permiți alarme exacte pentru această aplicație în setările Android.',
   Setting_not_saved: 'Setarea nu a putut fi salvată.',
   Storage_unavailable:
     'Obiectivele tale nu pot fi deschise: acest browser nu permite aplicației să păstreze date pe acest dispozitiv.',

@@ -86,6 +86,8 @@ export const sk: Catalogue = {
   Notifications_not_allowed:
     'Upozornenia nie sú pre túto aplikáciu povolené. Povoľte ich v nastaveniach zariadenia alebo prehliadača, aby ste dostávali pripomienky.',
   Reminder_not_scheduled: 'Pripomienku sa nepodarilo naplánovať.',
+  Reminder_may_come_late:
+    'Pripomienka je nastavená. Môže prísť o pár minút neskôr, kým tejto aplikácii nepovolíte presné budíky v nastaveniach Androidu.',
   Setting_not_saved: 'Nastavenie sa nepodarilo uložiť.',
   Storage_unavailable:
     'Vaše ciele nemožno otvoriť: tento prehliadač nedovoľuje aplikácii ukladať údaje v tomto zariadení.',

@@ -86,6 +86,8 @@ export const sv: Catalogue = {
   Notifications_not_allowed:
     'Notiser är inte tillåtna för den här appen. Tillåt dem i inställningarna på din enhet eller i webbläsaren för att få påminnelser.',
   Reminder_not_scheduled: 'Påminnelsen kunde inte schemaläggas.',
+  Reminder_may_come_late:
+    'Påminnelsen är inställd. Den kan komma några minuter för sent tills du tillåter exakta alarm för den här appen i Androids inställningar.',
   Setting_not_saved: 'Inställningen kunde inte sparas.',
   Storage_unavailable: 'Dina mål kan inte öppnas: den här webbläsaren låter inte appen spara data på den här enheten.',
   Storage_open_failed: 'Dina mål kunde inte öppnas.',

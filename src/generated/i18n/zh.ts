@@ -85,6 +85,7 @@ export const zh: Catalogue = {
   version: '版本',
   Notifications_not_allowed: '此应用的通知未获允许。请在设备或浏览器的设置中允许通知，以便接收提醒。',
   Reminder_not_scheduled: '无法安排提醒。',
+  Reminder_may_come_late: '提醒已设置。在 Android 设置中允许此应用使用精确闹钟之前，提醒可能会晚几分钟送达。',
   Setting_not_saved: '无法保存设置。',
   Storage_unavailable: '无法打开你的目标：此浏览器不允许应用在本设备上保存数据。',
   Storage_open_failed: '未能打开你的目标。',

@@ -32,6 +32,11 @@ export class FakeNotifications implements NotificationsPort {
     if (this.state === 'prompt') this.state = this.answer;
     return this.state;
   }
+  /** Whether alarms at their minute are withheld, as Android 14 does by default. */
+  late = false;
+  async alarmsMayComeLate() {
+    return this.late;
+  }
   async scheduleDaily(request: DailyRequest) {
     this.calls.push({ op: 'scheduleDaily', request });
     if (this.failSchedules) throw new Error('schedule refused');

@@ -14,7 +14,10 @@ function phone(platform: 'android' | 'ios', api = 35) {
   const device = new PhoneDevice(platform, api);
   let now = start;
   const plugin = new LocalNotificationsPluginModel(device, () => now);
-  const port = createNativeNotifications(plugin as unknown as LocalNotificationsLike, platform, () => now);
+  // what the device's preferences keep of the exact-alarm setting's one visit
+  let asked = false;
+  const exactAsked = { get: async () => asked, set: async () => void (asked = true) };
+  const port = createNativeNotifications(plugin as unknown as LocalNotificationsLike, platform, () => now, exactAsked);
   return { plugin, port, setNow: (d: Date) => void (now = d) };
 }
 
@@ -49,6 +52,39 @@ describe('the daily reminder at 10:00, on a phone left idle', () => {
     await port.scheduleDaily({ id: 0, channelId: 'daily_reminder', time: ten, title: 't', body: 'b' });
     await port.scheduleOnce({ id: 1_800_000_000, channelId: 'custom_notifications', at: at(9), title: 'g', body: 'b' });
     expect(new Set([...plugin.pending.values()].map((p) => p.alarm))).toEqual(new Set(['exact-waking']));
+  });
+
+  it.each([
+    ['refused', 'refuse', true, 'inexact-waking'],
+    ['allowed', 'allow', false, 'exact-waking'],
+  ] as const)(
+    'on Android 14, exact alarms %s in the setting: the person is taken there once only',
+    async (_name, answer, late, alarm) => {
+      const { plugin, port } = phone('android', 34);
+      plugin.exactAnswer = answer;
+      expect(await port.alarmsMayComeLate()).toBe(true);
+      for (let k = 0; k < 3; k++) expect(await port.requestPermission()).toBe('granted');
+      expect(plugin.exactSettingOpened).toBe(1);
+      expect(await port.alarmsMayComeLate()).toBe(late);
+      await port.scheduleOnce({
+        id: 1_800_000_000,
+        channelId: 'custom_notifications',
+        at: at(9),
+        title: 'g',
+        body: 'b',
+      });
+      expect([...plugin.pending.values()].map((p) => p.alarm)).toEqual([alarm]);
+    },
+  );
+
+  it.each([
+    ['Android 13', 'android', 33],
+    ['iOS', 'ios', 0],
+  ] as const)('%s: reminders come at their minute, and no setting is opened', async (_name, platform, api) => {
+    const { plugin, port } = phone(platform, api);
+    expect(await port.requestPermission()).toBe('granted');
+    expect(await port.alarmsMayComeLate()).toBe(false);
+    expect(plugin.exactSettingOpened).toBe(0);
   });
 
   it('is renewed at each start from the texts it was armed with, and cancelled whole', async () => {

@@ -11,7 +11,9 @@
 //   does not wake the phone (setExact / set with RTC), so on an idle phone it waits until the
 //   phone is next woken. The daily reminder is therefore armed on Android as a run of one-time
 //   reminders at its time on each of the coming days, renewed at every start. Exact alarms are
-//   asked for when the person sets a reminder.
+//   asked for when the person sets a reminder, once: the system's setting is a page of its
+//   own, and a person who came back from it without allowing them is not sent there again
+//   each time (the app says instead that reminders may come late).
 // - iOS repeats a daily reminder itself, at its minute; it keeps at most 64 pending
 //   notifications, dropping the furthest.
 // - Channel names are the system's settings labels for the two kinds of reminder: they are
@@ -23,6 +25,7 @@ import {
   type LocalNotificationSchema,
   type LocalNotificationsPlugin,
 } from '@capacitor/local-notifications';
+import { preferencesPort } from '../preferences';
 import { dailyRun } from './schedule';
 import type { ChannelId, DailyRequest, NotificationsPort, PermissionState } from './types';
 
@@ -52,6 +55,14 @@ const presentation = {
   autoCancel: true,
 } satisfies Partial<LocalNotificationSchema>;
 
+/** One notification as the plugin takes it, with the app's presentation. */
+function notification(
+  r: Pick<DailyRequest, 'id' | 'channelId' | 'title' | 'body'>,
+  schedule: NonNullable<LocalNotificationSchema['schedule']>,
+): LocalNotificationSchema {
+  return { ...presentation, id: r.id, title: r.title, body: r.body, channelId: r.channelId, schedule };
+}
+
 function toState(state: string): PermissionState {
   // Android's "prompt-with-rationale": refused once, the system will still ask again
   return state === 'granted' ? 'granted' : state === 'denied' ? 'denied' : 'prompt';
@@ -73,25 +84,35 @@ export type LocalNotificationsLike = Pick<
   | 'addListener'
 >;
 
+/** Whether the person was once taken to the exact-alarm setting: kept by the device. */
+export interface ExactAlarmsAsked {
+  get(): Promise<boolean>;
+  set(): Promise<void>;
+}
+
+const askedKey = 'exactAlarmsAsked';
+const askedInPreferences: ExactAlarmsAsked = {
+  get: async () => (await (await preferencesPort()).getBool(askedKey)) ?? false,
+  set: async () => (await preferencesPort()).setBool(askedKey, true),
+};
+
 export function createNativeNotifications(
   plugin: LocalNotificationsLike,
   platform: 'android' | 'ios',
   /** The clock the daily run is counted from. */
   now: () => Date = () => new Date(),
+  exactAsked: ExactAlarmsAsked = askedInPreferences,
 ): NotificationsPort {
   const android = platform === 'android';
+  /** Android 12+ may withhold exact alarms (from 14 on, by default); a failed look counts as allowed. */
+  const exactWithheld = async () =>
+    android &&
+    (await plugin.checkExactNotificationSetting().catch(() => ({ exact_alarm: 'granted' }))).exact_alarm !== 'granted';
   async function armDailyRun(r: Pick<DailyRequest, 'id' | 'channelId' | 'time' | 'title' | 'body'>): Promise<void> {
     const ids = runIds(r.id);
     const fires = dailyRun(now(), r.time, dailyRunDays);
     await plugin.schedule({
-      notifications: fires.map((at, k) => ({
-        ...presentation,
-        id: ids[k]!,
-        title: r.title,
-        body: r.body,
-        channelId: r.channelId,
-        schedule: { at, allowWhileIdle: true },
-      })),
+      notifications: fires.map((at, k) => notification({ ...r, id: ids[k]! }, { at, allowWhileIdle: true })),
     });
   }
 
@@ -140,14 +161,18 @@ export function createNativeNotifications(
 
     async requestPermission(options) {
       const state = toState((await plugin.requestPermissions()).display);
-      if (state === 'granted' && android && (options?.exactTiming ?? true)) {
-        // Android 12+ may withhold exact alarms (from 14 on, by default); without them
-        // reminders come late, not never: the person is taken to the setting to allow them
-        const exact = await plugin.checkExactNotificationSetting().catch(() => ({ exact_alarm: 'granted' }));
-        if (exact.exact_alarm !== 'granted') await plugin.changeExactNotificationSetting().catch(() => undefined);
+      if (state === 'granted' && android && (options?.exactTiming ?? true) && (await exactWithheld())) {
+        // without exact alarms reminders come late, not never: the person is taken to the
+        // setting to allow them, the first time only
+        if (!(await exactAsked.get().catch(() => false))) {
+          await exactAsked.set().catch(() => undefined);
+          await plugin.changeExactNotificationSetting().catch(() => undefined);
+        }
       }
       return state;
     },
+
+    alarmsMayComeLate: exactWithheld,
 
     async scheduleDaily(r) {
       if (android) {
@@ -156,31 +181,16 @@ export function createNativeNotifications(
       }
       await plugin.schedule({
         notifications: [
-          {
-            ...presentation,
-            id: r.id,
-            title: r.title,
-            body: r.body,
-            channelId: r.channelId,
-            schedule: { on: { hour: r.time.hour, minute: r.time.minute, second: r.time.second }, allowWhileIdle: true },
-          },
+          notification(r, {
+            on: { hour: r.time.hour, minute: r.time.minute, second: r.time.second },
+            allowWhileIdle: true,
+          }),
         ],
       });
     },
 
     async scheduleOnce(r) {
-      await plugin.schedule({
-        notifications: [
-          {
-            ...presentation,
-            id: r.id,
-            title: r.title,
-            body: r.body,
-            channelId: r.channelId,
-            schedule: { at: r.at, allowWhileIdle: true },
-          },
-        ],
-      });
+      await plugin.schedule({ notifications: [notification(r, { at: r.at, allowWhileIdle: true })] });
     },
 
     async pendingIds() {

@@ -158,6 +158,8 @@ export function webNotifications(
       await Notification.requestPermission();
       return browserPermission();
     },
+    // the app's own schedule fires at its minute while the app is open (firesOnlyWhileOpen)
+    alarmsMayComeLate: async () => false,
     scheduleDaily(r) {
       armedAt.set(r.id, Date.now());
       return put({ kind: 'daily', id: r.id, time: r.time, title: r.title, body: r.body });

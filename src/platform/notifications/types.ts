@@ -69,6 +69,8 @@ export interface NotificationsPort {
   permission(): Promise<PermissionState>;
   /** Asks the user where the platform needs it; resolves with the state now in force. */
   requestPermission(options?: PermissionOptions): Promise<PermissionState>;
+  /** True where the platform now withholds alarms at their minute, so reminders may come late. */
+  alarmsMayComeLate(): Promise<boolean>;
   scheduleDaily(request: DailyRequest): Promise<void>;
   scheduleOnce(request: OnceRequest): Promise<void>;
   /** Cancels a pending notification and removes it when already shown. */

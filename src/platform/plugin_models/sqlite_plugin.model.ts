@@ -30,7 +30,13 @@
 //   iOS's execute uses sqlite3_exec, which takes any statement; its run steps once and fails
 //   unless the step is done (UtilsSQLCipher.swift prepareSQL "step failed rc: ").
 // - query returns the rows; iOS puts the column names first, as a row {ios_columns: [...]}
-//   (UtilsSQLCipher.swift querySQL).
+//   (UtilsSQLCipher.swift querySQL). A blob comes back as an array of byte values on both
+//   (Database.java selectSQL ByteArrayToJSArray, unsigned; UtilsSQLCipher.swift data.bytes),
+//   but an empty blob as null on iOS (sqlite3_column_blob gives no pointer for it).
+// - A bound value that is an object: Android binds {type: "Buffer", data: [...]} as a blob and
+//   fails on any other object (UtilsSQLite.java objectJSArrayToArrayList); iOS binds an array
+//   of byte values, or an object of them keyed by place, as a blob and binds nothing at all
+//   for any other, which leaves the parameter NULL (UtilsBinding.swift bind).
 // - Errors reach the page as a rejected call whose message names the method ("Open: ",
 //   "Execute: ", "Run: ", "Query: ", CapacitorSQLitePlugin.java / .swift) and the SQLite
 //   error as each platform writes it: Android's "<message> (code 26 SQLITE_NOTADB)"
@@ -61,6 +67,28 @@ export interface SqlitePluginOptions {
 const androidRowRefusal = 'Queries can be performed using SQLiteDatabase query or rawQuery methods only.';
 
 class PluginRejection extends Error {}
+
+const byteValues = (list: readonly unknown[]) =>
+  list.every((n) => Number.isInteger(n) && (n as number) >= 0 && (n as number) <= 255);
+
+/** The values as the platform binds them: a blob only in its own form. */
+function boundValues(platform: 'android' | 'ios', values: readonly unknown[]): unknown[] {
+  return values.map((v) => {
+    if (v === null || typeof v !== 'object') return v;
+    if (platform === 'android') {
+      const { type, data } = v as { type?: unknown; data?: unknown };
+      if (type === undefined) throw new PluginRejection('No value for type');
+      if (type !== 'Buffer') throw new PluginRejection('Object not implemented');
+      if (!Array.isArray(data)) throw new PluginRejection('No value for data');
+      return Uint8Array.from(data as number[], (n) => n & 0xff);
+    }
+    if (Array.isArray(v)) return byteValues(v) ? Uint8Array.from(v as number[]) : null;
+    const entries = Object.entries(v as Record<string, unknown>);
+    if (!byteValues(entries.map(([, n]) => n))) return null;
+    entries.sort(([a], [b]) => a.localeCompare(b, undefined, { numeric: true }));
+    return Uint8Array.from(entries.map(([, n]) => n as number));
+  });
+}
 
 export class SqlitePluginModel {
   readonly calls: ModelCall[] = [];
@@ -287,7 +315,7 @@ export class SqlitePluginModel {
   #nonQuery(db: Database, sql: string, values: unknown[]) {
     const stmt = db.prepare(sql);
     try {
-      if (values.length) stmt.bind(values as never);
+      if (values.length) stmt.bind(boundValues(this.device.platform, values) as never);
       if (stmt.step()) {
         if (this.device.platform === 'android') throw new PluginRejection(androidRowRefusal);
         throw new PluginRejection('Error: prepareSQL step failed rc: 100 message: another row available');
@@ -303,11 +331,17 @@ export class SqlitePluginModel {
       const stmt = db.prepare(o.statement);
       const rows: Array<Record<string, unknown>> = [];
       try {
-        if (o.values?.length) stmt.bind(o.values as never);
+        if (o.values?.length) stmt.bind(boundValues(this.device.platform, o.values) as never);
         const names = stmt.columnCount ? stmt.getColumnNames() : [];
         while (stmt.step()) rows.push(stmt.get({}) as Record<string, unknown>);
         for (const row of rows)
-          for (const k of Object.keys(row)) if (typeof row[k] === 'bigint') row[k] = Number(row[k]);
+          for (const k of Object.keys(row)) {
+            const value = row[k];
+            if (typeof value === 'bigint') row[k] = Number(value);
+            // (iOS reads no pointer for an empty blob, and sends it as null)
+            else if (value instanceof Uint8Array)
+              row[k] = value.length === 0 && this.device.platform === 'ios' ? null : Array.from(value);
+          }
         if (this.device.platform === 'ios' && rows.length) rows.unshift({ ios_columns: names });
       } finally {
         stmt.finalize();

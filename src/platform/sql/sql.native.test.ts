@@ -2,34 +2,28 @@
 // the real SQLite engine, on Android and on iOS: what reaches the plugin and what the files
 // then hold. What the store does with it is in src/db/phone_store.test.ts.
 import { describe, expect, it } from 'vitest';
-import { FilesystemPluginModel } from '../plugin_models/filesystem_plugin.model';
-import { PhoneDevice, type PhonePlatform } from '../plugin_models/phone_device';
+import type { PhonePlatform } from '../plugin_models/phone_device';
 import { SqlitePluginModel } from '../plugin_models/sqlite_plugin.model';
-import { iosDatabaseFolder } from './native_places';
-import { createNativeSql, filesystemAccess, resultCodeOf, type SqlitePlugin } from './sql.native';
+import { phonePlatforms, phoneWithSql } from './phone_sql.testing';
+import { resultCodeOf } from './sql.native';
 import { sqlPortBehaviour } from './sql_port.behaviour';
 import { SqlError, SqlNewerFileError, type SqlDatabase } from './types';
 
-const platforms: PhonePlatform[] = ['android', 'ios'];
+const platforms = phonePlatforms;
 
-/** A phone with the app installed: its plugins as capacitor.config.ts sets them up. */
+/** A phone with the app installed, and what reached its SQLite. */
 function phone(platform: PhonePlatform) {
-  const device = new PhoneDevice(platform);
-  const plugin = new SqlitePluginModel(device, { iosDatabaseLocation: iosDatabaseFolder });
-  const filesystem = new FilesystemPluginModel(device);
-  const files = filesystemAccess(async () => ({ Filesystem: filesystem }));
-  /** The driver of one page; a reload of the web view makes a new one over the same plugins. */
-  const page = () => createNativeSql(plugin as unknown as SqlitePlugin, platform, files);
+  const made = phoneWithSql(platform);
   /** The statements that reached SQLite, with their bound values, from call `from` on. */
   const statements = (from = 0) =>
-    plugin.calls
+    made.plugin.calls
       .slice(from)
       .filter((c) => c.method === 'run' || c.method === 'execute' || c.method === 'query')
       .map((c): [string, unknown[]] => [
         (c.options.statement ?? c.options.statements) as string,
         (c.options.values as unknown[]) ?? [],
       ]);
-  return { device, plugin, filesystem, page, statements };
+  return { ...made, statements };
 }
 
 const createT = async (db: SqlDatabase) => db.execute('CREATE TABLE t(id INTEGER PRIMARY KEY, v TEXT)');
@@ -183,6 +177,27 @@ describe('statements on the phone', () => {
       'ROLLBACK',
       'SELECT count(*) AS n FROM a',
     ]);
+  });
+
+  it.each(platforms)('on %s keeps bytes as a blob and gives them back as bytes', async (platform) => {
+    const { plugin, page } = phone(platform);
+    const db = await page().openDatabase('default/goals.db', {
+      version: 1,
+      onCreate: (d) => d.execute('CREATE TABLE chunks(seq INTEGER PRIMARY KEY, bytes BLOB NOT NULL)'),
+    });
+    const bytes = Uint8Array.from({ length: 300 }, (_, i) => (i * 7) % 256);
+    await db.execute('INSERT INTO chunks(bytes) VALUES (?)', [bytes]);
+    await db.batch([{ sql: 'INSERT INTO chunks(bytes) VALUES (?)', args: [bytes.subarray(0, 3)] }]);
+    const rows = await db.rawQuery('SELECT bytes, typeof(bytes) AS kind, length(bytes) AS n FROM chunks ORDER BY seq');
+    expect(rows).toEqual([
+      { bytes, kind: 'blob', n: 300 },
+      { bytes: bytes.subarray(0, 3), kind: 'blob', n: 3 },
+    ]);
+    // what crossed the bridge is the one form the platform binds as a blob
+    const sent = plugin.calls.find((c) => c.method === 'run' && String(c.options.statement).startsWith('INSERT'));
+    expect((sent?.options.values as unknown[])[0]).toEqual(
+      platform === 'android' ? { type: 'Buffer', data: Array.from(bytes) } : Array.from(bytes),
+    );
   });
 
   it('refuses to bind an integer beyond the bridge', async () => {

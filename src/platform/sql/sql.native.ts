@@ -25,7 +25,13 @@
 // - Plugin calls may run side by side on the native side; each database keeps its own queue
 //   here, so its statements run one at a time in the order issued.
 // - Android reports result columns in no fixed order; iOS sends their order first.
-// - Values cross the bridge as JSON: integers beyond ±2^53 and bytes cannot be bound.
+// - Values cross the bridge as JSON: integers beyond ±2^53 cannot be bound. Bytes go in the
+//   one form each platform binds as a blob: Android takes {type: 'Buffer', data: [...]}
+//   (UtilsSQLite.objectJSArrayToArrayList) and fails on any other object; iOS takes an array
+//   of byte values (UtilsBinding.bind, [UInt8]) and binds nothing for an object it cannot
+//   read, which leaves the parameter NULL. Both send a blob back as an array of byte values
+//   (Database.selectSQL's ByteArrayToJSArray, UtilsSQLCipher.querySQL's data.bytes), the
+//   only array a row can hold, which is read back as bytes.
 import type { CapacitorSQLitePlugin } from '@capacitor-community/sqlite';
 import { joinPath, keptName, normalizePath } from './paths';
 import { androidDatabaseFolder, earlierIosDatabaseFolder, iosDatabaseFolder } from './native_places';
@@ -97,9 +103,14 @@ function locate(path: string): Location {
   return { folder, file, managed: folder === pluginFolder ? file.replace(/\.db$/, '') : undefined };
 }
 
-function bridgeValues(args: SqlArgs | undefined): Array<string | number | null> {
+type BridgeValue = string | number | null | number[] | { type: 'Buffer'; data: number[] };
+
+function bridgeValues(args: SqlArgs | undefined, platform: 'android' | 'ios'): BridgeValue[] {
   return checkArgs(args).map((v) => {
-    if (v instanceof Uint8Array) throw new TypeError("the phone's SQLite bridge carries no bytes");
+    if (v instanceof Uint8Array) {
+      const data = Array.from(v);
+      return platform === 'android' ? { type: 'Buffer', data } : data;
+    }
     if (typeof v !== 'bigint') return v;
     if (v > BigInt(Number.MAX_SAFE_INTEGER) || v < BigInt(Number.MIN_SAFE_INTEGER)) {
       throw new RangeError(`the phone's SQLite bridge cannot carry the integer ${v}`);
@@ -153,14 +164,16 @@ function mayReturnRows(sql: string): boolean {
 
 /** A result row of the plugin; iOS puts the column order in a first row of its own. */
 function toRows(values: unknown[] | undefined): SqlRow[] {
-  const list = (values ?? []) as Array<Record<string, SqlValue> & { ios_columns?: string[] }>;
+  const list = (values ?? []) as Array<Record<string, SqlValue | number[]> & { ios_columns?: string[] }>;
   const order = list[0]?.ios_columns;
   const rows = order ? list.slice(1) : list;
-  if (!order) return rows;
   return rows.map((row) => {
-    const ordered: SqlRow = {};
-    for (const c of order) ordered[c] = row[c] ?? null;
-    return ordered;
+    const out: SqlRow = {};
+    for (const c of order ?? Object.keys(row)) {
+      const value = row[c] ?? null;
+      out[c] = Array.isArray(value) ? Uint8Array.from(value) : value;
+    }
+    return out;
   });
 }
 
@@ -175,8 +188,13 @@ class NativeDatabase implements SqlDatabase {
     private readonly external: boolean,
     readonly path: string,
     readonly readOnly: boolean,
+    private readonly platform: 'android' | 'ios',
     private readonly onClose: () => void,
   ) {}
+
+  #values(args: SqlArgs | undefined): BridgeValue[] {
+    return bridgeValues(args, this.platform);
+  }
 
   /** Runs the task after every task issued before it, whatever their outcome. */
   #enqueue<T>(task: () => Promise<T>): Promise<T> {
@@ -196,7 +214,7 @@ class NativeDatabase implements SqlDatabase {
     }
   }
 
-  #exec(sql: string, values: Array<string | number | null>) {
+  #exec(sql: string, values: BridgeValue[]) {
     const { database, readOnly: readonly } = this;
     if (mayReturnRows(sql)) return this.plugin.query({ database, statement: sql, values, readonly });
     // the plugin's execute cuts its script at every semicolon (Android), which a trigger's body
@@ -209,7 +227,7 @@ class NativeDatabase implements SqlDatabase {
   #change(stmt: () => SqlStatement, pick: 'changes' | 'lastId'): Promise<number> {
     return this.#guard(() => {
       const s = stmt();
-      return { sql: s.sql, values: bridgeValues(s.args) };
+      return { sql: s.sql, values: this.#values(s.args) };
     }).then(({ sql, values }) =>
       this.#enqueue(async () => {
         const { database, readOnly: readonly } = this;
@@ -220,7 +238,7 @@ class NativeDatabase implements SqlDatabase {
   }
 
   #rows(sql: string, args: SqlArgs | undefined): Promise<SqlRow[]> {
-    return this.#guard(() => bridgeValues(args)).then((values) =>
+    return this.#guard(() => this.#values(args)).then((values) =>
       this.#enqueue(async () => {
         const result = await this.plugin.query({
           database: this.database,
@@ -234,7 +252,7 @@ class NativeDatabase implements SqlDatabase {
   }
 
   execute(sql: string, args?: SqlArgs): Promise<void> {
-    return this.#guard(() => bridgeValues(args)).then((values) =>
+    return this.#guard(() => this.#values(args)).then((values) =>
       this.#enqueue(async () => {
         await this.#exec(sql, values);
       }),
@@ -260,7 +278,7 @@ class NativeDatabase implements SqlDatabase {
     return { full: true, version: 0, rows: await this.rawQuery(reloadStatements(query).full) };
   }
   batch(statements: readonly SqlStatement[]): Promise<BatchResult[]> {
-    return this.#guard(() => statements.map((s) => ({ sql: s.sql, values: bridgeValues(s.args) }))).then((list) =>
+    return this.#guard(() => statements.map((s) => ({ sql: s.sql, values: this.#values(s.args) }))).then((list) =>
       // one task of the queue: nothing issued later can slip in between
       this.#enqueue(async () => {
         const { database, readOnly: readonly } = this;
@@ -575,8 +593,14 @@ class NativeSql implements SqlPort {
           await this.plugin.closeNCConnection({ databasePath }).catch(() => undefined);
           throw error;
         });
-        db = new NativeDatabase(this.plugin, databasePath, true, joinPath(location.folder, location.file), true, () =>
-          this.#open.delete(db),
+        db = new NativeDatabase(
+          this.plugin,
+          databasePath,
+          true,
+          joinPath(location.folder, location.file),
+          true,
+          this.platform,
+          () => this.#open.delete(db),
         );
       } else {
         const database = location.managed;
@@ -589,8 +613,14 @@ class NativeSql implements SqlPort {
           await this.plugin.closeConnection({ database, readonly: readOnly }).catch(() => undefined);
           throw error;
         });
-        db = new NativeDatabase(this.plugin, database, false, joinPath(location.folder, location.file), readOnly, () =>
-          this.#open.delete(db),
+        db = new NativeDatabase(
+          this.plugin,
+          database,
+          false,
+          joinPath(location.folder, location.file),
+          readOnly,
+          this.platform,
+          () => this.#open.delete(db),
         );
         // foreign keys stay unenforced, as SQLite has them by default (cannot change inside a transaction)
         if (!readOnly) await db.execute('PRAGMA foreign_keys = OFF');

@@ -67,6 +67,15 @@ export async function openWebdavPlace(
   return webdavPlace(account, options);
 }
 
+/**
+ * Whether a folder is one of the choices at all: in a browser it is (where the browser cannot
+ * keep one, the page says why); a phone app reaches no folder another app fills, so it is
+ * not named there.
+ */
+export function folderAmongChoices(): boolean {
+  return !Capacitor.isNativePlatform();
+}
+
 /** Whether this device can sync through a folder kept in step by another app. */
 export function folderOffered(): boolean {
   return (
