@@ -303,8 +303,9 @@ export function GoalsListWidget({ today = '' }: GoalsListWidgetProps) {
     [lists, _categories, _goals.length],
   );
 
-  // the list library loads once the first screenful is drawn (see FirstScreenfulList)
-  const library = useListLibrary(_goals.length > 0, () => scroller.current?.scrollTop ?? 0);
+  // the list library loads once the first screen is drawn, whatever it shows (see
+  // FirstScreenfulList): a list that is empty at the start has it before its first goal comes
+  const library = useListLibrary(() => scroller.current?.scrollTop ?? 0);
 
   const _buildGoalsList = (): ReactNode => {
     if (_goals.length === 0) {
@@ -567,14 +568,14 @@ interface ListLibrary {
   readonly scrolledTo: number;
 }
 
-function useListLibrary(wanted: boolean, scrolledTo: () => number): ListLibrary | undefined {
+function useListLibrary(scrolledTo: () => number): ListLibrary | undefined {
   const [library, setLibrary] = useState(() => (listLibrary ? { Virtuoso: listLibrary, scrolledTo: 0 } : undefined));
   const whereScrolled = useRef(scrolledTo);
   useLayoutEffect(() => {
     whereScrolled.current = scrolledTo;
   });
   useEffect(() => {
-    if (library || !wanted) return;
+    if (library) return;
     let live = true;
     const stop = whenPainted(
       () =>
@@ -588,7 +589,7 @@ function useListLibrary(wanted: boolean, scrolledTo: () => number): ListLibrary 
       live = false;
       stop();
     };
-  }, [library, wanted]);
+  }, [library]);
   return library;
 }
 
