@@ -45,26 +45,29 @@ const damages: Damage[] = [
 async function damageStoreFile(page: Page, damage: Damage) {
   await page.goto('/manifest.webmanifest');
   await page.evaluate(
-    async ([folder, at]) => {
-      let dir = await navigator.storage.getDirectory();
-      for (const part of [folder, '.opaque']) dir = await dir.getDirectoryHandle(part);
-      let damaged = false;
-      for await (const [, handle] of dir as unknown as AsyncIterable<[string, FileSystemFileHandle]>) {
-        const file = await handle.getFile();
-        // each file of the pool starts with a block of 4096 bytes that names the file it holds
-        const name = new TextDecoder().decode(await file.slice(0, 64).arrayBuffer()).split('\0')[0];
-        if (name !== '/databases/goals.db' && name !== '/databases/goals.db-wal') continue;
-        const writable = await handle.createWritable({ keepExistingData: true });
-        if (at === 'header') {
-          if (!name.endsWith('-wal'))
-            await writable.write({ type: 'write', position: 3, data: new Uint8Array([0x54]) });
-        } else if (name.endsWith('-wal')) await writable.truncate(4096);
-        else await writable.write({ type: 'write', position: 4096, data: new Uint8Array(100).fill(0x5a) });
-        await writable.close();
-        damaged ||= !name.endsWith('-wal');
-      }
-      if (!damaged) throw new Error('no goals file in the pool');
-    },
+    // the app's database worker holds the pool's lock while its files are open: the closed
+    // page's worker may still be letting them go, and the damage waits for it, under the lock
+    ([folder, at]) =>
+      navigator.locks.request(`strivora-sql:${folder}`, async () => {
+        let dir = await navigator.storage.getDirectory();
+        for (const part of [folder, '.opaque']) dir = await dir.getDirectoryHandle(part);
+        let damaged = false;
+        for await (const [, handle] of dir as unknown as AsyncIterable<[string, FileSystemFileHandle]>) {
+          const file = await handle.getFile();
+          // each file of the pool starts with a block of 4096 bytes that names the file it holds
+          const name = new TextDecoder().decode(await file.slice(0, 64).arrayBuffer()).split('\0')[0];
+          if (name !== '/databases/goals.db' && name !== '/databases/goals.db-wal') continue;
+          const writable = await handle.createWritable({ keepExistingData: true });
+          if (at === 'header') {
+            if (!name.endsWith('-wal'))
+              await writable.write({ type: 'write', position: 3, data: new Uint8Array([0x54]) });
+          } else if (name.endsWith('-wal')) await writable.truncate(4096);
+          else await writable.write({ type: 'write', position: 4096, data: new Uint8Array(100).fill(0x5a) });
+          await writable.close();
+          damaged ||= !name.endsWith('-wal');
+        }
+        if (!damaged) throw new Error('no goals file in the pool');
+      }),
     [pool, damage.at] as const,
   );
   await page.goto('/');

@@ -25,7 +25,7 @@ import {
   type SqlStatement,
 } from '../platform/sql/types';
 import type { ListAnswer, ListCopy } from './reloaded_list';
-import { addGlobalIds, addSyncState, markReplaced } from './sync_schema';
+import { addGlobalIds, addSyncState, carrySyncState, markReplaced } from './sync_schema';
 
 /**
  * Why the goal store could not be opened:
@@ -496,6 +496,7 @@ export class DatabaseClient {
   ): Promise<[B, A]> {
     return this.#use(async (db) => {
       const read = await before(db);
+      const carried = await carrySyncState(db);
       const [sql, path, source, kept] = await Promise.all([this.#sql(), this.storePath(), from, keep]);
       this._database = undefined;
       await db.close();
@@ -519,7 +520,7 @@ export class DatabaseClient {
       this.#replacements++;
       if (moved !== undefined) throw moved;
       // what the file holds now is this device's change, to be sent as such
-      await markReplaced(reopened);
+      await markReplaced(reopened, carried);
       const done: [B, A] = [read, await after(reopened)];
       // every record may have changed
       this.#tellWritten();

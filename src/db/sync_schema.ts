@@ -18,7 +18,7 @@
 import { CategoryModel } from '../models/category_model';
 import { GoalModel } from '../models/goal_model';
 import { SubgoalModel } from '../models/subgoal_model';
-import type { SqlDatabase } from '../platform/sql/types';
+import type { SqlDatabase, SqlStatement } from '../platform/sql/types';
 
 /** A record kind as the sync state names it, with its table and the columns that sync. */
 export interface SyncedTable {
@@ -143,9 +143,52 @@ export async function addSyncState(db: SqlDatabase): Promise<void> {
  */
 export const replacedMark = 'replaced';
 
-/** Marks a store file that has just taken the place of another. */
-export async function markReplaced(db: SqlDatabase): Promise<void> {
-  await db.execute(`INSERT OR REPLACE INTO ${stateTable}(name, value) VALUES (?, 1)`, [replacedMark]);
+/** What the sync engine knows of the place, kept across a replacement of the store's file. */
+export interface CarriedSyncState {
+  readonly statements: readonly SqlStatement[];
+}
+
+/**
+ * Reads, from the store about to be replaced, the sync document and the note of the files
+ * read and sent. A file put in its place (a restore) holds records only: with this device's
+ * document carried over, the records it lacks are taken as deleted by this device, the ones
+ * it holds as this device's change, on top of everything this device had merged (also from
+ * the others) before. Without it the engine would read every file in the place again and
+ * merge the others' changes over the restored records as if they came after them.
+ */
+export async function carrySyncState(db: SqlDatabase): Promise<CarriedSyncState> {
+  const [chunks, seen, state] = await Promise.all([
+    db.rawQuery(`SELECT seq, bytes FROM ${chunksTable} ORDER BY seq`),
+    db.rawQuery(`SELECT path, size FROM ${seenTable}`),
+    db.rawQuery(`SELECT name, value FROM ${stateTable} WHERE name <> ?`, [replacedMark]),
+  ]);
+  return {
+    statements: [
+      ...chunks.map((r) => ({
+        sql: `INSERT INTO ${chunksTable}(seq, bytes) VALUES (?, ?)`,
+        args: [r.seq ?? null, r.bytes ?? null],
+      })),
+      ...seen.map((r) => ({
+        sql: `INSERT INTO ${seenTable}(path, size) VALUES (?, ?)`,
+        args: [r.path ?? null, r.size ?? null],
+      })),
+      ...state.map((r) => ({
+        sql: `INSERT INTO ${stateTable}(name, value) VALUES (?, ?)`,
+        args: [r.name ?? null, r.value ?? null],
+      })),
+    ],
+  };
+}
+
+/** Marks a store file that has just taken the place of another, with the sync state carried over. */
+export async function markReplaced(db: SqlDatabase, carried: CarriedSyncState): Promise<void> {
+  await db.batch([
+    { sql: `DELETE FROM ${chunksTable}` },
+    { sql: `DELETE FROM ${seenTable}` },
+    { sql: `DELETE FROM ${stateTable}` },
+    ...carried.statements,
+    { sql: `INSERT OR REPLACE INTO ${stateTable}(name, value) VALUES (?, 1)`, args: [replacedMark] },
+  ]);
 }
 
 /** The gid the default category of a catalogue key has on every device. */

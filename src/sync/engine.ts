@@ -264,17 +264,15 @@ export class PlaceSyncEngine implements SyncEngine {
 
   async #list(place: SyncPlace): Promise<Listing[]> {
     const me = await this.#deviceId();
-    // once per start: the folder is this device's, nobody else removes it
-    if (this.#folderMade !== place) {
-      await place.ensureFolder(`${devicesFolder}/${me}`);
-      this.#folderMade = place;
-    }
     const ids = (await place.listFolders(devicesFolder)).filter((id) => deviceName.test(id));
-    if (!ids.includes(me)) ids.push(me);
+    // this device's folder is made with its first file (see #ownFolder): a device that cannot
+    // read the place (a wrong passphrase) leaves nothing in it, not even an empty folder
+    const mine = ids.includes(me);
+    if (!mine) ids.push(me);
     const listings: Listing[] = [];
     for (const id of ids) {
       const folder = `${devicesFolder}/${id}`;
-      const all = await place.list(folder);
+      const all = id === me && !mine ? [] : await place.list(folder);
       const files = all.flatMap((f) => {
         // temporary names, a sync tool's copies and anything else not ours are left alone
         const m = fileName.exec(f.name);
@@ -397,6 +395,7 @@ export class PlaceSyncEngine implements SyncEngine {
     const kind: EnvelopeKind = asSnapshot ? 'snapshot' : 'segment';
     const path = `${devicesFolder}/${me}/${numbered(n, asSnapshot ? 'snap' : 'seg')}`;
     const bytes = await seal(kind, asSnapshot ? replica.snapshot() : change.bytes, this.#now(), sealer);
+    await this.#ownFolder(place, me);
     await place.write(path, bytes);
     await replica.writeState(
       [
@@ -412,7 +411,15 @@ export class PlaceSyncEngine implements SyncEngine {
     if (!listing.hasInfo) await this.#writeInfo(place, me, sealer);
   }
 
+  /** Makes this device's folder, once per start: the folder is this device's, nobody else removes it. */
+  async #ownFolder(place: SyncPlace, me: string): Promise<void> {
+    if (this.#folderMade === place) return;
+    await place.ensureFolder(`${devicesFolder}/${me}`);
+    this.#folderMade = place;
+  }
+
   async #writeInfo(place: SyncPlace, me: string, sealer: Sealer | undefined): Promise<void> {
+    await this.#ownFolder(place, me);
     const info = new TextEncoder().encode(JSON.stringify({ name: this.#options.deviceName?.() ?? '' }));
     await place.write(`${devicesFolder}/${me}/device`, await seal('device', info, this.#now(), sealer));
   }

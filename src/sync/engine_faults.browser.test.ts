@@ -114,6 +114,8 @@ describe('a passphrase', () => {
 
     await c.store.createGoal(newGoal('On C'));
     const filesBefore = [...place.files.keys()].sort();
+    // not even a folder of its own: the others would count it as a device
+    const foldersBefore = [...place.folders].sort();
     for (const [device, passphrase] of [
       [c, 'wrong horse'],
       [d, undefined],
@@ -125,6 +127,7 @@ describe('a passphrase', () => {
       expect(await storeView(device.store)).toEqual(before);
     }
     expect([...place.files.keys()].sort()).toEqual(filesBefore);
+    expect([...place.folders].sort()).toEqual(foldersBefore);
   });
 });
 
@@ -235,6 +238,29 @@ describe('devices that start behind', () => {
     expect(await titles(b)).toEqual(['Kept', 'Made after the backup']);
 
     await backups.restore(await backups.inspect(file), { nightMode: false, dailyReminder: false, showCompleted: true });
+    await a.sync(place);
+    await b.sync(place);
+    expect(await titles(a)).toEqual(['Dropped later', 'Kept']);
+    expect(await titles(b)).toEqual(['Dropped later', 'Kept']);
+    expect(await storeView(b.store)).toEqual(await storeView(a.store));
+  });
+  it("a restore after another device's changes came in: the restored goals on every device, what came after gone", async () => {
+    const [a, b] = await make(['aaaa', 'bbbb']);
+    const backups = new StoreBackup(a.store);
+    await a.store.createGoal(newGoal('Kept'));
+    await a.store.createGoal(newGoal('Dropped later'));
+    await a.sync(place);
+    await b.sync(place);
+    const file = await backups.backup({ nightMode: false, dailyReminder: false, showCompleted: true });
+    await a.store.deleteGoal((await goalTitled(a.store, 'Dropped later')).id!);
+    await b.store.createGoal(newGoal('Made on B after the backup'));
+    await a.sync(place);
+    await b.sync(place);
+    await a.sync(place);
+    expect(await titles(a)).toEqual(['Kept', 'Made on B after the backup']);
+
+    await backups.restore(await backups.inspect(file), { nightMode: false, dailyReminder: false, showCompleted: true });
+    expect(await titles(a)).toEqual(['Dropped later', 'Kept']);
     await a.sync(place);
     await b.sync(place);
     expect(await titles(a)).toEqual(['Dropped later', 'Kept']);
