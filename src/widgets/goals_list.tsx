@@ -18,7 +18,7 @@ import {
   type ReactNode,
 } from 'react';
 import { retryableLazy } from '../shell/error_boundary';
-import { Virtuoso, type Components, type ContextProp, type ItemProps, type ListProps } from 'react-virtuoso';
+import type { Components, ContextProp, ItemProps, ListProps, Virtuoso } from 'react-virtuoso';
 import { useS, type S } from '../generated/i18n';
 import { GoalModel } from '../models/goal_model';
 import { changedCopy, type ListModel } from '../models/list_model';
@@ -27,6 +27,7 @@ import { useMessenger } from '../shell/messenger';
 import { useNavigator } from '../shell/navigator';
 import type { ManageGoalAction, ManageGoalPopUpProps } from '../pop-ups/manage_goal_pop_up';
 import { goalProgress, hasProgress, percent, type GoalProgress } from '../domain/progress';
+import { whenPainted } from '../utils/after_paint';
 import { prefersReducedMotion } from '../utils/reduced_motion';
 import { whenIdle } from '../utils/when_idle';
 import { buildListTile } from './list_tile';
@@ -317,6 +318,10 @@ export function GoalsListWidget({ today = '' }: GoalsListWidgetProps) {
     [lists, _categories, marks, _goals.length],
   );
 
+  // the list library loads once the first screen is drawn, whatever it shows (see
+  // FirstScreenfulList): a list that is empty at the start has it before its first goal comes
+  const library = useListLibrary(() => scroller.current?.scrollTop ?? 0);
+
   const _buildGoalsList = (): ReactNode => {
     if (_goals.length === 0) {
       return (
@@ -325,19 +330,37 @@ export function GoalsListWidget({ today = '' }: GoalsListWidgetProps) {
         </div>
       );
     }
+    const itemKey = (index: number) => _goals[index]?.id ?? -index;
+    const rows = firstScreenful(heightEstimates);
+    if (!library) {
+      return (
+        <FirstScreenfulList
+          key={listKey}
+          count={_goals.length}
+          rows={rows}
+          estimates={heightEstimates}
+          itemKey={itemKey}
+          itemContent={itemContent}
+          scrollerRef={scrollerRef}
+        />
+      );
+    }
     return (
-      <Virtuoso
+      <library.Virtuoso
         key={listKey}
+        data-goals-scroller
         style={{ flex: '1 1 auto' }}
         totalCount={_goals.length}
         context={listContext}
-        computeItemKey={(index) => _goals[index]?.id ?? -index}
+        computeItemKey={itemKey}
         itemContent={itemContent}
         increaseViewportBy={overscan}
         // (no default height: the list would take it before the estimates and keep it)
         heightEstimates={heightEstimates}
         // the first screenful is drawn with the list itself, not a frame after it measured its box
-        initialItemCount={firstScreenful(heightEstimates)}
+        initialItemCount={rows}
+        // where the first screenful was scrolled to before the library came
+        initialScrollTop={library.scrolledTo}
         isScrolling={onIsScrolling}
         scrollerRef={scrollerRef}
         components={listComponents}
@@ -549,10 +572,109 @@ interface ListContext {
 }
 
 /**
- * The list's code made ready while the home screen waits for the store: a list of two empty
- * rows, mounted once the page is idle, never seen nor reached (hidden, inert, out of the
- * accessibility tree). The browser makes code ready at its first run: the first screen's list
- * then draws without that cost.
+ * The list library (react-virtuoso: a quarter of the page's code before the first row) is no
+ * part of the first screen: the first screenful is drawn without it, and it loads once that
+ * frame is drawn; until it is here (or should it not load) the component is undefined. The
+ * load starts once, for every list of the page; one that failed is tried again by the next
+ * list that wants it.
+ */
+type ListLibraryComponent = typeof Virtuoso;
+let listLibrary: ListLibraryComponent | undefined;
+let listLibraryLoading: Promise<ListLibraryComponent> | undefined;
+
+function loadListLibrary(): Promise<ListLibraryComponent> {
+  listLibraryLoading ??= import('react-virtuoso').then(
+    (m) => (listLibrary = m.Virtuoso),
+    (error: unknown) => {
+      listLibraryLoading = undefined;
+      throw error;
+    },
+  );
+  return listLibraryLoading;
+}
+
+/** The library once it is here, and where the first screenful was scrolled to by then. */
+interface ListLibrary {
+  readonly Virtuoso: ListLibraryComponent;
+  readonly scrolledTo: number;
+}
+
+function useListLibrary(scrolledTo: () => number): ListLibrary | undefined {
+  const [library, setLibrary] = useState(() => (listLibrary ? { Virtuoso: listLibrary, scrolledTo: 0 } : undefined));
+  const whereScrolled = useRef(scrolledTo);
+  useLayoutEffect(() => {
+    whereScrolled.current = scrolledTo;
+  });
+  useEffect(() => {
+    if (library) return;
+    let live = true;
+    const stop = whenPainted(
+      () =>
+        void loadListLibrary().then(
+          (loaded) => live && setLibrary({ Virtuoso: loaded, scrolledTo: whereScrolled.current() }),
+          // the first screenful stays; the next list drawn tries again
+          () => undefined,
+        ),
+    );
+    return () => {
+      live = false;
+      stop();
+    };
+  }, [library]);
+  return library;
+}
+
+/**
+ * The list's first screenful as the list library draws it (the same elements, sizes and room
+ * below for the rows not drawn), before the library is here: it then takes its place in one
+ * commit, starting where this one was scrolled to.
+ */
+function FirstScreenfulList({
+  count,
+  rows,
+  estimates,
+  itemKey,
+  itemContent,
+  scrollerRef,
+}: {
+  count: number;
+  rows: number;
+  estimates: readonly number[];
+  itemKey: (index: number) => number;
+  itemContent: (index: number) => ReactNode;
+  scrollerRef?: (el: HTMLElement | null) => void;
+}) {
+  let below = 0;
+  for (let i = rows; i < estimates.length; i++) below += estimates[i] ?? 0;
+  return (
+    <div
+      ref={scrollerRef}
+      data-goals-scroller
+      data-first-screenful
+      tabIndex={0}
+      className="goals-list-scroller"
+      style={{ flex: '1 1 auto' }}
+    >
+      <div className="goals-list-viewport">
+        <div style={{ height: 7 }} />
+        <div role="list" className="goals-list-items" style={{ paddingBottom: below }}>
+          {Array.from({ length: Math.min(rows, count) }, (_, i) => (
+            <div key={itemKey(i)} data-index={i} role="listitem" aria-setsize={count} aria-posinset={i + 1}>
+              {itemContent(i)}
+            </div>
+          ))}
+        </div>
+        <div className="goals-list-end" />
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The list's code made ready while the home screen waits for the store: a first screenful of
+ * two empty rows, mounted once the page is idle, never seen nor reached (hidden, inert, out of
+ * the accessibility tree). The browser makes code ready at its first run: the first screen's
+ * list then draws without that cost.
  */
 export function GoalsListWarmUp() {
   const [on, setOn] = useState(false);
@@ -560,18 +682,18 @@ export function GoalsListWarmUp() {
   if (!on) return null;
   return (
     <div className="goals-list-warm-up" aria-hidden inert>
-      <Virtuoso
-        totalCount={2}
-        context={warmUpContext}
-        initialItemCount={2}
+      <FirstScreenfulList
+        count={2}
+        rows={2}
+        estimates={warmUpRows}
+        itemKey={(i) => i}
         itemContent={() => <div className="goals-list-warm-up-row" />}
-        components={listComponents}
       />
     </div>
   );
 }
 
-const warmUpContext: ListContext = { lists: null, categories: null, marks: null, count: 2 };
+const warmUpRows = [8, 8];
 
 // presses already taken by a swipeable row nearer the finger
 const claimedPresses = new WeakSet<Event>();
