@@ -34,7 +34,7 @@ import { mkdtempSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { gzipSync } from 'node:zlib';
 import { loadavg, tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, runnerImport } from 'vite';
 import { serveBenchPages } from './bench_pages.mjs';
@@ -51,7 +51,8 @@ const targets = {
 };
 // the app keeps its remembered first screen under this key of the origin's storage
 const snapshotKey = 'strivora.firstScreen';
-const distDir = fileURLToPath(new URL(`../${process.env.DIST_DIR ?? 'dist'}/`, import.meta.url));
+// the build the server serves: DIST_DIR as vite takes it, from the project's folder or absolute
+const distDir = resolve(fileURLToPath(new URL('..', import.meta.url)), process.env.DIST_DIR ?? 'dist');
 const leanFloorPath = '/__bench/lean_floor.html';
 
 export async function buildSeedPage() {

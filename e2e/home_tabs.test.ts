@@ -20,7 +20,7 @@ test('a second tab says the app is open in another tab, and lists the goals once
   const b = await context.newPage();
   await b.goto('/');
   // while it waits for the store, the list it makes ready out of sight is nothing to a screen reader
-  await expect(b.locator('[data-virtuoso-scroller]')).toHaveCount(1);
+  await expect(b.locator('[data-goals-scroller]')).toHaveCount(1);
   await expect(b.getByRole('list')).toHaveCount(0);
   const alert = b.getByRole('alert');
   await expect(alert).toContainText('The app is open in another tab. Close it there, then try again.');

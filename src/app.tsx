@@ -18,7 +18,13 @@ import { HomePage } from './pages/home_page';
 import { appInfoPort } from './platform/app_info';
 import { retryableLazy } from './shell/error_boundary';
 import { rootNavigator } from './shell/navigator';
-import { appTakesOver, forgetFirstScreen, releaseRememberedFirstScreen, shownFirstScreen } from './shell/first_screen';
+import {
+  afterFirstScreen,
+  appTakesOver,
+  forgetFirstScreen,
+  releaseRememberedFirstScreen,
+  shownFirstScreen,
+} from './shell/first_screen';
 import { orientationPort } from './platform/orientation';
 import type { DeliveredNotification } from './platform/notifications/types';
 import { RootProviders } from './root_providers';
@@ -113,7 +119,7 @@ export function App({ themeName = 'light' }: { themeName?: ThemeName }) {
   useEffect(() => {
     if (syncResumed) return;
     syncResumed = true;
-    whenIdle(() => void resumeSyncAtStart().catch(() => undefined));
+    afterFirstScreen(() => whenIdle(() => void resumeSyncAtStart().catch(() => undefined)));
   }, []);
 
   const armedLanguage = useRef(locale.languageCode);

@@ -7,6 +7,7 @@
 import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
 import {
   deviceLanguages,
+  firstScreenDrawn,
   forgetFirstScreen,
   pictureMarkup,
   releaseRememberedFirstScreen,
@@ -52,7 +53,7 @@ function asAtStart(screen: HTMLElement): boolean {
   if (document.querySelectorAll('[data-home-screen]').length !== 1) return false;
   if (document.querySelector('[role="dialog"]')) return false;
   if (screen.querySelector('[data-add-button-visible="false"]')) return false;
-  const scroller = screen.querySelector('[data-virtuoso-scroller]');
+  const scroller = screen.querySelector('[data-goals-scroller]');
   return !!scroller && scroller.scrollTop === 0 && !!screen.querySelector('[data-goal-row]');
 }
 
@@ -62,7 +63,9 @@ export function useFirstScreenPicture(screen: RefObject<HTMLElement | null>, sta
   const s = useS();
 
   useLayoutEffect(() => {
-    if (shown || failed) releaseRememberedFirstScreen();
+    if (!shown && !failed) return;
+    releaseRememberedFirstScreen();
+    firstScreenDrawn();
   }, [shown, failed]);
   // a home screen that goes (or never drew) leaves nothing standing in for it
   useLayoutEffect(() => releaseRememberedFirstScreen, []);

@@ -75,6 +75,8 @@ describe('home page', () => {
       attributeFilter: ['data-add-button-visible'],
     });
     expect(getComputedStyle(fab()).transition).toContain('0.35s linear');
+    // (the list's scroll start and end come with the list library, once the first screenful is drawn)
+    await expect.poll(() => document.querySelector('[data-virtuoso-scroller]')).not.toBeNull();
     document.querySelector<HTMLElement>('[data-virtuoso-scroller]')!.scrollBy({ top: 600 });
     await expect.poll(() => seen).toEqual(['false', 'true']);
     await expect.element(addButton()).toBeVisible();

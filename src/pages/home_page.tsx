@@ -360,7 +360,7 @@ function useOtherScrollViews(report: (n: ScrollEdgeNotification) => boolean) {
       if (!el) return;
       const active = new Set<EventTarget>();
       const notify = (kind: ScrollEdgeNotification['kind'], target: EventTarget | null) => {
-        if (!(target instanceof HTMLElement) || target.hasAttribute('data-virtuoso-scroller')) return false;
+        if (!(target instanceof HTMLElement) || target.hasAttribute('data-goals-scroller')) return false;
         report({
           kind,
           pixels: target.scrollTop,

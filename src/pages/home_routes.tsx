@@ -12,6 +12,9 @@ const noSubgoals: readonly SubgoalModel[] = [];
 const AddUpdateGoalPopUp = retryableLazy(() =>
   import('../pop-ups/add_update_goal_pop_up').then((m) => ({ default: m.AddUpdateGoalPopUp })),
 );
+const LazyConflictsPage = retryableLazy(() =>
+  import('../pages/conflicts_page').then((m) => ({ default: m.ConflictsPage })),
+);
 const LazyProgressPage = retryableLazy(() =>
   import('../pages/progress_page').then((m) => ({ default: m.ProgressPage })),
 );
@@ -24,6 +27,15 @@ export function ProgressPageRoute({ goalId }: { goalId: number }) {
   return (
     <Suspense fallback={null}>
       <LazyProgressPage goal={goal} subgoals={subs} />
+    </Suspense>
+  );
+}
+
+/** The fields of a goal or subgoal that sync left with two values, to choose between. */
+export function ConflictsPageRoute({ kind, id }: { kind: 'goal' | 'subgoal'; id: number }) {
+  return (
+    <Suspense fallback={null}>
+      <LazyConflictsPage kind={kind} id={id} />
     </Suspense>
   );
 }

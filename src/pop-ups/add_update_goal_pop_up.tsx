@@ -5,7 +5,7 @@ import { Box, Button, ButtonBase, Dialog, DialogActions, MenuItem, TextField, Ty
 import { getContrastRatio, type Theme } from '@mui/material/styles';
 import { DateCalendar, usePickerTranslations } from '@mui/x-date-pickers';
 import { DateTime } from 'luxon';
-import { useId, useRef, useState, type Ref } from 'react';
+import { Suspense, useId, useRef, useState, type Ref } from 'react';
 import { useS } from '../generated/i18n';
 import { GoalModel } from '../models/goal_model';
 import type { ListModel } from '../models/list_model';
@@ -15,6 +15,8 @@ import { dateFormatter, longDatePattern } from '../utils/date_manipulations';
 import { confirmButtonColor, neutralButtonColor } from '../utils/dialog_colors';
 import { FullScreenPageBar } from '../widgets/small/full_screen_page_bar';
 import { useHomePageCategories } from '../state/home_page_scope';
+import { useConflictMarks, type SyncFieldValue } from '../state/sync_conflicts';
+import { retryableLazy } from '../shell/error_boundary';
 import { writeFailureText } from '../pages/write_failure_text';
 import { useAskBeforeDiscard } from './discard_typed_dialog';
 import { characterCount, isOnlyBlanks, limitCharacters } from '../utils/text_limits';
@@ -32,6 +34,9 @@ import {
   type GoalFormConfig,
   type PickerDays,
 } from './goal_form_records';
+
+// the notice of fields another device changed at the same time: its code loads only for a record that has one
+const ConflictNotice = retryableLazy(() => import('./conflict_notice').then((m) => ({ default: m.ConflictNotice })));
 
 export interface AddUpdateGoalPopUpProps {
   _title: string;
@@ -60,7 +65,7 @@ export function AddUpdateGoalPopUp(props: AddUpdateGoalPopUpProps) {
     parentListModel,
   };
 
-  const [initial] = useState(() => initialFormValues(config, new Date()));
+  const [initial, setInitial] = useState(() => initialFormValues(config, new Date()));
   const [_goal, setGoal] = useState(initial.goal);
   const [_objective, setObjective] = useState(initial.objective);
   const [_outcome, setOutcome] = useState(initial.outcome);
@@ -76,6 +81,34 @@ export function AddUpdateGoalPopUp(props: AddUpdateGoalPopUpProps) {
   const done = useRef<GoalFormCall[]>([]);
   const goalField = useRef<HTMLInputElement>(null);
   const dueDateButton = useRef<HTMLButtonElement>(null);
+
+  // an edited record whose fields sync left with two values: the notice above the fields
+  const marks = useConflictMarks();
+  const editedId = isUpdate(config) ? listModel?.id : undefined;
+  const conflicted = editedId !== undefined && (_subgoal ? marks.subgoals : marks.goals).has(editedId);
+  // a value taken from another device is what the field holds from then on, as if it had opened with it
+  const _takeValue = (field: string, value: SyncFieldValue) => {
+    const text = typeof value === 'string' ? value : undefined;
+    if (field === 'title' && text !== undefined) {
+      setGoal(text);
+      setInitial((i) => ({ ...i, goal: text }));
+    } else if (field === 'objective' && text !== undefined) {
+      setObjective(text);
+      setInitial((i) => ({ ...i, objective: text }));
+    } else if (field === 'outcome' && text !== undefined) {
+      setOutcome(text);
+      setInitial((i) => ({ ...i, outcome: text }));
+    } else if (field === 'dueDate' && typeof value === 'number') {
+      const day = new Date(value);
+      setDueDate(day);
+      setInitial((i) => ({ ...i, dueDate: day }));
+    } else if (field === 'category') {
+      // a category this device does not hold: the menu starts on the first, as when the form opens
+      const id = _categories.some((c) => c.id === value) ? (value as number) : (_categories[0]?.id ?? _categoryId);
+      setCategoryId(id);
+      setInitial((i) => ({ ...i, categoryId: id }));
+    }
+  };
 
   const dueDateText = dueDateShown ? dateFormatter(longDatePattern, s.languageCode, _dueDate) : '';
 
@@ -175,6 +208,11 @@ export function AddUpdateGoalPopUp(props: AddUpdateGoalPopUpProps) {
           <Typography role="alert" color="error" sx={{ mt: 2 }}>
             {saveError}
           </Typography>
+        )}
+        {conflicted && (
+          <Suspense fallback={null}>
+            <ConflictNotice kind={_subgoal ? 'subgoal' : 'goal'} id={editedId} onTaken={_takeValue} />
+          </Suspense>
         )}
         <LimitedTextField
           autoFocus

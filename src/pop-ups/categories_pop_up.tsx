@@ -1,7 +1,7 @@
 // The categories page (list, add, rename or recolour, delete) and the small form for one
 // category. Neither touches the store: the page calls the home page controller's operations,
 // waits for each, and draws the categories the controller holds, their new snapshot by then.
-import { Add, Check, DeleteOutlined, Edit } from '@mui/icons-material';
+import { Add, CallSplit, Check, DeleteOutlined, Edit } from '@mui/icons-material';
 import {
   Box,
   Card,
@@ -13,7 +13,7 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { useEffect, useReducer, useRef, useState, type FormEvent } from 'react';
+import { Suspense, useEffect, useReducer, useRef, useState, type FormEvent } from 'react';
 import { useS } from '../generated/i18n';
 import { CategoryModel, categoryColumns } from '../models/category_model';
 import { MessengerScope, useMessenger } from '../shell/messenger';
@@ -23,12 +23,17 @@ import { notifications } from '../utils/notifications';
 import { buildSmallWidgetCategoryPanel } from '../widgets/small/category_panel';
 import { buildSmallWidgetRowButtonsRemoveCancelSave } from '../widgets/small/row_buttons_remove_cancel_save';
 import { useHomeCategories, useHomePageState } from '../state/home_page_scope';
+import { useConflictMarks, type SyncFieldValue } from '../state/sync_conflicts';
+import { retryableLazy } from '../shell/error_boundary';
 import { writeFailureText } from '../pages/write_failure_text';
 import { characterCount, isOnlyBlanks, limitCharacters } from '../utils/text_limits';
 import { FullScreenPageBar } from '../widgets/small/full_screen_page_bar';
 import { useAskBeforeDiscard } from './discard_typed_dialog';
 
 type CategoryOperation = (category: CategoryModel) => Promise<unknown>;
+
+// the notice of a name or colour another device changed at the same time, loaded only when one did
+const ConflictNotice = retryableLazy(() => import('./conflict_notice').then((m) => ({ default: m.ConflictNotice })));
 
 /** A full-screen page; it closes through the navigator. */
 export function CategoriesPopUp() {
@@ -48,6 +53,7 @@ function CategoriesPopUpScaffold() {
   const { _addCategory, _updateCategory, _deleteCategory } = useHomePageState();
   // the categories in force: a page opened while the start still reads them shows them as they come
   const { categories } = useHomeCategories();
+  const marks = useConflictMarks();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
   // a failed write is said; the list is drawn again either way, as the owner left it
@@ -121,6 +127,13 @@ function CategoriesPopUpScaffold() {
           >
             {category.name}
           </Typography>
+          {category.id !== undefined && marks.categories.has(category.id) && (
+            <CallSplit
+              data-testid="conflict-mark"
+              titleAccess={s.Conflict_mark}
+              sx={{ alignSelf: 'center', fontSize: 16, mx: 0.5, color: 'text.secondary' }}
+            />
+          )}
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <IconButton size="small" aria-label={s.Edit} onClick={() => void edit(isFirst, category)} sx={outlined}>
@@ -192,9 +205,22 @@ export function AddEditCategoryDialog({ first, category, typed, failure }: AddEd
   const [color, setColor] = useState(typed?.color ?? category?.color ?? _colors[0]);
   const [error, setError] = useState<string | null>(failure ?? null);
   const count = characterCount(name);
+  // the category as stored: as given, or with a value taken from another device since
+  const [stored, setStored] = useState({ name: category?.name ?? '', color: category?.color ?? _colors[0] });
   // a name or colour other than the category's own (also one typed before a failed save) is
   // not thrown away by Escape, back or a tap beside the form without asking
-  useAskBeforeDiscard(name !== (category?.name ?? '') || color !== (category?.color ?? _colors[0]));
+  useAskBeforeDiscard(name !== stored.name || color !== stored.color);
+  const marks = useConflictMarks();
+  const conflicted = category?.id !== undefined && marks.categories.has(category.id);
+  const _takeValue = (field: string, value: SyncFieldValue) => {
+    if (field === 'name' && typeof value === 'string') {
+      setName(value);
+      setStored((now) => ({ ...now, name: value }));
+    } else if (field === 'color' && typeof value === 'number') {
+      setColor(value >>> 0);
+      setStored((now) => ({ ...now, color: value >>> 0 }));
+    }
+  };
 
   const onNameChanged = (text: string) => {
     // 40 characters as people see them, each with a few accents at most: that is what is stored
@@ -226,6 +252,11 @@ export function AddEditCategoryDialog({ first, category, typed, failure }: AddEd
       </DialogTitle>
       <Divider />
       <DialogContent sx={{ px: 2 }}>
+        {conflicted && (
+          <Suspense fallback={null}>
+            <ConflictNotice kind="category" id={category.id!} onTaken={_takeValue} />
+          </Suspense>
+        )}
         <Box component="form" noValidate onSubmit={save}>
           <TextField
             label={s.Name}

@@ -40,17 +40,20 @@ const undo: Entry = ['Undo', 'Complete'];
 const edit: Entry = ['Edit', 'Edit'];
 const progress: Entry = ['Progress', 'Progress'];
 const del: Entry = ['Delete', 'Delete'];
+const conflicts: Entry = ['Changed on two devices', 'Conflicts'];
 
-async function open(item: ListModel, parentItem?: ListModel) {
+async function open(item: ListModel, parentItem?: ListModel, conflicted?: boolean) {
   let closed!: Promise<unknown>;
   await act(async () => {
-    closed = rootNavigator.current!.showDialog(<ManageGoalPopUp item={item} parentItem={parentItem} />);
+    closed = rootNavigator.current!.showDialog(
+      <ManageGoalPopUp item={item} parentItem={parentItem} conflicted={conflicted} />,
+    );
   });
   return { dialog: await screen.findByRole('dialog', { name: 'Manage goal' }), closed };
 }
 
 describe('manage goal menu', () => {
-  it.each<[string, ListModel, ListModel | undefined, Entry[]]>([
+  it.each<[string, ListModel, ListModel | undefined, Entry[], boolean?]>([
     ['open goal, 10 days left', goal(10), undefined, [addSubgoal, addNotification, complete, edit, del]],
     [
       'reminder 3 days before, 10 days left',
@@ -91,10 +94,13 @@ describe('manage goal menu', () => {
     ['subgoal whose goal was not found', subgoal(10), undefined, [addNotification, edit, del]],
     ['completed subgoal of an open goal', subgoal(10, { completed: true }), goal(20), [undo, del]],
     ['overdue subgoal', subgoal(-3), goal(20), [complete, edit, del]],
-  ])('%s', async (_case, item, parentItem, expected) => {
+    // a field another device changed at the same time comes first, also where there is no form
+    ['completed goal changed on two devices', goal(10, { completed: true }), undefined, [conflicts, undo, del], true],
+    ['subgoal changed on two devices', subgoal(10), goal(20), [conflicts, addNotification, complete, edit, del], true],
+  ])('%s', async (_case, item, parentItem, expected, conflicted) => {
     render(null, { wrapper: appWrapper() });
     const user = userEvent.setup();
-    const first = await open(item, parentItem);
+    const first = await open(item, parentItem, conflicted);
     const labels = within(first.dialog)
       .getAllByRole('button')
       .map((b) => b.textContent);
@@ -102,7 +108,7 @@ describe('manage goal menu', () => {
     await act(() => rootNavigator.current!.pop());
     // each entry closes the menu with its own word
     for (const [label, word] of expected) {
-      const { dialog, closed } = await open(item, parentItem);
+      const { dialog, closed } = await open(item, parentItem, conflicted);
       await user.click(within(dialog).getByRole('button', { name: label }));
       await expect(closed).resolves.toBe(word);
     }

@@ -12,12 +12,14 @@ import { destructiveButtonColor } from '../utils/dialog_colors';
 
 /** The words the menu closes with; the goals list compares them literally, whatever the language. */
 export type ManageGoalAction =
-  'AddSubgoal' | 'AddNotification' | 'EditNofification' | 'Complete' | 'Edit' | 'Progress' | 'Delete';
+  'Conflicts' | 'AddSubgoal' | 'AddNotification' | 'EditNofification' | 'Complete' | 'Edit' | 'Progress' | 'Delete';
 
 export interface ManageGoalPopUpProps {
   item: ListModel;
   /** For a subgoal, its goal as found in the goals list; absent for a goal or a goal not found. */
   parentItem?: ListModel | undefined;
+  /** The record holds a field that sync left with two values. */
+  conflicted?: boolean | undefined;
 }
 
 export interface ManageGoalEntry {
@@ -36,10 +38,13 @@ export function manageGoalEntries(
   item: ListModel,
   parentItem: ListModel | undefined,
   daysLeft: number,
+  conflicted = false,
 ): ManageGoalEntry[] {
   const isGoal = !(item instanceof SubgoalModel);
   const open = !item.completed;
   const entries: ManageGoalEntry[] = [];
+  // first, the fields another device changed at the same time (a completed record has no form)
+  if (conflicted) entries.push({ label: 'Conflict_mark', action: 'Conflicts' });
   if (isGoal && open && daysLeft >= 0) entries.push({ label: 'Add_subgoal', action: 'AddSubgoal' });
   if (open && daysLeft > 0) {
     entries.push(
@@ -60,11 +65,11 @@ export function manageGoalEntries(
 }
 
 /** Shown with navigator.showDialog; closes with a ManageGoalAction, or undefined when dismissed. */
-export function ManageGoalPopUp({ item, parentItem }: ManageGoalPopUpProps) {
+export function ManageGoalPopUp({ item, parentItem, conflicted }: ManageGoalPopUpProps) {
   const s = useS();
   const route = useRoute();
   const titleId = useId();
-  const entries = manageGoalEntries(item, parentItem, remainingDays(item.dueDate));
+  const entries = manageGoalEntries(item, parentItem, remainingDays(item.dueDate), conflicted);
   return (
     <Dialog open={route.open} onClose={() => route.pop()} aria-labelledby={titleId}>
       <DialogTitle id={titleId} sx={{ textAlign: 'center' }}>

@@ -11,7 +11,7 @@ import {
   type ReactNode,
 } from 'react';
 import { useS } from '../generated/i18n';
-import { getSyncEngine } from '../sync';
+import { connectSyncScreen } from '../sync/screen_hooks';
 import { _HomePageState, type HomeCategories, type HomeGoals, type HomeStart } from './home_page_state';
 
 const HomePageStateContext = createContext<_HomePageState | null>(null);
@@ -27,7 +27,7 @@ export function HomePageStateScope({ state, children }: { state?: _HomePageState
   useLayoutEffect(() => controller.setTexts(s), [controller, s]);
   // what sync merges in from other devices is shown, and their reminders speak this language
   useEffect(
-    () => getSyncEngine().connect({ texts: () => controller.texts(), reload: () => controller.reloadAll() }),
+    () => connectSyncScreen({ texts: () => controller.texts(), reload: () => controller.reloadAll() }),
     [controller],
   );
   return <HomePageStateContext.Provider value={controller}>{children}</HomePageStateContext.Provider>;

@@ -689,6 +689,16 @@ export class _HomePageState {
   readonly removeReminder = (item: ListModel): Promise<number> =>
     this.#write(async () => this.#reloadAfter(await this.#reminders.remove(item)), { report: false });
 
+  /**
+   * The goal or subgoal as stored now, also one the lists leave out (a completed one while
+   * those are hidden); fails with RecordGoneError when it is gone.
+   */
+  readonly storedRecord = async (kind: 'goal' | 'subgoal', id: number): Promise<GoalModel | SubgoalModel> => {
+    const record = await (kind === 'goal' ? this.#store.fetchGoal(id) : this.#store.fetchSubgoal(id));
+    if (!record) throw new RecordGoneError();
+    return record;
+  };
+
   /** The record as stored now, or nothing when it is gone. */
   #stored(item: ListModel): Promise<ListModel | undefined> {
     if (item.id === undefined) return Promise.resolve(undefined);

@@ -28,6 +28,9 @@ export function setSyncStartProblem(problem: SyncPlaceError | undefined): void {
   changed();
 }
 
+/** Hears when another engine is put in use. */
+export const onSyncEngineChanged = subscribe;
+
 /** The engine in use, for code outside the views. */
 export function syncEngineInUse(): SyncEngine | undefined {
   return current;

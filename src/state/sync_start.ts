@@ -2,9 +2,7 @@
 // syncs (a place was chosen before), or when the person opens the sync page. The engine's
 // module is picked up where the build has it, so that the settings offer sync exactly when
 // the app can do it.
-import { resumeSyncing } from '../domain/sync_setup';
 import type { SyncEngine } from '../sync/types';
-import { savedChoice } from '../platform/sync_place';
 import { provideSyncEngine, setSyncStartProblem, syncEngineInUse } from './sync_scope';
 import { homeStartDone } from './home_page_state';
 import { whenIdle } from '../utils/when_idle';
@@ -34,12 +32,18 @@ export function ensureSyncEngine(): Promise<SyncEngine | undefined> {
 
 /**
  * At the start: syncs again with the place chosen before, if there is one, once the home
- * screen's lists are in place; tells what kept it from starting.
+ * screen's lists are in place; tells what kept it from starting. (The look at the saved place
+ * loads with it: no part of the first screen.)
  */
 export async function resumeSyncAtStart(): Promise<void> {
   await homeStartDone;
   await new Promise<void>((resolve) => whenIdle(resolve));
-  if (!syncOffered() || !(await savedChoice())) return;
+  if (!syncOffered()) return;
+  const [{ savedChoice }, { resumeSyncing }] = await Promise.all([
+    import('../platform/sync_place'),
+    import('../domain/sync_setup'),
+  ]);
+  if (!(await savedChoice())) return;
   const engine = await ensureSyncEngine();
   if (engine) setSyncStartProblem(await resumeSyncing(engine));
 }

@@ -163,6 +163,55 @@ describe('the concurrency table', () => {
     expect((await a.store.fetchAllGoals(true)).map((r) => r.goal)).toEqual([shown]);
   });
 
+  it("lists the records with conflicts by each device's own ids; taking the other value by an edit clears them on both", async () => {
+    const { a, b, onA, onB, categoryId } = await shared();
+    const workOnB = Number((await b.store.fetchAllCategories()).find((r) => r.name === 'Work')!.id);
+    // A renames the goal and moves it into "Work"; B renames it too and moves it into a category of its own
+    const play = await b.store.createCategory(newCategory('Play'));
+    await a.store.updateGoal(new GoalModel({ ...onA, goal: 'Learn Spanish well', categoryId }));
+    await b.store.updateGoal(new GoalModel({ ...onB, goal: 'Learn Castilian', categoryId: play }));
+    await syncAll(a, b);
+    await expectSame(a, b);
+    const gid = String(present((await a.store.fetchAllGoals(true))[0]).gid);
+    const shown = String(present((await a.store.fetchAllGoals(true))[0]).goal);
+    const other = shown === 'Learn Spanish well' ? 'Learn Castilian' : 'Learn Spanish well';
+    const playOnA = Number((await a.store.fetchAllCategories()).find((r) => r.name === 'Play')!.id);
+    for (const [d, own] of [
+      [a, { goal: onA.id, work: categoryId, play: playOnA }],
+      [b, { goal: onB.id, work: workOnB, play }],
+    ] as const) {
+      const [record, ...more] = await d.engine.conflictedRecords();
+      expect(more).toEqual([]);
+      expect(record).toMatchObject({ kind: 'goal', id: own.goal, gid });
+      expect(record!.fields.find((f) => f.field === 'title')).toEqual({ field: 'title', shown, others: [other] });
+      // the category each device names by its own id
+      const category = record!.fields.find((f) => f.field === 'category')!;
+      expect([category.shown, ...category.others].sort()).toEqual([own.work, own.play].sort());
+    }
+    // the list is kept with the document: a device started again finds it as it was
+    const before = await b.engine.conflictedRecords();
+    const [kept] = await b.store.exclusive((db) =>
+      db.rawQuery("SELECT value FROM SyncState WHERE name = 'conflicted'"),
+    );
+    expect(JSON.parse(String(kept?.value))).toEqual([['goal', gid]]);
+    await b.close();
+    await b.reopen();
+    expect(await b.engine.conflictedRecords()).toEqual(before);
+
+    // B takes the other title by an ordinary edit, then dismisses; keeps the category shown
+    const onBNow = await goalTitled(b.store, shown);
+    await b.store.updateGoal(new GoalModel({ ...onBNow, goal: other }));
+    await b.engine.dismissConflict('goal', gid, 'title');
+    await b.engine.dismissConflict('goal', gid, 'category');
+    await syncAll(a, b);
+    await expectSame(a, b);
+    for (const d of [a, b]) {
+      expect(await d.engine.conflictedRecords()).toEqual([]);
+      expect(await d.engine.conflicts('goal', gid)).toEqual([]);
+    }
+    expect((await a.store.fetchAllGoals(true)).map((r) => r.goal)).toEqual([other]);
+  });
+
   it.each([
     ['deleted on A, edited on B', 'a'],
     ['edited on A, deleted on B', 'b'],

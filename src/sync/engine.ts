@@ -35,7 +35,7 @@ import {
   type MergedRecord,
 } from './replica';
 import type { Kind } from './sync_doc';
-import type { SyncDeviceInfo, SyncEngine, SyncErrorKind, SyncStatus } from './types';
+import type { RecordConflicts, SyncDeviceInfo, SyncEngine, SyncErrorKind, SyncFieldValue, SyncStatus } from './types';
 
 export const devicesFolder = 'devices';
 const deviceName = /^[0-9a-z][0-9a-z-]{0,63}$/;
@@ -203,11 +203,69 @@ export class PlaceSyncEngine implements SyncEngine {
     return (await this.#ensureReplica()).conflicts(kind, gid);
   }
 
-  /** Keeps the value shown for a field of a record; the other values go, on every device. */
+  /**
+   * Keeps the value shown for a field of a record; the other values go, on every device. An
+   * edit of the field made here first (a person who took the other value) is taken in before:
+   * having seen both values, it is the one value left, and there is nothing more to dismiss.
+   */
   async dismissConflict(kind: Kind, gid: string, field: string): Promise<void> {
     const replica = await this.#ensureReplica();
-    await replica.dismissConflict(kind, gid, field, `unsent:${await this.#deviceId()}`);
-    await this.syncNow();
+    const localMark = `unsent:${await this.#deviceId()}`;
+    await replica.step({ localMark });
+    await replica.dismissConflict(kind, gid, field, localMark);
+    // kept here already: the round that takes it to the others is not waited for (the screen
+    // that asked moves on at once, and a slow or absent server holds nothing up)
+    void this.syncNow();
+  }
+
+  /**
+   * The records with fields that hold more than one value, by this device's ids: the gid of
+   * a category a field names becomes this device's id of it (null where it is not here).
+   */
+  async conflictedRecords(): Promise<RecordConflicts[]> {
+    const replica = await this.#ensureReplica();
+    const found = replica.conflictedRecords();
+    if (!found.length) return [];
+    const byKind = new Map<Kind, Map<string, FieldConflict[]>>();
+    const categoryGids = new Set<string>();
+    for (const { kind, gid } of found) {
+      const fields = replica.conflicts(kind, gid);
+      if (!byKind.has(kind)) byKind.set(kind, new Map());
+      byKind.get(kind)!.set(gid, fields);
+      for (const f of fields)
+        if (f.field === 'category')
+          for (const v of [f.shown, ...f.others]) if (typeof v === 'string') categoryGids.add(v);
+    }
+    const ids = await this.#options.store.exclusive(async (db) => {
+      const out = new Map<string, Map<string, number>>();
+      for (const kind of new Set([...byKind.keys(), ...(categoryGids.size ? (['category'] as const) : [])])) {
+        const gids =
+          kind === 'category' ? [...categoryGids, ...(byKind.get(kind)?.keys() ?? [])] : [...byKind.get(kind)!.keys()];
+        const table = kind === 'category' ? 'Categories' : kind === 'goal' ? 'Goals' : 'Subgoals';
+        const rows = await db.rawQuery(`SELECT id, gid FROM ${table} WHERE gid IN (SELECT value FROM json_each(?))`, [
+          JSON.stringify(gids),
+        ]);
+        out.set(kind, new Map(rows.map((r) => [String(r.gid), Number(r.id)])));
+      }
+      return out;
+    });
+    const categoryId = (v: SyncFieldValue) => (typeof v === 'string' ? (ids.get('category')?.get(v) ?? null) : null);
+    const out: RecordConflicts[] = [];
+    for (const [kind, records] of byKind)
+      for (const [gid, fields] of records) {
+        const id = ids.get(kind)?.get(gid);
+        // a record the merge keeps out of the tables (a subgoal whose goal went) shows nowhere
+        if (id === undefined) continue;
+        const here = fields.flatMap((f) => {
+          if (f.field !== 'category') return [{ field: f.field, shown: f.shown, others: f.others }];
+          // two categories this device does not hold read as one: no choice between them here
+          const shown = categoryId(f.shown);
+          const others = [...new Set(f.others.map(categoryId))].filter((v) => v !== shown);
+          return others.length ? [{ field: f.field, shown, others }] : [];
+        });
+        if (here.length) out.push({ kind, id, gid, fields: here });
+      }
+    return out;
   }
 
   /** The replica, for the tests. */

@@ -4,18 +4,23 @@
 import type { SyncPlace } from '../platform/sync_place/types';
 import { databaseClient, type DatabaseClient } from '../db/database_client';
 import { preferencesPort } from '../platform/preferences';
-import { $en, type S } from '../generated/i18n';
+import { $en } from '../generated/i18n';
 import { ReminderKeeper } from '../domain/reminder_keeper';
 import type { PlaceSyncEngine } from './engine';
-import type { SyncDeviceInfo, SyncEngine, SyncStatus } from './types';
+import { connectSyncScreen, syncScreenHooks, type SyncScreenHooks } from './screen_hooks';
+import type { RecordConflicts, SyncDeviceInfo, SyncEngine, SyncKind, SyncStatus } from './types';
 
-export type { SyncDeviceInfo, SyncEngine, SyncErrorKind, SyncState, SyncStatus } from './types';
-
-/** What the home screen gives sync: the texts of reminders, and a way to show merged records. */
-export interface SyncScreenHooks {
-  readonly texts: () => S;
-  readonly reload: () => Promise<void>;
-}
+export type {
+  FieldConflictOnDevice,
+  RecordConflicts,
+  SyncDeviceInfo,
+  SyncEngine,
+  SyncErrorKind,
+  SyncKind,
+  SyncState,
+  SyncStatus,
+} from './types';
+export type { SyncScreenHooks } from './screen_hooks';
 
 /** The preference key of this device's id in the shared place: the device's, never in the store. */
 const deviceIdKey = 'syncDeviceId';
@@ -62,16 +67,12 @@ class LazySyncEngine implements SyncEngine {
   #engine: Promise<PlaceSyncEngine> | undefined;
   #loaded: PlaceSyncEngine | undefined;
   readonly #listeners = new Set<() => void>();
-  #hooks: SyncScreenHooks | undefined;
 
   constructor(private readonly store: DatabaseClient) {}
 
   /** Connects the home screen; gives the call that lets go of it. */
   connect(hooks: SyncScreenHooks): () => void {
-    this.#hooks = hooks;
-    return () => {
-      if (this.#hooks === hooks) this.#hooks = undefined;
-    };
+    return connectSyncScreen(hooks);
   }
 
   #load(): Promise<PlaceSyncEngine> {
@@ -80,14 +81,17 @@ class LazySyncEngine implements SyncEngine {
         import('./engine'),
         import('./follow_reminders'),
       ]);
-      const keeper = new ReminderKeeper({ store: this.store, texts: () => this.#hooks?.texts() ?? $en });
+      const keeper = new ReminderKeeper({ store: this.store, texts: () => syncScreenHooks()?.texts() ?? $en });
       const engine = new PlaceSyncEngine({
         store: this.store,
         deviceId,
         deviceName,
         scheduled: true,
         followReminders: (records) => followMergedReminders(this.store, keeper, records),
-        onRecordsChanged: () => void this.#hooks?.reload().catch(() => undefined),
+        onRecordsChanged: () =>
+          void syncScreenHooks()
+            ?.reload()
+            .catch(() => undefined),
       });
       engine.subscribe(() => {
         for (const listener of [...this.#listeners]) listener();
@@ -128,6 +132,14 @@ class LazySyncEngine implements SyncEngine {
 
   async forgetDevice(id: string): Promise<void> {
     await this.#loaded?.forgetDevice(id);
+  }
+
+  async conflictedRecords(): Promise<readonly RecordConflicts[]> {
+    return this.#loaded ? this.#loaded.conflictedRecords() : [];
+  }
+
+  async dismissConflict(kind: SyncKind, gid: string, field: string): Promise<void> {
+    await this.#loaded?.dismissConflict(kind, gid, field);
   }
 }
 

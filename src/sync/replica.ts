@@ -169,10 +169,11 @@ export class Replica {
   /** The document as the store keeps it. */
   static async load(store: DatabaseClient): Promise<Replica> {
     await loadMergeEngine();
-    const [rows, mark] = await store.exclusive((db) =>
+    const [rows, mark, conflicted] = await store.exclusive((db) =>
       Promise.all([
         db.rawQuery(`SELECT bytes FROM ${chunksTable} ORDER BY seq`),
         db.rawQuery(`SELECT value FROM ${stateTable} WHERE name = ?`, [replacedMark]),
+        db.rawQuery(`SELECT value FROM ${stateTable} WHERE name = ?`, [conflictedState]),
       ]),
     );
     // the first chunk (the whole document, once compacted) loaded as one: twice as fast as
@@ -182,7 +183,14 @@ export class Replica {
     for (const row of rest) doc = A.loadIncremental(doc, row.bytes as Uint8Array);
     // what was loaded is stored already
     A.saveIncremental(doc);
-    return new Replica(store, doc, rows.length, mark.length > 0);
+    const replica = new Replica(store, doc, rows.length, mark.length > 0);
+    // the records with conflicts as the last step left them, kept with the document they describe
+    const kept = parseConflicted(conflicted[0]?.value);
+    if (kept) {
+      replica.#conflicted = kept;
+      replica.#keptConflicted = String(conflicted[0]!.value);
+    } else if (rows.length === 0) replica.#conflicted = new Map();
+    return replica;
   }
 
   get heads(): A.Heads {
@@ -218,16 +226,73 @@ export class Replica {
   }
 
   /** The fields of a record that have more than one value (edited on two devices at once). */
-  conflicts(kind: Kind, gid: string): FieldConflict[] {
+  conflicts(kind: Kind, gid: string, doc: A.Doc<Doc> = this.#doc): FieldConflict[] {
     const out: FieldConflict[] = [];
     for (const field of fieldNames[kind]) {
       const key = fieldKey(kind, gid, field);
-      const values = Object.values(A.getConflicts(this.#doc, key) ?? {}).map(readValue);
-      const shown = readValue(this.#doc[key]) ?? null;
+      const values = Object.values(A.getConflicts(doc, key) ?? {}).map(readValue);
+      const shown = readValue(doc[key]) ?? null;
       const others = values.filter((v, i) => v !== undefined && v !== shown && values.indexOf(v) === i);
       if (others.length) out.push({ kind, gid, field, shown, others: others as FieldValue[] });
     }
     return out;
+  }
+
+  /**
+   * The records of the document with a field that holds more than one value. Each step and
+   * each dismissal looks again only at the records the merge flagged as holding two values
+   * and those known to hold them that it touched, and keeps the list in the store in its own
+   * transaction: a load reads it back. A document stored before the list was kept is read
+   * through once, at the first ask.
+   */
+  conflictedRecords(): Array<{ kind: Kind; gid: string }> {
+    if (!this.#conflicted) {
+      const found = new Map<string, { kind: Kind; gid: string }>();
+      for (const key of Object.keys(this.#doc)) {
+        const at = recordOfKey(key);
+        if (!at || at.field !== 'live' || this.#doc[key] !== true) continue;
+        if (this.conflicts(at.kind, at.gid).length) found.set(recordKey(at.kind, at.gid), at);
+      }
+      this.#conflicted = found;
+    }
+    return [...this.#conflicted.values()];
+  }
+
+  /** The records with conflicts (see conflictedRecords), by `recordKey`; undefined until known. */
+  #conflicted: Map<string, { kind: Kind; gid: string }> | undefined;
+  /** The list as the store keeps it, as written. */
+  #keptConflicted: string | undefined;
+
+  /**
+   * The records with conflicts once `doc` is in force, the candidates looked at again; and
+   * the statement that keeps the list in the store, when it changed (none while not known).
+   */
+  #conflictedAfter(
+    doc: A.Doc<Doc>,
+    candidates: Iterable<{ kind: Kind; gid: string }>,
+  ): { next: Map<string, { kind: Kind; gid: string }> | undefined; keep: SqlStatement[] } {
+    const known = this.#conflicted;
+    if (!known) return { next: undefined, keep: [] };
+    const next = new Map(known);
+    for (const { kind, gid } of candidates) {
+      const key = recordKey(kind, gid);
+      if (doc[liveKey(kind, gid)] === true && this.conflicts(kind, gid, doc).length) next.set(key, { kind, gid });
+      else next.delete(key);
+    }
+    const json = JSON.stringify([...next.values()].map((r) => [r.kind, r.gid]));
+    if (json === this.#keptConflicted) return { next, keep: [] };
+    return {
+      next,
+      keep: [{ sql: `INSERT OR REPLACE INTO ${stateTable}(name, value) VALUES (?, ?)`, args: [conflictedState, json] }],
+    };
+  }
+
+  /** Puts in force the list `#conflictedAfter` gave, once its transaction is written. */
+  #conflictedKept(next: Map<string, { kind: Kind; gid: string }> | undefined, keep: readonly SqlStatement[]): void {
+    if (!next) return;
+    this.#conflicted = next;
+    const [statement] = keep;
+    if (statement) this.#keptConflicted = String(statement.args![1]);
   }
 
   /** The person keeps the value shown: the others go, on every device once this syncs. */
@@ -235,16 +300,19 @@ export class Replica {
     await this.store.exclusive(async (db) => {
       const key = fieldKey(kind, gid, field);
       const shown = readValue(this.#doc[key]);
-      if (shown === undefined) return;
+      // nothing to dismiss: the field holds one value (an edit since wrote over both)
+      if (shown === undefined || !this.conflicts(kind, gid).some((c) => c.field === field)) return;
       const doc = A.change(this.#doc, { time: undefined }, (d) => {
         d[key] = writeValue(shown);
       });
+      const { next, keep } = this.#conflictedAfter(doc, [{ kind, gid }]);
       await this.#commit(
         db,
         doc,
         [],
-        [{ sql: `INSERT OR REPLACE INTO ${stateTable}(name, value) VALUES (?, 1)`, args: [localMark] }],
+        [{ sql: `INSERT OR REPLACE INTO ${stateTable}(name, value) VALUES (?, 1)`, args: [localMark] }, ...keep],
       );
+      this.#conflictedKept(next, keep);
     });
   }
 
@@ -290,7 +358,12 @@ export class Replica {
         this.#broken = true;
         throw error;
       }
-      const touched = touchedRecords(doc, before);
+      const { touched, flagged } = touchedRecords(doc, before);
+      // what this device wrote may have settled a field that held two values; it makes none
+      const local =
+        withoutLocal.length && tookLocal
+          ? touchedRecords(doc, withoutLocal, before).touched
+          : new Map<Kind, Set<string>>();
       const previous = this.#doc;
       this.#doc = doc;
       try {
@@ -308,7 +381,15 @@ export class Replica {
           ),
         ];
         if (whole) extra.push({ sql: `DELETE FROM ${stateTable} WHERE name = ?`, args: [replacedMark] });
-        await this.#commit(db, doc, statements, extra, reminders);
+        const known = this.#conflicted;
+        const candidates = [...flagged.values()];
+        if (known?.size)
+          for (const map of [touched, local])
+            for (const [kind, gids] of map)
+              for (const gid of gids) if (known.has(recordKey(kind, gid))) candidates.push({ kind, gid });
+        const { next, keep } = this.#conflictedAfter(doc, candidates);
+        await this.#commit(db, doc, statements, [...extra, ...keep], reminders);
+        this.#conflictedKept(next, keep);
         this.#wholeTaken = true;
         return { written, reminders };
       } catch (error) {
@@ -619,18 +700,51 @@ function loadAll(doc: A.Doc<Doc>, files: readonly Uint8Array[]): A.Doc<Doc> {
   return out;
 }
 
-/** The records whose keys changed between `before` and the document's heads. */
-function touchedRecords(doc: A.Doc<Doc>, before: A.Heads): Map<Kind, Set<string>> {
+/**
+ * The records whose keys changed between `before` and `after` (the document's heads), and
+ * those the merge flagged as now holding two values for a key.
+ */
+function touchedRecords(
+  doc: A.Doc<Doc>,
+  before: A.Heads,
+  after: A.Heads = A.getHeads(doc),
+): { touched: Map<Kind, Set<string>>; flagged: Map<string, { kind: Kind; gid: string }> } {
   const touched = new Map<Kind, Set<string>>(kinds.map((k) => [k, new Set()]));
-  const after = A.getHeads(doc);
-  if (sameHeads(before, after)) return touched;
+  const flagged = new Map<string, { kind: Kind; gid: string }>();
+  if (sameHeads(before, after)) return { touched, flagged };
   for (const patch of A.diff(doc, before, after)) {
     const key = patch.path[0];
     if (typeof key !== 'string') continue;
     const at = recordOfKey(key);
-    if (at) touched.get(at.kind)!.add(at.gid);
+    if (!at) continue;
+    touched.get(at.kind)!.add(at.gid);
+    if (patch.action === 'conflict' || (patch.action === 'put' && patch.conflict))
+      flagged.set(recordKey(at.kind, at.gid), { kind: at.kind, gid: at.gid });
   }
-  return touched;
+  return { touched, flagged };
+}
+
+const recordKey = (kind: Kind, gid: string) => `${kind}/${gid}`;
+
+/** The SyncState name of the list of records with conflicts. */
+const conflictedState = 'conflicted';
+
+/** The kept list of records with conflicts; undefined for none kept, or one that is no list of ours. */
+function parseConflicted(value: unknown): Map<string, { kind: Kind; gid: string }> | undefined {
+  if (typeof value !== 'string') return undefined;
+  try {
+    const parsed: unknown = JSON.parse(value);
+    if (!Array.isArray(parsed)) return undefined;
+    const out = new Map<string, { kind: Kind; gid: string }>();
+    for (const entry of parsed) {
+      if (!Array.isArray(entry) || typeof entry[1] !== 'string' || !kinds.includes(entry[0] as Kind)) return undefined;
+      const [kind, gid] = entry as [Kind, string];
+      out.set(recordKey(kind, gid), { kind, gid });
+    }
+    return out;
+  } catch {
+    return undefined;
+  }
 }
 
 const sameHeads = (a: A.Heads, b: A.Heads) => a.length === b.length && [...a].sort().join() === [...b].sort().join();

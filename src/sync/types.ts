@@ -23,6 +23,31 @@ export interface SyncDeviceInfo {
   readonly isThisDevice: boolean;
 }
 
+/** A kind of record that syncs. */
+export type SyncKind = 'category' | 'goal' | 'subgoal';
+
+/** A value of a record's field as sync keeps it. */
+export type SyncFieldValue = string | number | boolean | null;
+
+/**
+ * A field of a record that holds more than one value: two devices changed it at once. Every
+ * device shows `shown`; the others stay readable until the person keeps one of them.
+ */
+export interface FieldConflictOnDevice {
+  readonly field: string;
+  readonly shown: SyncFieldValue;
+  /** Where the field names a category (`category`): this device's id of it, null when none is here. */
+  readonly others: readonly SyncFieldValue[];
+}
+
+/** A record with fields that hold more than one value, by this device's id of it. */
+export interface RecordConflicts {
+  readonly kind: SyncKind;
+  readonly id: number;
+  readonly gid: string;
+  readonly fields: readonly FieldConflictOnDevice[];
+}
+
 export interface SyncEngine {
   /** First sync and then the schedule (at start, shortly after a write, on foreground, every few minutes). */
   start(place: SyncPlace, options?: { passphrase?: string }): Promise<void>;
@@ -34,4 +59,8 @@ export interface SyncEngine {
   getStatus(): SyncStatus;
   devices(): Promise<readonly SyncDeviceInfo[]>;
   forgetDevice(id: string): Promise<void>;
+  /** The records that hold fields with more than one value, as this device stores them. */
+  conflictedRecords(): Promise<readonly RecordConflicts[]>;
+  /** Keeps the value shown of a field (after any edit of it made here): the others go, on every device. */
+  dismissConflict(kind: SyncKind, gid: string, field: string): Promise<void>;
 }

@@ -1,9 +1,9 @@
 // A small stand-in for the sync engine for the settings' tests: it keeps to the engine's
 // interface, starts "synced" on whatever place it is given, and records what it was asked.
-import type { SyncDeviceInfo, SyncEngine, SyncStatus } from '../sync/types';
+import type { RecordConflicts, SyncDeviceInfo, SyncEngine, SyncStatus } from '../sync/types';
 import type { SyncPlace } from '../platform/sync_place';
 
-export function fakeSyncEngine(devices: SyncDeviceInfo[] = []) {
+export function fakeSyncEngine(devices: SyncDeviceInfo[] = [], conflicts: RecordConflicts[] = []) {
   let status: SyncStatus = { state: 'off', lastSyncedAt: null, devices: 0, error: null, progress: null };
   const listeners = new Set<() => void>();
   const calls: string[] = [];
@@ -40,6 +40,17 @@ export function fakeSyncEngine(devices: SyncDeviceInfo[] = []) {
       calls.push(`forget ${id}`);
       known = known.filter((d) => d.id !== id);
       set({ devices: known.length });
+    },
+    async conflictedRecords() {
+      return conflicts;
+    },
+    async dismissConflict(kind, gid, field) {
+      calls.push(`dismiss ${kind} ${gid} ${field}`);
+      conflicts = conflicts.flatMap((r) => {
+        if (r.kind !== kind || r.gid !== gid) return [r];
+        const fields = r.fields.filter((f) => f.field !== field);
+        return fields.length ? [{ ...r, fields }] : [];
+      });
     },
   };
   return { engine, calls, started, set };

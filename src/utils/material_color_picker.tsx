@@ -32,7 +32,7 @@ export const _colors: readonly [number, ...number[]] = [
 ];
 
 /** The catalogue's name of each colour of `_colors`, in the same order. */
-const colorNames: readonly CatalogueKey[] = [
+export const colorNames: readonly CatalogueKey[] = [
   'Color_Red',
   'Color_Pink',
   'Color_Purple',

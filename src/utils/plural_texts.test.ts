@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import * as all from '../generated/i18n/all';
 import type { S } from '../generated/i18n';
-import { daysLeftText } from './days_left_text';
+import { daysLeftText, pluralText } from './days_left_text';
 import { reminderBody } from './reminders';
 
 const counts = [0, 1, 2, 3, 11, 100, 101] as const;
@@ -133,5 +133,59 @@ describe('counted days in every language', () => {
   ])('%s: years and days together, %i days: "%s"', (code, n, text) => {
     const s = catalogues.find((c) => c.languageCode === code)!;
     expect(daysLeftText(s, dueAfter(n), now)).toBe(text);
+  });
+});
+
+describe("the count of a record's fields changed on two devices", () => {
+  // the languages whose forms differ beyond one and other, as their speakers count 1, 2, 5, 22
+  it.each([
+    [
+      'en',
+      ['1 field was', '2 fields were', '5 fields were', '22 fields were'].map(
+        (f) => `${f} changed on two devices at once`,
+      ),
+    ],
+    [
+      'ru',
+      ['1 поле изменено', '2 поля изменены', '5 полей изменено', '22 поля изменены'].map(
+        (f) => `${f} на двух устройствах одновременно`,
+      ),
+    ],
+    [
+      'pl',
+      [
+        '1 pole zostało zmienione',
+        '2 pola zostały zmienione',
+        '5 pól zostało zmienionych',
+        '22 pola zostały zmienione',
+      ].map((f) => `${f} na dwóch urządzeniach jednocześnie`),
+    ],
+    [
+      'cs',
+      ['1 pole bylo změněno', '2 pole byla změněna', '5 polí bylo změněno', '22 polí bylo změněno'].map(
+        (f) => `${f} na dvou zařízeních současně`,
+      ),
+    ],
+    [
+      'hr',
+      ['1 polje promijenjeno je', '2 polja promijenjena su', '5 polja promijenjeno je', '22 polja promijenjena su'].map(
+        (f) => `${f} na dva uređaja istodobno`,
+      ),
+    ],
+    [
+      'ro',
+      [
+        '1 câmp a fost modificat',
+        '2 câmpuri au fost modificate',
+        '5 câmpuri au fost modificate',
+        '22 de câmpuri au fost modificate',
+      ].map((f) => `${f} pe două dispozitive în același timp`),
+    ],
+    ['ar', ['تغيّر حقل واحد', 'تغيّر حقلان', 'تغيّرت 5 حقول', 'تغيّر 22 حقلًا'].map((f) => `${f} على جهازين في آن واحد`)],
+    ['he', ['שדה אחד שונה', 'שני שדות שונו', '5 שדות שונו', '22 שדות שונו'].map((f) => `${f} בשני מכשירים בו־זמנית`)],
+    ['ja', [1, 2, 5, 22].map((n) => `${n} 件の項目が2台のデバイスで同時に変更されました`)],
+  ])('%s', (code, texts) => {
+    const s = catalogues.find((c) => c.languageCode === code)!;
+    expect([1, 2, 5, 22].map((n) => pluralText(s, 'Conflict_fields', n))).toEqual(texts);
   });
 });

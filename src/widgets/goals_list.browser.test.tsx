@@ -159,12 +159,18 @@ const drag = (el: HTMLElement, ...dxs: number[]) => press(el, ...dxs)();
 const background = (id: number) =>
   goalRow(id).querySelector('[data-swipe-background]')?.getAttribute('data-swipe-background');
 
+/** The list's scroller once the list library has taken the first screenful's place. */
+async function libraryScroller(): Promise<HTMLElement> {
+  await expect.poll(() => document.querySelector('[data-goals-scroller]:not([data-first-screenful])')).not.toBeNull();
+  return document.querySelector<HTMLElement>('[data-goals-scroller]')!;
+}
+
 describe('goals list', () => {
   it('shows "No goals" and nothing else for an empty list', async () => {
     const { container } = await renderList([]);
     await expect.element(page.getByText('No goals')).toBeVisible();
     expect(tiles()).toHaveLength(0);
-    expect(container.querySelector('[data-virtuoso-scroller]')).toBeNull();
+    expect(container.querySelector('[data-goals-scroller]')).toBeNull();
   });
 
   it('builds three tiles with two dividers, in list order', async () => {
@@ -185,7 +191,7 @@ describe('goals list', () => {
     await renderList(goals, subgoals, { listsOnly: true });
     await expect.element(page.getByText('Goal 1', { exact: true })).toBeVisible();
     expect(tiles().length).toBeLessThanOrEqual(60);
-    const scroller = document.querySelector<HTMLElement>('[data-virtuoso-scroller]')!;
+    const scroller = await libraryScroller();
     // to the end, as a person would: rows measured on the way make the list longer
     // (each step waits for the rows measured on the way: slow when the machine is busy)
     await expect
@@ -510,7 +516,7 @@ describe('row heights', () => {
       const rows = added.filter((el) => el.dataset.goalRow !== undefined);
       if (rows.length === 0) return;
       firstRows = rows.length;
-      const scroller = document.querySelector('[data-virtuoso-scroller]')!.getBoundingClientRect();
+      const scroller = document.querySelector('[data-goals-scroller]')!.getBoundingClientRect();
       firstBottom = Math.max(...rows.map((row) => row.getBoundingClientRect().bottom)) - scroller.top;
     });
     observer.observe(document.body, { childList: true, subtree: true });
@@ -521,7 +527,7 @@ describe('row heights', () => {
     } finally {
       observer.disconnect();
     }
-    const scroller = document.querySelector<HTMLElement>('[data-virtuoso-scroller]')!;
+    const scroller = document.querySelector<HTMLElement>('[data-goals-scroller]')!;
     expect(firstBottom).toBeGreaterThanOrEqual(scroller.clientHeight);
     expect(firstRows).toBeLessThanOrEqual(document.querySelectorAll('[data-goal-row]').length);
   });
@@ -540,8 +546,8 @@ describe('row heights', () => {
       release();
       await expect.poll(() => state.listsLoaded).toBe(true);
       await expect.poll(() => document.querySelectorAll('[data-subgoals-of]').length).toBeGreaterThan(0);
+      const scroller = await libraryScroller();
       await frame();
-      const scroller = document.querySelector<HTMLElement>('[data-virtuoso-scroller]')!;
       const height = scroller.scrollHeight;
       const heights: number[] = [];
       while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1 && heights.length < 100) {

@@ -18,7 +18,7 @@ import {
   type ReactNode,
 } from 'react';
 import { retryableLazy } from '../shell/error_boundary';
-import { Virtuoso, type Components, type ContextProp, type ItemProps, type ListProps } from 'react-virtuoso';
+import type { Components, ContextProp, ItemProps, ListProps, Virtuoso } from 'react-virtuoso';
 import { useS, type S } from '../generated/i18n';
 import { GoalModel } from '../models/goal_model';
 import { changedCopy, type ListModel } from '../models/list_model';
@@ -27,13 +27,15 @@ import { useMessenger } from '../shell/messenger';
 import { useNavigator } from '../shell/navigator';
 import type { ManageGoalAction, ManageGoalPopUpProps } from '../pop-ups/manage_goal_pop_up';
 import { goalProgress, hasProgress, percent, type GoalProgress } from '../domain/progress';
+import { whenPainted } from '../utils/after_paint';
 import { prefersReducedMotion } from '../utils/reduced_motion';
 import { whenIdle } from '../utils/when_idle';
 import { buildListTile } from './list_tile';
 import { noCategoryColor } from './small/category_panel';
 import { TileIcon, tileIcons } from './small/tile_icons';
 import { useHomeCategories, useHomeGoals, useHomePageState, useHomeStart } from '../state/home_page_scope';
-import { GoalFormPage, ProgressPageRoute } from '../pages/home_routes';
+import { ConflictsPageRoute, GoalFormPage, ProgressPageRoute } from '../pages/home_routes';
+import { useConflictMarks, type ConflictMarks } from '../state/sync_conflicts';
 
 export interface GoalsListWidgetProps {
   /** Today's date: the days left are drawn again when it changes. */
@@ -75,6 +77,8 @@ export function GoalsListWidget({ today = '' }: GoalsListWidgetProps) {
   const { subgoalsByGoal: subgoalsOf, allSubgoalsByGoal: allSubgoalsOf } = lists;
   const { categories: _categories } = useHomeCategories();
   const { listsLoaded } = useHomeStart();
+  // the records sync left with a field of two values (none asked of sync where it does not run)
+  const marks = useConflictMarks();
   const s = useS();
   const navigator = useNavigator();
   const messenger = useMessenger();
@@ -89,6 +93,8 @@ export function GoalsListWidget({ today = '' }: GoalsListWidgetProps) {
   }, [_categories]);
 
   const parentOf = (sub: SubgoalModel): GoalModel | undefined => _goals.find((g) => g.id === sub.goalId);
+  const isConflicted = (record: ListModel) =>
+    record.id !== undefined && (record instanceof SubgoalModel ? marks.subgoals : marks.goals).has(record.id);
 
   // ---- actions ----
 
@@ -151,7 +157,9 @@ export function GoalsListWidget({ today = '' }: GoalsListWidgetProps) {
     menuShown.current = true;
     let value: ManageGoalAction | undefined;
     try {
-      value = await navigator.showDialog<ManageGoalAction>(<ManageGoalPopUp item={record} parentItem={parent} />);
+      value = await navigator.showDialog<ManageGoalAction>(
+        <ManageGoalPopUp item={record} parentItem={parent} conflicted={isConflicted(record)} />,
+      );
     } finally {
       menuShown.current = false;
     }
@@ -176,6 +184,12 @@ export function GoalsListWidget({ today = '' }: GoalsListWidgetProps) {
         break;
       case 'Progress':
         openProgressPage(record);
+        break;
+      case 'Conflicts':
+        if (record.id !== undefined)
+          void navigator.push(
+            <ConflictsPageRoute kind={record instanceof SubgoalModel ? 'subgoal' : 'goal'} id={record.id} />,
+          );
         break;
       default:
         break;
@@ -236,6 +250,7 @@ export function GoalsListWidget({ today = '' }: GoalsListWidgetProps) {
       goal,
       goal.id !== undefined ? (allSubgoalsOf.get(goal.id) ?? noSubgoals) : noSubgoals,
     );
+    const conflicted = conflictFlags(marks, goal, shown);
     return (
       <GoalRow
         s={s}
@@ -244,8 +259,9 @@ export function GoalsListWidget({ today = '' }: GoalsListWidgetProps) {
         categories={categories}
         last={last}
         progress={progress}
+        conflicted={conflicted}
         actions={actions}
-        signature={rowSignature(goal, shown, categories, last, today, progress)}
+        signature={rowSignature(goal, shown, categories, last, today, progress, conflicted)}
       />
     );
   };
@@ -298,9 +314,13 @@ export function GoalsListWidget({ today = '' }: GoalsListWidgetProps) {
   }, [_goals.length, heightEstimates, listKey, listsLoaded]);
 
   const listContext = useMemo<ListContext>(
-    () => ({ lists, categories: _categories, count: _goals.length }),
-    [lists, _categories, _goals.length],
+    () => ({ lists, categories: _categories, marks, count: _goals.length }),
+    [lists, _categories, marks, _goals.length],
   );
+
+  // the list library loads once the first screen is drawn, whatever it shows (see
+  // FirstScreenfulList): a list that is empty at the start has it before its first goal comes
+  const library = useListLibrary(() => scroller.current?.scrollTop ?? 0);
 
   const _buildGoalsList = (): ReactNode => {
     if (_goals.length === 0) {
@@ -310,19 +330,37 @@ export function GoalsListWidget({ today = '' }: GoalsListWidgetProps) {
         </div>
       );
     }
+    const itemKey = (index: number) => _goals[index]?.id ?? -index;
+    const rows = firstScreenful(heightEstimates);
+    if (!library) {
+      return (
+        <FirstScreenfulList
+          key={listKey}
+          count={_goals.length}
+          rows={rows}
+          estimates={heightEstimates}
+          itemKey={itemKey}
+          itemContent={itemContent}
+          scrollerRef={scrollerRef}
+        />
+      );
+    }
     return (
-      <Virtuoso
+      <library.Virtuoso
         key={listKey}
+        data-goals-scroller
         style={{ flex: '1 1 auto' }}
         totalCount={_goals.length}
         context={listContext}
-        computeItemKey={(index) => _goals[index]?.id ?? -index}
+        computeItemKey={itemKey}
         itemContent={itemContent}
         increaseViewportBy={overscan}
         // (no default height: the list would take it before the estimates and keep it)
         heightEstimates={heightEstimates}
         // the first screenful is drawn with the list itself, not a frame after it measured its box
-        initialItemCount={firstScreenful(heightEstimates)}
+        initialItemCount={rows}
+        // where the first screenful was scrolled to before the library came
+        initialScrollTop={library.scrolledTo}
         isScrolling={onIsScrolling}
         scrollerRef={scrollerRef}
         components={listComponents}
@@ -390,6 +428,7 @@ function rowSignature(
   last: boolean,
   today: string,
   progress: GoalProgress | null,
+  conflicted: readonly boolean[],
 ): string {
   // the bar as drawn: whole percentages
   const bar = progress && [
@@ -398,7 +437,18 @@ function rowSignature(
     progress.timeShare === undefined ? null : percent(progress.timeShare),
     progress.pace,
   ];
-  return JSON.stringify([goal.toMap(), subs.map((sub) => sub.toMap()), categories, last, today, bar]);
+  return JSON.stringify([goal.toMap(), subs.map((sub) => sub.toMap()), categories, last, today, bar, conflicted]);
+}
+
+const noFlags: readonly boolean[] = [];
+
+/** Whether the goal, then each subgoal shown, holds a field with two values; empty when none does. */
+function conflictFlags(marks: ConflictMarks, goal: GoalModel, subs: readonly SubgoalModel[]): readonly boolean[] {
+  if (marks.goals.size === 0 && marks.subgoals.size === 0) return noFlags;
+  return [
+    goal.id !== undefined && marks.goals.has(goal.id),
+    ...subs.map((sub) => sub.id !== undefined && marks.subgoals.has(sub.id)),
+  ];
 }
 
 /** The colour and name of a record's category (transparent and unnamed when it has none). */
@@ -413,20 +463,22 @@ interface GoalRowProps {
   categories: RowCategory[];
   last: boolean;
   progress: GoalProgress | null;
+  /** See conflictFlags. */
+  conflicted: readonly boolean[];
   actions: RowActions;
   signature: string;
 }
 
 /** One goal's block (its tile and unfolded subgoals, swipeable together) and the divider below it. */
 const GoalRow = memo(
-  function GoalRow({ s, goal, subs, categories, last, progress, actions }: GoalRowProps) {
+  function GoalRow({ s, goal, subs, categories, last, progress, conflicted, actions }: GoalRowProps) {
     const [color, name] = categories[0] ?? noCategory;
     return (
       <div className="goal-row" data-goal-row={goal.id}>
         <Dismissible completed={goal.completed} onDismissed={() => actions.complete(goal)} actions={actions}>
-          {buildListTile(s, goal, color, actions.onTap, actions.onLongPress, progress, name)}
+          {buildListTile(s, goal, color, actions.onTap, actions.onLongPress, progress, name, conflicted[0])}
           {subs.length > 0 || (goal.noOfSubgoals > 0 && goal.showSubgoals)
-            ? _buildSubgoalsList(s, goal, subs, categories.slice(1), actions)
+            ? _buildSubgoalsList(s, goal, subs, categories.slice(1), actions, conflicted.slice(1))
             : null}
         </Dismissible>
         {!last && <hr className="list-divider" />}
@@ -446,12 +498,13 @@ function _buildSubgoalsList(
   subs: readonly SubgoalModel[],
   categories: RowCategory[],
   actions: RowActions,
+  conflicted: readonly boolean[],
 ): ReactNode {
   return (
     <div role="list" data-subgoals-of={goal.id} aria-label={goal.goal}>
       {subs.map((sub, i) => {
         const [color, name] = categories[i] ?? noCategory;
-        const tile = buildListTile(s, sub, color, undefined, actions.onLongPress, null, name);
+        const tile = buildListTile(s, sub, color, undefined, actions.onLongPress, null, name, conflicted[i]);
         return (
           <div key={sub.id ?? `i${i}`} role="listitem" className="subgoal-row">
             <div className="subgoal-row-indent" />
@@ -514,14 +567,114 @@ interface ListContext {
   /** The snapshots the rows are drawn from: the list draws its rows again when one is new. */
   lists: unknown;
   categories: unknown;
+  marks: unknown;
   count: number;
 }
 
 /**
- * The list's code made ready while the home screen waits for the store: a list of two empty
- * rows, mounted once the page is idle, never seen nor reached (hidden, inert, out of the
- * accessibility tree). The browser makes code ready at its first run: the first screen's list
- * then draws without that cost.
+ * The list library (react-virtuoso: a quarter of the page's code before the first row) is no
+ * part of the first screen: the first screenful is drawn without it, and it loads once that
+ * frame is drawn; until it is here (or should it not load) the component is undefined. The
+ * load starts once, for every list of the page; one that failed is tried again by the next
+ * list that wants it.
+ */
+type ListLibraryComponent = typeof Virtuoso;
+let listLibrary: ListLibraryComponent | undefined;
+let listLibraryLoading: Promise<ListLibraryComponent> | undefined;
+
+function loadListLibrary(): Promise<ListLibraryComponent> {
+  listLibraryLoading ??= import('react-virtuoso').then(
+    (m) => (listLibrary = m.Virtuoso),
+    (error: unknown) => {
+      listLibraryLoading = undefined;
+      throw error;
+    },
+  );
+  return listLibraryLoading;
+}
+
+/** The library once it is here, and where the first screenful was scrolled to by then. */
+interface ListLibrary {
+  readonly Virtuoso: ListLibraryComponent;
+  readonly scrolledTo: number;
+}
+
+function useListLibrary(scrolledTo: () => number): ListLibrary | undefined {
+  const [library, setLibrary] = useState(() => (listLibrary ? { Virtuoso: listLibrary, scrolledTo: 0 } : undefined));
+  const whereScrolled = useRef(scrolledTo);
+  useLayoutEffect(() => {
+    whereScrolled.current = scrolledTo;
+  });
+  useEffect(() => {
+    if (library) return;
+    let live = true;
+    const stop = whenPainted(
+      () =>
+        void loadListLibrary().then(
+          (loaded) => live && setLibrary({ Virtuoso: loaded, scrolledTo: whereScrolled.current() }),
+          // the first screenful stays; the next list drawn tries again
+          () => undefined,
+        ),
+    );
+    return () => {
+      live = false;
+      stop();
+    };
+  }, [library]);
+  return library;
+}
+
+/**
+ * The list's first screenful as the list library draws it (the same elements, sizes and room
+ * below for the rows not drawn), before the library is here: it then takes its place in one
+ * commit, starting where this one was scrolled to.
+ */
+function FirstScreenfulList({
+  count,
+  rows,
+  estimates,
+  itemKey,
+  itemContent,
+  scrollerRef,
+}: {
+  count: number;
+  rows: number;
+  estimates: readonly number[];
+  itemKey: (index: number) => number;
+  itemContent: (index: number) => ReactNode;
+  scrollerRef?: (el: HTMLElement | null) => void;
+}) {
+  let below = 0;
+  for (let i = rows; i < estimates.length; i++) below += estimates[i] ?? 0;
+  return (
+    <div
+      ref={scrollerRef}
+      data-goals-scroller
+      data-first-screenful
+      tabIndex={0}
+      className="goals-list-scroller"
+      style={{ flex: '1 1 auto' }}
+    >
+      <div className="goals-list-viewport">
+        <div style={{ height: 7 }} />
+        <div role="list" className="goals-list-items" style={{ paddingBottom: below }}>
+          {Array.from({ length: Math.min(rows, count) }, (_, i) => (
+            <div key={itemKey(i)} data-index={i} role="listitem" aria-setsize={count} aria-posinset={i + 1}>
+              {itemContent(i)}
+            </div>
+          ))}
+        </div>
+        <div className="goals-list-end" />
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The list's code made ready while the home screen waits for the store: a first screenful of
+ * two empty rows, mounted once the page is idle, never seen nor reached (hidden, inert, out of
+ * the accessibility tree). The browser makes code ready at its first run: the first screen's
+ * list then draws without that cost.
  */
 export function GoalsListWarmUp() {
   const [on, setOn] = useState(false);
@@ -529,18 +682,18 @@ export function GoalsListWarmUp() {
   if (!on) return null;
   return (
     <div className="goals-list-warm-up" aria-hidden inert>
-      <Virtuoso
-        totalCount={2}
-        context={warmUpContext}
-        initialItemCount={2}
+      <FirstScreenfulList
+        count={2}
+        rows={2}
+        estimates={warmUpRows}
+        itemKey={(i) => i}
         itemContent={() => <div className="goals-list-warm-up-row" />}
-        components={listComponents}
       />
     </div>
   );
 }
 
-const warmUpContext: ListContext = { lists: null, categories: null, count: 2 };
+const warmUpRows = [8, 8];
 
 // presses already taken by a swipeable row nearer the finger
 const claimedPresses = new WeakSet<Event>();

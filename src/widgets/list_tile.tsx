@@ -32,7 +32,7 @@ export type LongPressHandler = (record: ListModel) => void;
  * The tile; a tap calls `onTap` (when given) with the record, a long press, the context-menu
  * key, Shift+F10 and the tile's ⋮ button `onLongPress`. A goal's `progress`, when given, draws
  * its bar under the texts. `categoryName` is said to a screen reader where the strip shows the
- * category's colour.
+ * category's colour. `conflicted` marks a record with a field that sync left holding two values.
  */
 export function buildListTile(
   s: S,
@@ -42,6 +42,7 @@ export function buildListTile(
   onLongPress: LongPressHandler,
   progress?: GoalProgress | null,
   categoryName?: string,
+  conflicted?: boolean,
 ): ReactElement {
   return (
     <ListTile
@@ -52,6 +53,7 @@ export function buildListTile(
       onLongPress={onLongPress}
       progress={progress}
       categoryName={categoryName}
+      conflicted={conflicted === true}
     />
   );
 }
@@ -73,6 +75,7 @@ function ListTile({
   onLongPress,
   progress,
   categoryName,
+  conflicted,
 }: {
   s: S;
   record: ListModel;
@@ -81,6 +84,7 @@ function ListTile({
   onLongPress: LongPressHandler;
   progress?: GoalProgress | null | undefined;
   categoryName?: string | undefined;
+  conflicted: boolean;
 }) {
   const id = useId();
   // the press in progress (pointer down, not yet up), and whether the click that ends it is no tap
@@ -166,14 +170,15 @@ function ListTile({
   const isGoal = record instanceof GoalModel;
   const expandable = isGoal && record.noOfSubgoals > 0;
   const titleId = `${id}t`;
-  const description = _describe(s, record, categoryName, color, id, Boolean(progress));
+  const description = _describe(s, record, categoryName, color, id, Boolean(progress), conflicted);
   const content = (
     <>
       {buildSmallWidgetCategoryPanel(color, 5)}
       <span className="tile-texts">
         {/* (blanks between the lines, which the flex layout does not draw: the texts read as
             words apart where they are read or measured as one, as the button's content is) */}
-        {_buildGoal(record, titleId)} {_buildObjective(record, `${id}o`)} {_buildOutcome(s, record, `${id}u`, `${id}d`)}
+        {_buildGoal(record, titleId, conflicted)} {_buildObjective(record, `${id}o`)}{' '}
+        {_buildOutcome(s, record, `${id}u`, `${id}d`)}
         {progress && (
           <span id={`${id}p`} className="tile-progress">
             <ProgressBar s={s} progress={progress} />
@@ -291,6 +296,7 @@ function _describe(
   color: number,
   id: string,
   withProgress: boolean,
+  conflicted = false,
 ): { nameIds: string; ids: string; hidden: ReactElement | null } {
   const nameIds = [`${id}t`];
   if (record.objective !== '') nameIds.push(`${id}o`);
@@ -299,6 +305,14 @@ function _describe(
   if (withProgress) nameIds.push(`${id}p`);
   const ids: string[] = [];
   const hidden: ReactElement[] = [];
+  if (conflicted) {
+    ids.push(`${id}x`);
+    hidden.push(
+      <span key="x" id={`${id}x`} className="tile-hidden">
+        {s.Conflict_mark}
+      </span>,
+    );
+  }
   if (reminderAhead(record)) {
     ids.push(`${id}r`);
     hidden.push(
@@ -340,14 +354,19 @@ function reminderAhead(record: ListModel): boolean {
   );
 }
 
-/** Title, reminder mark and subgoal mark. */
-export function _buildGoal(record: ListModel, titleId?: string): ReactElement {
+/** Title, the mark of a field with two values, reminder mark and subgoal mark. */
+export function _buildGoal(record: ListModel, titleId?: string, conflicted = false): ReactElement {
   const hasSubgoals = record instanceof GoalModel && record.noOfSubgoals > 0;
   return (
     <span className="tile-row">
       <span className="tile-title" data-title id={titleId} dir="auto">
         {record.goal}
       </span>
+      {conflicted && (
+        <span className="tile-mark tile-conflict" data-testid="conflict-mark" aria-hidden>
+          <TileIcon d={tileIcons.callSplit} />
+        </span>
+      )}
       {reminderAhead(record) && (
         <span className="tile-mark" data-testid="reminder-mark" aria-hidden>
           <TileIcon d={tileIcons.notificationsNone} />

@@ -282,4 +282,18 @@ export const cs: Catalogue = {
   Sync_error_wrong_passphrase:
     'Heslová fráze není ta, která je nastavená na vašich ostatních zařízeních. Nic se nezměnilo.',
   Sync_error_damaged_file: 'Soubor v místě synchronizace je poškozený; byl přeskočen.',
+  Conflict_mark: 'Změněno na dvou zařízeních',
+  Conflict_shown_C: 'Zobrazeno:',
+  Conflict_other_C: 'Jiná hodnota:',
+  Keep_this: 'Ponechat toto',
+  Use_the_other: 'Použít druhé',
+  Reminder: 'Připomínka',
+  No_reminder: 'Bez připomínky',
+  No_category: 'Bez kategorie',
+  Conflict_fields_zero: '{n} polí bylo změněno na dvou zařízeních současně',
+  Conflict_fields_one: '{n} pole bylo změněno na dvou zařízeních současně',
+  Conflict_fields_two: '{n} polí bylo změněno na dvou zařízeních současně',
+  Conflict_fields_few: '{n} pole byla změněna na dvou zařízeních současně',
+  Conflict_fields_many: '{n} pole bylo změněno na dvou zařízeních současně',
+  Conflict_fields_other: '{n} polí bylo změněno na dvou zařízeních současně',
 };

@@ -276,6 +276,21 @@ export const en = {
   Sync_error_newer_version: 'Another device syncs with a newer version of the app. Update the app here to sync.',
   Sync_error_wrong_passphrase: 'The passphrase is not the one set on your other devices. Nothing was changed.',
   Sync_error_damaged_file: 'A file in the sync place is damaged; it was skipped.',
+  // a field that two devices changed at once: its mark, and the choice between its values
+  Conflict_mark: 'Changed on two devices',
+  Conflict_shown_C: 'Shown:',
+  Conflict_other_C: 'Other value:',
+  Keep_this: 'Keep this',
+  Use_the_other: 'Use the other',
+  Reminder: 'Reminder',
+  No_reminder: 'No reminder',
+  No_category: 'No category',
+  Conflict_fields_zero: '{n} fields were changed on two devices at once',
+  Conflict_fields_one: '{n} field was changed on two devices at once',
+  Conflict_fields_two: '{n} fields were changed on two devices at once',
+  Conflict_fields_few: '{n} fields were changed on two devices at once',
+  Conflict_fields_many: '{n} fields were changed on two devices at once',
+  Conflict_fields_other: '{n} fields were changed on two devices at once',
 } as const;
 
 export type CatalogueKey = keyof typeof en;

@@ -289,4 +289,18 @@ export const it: Catalogue = {
   Sync_error_wrong_passphrase:
     'La passphrase non è quella impostata sugli altri tuoi dispositivi. Non è stato modificato nulla.',
   Sync_error_damaged_file: 'Un file nel luogo di sincronizzazione è danneggiato; è stato saltato.',
+  Conflict_mark: 'Modificato su due dispositivi',
+  Conflict_shown_C: 'Mostrato:',
+  Conflict_other_C: 'Altro valore:',
+  Keep_this: 'Tieni questo',
+  Use_the_other: "Usa l'altro",
+  Reminder: 'Promemoria',
+  No_reminder: 'Nessun promemoria',
+  No_category: 'Nessuna categoria',
+  Conflict_fields_zero: '{n} campi sono stati modificati su due dispositivi contemporaneamente',
+  Conflict_fields_one: '{n} campo è stato modificato su due dispositivi contemporaneamente',
+  Conflict_fields_two: '{n} campi sono stati modificati su due dispositivi contemporaneamente',
+  Conflict_fields_few: '{n} campi sono stati modificati su due dispositivi contemporaneamente',
+  Conflict_fields_many: '{n} di campi sono stati modificati su due dispositivi contemporaneamente',
+  Conflict_fields_other: '{n} campi sono stati modificati su due dispositivi contemporaneamente',
 };

@@ -284,4 +284,18 @@ export const ru: Catalogue = {
   Sync_error_wrong_passphrase:
     'Парольная фраза не совпадает с заданной на других ваших устройствах. Ничего не изменено.',
   Sync_error_damaged_file: 'Файл в месте синхронизации повреждён; он пропущен.',
+  Conflict_mark: 'Изменено на двух устройствах',
+  Conflict_shown_C: 'Показано:',
+  Conflict_other_C: 'Другое значение:',
+  Keep_this: 'Оставить это',
+  Use_the_other: 'Взять другое',
+  Reminder: 'Напоминание',
+  No_reminder: 'Без напоминания',
+  No_category: 'Без категории',
+  Conflict_fields_zero: '{n} поля изменено на двух устройствах одновременно',
+  Conflict_fields_one: '{n} поле изменено на двух устройствах одновременно',
+  Conflict_fields_two: '{n} поля изменено на двух устройствах одновременно',
+  Conflict_fields_few: '{n} поля изменены на двух устройствах одновременно',
+  Conflict_fields_many: '{n} полей изменено на двух устройствах одновременно',
+  Conflict_fields_other: '{n} поля изменено на двух устройствах одновременно',
 };

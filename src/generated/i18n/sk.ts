@@ -283,4 +283,18 @@ export const sk: Catalogue = {
   Sync_error_wrong_passphrase:
     'Prístupová fráza nie je tá, ktorá je nastavená na vašich ostatných zariadeniach. Nič sa nezmenilo.',
   Sync_error_damaged_file: 'Súbor v mieste synchronizácie je poškodený; bol preskočený.',
+  Conflict_mark: 'Zmenené na dvoch zariadeniach',
+  Conflict_shown_C: 'Zobrazené:',
+  Conflict_other_C: 'Iná hodnota:',
+  Keep_this: 'Ponechať toto',
+  Use_the_other: 'Použiť druhé',
+  Reminder: 'Pripomienka',
+  No_reminder: 'Bez pripomienky',
+  No_category: 'Bez kategórie',
+  Conflict_fields_zero: '{n} polí bolo zmenených na dvoch zariadeniach súčasne',
+  Conflict_fields_one: '{n} pole bolo zmenené na dvoch zariadeniach súčasne',
+  Conflict_fields_two: '{n} polí bolo zmenených na dvoch zariadeniach súčasne',
+  Conflict_fields_few: '{n} polia boli zmenené na dvoch zariadeniach súčasne',
+  Conflict_fields_many: '{n} poľa bolo zmenené na dvoch zariadeniach súčasne',
+  Conflict_fields_other: '{n} polí bolo zmenených na dvoch zariadeniach súčasne',
 };

@@ -11,10 +11,8 @@ import { Capacitor } from '@capacitor/core';
 
 export function registerOfflineSupport(): void {
   if (!import.meta.env.PROD || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
-  // registration waits for the page's load event, so it does not compete with the start
+  // (called once the first screen is drawn); registration also waits for the page's load event
   void import('virtual:pwa-register')
     .then(({ registerSW }) => registerSW({ immediate: false, onRegisterError: () => undefined }))
     .catch(() => undefined);
 }
-
-registerOfflineSupport();

@@ -30,8 +30,19 @@ export interface Operations {
   start: { args: { readonly options: StartOptions }; reply: void };
   exists: { args: { readonly path: string }; reply: boolean };
   delete: { args: { readonly path: string }; reply: void };
-  /** Gives the handle of the open database. */
-  open: { args: { readonly path: string; readonly readOnly: boolean; readonly inMemory?: boolean }; reply: number };
+  /**
+   * Gives the handle of the open database. Asked for a version, a file that has it already is
+   * settled at once (see `settledAtOpen`); one that has another is left to the page's version steps.
+   */
+  open: {
+    args: {
+      readonly path: string;
+      readonly readOnly: boolean;
+      readonly inMemory?: boolean;
+      readonly version?: number | null;
+    };
+    reply: { readonly handle: number; readonly settled: boolean };
+  };
   close: { args: { readonly db: number }; reply: void };
   /** Moves a database file (with its log and journal) out of the pool, kept under `name`. */
   setAside: { args: { readonly path: string; readonly name: string }; reply: void };

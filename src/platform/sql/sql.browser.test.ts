@@ -49,6 +49,31 @@ describe('version handling at open', () => {
     await db.close();
   });
 
+  // a file of the version asked for is settled by the engine as it opens it; the others by the
+  // page's steps: either way every write from then on goes through the log, and none is lost
+  it.each([
+    ['a new file', 0],
+    ['an older file', 1],
+    ['a file of the version asked for', 2],
+  ])('%s takes up the log, and keeps what it was given', async (_case, stored) => {
+    if (stored) {
+      const before = await sql.openDatabase(path, { version: stored, onCreate: createT });
+      await before.insert('t', { v: 'kept' });
+      // left as a file without a log (as a restored or imported one comes)
+      await before.execute('PRAGMA journal_mode = DELETE');
+      await before.close();
+    }
+    const db = await sql.openDatabase(path, { version: 2, onCreate: createT, onUpgrade: async () => undefined });
+    expect((await db.rawQuery('PRAGMA journal_mode'))[0]?.journal_mode).toBe('wal');
+    expect(await version(db)).toBe(2);
+    expect((await db.rawQuery('SELECT v FROM t')).map((r) => r.v)).toEqual(stored ? ['kept'] : []);
+    await db.insert('t', { v: 'after' });
+    await db.close();
+    const again = await sql.openDatabase(path, { version: 2 });
+    expect((await again.rawQuery('SELECT v FROM t')).map((r) => r.v)).toEqual(stored ? ['kept', 'after'] : ['after']);
+    await again.close();
+  });
+
   it('opens read-only without writing the version, refuses writes, and refuses a missing file', async () => {
     await (await sql.openDatabase(path, { version: 1, onCreate: createT })).close();
     const db = await sql.openDatabase(path, { readOnly: true, version: 4 });

@@ -240,11 +240,19 @@ class WebSql implements SqlPort {
     checkOpenOptions(options);
     const resolved = this.#resolve(path);
     const readOnly = !!options.readOnly;
-    const opening = this.call('open', { path: resolved, readOnly, inMemory: readOnly && !!options.inMemory });
+    // a file of the version asked for is settled by the open itself, in one trip to the engine
+    const opening = this.call('open', {
+      path: resolved,
+      readOnly,
+      inMemory: readOnly && !!options.inMemory,
+      version: readOnly ? null : (options.version ?? null),
+    });
     const worker = this.#worker!;
     void this.#within(worker, opening).catch(() => undefined);
-    const handle = await opening;
-    const db = await settleVersion(new WebDatabase(this, worker, handle, resolved, !!options.readOnly), options);
+    const { handle, settled } = await opening;
+    const opened = new WebDatabase(this, worker, handle, resolved, !!options.readOnly);
+    if (settled) return opened;
+    const db = await settleVersion(opened, options);
     if (!db.readOnly) {
       try {
         await this.#within(worker, this.callOn(worker, 'settle', { db: handle }));

@@ -710,6 +710,40 @@ async function afterWrite(db: number): Promise<void> {
   if (entry) wrote(sqlite3, entry);
 }
 
+/** Takes up the write-ahead log, and empties into the file what a log left from before holds. */
+function settle(sqlite3: Sqlite3Static, entry: OpenDb): void {
+  entry.db.exec('PRAGMA journal_mode = WAL');
+  performance.mark('sql: settle');
+  try {
+    checkpoint(entry);
+  } catch (error) {
+    // with the storage full the log stays as it is: the data in it is read all the same
+    if (!storageFull || inTransaction(sqlite3, entry.db)) throw error;
+    storageFull = false;
+  }
+}
+
+/**
+ * The version step of an open, in the worker, for a file that needs none: inside one exclusive
+ * transaction its version is read, and when it is the one asked for there is nothing to create
+ * or upgrade, so the transaction ends and the log is taken up at once (the page would otherwise
+ * ask for each step in turn, a trip to this thread each). A file of another version is left as
+ * it was, for the page's own version steps (versioning.ts), which create, upgrade or refuse it.
+ */
+function settledAtOpen(sqlite3: Sqlite3Static, entry: OpenDb, version: number): boolean {
+  const { db } = entry;
+  db.exec('BEGIN EXCLUSIVE');
+  let current: number | undefined;
+  try {
+    current = Number(db.selectValue('PRAGMA user_version'));
+  } finally {
+    db.exec(current === version ? 'COMMIT' : 'ROLLBACK');
+  }
+  if (current !== version) return false;
+  settle(sqlite3, entry);
+  return true;
+}
+
 const handlers: Handlers = {
   async start({ options }) {
     // the page's first script may have started the engine already; it serves one pool only
@@ -738,7 +772,7 @@ const handlers: Handlers = {
     pool.unlink(path);
     (await ready()).before.delete(path);
   },
-  async open({ path, readOnly, inMemory }) {
+  async open({ path, readOnly, inMemory, version }) {
     const { sqlite3, pool, before: held } = await ready();
     await finishMove(pool, path);
     if (readOnly && !pool.getFileNames().includes(path)) {
@@ -746,7 +780,10 @@ const handlers: Handlers = {
     }
     if (readOnly && inMemory) {
       // one read of the whole file instead of one read of the storage per page
-      return opened(sqlite3, memoryCopy(sqlite3, pool.exportFile(path), true), path, readOnly);
+      return {
+        handle: opened(sqlite3, memoryCopy(sqlite3, pool.exportFile(path), true), path, readOnly),
+        settled: false,
+      };
     }
     const before = held.get(path);
     const damage = readOnly
@@ -779,7 +816,15 @@ const handlers: Handlers = {
     }
     if (!readOnly) held.delete(path);
     performance.mark('sql: file open');
-    return opened(sqlite3, db, path, readOnly);
+    const handle = opened(sqlite3, db, path, readOnly);
+    if (readOnly || version === undefined || version === null) return { handle, settled: false };
+    try {
+      return { handle, settled: settledAtOpen(sqlite3, entryOf(handle), version) };
+    } catch (error) {
+      open.delete(handle);
+      closeEntry(entryOf(handle));
+      throw error;
+    }
   },
   async readFile({ path }) {
     const { pool, directory, heldDamaged } = await ready();
@@ -827,15 +872,7 @@ const handlers: Handlers = {
     const { sqlite3 } = await ready();
     const entry = entryOf(db);
     if (entry.readOnly) return;
-    entry.db.exec('PRAGMA journal_mode = WAL');
-    performance.mark('sql: settle');
-    try {
-      checkpoint(entry);
-    } catch (error) {
-      // with the storage full the log stays as it is: the data in it is read all the same
-      if (!storageFull || inTransaction(sqlite3, entry.db)) throw error;
-      storageFull = false;
-    }
+    settle(sqlite3, entry);
   },
   async checkpoint() {
     checkpointAll((await ready()).sqlite3);

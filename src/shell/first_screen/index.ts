@@ -184,6 +184,24 @@ export function appTakesOver(): void {
 
 export const appStarted = (): boolean => started;
 
+// What the first screen does not need (the offline copy's worker, sync) waits until that screen
+// is drawn, its rows or the reason there are none, so that none of it is fetched or run before.
+let firstScreenIsDrawn = false;
+const afterFirst: Array<() => void> = [];
+
+/** The app's first screen is in the page: what waits for it runs now. */
+export function firstScreenDrawn(): void {
+  if (firstScreenIsDrawn) return;
+  firstScreenIsDrawn = true;
+  for (const run of afterFirst.splice(0)) run();
+}
+
+/** Runs `run` once the app's first screen is in the page (at once if it is already). */
+export function afterFirstScreen(run: () => void): void {
+  if (firstScreenIsDrawn) run();
+  else afterFirst.push(run);
+}
+
 /** The settings of the remembered first screen while it is drawn over the page; undefined when none is. */
 export function shownFirstScreen(): FirstScreenSettings | undefined {
   const picture = document.getElementById(overlayId) ? read() : undefined;
