@@ -84,7 +84,17 @@ test('a returning visit shows the remembered screen at once, from the first scri
   // the same goal's live row, where the picture drew it
   const live = page.locator(`[data-goal-row="${id}"]`);
   await expect(live).toContainText('Learn the cello');
-  expect(await live.boundingBox()).toEqual(where);
+  // read in one task: the list library takes the first screenful over in one commit, which
+  // replaces the row's element, so a look spread over two tasks can meet neither
+  const liveBox = () =>
+    page.evaluate((row) => {
+      const r = document.querySelector(`[data-goal-row="${row}"]`)?.getBoundingClientRect();
+      return r ? { x: r.x, y: r.y, width: r.width, height: r.height } : null;
+    }, id);
+  expect(await liveBox()).toEqual(where);
+  // and where it stays once the list library has taken the first screenful over
+  await expect(page.locator('[data-first-screenful]')).toHaveCount(0);
+  expect(await liveBox()).toEqual(where);
   await page.getByRole('button', { name: 'Settings' }).click();
   await expect(page.getByRole('switch', { name: 'Night mode' })).toBeVisible();
 });
