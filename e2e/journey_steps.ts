@@ -181,7 +181,8 @@ export async function startSyncWith(page: Page, server: SyncServer, texts: Texts
   await expect(page.getByTestId('sync-status')).toHaveText(/ · /, { timeout: 30_000 });
 }
 
-function sqlite3Installed(): boolean {
+/** Whether Debian's sqlite3 tool is on this machine. */
+export function sqlite3Installed(): boolean {
   try {
     execFileSync('sqlite3', ['-version'], { stdio: 'ignore' });
     return true;

@@ -2,24 +2,13 @@
 // the old one is served afterwards. The journey serves its own copy of the build, so that
 // it can publish a changed one on the same address.
 import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { preview, type PreviewServer } from 'vite';
 import { expect, test, watchCsp } from './csp_guard';
+import { freePort } from './free_port';
 
 const dist = resolve(process.env.DIST_DIR ?? 'dist');
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => done(port));
-    });
-  });
-}
 
 /** Publishes a changed build: the page carries another build mark, the worker lists it with a new revision. */
 async function publishNewBuild(dir: string) {

@@ -3,39 +3,17 @@
 // the requests leave through the phone's native HTTP, so a server without cross-origin rules
 // serves it; on Android they leave through the web view, and the page names what the server
 // must allow. The password is kept in the phone's secure storage and nowhere else.
-import { createServer } from 'node:net';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { expect, test } from './csp_guard';
 import { addGoal, fillSyncServer, openSyncPage, tile } from './journey_steps';
 import { newPhone, runAsPhone, webViewUserAgent, type Phone } from './phone';
-import { apacheInstalled, startWebdavServer, type WebdavServer } from './webdav/server';
+import { apacheInstalled, startWebdavServerOnAFreePort, type WebdavServer } from './webdav/server';
 
 test.skip(!apacheInstalled(), 'Apache httpd is not installed (apt-get install apache2)');
 // a phone's screen: a finger
 test.use({ hasTouch: true, isMobile: true });
 
-/** A loopback port nothing listens on now, so that this file needs none of the fixed ones. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-async function startServer(cors: boolean): Promise<WebdavServer> {
-  for (let attempt = 0; ; attempt++) {
-    try {
-      return await startWebdavServer({ port: await freePort(), cors });
-    } catch (error) {
-      // another run took the port between the look and the start
-      if (attempt > 3) throw error;
-    }
-  }
-}
+const startServer = (cors: boolean) => startWebdavServerOnAFreePort({ cors });
 
 async function phoneDevice(browser: Browser, phone: Phone): Promise<{ context: BrowserContext; page: Page }> {
   const { baseURL = '' } = test.info().project.use;

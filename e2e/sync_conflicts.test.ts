@@ -4,7 +4,6 @@
 // its colour and name; one device keeps a value and takes another, the other device takes a
 // third, all with a finger, and both end with the same goal and no mark. Once left to right
 // in light, once right to left in dark, each with a picture of the notice.
-import { createServer } from 'node:net';
 import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page } from '@playwright/test';
 import { expect, test as base } from './csp_guard';
@@ -20,33 +19,13 @@ import {
 import { en } from '../src/generated/i18n/en';
 import { he } from '../src/generated/i18n/he';
 import { dateFormatter, longDatePattern } from '../src/utils/date_formatter';
-import { apacheInstalled, startWebdavServer, type WebdavServer } from './webdav/server';
-
-/** A loopback port nothing listens on now. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
+import { apacheInstalled, startWebdavServerOnAFreePort, type WebdavServer } from './webdav/server';
 
 const test = base.extend<{ folder: SyncServer }, { dav: WebdavServer }>({
   dav: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, provide) => {
-      let server: WebdavServer | undefined;
-      for (let attempt = 0; !server; attempt++) {
-        try {
-          server = await startWebdavServer({ port: await freePort(), cors: true });
-        } catch (error) {
-          // another run took the port between the look and the start
-          if (attempt > 3) throw error;
-        }
-      }
+      const server = await startWebdavServerOnAFreePort({ cors: true });
       await provide(server);
       await server.stop();
     },

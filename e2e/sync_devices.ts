@@ -11,7 +11,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { expect, test as base, watchCsp, type CspViolation } from './csp_guard';
-import { fillGoalForm, fillSyncServer, openSyncPage, startSyncWith, tile, type SyncServer } from './journey_steps';
+import {
+  fillGoalForm,
+  fillSyncServer,
+  openSyncPage,
+  sqlite3Installed,
+  startSyncWith,
+  tile,
+  type SyncServer,
+} from './journey_steps';
 import { apacheInstalled, startWebdavServer, type WebdavServer } from './webdav/server';
 import { en } from '../src/generated/i18n/en';
 
@@ -135,15 +143,6 @@ export const test = base.extend<SyncFixtures, { dav: WebdavServer }>({
       expect(device.cspViolations(), `${device.name}: Content-Security-Policy violations`).toEqual([]);
   },
 });
-
-function sqlite3Installed(): boolean {
-  try {
-    execFileSync('sqlite3', ['-version'], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 test.skip(!apacheInstalled(), 'Apache httpd is not installed (apt-get install apache2)');
 // the stores are read with Debian's sqlite3 tool

@@ -20,6 +20,7 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { freePort } from '../free_port';
 
 export const apacheBinary = '/usr/sbin/apache2';
 const config = fileURLToPath(new URL('./httpd.conf', import.meta.url));
@@ -153,6 +154,18 @@ export async function startWebdavServer({
       rmSync(root, { recursive: true, force: true });
     },
   };
+}
+
+/** A server on a loopback port that nothing else holds. */
+export async function startWebdavServerOnAFreePort(options: Omit<WebdavServerOptions, 'port'>): Promise<WebdavServer> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await startWebdavServer({ ...options, port: await freePort() });
+    } catch (error) {
+      // another run took the port between the look and the start
+      if (attempt > 3) throw error;
+    }
+  }
 }
 
 function killGroup(proc: ChildProcess) {
