@@ -154,7 +154,11 @@ describe.each(platforms)('a damaged store on %s', (platform) => {
     expect((again as StoreOpenError).failure).toBe('store-damaged');
 
     const rescue = new StoreRescue(store);
-    expect((await rescue.damagedFile()).file).toEqual(garbage);
+    expect(await rescue.damagedFile()).toEqual({ file: garbage });
+    // a log the file left beside it, under the plugin's name, goes with it
+    const log = new TextEncoder().encode('the latest commits');
+    device.disk.write(`${plugin.managedFile('goals')}-wal`, log);
+    expect(await rescue.damagedFile()).toEqual({ file: garbage, log });
     const kept = await rescue.setAside();
     expect(device.disk.read(`${plugin.databasesFolder}/${kept}`)).toEqual(garbage);
     expect(device.disk.exists(plugin.managedFile('goals'))).toBe(false);

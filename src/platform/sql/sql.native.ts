@@ -92,6 +92,8 @@ interface Location {
   readonly file: string;
   /** Managed by the plugin: the name it knows the database by, without ".db". */
   readonly managed: string | undefined;
+  /** A file beside a managed database, named after it: its log or journal ("-wal", "-journal"). */
+  readonly companion?: string;
 }
 
 function locate(path: string): Location {
@@ -100,7 +102,11 @@ function locate(path: string): Location {
   const folder = cut > 0 ? normal.slice(0, cut) : pluginFolder;
   const file = normal.slice(cut + 1);
   if (!file) throw new TypeError(`not a database path: ${JSON.stringify(path)}`);
-  return { folder, file, managed: folder === pluginFolder ? file.replace(/\.db$/, '') : undefined };
+  if (folder !== pluginFolder) return { folder, file, managed: undefined };
+  // "goals.db-wal" stands beside the plugin's "goalsSQLite.db" as "goalsSQLite.db-wal"
+  const beside = /^(.+)\.db(-wal|-journal|-shm)$/.exec(file);
+  if (beside?.[1] && beside[2]) return { folder, file, managed: beside[1], companion: beside[2] };
+  return { folder, file, managed: file.replace(/\.db$/, '') };
 }
 
 type BridgeValue = string | number | null | number[] | { type: 'Buffer'; data: number[] };
@@ -513,7 +519,7 @@ class NativeSql implements SqlPort {
   /** Where a file is on the device: every file of the plugin's folder is resolved here. */
   async #absolute(location: Location): Promise<string> {
     const managed = location.managed !== undefined;
-    const file = managed ? `${location.managed}SQLite.db` : location.file;
+    const file = managed ? `${location.managed}SQLite.db${location.companion ?? ''}` : location.file;
     const folder = managed ? this.#managedFolder : location.folder;
     const { path } = await this.plugin.getNCDatabasePath({ path: folder, database: file });
     if (!path) throw new SqlError(`no place for ${location.folder}/${location.file}`);
@@ -531,6 +537,7 @@ class NativeSql implements SqlPort {
   async databaseExists(path: string): Promise<boolean> {
     const location = locate(path);
     try {
+      if (location.companion !== undefined) return await this.files.exists(await this.#absolute(location));
       if (location.managed !== undefined)
         return !!(await this.plugin.isDatabase({ database: location.managed })).result;
       const databasePath = await this.#absolute(location);
@@ -579,6 +586,7 @@ class NativeSql implements SqlPort {
   async openDatabase(path: string, options: OpenOptions = {}): Promise<SqlDatabase> {
     checkOpenOptions(options);
     const location = locate(path);
+    if (location.companion !== undefined) throw new SqlError(`not a database, but its ${location.companion}: ${path}`);
     const readOnly = !!options.readOnly;
     let db: NativeDatabase;
     await this.#settle();
