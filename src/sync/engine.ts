@@ -93,6 +93,8 @@ interface Listing {
   readonly snapshot: number | undefined;
   readonly files: readonly PlaceFile[];
   readonly hasInfo: boolean;
+  /** The size of its `<id>.device` file, when it has one. */
+  readonly infoSize: number | undefined;
 }
 
 export class PlaceSyncEngine implements SyncEngine {
@@ -349,10 +351,11 @@ export class PlaceSyncEngine implements SyncEngine {
 
   async #list(place: SyncPlace): Promise<Listing[]> {
     const me = await this.#deviceId();
-    const byDevice = new Map<string, { files: PlaceFile[]; hasInfo: boolean }>([[me, { files: [], hasInfo: false }]]);
+    type Entry = { files: PlaceFile[]; infoSize: number | undefined };
+    const byDevice = new Map<string, Entry>([[me, { files: [], infoSize: undefined }]]);
     const of = (id: string) => {
       let entry = byDevice.get(id);
-      if (!entry) byDevice.set(id, (entry = { files: [], hasInfo: false }));
+      if (!entry) byDevice.set(id, (entry = { files: [], infoSize: undefined }));
       return entry;
     };
     for (const f of await place.list(devicesFolder)) {
@@ -369,11 +372,12 @@ export class PlaceSyncEngine implements SyncEngine {
         continue;
       }
       const info = infoName.exec(f.name)?.[1];
-      if (info) of(info).hasInfo = true;
+      if (info) of(info).infoSize = f.size;
     }
-    return [...byDevice].map(([id, { files, hasInfo }]) => {
+    return [...byDevice].map(([id, { files, infoSize }]) => {
       files.sort((a, b) => a.n - b.n);
-      return { id, snapshot: files.filter((f) => f.kind === 'snap').at(-1)?.n, files, hasInfo };
+      const snapshot = files.filter((f) => f.kind === 'snap').at(-1)?.n;
+      return { id, snapshot, files, hasInfo: infoSize !== undefined, infoSize };
     });
   }
 
@@ -446,7 +450,8 @@ export class PlaceSyncEngine implements SyncEngine {
     const me = await this.#deviceId();
     const mine = listings.find((l) => l.id === me);
     const sent = parseSent(state.get(`sent:${me}`));
-    if (!mine || !sent || mine.snapshot === undefined || !mine.hasInfo || state.get(`unsent:${me}`) === 1) return false;
+    if (!mine || !sent || mine.snapshot === undefined || !infoWhole(mine, state, me) || state.get(`unsent:${me}`) === 1)
+      return false;
     if (mine.files.some((f) => f.n > sent.n)) return false;
     if (mine.files.filter((f) => f.kind === 'seg' && f.n > (mine.snapshot ?? 0)).length >= segmentsPerSnapshot)
       return false;
@@ -514,7 +519,7 @@ export class PlaceSyncEngine implements SyncEngine {
       if (!sameHeads(sent?.heads ?? [], replica.heads) || (sent?.n ?? 0) < highest)
         await replica.writeState([[`sent:${me}`, JSON.stringify({ n: highest, heads: replica.heads })]]);
       await this.#removeStopped(place, stopped);
-      if (!listing.hasInfo) await this.#writeInfo(place, me, sealer);
+      if (!infoWhole(listing, state, me)) await this.#writeInfo(place, replica, me, sealer);
       return;
     }
     const asSnapshot = snapshot || due;
@@ -534,7 +539,7 @@ export class PlaceSyncEngine implements SyncEngine {
       // what the snapshot holds, the files before it held too
       for (const file of listing.files) if (file.n < n) await place.remove(file.path);
     } else await this.#removeStopped(place, stopped);
-    if (!listing.hasInfo) await this.#writeInfo(place, me, sealer);
+    if (!infoWhole(listing, state, me)) await this.#writeInfo(place, replica, me, sealer);
   }
 
   /** Removes uploads of this device's that stopped: their numbers are taken (`sent`), and what they held goes again. */
@@ -542,9 +547,12 @@ export class PlaceSyncEngine implements SyncEngine {
     for (const file of stopped) await place.remove(file.path);
   }
 
-  async #writeInfo(place: SyncPlace, me: string, sealer: Sealer | undefined): Promise<void> {
+  async #writeInfo(place: SyncPlace, replica: Replica, me: string, sealer: Sealer | undefined): Promise<void> {
     const info = new TextEncoder().encode(JSON.stringify({ name: this.#options.deviceName?.() ?? '' }));
-    await this.#put(place, infoPath(me), await seal('device', info, this.#now(), sealer));
+    const bytes = await seal('device', info, this.#now(), sealer);
+    // noted before it goes: an upload cut short then leaves a file of another size
+    await replica.writeState([[`info-size:${me}`, bytes.length]]);
+    await this.#put(place, infoPath(me), bytes);
   }
 
   /**
@@ -582,6 +590,17 @@ export class PlaceSyncEngine implements SyncEngine {
     document.addEventListener('visibilitychange', visible);
     this.#timers.push(() => document.removeEventListener('visibilitychange', visible));
   }
+}
+
+/**
+ * Whether this device's name file is there whole: one cut short by a lost connection is
+ * written again, else the others would show this device without a name for good.
+ */
+function infoWhole(listing: Listing, state: Map<string, unknown>, me: string): boolean {
+  if (listing.infoSize === undefined) return false;
+  const written = state.get(`info-size:${me}`);
+  // (a name file written before its size was noted is taken as whole)
+  return typeof written !== 'number' || written === listing.infoSize;
 }
 
 function parseSent(value: unknown): { n: number; heads: string[] } | undefined {

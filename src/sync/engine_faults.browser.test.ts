@@ -177,6 +177,23 @@ describe('faults of the place', () => {
     expect(await storeView(b.store)).toEqual(await storeView(a.store));
   });
 
+  it("writes its name file again when an upload cut it short, and the others then show the device's name", async () => {
+    const [a, b] = await make(['aaaa', 'bbbb']);
+    place.beforeWrite = (path, bytes) => {
+      if (!path.endsWith('.device')) return;
+      place.files.set(path, bytes.subarray(0, bytes.length >> 1));
+      throw new Error('the connection was lost');
+    };
+    await a.engine.syncNow().catch(() => undefined);
+    await a.engine.start(place);
+    place.beforeWrite = undefined;
+    await b.sync(place);
+    expect((await b.engine.devices()).find((d) => d.id === 'aaaa')?.name).toBe('');
+    await a.sync(place);
+    await b.sync(place);
+    expect((await b.engine.devices()).find((d) => d.id === 'aaaa')?.name).toBe('aaaa');
+  });
+
   it('makes the folder again when the person emptied the place, and goes on', async () => {
     const [a, b] = await make(['aaaa', 'bbbb']);
     await a.store.createGoal(newGoal('Before'));
