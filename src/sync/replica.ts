@@ -121,7 +121,8 @@ function recordsStatement(kind: Kind, gids?: readonly string[]): SqlStatement {
   };
 }
 
-const tableOf = (kind: Kind) => syncedTables.find((t) => t.kind === kind)!.table;
+const syncedTable = (kind: Kind) => syncedTables.find((t) => t.kind === kind)!;
+const tableOf = (kind: Kind) => syncedTable(kind).table;
 
 // a new category takes an id above every id a category has or a goal or subgoal names, as
 // the store's own createCategory does
@@ -755,22 +756,6 @@ function sameFields(kind: Kind, a: Fields, b: Fields): boolean {
   return !!ra && !!rb && Object.keys(rb).every((k) => ra[k] === rb[k]);
 }
 
-/** The columns of a kind's table that sync writes, from a record's values (`rowOfFields`). */
-const columns: Readonly<Record<Kind, readonly string[]>> = {
-  category: ['name', 'color'],
-  goal: ['goal', 'objective', 'outcome', 'dueDate', 'completed', 'customNotification', 'createdAt', 'completedAt'],
-  subgoal: [
-    'subgoal',
-    'objective',
-    'outcome',
-    'dueDate',
-    'completed',
-    'customNotification',
-    'createdAt',
-    'completedAt',
-  ],
-};
-
 /**
  * The value of a column for the record `r` (one element of the bound JSON array): the gids a
  * record refers to become this device's row ids.
@@ -789,11 +774,8 @@ function setStatements(
   removes: readonly string[],
 ): SqlStatement[] {
   const table = tableOf(kind);
-  const names = [
-    ...columns[kind],
-    ...(kind === 'category' ? [] : ['categoryId']),
-    ...(kind === 'subgoal' ? ['goalId'] : []),
-  ];
+  // the columns that sync, the references among them (given as gids) read as this device's ids
+  const names = syncedTable(kind).columns;
   const out: SqlStatement[] = [];
   if (removes.length) out.push({ sql: `DELETE FROM ${table} WHERE ${among('gid')}`, args: [gidList(removes)] });
   if (changes.length)

@@ -173,13 +173,16 @@ function toRows(values: unknown[] | undefined): SqlRow[] {
   const list = (values ?? []) as Array<Record<string, SqlValue | number[]> & { ios_columns?: string[] }>;
   const order = list[0]?.ios_columns;
   const rows = order ? list.slice(1) : list;
+  const bytes = (value: SqlValue | number[] | undefined) => (Array.isArray(value) ? Uint8Array.from(value) : value);
+  if (!order) {
+    // the answer is the page's own copy: a blob's array is turned into bytes where it stands
+    for (const row of rows) for (const c in row) if (Array.isArray(row[c])) row[c] = bytes(row[c])!;
+    return rows as SqlRow[];
+  }
   return rows.map((row) => {
-    const out: SqlRow = {};
-    for (const c of order ?? Object.keys(row)) {
-      const value = row[c] ?? null;
-      out[c] = Array.isArray(value) ? Uint8Array.from(value) : value;
-    }
-    return out;
+    const ordered: SqlRow = {};
+    for (const c of order) ordered[c] = bytes(row[c]) ?? null;
+    return ordered;
   });
 }
 
